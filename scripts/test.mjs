@@ -1,0 +1,20 @@
+// `npm test`: lint, types, unit and service tests, then the browser tests against the real server.
+import { spawnSync } from 'node:child_process';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const steps = [
+  ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['types (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['types (server)', ['tsc', '-p', 'tsconfig.server.json', '--noEmit']],
+  ['unit and service tests', ['vitest', 'run']],
+  ['build', ['vite', 'build', '--logLevel', 'warn']],
+  ['browser tests', ['playwright', 'test']],
+];
+
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name}: npx ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(npx, args, { stdio: 'inherit' });
+  console.log(`=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

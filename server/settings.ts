@@ -1,0 +1,25 @@
+import path from 'node:path';
+
+/** Settings of the embedded back end, from the environment. */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Folder holding the database and uploaded files. */
+  readonly dataDir: string;
+  /** Folder of the built application. */
+  readonly distDir: string;
+  /** Load the demo data even when the data folder is not empty. */
+  readonly demo: boolean;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerSettings {
+  const port = Number(env.TIPLORA_PORT ?? env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad TIPLORA_PORT: ${env.TIPLORA_PORT}`);
+  return {
+    host: env.TIPLORA_HOST ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.TIPLORA_DATA ?? 'data'),
+    distDir: path.resolve(env.TIPLORA_DIST ?? 'dist'),
+    demo: argv.includes('--demo'),
+  };
+}

@@ -1,0 +1,16 @@
+export interface DeviceInfo {
+  /** Android's build id, or a stable id of this browser profile. */
+  readonly deviceId: string;
+  readonly platform: 'android' | 'web';
+  readonly model: string;
+}
+
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface DeviceInfoDoor {
+  device(): Promise<DeviceInfo>;
+  package(): Promise<PackageInfo>;
+}

@@ -1,0 +1,21 @@
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+  readonly timestamp: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
+/** Device location. On Android the position stream runs as a foreground service. */
+export interface LocationDoor {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One position; rejects 'unavailable' when none can be had, 'permission-denied' when refused. */
+  getCurrentPosition(): Promise<Position>;
+  /** Calls back with each new position until the returned function is called. */
+  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void): () => void;
+  /** Reverse geocoding: a human-readable address for a point, or null when none is known. */
+  addressOf(latitude: number, longitude: number): Promise<string | null>;
+}
