@@ -1,0 +1,5 @@
+// Settings of the application that screens and services read instead of writing literals.
+// Values here are the defaults of this build; they are not texts shown as-is on any screen.
+
+/** Domain of the sign-in e-mail formed from a phone number. Nobody receives mail there. */
+export const SIGN_IN_EMAIL_DOMAIN = 'tiplora.app';
