@@ -1,0 +1,21 @@
+import type { DeviceInfo, DeviceInfoDoor, PackageInfo } from './device_info_door';
+
+const DEVICE_ID_KEY = 'tiplora.deviceId';
+
+/** Device facts in a browser: a random id kept for this browser profile, and the build's version. */
+export class WebDeviceInfo implements DeviceInfoDoor {
+  constructor(private readonly packageInfo: PackageInfo) {}
+
+  async device(): Promise<DeviceInfo> {
+    let id = localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = `web-${crypto.randomUUID()}`;
+      localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    return { deviceId: id, platform: 'web', model: navigator.userAgent.slice(0, 80) };
+  }
+
+  async package(): Promise<PackageInfo> {
+    return this.packageInfo;
+  }
+}

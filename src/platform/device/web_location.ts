@@ -1,0 +1,72 @@
+import { PlatformError } from '../errors';
+import type { LocationDoor, LocationPermission, Position } from './location_door';
+
+function toPosition(p: GeolocationPosition): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+  };
+}
+
+function toError(e: GeolocationPositionError): PlatformError {
+  return new PlatformError(e.code === e.PERMISSION_DENIED ? 'permission-denied' : 'unavailable', e.message);
+}
+
+/** Browser geolocation. Reverse geocoding needs a network service, which a browser does not offer. */
+export class WebLocation implements LocationDoor {
+  async isServiceEnabled(): Promise<boolean> {
+    return 'geolocation' in navigator;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!navigator.permissions) return 'prompt';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state;
+    } catch {
+      return 'prompt';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await this.getCurrentPosition();
+      return 'granted';
+    } catch (e) {
+      return e instanceof PlatformError && e.code === 'permission-denied' ? 'denied' : 'prompt';
+    }
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new PlatformError('unavailable', 'Geolocation is not available'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        (e) => reject(toError(e)),
+        { enableHighAccuracy: true, timeout: 15000 },
+      );
+    });
+  }
+
+  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void): () => void {
+    if (!('geolocation' in navigator)) {
+      onError?.(new PlatformError('unavailable', 'Geolocation is not available'));
+      return () => {};
+    }
+    const id = navigator.geolocation.watchPosition(
+      (p) => listener(toPosition(p)),
+      (e) => onError?.(toError(e)),
+      { enableHighAccuracy: true },
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  }
+
+  async addressOf(): Promise<string | null> {
+    return null;
+  }
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../ui/placeholder_screen';
+
+/** Stands in for `ForgotPasswordScreen` until that screen is built. */
+export default function ForgotPasswordScreen() {
+  return <PlaceholderScreen id="forgot-password-page" title="ForgotPasswordScreen — পাসওয়ার্ড রিসেট" />;
+}
