@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { looksLikePhoneNumber, phoneCodeRecordForm, phoneRecordForm, phoneSmsForm, signInEmailFor } from './phone_forms';
+
+describe('phone number forms', () => {
+  it.each([
+    // typed, record form, code-record form, SMS form
+    ['01712345678', '+8801712345678', '+8801712345678', '01712345678'],
+    ['+8801712345678', '+8801712345678', '+8801712345678', '01712345678'],
+    ['8801712345678', '+888801712345678', '+8801712345678', '01712345678'],
+    ['017-1234 5678', '+88017-1234 5678', '+8801712345678', '01712345678'],
+  ])('%s', (typed, record, codeRecord, sms) => {
+    expect(phoneRecordForm(typed)).toBe(record);
+    expect(phoneCodeRecordForm(typed)).toBe(codeRecord);
+    expect(phoneSmsForm(typed)).toBe(sms);
+  });
+
+  it('forms the sign-in e-mail without plus signs', () => {
+    expect(signInEmailFor(' +8801712345678 ', 'tiplora.app')).toBe('8801712345678@tiplora.app');
+  });
+
+  it.each([
+    ['01712345678', true],
+    ['+8801712345678', true],
+    ['017 1234', false],
+    ['017-1234', false],
+    ['a@b.c', false],
+    ['', false],
+  ])('identifier %j is a phone number: %s', (identifier, expected) => {
+    expect(looksLikePhoneNumber(identifier)).toBe(expected);
+  });
+});

@@ -1,0 +1,28 @@
+// The three forms of a phone number, each used by its own operations.
+
+/** The form stored in `users.phone` and used to look accounts up: "+88" in front unless already there. */
+export function phoneRecordForm(phone: string): string {
+  return phone.startsWith('+88') ? phone : '+88' + phone;
+}
+
+/** The key of an SMS code record: "+", then the digits with "88" ensured in front. */
+export function phoneCodeRecordForm(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return '+' + (digits.startsWith('88') ? digits : '88' + digits);
+}
+
+/** The local eleven-digit form the SMS function takes: digits only, a leading "88" dropped before "01". */
+export function phoneSmsForm(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.startsWith('8801') ? digits.slice(2) : digits;
+}
+
+/** The sign-in e-mail formed from the phone number as typed. */
+export function signInEmailFor(phone: string, domain: string): string {
+  return phone.trim().replace(/\+/g, '') + '@' + domain;
+}
+
+/** Whether a sign-in identifier is a phone number rather than an e-mail. */
+export function looksLikePhoneNumber(identifier: string): boolean {
+  return /^[0-9+]+$/.test(identifier);
+}
