@@ -1,0 +1,180 @@
+// The real Cloud Firestore emulator, for tests and benchmarks that compare our store with it.
+//
+// It comes from the Debian package `google-cloud-cli-firestore-emulator` and runs on Java 17. Not every
+// machine has it, so `startFirestoreEmulator` never throws for a missing package or Java: it answers
+// with a reason, and the caller prints that it skipped the emulator. The emulator takes seconds to
+// start; start it once per test file or benchmark run and `clear()` between cases.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
+
+export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const HOST = '127.0.0.1';
+/** A project id starting with `demo-` tells the Firebase SDKs that no real project is behind it. */
+export const EMULATOR_PROJECT_ID = 'demo-tiplora';
+
+export interface FirestoreEmulator {
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
+  /** Deletes every document of the project (the emulator's own reset call). */
+  clear(): Promise<void>;
+  /** Stops the emulator process and waits for it to exit. Safe to call twice. */
+  stop(): Promise<void>;
+}
+
+export type EmulatorStart =
+  | { readonly emulator: FirestoreEmulator; readonly reason?: undefined }
+  | { readonly emulator: null; readonly reason: string };
+
+export interface EmulatorOptions {
+  readonly projectId?: string;
+  /** How long to wait for the emulator to answer, in milliseconds. */
+  readonly startTimeoutMs?: number;
+  /** Heap limit handed to Java, e.g. '2g'; the bulk-loaded benchmarks need more than the default. */
+  readonly maxHeap?: string;
+}
+
+/**
+ * Finds the emulator's jar from the Debian package (or `FIRESTORE_EMULATOR_JAR`), or says why not.
+ * `TIPLORA_FIRESTORE_EMULATOR=off` turns the emulator off on purpose.
+ */
+export function findFirestoreEmulatorJar(env: NodeJS.ProcessEnv = process.env): { jar: string } | { jar: null; reason: string } {
+  if ((env.TIPLORA_FIRESTORE_EMULATOR ?? '').trim().toLowerCase() === 'off') {
+    return { jar: null, reason: 'turned off by TIPLORA_FIRESTORE_EMULATOR=off' };
+  }
+  const override = (env.FIRESTORE_EMULATOR_JAR ?? '').trim();
+  if (override) {
+    return existsSync(override) ? { jar: override } : { jar: null, reason: `FIRESTORE_EMULATOR_JAR=${override} does not exist` };
+  }
+  const listed = spawnSync('dpkg', ['-L', EMULATOR_PACKAGE], { encoding: 'utf8' });
+  if (listed.error) return { jar: null, reason: `dpkg is not available (${listed.error.message}); ${EMULATOR_PACKAGE} cannot be found` };
+  if (listed.status !== 0) return { jar: null, reason: `the Debian package ${EMULATOR_PACKAGE} is not installed` };
+  const jar = listed.stdout
+    .split('\n')
+    .map((line) => line.trim())
+    .find((line) => /cloud-firestore-emulator.*\.jar$/i.test(line) && existsSync(line));
+  return jar ? { jar } : { jar: null, reason: `the package ${EMULATOR_PACKAGE} holds no emulator jar` };
+}
+
+function javaVersion(): { major: number } | { major: null; reason: string } {
+  const run = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (run.error) return { major: null, reason: `java is not on PATH (${run.error.message})` };
+  const text = `${run.stderr}${run.stdout}`;
+  const m = /version "(\d+)(?:\.(\d+))?/.exec(text);
+  if (!m) return { major: null, reason: `cannot read the Java version from: ${text.trim().slice(0, 120)}` };
+  const first = Number(m[1]);
+  // Java 8 and older call themselves "1.8".
+  return { major: first === 1 ? Number(m[2] ?? 0) : first };
+}
+
+/** A port that was free a moment ago on the loopback address. */
+export async function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => (port ? resolve(port) : reject(new Error('no port was given'))));
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function answers(port: number): Promise<boolean> {
+  try {
+    const res = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+// Emulators still running when this process ends are killed, so a failed test leaves no Java behind.
+const running = new Set<ChildProcess>();
+let exitHookInstalled = false;
+function killAllOnExit(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', () => {
+    for (const child of running) child.kill('SIGKILL');
+  });
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Starts the emulator on a free loopback port and waits until it answers, or says why it cannot. */
+export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<EmulatorStart> {
+  const found = findFirestoreEmulatorJar();
+  if (found.jar === null) return { emulator: null, reason: found.reason };
+  const java = javaVersion();
+  if (java.major === null) return { emulator: null, reason: java.reason };
+  if (java.major < 17) return { emulator: null, reason: `the emulator needs Java 17 or newer; java is ${java.major}` };
+
+  const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
+  const port = await freeLoopbackPort();
+  const args = [...(options.maxHeap ? [`-Xmx${options.maxHeap}`] : []), '-cp', found.jar, MAIN_CLASS, '--host', HOST, '--port', String(port)];
+  const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  running.add(child);
+  killAllOnExit();
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  child.once('exit', () => running.delete(child));
+  let spawnError: Error | null = null;
+  child.once('error', (e) => {
+    spawnError = e;
+  });
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+  while (!(await answers(port))) {
+    if (spawnError || child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      await waitForExit(child, 5000);
+      const why = spawnError ? String(spawnError) : child.exitCode !== null ? `it exited with ${child.exitCode}` : 'it did not answer in time';
+      return { emulator: null, reason: `the emulator did not start: ${why}; its last output: ${output.trim().slice(-600)}` };
+    }
+    await sleep(200);
+  }
+
+  const base = `http://${HOST}:${port}`;
+  let stopped = false;
+  const emulator: FirestoreEmulator = {
+    host: HOST,
+    port,
+    projectId,
+    async clear() {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      child.kill('SIGTERM');
+      if (!(await waitForExit(child, 5000))) {
+        child.kill('SIGKILL');
+        await waitForExit(child, 5000);
+      }
+      running.delete(child);
+    },
+  };
+  return { emulator };
+}
