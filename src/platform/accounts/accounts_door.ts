@@ -24,6 +24,8 @@ export interface AccountsDoor {
   reauthenticate(password: string): Promise<void>;
   /** Changes the current account's password; needs a recent sign-in on Firebase. */
   updatePassword(newPassword: string): Promise<void>;
+  /** Sends the account's password reset e-mail (on the embedded back end: to the development mail outbox). */
+  sendPasswordResetEmail(email: string): Promise<void>;
   /** Deletes the current account and signs out. Does not touch any document. */
   deleteCurrentUser(): Promise<void>;
   /** A token proving the session, for other doors of the same back end; null when signed out. */
