@@ -1,0 +1,186 @@
+// Device doors of the packaged Android app, over Capacitor's plugins.
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
+import { PlatformError } from '../errors';
+import type { AppLinksDoor } from './app_links_door';
+import type { DeviceInfoDoor } from './device_info_door';
+import type { ImagePickerDoor } from './image_picker_door';
+import type { LauncherDoor } from './launcher_door';
+import type { LocalNotificationsDoor } from './local_notifications_door';
+import type { LocationDoor, LocationPermission, Position } from './location_door';
+import type { WebViewDoor, WebViewSession } from './web_view_door';
+
+export class CapacitorAppLinks implements AppLinksDoor {
+  async getInitialLink(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+  onLink(listener: (link: string) => void): () => void {
+    const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class CapacitorDeviceInfo implements DeviceInfoDoor {
+  async device() {
+    const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+    return { deviceId: identifier || 'unknown', platform: 'android' as const, model: info.model };
+  }
+  async package() {
+    const info = await App.getInfo();
+    return { version: info.version, buildNumber: info.build };
+  }
+}
+
+function locationPermission(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+function toPosition(p: { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }): Position {
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+}
+
+export class CapacitorLocation implements LocationDoor {
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      return false; // the plugin throws when location services are off
+    }
+  }
+  async checkPermission() {
+    return locationPermission((await Geolocation.checkPermissions()).location);
+  }
+  async requestPermission() {
+    return locationPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+  }
+  async getCurrentPosition(): Promise<Position> {
+    try {
+      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 }));
+    } catch (e) {
+      throw new PlatformError('unavailable', e instanceof Error ? e.message : String(e));
+    }
+  }
+  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void): () => void {
+    const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+      if (position) listener(toPosition(position));
+      else if (error) onError?.(new PlatformError('unavailable', String(error)));
+    });
+    return () => void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
+  }
+  async addressOf(): Promise<string | null> {
+    return null; // no geocoder plugin is installed; callers show the coordinates instead
+  }
+}
+
+export class CapacitorLocalNotifications implements LocalNotificationsDoor {
+  async createChannel(channel: { id: string; name: string; description: string; importance: 'max' | 'high' | 'default' }) {
+    const { channels } = await LocalNotifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance === 'max' ? 5 : channel.importance === 'high' ? 4 : 3,
+      visibility: 1,
+      vibration: true,
+      lights: false,
+    });
+  }
+  async requestPermission() {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+  async show(notification: { id: number; title: string; body: string; channelId: string }) {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channelId,
+          autoCancel: true,
+          smallIcon: 'ic_launcher',
+        },
+      ],
+    });
+  }
+}
+
+export class CapacitorLauncher implements LauncherDoor {
+  async open(url: string): Promise<boolean> {
+    if (/^https?:/i.test(url)) {
+      await InAppBrowser.openInExternalBrowser({ url });
+      return true;
+    }
+    if (/^(tel:|mailto:|geo:|sms:|whatsapp:)/i.test(url)) {
+      window.location.href = url; // the web view hands non-web schemes to the system
+      return true;
+    }
+    return false;
+  }
+  async share(options: { title?: string; text?: string; url?: string }) {
+    try {
+      await Share.share(options);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async copyToClipboard(text: string) {
+    await Clipboard.write({ string: text });
+  }
+}
+
+export class CapacitorImagePicker implements ImagePickerDoor {
+  async pick(source: 'camera' | 'gallery', options?: { maxWidth?: number; quality?: number }) {
+    try {
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Base64,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        quality: options?.quality ?? 80,
+        width: options?.maxWidth,
+      });
+      if (!photo.base64String) return null;
+      const bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
+      return { bytes, contentType: `image/${photo.format === 'png' ? 'png' : 'jpeg'}`, name: `photo.${photo.format}` };
+    } catch {
+      return null; // cancelled
+    }
+  }
+}
+
+export class CapacitorWebView implements WebViewDoor {
+  async open(url: string): Promise<WebViewSession> {
+    const navigate = new Set<(url: string) => void>();
+    const closed = new Set<() => void>();
+    const handles = await Promise.all([
+      InAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
+        if (data.url) navigate.forEach((l) => l(data.url as string));
+      }),
+      InAppBrowser.addListener('browserClosed', () => {
+        closed.forEach((l) => l());
+        handles.forEach((h) => void h.remove());
+      }),
+    ]);
+    await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
+    return {
+      onNavigate(listener) {
+        navigate.add(listener);
+        return () => navigate.delete(listener);
+      },
+      onClosed(listener) {
+        closed.add(listener);
+        return () => closed.delete(listener);
+      },
+      close: () => InAppBrowser.close(),
+    };
+  }
+}
