@@ -1,0 +1,167 @@
+// The `vendors` record: one home kitchen, id = the vendor's uid. Readers treat every field as optional
+// and take the default the kitchen's readers agree on; the value set `VendorStatus` and the
+// kitchen-open rule live here too.
+import { asMap, boolOr, decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import { isSameDeviceDay } from './dhaka_time';
+import { DEFAULT_PLAN_DURATION, DEFAULT_PLAN_TIER } from './plan_tiers';
+
+/** The collection of kitchen records and the sub-collection of a kitchen's à-la-carte items. */
+export const VENDORS_COLLECTION = 'vendors';
+export const MENU_ITEMS_COLLECTION = 'menuItems';
+
+/** `vendors.status`, as the application writes it. */
+export const VendorStatus = {
+  Approved: 'Approved',
+  Blocked: 'Blocked',
+} as const;
+export type VendorStatus = (typeof VendorStatus)[keyof typeof VendorStatus];
+
+/** The statuses under which customers see a kitchen (two Bengali forms no writer stores). */
+export const CUSTOMER_VISIBLE_VENDOR_STATUSES: readonly string[] = [
+  'অনুমোদিত',
+  'অনুমদিত',
+  VendorStatus.Approved,
+];
+
+/** Statuses the administrators count as a kitchen waiting for approval (no writer stores them). */
+export const PENDING_VENDOR_STATUSES: readonly string[] = ['Pending', 'পেন্ডিং'];
+
+/** True when customers may list the kitchen. */
+export function isVendorListedForCustomers(vendor: RecordMap): boolean {
+  const status = vendor['status'];
+  return typeof status === 'string' && CUSTOMER_VISIBLE_VENDOR_STATUSES.includes(status);
+}
+
+/** The name an order stores for a kitchen when it has none. */
+export const UNKNOWN_VENDOR_NAME = 'অজানা ভেন্ডর';
+
+/** `kitchenName`, else `name`, else the fallback. */
+export function kitchenNameOf(vendor: RecordMap, fallback: string): string {
+  const kitchenName = vendor['kitchenName'];
+  if (typeof kitchenName === 'string') return kitchenName;
+  return textOr(vendor['name'], fallback);
+}
+
+/** `hubData`, an empty map when missing. */
+export function hubDataOf(vendor: RecordMap): RecordMap {
+  return asMap(vendor['hubData']);
+}
+
+/** `WeekdayKey`: the English day names that key each tier of `hubData.dailyMenu`. */
+export const WEEKDAY_KEYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
+
+/** The weekday of a date on the phone's own clock. */
+export function weekdayKeyOf(date: Date): WeekdayKey {
+  // getDay: Sunday 0 … Saturday 6; the keys start on Monday.
+  return WEEKDAY_KEYS[(date.getDay() + 6) % 7] as WeekdayKey;
+}
+
+/** One day's menu of one tier: the dish texts and the day's photo; null where nothing is stored. */
+export interface DayMenu {
+  readonly lunch: string | null;
+  readonly dinner: string | null;
+  readonly imageUrl: string | null;
+}
+
+/** `hubData.dailyMenu[tier][weekday]`; each part null when missing or not a text. */
+export function dayMenuOf(vendor: RecordMap, tier: string, weekday: WeekdayKey): DayMenu {
+  const entry = asMap(asMap(asMap(hubDataOf(vendor)['dailyMenu'])[tier])[weekday]);
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  return { lunch: text(entry['lunch']), dinner: text(entry['dinner']), imageUrl: text(entry['imageUrl']) };
+}
+
+/** `pricing[duration][tier][meal]` as stored (a typed text, sometimes a number); undefined when missing. */
+export function pricingValue(vendor: RecordMap, duration: string, tier: string, meal: string): unknown {
+  return asMap(asMap(asMap(vendor['pricing'])[duration])[tier])[meal];
+}
+
+/** A kitchen price text (or number) in taka; missing, empty or unreadable gives 0. */
+export function priceOf(value: unknown): number {
+  return decimalOr(value, 0);
+}
+
+/** The subscription page offers a plan only when its price text is neither the empty text nor "0". */
+export function isPlanPriceOffered(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
+  return typeof value === 'string' && value !== '' && value !== '0';
+}
+
+/** `planDuration`, "মাসিক" when missing. */
+export function planDurationOf(vendor: RecordMap): string {
+  return textOr(vendor['planDuration'], DEFAULT_PLAN_DURATION);
+}
+
+/** `singleMealPrices[tier]` as stored; undefined when missing. */
+export function singleMealPriceValue(vendor: RecordMap, tier: string = DEFAULT_PLAN_TIER): unknown {
+  return asMap(vendor['singleMealPrices'])[tier];
+}
+
+/** `commissionRate` in percent, 10 when missing. */
+export function commissionRateOf(vendor: RecordMap): number {
+  return numberOr(vendor['commissionRate'], 10);
+}
+
+/** `is80mm`: the kitchen's receipt printer takes 80 mm paper; false when missing. */
+export function is80mmOf(vendor: RecordMap): boolean {
+  return boolOr(vendor['is80mm'], false);
+}
+
+/** `rating`: a number, or a text holding one; 0 otherwise. */
+export function ratingOf(vendor: RecordMap): number {
+  return decimalOr(vendor['rating'], 0);
+}
+
+/** `reviewCount` when present, else `reviewsCount`, as a whole number; 0 when neither reads as one. */
+export function reviewCountOf(vendor: RecordMap): number {
+  const value = vendor['reviewCount'] ?? vendor['reviewsCount'];
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** The kitchen's own open switch as customers read it: open unless `isOnline` is false. */
+export function isOnlineForCustomers(vendor: RecordMap): boolean {
+  return vendor['isOnline'] !== false;
+}
+
+/** The kitchen's own open switch as the vendor's home reads it: open only when `isOnline` is true. */
+export function isOnlineForVendorHome(vendor: RecordMap): boolean {
+  return vendor['isOnline'] === true;
+}
+
+/** True when `holidayDates` (timestamps; other entries ignored) holds the given day of the phone's clock. */
+export function isHolidayOn(vendor: RecordMap, day: Date): boolean {
+  const dates = vendor['holidayDates'];
+  if (!Array.isArray(dates)) return false;
+  return dates.some((entry) => {
+    const date = timestampDate(entry);
+    return date !== null && isSameDeviceDay(date, day);
+  });
+}
+
+/**
+ * Kitchen-open rule: a kitchen cooks on `day` (the phone's clock) unless its `isOnline` is false, or
+ * its `isHolidayMode` is true and `holidayDates` holds that day. The holiday list alone closes nothing;
+ * approval status and cut-off times play no part.
+ */
+export function isKitchenOpen(vendor: RecordMap, day: Date = new Date()): boolean {
+  if (!isOnlineForCustomers(vendor)) return false;
+  return !(vendor['isHolidayMode'] === true && isHolidayOn(vendor, day));
+}
+
+/** The record's fields that name the meal cut-offs. */
+export interface CutoffSettings {
+  readonly isCustomTimeEnabled: boolean;
+  readonly lunchCutoffTime: string | null;
+  readonly dinnerCutoffTime: string | null;
+}
+
+/** The kitchen's cut-off settings: its own times count only when `isCustomTimeEnabled` is true. */
+export function cutoffSettingsOf(vendor: RecordMap): CutoffSettings {
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  return {
+    isCustomTimeEnabled: vendor['isCustomTimeEnabled'] === true,
+    lunchCutoffTime: text(vendor['lunchCutoffTime']),
+    dinnerCutoffTime: text(vendor['dinnerCutoffTime']),
+  };
+}
