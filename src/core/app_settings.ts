@@ -3,3 +3,9 @@
 
 /** Domain of the sign-in e-mail formed from a phone number. Nobody receives mail there. */
 export const SIGN_IN_EMAIL_DOMAIN = 'tiplora.app';
+
+/**
+ * The administrator address that signs every record of the administrators' action log (and that the
+ * admin drawer shows). One configured value for all administrators, not the signed-in account.
+ */
+export const ADMIN_LOG_EMAIL = 'admin@tiplora.app';
