@@ -1,0 +1,310 @@
+// A query in plain data, and how a document is matched and ordered by it. Both the store and the
+// client (which rebuilds its view after a reconnect) evaluate queries with this code.
+import { comparePaths, DOCUMENT_ID_FIELD, fieldKey, invalid, type FieldPathSegments } from './paths';
+import { compareValues, typeOrder, valuesEqual } from './value_order';
+import type { MapValue, Value } from './values';
+
+export type FilterOp =
+  | '=='
+  | '!='
+  | '<'
+  | '<='
+  | '>'
+  | '>='
+  | 'in'
+  | 'not-in'
+  | 'array-contains'
+  | 'array-contains-any';
+
+export const FILTER_OPS: readonly FilterOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
+
+/** One field compared with a value. For `__name__` the value is a document path (or a list of them). */
+export interface FieldFilter {
+  readonly kind: 'field';
+  readonly field: FieldPathSegments;
+  readonly op: FilterOp;
+  readonly value: Value;
+}
+
+export interface CompositeFilter {
+  readonly kind: 'and' | 'or';
+  readonly filters: readonly Filter[];
+}
+
+export type Filter = FieldFilter | CompositeFilter;
+
+export interface OrderBy {
+  readonly field: FieldPathSegments;
+  readonly direction: 'asc' | 'desc';
+}
+
+/** A cursor: values for the leading order-by fields (for `__name__`, a document path). */
+export interface Bound {
+  readonly values: readonly Value[];
+  /** startAt / endAt include the cursor's position; startAfter / endBefore do not. */
+  readonly inclusive: boolean;
+}
+
+export interface QuerySpec {
+  /** The collection path, or for a collection group the path under which to look ('' = everywhere). */
+  readonly parent: string;
+  /** Set for a collection-group query: the collection id to look in at any depth under `parent`. */
+  readonly collectionGroup?: string;
+  readonly filters: readonly Filter[];
+  readonly orderBy: readonly OrderBy[];
+  readonly limit?: number;
+  readonly limitToLast?: boolean;
+  readonly startAt?: Bound;
+  readonly endAt?: Bound;
+}
+
+const INEQUALITY_OPS: ReadonlySet<FilterOp> = new Set(['!=', '<', '<=', '>', '>=', 'not-in']);
+
+function isDocumentId(field: FieldPathSegments): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
+function flatFilters(filters: readonly Filter[], out: FieldFilter[] = []): FieldFilter[] {
+  for (const f of filters) {
+    if (f.kind === 'field') out.push(f);
+    else flatFilters(f.filters, out);
+  }
+  return out;
+}
+
+/**
+ * The full ordering a query sorts by: the explicit order-bys, then every inequality field not already
+ * ordered (in field-path order), then the document key — each added with the direction of the last
+ * explicit order-by.
+ */
+export function normalizedOrderBy(spec: QuerySpec): OrderBy[] {
+  const result: OrderBy[] = [...spec.orderBy];
+  const seen = new Set(result.map((o) => fieldKey(o.field)));
+  const lastDirection = result.length > 0 ? (result[result.length - 1] as OrderBy).direction : 'asc';
+  const inequalities = new Map<string, FieldPathSegments>();
+  for (const f of flatFilters(spec.filters)) {
+    if (INEQUALITY_OPS.has(f.op) && !isDocumentId(f.field)) {
+      const k = fieldKey(f.field);
+      if (!seen.has(k)) inequalities.set(k, f.field);
+    }
+  }
+  const extra = [...inequalities.values()].sort(compareFieldPaths);
+  for (const field of extra) result.push({ field, direction: lastDirection });
+  if (!seen.has(DOCUMENT_ID_FIELD)) result.push({ field: [DOCUMENT_ID_FIELD], direction: lastDirection });
+  return result;
+}
+
+function compareFieldPaths(a: FieldPathSegments, b: FieldPathSegments): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareValues(a[i] as string, b[i] as string);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+/** Checks a query's shape the way Firestore does, before it runs. */
+export function validateQuery(spec: QuerySpec): void {
+  const all = flatFilters(spec.filters);
+  let notIn = 0;
+  let arrayContains = 0;
+  let disjunctive = 0;
+  for (const f of all) {
+    if (f.op === 'not-in') notIn++;
+    if (f.op === 'array-contains' || f.op === 'array-contains-any') arrayContains++;
+    if (f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any') {
+      if (!Array.isArray(f.value) || f.value.length === 0) {
+        throw invalid(`Invalid Query. A non-empty array is required for '${f.op}' filters.`);
+      }
+      const max = f.op === 'not-in' ? 10 : 30;
+      if (f.value.length > max) {
+        throw invalid(`Invalid Query. '${f.op}' filters support a maximum of ${max} elements in the value array.`);
+      }
+    }
+    if (f.op === 'in' || f.op === 'array-contains-any') disjunctive++;
+    if ((f.value === null || Number.isNaN(f.value)) && f.op !== '==' && f.op !== '!=') {
+      throw invalid("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
+    }
+  }
+  if (notIn > 1) throw invalid("Invalid query. You cannot use more than one 'not-in' filter.");
+  if (arrayContains > 1) throw invalid("Invalid query. You cannot use more than one 'array-contains' filter.");
+  if (notIn > 0 && all.some((f) => f.op === '!=')) {
+    throw invalid("Invalid query. You cannot use 'not-in' filters with '!=' filters.");
+  }
+  if (notIn > 0 && disjunctive > 0) {
+    throw invalid("Invalid query. You cannot use 'not-in' filters with 'in' or 'array-contains-any' filters.");
+  }
+  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
+    throw invalid(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);
+  }
+  if (spec.limitToLast && spec.limit === undefined) {
+    throw invalid('limitToLast() queries require specifying at least one orderBy() clause');
+  }
+  for (const f of all) {
+    if (!isDocumentId(f.field)) continue;
+    const values = f.op === 'in' || f.op === 'not-in' ? (f.value as readonly Value[]) : [f.value];
+    for (const v of values) {
+      if (typeof v !== 'string' || v.length === 0) {
+        throw invalid('Invalid query. When querying by documentId(), you must provide a valid document ID.');
+      }
+    }
+    if (f.op === 'array-contains' || f.op === 'array-contains-any') {
+      throw invalid(`Invalid query. You can't perform '${f.op}' queries on documentId().`);
+    }
+  }
+}
+
+/** A document as a query sees it. */
+export interface QueryableDocument {
+  readonly path: string;
+  readonly data: MapValue;
+}
+
+/** The value at a field path, or undefined when a segment is missing or not a map. */
+export function getField(data: MapValue, field: FieldPathSegments): Value | undefined {
+  let v: Value | undefined = data;
+  for (const segment of field) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v) || !isMapLike(v)) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(v, segment)) return undefined;
+    v = (v as MapValue)[segment];
+  }
+  return v;
+}
+
+function isMapLike(v: object): boolean {
+  return typeOrder(v as Value) === 10;
+}
+
+function fieldOf(doc: QueryableDocument, field: FieldPathSegments): Value | undefined {
+  return isDocumentId(field) ? doc.path : getField(doc.data, field);
+}
+
+function compareField(field: FieldPathSegments, a: Value, b: Value): number {
+  return isDocumentId(field) ? comparePaths(a as string, b as string) : compareValues(a, b);
+}
+
+function equalField(field: FieldPathSegments, a: Value, b: Value): boolean {
+  return isDocumentId(field) ? a === b : valuesEqual(a, b);
+}
+
+function matchesFieldFilter(doc: QueryableDocument, f: FieldFilter): boolean {
+  const v = fieldOf(doc, f.field);
+  if (v === undefined) return false;
+  switch (f.op) {
+    case '==':
+      return equalField(f.field, v, f.value);
+    case '!=':
+      return !equalField(f.field, v, f.value) && v !== null;
+    case 'in':
+      return (f.value as readonly Value[]).some((x) => equalField(f.field, v, x));
+    case 'not-in':
+      return v !== null && !(f.value as readonly Value[]).some((x) => equalField(f.field, v, x));
+    case 'array-contains':
+      return Array.isArray(v) && (v as readonly Value[]).some((e) => valuesEqual(e, f.value));
+    case 'array-contains-any':
+      return (
+        Array.isArray(v) &&
+        (v as readonly Value[]).some((e) => (f.value as readonly Value[]).some((x) => valuesEqual(e, x)))
+      );
+    default: {
+      // Range filters only match values of the same type as the bound.
+      if (!isDocumentId(f.field) && typeOrder(v) !== typeOrder(f.value)) return false;
+      if (typeof v === 'number' && Number.isNaN(v)) return false;
+      const c = compareField(f.field, v, f.value);
+      if (f.op === '<') return c < 0;
+      if (f.op === '<=') return c <= 0;
+      if (f.op === '>') return c > 0;
+      return c >= 0;
+    }
+  }
+}
+
+function matchesFilter(doc: QueryableDocument, f: Filter): boolean {
+  if (f.kind === 'field') return matchesFieldFilter(doc, f);
+  if (f.kind === 'and') return f.filters.every((x) => matchesFilter(doc, x));
+  return f.filters.some((x) => matchesFilter(doc, x));
+}
+
+/** Everything a query needs to test and sort documents, prepared once. */
+export interface PreparedQuery {
+  readonly spec: QuerySpec;
+  readonly orderBy: readonly OrderBy[];
+  /** True when the document is in the query's scope (collection) and passes its filters and cursors. */
+  matches(doc: QueryableDocument): boolean;
+  /** The query's sort order (ties broken by document key). */
+  compare(a: QueryableDocument, b: QueryableDocument): number;
+  /** True when a document at this path belongs to the query's collection or group. */
+  inScope(path: string): boolean;
+}
+
+export function prepareQuery(spec: QuerySpec): PreparedQuery {
+  const orderBy = normalizedOrderBy(spec);
+  const scope = scopeTest(spec);
+  const compare = (a: QueryableDocument, b: QueryableDocument): number => {
+    for (const o of orderBy) {
+      const c = compareField(o.field, fieldOf(a, o.field) as Value, fieldOf(b, o.field) as Value);
+      if (c !== 0) return o.direction === 'asc' ? c : -c;
+    }
+    return 0;
+  };
+  const cursorCompare = (doc: QueryableDocument, bound: Bound): number => {
+    // Compare the document's position with the cursor over the leading order-by fields.
+    for (let i = 0; i < bound.values.length && i < orderBy.length; i++) {
+      const o = orderBy[i] as OrderBy;
+      const c = compareField(o.field, fieldOf(doc, o.field) as Value, bound.values[i] as Value);
+      if (c !== 0) return o.direction === 'asc' ? c : -c;
+    }
+    return 0;
+  };
+  return {
+    spec,
+    orderBy,
+    inScope: scope,
+    compare,
+    matches(doc) {
+      if (!scope(doc.path)) return false;
+      for (const o of orderBy) if (fieldOf(doc, o.field) === undefined) return false;
+      for (const f of spec.filters) if (!matchesFilter(doc, f)) return false;
+      if (spec.startAt) {
+        const c = cursorCompare(doc, spec.startAt);
+        if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
+      }
+      if (spec.endAt) {
+        const c = cursorCompare(doc, spec.endAt);
+        if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
+      }
+      return true;
+    },
+  };
+}
+
+function scopeTest(spec: QuerySpec): (path: string) => boolean {
+  if (spec.collectionGroup === undefined) {
+    const prefix = spec.parent + '/';
+    return (path) => path.startsWith(prefix) && path.indexOf('/', prefix.length) < 0;
+  }
+  const group = spec.collectionGroup;
+  const prefix = spec.parent === '' ? '' : spec.parent + '/';
+  return (path) => {
+    if (!path.startsWith(prefix)) return false;
+    const segments = path.split('/');
+    return segments.length >= 2 && segments[segments.length - 2] === group;
+  };
+}
+
+/** Applies a query's limit to documents already matched and sorted. */
+export function applyLimit<T>(spec: QuerySpec, sorted: readonly T[]): T[] {
+  if (spec.limit === undefined || sorted.length <= spec.limit) return [...sorted];
+  return spec.limitToLast ? sorted.slice(sorted.length - spec.limit) : sorted.slice(0, spec.limit);
+}

@@ -1,0 +1,467 @@
+// The embedded document store's engine: every document decoded in memory, grouped by collection;
+// atomic commits with per-document versions; live queries kept up to date incrementally; and a
+// commit hook for back-end reactions. Durability is delegated to a `Persistence` (SQLite in
+// production, none for throw-away tests); a commit is applied in memory only after it is durable.
+import { PlatformError } from '../../src/platform/errors';
+import type { AggregateKind, DocumentRecord, ListenObserver, QueryView } from '../../src/platform/documents/driver';
+import { documentPath, invalid, lastSegment, parentOf } from '../../common/documents/paths';
+import { applyLimit, getField, prepareQuery, validateQuery, type PreparedQuery, type QuerySpec } from '../../common/documents/query';
+import { Timestamp, type MapValue, type Value } from '../../common/documents/values';
+import { computeViewChanges, contentChanged } from '../../common/documents/view_changes';
+import {
+  applyWrite,
+  documentSize,
+  MAX_DOCUMENT_BYTES,
+  MAX_WRITES_PER_COMMIT,
+  validateWrite,
+  type Write,
+} from '../../common/documents/writes';
+
+/** A stored document: its record as handed out (never changed in place). */
+export interface StoredDocument extends DocumentRecord {
+  readonly data: MapValue;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+}
+
+/** One document changed by a commit: its data before and after (null = missing). */
+export interface DocumentChangeRecord {
+  readonly path: string;
+  readonly before: MapValue | null;
+  readonly after: MapValue | null;
+}
+
+export interface CommitEvent {
+  /** The commit's time; every serverTimestamp() of the commit holds it. */
+  readonly commitTime: Timestamp;
+  readonly changes: readonly DocumentChangeRecord[];
+}
+
+/** A version check on a document read by a transaction (0 = it was missing). */
+export interface VersionCheck {
+  readonly path: string;
+  readonly version: number;
+}
+
+/** Where committed documents are kept; `save` must be atomic and durable before it returns. */
+export interface Persistence {
+  load(): { documents: StoredDocument[]; lastVersion: number; lastCommitMicros: number };
+  save(upserts: readonly StoredDocument[], deletes: readonly string[], lastVersion: number, commitMicros: number): void;
+  close(): void;
+}
+
+export type CommitListener = (event: CommitEvent) => void | Promise<void>;
+
+interface DocListener {
+  readonly path: string;
+  readonly observer: ListenObserver<DocumentRecord>;
+  last: DocumentRecord;
+}
+
+interface QueryListener {
+  readonly query: PreparedQuery;
+  readonly observer: ListenObserver<QueryView>;
+  /** Every matching document in order, before the limit. */
+  matches: StoredDocument[];
+  /** What the listener last saw (after the limit). */
+  view: StoredDocument[];
+}
+
+function missing(path: string): DocumentRecord {
+  return { path, data: null, version: 0, createTime: null, updateTime: null };
+}
+
+function micros(t: Timestamp): number {
+  return t.seconds * 1_000_000 + Math.floor(t.nanoseconds / 1000);
+}
+
+function fromMicros(us: number): Timestamp {
+  const seconds = Math.floor(us / 1_000_000);
+  return new Timestamp(seconds, (us - seconds * 1_000_000) * 1000);
+}
+
+export class DocumentEngine {
+  private readonly docs = new Map<string, StoredDocument>();
+  /** collection path -> documents directly in it */
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** collection id -> collection paths with that id */
+  private readonly groups = new Map<string, Set<string>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly collectionListeners = new Map<string, Set<QueryListener>>();
+  private readonly groupListeners = new Map<string, Set<QueryListener>>();
+  private readonly commitListeners = new Set<CommitListener>();
+  private readonly queue: Array<() => void | Promise<void>> = [];
+  private readonly pendingHooks = new Set<Promise<void>>();
+  private draining = false;
+  private lastVersion = 0;
+  private lastCommitMicros = 0;
+  private closed = false;
+
+  constructor(private readonly persistence: Persistence | null = null) {
+    if (persistence) {
+      const loaded = persistence.load();
+      for (const d of loaded.documents) this.put(d);
+      this.lastVersion = loaded.lastVersion;
+      this.lastCommitMicros = loaded.lastCommitMicros;
+    }
+  }
+
+  /** The number of stored documents. */
+  get size(): number {
+    return this.docs.size;
+  }
+
+  getDocument(path: string): DocumentRecord {
+    this.checkOpen();
+    const p = documentPath(path);
+    return this.docs.get(p) ?? missing(p);
+  }
+
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    this.checkOpen();
+    validateQuery(spec);
+    const q = prepareQuery(spec);
+    return applyLimit(spec, this.scan(q).sort(q.compare));
+  }
+
+  runAggregate(spec: QuerySpec, aggregates: Readonly<Record<string, AggregateKind>>): Record<string, Value> {
+    const docs = this.runQuery(spec);
+    const out: Record<string, Value> = {};
+    for (const alias of Object.keys(aggregates)) {
+      const a = aggregates[alias] as AggregateKind;
+      if (a.kind === 'count') {
+        out[alias] = docs.length;
+        continue;
+      }
+      let total = 0;
+      let n = 0;
+      for (const d of docs) {
+        const v = getField(d.data, a.field);
+        if (typeof v === 'number') {
+          total += v;
+          n++;
+        }
+      }
+      out[alias] = a.kind === 'sum' ? total : n === 0 ? null : total / n;
+    }
+    return out;
+  }
+
+  /**
+   * Applies the writes atomically, after checking every version in `checks`; throws 'aborted' when
+   * one differs, 'not-found' for an update of a missing document, 'invalid-argument' for bad input.
+   * Nothing is applied unless everything is. Returns once the commit is durable.
+   */
+  commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): CommitEvent {
+    this.checkOpen();
+    if (!Array.isArray(writes)) throw invalid('Writes must be a list');
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalid(`A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes, but it held ${writes.length}`);
+    }
+    for (const w of writes) validateWrite(w);
+    for (const c of checks) {
+      const current = this.docs.get(documentPath(c.path))?.version ?? 0;
+      if (current !== c.version) throw new PlatformError('aborted', `Document ${c.path} changed during the transaction`);
+    }
+    const commitMicros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    const commitTime = fromMicros(commitMicros);
+    const version = this.lastVersion + 1;
+
+    const staged = new Map<string, MapValue | null>();
+    for (const w of writes) {
+      const path = documentPath(w.path);
+      const base = staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path)?.data ?? null);
+      if (w.type === 'update' && base === null) throw new PlatformError('not-found', `No document to update: ${path}`);
+      if (w.type !== 'update' && w.precondition) {
+        if (w.precondition.exists && base === null) throw new PlatformError('not-found', `No document: ${path}`);
+        if (!w.precondition.exists && base !== null) throw new PlatformError('already-exists', `Document already exists: ${path}`);
+      }
+      const next = applyWrite(base, w, commitTime);
+      if (next !== null && documentSize(path, next) > MAX_DOCUMENT_BYTES) {
+        throw invalid(`Document ${path} is larger than the limit of ${MAX_DOCUMENT_BYTES} bytes`);
+      }
+      staged.set(path, next);
+    }
+
+    const upserts: StoredDocument[] = [];
+    const deletes: string[] = [];
+    const changes: Array<{ path: string; before: StoredDocument | null; after: StoredDocument | null }> = [];
+    for (const [path, data] of staged) {
+      const before = this.docs.get(path) ?? null;
+      if (data === null) {
+        if (before === null) continue;
+        deletes.push(path);
+        changes.push({ path, before, after: null });
+      } else {
+        const after: StoredDocument = {
+          path,
+          data,
+          version,
+          createTime: before?.createTime ?? commitTime,
+          updateTime: commitTime,
+        };
+        upserts.push(after);
+        changes.push({ path, before, after });
+      }
+    }
+    if (changes.length > 0) {
+      if (this.persistence) {
+        try {
+          this.persistence.save(upserts, deletes, version, commitMicros);
+        } catch (e) {
+          throw new PlatformError('unavailable', 'The store could not save the commit: ' + (e instanceof Error ? e.message : String(e)));
+        }
+      }
+      this.lastVersion = version;
+      this.lastCommitMicros = commitMicros;
+      for (const c of changes) {
+        if (c.after) this.put(c.after);
+        else this.remove(c.path);
+      }
+      this.notify(changes);
+    }
+    const event: CommitEvent = {
+      commitTime,
+      changes: changes.map((c) => ({ path: c.path, before: c.before?.data ?? null, after: c.after?.data ?? null })),
+    };
+    if (changes.length > 0 && this.commitListeners.size > 0) {
+      for (const listener of this.commitListeners) this.enqueue(() => listener(event));
+    }
+    return event;
+  }
+
+  /**
+   * Calls `listener` after every commit that changed documents, with each changed path and its data
+   * before and after. Calls run after the commit, one at a time in commit order (a returned promise
+   * is awaited by `settled()`, not by the next call), so a listener may itself write: back-end
+   * reactions (an order's status leading to a refund, a notification leading to a push) hang here.
+   * Returns the function that removes the listener.
+   */
+  onCommit(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** Resolves when every queued snapshot and commit-hook call (and what they caused) has finished. */
+  async settled(): Promise<void> {
+    for (;;) {
+      await new Promise<void>((r) => setImmediate(r));
+      if (this.queue.length === 0 && !this.draining && this.pendingHooks.size === 0) return;
+      if (this.pendingHooks.size > 0) await Promise.allSettled([...this.pendingHooks]);
+    }
+  }
+
+  listenDocument(path: string, observer: ListenObserver<DocumentRecord>): () => void {
+    this.checkOpen();
+    const p = documentPath(path);
+    const l: DocListener = { path: p, observer, last: this.docs.get(p) ?? missing(p) };
+    addTo(this.docListeners, p, l);
+    const first = l.last;
+    this.enqueue(() => observer.next(first));
+    return () => removeFrom(this.docListeners, p, l);
+  }
+
+  listenQuery(spec: QuerySpec, observer: ListenObserver<QueryView>): () => void {
+    this.checkOpen();
+    validateQuery(spec);
+    const query = prepareQuery(spec);
+    const matches = this.scan(query).sort(query.compare);
+    const view = applyLimit(spec, matches);
+    const l: QueryListener = { query, observer, matches, view };
+    const registry = spec.collectionGroup === undefined ? this.collectionListeners : this.groupListeners;
+    const key = spec.collectionGroup ?? spec.parent;
+    addTo(registry, key, l);
+    const first: QueryView = { docs: view, changes: view.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })) };
+    this.enqueue(() => observer.next(first));
+    return () => removeFrom(registry, key, l);
+  }
+
+  /** Stops serving: listeners end with 'unavailable' and the persistence is closed. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const err = new PlatformError('unavailable', 'The document store has closed');
+    for (const set of [...this.docListeners.values()]) for (const l of set) safely(() => l.observer.error(err));
+    for (const reg of [this.collectionListeners, this.groupListeners]) {
+      for (const set of reg.values()) for (const l of set) safely(() => l.observer.error(err));
+      reg.clear();
+    }
+    this.docListeners.clear();
+    this.commitListeners.clear();
+    this.persistence?.close();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- internals -------------------------------------------------------------------------------
+
+  private checkOpen(): void {
+    if (this.closed) throw new PlatformError('unavailable', 'The document store has closed');
+  }
+
+  private put(d: StoredDocument): void {
+    this.docs.set(d.path, d);
+    const parent = parentOf(d.path);
+    let c = this.collections.get(parent);
+    if (!c) {
+      c = new Map();
+      this.collections.set(parent, c);
+      addTo(this.groups, lastSegment(parent), parent);
+    }
+    c.set(d.path, d);
+  }
+
+  private remove(path: string): void {
+    this.docs.delete(path);
+    const parent = parentOf(path);
+    const c = this.collections.get(parent);
+    if (!c) return;
+    c.delete(path);
+    if (c.size === 0) {
+      this.collections.delete(parent);
+      removeFrom(this.groups, lastSegment(parent), parent);
+    }
+  }
+
+  private scan(q: PreparedQuery): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    const spec = q.spec;
+    const collectionPaths =
+      spec.collectionGroup === undefined ? [spec.parent] : [...(this.groups.get(spec.collectionGroup) ?? [])];
+    for (const cp of collectionPaths) {
+      const c = this.collections.get(cp);
+      if (!c) continue;
+      for (const d of c.values()) if (q.matches(d)) out.push(d);
+    }
+    return out;
+  }
+
+  private notify(changes: ReadonlyArray<{ path: string; before: StoredDocument | null; after: StoredDocument | null }>): void {
+    const touched = new Map<QueryListener, Array<(typeof changes)[number]>>();
+    for (const c of changes) {
+      for (const l of this.docListeners.get(c.path) ?? []) {
+        const next = c.after ?? missing(c.path);
+        if (!contentChanged(l.last, next)) {
+          l.last = next;
+          continue;
+        }
+        l.last = next;
+        this.enqueue(() => l.observer.next(next));
+      }
+      const parent = parentOf(c.path);
+      for (const reg of [this.collectionListeners.get(parent), this.groupListeners.get(lastSegment(parent))]) {
+        for (const l of reg ?? []) {
+          if (!l.query.inScope(c.path)) continue;
+          let list = touched.get(l);
+          if (!list) touched.set(l, (list = []));
+          list.push(c);
+        }
+      }
+    }
+    for (const [l, list] of touched) this.updateQueryListener(l, list);
+  }
+
+  private updateQueryListener(
+    l: QueryListener,
+    changes: ReadonlyArray<{ before: StoredDocument | null; after: StoredDocument | null }>,
+  ): void {
+    const { query } = l;
+    let matches = l.matches;
+    let copied = false;
+    for (const c of changes) {
+      const wasIn = c.before !== null && query.matches(c.before);
+      const isIn = c.after !== null && query.matches(c.after);
+      if (!wasIn && !isIn) continue;
+      if (!copied) {
+        matches = [...matches];
+        copied = true;
+      }
+      if (wasIn) {
+        const i = findSorted(matches, c.before as StoredDocument, query.compare);
+        if (i >= 0) matches.splice(i, 1);
+      }
+      if (isIn) matches.splice(lowerBound(matches, c.after as StoredDocument, query.compare), 0, c.after as StoredDocument);
+    }
+    if (!copied) return;
+    l.matches = matches;
+    const view = applyLimit(query.spec, matches);
+    const diff = computeViewChanges(l.view, view, query.compare);
+    l.view = view;
+    if (diff.length === 0) return;
+    const event: QueryView = { docs: view, changes: diff };
+    this.enqueue(() => l.observer.next(event));
+  }
+
+  private enqueue(task: () => void | Promise<void>): void {
+    this.queue.push(task);
+    if (!this.draining) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  /** Delivers queued events in order; a listener that writes queues more behind the current ones. */
+  private drain(): void {
+    try {
+      for (let task = this.queue.shift(); task; task = this.queue.shift()) {
+        try {
+          const r = task();
+          if (r && typeof (r as Promise<void>).then === 'function') {
+            const p: Promise<void> = (r as Promise<void>).then(
+              () => undefined,
+              (e: unknown) => console.log('Commit listener error: ' + (e instanceof Error ? e.stack : String(e))),
+            );
+            this.pendingHooks.add(p);
+            void p.finally(() => this.pendingHooks.delete(p));
+          }
+        } catch (e) {
+          console.log('Listener error: ' + (e instanceof Error ? e.stack : String(e)));
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.log('Listener error: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let s = map.get(key);
+  if (!s) map.set(key, (s = new Set()));
+  s.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const s = map.get(key);
+  if (!s) return;
+  s.delete(value);
+  if (s.size === 0) map.delete(key);
+}
+
+function lowerBound<D>(list: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid] as D, doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function findSorted(list: readonly StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {
+  const i = lowerBound(list, doc, compare);
+  if (list[i]?.path === doc.path) return i;
+  return list.findIndex((d) => d.path === doc.path);
+}
+
+export { micros as timestampMicros, fromMicros as timestampFromMicros };

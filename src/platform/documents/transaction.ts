@@ -1,0 +1,226 @@
+// Transactions (reads first, then writes, retried on contention) and write batches.
+import { PlatformError } from '../errors';
+import { invalid } from '../../../common/documents/paths';
+import { MAX_WRITES_PER_COMMIT, type Write } from '../../../common/documents/writes';
+import type { DocumentRecord, TransactionContext } from './driver';
+import { asPlatformError, setWrite, updateWrite, type SetOptions, type UpdateData, type WithFieldValue, type PartialWithFieldValue } from './operations';
+import { DocumentReference, driverOf, type Firestore, FieldPath } from './references';
+import { DocumentSnapshot } from './snapshots';
+
+export interface TransactionOptions {
+  /** How many times the callback may run; Firestore's default is 5. */
+  readonly maxAttempts?: number;
+}
+
+function checkRef(db: Firestore, ref: unknown, fn: string): DocumentReference<unknown> {
+  if (!(ref instanceof DocumentReference)) throw invalid(`Function ${fn}() requires a DocumentReference`);
+  if (ref.firestore !== db) throw invalid(`Provided document reference is from a different Firestore instance (${fn}).`);
+  return ref;
+}
+
+/**
+ * The handle a transaction callback reads and writes through. All reads come before all writes; the
+ * writes are applied together at the end, and only if nothing read has changed meanwhile.
+ */
+export class Transaction {
+  /** @internal */
+  private readonly reads = new Map<string, DocumentRecord>();
+  /** @internal */
+  private wrote = false;
+
+  /** @internal */
+  constructor(
+    private readonly db: Firestore,
+    private readonly ctx: TransactionContext,
+  ) {}
+
+  async get<T>(documentRef: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    const ref = checkRef(this.db, documentRef, 'Transaction.get');
+    if (this.wrote) {
+      throw invalid('Firestore transactions require all reads to be executed before all writes.');
+    }
+    const record = await this.ctx.get(ref.path);
+    this.reads.set(ref.path, record);
+    return new DocumentSnapshot<T>(this.db, record);
+  }
+
+  set<T>(documentRef: DocumentReference<T>, data: WithFieldValue<T> | PartialWithFieldValue<T>, options?: SetOptions): this {
+    const ref = checkRef(this.db, documentRef, 'Transaction.set');
+    return this.write(setWrite(ref, data, options, 'Transaction.set'));
+  }
+
+  update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
+  update(documentRef: DocumentReference<unknown>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): this;
+  update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
+    const ref = checkRef(this.db, documentRef, 'Transaction.update');
+    const read = this.reads.get(ref.path);
+    if (read && read.data === null) throw invalid("Can't update a document that doesn't exist.");
+    return this.write(updateWrite(ref, args, 'Transaction.update'));
+  }
+
+  delete<T>(documentRef: DocumentReference<T>): this {
+    const ref = checkRef(this.db, documentRef, 'Transaction.delete');
+    return this.write({ type: 'delete', path: ref.path });
+  }
+
+  private write(w: Write): this {
+    this.wrote = true;
+    this.ctx.write(w);
+    return this;
+  }
+}
+
+/**
+ * Runs `updateFunction` in a transaction. It may run more than once when another writer changes a
+ * document it read, so it must only read and write through `transaction`. Fails with 'aborted' when
+ * every attempt met contention; an error thrown by the callback ends it without a retry.
+ */
+export async function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  const maxAttempts = options?.maxAttempts ?? 5;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid('Max attempts must be at least 1');
+  const driver = driverOf(firestore);
+  try {
+    return await driver.runTransaction((ctx) => updateFunction(new Transaction(firestore, ctx)), { maxAttempts });
+  } catch (e) {
+    throw asPlatformError(e);
+  }
+}
+
+/** A set of writes applied atomically by `commit()`. */
+export class WriteBatch {
+  /** @internal */
+  private readonly writes: Write[] = [];
+  /** @internal */
+  private committed = false;
+
+  /** @internal */
+  constructor(private readonly db: Firestore) {}
+
+  set<T>(documentRef: DocumentReference<T>, data: WithFieldValue<T> | PartialWithFieldValue<T>, options?: SetOptions): this {
+    const ref = checkRef(this.db, documentRef, 'WriteBatch.set');
+    return this.add(setWrite(ref, data, options, 'WriteBatch.set'));
+  }
+
+  update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
+  update(documentRef: DocumentReference<unknown>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): this;
+  update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
+    const ref = checkRef(this.db, documentRef, 'WriteBatch.update');
+    return this.add(updateWrite(ref, args, 'WriteBatch.update'));
+  }
+
+  delete<T>(documentRef: DocumentReference<T>): this {
+    const ref = checkRef(this.db, documentRef, 'WriteBatch.delete');
+    return this.add({ type: 'delete', path: ref.path });
+  }
+
+  /** Applies every write or none; resolves once they are durable. */
+  async commit(): Promise<void> {
+    this.verifyNotCommitted();
+    this.committed = true;
+    if (this.writes.length === 0) return;
+    try {
+      await driverOf(this.db).commit(this.writes);
+    } catch (e) {
+      throw asPlatformError(e);
+    }
+  }
+
+  private add(w: Write): this {
+    this.verifyNotCommitted();
+    this.writes.push(w);
+    return this;
+  }
+
+  private verifyNotCommitted(): void {
+    if (this.committed) throw new PlatformError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  driverOf(firestore);
+  return new WriteBatch(firestore);
+}
+
+// ---- optimistic transactions for drivers with per-document versions ---------------------------
+
+/** A read's version check sent with a transaction's commit (0 = the document must be missing). */
+export interface VersionCheck {
+  readonly path: string;
+  readonly version: number;
+}
+
+/** What a versioned back end offers for `runOptimisticTransaction`. */
+export interface VersionedStore {
+  getDocument(path: string): Promise<DocumentRecord>;
+  /** Fails with 'aborted' when a checked document's version differs. */
+  commitChecked(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void>;
+}
+
+const BACKOFF_BASE_MS = 2;
+const BACKOFF_MAX_MS = 200;
+
+/**
+ * Optimistic transactions: reads record each document's version, writes are kept, and the commit
+ * applies them only if every version read is unchanged. On contention the callback runs again after
+ * a random pause that grows with each attempt, so that colliding writers spread out.
+ */
+export async function runOptimisticTransaction<T>(
+  store: VersionedStore,
+  updateFn: (tx: TransactionContext) => Promise<T>,
+  options: { maxAttempts: number },
+): Promise<T> {
+  let lastError: PlatformError | null = null;
+  for (let attempt = 0; attempt < options.maxAttempts; attempt++) {
+    if (attempt > 0) {
+      const ceiling = Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** attempt);
+      await new Promise((r) => setTimeout(r, Math.random() * ceiling));
+    }
+    const reads = new Map<string, number>();
+    const writes: Write[] = [];
+    const ctx: TransactionContext = {
+      async get(path) {
+        const record = await store.getDocument(path);
+        const seen = reads.get(path);
+        if (seen !== undefined && seen !== record.version) {
+          // The same document read twice with different contents: the transaction cannot hold.
+          throw new PlatformError('aborted', 'A document changed while the transaction read it.');
+        }
+        reads.set(path, record.version);
+        return record;
+      },
+      write(w) {
+        writes.push(w);
+      },
+    };
+    let result: T;
+    try {
+      result = await updateFn(ctx);
+    } catch (e) {
+      const err = asPlatformError(e);
+      if (err.code === 'aborted' && err.message === 'A document changed while the transaction read it.') {
+        lastError = err;
+        continue;
+      }
+      throw err;
+    }
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalid(`A transaction can hold at most ${MAX_WRITES_PER_COMMIT} writes`);
+    }
+    try {
+      await store.commitChecked(
+        writes,
+        [...reads].map(([path, version]) => ({ path, version })),
+      );
+      return result;
+    } catch (e) {
+      const err = asPlatformError(e);
+      if (err.code !== 'aborted') throw err;
+      lastError = err;
+    }
+  }
+  throw new PlatformError('aborted', `Transaction failed after ${options.maxAttempts} attempts: ${lastError?.message ?? 'contention'}`);
+}

@@ -1,0 +1,29 @@
+// The real document store in process, for service tests: no network and no sign-in (full access).
+//
+//   const { db, engine, close } = await createInProcessFirestore();
+//   ... services under test use `db` ...
+//   await engine.settled();   // let listeners and commit hooks finish
+//   await close();
+import { openDocumentStore } from '../../server/store/document_store';
+import type { DocumentEngine } from '../../server/store/document_engine';
+import { terminate, type Firestore } from '../platform/documents';
+
+export interface InProcessFirestore {
+  readonly db: Firestore;
+  readonly engine: DocumentEngine;
+  close(): Promise<void>;
+}
+
+/** A fresh store: in memory, or on the given SQLite file (kept after close). */
+export async function createInProcessFirestore(options: { file?: string } = {}): Promise<InProcessFirestore> {
+  const store = openDocumentStore(options.file ? { file: options.file } : {});
+  const db = store.adminFirestore();
+  return {
+    db,
+    engine: store.engine,
+    async close() {
+      await terminate(db);
+      store.close();
+    },
+  };
+}
