@@ -1,0 +1,196 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../platform/documents';
+import type { AccountsDoor } from '../platform/accounts/accounts_door';
+import type { LocalNotificationsDoor } from '../platform/device/local_notifications_door';
+import type { PushDoor, PushMessage } from '../platform/push/push_door';
+import { platform } from '../platform/platform';
+import {
+  NOTIFICATIONS_COLLECTION,
+  notificationRecord,
+  type NotificationInput,
+} from '../core/notification_record';
+
+export const ORDER_ALERTS_CHANNEL = {
+  id: 'order_alerts_v2',
+  name: 'Order Notifications',
+  description: 'Notifications for new orders and updates',
+  importance: 'max',
+} as const;
+
+/** Firestore refuses a batch of more than 500 writes. */
+const BATCH_LIMIT = 500;
+
+export interface NotificationServiceDoors {
+  readonly documents: Firestore;
+  readonly accounts: AccountsDoor;
+  readonly push: PushDoor;
+  readonly localNotifications: LocalNotificationsDoor;
+}
+
+type SnapshotListener = (snapshot: QuerySnapshot<DocumentData>) => void;
+
+/** A live query: subscribe with callbacks, get the unsubscribe back. */
+export interface LiveQuery {
+  readonly query: Query<DocumentData>;
+  subscribe(next: SnapshotListener, error?: (e: Error) => void): Unsubscribe;
+}
+
+function live(q: Query<DocumentData>): LiveQuery {
+  return { query: q, subscribe: (next, error) => onSnapshot(q, next, error) };
+}
+
+/** A 31-bit id from the message, so a new message never replaces an earlier one in the tray. */
+export function notificationIdFor(message: PushMessage, now: number = Date.now()): number {
+  const seed = `${message.messageId ?? ''}|${now}|${Math.random()}`;
+  let hash = 0;
+  for (let i = 0; i < seed.length; i++) hash = (Math.imul(hash, 31) + seed.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+function dataText(data: Readonly<Record<string, unknown>>, key: string): string | null {
+  const value = data[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Messages to people: push set-up, the device token, local notifications and `notifications` records. */
+export class NotificationService {
+  private static shared: NotificationService | null = null;
+
+  /** The one instance the running app uses; created on first use. */
+  static get instance(): NotificationService {
+    NotificationService.shared ??= new NotificationService();
+    return NotificationService.shared;
+  }
+
+  /** Test hook: forget the shared instance. */
+  static resetInstance(): void {
+    NotificationService.shared = null;
+  }
+
+  private readonly doors: NotificationServiceDoors;
+
+  constructor(doors?: NotificationServiceDoors) {
+    this.doors = doors ?? platform();
+  }
+
+  async initialize(): Promise<void> {
+    const { localNotifications, push } = this.doors;
+    await localNotifications.createChannel(ORDER_ALERTS_CHANNEL);
+    const granted = await push.requestPermission();
+    if (granted) {
+      push.onTokenRefresh((token) => void this.updateTokenToServer(token));
+      const token = await push.getToken();
+      if (token !== null) await this.updateTokenToServer(token);
+    }
+    await localNotifications.requestPermission();
+    push.onMessage((message) => this.showLocalNotification(message));
+  }
+
+  async updateTokenToServer(token: string): Promise<void> {
+    try {
+      const user = this.doors.accounts.currentUser();
+      if (!user) return;
+      await setDoc(
+        doc(this.doors.documents, 'users', user.uid),
+        { fcmToken: token, lastTokenUpdate: serverTimestamp() },
+        { merge: true },
+      );
+    } catch (e) {
+      console.log('Error updating token: ' + String(e));
+    }
+  }
+
+  showLocalNotification(message: PushMessage): void {
+    const title = message.notification?.title ?? dataText(message.data, 'title');
+    const body = message.notification?.body ?? dataText(message.data, 'body');
+    if (title === null && body === null) return;
+    void this.doors.localNotifications.show({
+      id: notificationIdFor(message),
+      title: title ?? '',
+      body: body ?? '',
+      channelId: ORDER_ALERTS_CHANNEL.id,
+    });
+  }
+
+  /** Adds one `notifications` record; completes when the store accepted it and passes failures on. */
+  async sendNotification(input: NotificationInput): Promise<void> {
+    await addDoc(collection(this.doors.documents, NOTIFICATIONS_COLLECTION), notificationRecord(input));
+  }
+
+  notificationsQuery(uid: string): Query<DocumentData> {
+    return query(
+      collection(this.doors.documents, NOTIFICATIONS_COLLECTION),
+      where('receiverId', '==', uid),
+      orderBy('createdAt', 'desc'),
+    );
+  }
+
+  unreadNotificationsQuery(uid: string): Query<DocumentData> {
+    return query(
+      collection(this.doors.documents, NOTIFICATIONS_COLLECTION),
+      where('receiverId', '==', uid),
+      where('isRead', '==', false),
+    );
+  }
+
+  getNotifications(uid: string): LiveQuery {
+    return live(this.notificationsQuery(uid));
+  }
+
+  getUnreadNotifications(uid: string): LiveQuery {
+    return live(this.unreadNotificationsQuery(uid));
+  }
+
+  async markAsRead(notificationId: string): Promise<void> {
+    await updateDoc(doc(this.doors.documents, 'notifications', notificationId), { isRead: true });
+  }
+
+  /** Marks every unread record read; beyond Firestore's batch limit the marks go in several batches. */
+  async markAllAsRead(uid: string): Promise<void> {
+    const unread = await getDocs(this.unreadNotificationsQuery(uid));
+    const docs = unread.docs;
+    if (docs.length === 0) {
+      await writeBatch(this.doors.documents).commit();
+      return;
+    }
+    for (let start = 0; start < docs.length; start += BATCH_LIMIT) {
+      const batch = writeBatch(this.doors.documents);
+      for (const d of docs.slice(start, start + BATCH_LIMIT)) batch.update(d.ref, { isRead: true });
+      await batch.commit();
+    }
+  }
+
+  async broadcastNotification(title: string, message: string, target: string): Promise<void> {
+    await addDoc(collection(this.doors.documents, 'broadcasts'), {
+      target,
+      title,
+      message,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  broadcastHistoryQuery(): Query<DocumentData> {
+    return query(collection(this.doors.documents, 'broadcasts'), orderBy('createdAt', 'desc'));
+  }
+
+  getBroadcastHistory(): LiveQuery {
+    return live(this.broadcastHistoryQuery());
+  }
+}
