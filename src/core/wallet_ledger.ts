@@ -2,12 +2,31 @@
 // writer of the application builds its entry here, so the forms (type, reason text, status, method)
 // stay one contract; the wallet, billing and invoice screens read entries back through the readers
 // below. An entry is written in the same transaction or write batch as the balance change it records.
+import {
+  collection,
+  doc,
+  serverTimestamp,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from '../platform/documents';
 import { decimalOr, textOr, type RecordMap } from './record_fields';
 import { OrderType } from './order_record';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
 
 /** The ledger's sub-collection under `users/{uid}`. */
 export const WALLET_HISTORY_COLLECTION = 'walletHistory';
+
+/** `users/{uid}/walletHistory`. */
+export function walletHistoryRef(db: Firestore, uid: string): CollectionReference<DocumentData> {
+  return collection(db, 'users', uid, WALLET_HISTORY_COLLECTION);
+}
+
+/** A new entry's reference (id chosen now), to be written with `walletEntryRecord` in a transaction or batch. */
+export function newWalletEntryRef(db: Firestore, uid: string): DocumentReference<DocumentData> {
+  return doc(walletHistoryRef(db, uid));
+}
 
 /** `type`: the direction of the money; `amount` itself is never negative. */
 export const WalletEntryType = {
@@ -74,6 +93,11 @@ export interface WalletEntryFields {
   readonly category?: WalletCategory;
   readonly orderType?: OrderType;
   readonly transactionId?: string;
+}
+
+/** The entry as stored: its fields and `timestamp`, the server's time of the write. */
+export function walletEntryRecord(entry: WalletEntryFields): Record<string, unknown> {
+  return { ...entry, timestamp: serverTimestamp() };
 }
 
 /** Refuses an amount the ledger cannot hold: every entry records a finite, non-negative sum. */

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
+import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import type { NotificationInput } from '../core/notification_record';
+import { ORDER_NOT_CANCELLABLE, ORDER_NOT_FOUND, ORDER_STATUS_FINAL, OrderService } from './order_service';
+
+let store: InProcessFirestore;
+let db: Firestore;
+
+beforeEach(async () => {
+  store = await createInProcessFirestore();
+  db = store.db;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.close();
+});
+
+const ITEM = 'Single Meal (Basic): ভাত, ডাল';
+
+async function seedOrder(id: string, fields: Record<string, unknown>): Promise<void> {
+  await setDoc(doc(db, 'orders', id), fields);
+}
+
+async function orderFields(id: string): Promise<Record<string, unknown>> {
+  return (await getDoc(doc(db, 'orders', id))).data() ?? {};
+}
+
+async function notifications(): Promise<Record<string, unknown>[]> {
+  const snapshot = await getDocs(collection(db, 'notifications'));
+  return snapshot.docs.map((d) => d.data());
+}
+
+function summary(records: Record<string, unknown>[]): { receiverId: unknown; title: unknown; message: unknown }[] {
+  return records
+    .map((r) => ({ receiverId: r['receiverId'], title: r['title'], message: r['message'] }))
+    .sort((a, b) => String(a.receiverId).localeCompare(String(b.receiverId)));
+}
+
+const toCustomer = (title: string, message: string) => ({ receiverId: 'customer-1', title, message });
+const toKitchen = (title: string, message: string) => ({ receiverId: 'kitchen-1', title, message });
+
+describe('updateOrderStatus: the status table and its messages', () => {
+  it.each<[string, string, { receiverId: string; title: string; message: string }[]]>([
+    ['Pending', 'Accepted', [toCustomer('অর্ডার গ্রহণ করা হয়েছে', `আপনার "${ITEM}" অর্ডারটি ভেন্ডর গ্রহণ করেছেন।`)]],
+    [
+      'Accepted',
+      'Rejected',
+      [toCustomer('অর্ডার বাতিল করা হয়েছে', `দুঃখিত, ভেন্ডর আপনার "${ITEM}" অর্ডারটি বাতিল করেছেন। টাকা আপনার ওয়ালেটে রিফান্ড করা হয়েছে।`)],
+    ],
+    ['Accepted', 'Cooking', [toCustomer('খাবার রান্না হচ্ছে', `আপনার পছন্দের "${ITEM}" এখন রান্না হচ্ছে।`)]],
+    ['Cooking', 'Ready', [toCustomer('খাবার প্রস্তুত', `আপনার "${ITEM}" অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।`)]],
+    [
+      'Ready',
+      'Picked Up',
+      [
+        toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
+        toKitchen('অর্ডার পিকড আপ!', `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`),
+      ],
+    ],
+    [
+      'Picked Up',
+      'Delivering',
+      [
+        toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
+        toKitchen('অর্ডার পিকড আপ!', `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`),
+      ],
+    ],
+    ['Picked Up', 'Out for Delivery', []],
+    [
+      'Out for Delivery',
+      'Delivered',
+      [
+        toCustomer('ডেলিভারি সফল', `আপনার "${ITEM}" অর্ডারটি সফলভাবে ডেলিভার করা হয়েছে। শুভ ভোজন!`),
+        toKitchen('অর্ডার ডেলিভারড!', `আপনার "${ITEM}" অর্ডারটি সফলভাবে কাস্টমারের কাছে পৌঁছেছে।`),
+      ],
+    ],
+    ['Pending', 'Cancelled', []],
+    ['Ready', 'Pickup Requested', []],
+    ['Pending', 'Refunded', []],
+    ['Ready', 'Pending', []],
+  ])('%s → %s', async (from, to, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedOrder('o1', { status: from, customerId: 'customer-1', vendorId: 'kitchen-1', itemName: ITEM });
+
+    await new OrderService(db).updateOrderStatus('o1', to);
+
+    const order = await orderFields('o1');
+    expect(order['status']).toBe(to);
+    expect(order['updatedAt']).toBeInstanceOf(Timestamp);
+    const written = await notifications();
+    expect(summary(written)).toEqual(expected);
+    for (const record of written) {
+      expect(record).toMatchObject({ type: 'order', data: { orderId: 'o1' }, isRead: false });
+      expect(record['createdAt']).toBeInstanceOf(Timestamp);
+    }
+  });
+
+  it('tells the kitchen before the customer', async () => {
+    await seedOrder('o1', { status: 'Out for Delivery', customerId: 'customer-1', vendorId: 'kitchen-1', itemName: ITEM });
+    const sent: NotificationInput[] = [];
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await new OrderService(db, async (n) => void sent.push(n)).updateOrderStatus('o1', 'Delivered');
+    expect(sent.map((n) => n.receiverId)).toEqual(['kitchen-1', 'customer-1']);
+  });
+
+  it('a missing status counts as "Pending", a missing item as "খাবার", a missing kitchen is skipped', async () => {
+    await seedOrder('o1', { customerId: 'customer-1' });
+    await new OrderService(db).updateOrderStatus('o1', 'Picked Up');
+    expect(summary(await notifications())).toEqual([
+      toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
+    ]);
+    await seedOrder('o2', { customerId: 'customer-1' });
+    await new OrderService(db).updateOrderStatus('o2', 'Accepted');
+    expect(summary(await notifications())).toContainEqual(
+      toCustomer('অর্ডার গ্রহণ করা হয়েছে', 'আপনার "খাবার" অর্ডারটি ভেন্ডর গ্রহণ করেছেন।'),
+    );
+  });
+
+  it('prints the back end’s part of a delivery and of a refund', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedOrder('o1', { status: 'Out for Delivery', customerId: 'c' });
+    await seedOrder('o2', { status: 'Pending', customerId: 'c' });
+    await new OrderService(db).updateOrderStatus('o1', 'Delivered');
+    await new OrderService(db).updateOrderStatus('o2', 'Rejected');
+    const lines = log.mock.calls.map((c) => c[0]);
+    expect(lines).toContain('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
+    expect(lines).toContain('Order Delivered: Cloud Functions will process referral bonuses.');
+    expect(lines).toContain('Order Rejected: Refund will be handled by Cloud Functions.');
+  });
+});
+
+describe('updateOrderStatus: refusals and failures', () => {
+  it.each(['Rejected', 'Delivered', 'Cancelled', 'Refunded'])('a "%s" order stays as it is', async (final) => {
+    await seedOrder('o1', { status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
+    for (const next of ['Delivered', 'Ready', 'Pending', 'Cancelled']) {
+      await expect(new OrderService(db).updateOrderStatus('o1', next)).rejects.toThrow(ORDER_STATUS_FINAL);
+    }
+    expect(await orderFields('o1')).toEqual({ status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
+    expect(await notifications()).toEqual([]);
+  });
+
+  it('refuses a missing order', async () => {
+    await expect(new OrderService(db).updateOrderStatus('nope', 'Accepted')).rejects.toThrow(ORDER_NOT_FOUND);
+    expect((await getDoc(doc(db, 'orders', 'nope'))).exists()).toBe(false);
+  });
+
+  it('refuses a cancellation once the kitchen has accepted the order', async () => {
+    await seedOrder('o1', { status: 'Pending', customerId: 'customer-1', vendorId: 'kitchen-1', orderType: 'Single Order' });
+    const vendorSide = new OrderService(db);
+    const customerSide = new OrderService(db);
+    await vendorSide.updateOrderStatus('o1', 'Accepted');
+    await expect(customerSide.updateOrderStatus('o1', 'Cancelled')).rejects.toThrow(ORDER_NOT_CANCELLABLE);
+    expect((await orderFields('o1'))['status']).toBe('Accepted');
+  });
+
+  it('settles a cancellation racing an acceptance: exactly one of them wins', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (let round = 0; round < 10; round++) {
+      const id = `race-${round}`;
+      await seedOrder(id, { status: 'Pending', customerId: 'customer-1', vendorId: 'kitchen-1' });
+      const [accept, cancel] = await Promise.allSettled([
+        new OrderService(db).updateOrderStatus(id, 'Accepted'),
+        new OrderService(db).updateOrderStatus(id, 'Cancelled'),
+      ]);
+      const status = (await orderFields(id))['status'];
+      if (status === 'Accepted') {
+        expect(accept.status).toBe('fulfilled');
+        expect(cancel).toMatchObject({ status: 'rejected', reason: { message: ORDER_NOT_CANCELLABLE } });
+      } else {
+        expect(status).toBe('Cancelled');
+        expect(cancel.status).toBe('fulfilled');
+        expect(accept).toMatchObject({ status: 'rejected', reason: { message: ORDER_STATUS_FINAL } });
+      }
+    }
+  });
+
+  it('keeps the change when a message cannot be sent, and says so on the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedOrder('o1', { status: 'Pending', customerId: 'customer-1' });
+    const failing = new OrderService(db, async () => {
+      throw new Error('permission-denied');
+    });
+    await expect(failing.updateOrderStatus('o1', 'Accepted')).resolves.toBeUndefined();
+    expect((await orderFields('o1'))['status']).toBe('Accepted');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending notification: .*permission-denied/));
+  });
+
+  it('an order without a customer is changed and nobody is told', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedOrder('o1', { status: 'Ready', vendorId: 'kitchen-1' });
+    await new OrderService(db).updateOrderStatus('o1', 'Picked Up');
+    expect((await orderFields('o1'))['status']).toBe('Picked Up');
+    expect(await notifications()).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending notification: /));
+  });
+});
+
+describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any time zone', () => {
+  const originalTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalTz;
+  });
+
+  async function seedReady(): Promise<void> {
+    const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+    await seedOrder('before-yesterday-start', { status: 'Ready', updatedAt: at('2025-03-09T17:59:59Z') });
+    await seedOrder('at-yesterday-start', { status: 'Ready', updatedAt: at('2025-03-09T18:00:00Z') });
+    await seedOrder('late-evening', { status: 'Ready', updatedAt: at('2025-03-10T17:58:00Z') });
+    await seedOrder('at-today-start', { status: 'Ready', updatedAt: at('2025-03-10T18:00:00Z') });
+    await seedOrder('cooking', { status: 'Cooking', updatedAt: at('2025-03-10T18:00:00Z') });
+    await seedOrder('never-changed', { status: 'Ready' });
+  }
+
+  it.each(['UTC', 'Asia/Dhaka'])('phone set to %s', async (tz) => {
+    await seedReady();
+    process.env.TZ = tz;
+    const service = new OrderService(db);
+    const ids = async (now: string) => (await getDocs(service.riderReadyOrdersQuery(new Date(now)))).docs.map((d) => d.id);
+
+    // 17:59 UTC is 23:59 in Dhaka: the day began at 18:00 UTC the day before.
+    expect(await ids('2025-03-10T17:59:00Z')).toEqual(['at-today-start', 'late-evening', 'at-yesterday-start']);
+    // 18:00 UTC is 00:00 of the next Dhaka day.
+    expect(await ids('2025-03-10T18:00:00Z')).toEqual(['at-today-start']);
+  });
+
+  it('follows the list live until unsubscribed', async () => {
+    await seedReady();
+    const seen: string[][] = [];
+    const unsubscribe = new OrderService(db).getAvailableOrdersForRiders(
+      (snapshot) => seen.push(snapshot.docs.map((d) => d.id)),
+      undefined,
+      new Date('2025-03-10T18:30:00Z'),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([['at-today-start']]));
+    unsubscribe();
+    await seedOrder('after-unsubscribe', { status: 'Ready', updatedAt: Timestamp.fromDate(new Date('2025-03-10T19:00:00Z')) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([['at-today-start']]);
+  });
+});

@@ -1,0 +1,184 @@
+// Status changes of one order at a time (vendors, riders, customers) with the messages they send, and
+// the riders' list of orders ready for pickup. The back end reacts to the stored status: it refunds
+// rejected and cancelled orders and credits earnings, commissions and referral bonuses on delivery.
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { dhakaDayStart } from '../core/dhaka_time';
+import {
+  ORDERS_COLLECTION,
+  OrderStatus,
+  OrderStatusReadForm,
+  isFinalOrderStatus,
+  orderItemName,
+  orderStatusOf,
+} from '../core/order_record';
+import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
+import { asMap, textOr } from '../core/record_fields';
+
+export const ORDER_NOT_FOUND = 'অর্ডার পাওয়া যায়নি';
+export const ORDER_STATUS_FINAL = 'এই অর্ডারের স্ট্যাটাস আর পরিবর্তন করা সম্ভব নয়';
+/** A customer's cancellation that arrives after the kitchen has taken the order. */
+export const ORDER_NOT_CANCELLABLE = 'অর্ডারটি আর পেন্ডিং নেই, তাই এটি বাতিল করা সম্ভব নয়';
+
+/** One message of a status change. */
+export interface StatusMessage {
+  readonly receiver: 'vendor' | 'customer';
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * The messages a change to `newStatus` sends, in sending order (the kitchen's first); none for
+ * "Pending", "Out for Delivery", "Cancelled", "Pickup Requested", "Refunded" and any other status.
+ */
+export function statusMessages(newStatus: string, itemName: string): StatusMessage[] {
+  const item = `"${itemName}"`;
+  switch (newStatus) {
+    case OrderStatus.Accepted:
+      return [{ receiver: 'customer', title: 'অর্ডার গ্রহণ করা হয়েছে', message: `আপনার ${item} অর্ডারটি ভেন্ডর গ্রহণ করেছেন।` }];
+    case OrderStatus.Rejected:
+      return [
+        {
+          receiver: 'customer',
+          title: 'অর্ডার বাতিল করা হয়েছে',
+          message: `দুঃখিত, ভেন্ডর আপনার ${item} অর্ডারটি বাতিল করেছেন। টাকা আপনার ওয়ালেটে রিফান্ড করা হয়েছে।`,
+        },
+      ];
+    case OrderStatus.Cooking:
+      return [{ receiver: 'customer', title: 'খাবার রান্না হচ্ছে', message: `আপনার পছন্দের ${item} এখন রান্না হচ্ছে।` }];
+    case OrderStatus.Ready:
+      return [{ receiver: 'customer', title: 'খাবার প্রস্তুত', message: `আপনার ${item} অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।` }];
+    case OrderStatus.PickedUp:
+    case OrderStatusReadForm.Delivering:
+      return [
+        {
+          receiver: 'vendor',
+          title: 'অর্ডার পিকড আপ!',
+          message: `রাইডার আপনার ${item} অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`,
+        },
+        {
+          receiver: 'customer',
+          title: 'অর্ডার ডেলিভারি হচ্ছে',
+          message: 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।',
+        },
+      ];
+    case OrderStatus.Delivered:
+      return [
+        { receiver: 'vendor', title: 'অর্ডার ডেলিভারড!', message: `আপনার ${item} অর্ডারটি সফলভাবে কাস্টমারের কাছে পৌঁছেছে।` },
+        { receiver: 'customer', title: 'ডেলিভারি সফল', message: `আপনার ${item} অর্ডারটি সফলভাবে ডেলিভার করা হয়েছে। শুভ ভোজন!` },
+      ];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The riders' list of ready orders: "Ready" orders whose `updatedAt` is at or after the start of the
+ * current Dhaka day, newest change first. The start is the absolute instant of 00:00 in Dhaka
+ * (18:00 UTC of the day before), so a phone set to any time zone lists the same orders.
+ */
+export function riderReadyOrdersQuery(db: Firestore, now: Date = new Date()): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('status', '==', OrderStatus.Ready),
+    where('updatedAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
+    orderBy('updatedAt', 'desc'),
+  );
+}
+
+/** Orders and their status changes. Holds only the store and the message sender. */
+export class OrderService {
+  private readonly db: Firestore;
+  private readonly notify: NotificationSender;
+
+  constructor(db: Firestore = platform().documents, notify?: NotificationSender) {
+    this.db = db;
+    this.notify = notify ?? notificationSenderFor(db);
+  }
+
+  /**
+   * Moves one order to `newStatus`. Raises "অর্ডার পাওয়া যায়নি" for a missing order and
+   * "এই অর্ডারের স্ট্যাটাস আর পরিবর্তন করা সম্ভব নয়" for one that is final ("Rejected", "Delivered",
+   * "Cancelled", "Refunded"). A cancellation succeeds only while the stored status is still "Pending",
+   * tested inside the transaction, so a meal the kitchen already took is never cancelled and refunded.
+   * Messages go out after the change is stored; their failure is printed, never raised.
+   */
+  async updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
+    const orderRef = doc(this.db, ORDERS_COLLECTION, orderId);
+    await runTransaction(this.db, async (tx) => {
+      const snapshot = await tx.get(orderRef);
+      if (!snapshot.exists()) throw new Error(ORDER_NOT_FOUND);
+      const current = orderStatusOf(asMap(snapshot.data()));
+      if (isFinalOrderStatus(current)) throw new Error(ORDER_STATUS_FINAL);
+      if (newStatus === OrderStatus.Cancelled && current !== OrderStatus.Pending) throw new Error(ORDER_NOT_CANCELLABLE);
+      if (newStatus === OrderStatus.Delivered) {
+        console.log('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
+      }
+      tx.update(orderRef, { status: newStatus, updatedAt: serverTimestamp() });
+    });
+
+    if (newStatus === OrderStatus.Rejected || newStatus === OrderStatus.Cancelled) {
+      console.log(`Order ${newStatus}: Refund will be handled by Cloud Functions.`);
+    }
+    if (newStatus === OrderStatus.Delivered) {
+      console.log('Order Delivered: Cloud Functions will process referral bonuses.');
+    }
+    await this.sendStatusMessages(orderId, newStatus);
+  }
+
+  private async sendStatusMessages(orderId: string, newStatus: string): Promise<void> {
+    if (statusMessages(newStatus, '').length === 0) return;
+    try {
+      const snapshot = await getDoc(doc(this.db, ORDERS_COLLECTION, orderId));
+      const order = asMap(snapshot.data());
+      const customerId = textOr(order['customerId'], '');
+      if (customerId === '') throw new Error(`order ${orderId} has no customerId`);
+      const vendorId = textOr(order['vendorId'], '');
+      for (const note of statusMessages(newStatus, orderItemName(order))) {
+        if (note.receiver === 'vendor' && vendorId === '') continue;
+        await this.notify({
+          receiverId: note.receiver === 'vendor' ? vendorId : customerId,
+          title: note.title,
+          message: note.message,
+          type: NotificationType.Order,
+          data: { orderId },
+        });
+      }
+    } catch (error) {
+      console.log('Error sending notification: ' + String(error));
+    }
+  }
+
+  /** The query behind `getAvailableOrdersForRiders`, for screens and tests. */
+  riderReadyOrdersQuery(now: Date = new Date()): Query<DocumentData> {
+    return riderReadyOrdersQuery(this.db, now);
+  }
+
+  /**
+   * Follows the riders' list of ready orders; the day's start is taken once, now. Returns the
+   * unsubscribe function; no snapshot is delivered after it is called.
+   */
+  getAvailableOrdersForRiders(
+    onNext: (snapshot: QuerySnapshot<DocumentData>) => void,
+    onError?: (error: Error) => void,
+    now: Date = new Date(),
+  ): Unsubscribe {
+    return onSnapshot(riderReadyOrdersQuery(this.db, now), onNext, onError);
+  }
+}

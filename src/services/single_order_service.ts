@@ -1,0 +1,178 @@
+// A single-meal order paid from the wallet: the balance test, the debit, the order and its ledger
+// entry are one transaction, so two orders placed at once cannot overdraw the wallet.
+import { format } from 'date-fns';
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import type { AccountsDoor } from '../platform/accounts/accounts_door';
+import { DAY_MS, deviceDayStart } from '../core/dhaka_time';
+import { ORDERS_COLLECTION, OrderStatus, OrderType, SINGLE_ORDER_DUPLICATE_STATUSES } from '../core/order_record';
+import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
+import { DEFAULT_PLAN_TIER } from '../core/plan_tiers';
+import { UNKNOWN_VENDOR_NAME, VENDORS_COLLECTION, kitchenNameOf } from '../core/vendor_record';
+import { newWalletEntryRef, singleOrderDebit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
+import { asMap, textOr } from '../core/record_fields';
+
+export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
+export const USER_DATA_NOT_FOUND = 'ইউজার ডাটা পাওয়া যায়নি';
+export const ADDRESS_MISSING =
+  'আপনার প্রোফাইলে কোনো ঠিকানা সেট করা নেই। খাবার ডেলিভারির জন্য ঠিকানা দেওয়া বাধ্যতামূলক।';
+export const INSUFFICIENT_BALANCE = 'আপনার ওয়ালেটে পর্যাপ্ত ব্যালেন্স নেই। দয়া করে রিচার্জ করুন।';
+/** A unit price that is not a positive amount (a negative one would raise the balance). */
+export const INVALID_UNIT_PRICE = 'খাবারের দাম সঠিক নয়। অনুগ্রহ করে আবার চেষ্টা করুন।';
+/** A quantity that is not a whole number of at least 1. */
+export const INVALID_QUANTITY = 'খাবারের পরিমাণ অন্তত ১টি হতে হবে।';
+
+/** The address text an account holds until the customer sets one. */
+const NO_ADDRESS_PLACEHOLDER = 'No address set';
+
+export type SingleMeal = 'lunch' | 'dinner' | (string & {});
+
+export interface SingleOrderOptions {
+  /** Number of meals; 1 when not given. */
+  readonly quantity?: number;
+  /** The day the meal is for (only its day on the phone's clock counts); now when not given. */
+  readonly scheduledDate?: Date;
+  /** True once the customer agreed to a second order for the same day and meal. */
+  readonly isConfirmed?: boolean;
+  /** Stored as `mealTier`; "Basic" when not given. */
+  readonly tier?: string;
+}
+
+function mealWord(meal: string): string {
+  return meal === 'lunch' ? 'দুপুরের' : 'রাতের';
+}
+
+/** "আপনি অলরেডি 07/03/2025 তারিখের দুপুরের মিল অর্ডার করেছেন।" */
+export function duplicateOrderMessage(day: Date, meal: string): string {
+  return `আপনি অলরেডি ${format(day, 'dd/MM/yyyy')} তারিখের ${mealWord(meal)} মিল অর্ডার করেছেন।`;
+}
+
+/**
+ * A customer's earlier single orders for one day (the phone's day from `dayStart`) and meal that are
+ * still before pickup.
+ */
+export function sameDaySingleOrdersQuery(db: Firestore, customerId: string, meal: string, dayStart: Date): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('customerId', '==', customerId),
+    where('mealType', '==', meal),
+    where('orderType', '==', OrderType.SingleOrder),
+    where('scheduledDate', '>=', Timestamp.fromDate(dayStart)),
+    where('scheduledDate', '<', Timestamp.fromDate(new Date(dayStart.getTime() + DAY_MS))),
+    where('status', 'in', [...SINGLE_ORDER_DUPLICATE_STATUSES]),
+  );
+}
+
+export class SingleOrderService {
+  private readonly db: Firestore;
+  private readonly accounts: Pick<AccountsDoor, 'currentUser'>;
+  private readonly notify: NotificationSender;
+
+  constructor(
+    db: Firestore = platform().documents,
+    accounts: Pick<AccountsDoor, 'currentUser'> = platform().accounts,
+    notify?: NotificationSender,
+  ) {
+    this.db = db;
+    this.accounts = accounts;
+    this.notify = notify ?? notificationSenderFor(db);
+  }
+
+  /**
+   * Places one single-meal order for the signed-in customer and returns the new order's id. Every
+   * refusal is raised as its Bengali text and writes nothing. The kitchen's message is sent after the
+   * order is stored; its failure is printed and the order stands.
+   */
+  async placeSingleOrder(
+    vendorId: string,
+    itemName: string,
+    unitPrice: number,
+    mealType: SingleMeal,
+    imageUrl: string,
+    options: SingleOrderOptions = {},
+  ): Promise<string> {
+    const uid = this.accounts.currentUser()?.uid;
+    if (!uid) throw new Error(NOT_SIGNED_IN);
+    const quantity = options.quantity ?? 1;
+    if (typeof unitPrice !== 'number' || !Number.isFinite(unitPrice) || unitPrice <= 0) throw new Error(INVALID_UNIT_PRICE);
+    if (!Number.isInteger(quantity) || quantity < 1) throw new Error(INVALID_QUANTITY);
+    const total = unitPrice * quantity;
+    const day = options.scheduledDate ?? new Date();
+    const dayStart = deviceDayStart(day);
+    const isConfirmed = options.isConfirmed ?? false;
+
+    const userRef = doc(this.db, 'users', uid);
+    const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
+    const orderRef = doc(collection(this.db, ORDERS_COLLECTION));
+    const entryRef = newWalletEntryRef(this.db, uid);
+
+    await runTransaction(this.db, async (tx) => {
+      const userSnapshot = await tx.get(userRef);
+      if (!userSnapshot.exists()) throw new Error(USER_DATA_NOT_FOUND);
+      const user = asMap(userSnapshot.data());
+      const balance = walletBalanceOf(user);
+
+      const address = user['address'];
+      if (typeof address !== 'string' || address === '' || address === NO_ADDRESS_PLACEHOLDER) {
+        throw new Error(ADDRESS_MISSING);
+      }
+
+      const vendorSnapshot = await tx.get(vendorRef);
+      const vendorName = kitchenNameOf(asMap(vendorSnapshot.data()), UNKNOWN_VENDOR_NAME);
+
+      // A plain read, outside the transaction's read set: two simultaneous orders can both pass it.
+      const earlier = await getDocs(sameDaySingleOrdersQuery(this.db, uid, mealType, dayStart));
+      if (!earlier.empty && !isConfirmed) throw new Error(duplicateOrderMessage(day, mealType));
+
+      if (balance < total) throw new Error(INSUFFICIENT_BALANCE);
+
+      tx.update(userRef, { walletBalance: balance - total });
+      tx.set(orderRef, {
+        customerId: uid,
+        vendorId,
+        itemName,
+        price: unitPrice,
+        mealCount: quantity,
+        totalAmount: total,
+        imageUrl,
+        status: OrderStatus.Pending,
+        orderType: OrderType.SingleOrder,
+        mealType,
+        mealTier: options.tier ?? DEFAULT_PLAN_TIER,
+        scheduledDate: Timestamp.fromDate(dayStart),
+        createdAt: serverTimestamp(),
+        serverTimestamp: serverTimestamp(),
+        customerName: textOr(user['name'], 'Unknown'),
+        customerPhone: textOr(user['phone'], 'N/A'),
+        vendorName,
+        address,
+      });
+      tx.set(entryRef, walletEntryRecord(singleOrderDebit(total, quantity, itemName)));
+    });
+
+    try {
+      await this.notify({
+        receiverId: vendorId,
+        title: `নতুন সিঙ্গেল অর্ডার (${format(day, 'dd MMM')})!`,
+        message: `আপনি একটি ${mealWord(mealType)} খাবার অর্ডার পেয়েছেন: ${itemName} (পরিমাণ: ${quantity})`,
+        type: NotificationType.Order,
+        data: { itemName, mealType },
+      });
+    } catch (error) {
+      console.log('Error sending vendor notification: ' + String(error));
+    }
+    return orderRef.id;
+  }
+}
