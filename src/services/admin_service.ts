@@ -1,0 +1,655 @@
+import { combineLatest, distinctUntilChanged, map, Observable } from 'rxjs';
+import {
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { ADMIN_LOG_EMAIL } from '../core/app_settings';
+import { numberOr, type RecordMap } from '../core/record_fields';
+import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
+import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
+import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
+import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
+import { isActiveSubscription, SubscriptionStatus, subscriptionOf, subscriptionPath } from '../core/subscription_record';
+import {
+  adminAdjustmentEntry,
+  subscriptionRefundCredit,
+  WALLET_HISTORY_COLLECTION,
+  WalletEntryStatus,
+  withdrawalRejectedCredit,
+  type WalletEntryFields,
+} from '../core/wallet_ledger';
+import {
+  ADMIN_ACTIONS_DOC,
+  ADMIN_LOG_HISTORY_COLLECTION,
+  ADMIN_LOGS_COLLECTION,
+  AdminLogAction,
+  AUDITOR_NAME,
+  AUDITS_COLLECTION,
+  hygieneStatusForScore,
+  PENDING_WITHDRAWAL_STATUSES,
+  REFERRAL_SETTINGS_DOC,
+  REFERRAL_STATS_DOC,
+  RIDER_APPLICATIONS_COLLECTION,
+  RIDER_ASSIGNMENT_SETTINGS_DOC,
+  SERVICE_ZONES_COLLECTION,
+  SETTINGS_COLLECTION,
+  SUBSCRIPTION_CANCELLATION_DESCRIPTION,
+  TRANSACTION_SUCCESS,
+  TransactionCategory,
+  TRANSACTIONS_COLLECTION,
+  TransactionType,
+  VENDOR_FORM_SUBMISSIONS_COLLECTION,
+  WALLET_TOP_UP_MODE,
+  WITHDRAWALS_COLLECTION,
+  WithdrawalStatus,
+} from '../core/admin_records';
+import {
+  businessAnalytics,
+  dashboardStats,
+  financialStats,
+  INACTIVITY_SPAN_MS,
+  inactiveUsers,
+  type BusinessAnalytics,
+  type DashboardStats,
+  type FinancialStats,
+  type InactiveUser,
+} from '../core/admin_statistics';
+
+/** A pickup batch left "Ready" for longer than this is stale. */
+export const STALE_BATCH_MS = 20 * 60 * 1000;
+
+/** `cleanupVendorWalletFields` commits after this many field deletions. */
+export const CLEANUP_BATCH_SIZE = 400;
+
+/** The order statuses in which an order is still waiting in its batch for a rider. */
+export const AWAITING_PICKUP_STATUSES: readonly string[] = [OrderStatus.Ready, OrderStatus.PickupRequested];
+
+/** Refusal texts, raised as they stand. */
+export const AdminError = {
+  WithdrawalNotFound: 'উইথড্র রিকোয়েস্ট পাওয়া যায়নি',
+  WithdrawalAlreadyDecided: 'এই উইথড্র রিকোয়েস্টটি আগেই নিষ্পত্তি করা হয়েছে',
+  AccountNotFound: 'ইউজার পাওয়া যায়নি',
+  SubscriptionNotActive: 'এই সাবস্ক্রিপশনটি আর সক্রিয় নেই',
+  BatchNotFound: 'ব্যাচ পাওয়া যায়নি',
+  InvalidAmount: 'টাকার পরিমাণ সঠিক নয়',
+} as const;
+
+export interface AdminServiceOptions {
+  readonly documents?: Firestore;
+  /** The clock; tests set it. */
+  readonly now?: () => Date;
+}
+
+export interface ReferralSettings {
+  readonly signupBonus: number;
+  readonly orderBonus: number;
+  readonly level2Bonus: number;
+}
+
+/** The live snapshots of a query; unsubscribing the Observable stops the listen. */
+export function querySnapshots<T>(q: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(
+      q,
+      (snapshot) => subscriber.next(snapshot),
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+/** The live snapshots of one document. */
+export function documentSnapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
+  return new Observable<DocumentSnapshot<T>>((subscriber) =>
+    onSnapshot(
+      ref,
+      (snapshot) => subscriber.next(snapshot),
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+const records = (snapshot: QuerySnapshot<DocumentData>): RecordMap[] => snapshot.docs.map((d) => d.data());
+
+/** Equal figures (maps compared by their entries in order), so a change elsewhere emits nothing new. */
+function sameFigures<T>(a: T, b: T): boolean {
+  const replacer = (_key: string, value: unknown) => (value instanceof Map ? [...value.entries()] : value);
+  return JSON.stringify(a, replacer) === JSON.stringify(b, replacer);
+}
+
+function checkedAmount(amount: number): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) throw new Error(AdminError.InvalidAmount);
+  return amount;
+}
+
+/** A refusal decided inside a transaction leaves it as a value and is raised after it, as plain text. */
+interface Refusal {
+  readonly refusal: string;
+}
+function raiseRefusal<T>(outcome: T | Refusal): T {
+  if (typeof outcome === 'object' && outcome !== null && 'refusal' in outcome) throw new Error(outcome.refusal);
+  return outcome as T;
+}
+
+/**
+ * Every write the administrators' console makes on shared records, and its live figures. Money moves
+ * in one transaction together with its ledger entry; a decision on a payout request or a plan is made
+ * only while the record still waits for it, so a repeated tap or a second administrator changes nothing.
+ */
+export class AdminService {
+  private readonly db: Firestore;
+  private readonly now: () => Date;
+
+  constructor(options: AdminServiceOptions = {}) {
+    this.db = options.documents ?? platform().documents;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  // ---- Query builders ------------------------------------------------------------------------
+
+  allOrdersQuery() {
+    return collection(this.db, ORDERS_COLLECTION);
+  }
+  ordersNewestFirstQuery() {
+    return query(collection(this.db, ORDERS_COLLECTION), orderBy('createdAt', 'desc'));
+  }
+  recentOrdersQuery() {
+    return query(collection(this.db, ORDERS_COLLECTION), orderBy('createdAt', 'desc'), limit(5));
+  }
+  deliveredOrdersQuery() {
+    return query(collection(this.db, ORDERS_COLLECTION), where('status', 'in', [...DELIVERED_STATUSES]));
+  }
+  batchOrdersQuery(batchId: string) {
+    return query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId));
+  }
+  staleBatchesQuery(before: Date) {
+    return query(
+      collection(this.db, 'batches'),
+      where('status', '==', 'Ready'),
+      where('createdAt', '<', Timestamp.fromDate(before)),
+    );
+  }
+  allUsersQuery() {
+    return collection(this.db, USERS_COLLECTION);
+  }
+  customersQuery() {
+    return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Customer));
+  }
+  onlineRidersQuery() {
+    return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Rider), where('isOnline', '==', true));
+  }
+  activeSubscriptionsQuery() {
+    return query(collection(this.db, USERS_COLLECTION), where(subscriptionPath('status'), '==', SubscriptionStatus.Active));
+  }
+  allVendorsQuery() {
+    return collection(this.db, VENDORS_COLLECTION);
+  }
+  withdrawalRequestsQuery() {
+    return query(collection(this.db, WITHDRAWALS_COLLECTION), orderBy('createdAt', 'desc'));
+  }
+  pendingWithdrawalsQuery() {
+    return query(collection(this.db, WITHDRAWALS_COLLECTION), where('status', 'in', [...PENDING_WITHDRAWAL_STATUSES]));
+  }
+  approvedWithdrawalsQuery() {
+    return query(collection(this.db, WITHDRAWALS_COLLECTION), where('status', '==', WithdrawalStatus.Approved));
+  }
+  successfulPaymentsQuery() {
+    return query(collection(this.db, PAYMENTS_COLLECTION), where('status', '==', PaymentStatus.Success));
+  }
+  ledgerEntryOfQuery(uid: string, transactionId: string) {
+    return query(
+      collection(this.db, USERS_COLLECTION, uid, WALLET_HISTORY_COLLECTION),
+      where('transactionId', '==', transactionId),
+      limit(1),
+    );
+  }
+  riderSubmissionsQuery() {
+    return query(collection(this.db, RIDER_APPLICATIONS_COLLECTION), orderBy('submittedAt', 'desc'));
+  }
+  vendorSubmissionsQuery() {
+    return query(collection(this.db, VENDOR_FORM_SUBMISSIONS_COLLECTION), orderBy('submittedAt', 'desc'));
+  }
+  serviceZonesQuery() {
+    return collection(this.db, SERVICE_ZONES_COLLECTION);
+  }
+  riderAssignmentSettingsRef() {
+    return doc(this.db, SETTINGS_COLLECTION, RIDER_ASSIGNMENT_SETTINGS_DOC);
+  }
+  referralStatsRef() {
+    return doc(this.db, SETTINGS_COLLECTION, REFERRAL_STATS_DOC);
+  }
+  actionLogCollection() {
+    return collection(this.db, ADMIN_LOGS_COLLECTION, ADMIN_ACTIONS_DOC, ADMIN_LOG_HISTORY_COLLECTION);
+  }
+
+  // ---- Single-query streams ------------------------------------------------------------------
+
+  getRecentOrders(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.recentOrdersQuery());
+  }
+
+  /** Batches still "Ready" that were created over 20 minutes before this call; the threshold stays. */
+  getStaleBatches(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.staleBatchesQuery(new Date(this.now().getTime() - STALE_BATCH_MS)));
+  }
+
+  getOnlineRiders(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.onlineRidersQuery());
+  }
+
+  getActiveSubscriptions(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.activeSubscriptionsQuery());
+  }
+
+  getWithdrawalRequests(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.withdrawalRequestsQuery());
+  }
+
+  getRiderSubmissions(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.riderSubmissionsQuery());
+  }
+
+  getVendorSubmissions(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.vendorSubmissionsQuery());
+  }
+
+  getRiderAssignmentSettings(): Observable<DocumentSnapshot<DocumentData>> {
+    return documentSnapshots(this.riderAssignmentSettingsRef());
+  }
+
+  getServiceZones(): Observable<QuerySnapshot<DocumentData>> {
+    return querySnapshots(this.serviceZonesQuery());
+  }
+
+  // ---- Combined streams ----------------------------------------------------------------------
+
+  /** The admin home's figures, again after every change of any source once all have delivered. */
+  getDashboardStats(): Observable<DashboardStats> {
+    return combineLatest([
+      querySnapshots(this.allOrdersQuery()),
+      querySnapshots(this.customersQuery()),
+      querySnapshots(this.allVendorsQuery()),
+      querySnapshots(this.pendingWithdrawalsQuery()),
+    ]).pipe(
+      map(([orders, customers, vendors, withdrawals]) =>
+        dashboardStats({
+          orders: records(orders),
+          customers: records(customers),
+          vendors: records(vendors),
+          pendingWithdrawals: records(withdrawals),
+        }),
+      ),
+      distinctUntilChanged(sameFigures),
+    );
+  }
+
+  getFinancialStats(): Observable<FinancialStats> {
+    return combineLatest([
+      querySnapshots(this.deliveredOrdersQuery()),
+      querySnapshots(this.approvedWithdrawalsQuery()),
+      documentSnapshots(this.referralStatsRef()),
+      querySnapshots(this.allUsersQuery()),
+      querySnapshots(this.successfulPaymentsQuery()),
+    ]).pipe(
+      map(([orders, withdrawals, referralStats, users, payments]) =>
+        financialStats({
+          deliveredOrders: records(orders),
+          approvedWithdrawals: records(withdrawals),
+          referralStats: referralStats.data() ?? null,
+          users: records(users),
+          successfulPayments: records(payments),
+        }),
+      ),
+      distinctUntilChanged(sameFigures),
+    );
+  }
+
+  /** Subscriber, churn, area and monthly figures. The successful payments are listened to, not used. */
+  getBusinessAnalytics(): Observable<BusinessAnalytics> {
+    return combineLatest([
+      querySnapshots(this.allUsersQuery()),
+      querySnapshots(this.ordersNewestFirstQuery()),
+      querySnapshots(this.successfulPaymentsQuery()),
+    ]).pipe(
+      map(([users, orders]) => businessAnalytics({ users: records(users), orders: records(orders) })),
+      distinctUntilChanged(sameFigures),
+    );
+  }
+
+  /** Customers without an order for 14 days before this call (the threshold stays), most inactive first. */
+  getInactiveUsers(): Observable<InactiveUser[]> {
+    const threshold = new Date(this.now().getTime() - INACTIVITY_SPAN_MS);
+    return combineLatest([querySnapshots(this.customersQuery()), querySnapshots(this.allOrdersQuery())]).pipe(
+      map(([customers, orders]) =>
+        inactiveUsers({
+          customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),
+          orders: records(orders),
+          threshold,
+          now: this.now(),
+        }),
+      ),
+      distinctUntilChanged(sameFigures),
+    );
+  }
+
+  // ---- Payout requests -----------------------------------------------------------------------
+
+  /**
+   * Marks a payout request "Approved" and its ledger entry "Success"; the balance was debited when the
+   * request was made. Refused unless the request is still "Pending", checked in the same transaction.
+   */
+  async approveWithdrawal(withdrawalId: string, uid: string): Promise<void> {
+    const entry = await this.withdrawalLedgerEntry(uid, withdrawalId);
+    const requestRef = doc(this.db, WITHDRAWALS_COLLECTION, withdrawalId);
+    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
+      const request = await transaction.get(requestRef);
+      const refusal = this.undecidedRequestRefusal(request);
+      if (refusal) return refusal;
+      transaction.update(requestRef, { status: WithdrawalStatus.Approved, processedAt: serverTimestamp() });
+      if (entry) transaction.update(entry, { status: WalletEntryStatus.Success });
+      return null;
+    });
+    raiseRefusal(outcome);
+  }
+
+  /**
+   * Marks a payout request "Rejected", pays the amount back into the wallet with a refund entry, and
+   * marks the request's ledger entry "Rejected". Refused unless the request is still "Pending", checked
+   * in the same transaction, so the money goes back once.
+   */
+  async rejectWithdrawal(withdrawalId: string, uid: string, amount: number): Promise<void> {
+    const refund = checkedAmount(amount);
+    const entry = await this.withdrawalLedgerEntry(uid, withdrawalId);
+    const requestRef = doc(this.db, WITHDRAWALS_COLLECTION, withdrawalId);
+    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
+      const request = await transaction.get(requestRef);
+      const refusal = this.undecidedRequestRefusal(request);
+      if (refusal) return refusal;
+      transaction.update(requestRef, { status: WithdrawalStatus.Rejected, processedAt: serverTimestamp() });
+      transaction.update(userRef, { walletBalance: increment(refund) });
+      if (entry) transaction.update(entry, { status: WalletEntryStatus.Rejected });
+      transaction.set(this.newLedgerEntryRef(uid), this.ledgerEntry(withdrawalRejectedCredit(refund, withdrawalId)));
+      return null;
+    });
+    raiseRefusal(outcome);
+  }
+
+  private undecidedRequestRefusal(request: DocumentSnapshot<DocumentData>): Refusal | null {
+    if (!request.exists()) return { refusal: AdminError.WithdrawalNotFound };
+    if (request.data()?.['status'] !== WithdrawalStatus.Pending) return { refusal: AdminError.WithdrawalAlreadyDecided };
+    return null;
+  }
+
+  /** The ledger entry made with the request (the first one whose `transactionId` is the request's id). */
+  private async withdrawalLedgerEntry(uid: string, withdrawalId: string): Promise<DocumentReference<DocumentData> | null> {
+    const found = await getDocs(this.ledgerEntryOfQuery(uid, withdrawalId));
+    return found.docs[0]?.ref ?? null;
+  }
+
+  // ---- Plans and wallets ---------------------------------------------------------------------
+
+  /**
+   * An administrator's cancellation of a running plan with a refund of the amount given: the plan
+   * becomes "cancelled", the wallet is credited with its ledger entry, and a `transactions` record and
+   * an action record are written, all in one transaction. Refused when the plan is no longer "active",
+   * so a second tap refunds nothing.
+   */
+  async cancelSubscription(reason: string, uid: string, refundAmount: number): Promise<void> {
+    const refund = checkedAmount(refundAmount);
+    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
+      const user = await transaction.get(userRef);
+      if (!user.exists()) return { refusal: AdminError.AccountNotFound };
+      if (!isActiveSubscription(subscriptionOf(user.data() ?? {}))) return { refusal: AdminError.SubscriptionNotActive };
+      transaction.update(userRef, {
+        [subscriptionPath('status')]: SubscriptionStatus.CancelledByAdmin,
+        [subscriptionPath('cancelledAt')]: serverTimestamp(),
+        [subscriptionPath('cancelReason')]: reason,
+        walletBalance: increment(refund),
+      });
+      transaction.set(this.newLedgerEntryRef(uid), this.ledgerEntry(subscriptionRefundCredit(refund, reason)));
+      transaction.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
+        userId: uid,
+        amount: refund,
+        type: TransactionType.Credit,
+        category: TransactionCategory.Refund,
+        description: SUBSCRIPTION_CANCELLATION_DESCRIPTION,
+        createdAt: serverTimestamp(),
+        status: TRANSACTION_SUCCESS,
+      });
+      transaction.set(doc(this.actionLogCollection()), {
+        action: AdminLogAction.SubscriptionCancelled,
+        targetId: uid,
+        amount: refund,
+        reason,
+        adminEmail: ADMIN_LOG_EMAIL,
+        timestamp: serverTimestamp(),
+      });
+      return null;
+    });
+    raiseRefusal(outcome);
+  }
+
+  /**
+   * A manual wallet change: mode "topup" adds the amount, any other mode deducts it (the balance may go
+   * below 0; nothing checks it). One write batch with the ledger entry, a `transactions` record and an
+   * action record.
+   */
+  async updateWalletBalance(note: string, mode: string, uid: string, amount: number): Promise<void> {
+    const size = checkedAmount(amount);
+    const topUp = mode === WALLET_TOP_UP_MODE;
+    const batch = writeBatch(this.db);
+    batch.update(doc(this.db, USERS_COLLECTION, uid), { walletBalance: increment(topUp ? size : -size) });
+    batch.set(this.newLedgerEntryRef(uid), this.ledgerEntry(adminAdjustmentEntry(mode, size, note)));
+    batch.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
+      userId: uid,
+      amount: size,
+      type: topUp ? TransactionType.Credit : TransactionType.Debit,
+      category: TransactionCategory.AdminAdjustment,
+      description: note,
+      createdAt: serverTimestamp(),
+      status: TRANSACTION_SUCCESS,
+    });
+    batch.set(doc(this.actionLogCollection()), {
+      action: topUp ? AdminLogAction.WalletTopUp : AdminLogAction.WalletDeduction,
+      targetId: uid,
+      amount: size,
+      reason: note,
+      adminEmail: ADMIN_LOG_EMAIL,
+      timestamp: serverTimestamp(),
+    });
+    await batch.commit();
+  }
+
+  private newLedgerEntryRef(uid: string) {
+    return doc(collection(this.db, USERS_COLLECTION, uid, WALLET_HISTORY_COLLECTION));
+  }
+
+  private ledgerEntry(fields: WalletEntryFields): DocumentData {
+    return { ...fields, timestamp: serverTimestamp() };
+  }
+
+  // ---- Accounts and kitchens -----------------------------------------------------------------
+
+  /**
+   * Gives an account a role; a new vendor without a kitchen record gets one named after the account.
+   * Two writes: when the second fails, the role stays changed.
+   */
+  async updateUserRole(uid: string, newRole: string, name: string): Promise<void> {
+    await updateDoc(doc(this.db, USERS_COLLECTION, uid), { role: newRole });
+    if (newRole !== UserRole.Vendor && newRole !== UserRoleReadForm.VendorEnglish) return;
+    const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
+    if ((await getDoc(vendorRef)).exists()) return;
+    await setDoc(vendorRef, {
+      vendorId: uid,
+      kitchenName: `${name}'s Kitchen`,
+      status: VendorStatus.Approved,
+      isOnline: true,
+      rating: 5.0,
+      totalEarnings: 0.0,
+      totalOrdersCompleted: 0,
+    });
+  }
+
+  /** Blocks or unblocks an account, and its kitchen when it has one (unblocking approves the kitchen). */
+  async toggleUserBlockStatus(uid: string, block: boolean): Promise<void> {
+    await updateDoc(
+      doc(this.db, USERS_COLLECTION, uid),
+      block ? { status: UserStatus.Blocked, isOnline: false } : { status: UserStatus.Active },
+    );
+    const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
+    if (!(await getDoc(vendorRef)).exists()) return;
+    await updateDoc(vendorRef, block ? { status: VendorStatus.Blocked, isOnline: false } : { status: VendorStatus.Approved });
+  }
+
+  async updateRiderCommission(uid: string, amount: number): Promise<void> {
+    await updateDoc(doc(this.db, USERS_COLLECTION, uid), {
+      deliveryCommission: amount,
+      lastCommissionUpdate: serverTimestamp(),
+    });
+  }
+
+  async updateVendorCommission(vendorId: string, percent: number): Promise<void> {
+    await updateDoc(doc(this.db, VENDORS_COLLECTION, vendorId), {
+      commissionRate: percent,
+      lastRateUpdate: serverTimestamp(),
+    });
+  }
+
+  /** Lets the kitchen's own lunch and dinner cut-off times apply, or not. */
+  async toggleCustomTimeFeature(vendorId: string, enabled: boolean): Promise<void> {
+    await updateDoc(doc(this.db, VENDORS_COLLECTION, vendorId), {
+      isCustomTimeEnabled: enabled,
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /**
+   * Hands a pickup batch to a rider by hand: the batch goes "In Transit" with the rider, and its orders
+   * that still wait for pickup ("Ready", "Pickup Requested") become "Picked Up". An order that has
+   * moved on (delivered, cancelled, on its way) keeps its status. One transaction, no notification.
+   */
+  async assignRiderToBatch(batchId: string, riderId: string, riderName: string, riderPhone: string): Promise<void> {
+    const batchRef = doc(this.db, 'batches', batchId);
+    const orderRefs = (await getDocs(this.batchOrdersQuery(batchId))).docs.map((d) => d.ref);
+    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
+      const batch = await transaction.get(batchRef);
+      const orders = await Promise.all(orderRefs.map((ref) => transaction.get(ref)));
+      if (!batch.exists()) return { refusal: AdminError.BatchNotFound };
+      transaction.update(batchRef, {
+        status: 'In Transit',
+        riderId,
+        riderName,
+        riderPhone,
+        assignedAt: serverTimestamp(),
+        isManualAssignment: true,
+        updatedAt: serverTimestamp(),
+      });
+      for (const order of orders) {
+        const data = order.data();
+        if (data === undefined || data['batchId'] !== batchId) continue;
+        if (!AWAITING_PICKUP_STATUSES.includes(orderStatusOf(data))) continue;
+        transaction.update(order.ref, { status: OrderStatus.PickedUp, riderId, riderName, updatedAt: serverTimestamp() });
+      }
+      return null;
+    });
+    raiseRefusal(outcome);
+  }
+
+  /** Adds a hygiene audit, then sets the kitchen's last score and hygiene status (two writes). */
+  async submitKitchenAudit(vendorId: string, audit: Readonly<Record<string, unknown>>): Promise<void> {
+    const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
+    await setDoc(doc(collection(vendorRef, AUDITS_COLLECTION)), {
+      auditor: AUDITOR_NAME,
+      ...audit,
+      timestamp: serverTimestamp(),
+    });
+    await updateDoc(vendorRef, {
+      lastAuditScore: audit['score'] ?? null,
+      lastAuditDate: serverTimestamp(),
+      hygieneStatus: hygieneStatusForScore(numberOr(audit['score'], 0)),
+    });
+  }
+
+  // ---- Settings and zones --------------------------------------------------------------------
+
+  async updateReferralSettings(settings: ReferralSettings): Promise<void> {
+    await setDoc(
+      doc(this.db, SETTINGS_COLLECTION, REFERRAL_SETTINGS_DOC),
+      {
+        signupBonus: settings.signupBonus,
+        orderBonus: settings.orderBonus,
+        level2Bonus: settings.level2Bonus,
+        lastUpdated: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
+
+  async updateRiderAssignmentSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
+    await setDoc(this.riderAssignmentSettingsRef(), { ...settings, lastUpdated: serverTimestamp() }, { merge: true });
+  }
+
+  /** Saves a zone under its id (see `serviceZoneId`), keeping keys the map does not name. */
+  async saveServiceZone(zoneId: string, zone: Readonly<Record<string, unknown>>): Promise<void> {
+    await setDoc(doc(this.db, SERVICE_ZONES_COLLECTION, zoneId), { ...zone, lastUpdated: serverTimestamp() }, { merge: true });
+  }
+
+  /** Fails when the zone does not exist. */
+  async updateZoneStatus(zoneId: string, isActive: boolean): Promise<void> {
+    await updateDoc(doc(this.db, SERVICE_ZONES_COLLECTION, zoneId), { isActive, lastUpdated: serverTimestamp() });
+  }
+
+  // ---- Applications and cleanup --------------------------------------------------------------
+
+  async deleteRiderSubmission(id: string): Promise<void> {
+    await deleteDoc(doc(this.db, RIDER_APPLICATIONS_COLLECTION, id));
+  }
+
+  async deleteVendorSubmission(id: string): Promise<void> {
+    await deleteDoc(doc(this.db, VENDOR_FORM_SUBMISSIONS_COLLECTION, id));
+  }
+
+  /**
+   * Removes `walletBalance` from every kitchen record, 400 deletions a commit (the last commit also when
+   * it is empty). Fails with the first error; earlier commits stay.
+   */
+  async cleanupVendorWalletFields(): Promise<void> {
+    const vendors = await getDocs(this.allVendorsQuery());
+    let batch = writeBatch(this.db);
+    let pending = 0;
+    for (const vendor of vendors.docs) {
+      batch.update(vendor.ref, { walletBalance: deleteField() });
+      pending++;
+      if (pending === CLEANUP_BATCH_SIZE) {
+        await batch.commit();
+        batch = writeBatch(this.db);
+        pending = 0;
+      }
+    }
+    await batch.commit();
+  }
+}

@@ -1,0 +1,197 @@
+import {
+  collection,
+  doc,
+  getDocs,
+  increment,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { deviceDate, deviceDayStart, type CalendarDate } from '../core/dhaka_time';
+import { textOr, type RecordMap } from '../core/record_fields';
+import { VENDORS_COLLECTION } from '../core/vendor_record';
+import { USERS_COLLECTION } from '../core/user_record';
+import { dailyRefundCredit, WALLET_HISTORY_COLLECTION } from '../core/wallet_ledger';
+import {
+  ADMIN_LOG_HISTORY_COLLECTION,
+  ADMIN_LOGS_COLLECTION,
+  DAILY_REFUND_SUCCESS,
+  DAILY_REFUNDS_DOC,
+  dailyRefundDayId,
+} from '../core/admin_records';
+import {
+  dailyRefundMeals,
+  dailyRefundPricePerMeal,
+  hasSubscriptionMap,
+  isActiveSubscription,
+  MEAL_OFF_LOGS_COLLECTION,
+  MealOffMeal,
+  mealOffLogId,
+  MealOffType,
+  mealsCoveredByMealOffLogs,
+  refundedAmountOf,
+  SubscriptionStatus,
+  subscriptionOf,
+  subscriptionPath,
+  type DailyMeal,
+} from '../core/subscription_record';
+
+/** The name a kitchen without `kitchenName` is refunded under. */
+export const UNNAMED_KITCHEN = 'Vendor';
+
+/** `reason` of the meal-off records the daily refund writes. */
+export const VENDOR_OFFLINE_REFUND_REASON = 'Vendor Offline Refund';
+
+export interface RefundServiceOptions {
+  readonly documents?: Firestore;
+  /** The clock; tests set it. */
+  readonly now?: () => Date;
+}
+
+/** The day the refund pays for: the phone's own calendar day. */
+interface RefundDay {
+  readonly date: CalendarDate;
+  readonly start: Date;
+}
+
+/**
+ * Pays the day's meals back to the active subscribers of kitchens that are switched off. The system has
+ * no scheduler: an administrator's phone runs this when the admin home opens.
+ */
+export class RefundService {
+  private readonly db: Firestore;
+  private readonly now: () => Date;
+
+  constructor(options: RefundServiceOptions = {}) {
+    this.db = options.documents ?? platform().documents;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  offlineKitchensQuery() {
+    return query(collection(this.db, VENDORS_COLLECTION), where('isOnline', '==', false));
+  }
+
+  activeSubscribersQuery(vendorId: string) {
+    return query(
+      collection(this.db, USERS_COLLECTION),
+      where('assignedVendorId', '==', vendorId),
+      where(subscriptionPath('status'), '==', SubscriptionStatus.Active),
+    );
+  }
+
+  mealOffLogsOfDayQuery(uid: string, dayStart: Date) {
+    return query(
+      collection(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
+      where('date', '==', Timestamp.fromDate(dayStart)),
+    );
+  }
+
+  /** `admin_logs/daily_refunds/history/{yyyy-MM-dd}`: present once a day's run has refunded anyone. */
+  dayRecordRef(dayId: string) {
+    return doc(this.db, ADMIN_LOGS_COLLECTION, DAILY_REFUNDS_DOC, ADMIN_LOG_HISTORY_COLLECTION, dayId);
+  }
+
+  /**
+   * Refunds today's meals (the phone's day) to every active subscriber of every offline kitchen and
+   * answers how many subscribers this run paid. Each meal of a day is paid at most once: the meal-off
+   * record of that day and meal is the marker, read and written in the same transaction as the refund,
+   * so two phones running at once cannot both pay it. A meal the customer already switched off is not
+   * paid again, while the other meal of the day still is. Never raises: a failure stops the run (what is
+   * committed stays), is printed, and answers 0.
+   */
+  async processDailyRefunds(): Promise<number> {
+    try {
+      const now = this.now();
+      const day: RefundDay = { date: deviceDate(now), start: deviceDayStart(now) };
+      let count = 0;
+      const kitchens = await getDocs(this.offlineKitchensQuery());
+      for (const kitchen of kitchens.docs) {
+        const kitchenName = textOr(kitchen.data()['kitchenName'], UNNAMED_KITCHEN);
+        const subscribers = await getDocs(this.activeSubscribersQuery(kitchen.id));
+        for (const subscriber of subscribers.docs) {
+          const user: RecordMap = subscriber.data();
+          if (!hasSubscriptionMap(user)) continue;
+          const plan = subscriptionOf(user);
+          if (dailyRefundPricePerMeal(plan) <= 0) continue;
+          const logs = await getDocs(this.mealOffLogsOfDayQuery(subscriber.id, day.start));
+          const alreadyOff = mealsCoveredByMealOffLogs(logs.docs.map((log) => log.data()));
+          if (dailyRefundMeals(plan).every((meal) => alreadyOff.has(meal))) continue;
+          if (await this.executeRefund(subscriber.id, kitchen.id, kitchenName, day, alreadyOff)) count++;
+        }
+      }
+      if (count > 0) {
+        const dayId = dailyRefundDayId(day.date);
+        await setDoc(this.dayRecordRef(dayId), {
+          processedAt: serverTimestamp(),
+          refundCount: count,
+          date: dayId,
+          status: DAILY_REFUND_SUCCESS,
+        });
+      }
+      return count;
+    } catch (e) {
+      console.log('Daily refund error: ' + String(e));
+      return 0;
+    }
+  }
+
+  /**
+   * One subscriber's refund, in one transaction. The account is read again there: a plan no longer
+   * active, or moved to another kitchen, is not paid. The day's meal-off records are read by their ids,
+   * so a concurrent run that wrote them first makes this one retry and find nothing left to pay.
+   * Answers whether money was paid.
+   */
+  private async executeRefund(
+    uid: string,
+    vendorId: string,
+    kitchenName: string,
+    day: RefundDay,
+    alreadyOff: ReadonlySet<DailyMeal>,
+  ): Promise<boolean> {
+    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const logRef = (meal: MealOffMeal) => doc(userRef, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(day.date, meal));
+    return runTransaction(this.db, async (transaction) => {
+      const snapshot = await transaction.get(userRef);
+      const markers = await Promise.all(
+        [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both].map((meal) => transaction.get(logRef(meal))),
+      );
+      if (!snapshot.exists()) return false;
+      const user: RecordMap = snapshot.data() ?? {};
+      const plan = subscriptionOf(user);
+      if (!isActiveSubscription(plan) || user['assignedVendorId'] !== vendorId) return false;
+
+      const markedOff = mealsCoveredByMealOffLogs(markers.filter((m) => m.exists()).map((m) => m.data() ?? {}));
+      const meals = dailyRefundMeals(plan).filter((meal) => !alreadyOff.has(meal) && !markedOff.has(meal));
+      const pricePerMeal = dailyRefundPricePerMeal(plan);
+      if (meals.length === 0 || pricePerMeal <= 0) return false;
+      const refund = pricePerMeal * meals.length;
+
+      transaction.update(userRef, {
+        walletBalance: increment(refund),
+        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+        [subscriptionPath('refundedDaysCount')]: increment(1),
+      });
+      for (const meal of meals) {
+        transaction.set(logRef(meal), {
+          date: Timestamp.fromDate(day.start),
+          mealType: meal,
+          reason: VENDOR_OFFLINE_REFUND_REASON,
+          type: MealOffType.AutomaticRefund,
+          refundAmount: refund / meals.length,
+          timestamp: serverTimestamp(),
+          status: 'cancelled',
+        });
+      }
+      transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
+        ...dailyRefundCredit(refund, kitchenName),
+        timestamp: serverTimestamp(),
+      });
+      return true;
+    });
+  }
+}

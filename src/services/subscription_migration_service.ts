@@ -1,0 +1,184 @@
+import {
+  collection,
+  deleteField,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type Firestore,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { NotificationService } from './notification_service';
+import { NotificationType, type NotificationSender } from '../core/notification_record';
+import { USERS_COLLECTION } from '../core/user_record';
+import { addDhakaDays, dhakaDayStart, DAY_MS } from '../core/dhaka_time';
+import { numberOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { ORDERS_COLLECTION } from '../core/order_record';
+import { cancellationRefundCredit, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
+import {
+  cancellationMealsPerDay,
+  cancellationPricePerMeal,
+  cancellationRefund,
+  isActiveSubscription,
+  MEAL_OFF_LOGS_COLLECTION,
+  refundedAmountOf,
+  SubscriptionStatus,
+  subscriptionOf,
+  subscriptionPath,
+} from '../core/subscription_record';
+
+/** What a stored cancellation did. */
+export interface CancellationResult {
+  /** Dhaka days paid back; 0 when nothing was left to refund. */
+  readonly daysLeft: number;
+  /** Taka credited to the wallet (not rounded); 0 when no days were left. */
+  readonly refund: number;
+}
+
+export interface SubscriptionMigrationServiceOptions {
+  readonly documents?: Firestore;
+  /** Sends the customer's message; the shared notification service unless a test gives another. */
+  readonly sendNotification?: NotificationSender;
+  /** The clock; tests set it. */
+  readonly now?: () => Date;
+}
+
+/** Refusal texts, raised as they stand. */
+export const CancellationError = {
+  NoEndDate: 'সাবস্ক্রিপশনের শেষ তারিখ পাওয়া যায়নি',
+  NoAmountPaid: 'সাবস্ক্রিপশনের পরিশোধিত টাকার পরিমাণ পাওয়া যায়নি',
+} as const;
+
+interface Refusal {
+  readonly refusal: string;
+}
+
+/** Ends a running plan early with a pro-rata refund of the Dhaka days left. */
+export class SubscriptionMigrationService {
+  private readonly db: Firestore;
+  private readonly sendNotification: NotificationSender;
+  private readonly now: () => Date;
+
+  constructor(options: SubscriptionMigrationServiceOptions = {}) {
+    this.db = options.documents ?? platform().documents;
+    this.sendNotification = options.sendNotification ?? ((input) => NotificationService.instance.sendNotification(input));
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** The customer's orders created during one Dhaka day (any kind, any status). */
+  ordersOfDayQuery(uid: string, dayStart: Date) {
+    return query(
+      collection(this.db, ORDERS_COLLECTION),
+      where('customerId', '==', uid),
+      where('createdAt', '>=', Timestamp.fromDate(dayStart)),
+      where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
+    );
+  }
+
+  /** The customer's meal-off records from a day on. */
+  mealOffLogsFromQuery(uid: string, from: Date) {
+    return query(
+      collection(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
+      where('date', '>=', Timestamp.fromDate(from)),
+    );
+  }
+
+  /**
+   * Cancels the customer's plan and pays the days left back into the wallet. `subscription` is the
+   * caller's copy of the plan; the plan stored with the account is what counts: it is read again inside
+   * the transaction, and only a plan that is still "active" is cancelled, so a second tap (or a
+   * cancellation already made elsewhere) pays nothing. Resolves with what was stored, or null when
+   * nothing was (no account, or no running plan).
+   */
+  async cancelAndRefundSubscription(_subscription: RecordMap, uid: string): Promise<CancellationResult | null> {
+    let result: CancellationResult | null;
+    try {
+      result = await this.cancelInTransaction(uid);
+    } catch (e) {
+      console.log('Cancellation Error: ' + String(e));
+      throw e;
+    }
+    if (result !== null && result.daysLeft > 0) this.notifyCustomer(uid, result);
+    return result;
+  }
+
+  private async cancelInTransaction(uid: string): Promise<CancellationResult | null> {
+    const today = dhakaDayStart(this.now());
+    const servedToday = !(await getDocs(this.ordersOfDayQuery(uid, today))).empty;
+    const firstRefundableDay = servedToday ? addDhakaDays(today, 1) : today;
+    const mealOffLogs = await getDocs(this.mealOffLogsFromQuery(uid, firstRefundableDay));
+    let mealOffRefundsPaid = 0;
+    for (const log of mealOffLogs.docs) mealOffRefundsPaid += numberOr(log.data()['refundAmount'], 0);
+    const newEndDate = Timestamp.fromDate(servedToday ? today : addDhakaDays(today, -1));
+
+    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const outcome = await runTransaction(this.db, async (transaction): Promise<CancellationResult | Refusal | null> => {
+      const snapshot = await transaction.get(userRef);
+      if (!snapshot.exists()) return null;
+      const user: RecordMap = snapshot.data() ?? {};
+      const plan = subscriptionOf(user);
+      if (!isActiveSubscription(plan)) return null;
+
+      const endDate = timestampDate(plan['endDate']);
+      if (endDate === null) return { refusal: CancellationError.NoEndDate };
+      const endDay = dhakaDayStart(endDate);
+      const daysLeft =
+        endDay.getTime() < firstRefundableDay.getTime()
+          ? 0
+          : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) + 1;
+
+      const ending = {
+        [subscriptionPath('status')]: SubscriptionStatus.Cancelled,
+        [subscriptionPath('cancelledAt')]: serverTimestamp(),
+        [subscriptionPath('endDate')]: newEndDate,
+        assignedVendorId: deleteField(),
+      };
+      if (daysLeft === 0) {
+        transaction.update(userRef, ending);
+        return { daysLeft: 0, refund: 0 };
+      }
+
+      const amountPaid = plan['amountPaid'];
+      if (typeof amountPaid !== 'number' || !Number.isFinite(amountPaid)) return { refusal: CancellationError.NoAmountPaid };
+      const mealsPerDay = cancellationMealsPerDay(plan);
+      const refund = cancellationRefund({
+        pricePerMeal: cancellationPricePerMeal(plan, amountPaid),
+        mealsPerDay,
+        daysLeft,
+        mealOffRefundsPaid,
+        amountPaid,
+      });
+      transaction.update(userRef, {
+        ...ending,
+        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+        walletBalance: walletBalanceOf(user) + refund,
+      });
+      transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
+        ...cancellationRefundCredit(refund, daysLeft),
+        timestamp: serverTimestamp(),
+      });
+      return { daysLeft, refund };
+    });
+    // Refusals leave the transaction as values, so the caller receives the plain text as raised.
+    if (outcome !== null && 'refusal' in outcome) throw new Error(outcome.refusal);
+    return outcome;
+  }
+
+  /** Best effort, not awaited: the cancellation stands whatever happens to the message. */
+  private notifyCustomer(uid: string, result: CancellationResult): void {
+    void this.sendNotification({
+        receiverId: uid,
+        title: 'সাবস্ক্রিপশন বাতিল করা হয়েছে',
+        message:
+          'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট ' +
+          result.daysLeft +
+          ' দিনের জন্য ৳' +
+          Math.round(result.refund) +
+          ' আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
+        type: NotificationType.Subscription,
+      }).catch((e: unknown) => console.log('Error sending notification: ' + String(e)));
+  }
+}
