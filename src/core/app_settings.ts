@@ -9,3 +9,12 @@ export const SIGN_IN_EMAIL_DOMAIN = 'tiplora.app';
  * admin drawer shows). One configured value for all administrators, not the signed-in account.
  */
 export const ADMIN_LOG_EMAIL = 'admin@tiplora.app';
+
+/**
+ * The support phone number, in its local eleven-digit form (it begins with "01"); the international form
+ * is "88" followed by it. This build's value is a placeholder that reaches nobody.
+ */
+export const SUPPORT_PHONE_NUMBER = '01000000000';
+
+/** The product's English tagline under the logos on the splash screen. */
+export const APP_TAGLINE = 'Home-cooked meals, delivered daily';
