@@ -19,12 +19,14 @@ function onPhoneIn<T>(tz: string, body: () => T): T {
   try {
     return body();
   } finally {
-    process.env.TZ = originalTz;
+    if (originalTz === undefined) delete process.env.TZ;
+    else process.env.TZ = originalTz;
   }
 }
 
 afterEach(() => {
-  process.env.TZ = originalTz;
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 
 describe('Dhaka day boundaries', () => {

@@ -30,8 +30,12 @@ describe('a kitchen’s cut-offs', () => {
       dinner: { hour: 20, minute: 0 },
     });
     // A missing custom text falls back to the business settings' defaults; an unreadable one to 09:00.
-    expect(mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: null }).dinner).toEqual({ hour: 17, minute: 0 });
-    expect(mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: '17:00' }).dinner).toEqual({ hour: 9, minute: 0 });
+    expect(
+      mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: null }).dinner,
+    ).toEqual({ hour: 17, minute: 0 });
+    expect(
+      mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: '17:00' }).dinner,
+    ).toEqual({ hour: 9, minute: 0 });
   });
 
   it.each<[number, number, boolean]>([

@@ -26,7 +26,8 @@ describe('order statuses', () => {
   });
 
   it('counts the older delivered forms as delivered', () => {
-    for (const status of ['Delivered', 'Completed', 'ডেলিভারি সম্পন্ন', 'সম্পন্ন']) expect(isDeliveredStatus(status)).toBe(true);
+    for (const status of ['Delivered', 'Completed', 'ডেলিভারি সম্পন্ন', 'সম্পন্ন'])
+      expect(isDeliveredStatus(status)).toBe(true);
     expect(isDeliveredStatus('Out for Delivery')).toBe(false);
   });
 });
@@ -34,13 +35,13 @@ describe('order statuses', () => {
 describe('order readers', () => {
   it('give each missing field its default', () => {
     const bare = {};
-    expect([orderStatusOf(bare), orderTypeOf(bare), orderItemName(bare), orderTier(bare), orderMealCount(bare)]).toEqual([
-      'Pending',
-      'Single Order',
-      'খাবার',
-      'Basic',
-      1,
-    ]);
+    expect([
+      orderStatusOf(bare),
+      orderTypeOf(bare),
+      orderItemName(bare),
+      orderTier(bare),
+      orderMealCount(bare),
+    ]).toEqual(['Pending', 'Single Order', 'খাবার', 'Basic', 1]);
     expect([orderVendorId(bare), orderCustomerId(bare)]).toEqual(['', '']);
   });
 

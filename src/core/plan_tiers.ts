@@ -119,15 +119,19 @@ export const PlanDuration = {
 export type PlanDuration = (typeof PlanDuration)[keyof typeof PlanDuration];
 
 /** The durations in the order screens list them. */
-export const PLAN_DURATIONS: readonly PlanDuration[] = [PlanDuration.Weekly, PlanDuration.FifteenDays, PlanDuration.Monthly];
+export const PLAN_DURATIONS: readonly PlanDuration[] = [
+  PlanDuration.Weekly,
+  PlanDuration.FifteenDays,
+  PlanDuration.Monthly,
+];
 
 /** A missing duration counts as this one. */
 export const DEFAULT_PLAN_DURATION: PlanDuration = PlanDuration.Monthly;
 
 export const PLAN_DURATION_DAYS: Readonly<Record<PlanDuration, number>> = {
-  'সাপ্তাহিক': 7,
+  সাপ্তাহিক: 7,
   '১৫ দিন': 15,
-  'মাসিক': 30,
+  মাসিক: 30,
 };
 
 /** The `pricing` keys of guest-meal prices (tier → price of one meal); no screen writes them. */
@@ -174,7 +178,8 @@ export function durationDaysForDailyRefund(value: unknown): number {
  */
 export function durationDaysForPlanCard(value: unknown): number {
   const text = textOf(value);
-  if (text.includes('৭') || text.toLowerCase().includes('week') || text.includes(PlanDuration.Weekly)) return 7;
+  if (text.includes('৭') || text.toLowerCase().includes('week') || text.includes(PlanDuration.Weekly))
+    return 7;
   if (text.includes('১৫') || text.includes('15')) return 15;
   return 30;
 }

@@ -13,14 +13,19 @@ import {
 
 const originalTz = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = originalTz;
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 
 describe('kitchen-open rule', () => {
   // The phone's clock decides the day; run it on a Dhaka phone.
   const at = (iso: string) => new Date(iso);
   // A stored timestamp as readers see it: any value with toDate().
-  const stamp = (iso: string) => ({ seconds: at(iso).getTime() / 1000, nanoseconds: 0, toDate: () => at(iso) });
+  const stamp = (iso: string) => ({
+    seconds: at(iso).getTime() / 1000,
+    nanoseconds: 0,
+    toDate: () => at(iso),
+  });
   const holiday = stamp('2025-03-10T00:00:00+06:00');
 
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -28,10 +33,18 @@ describe('kitchen-open rule', () => {
     ['switched off', { isOnline: false }, false],
     ['switched off whatever the holidays', { isOnline: false, isHolidayMode: false }, false],
     ['holiday mode on and today listed', { isHolidayMode: true, holidayDates: [holiday] }, false],
-    ['holiday mode on, another day listed', { isHolidayMode: true, holidayDates: [stamp('2025-03-11T00:00:00+06:00')] }, true],
+    [
+      'holiday mode on, another day listed',
+      { isHolidayMode: true, holidayDates: [stamp('2025-03-11T00:00:00+06:00')] },
+      true,
+    ],
     ['today listed but holiday mode off', { isHolidayMode: false, holidayDates: [holiday] }, true],
     ['holiday mode alone', { isHolidayMode: true }, true],
-    ['entries that are not timestamps', { isHolidayMode: true, holidayDates: ['2025-03-10', 1741543200000, null] }, true],
+    [
+      'entries that are not timestamps',
+      { isHolidayMode: true, holidayDates: ['2025-03-10', 1741543200000, null] },
+      true,
+    ],
   ])('%s', (_name, vendor, open) => {
     process.env.TZ = 'Asia/Dhaka';
     expect(isKitchenOpen(vendor, at('2025-03-10T21:30:00+06:00'))).toBe(open);
@@ -46,19 +59,35 @@ describe('kitchen-open rule', () => {
 
 describe('kitchen record readers', () => {
   it('lists only approved kitchens, in the stored and the two Bengali forms', () => {
-    for (const status of ['Approved', 'অনুমোদিত', 'অনুমদিত']) expect(isVendorListedForCustomers({ status })).toBe(true);
-    for (const status of ['Pending', 'Blocked', 'approved', undefined]) expect(isVendorListedForCustomers({ status })).toBe(false);
+    for (const status of ['Approved', 'অনুমোদিত', 'অনুমদিত'])
+      expect(isVendorListedForCustomers({ status })).toBe(true);
+    for (const status of ['Pending', 'Blocked', 'approved', undefined])
+      expect(isVendorListedForCustomers({ status })).toBe(false);
   });
 
   it('names a kitchen by kitchenName, then name, then the fallback', () => {
-    expect(kitchenNameOf({ kitchenName: "Rina's Kitchen", name: 'Rina' }, 'অজানা ভেন্ডর')).toBe("Rina's Kitchen");
+    expect(kitchenNameOf({ kitchenName: "Rina's Kitchen", name: 'Rina' }, 'অজানা ভেন্ডর')).toBe(
+      "Rina's Kitchen",
+    );
     expect(kitchenNameOf({ name: 'Rina' }, 'অজানা ভেন্ডর')).toBe('Rina');
     expect(kitchenNameOf({}, 'অজানা ভেন্ডর')).toBe('অজানা ভেন্ডর');
   });
 
   it('reads typed prices and offers a plan only when its text is neither empty nor "0"', () => {
-    expect([priceOf('2400'), priceOf(' 99.5 '), priceOf(''), priceOf('৳100'), priceOf(undefined), priceOf(80)]).toEqual([2400, 99.5, 0, 0, 0, 80]);
-    expect([isPlanPriceOffered('2400'), isPlanPriceOffered(''), isPlanPriceOffered('0'), isPlanPriceOffered(undefined)]).toEqual([true, false, false, false]);
+    expect([
+      priceOf('2400'),
+      priceOf(' 99.5 '),
+      priceOf(''),
+      priceOf('৳100'),
+      priceOf(undefined),
+      priceOf(80),
+    ]).toEqual([2400, 99.5, 0, 0, 0, 80]);
+    expect([
+      isPlanPriceOffered('2400'),
+      isPlanPriceOffered(''),
+      isPlanPriceOffered('0'),
+      isPlanPriceOffered(undefined),
+    ]).toEqual([true, false, false, false]);
   });
 
   it('reads a day’s menu by tier and the phone’s weekday', () => {
@@ -68,7 +97,11 @@ describe('kitchen record readers', () => {
     expect(weekdayKeyOf(new Date('2025-03-16T12:00:00Z'))).toBe('Sunday');
     const vendor = { hubData: { dailyMenu: { Premium: { Monday: { lunch: 'খিচুড়ি', imageUrl: '' } } } } };
     expect(dayMenuOf(vendor, 'Premium', 'Monday')).toEqual({ lunch: 'খিচুড়ি', dinner: null, imageUrl: '' });
-    expect(dayMenuOf({ hubData: 'broken' }, 'Basic', 'Monday')).toEqual({ lunch: null, dinner: null, imageUrl: null });
+    expect(dayMenuOf({ hubData: 'broken' }, 'Basic', 'Monday')).toEqual({
+      lunch: null,
+      dinner: null,
+      imageUrl: null,
+    });
   });
 
   it('counts reviews by reviewCount first, then reviewsCount', () => {

@@ -48,7 +48,15 @@ export function hubDataOf(vendor: RecordMap): RecordMap {
 }
 
 /** `WeekdayKey`: the English day names that key each tier of `hubData.dailyMenu`. */
-export const WEEKDAY_KEYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const WEEKDAY_KEYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
 
 /** The weekday of a date on the phone's own clock. */

@@ -147,7 +147,11 @@ export function mealOffRefundCredit(amount: number, meal: string, date: Calendar
  * credit, of the difference's size. Null when the difference is below 1 taka either way: then neither
  * the balance nor the ledger changes.
  */
-export function planChangeAdjustment(difference: number, tierLabel: string, mealLabel: string): WalletEntryFields | null {
+export function planChangeAdjustment(
+  difference: number,
+  tierLabel: string,
+  mealLabel: string,
+): WalletEntryFields | null {
   const size = Math.abs(checkedDifference(difference));
   if (size < PLAN_CHANGE_MIN_ADJUSTMENT) return null;
   return {
@@ -187,7 +191,11 @@ export function dailyRefundCredit(amount: number, kitchenName: string): WalletEn
 }
 
 /** A rider's or vendor's payout request, pending until an administrator decides. */
-export function withdrawalRequestDebit(amount: number, method: string, withdrawalId: string): WalletEntryFields {
+export function withdrawalRequestDebit(
+  amount: number,
+  method: string,
+  withdrawalId: string,
+): WalletEntryFields {
   return {
     amount: checkedAmount(amount),
     type: WalletEntryType.Debit,

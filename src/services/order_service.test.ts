@@ -32,7 +32,9 @@ async function notifications(): Promise<Record<string, unknown>[]> {
   return snapshot.docs.map((d) => d.data());
 }
 
-function summary(records: Record<string, unknown>[]): { receiverId: unknown; title: unknown; message: unknown }[] {
+function summary(
+  records: Record<string, unknown>[],
+): { receiverId: unknown; title: unknown; message: unknown }[] {
   return records
     .map((r) => ({ receiverId: r['receiverId'], title: r['title'], message: r['message'] }))
     .sort((a, b) => String(a.receiverId).localeCompare(String(b.receiverId)));
@@ -43,11 +45,20 @@ const toKitchen = (title: string, message: string) => ({ receiverId: 'kitchen-1'
 
 describe('updateOrderStatus: the status table and its messages', () => {
   it.each<[string, string, { receiverId: string; title: string; message: string }[]]>([
-    ['Pending', 'Accepted', [toCustomer('অর্ডার গ্রহণ করা হয়েছে', `আপনার "${ITEM}" অর্ডারটি ভেন্ডর গ্রহণ করেছেন।`)]],
+    [
+      'Pending',
+      'Accepted',
+      [toCustomer('অর্ডার গ্রহণ করা হয়েছে', `আপনার "${ITEM}" অর্ডারটি ভেন্ডর গ্রহণ করেছেন।`)],
+    ],
     [
       'Accepted',
       'Rejected',
-      [toCustomer('অর্ডার বাতিল করা হয়েছে', `দুঃখিত, ভেন্ডর আপনার "${ITEM}" অর্ডারটি বাতিল করেছেন। টাকা আপনার ওয়ালেটে রিফান্ড করা হয়েছে।`)],
+      [
+        toCustomer(
+          'অর্ডার বাতিল করা হয়েছে',
+          `দুঃখিত, ভেন্ডর আপনার "${ITEM}" অর্ডারটি বাতিল করেছেন। টাকা আপনার ওয়ালেটে রিফান্ড করা হয়েছে।`,
+        ),
+      ],
     ],
     ['Accepted', 'Cooking', [toCustomer('খাবার রান্না হচ্ছে', `আপনার পছন্দের "${ITEM}" এখন রান্না হচ্ছে।`)]],
     ['Cooking', 'Ready', [toCustomer('খাবার প্রস্তুত', `আপনার "${ITEM}" অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।`)]],
@@ -55,16 +66,28 @@ describe('updateOrderStatus: the status table and its messages', () => {
       'Ready',
       'Picked Up',
       [
-        toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
-        toKitchen('অর্ডার পিকড আপ!', `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`),
+        toCustomer(
+          'অর্ডার ডেলিভারি হচ্ছে',
+          'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।',
+        ),
+        toKitchen(
+          'অর্ডার পিকড আপ!',
+          `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`,
+        ),
       ],
     ],
     [
       'Picked Up',
       'Delivering',
       [
-        toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
-        toKitchen('অর্ডার পিকড আপ!', `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`),
+        toCustomer(
+          'অর্ডার ডেলিভারি হচ্ছে',
+          'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।',
+        ),
+        toKitchen(
+          'অর্ডার পিকড আপ!',
+          `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`,
+        ),
       ],
     ],
     ['Picked Up', 'Out for Delivery', []],
@@ -98,7 +121,12 @@ describe('updateOrderStatus: the status table and its messages', () => {
   });
 
   it('tells the kitchen before the customer', async () => {
-    await seedOrder('o1', { status: 'Out for Delivery', customerId: 'customer-1', vendorId: 'kitchen-1', itemName: ITEM });
+    await seedOrder('o1', {
+      status: 'Out for Delivery',
+      customerId: 'customer-1',
+      vendorId: 'kitchen-1',
+      itemName: ITEM,
+    });
     const sent: NotificationInput[] = [];
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await new OrderService(db, async (n) => void sent.push(n)).updateOrderStatus('o1', 'Delivered');
@@ -125,21 +153,30 @@ describe('updateOrderStatus: the status table and its messages', () => {
     await new OrderService(db).updateOrderStatus('o1', 'Delivered');
     await new OrderService(db).updateOrderStatus('o2', 'Rejected');
     const lines = log.mock.calls.map((c) => c[0]);
-    expect(lines).toContain('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
+    expect(lines).toContain(
+      'Order Delivered: Earnings and commissions will be processed by Cloud Functions.',
+    );
     expect(lines).toContain('Order Delivered: Cloud Functions will process referral bonuses.');
     expect(lines).toContain('Order Rejected: Refund will be handled by Cloud Functions.');
   });
 });
 
 describe('updateOrderStatus: refusals and failures', () => {
-  it.each(['Rejected', 'Delivered', 'Cancelled', 'Refunded'])('a "%s" order stays as it is', async (final) => {
-    await seedOrder('o1', { status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
-    for (const next of ['Delivered', 'Ready', 'Pending', 'Cancelled']) {
-      await expect(new OrderService(db).updateOrderStatus('o1', next)).rejects.toThrow(ORDER_STATUS_FINAL);
-    }
-    expect(await orderFields('o1')).toEqual({ status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
-    expect(await notifications()).toEqual([]);
-  });
+  it.each(['Rejected', 'Delivered', 'Cancelled', 'Refunded'])(
+    'a "%s" order stays as it is',
+    async (final) => {
+      await seedOrder('o1', { status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
+      for (const next of ['Delivered', 'Ready', 'Pending', 'Cancelled']) {
+        await expect(new OrderService(db).updateOrderStatus('o1', next)).rejects.toThrow(ORDER_STATUS_FINAL);
+      }
+      expect(await orderFields('o1')).toEqual({
+        status: final,
+        customerId: 'customer-1',
+        vendorId: 'kitchen-1',
+      });
+      expect(await notifications()).toEqual([]);
+    },
+  );
 
   it('refuses a missing order', async () => {
     await expect(new OrderService(db).updateOrderStatus('nope', 'Accepted')).rejects.toThrow(ORDER_NOT_FOUND);
@@ -147,7 +184,12 @@ describe('updateOrderStatus: refusals and failures', () => {
   });
 
   it('refuses a cancellation once the kitchen has accepted the order', async () => {
-    await seedOrder('o1', { status: 'Pending', customerId: 'customer-1', vendorId: 'kitchen-1', orderType: 'Single Order' });
+    await seedOrder('o1', {
+      status: 'Pending',
+      customerId: 'customer-1',
+      vendorId: 'kitchen-1',
+      orderType: 'Single Order',
+    });
     const vendorSide = new OrderService(db);
     const customerSide = new OrderService(db);
     await vendorSide.updateOrderStatus('o1', 'Accepted');
@@ -184,7 +226,9 @@ describe('updateOrderStatus: refusals and failures', () => {
     });
     await expect(failing.updateOrderStatus('o1', 'Accepted')).resolves.toBeUndefined();
     expect((await orderFields('o1'))['status']).toBe('Accepted');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending notification: .*permission-denied/));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error sending notification: .*permission-denied/),
+    );
   });
 
   it('an order without a customer is changed and nobody is told', async () => {
@@ -200,7 +244,8 @@ describe('updateOrderStatus: refusals and failures', () => {
 describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any time zone', () => {
   const originalTz = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = originalTz;
+    if (originalTz === undefined) delete process.env.TZ;
+    else process.env.TZ = originalTz;
   });
 
   async function seedReady(): Promise<void> {
@@ -217,10 +262,15 @@ describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any
     await seedReady();
     process.env.TZ = tz;
     const service = new OrderService(db);
-    const ids = async (now: string) => (await getDocs(service.riderReadyOrdersQuery(new Date(now)))).docs.map((d) => d.id);
+    const ids = async (now: string) =>
+      (await getDocs(service.riderReadyOrdersQuery(new Date(now)))).docs.map((d) => d.id);
 
     // 17:59 UTC is 23:59 in Dhaka: the day began at 18:00 UTC the day before.
-    expect(await ids('2025-03-10T17:59:00Z')).toEqual(['at-today-start', 'late-evening', 'at-yesterday-start']);
+    expect(await ids('2025-03-10T17:59:00Z')).toEqual([
+      'at-today-start',
+      'late-evening',
+      'at-yesterday-start',
+    ]);
     // 18:00 UTC is 00:00 of the next Dhaka day.
     expect(await ids('2025-03-10T18:00:00Z')).toEqual(['at-today-start']);
   });
@@ -235,7 +285,10 @@ describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any
     );
     await vi.waitFor(() => expect(seen).toEqual([['at-today-start']]));
     unsubscribe();
-    await seedOrder('after-unsubscribe', { status: 'Ready', updatedAt: Timestamp.fromDate(new Date('2025-03-10T19:00:00Z')) });
+    await seedOrder('after-unsubscribe', {
+      status: 'Ready',
+      updatedAt: Timestamp.fromDate(new Date('2025-03-10T19:00:00Z')),
+    });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([['at-today-start']]);
   });

@@ -28,7 +28,11 @@ import {
   orderItemName,
   orderStatusOf,
 } from '../core/order_record';
-import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
+import {
+  NotificationType,
+  notificationSenderFor,
+  type NotificationSender,
+} from '../core/notification_record';
 import { asMap, textOr } from '../core/record_fields';
 
 export const ORDER_NOT_FOUND = 'অর্ডার পাওয়া যায়নি';
@@ -51,7 +55,13 @@ export function statusMessages(newStatus: string, itemName: string): StatusMessa
   const item = `"${itemName}"`;
   switch (newStatus) {
     case OrderStatus.Accepted:
-      return [{ receiver: 'customer', title: 'অর্ডার গ্রহণ করা হয়েছে', message: `আপনার ${item} অর্ডারটি ভেন্ডর গ্রহণ করেছেন।` }];
+      return [
+        {
+          receiver: 'customer',
+          title: 'অর্ডার গ্রহণ করা হয়েছে',
+          message: `আপনার ${item} অর্ডারটি ভেন্ডর গ্রহণ করেছেন।`,
+        },
+      ];
     case OrderStatus.Rejected:
       return [
         {
@@ -61,9 +71,17 @@ export function statusMessages(newStatus: string, itemName: string): StatusMessa
         },
       ];
     case OrderStatus.Cooking:
-      return [{ receiver: 'customer', title: 'খাবার রান্না হচ্ছে', message: `আপনার পছন্দের ${item} এখন রান্না হচ্ছে।` }];
+      return [
+        { receiver: 'customer', title: 'খাবার রান্না হচ্ছে', message: `আপনার পছন্দের ${item} এখন রান্না হচ্ছে।` },
+      ];
     case OrderStatus.Ready:
-      return [{ receiver: 'customer', title: 'খাবার প্রস্তুত', message: `আপনার ${item} অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।` }];
+      return [
+        {
+          receiver: 'customer',
+          title: 'খাবার প্রস্তুত',
+          message: `আপনার ${item} অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।`,
+        },
+      ];
     case OrderStatus.PickedUp:
     case OrderStatusReadForm.Delivering:
       return [
@@ -80,8 +98,16 @@ export function statusMessages(newStatus: string, itemName: string): StatusMessa
       ];
     case OrderStatus.Delivered:
       return [
-        { receiver: 'vendor', title: 'অর্ডার ডেলিভারড!', message: `আপনার ${item} অর্ডারটি সফলভাবে কাস্টমারের কাছে পৌঁছেছে।` },
-        { receiver: 'customer', title: 'ডেলিভারি সফল', message: `আপনার ${item} অর্ডারটি সফলভাবে ডেলিভার করা হয়েছে। শুভ ভোজন!` },
+        {
+          receiver: 'vendor',
+          title: 'অর্ডার ডেলিভারড!',
+          message: `আপনার ${item} অর্ডারটি সফলভাবে কাস্টমারের কাছে পৌঁছেছে।`,
+        },
+        {
+          receiver: 'customer',
+          title: 'ডেলিভারি সফল',
+          message: `আপনার ${item} অর্ডারটি সফলভাবে ডেলিভার করা হয়েছে। শুভ ভোজন!`,
+        },
       ];
     default:
       return [];
@@ -126,7 +152,8 @@ export class OrderService {
       if (!snapshot.exists()) throw new Error(ORDER_NOT_FOUND);
       const current = orderStatusOf(asMap(snapshot.data()));
       if (isFinalOrderStatus(current)) throw new Error(ORDER_STATUS_FINAL);
-      if (newStatus === OrderStatus.Cancelled && current !== OrderStatus.Pending) throw new Error(ORDER_NOT_CANCELLABLE);
+      if (newStatus === OrderStatus.Cancelled && current !== OrderStatus.Pending)
+        throw new Error(ORDER_NOT_CANCELLABLE);
       if (newStatus === OrderStatus.Delivered) {
         console.log('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
       }

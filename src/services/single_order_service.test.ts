@@ -24,7 +24,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  process.env.TZ = originalTz;
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
   vi.restoreAllMocks();
   await store.close();
 });
@@ -50,7 +51,9 @@ async function seedCustomer(fields: Record<string, unknown> = {}): Promise<void>
   await setDoc(doc(db, 'users', UID), record);
 }
 
-async function seedKitchen(fields: Record<string, unknown> = { kitchenName: "Rina's Kitchen" }): Promise<void> {
+async function seedKitchen(
+  fields: Record<string, unknown> = { kitchenName: "Rina's Kitchen" },
+): Promise<void> {
   await setDoc(doc(db, 'vendors', KITCHEN), fields);
 }
 
@@ -95,7 +98,9 @@ describe('placeSingleOrder', () => {
       vendorName: "Rina's Kitchen",
       address: 'House 5, Road 2, Dhanmondi',
     });
-    expect((order['scheduledDate'] as Timestamp).toDate().toISOString()).toBe(new Date('2025-03-07T00:00:00+06:00').toISOString());
+    expect((order['scheduledDate'] as Timestamp).toDate().toISOString()).toBe(
+      new Date('2025-03-07T00:00:00+06:00').toISOString(),
+    );
     expect(order['createdAt']).toBeInstanceOf(Timestamp);
     expect(order['serverTimestamp']).toBeInstanceOf(Timestamp);
 
@@ -126,10 +131,18 @@ describe('placeSingleOrder', () => {
     await seedCustomer({ name: undefined, phone: undefined });
     const id = await new SingleOrderService(db, signedIn).placeSingleOrder(KITCHEN, ITEM, 90, 'dinner', '');
     const order = (await getDoc(doc(db, 'orders', id))).data() ?? {};
-    expect(order).toMatchObject({ mealCount: 1, totalAmount: 90, mealTier: 'Basic', customerName: 'Unknown', customerPhone: 'N/A' });
+    expect(order).toMatchObject({
+      mealCount: 1,
+      totalAmount: 90,
+      mealTier: 'Basic',
+      customerName: 'Unknown',
+      customerPhone: 'N/A',
+    });
     expect(order['vendorName']).toBe('অজানা ভেন্ডর');
     const today = new Date();
-    expect((order['scheduledDate'] as Timestamp).toDate().getTime()).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime());
+    expect((order['scheduledDate'] as Timestamp).toDate().getTime()).toBe(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(),
+    );
   });
 
   it('a balance exactly equal to the total is enough', async () => {
@@ -145,9 +158,30 @@ describe('placeSingleOrder', () => {
     ['no address', () => seedCustomer({ address: undefined }), 120, {}, ADDRESS_MISSING, true],
     ['an empty address', () => seedCustomer({ address: '' }), 120, {}, ADDRESS_MISSING, true],
     // The address is tested before the balance.
-    ['the address placeholder', () => seedCustomer({ address: 'No address set', walletBalance: 0 }), 120, {}, ADDRESS_MISSING, true],
-    ['too little money', () => seedCustomer({ walletBalance: 359.5 }), 120, { quantity: 3 }, INSUFFICIENT_BALANCE, true],
-    ['no balance at all', () => seedCustomer({ walletBalance: undefined }), 120, {}, INSUFFICIENT_BALANCE, true],
+    [
+      'the address placeholder',
+      () => seedCustomer({ address: 'No address set', walletBalance: 0 }),
+      120,
+      {},
+      ADDRESS_MISSING,
+      true,
+    ],
+    [
+      'too little money',
+      () => seedCustomer({ walletBalance: 359.5 }),
+      120,
+      { quantity: 3 },
+      INSUFFICIENT_BALANCE,
+      true,
+    ],
+    [
+      'no balance at all',
+      () => seedCustomer({ walletBalance: undefined }),
+      120,
+      {},
+      INSUFFICIENT_BALANCE,
+      true,
+    ],
     ['a negative price', () => seedCustomer(), -120, {}, INVALID_UNIT_PRICE, true],
     ['a zero price', () => seedCustomer(), 0, {}, INVALID_UNIT_PRICE, true],
     ['a price that is not a number', () => seedCustomer(), Number.NaN, {}, INVALID_UNIT_PRICE, true],
@@ -200,7 +234,11 @@ describe('placeSingleOrder', () => {
       ['the first was cancelled', 'Cancelled', {}],
       ['the first is for dinner', 'Pending', { mealType: 'dinner' }],
       ['the first is a guest meal', 'Pending', { orderType: 'Guest Meal' }],
-      ['the first is for the next day', 'Pending', { scheduledDate: Timestamp.fromDate(new Date('2025-03-08T00:00:00+06:00')) }],
+      [
+        'the first is for the next day',
+        'Pending',
+        { scheduledDate: Timestamp.fromDate(new Date('2025-03-08T00:00:00+06:00')) },
+      ],
     ])('is placed without asking when %s', async (_name, status, fields) => {
       await seedCustomer();
       await seedEarlier(status, fields);
@@ -233,6 +271,8 @@ describe('placeSingleOrder', () => {
     await place(service, 120);
     expect(await balance()).toBe(380);
     expect(await all('orders')).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending vendor notification: .*unavailable/));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error sending vendor notification: .*unavailable/),
+    );
   });
 });

@@ -17,11 +17,25 @@ import {
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import { DAY_MS, deviceDayStart } from '../core/dhaka_time';
-import { ORDERS_COLLECTION, OrderStatus, OrderType, SINGLE_ORDER_DUPLICATE_STATUSES } from '../core/order_record';
-import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
+import {
+  ORDERS_COLLECTION,
+  OrderStatus,
+  OrderType,
+  SINGLE_ORDER_DUPLICATE_STATUSES,
+} from '../core/order_record';
+import {
+  NotificationType,
+  notificationSenderFor,
+  type NotificationSender,
+} from '../core/notification_record';
 import { DEFAULT_PLAN_TIER } from '../core/plan_tiers';
 import { UNKNOWN_VENDOR_NAME, VENDORS_COLLECTION, kitchenNameOf } from '../core/vendor_record';
-import { newWalletEntryRef, singleOrderDebit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
+import {
+  newWalletEntryRef,
+  singleOrderDebit,
+  walletBalanceOf,
+  walletEntryRecord,
+} from '../core/wallet_ledger';
 import { asMap, textOr } from '../core/record_fields';
 
 export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
@@ -63,7 +77,12 @@ export function duplicateOrderMessage(day: Date, meal: string): string {
  * A customer's earlier single orders for one day (the phone's day from `dayStart`) and meal that are
  * still before pickup.
  */
-export function sameDaySingleOrdersQuery(db: Firestore, customerId: string, meal: string, dayStart: Date): Query<DocumentData> {
+export function sameDaySingleOrdersQuery(
+  db: Firestore,
+  customerId: string,
+  meal: string,
+  dayStart: Date,
+): Query<DocumentData> {
   return query(
     collection(db, ORDERS_COLLECTION),
     where('customerId', '==', customerId),
@@ -106,7 +125,8 @@ export class SingleOrderService {
     const uid = this.accounts.currentUser()?.uid;
     if (!uid) throw new Error(NOT_SIGNED_IN);
     const quantity = options.quantity ?? 1;
-    if (typeof unitPrice !== 'number' || !Number.isFinite(unitPrice) || unitPrice <= 0) throw new Error(INVALID_UNIT_PRICE);
+    if (typeof unitPrice !== 'number' || !Number.isFinite(unitPrice) || unitPrice <= 0)
+      throw new Error(INVALID_UNIT_PRICE);
     if (!Number.isInteger(quantity) || quantity < 1) throw new Error(INVALID_QUANTITY);
     const total = unitPrice * quantity;
     const day = options.scheduledDate ?? new Date();

@@ -23,7 +23,10 @@ async function kitchen(id = 'k1'): Promise<Record<string, unknown>> {
 
 describe('VendorService', () => {
   it('writes only the given hub keys, with the time of the change', async () => {
-    await setDoc(doc(db, 'vendors', 'k1'), { kitchenName: 'K', hubData: { phone: '017', description: 'ঘরের রান্না' } });
+    await setDoc(doc(db, 'vendors', 'k1'), {
+      kitchenName: 'K',
+      hubData: { phone: '017', description: 'ঘরের রান্না' },
+    });
     await service.updateKitchenHubData('k1', { bankName: 'City Bank' });
     const hub = (await kitchen())['hubData'] as Record<string, unknown>;
     expect(hub).toMatchObject({ phone: '017', description: 'ঘরের রান্না', bankName: 'City Bank' });
@@ -31,9 +34,13 @@ describe('VendorService', () => {
   });
 
   it('fails to update a kitchen that has no record, and creates none', async () => {
-    await expect(service.updateKitchenHubData('ghost', { bankName: 'x' })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(service.updateKitchenHubData('ghost', { bankName: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
     await expect(service.updateKitchenStatus('ghost', true)).rejects.toMatchObject({ code: 'not-found' });
-    await expect(service.updateHolidaySettings('ghost', [], true)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(service.updateHolidaySettings('ghost', [], true)).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect((await getDoc(doc(db, 'vendors', 'ghost'))).exists()).toBe(false);
   });
 
@@ -53,7 +60,10 @@ describe('VendorService', () => {
     expect(record).toMatchObject({ isOnline: false, isHolidayMode: true });
     expect(record['lastStatusChange']).toBeInstanceOf(Timestamp);
     expect(record['lastHolidayUpdate']).toBeInstanceOf(Timestamp);
-    expect((record['holidayDates'] as Timestamp[]).map((t) => t.toDate().getTime())).toEqual([later.getTime(), earlier.getTime()]);
+    expect((record['holidayDates'] as Timestamp[]).map((t) => t.toDate().getTime())).toEqual([
+      later.getTime(),
+      earlier.getTime(),
+    ]);
   });
 
   it('lists only approved kitchens to customers, live', async () => {
@@ -89,7 +99,9 @@ describe('VendorService', () => {
 
     await service.toggleMenuItemAvailability('k1', id, false);
     expect((await getDoc(doc(items, id))).data()?.['isAvailable']).toBe(false);
-    await expect(service.toggleMenuItemAvailability('k1', 'ghost', true)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(service.toggleMenuItemAvailability('k1', 'ghost', true)).rejects.toMatchObject({
+      code: 'not-found',
+    });
 
     await service.deleteMenuItem('k1', id);
     expect((await getDocs(items)).empty).toBe(true);

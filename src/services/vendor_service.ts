@@ -23,11 +23,18 @@ import {
   type Unsubscribe,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { CUSTOMER_VISIBLE_VENDOR_STATUSES, MENU_ITEMS_COLLECTION, VENDORS_COLLECTION } from '../core/vendor_record';
+import {
+  CUSTOMER_VISIBLE_VENDOR_STATUSES,
+  MENU_ITEMS_COLLECTION,
+  VENDORS_COLLECTION,
+} from '../core/vendor_record';
 
 /** The customers' list of approved kitchens, unordered. */
 export function approvedVendorsQuery(db: Firestore): Query<DocumentData> {
-  return query(collection(db, VENDORS_COLLECTION), where('status', 'in', [...CUSTOMER_VISIBLE_VENDOR_STATUSES]));
+  return query(
+    collection(db, VENDORS_COLLECTION),
+    where('status', 'in', [...CUSTOMER_VISIBLE_VENDOR_STATUSES]),
+  );
 }
 
 export function vendorRef(db: Firestore, vendorId: string): DocumentReference<DocumentData> {
@@ -85,7 +92,11 @@ export class VendorService {
   }
 
   /** The holiday switch and the closed days, each stored as a timestamp of the same instant, in order. */
-  async updateHolidaySettings(vendorId: string, dates: readonly Date[], isHolidayMode: boolean): Promise<void> {
+  async updateHolidaySettings(
+    vendorId: string,
+    dates: readonly Date[],
+    isHolidayMode: boolean,
+  ): Promise<void> {
     await updateDoc(vendorRef(this.db, vendorId), {
       isHolidayMode,
       holidayDates: dates.map((date) => Timestamp.fromDate(date)),
