@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp, addDoc, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
+import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { notificationSenderFor } from '../core/notification_record';
+import { CancellationError, SubscriptionMigrationService } from './subscription_migration_service';
+
+let store: InProcessFirestore;
+let db: Firestore;
+
+beforeEach(async () => {
+  store = await createInProcessFirestore();
+  db = store.db;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.close();
+});
+
+const UID = 'customer-1';
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+// 16:00 in Dhaka on 5 March 2026; that Dhaka day began at 18:00 UTC on 4 March.
+const NOW = new Date('2026-03-05T10:00:00Z');
+const TODAY = new Date('2026-03-04T18:00:00Z');
+const dhakaDay = (offset: number) => new Date(TODAY.getTime() + offset * DAY);
+
+function service(now: Date = NOW) {
+  return new SubscriptionMigrationService({ documents: db, sendNotification: notificationSenderFor(db), now: () => now });
+}
+
+const MONTHLY_BOTH = {
+  status: 'active',
+  mealType: 'Both',
+  duration: 'মাসিক',
+  totalDays: 30,
+  amountPaid: 6000,
+  // Ends at midday of the ninth Dhaka day after today.
+  endDate: Timestamp.fromDate(new Date(dhakaDay(9).getTime() + 12 * HOUR)),
+};
+
+async function seedCustomer(subscription: Record<string, unknown>, walletBalance = 500): Promise<void> {
+  await setDoc(doc(db, 'users', UID), { name: 'Rahim', walletBalance, assignedVendorId: 'kitchen-1', subscription });
+}
+
+async function seedOrderAt(createdAt: Date): Promise<void> {
+  await addDoc(collection(db, 'orders'), { customerId: UID, status: 'Delivered', createdAt: Timestamp.fromDate(createdAt) });
+}
+
+async function seedMealOff(day: Date, refundAmount: number): Promise<void> {
+  await addDoc(collection(db, 'users', UID, 'mealOffLogs'), { date: Timestamp.fromDate(day), refundAmount, status: 'cancelled' });
+}
+
+async function account(): Promise<Record<string, unknown>> {
+  return (await getDoc(doc(db, 'users', UID))).data() ?? {};
+}
+
+async function ledger(): Promise<Record<string, unknown>[]> {
+  return (await getDocs(collection(db, 'users', UID, 'walletHistory'))).docs.map((d) => d.data());
+}
+
+async function notifications(): Promise<Record<string, unknown>[]> {
+  await store.engine.settled();
+  return (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
+}
+
+const planOf = (user: Record<string, unknown>) => user['subscription'] as Record<string, unknown>;
+const dateOf = (value: unknown) => (value as Timestamp).toDate().toISOString();
+
+describe('cancelAndRefundSubscription', () => {
+  it('refunds the Dhaka days left after a served day, less meal-off refunds already paid for them', async () => {
+    await seedCustomer(MONTHLY_BOTH);
+    await seedOrderAt(new Date(TODAY.getTime() + 2 * HOUR));
+    await seedMealOff(dhakaDay(1), 100); // tomorrow: already paid, taken off
+    await seedMealOff(dhakaDay(0), 100); // today was served: not a refundable day
+
+    const result = await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID);
+
+    // 6000 ÷ (30 × 2) = 100 a meal; tomorrow to the end day is 9 days.
+    expect(result).toEqual({ daysLeft: 9, refund: 1700 });
+    const user = await account();
+    expect(user['walletBalance']).toBe(2200);
+    expect(user).not.toHaveProperty('assignedVendorId');
+    const plan = planOf(user);
+    expect(plan['status']).toBe('Cancelled');
+    expect(plan['refundedAmount']).toBe(1700);
+    expect(dateOf(plan['endDate'])).toBe(TODAY.toISOString());
+    expect(plan['cancelledAt']).toBeInstanceOf(Timestamp);
+    const entries = await ledger();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ amount: 1700, type: 'credit', reason: 'Pro-rata refund for cancellation (9 days left)' });
+    expect(entries[0]).not.toHaveProperty('status');
+    await vi.waitFor(async () => expect(await notifications()).toHaveLength(1));
+    expect((await notifications())[0]).toMatchObject({
+      receiverId: UID,
+      title: 'সাবস্ক্রিপশন বাতিল করা হয়েছে',
+      message: 'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট 9 দিনের জন্য ৳1700 আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
+      type: 'subscription',
+      data: null,
+    });
+  });
+
+  it('refunds once when the cancellation is tapped twice at the same moment', async () => {
+    await seedCustomer(MONTHLY_BOTH);
+    const results = await Promise.all([
+      service().cancelAndRefundSubscription(MONTHLY_BOTH, UID),
+      service().cancelAndRefundSubscription(MONTHLY_BOTH, UID),
+    ]);
+
+    // Not served today: today to the end day is 10 days of 2 meals at 100.
+    expect(results.filter((r) => r !== null)).toEqual([{ daysLeft: 10, refund: 2000 }]);
+    expect((await account())['walletBalance']).toBe(2500);
+    expect(planOf(await account())['refundedAmount']).toBe(2000);
+    expect(await ledger()).toHaveLength(1);
+  });
+
+  it('pays nothing for a plan that is no longer active, whatever the caller\'s copy says', async () => {
+    await seedCustomer({ ...MONTHLY_BOTH, status: 'cancelled' });
+    expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
+    expect((await account())['walletBalance']).toBe(500);
+    expect(planOf(await account())['status']).toBe('cancelled');
+    expect(await ledger()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, { served?: boolean; mealOff?: number }, { daysLeft: number; refund: number; endDay: number }]>([
+    [
+      'a plan that ended before the first refundable day pays nothing',
+      { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(dhakaDay(0)) },
+      { served: true },
+      { daysLeft: 0, refund: 0, endDay: 0 },
+    ],
+    [
+      'a plan ending today, with nothing served today, pays one day',
+      { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(new Date(TODAY.getTime() + 20 * HOUR)) },
+      {},
+      { daysLeft: 1, refund: 200, endDay: -1 },
+    ],
+    [
+      'meal-off refunds above the amount due give 0, still written',
+      MONTHLY_BOTH,
+      { mealOff: 5000 },
+      { daysLeft: 10, refund: 0, endDay: -1 },
+    ],
+    [
+      'price from amountPaid over 7 days of "Weekly", one meal since mealType is taken first',
+      { status: 'active', pricePerMeal: 0, totalDays: 0, duration: 'Weekly', mealType: 'Lunch', mealPeriod: 'Both', amountPaid: 700, endDate: Timestamp.fromDate(dhakaDay(2)) },
+      {},
+      { daysLeft: 3, refund: 300, endDay: -1 },
+    ],
+    [
+      'the refund never exceeds what was paid',
+      { status: 'active', pricePerMeal: 500, mealType: 'Lunch', amountPaid: 1000, endDate: Timestamp.fromDate(dhakaDay(5)) },
+      {},
+      { daysLeft: 6, refund: 1000, endDay: -1 },
+    ],
+  ])('%s', async (_name, plan, setup, expected) => {
+    await seedCustomer(plan);
+    if (setup.served) await seedOrderAt(new Date(TODAY.getTime() + HOUR));
+    if (setup.mealOff !== undefined) await seedMealOff(dhakaDay(3), setup.mealOff);
+
+    const result = await service().cancelAndRefundSubscription(plan, UID);
+
+    expect(result).toEqual({ daysLeft: expected.daysLeft, refund: expected.refund });
+    const user = await account();
+    expect(planOf(user)['status']).toBe('Cancelled');
+    expect(dateOf(planOf(user)['endDate'])).toBe(dhakaDay(expected.endDay).toISOString());
+    expect(user).not.toHaveProperty('assignedVendorId');
+    expect(user['walletBalance']).toBe(500 + expected.refund);
+    const entries = await ledger();
+    const messages = await notifications();
+    if (expected.daysLeft === 0) {
+      expect(entries).toEqual([]);
+      expect(messages).toEqual([]);
+      expect(planOf(user)).not.toHaveProperty('refundedAmount');
+    } else {
+      expect(entries.map((e) => e['amount'])).toEqual([expected.refund]);
+      await vi.waitFor(async () => expect(await notifications()).toHaveLength(1));
+      expect(String((await notifications())[0]?.['message'])).toContain(`৳${expected.refund} `);
+    }
+  });
+
+  it('counts the Dhaka day: at 19:00 UTC today began at 18:00 UTC of the same date', async () => {
+    const now = new Date('2026-03-05T19:00:00Z');
+    const dayStart = new Date('2026-03-05T18:00:00Z');
+    const plan = { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(new Date(dayStart.getTime() + 2 * DAY)) };
+    await seedCustomer(plan);
+    await seedOrderAt(new Date('2026-03-05T17:59:00Z')); // yesterday in Dhaka: does not count as served
+    const result = await service(now).cancelAndRefundSubscription(plan, UID);
+    expect(result).toEqual({ daysLeft: 3, refund: 600 });
+    expect(dateOf(planOf(await account())['endDate'])).toBe(new Date(dayStart.getTime() - DAY).toISOString());
+
+    await seedCustomer(plan);
+    await seedOrderAt(new Date('2026-03-05T18:30:00Z')); // today in Dhaka: served
+    expect(await service(now).cancelAndRefundSubscription(plan, UID)).toEqual({ daysLeft: 2, refund: 400 });
+  });
+
+  it('writes nothing without an account, and raises (and prints) for a plan without an end date', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
+    expect((await getDoc(doc(db, 'users', UID))).exists()).toBe(false);
+
+    const { endDate: _omitted, ...noEnd } = MONTHLY_BOTH;
+    await seedCustomer(noEnd);
+    await expect(service().cancelAndRefundSubscription(noEnd, UID)).rejects.toThrow(CancellationError.NoEndDate);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cancellation Error: /));
+    expect(planOf(await account())['status']).toBe('active');
+
+    const { amountPaid: _none, ...unpaid } = MONTHLY_BOTH;
+    await seedCustomer(unpaid);
+    await expect(service().cancelAndRefundSubscription(unpaid, UID)).rejects.toThrow(CancellationError.NoAmountPaid);
+    expect(await ledger()).toEqual([]);
+  });
+
+  it('keeps the cancellation when the message cannot be sent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedCustomer(MONTHLY_BOTH);
+    const failing = new SubscriptionMigrationService({
+      documents: db,
+      sendNotification: () => Promise.reject(new Error('offline')),
+      now: () => NOW,
+    });
+    await expect(failing.cancelAndRefundSubscription(MONTHLY_BOTH, UID)).resolves.toEqual({ daysLeft: 10, refund: 2000 });
+    expect(planOf(await account())['status']).toBe('Cancelled');
+  });
+});
