@@ -216,9 +216,7 @@ export function businessAnalytics(args: {
 
   const areaCounts = new Map<string, number>();
   for (const order of args.orders) countInto(areaCounts, orderArea(order));
-  const topAreas = new Map(
-    [...areaCounts.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP_AREAS_LIMIT),
-  );
+  const topAreas = new Map([...areaCounts.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP_AREAS_LIMIT));
 
   const months = new Map<number, { label: string; total: number }>();
   for (const order of args.orders) {
@@ -292,7 +290,8 @@ export function inactiveUsers(args: {
     const person = { uid: id, name: textOr(data['name'], 'Unknown'), phone: textOr(data['phone'], 'N/A') };
     if (hasOrders.has(id)) {
       const last = lastOrderOf.get(id);
-      if (hasUndatedOrder.has(id) || last === undefined || last.getTime() >= args.threshold.getTime()) continue;
+      if (hasUndatedOrder.has(id) || last === undefined || last.getTime() >= args.threshold.getTime())
+        continue;
       list.push({ ...person, lastOrder: format(last, 'dd MMM yyyy'), daysInactive: wholeDaysSince(last) });
     } else {
       const createdAt = timestampDate(data['createdAt']);

@@ -32,7 +32,12 @@ import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, orderStatusOf } fro
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
 import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
-import { isActiveSubscription, SubscriptionStatus, subscriptionOf, subscriptionPath } from '../core/subscription_record';
+import {
+  isActiveSubscription,
+  SubscriptionStatus,
+  subscriptionOf,
+  subscriptionPath,
+} from '../core/subscription_record';
 import {
   adminAdjustmentEntry,
   subscriptionRefundCredit,
@@ -140,7 +145,8 @@ function sameFigures<T>(a: T, b: T): boolean {
 }
 
 function checkedAmount(amount: number): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) throw new Error(AdminError.InvalidAmount);
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)
+    throw new Error(AdminError.InvalidAmount);
   return amount;
 }
 
@@ -149,7 +155,8 @@ interface Refusal {
   readonly refusal: string;
 }
 function raiseRefusal<T>(outcome: T | Refusal): T {
-  if (typeof outcome === 'object' && outcome !== null && 'refusal' in outcome) throw new Error(outcome.refusal);
+  if (typeof outcome === 'object' && outcome !== null && 'refusal' in outcome)
+    throw new Error(outcome.refusal);
   return outcome as T;
 }
 
@@ -198,10 +205,17 @@ export class AdminService {
     return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Customer));
   }
   onlineRidersQuery() {
-    return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Rider), where('isOnline', '==', true));
+    return query(
+      collection(this.db, USERS_COLLECTION),
+      where('role', '==', UserRole.Rider),
+      where('isOnline', '==', true),
+    );
   }
   activeSubscriptionsQuery() {
-    return query(collection(this.db, USERS_COLLECTION), where(subscriptionPath('status'), '==', SubscriptionStatus.Active));
+    return query(
+      collection(this.db, USERS_COLLECTION),
+      where(subscriptionPath('status'), '==', SubscriptionStatus.Active),
+    );
   }
   allVendorsQuery() {
     return collection(this.db, VENDORS_COLLECTION);
@@ -210,10 +224,16 @@ export class AdminService {
     return query(collection(this.db, WITHDRAWALS_COLLECTION), orderBy('createdAt', 'desc'));
   }
   pendingWithdrawalsQuery() {
-    return query(collection(this.db, WITHDRAWALS_COLLECTION), where('status', 'in', [...PENDING_WITHDRAWAL_STATUSES]));
+    return query(
+      collection(this.db, WITHDRAWALS_COLLECTION),
+      where('status', 'in', [...PENDING_WITHDRAWAL_STATUSES]),
+    );
   }
   approvedWithdrawalsQuery() {
-    return query(collection(this.db, WITHDRAWALS_COLLECTION), where('status', '==', WithdrawalStatus.Approved));
+    return query(
+      collection(this.db, WITHDRAWALS_COLLECTION),
+      where('status', '==', WithdrawalStatus.Approved),
+    );
   }
   successfulPaymentsQuery() {
     return query(collection(this.db, PAYMENTS_COLLECTION), where('status', '==', PaymentStatus.Success));
@@ -391,7 +411,10 @@ export class AdminService {
       transaction.update(requestRef, { status: WithdrawalStatus.Rejected, processedAt: serverTimestamp() });
       transaction.update(userRef, { walletBalance: increment(refund) });
       if (entry) transaction.update(entry, { status: WalletEntryStatus.Rejected });
-      transaction.set(this.newLedgerEntryRef(uid), this.ledgerEntry(withdrawalRejectedCredit(refund, withdrawalId)));
+      transaction.set(
+        this.newLedgerEntryRef(uid),
+        this.ledgerEntry(withdrawalRejectedCredit(refund, withdrawalId)),
+      );
       return null;
     });
     raiseRefusal(outcome);
@@ -399,12 +422,16 @@ export class AdminService {
 
   private undecidedRequestRefusal(request: DocumentSnapshot<DocumentData>): Refusal | null {
     if (!request.exists()) return { refusal: AdminError.WithdrawalNotFound };
-    if (request.data()?.['status'] !== WithdrawalStatus.Pending) return { refusal: AdminError.WithdrawalAlreadyDecided };
+    if (request.data()?.['status'] !== WithdrawalStatus.Pending)
+      return { refusal: AdminError.WithdrawalAlreadyDecided };
     return null;
   }
 
   /** The ledger entry made with the request (the first one whose `transactionId` is the request's id). */
-  private async withdrawalLedgerEntry(uid: string, withdrawalId: string): Promise<DocumentReference<DocumentData> | null> {
+  private async withdrawalLedgerEntry(
+    uid: string,
+    withdrawalId: string,
+  ): Promise<DocumentReference<DocumentData> | null> {
     const found = await getDocs(this.ledgerEntryOfQuery(uid, withdrawalId));
     return found.docs[0]?.ref ?? null;
   }
@@ -423,14 +450,18 @@ export class AdminService {
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
       const user = await transaction.get(userRef);
       if (!user.exists()) return { refusal: AdminError.AccountNotFound };
-      if (!isActiveSubscription(subscriptionOf(user.data() ?? {}))) return { refusal: AdminError.SubscriptionNotActive };
+      if (!isActiveSubscription(subscriptionOf(user.data() ?? {})))
+        return { refusal: AdminError.SubscriptionNotActive };
       transaction.update(userRef, {
         [subscriptionPath('status')]: SubscriptionStatus.CancelledByAdmin,
         [subscriptionPath('cancelledAt')]: serverTimestamp(),
         [subscriptionPath('cancelReason')]: reason,
         walletBalance: increment(refund),
       });
-      transaction.set(this.newLedgerEntryRef(uid), this.ledgerEntry(subscriptionRefundCredit(refund, reason)));
+      transaction.set(
+        this.newLedgerEntryRef(uid),
+        this.ledgerEntry(subscriptionRefundCredit(refund, reason)),
+      );
       transaction.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
         userId: uid,
         amount: refund,
@@ -522,7 +553,10 @@ export class AdminService {
     );
     const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
     if (!(await getDoc(vendorRef)).exists()) return;
-    await updateDoc(vendorRef, block ? { status: VendorStatus.Blocked, isOnline: false } : { status: VendorStatus.Approved });
+    await updateDoc(
+      vendorRef,
+      block ? { status: VendorStatus.Blocked, isOnline: false } : { status: VendorStatus.Approved },
+    );
   }
 
   async updateRiderCommission(uid: string, amount: number): Promise<void> {
@@ -552,7 +586,12 @@ export class AdminService {
    * that still wait for pickup ("Ready", "Pickup Requested") become "Picked Up". An order that has
    * moved on (delivered, cancelled, on its way) keeps its status. One transaction, no notification.
    */
-  async assignRiderToBatch(batchId: string, riderId: string, riderName: string, riderPhone: string): Promise<void> {
+  async assignRiderToBatch(
+    batchId: string,
+    riderId: string,
+    riderName: string,
+    riderPhone: string,
+  ): Promise<void> {
     const batchRef = doc(this.db, 'batches', batchId);
     const orderRefs = (await getDocs(this.batchOrdersQuery(batchId))).docs.map((d) => d.ref);
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
@@ -572,7 +611,12 @@ export class AdminService {
         const data = order.data();
         if (data === undefined || data['batchId'] !== batchId) continue;
         if (!AWAITING_PICKUP_STATUSES.includes(orderStatusOf(data))) continue;
-        transaction.update(order.ref, { status: OrderStatus.PickedUp, riderId, riderName, updatedAt: serverTimestamp() });
+        transaction.update(order.ref, {
+          status: OrderStatus.PickedUp,
+          riderId,
+          riderName,
+          updatedAt: serverTimestamp(),
+        });
       }
       return null;
     });
@@ -610,17 +654,28 @@ export class AdminService {
   }
 
   async updateRiderAssignmentSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
-    await setDoc(this.riderAssignmentSettingsRef(), { ...settings, lastUpdated: serverTimestamp() }, { merge: true });
+    await setDoc(
+      this.riderAssignmentSettingsRef(),
+      { ...settings, lastUpdated: serverTimestamp() },
+      { merge: true },
+    );
   }
 
   /** Saves a zone under its id (see `serviceZoneId`), keeping keys the map does not name. */
   async saveServiceZone(zoneId: string, zone: Readonly<Record<string, unknown>>): Promise<void> {
-    await setDoc(doc(this.db, SERVICE_ZONES_COLLECTION, zoneId), { ...zone, lastUpdated: serverTimestamp() }, { merge: true });
+    await setDoc(
+      doc(this.db, SERVICE_ZONES_COLLECTION, zoneId),
+      { ...zone, lastUpdated: serverTimestamp() },
+      { merge: true },
+    );
   }
 
   /** Fails when the zone does not exist. */
   async updateZoneStatus(zoneId: string, isActive: boolean): Promise<void> {
-    await updateDoc(doc(this.db, SERVICE_ZONES_COLLECTION, zoneId), { isActive, lastUpdated: serverTimestamp() });
+    await updateDoc(doc(this.db, SERVICE_ZONES_COLLECTION, zoneId), {
+      isActive,
+      lastUpdated: serverTimestamp(),
+    });
   }
 
   // ---- Applications and cleanup --------------------------------------------------------------

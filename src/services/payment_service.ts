@@ -51,16 +51,19 @@ export class PaymentService {
     options: PaymentSessionOptions = {},
   ): Promise<PaymentResult | null> {
     try {
-      const data = await this.functions.call<Record<string, unknown>, unknown>(PaymentCallable.CreatePaymentSession, {
-        amount,
-        type,
-        planId: options.planId ?? null,
-        vendorId: options.vendorId ?? null,
-        cust_name: customerName,
-        cust_phone: customerPhone,
-        cust_email: customerEmail,
-        metadata: { ...(options.metadata ?? {}) },
-      });
+      const data = await this.functions.call<Record<string, unknown>, unknown>(
+        PaymentCallable.CreatePaymentSession,
+        {
+          amount,
+          type,
+          planId: options.planId ?? null,
+          vendorId: options.vendorId ?? null,
+          cust_name: customerName,
+          cust_phone: customerPhone,
+          cust_email: customerEmail,
+          metadata: { ...(options.metadata ?? {}) },
+        },
+      );
       if (data === null || data === undefined) return null;
       if (!isMap(data)) throw new Error('Unexpected answer from ' + PaymentCallable.CreatePaymentSession);
       return { ...data };
@@ -73,10 +76,13 @@ export class PaymentService {
   /** The gateway's verdict on a session (`success`, `status`); null when there is none or on failure. */
   async verifyPayment(invoiceNumber: string): Promise<PaymentResult | null> {
     try {
-      const data = await this.functions.call<Record<string, unknown>, unknown>(PaymentCallable.VerifyPayStationPayment, {
-        invoice_number: invoiceNumber,
-        trx_id: null,
-      });
+      const data = await this.functions.call<Record<string, unknown>, unknown>(
+        PaymentCallable.VerifyPayStationPayment,
+        {
+          invoice_number: invoiceNumber,
+          trx_id: null,
+        },
+      );
       if (data === null || data === undefined) return null;
       if (!isMap(data)) throw new Error('Unexpected answer from ' + PaymentCallable.VerifyPayStationPayment);
       return { ...data };
@@ -94,12 +100,15 @@ export class PaymentService {
     amount: number,
   ): Promise<boolean> {
     try {
-      const data = await this.functions.call<Record<string, unknown>, unknown>(PaymentCallable.PayWithWallet, {
-        amount,
-        planId,
-        vendorId,
-        metadata: { ...metadata },
-      });
+      const data = await this.functions.call<Record<string, unknown>, unknown>(
+        PaymentCallable.PayWithWallet,
+        {
+          amount,
+          planId,
+          vendorId,
+          metadata: { ...metadata },
+        },
+      );
       return isMap(data) && data['success'] === true;
     } catch (e) {
       console.log('Wallet Payment Error: ' + String(e));

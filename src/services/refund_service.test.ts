@@ -33,7 +33,11 @@ async function seedKitchen(id: string, fields: Record<string, unknown>): Promise
   await setDoc(doc(db, 'vendors', id), fields);
 }
 
-async function seedSubscriber(uid: string, subscription: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+async function seedSubscriber(
+  uid: string,
+  subscription: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+) {
   await setDoc(doc(db, 'users', uid), {
     name: uid,
     walletBalance: 100,
@@ -80,13 +84,22 @@ describe('processDailyRefunds', () => {
 
   it('pays both meals of a "Both" plan: two meal-off records, one ledger entry, the day record', async () => {
     await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
-    await seedSubscriber('c1', { mealPeriod: 'Both', pricePerMeal: 90, refundedAmount: 20, refundedDaysCount: 2 });
+    await seedSubscriber('c1', {
+      mealPeriod: 'Both',
+      pricePerMeal: 90,
+      refundedAmount: 20,
+      refundedDaysCount: 2,
+    });
 
     expect(await service().processDailyRefunds()).toBe(1);
 
     const user = await account('c1');
     expect(user['walletBalance']).toBe(280);
-    expect(user['subscription']).toMatchObject({ refundedAmount: 200, refundedDaysCount: 3, status: 'active' });
+    expect(user['subscription']).toMatchObject({
+      refundedAmount: 200,
+      refundedDaysCount: 3,
+      status: 'active',
+    });
     const logs = await mealOffLogs('c1');
     expect(Object.keys(logs).sort()).toEqual(['2026-3-5_দুপুর', '2026-3-5_রাত']);
     for (const [id, log] of Object.entries(logs)) {
@@ -100,19 +113,65 @@ describe('processDailyRefunds', () => {
       expect((log['date'] as Timestamp).toDate().toISOString()).toBe(TODAY.toISOString());
     }
     expect(await ledger('c1')).toEqual([
-      expect.objectContaining({ amount: 180, type: 'credit', reason: "Daily Refund: Rina's Kitchen Offline", category: 'Refund', status: 'Success' }),
+      expect.objectContaining({
+        amount: 180,
+        type: 'credit',
+        reason: "Daily Refund: Rina's Kitchen Offline",
+        category: 'Refund',
+        status: 'Success',
+      }),
     ]);
-    expect((await dayRecord()).data()).toMatchObject({ refundCount: 1, date: '2026-03-05', status: 'Success' });
+    expect((await dayRecord()).data()).toMatchObject({
+      refundCount: 1,
+      date: '2026-03-05',
+      status: 'Success',
+    });
   });
 
   it.each<[string, Record<string, unknown>, [string, string][], number, string[]]>([
-    ['lunch switched off: dinner is still refunded', { mealPeriod: 'Both', pricePerMeal: 90 }, [['2026-3-5_দুপুর', 'দুপুর']], 90, ['2026-3-5_রাত']],
-    ['both switched off: nothing is refunded', { mealPeriod: 'Both', pricePerMeal: 90 }, [['2026-3-5_দুপুর ও রাত', 'দুপুর ও রাত']], 0, []],
-    ['dinner plan with dinner off: nothing', { mealPeriod: 'Dinner', pricePerMeal: 90 }, [['2026-3-5_রাত', 'রাত']], 0, []],
+    [
+      'lunch switched off: dinner is still refunded',
+      { mealPeriod: 'Both', pricePerMeal: 90 },
+      [['2026-3-5_দুপুর', 'দুপুর']],
+      90,
+      ['2026-3-5_রাত'],
+    ],
+    [
+      'both switched off: nothing is refunded',
+      { mealPeriod: 'Both', pricePerMeal: 90 },
+      [['2026-3-5_দুপুর ও রাত', 'দুপুর ও রাত']],
+      0,
+      [],
+    ],
+    [
+      'dinner plan with dinner off: nothing',
+      { mealPeriod: 'Dinner', pricePerMeal: 90 },
+      [['2026-3-5_রাত', 'রাত']],
+      0,
+      [],
+    ],
     // 3000 over 30 days of one meal; "Lunch & Dinner" without "both" counts as dinner alone.
-    ['lunch and dinner without "both": dinner at one meal\'s price', { mealType: 'Lunch & Dinner', amountPaid: 3000 }, [], 100, ['2026-3-5_রাত']],
-    ['weekly lunch priced from what was paid', { mealPeriod: 'Lunch', duration: 'সাপ্তাহিক', amountPaid: 700 }, [], 100, ['2026-3-5_দুপুর']],
-    ['a plan that cannot be priced is skipped', { mealPeriod: 'Both', pricePerMeal: 0, amountPaid: 0 }, [], 0, []],
+    [
+      'lunch and dinner without "both": dinner at one meal\'s price',
+      { mealType: 'Lunch & Dinner', amountPaid: 3000 },
+      [],
+      100,
+      ['2026-3-5_রাত'],
+    ],
+    [
+      'weekly lunch priced from what was paid',
+      { mealPeriod: 'Lunch', duration: 'সাপ্তাহিক', amountPaid: 700 },
+      [],
+      100,
+      ['2026-3-5_দুপুর'],
+    ],
+    [
+      'a plan that cannot be priced is skipped',
+      { mealPeriod: 'Both', pricePerMeal: 0, amountPaid: 0 },
+      [],
+      0,
+      [],
+    ],
   ])('%s', async (_name, plan, customerLogs, refund, written) => {
     await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
     await seedSubscriber('c1', plan);
@@ -133,7 +192,11 @@ describe('processDailyRefunds', () => {
     await seedKitchen('kitchen-2', { kitchenName: 'Open Kitchen', isOnline: true });
     await seedSubscriber('paid', { mealPeriod: 'Lunch', pricePerMeal: 80 });
     await seedSubscriber('cancelled', { status: 'Cancelled', mealPeriod: 'Lunch', pricePerMeal: 80 });
-    await seedSubscriber('elsewhere', { mealPeriod: 'Lunch', pricePerMeal: 80 }, { assignedVendorId: 'kitchen-2' });
+    await seedSubscriber(
+      'elsewhere',
+      { mealPeriod: 'Lunch', pricePerMeal: 80 },
+      { assignedVendorId: 'kitchen-2' },
+    );
 
     expect(await service().processDailyRefunds()).toBe(1);
     expect((await ledger('paid')).map((e) => e['reason'])).toEqual(['Daily Refund: Vendor Offline']);
@@ -152,7 +215,10 @@ describe('processDailyRefunds', () => {
     for (const uid of subscribers) {
       expect((await account(uid))['walletBalance']).toBe(280);
       expect(await ledger(uid)).toHaveLength(1);
-      expect((await account(uid))['subscription']).toMatchObject({ refundedAmount: 180, refundedDaysCount: 1 });
+      expect((await account(uid))['subscription']).toMatchObject({
+        refundedAmount: 180,
+        refundedDaysCount: 1,
+      });
     }
     expect((await dayRecord()).exists()).toBe(true);
     // A later opening of the admin home the same day pays nobody again.

@@ -154,18 +154,23 @@ export class RefundService {
     alreadyOff: ReadonlySet<DailyMeal>,
   ): Promise<boolean> {
     const userRef = doc(this.db, USERS_COLLECTION, uid);
-    const logRef = (meal: MealOffMeal) => doc(userRef, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(day.date, meal));
+    const logRef = (meal: MealOffMeal) =>
+      doc(userRef, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(day.date, meal));
     return runTransaction(this.db, async (transaction) => {
       const snapshot = await transaction.get(userRef);
       const markers = await Promise.all(
-        [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both].map((meal) => transaction.get(logRef(meal))),
+        [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both].map((meal) =>
+          transaction.get(logRef(meal)),
+        ),
       );
       if (!snapshot.exists()) return false;
       const user: RecordMap = snapshot.data() ?? {};
       const plan = subscriptionOf(user);
       if (!isActiveSubscription(plan) || user['assignedVendorId'] !== vendorId) return false;
 
-      const markedOff = mealsCoveredByMealOffLogs(markers.filter((m) => m.exists()).map((m) => m.data() ?? {}));
+      const markedOff = mealsCoveredByMealOffLogs(
+        markers.filter((m) => m.exists()).map((m) => m.data() ?? {}),
+      );
       const meals = dailyRefundMeals(plan).filter((meal) => !alreadyOff.has(meal) && !markedOff.has(meal));
       const pricePerMeal = dailyRefundPricePerMeal(plan);
       if (meals.length === 0 || pricePerMeal <= 0) return false;

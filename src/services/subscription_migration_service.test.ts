@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, addDoc, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  type Firestore,
+} from '../platform/documents';
 import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
 import { notificationSenderFor } from '../core/notification_record';
 import { CancellationError, SubscriptionMigrationService } from './subscription_migration_service';
@@ -26,7 +35,11 @@ const TODAY = new Date('2026-03-04T18:00:00Z');
 const dhakaDay = (offset: number) => new Date(TODAY.getTime() + offset * DAY);
 
 function service(now: Date = NOW) {
-  return new SubscriptionMigrationService({ documents: db, sendNotification: notificationSenderFor(db), now: () => now });
+  return new SubscriptionMigrationService({
+    documents: db,
+    sendNotification: notificationSenderFor(db),
+    now: () => now,
+  });
 }
 
 const MONTHLY_BOTH = {
@@ -40,15 +53,28 @@ const MONTHLY_BOTH = {
 };
 
 async function seedCustomer(subscription: Record<string, unknown>, walletBalance = 500): Promise<void> {
-  await setDoc(doc(db, 'users', UID), { name: 'Rahim', walletBalance, assignedVendorId: 'kitchen-1', subscription });
+  await setDoc(doc(db, 'users', UID), {
+    name: 'Rahim',
+    walletBalance,
+    assignedVendorId: 'kitchen-1',
+    subscription,
+  });
 }
 
 async function seedOrderAt(createdAt: Date): Promise<void> {
-  await addDoc(collection(db, 'orders'), { customerId: UID, status: 'Delivered', createdAt: Timestamp.fromDate(createdAt) });
+  await addDoc(collection(db, 'orders'), {
+    customerId: UID,
+    status: 'Delivered',
+    createdAt: Timestamp.fromDate(createdAt),
+  });
 }
 
 async function seedMealOff(day: Date, refundAmount: number): Promise<void> {
-  await addDoc(collection(db, 'users', UID, 'mealOffLogs'), { date: Timestamp.fromDate(day), refundAmount, status: 'cancelled' });
+  await addDoc(collection(db, 'users', UID, 'mealOffLogs'), {
+    date: Timestamp.fromDate(day),
+    refundAmount,
+    status: 'cancelled',
+  });
 }
 
 async function account(): Promise<Record<string, unknown>> {
@@ -88,13 +114,18 @@ describe('cancelAndRefundSubscription', () => {
     expect(plan['cancelledAt']).toBeInstanceOf(Timestamp);
     const entries = await ledger();
     expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ amount: 1700, type: 'credit', reason: 'Pro-rata refund for cancellation (9 days left)' });
+    expect(entries[0]).toMatchObject({
+      amount: 1700,
+      type: 'credit',
+      reason: 'Pro-rata refund for cancellation (9 days left)',
+    });
     expect(entries[0]).not.toHaveProperty('status');
     await vi.waitFor(async () => expect(await notifications()).toHaveLength(1));
     expect((await notifications())[0]).toMatchObject({
       receiverId: UID,
       title: 'সাবস্ক্রিপশন বাতিল করা হয়েছে',
-      message: 'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট 9 দিনের জন্য ৳1700 আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
+      message:
+        'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট 9 দিনের জন্য ৳1700 আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
       type: 'subscription',
       data: null,
     });
@@ -114,7 +145,7 @@ describe('cancelAndRefundSubscription', () => {
     expect(await ledger()).toHaveLength(1);
   });
 
-  it('pays nothing for a plan that is no longer active, whatever the caller\'s copy says', async () => {
+  it("pays nothing for a plan that is no longer active, whatever the caller's copy says", async () => {
     await seedCustomer({ ...MONTHLY_BOTH, status: 'cancelled' });
     expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
     expect((await account())['walletBalance']).toBe(500);
@@ -122,7 +153,14 @@ describe('cancelAndRefundSubscription', () => {
     expect(await ledger()).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, { served?: boolean; mealOff?: number }, { daysLeft: number; refund: number; endDay: number }]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { served?: boolean; mealOff?: number },
+      { daysLeft: number; refund: number; endDay: number },
+    ]
+  >([
     [
       'a plan that ended before the first refundable day pays nothing',
       { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(dhakaDay(0)) },
@@ -143,13 +181,28 @@ describe('cancelAndRefundSubscription', () => {
     ],
     [
       'price from amountPaid over 7 days of "Weekly", one meal since mealType is taken first',
-      { status: 'active', pricePerMeal: 0, totalDays: 0, duration: 'Weekly', mealType: 'Lunch', mealPeriod: 'Both', amountPaid: 700, endDate: Timestamp.fromDate(dhakaDay(2)) },
+      {
+        status: 'active',
+        pricePerMeal: 0,
+        totalDays: 0,
+        duration: 'Weekly',
+        mealType: 'Lunch',
+        mealPeriod: 'Both',
+        amountPaid: 700,
+        endDate: Timestamp.fromDate(dhakaDay(2)),
+      },
       {},
       { daysLeft: 3, refund: 300, endDay: -1 },
     ],
     [
       'the refund never exceeds what was paid',
-      { status: 'active', pricePerMeal: 500, mealType: 'Lunch', amountPaid: 1000, endDate: Timestamp.fromDate(dhakaDay(5)) },
+      {
+        status: 'active',
+        pricePerMeal: 500,
+        mealType: 'Lunch',
+        amountPaid: 1000,
+        endDate: Timestamp.fromDate(dhakaDay(5)),
+      },
       {},
       { daysLeft: 6, refund: 1000, endDay: -1 },
     ],
@@ -201,13 +254,17 @@ describe('cancelAndRefundSubscription', () => {
 
     const { endDate: _omitted, ...noEnd } = MONTHLY_BOTH;
     await seedCustomer(noEnd);
-    await expect(service().cancelAndRefundSubscription(noEnd, UID)).rejects.toThrow(CancellationError.NoEndDate);
+    await expect(service().cancelAndRefundSubscription(noEnd, UID)).rejects.toThrow(
+      CancellationError.NoEndDate,
+    );
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cancellation Error: /));
     expect(planOf(await account())['status']).toBe('active');
 
     const { amountPaid: _none, ...unpaid } = MONTHLY_BOTH;
     await seedCustomer(unpaid);
-    await expect(service().cancelAndRefundSubscription(unpaid, UID)).rejects.toThrow(CancellationError.NoAmountPaid);
+    await expect(service().cancelAndRefundSubscription(unpaid, UID)).rejects.toThrow(
+      CancellationError.NoAmountPaid,
+    );
     expect(await ledger()).toEqual([]);
   });
 
@@ -219,7 +276,10 @@ describe('cancelAndRefundSubscription', () => {
       sendNotification: () => Promise.reject(new Error('offline')),
       now: () => NOW,
     });
-    await expect(failing.cancelAndRefundSubscription(MONTHLY_BOTH, UID)).resolves.toEqual({ daysLeft: 10, refund: 2000 });
+    await expect(failing.cancelAndRefundSubscription(MONTHLY_BOTH, UID)).resolves.toEqual({
+      daysLeft: 10,
+      refund: 2000,
+    });
     expect(planOf(await account())['status']).toBe('Cancelled');
   });
 });

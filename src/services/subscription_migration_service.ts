@@ -64,7 +64,8 @@ export class SubscriptionMigrationService {
 
   constructor(options: SubscriptionMigrationServiceOptions = {}) {
     this.db = options.documents ?? platform().documents;
-    this.sendNotification = options.sendNotification ?? ((input) => NotificationService.instance.sendNotification(input));
+    this.sendNotification =
+      options.sendNotification ?? ((input) => NotificationService.instance.sendNotification(input));
     this.now = options.now ?? (() => new Date());
   }
 
@@ -93,7 +94,10 @@ export class SubscriptionMigrationService {
    * cancellation already made elsewhere) pays nothing. Resolves with what was stored, or null when
    * nothing was (no account, or no running plan).
    */
-  async cancelAndRefundSubscription(_subscription: RecordMap, uid: string): Promise<CancellationResult | null> {
+  async cancelAndRefundSubscription(
+    _subscription: RecordMap,
+    uid: string,
+  ): Promise<CancellationResult | null> {
     let result: CancellationResult | null;
     try {
       result = await this.cancelInTransaction(uid);
@@ -115,53 +119,57 @@ export class SubscriptionMigrationService {
     const newEndDate = Timestamp.fromDate(servedToday ? today : addDhakaDays(today, -1));
 
     const userRef = doc(this.db, USERS_COLLECTION, uid);
-    const outcome = await runTransaction(this.db, async (transaction): Promise<CancellationResult | Refusal | null> => {
-      const snapshot = await transaction.get(userRef);
-      if (!snapshot.exists()) return null;
-      const user: RecordMap = snapshot.data() ?? {};
-      const plan = subscriptionOf(user);
-      if (!isActiveSubscription(plan)) return null;
+    const outcome = await runTransaction(
+      this.db,
+      async (transaction): Promise<CancellationResult | Refusal | null> => {
+        const snapshot = await transaction.get(userRef);
+        if (!snapshot.exists()) return null;
+        const user: RecordMap = snapshot.data() ?? {};
+        const plan = subscriptionOf(user);
+        if (!isActiveSubscription(plan)) return null;
 
-      const endDate = timestampDate(plan['endDate']);
-      if (endDate === null) return { refusal: CancellationError.NoEndDate };
-      const endDay = dhakaDayStart(endDate);
-      const daysLeft =
-        endDay.getTime() < firstRefundableDay.getTime()
-          ? 0
-          : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) + 1;
+        const endDate = timestampDate(plan['endDate']);
+        if (endDate === null) return { refusal: CancellationError.NoEndDate };
+        const endDay = dhakaDayStart(endDate);
+        const daysLeft =
+          endDay.getTime() < firstRefundableDay.getTime()
+            ? 0
+            : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) + 1;
 
-      const ending = {
-        [subscriptionPath('status')]: SubscriptionStatus.Cancelled,
-        [subscriptionPath('cancelledAt')]: serverTimestamp(),
-        [subscriptionPath('endDate')]: newEndDate,
-        assignedVendorId: deleteField(),
-      };
-      if (daysLeft === 0) {
-        transaction.update(userRef, ending);
-        return { daysLeft: 0, refund: 0 };
-      }
+        const ending = {
+          [subscriptionPath('status')]: SubscriptionStatus.Cancelled,
+          [subscriptionPath('cancelledAt')]: serverTimestamp(),
+          [subscriptionPath('endDate')]: newEndDate,
+          assignedVendorId: deleteField(),
+        };
+        if (daysLeft === 0) {
+          transaction.update(userRef, ending);
+          return { daysLeft: 0, refund: 0 };
+        }
 
-      const amountPaid = plan['amountPaid'];
-      if (typeof amountPaid !== 'number' || !Number.isFinite(amountPaid)) return { refusal: CancellationError.NoAmountPaid };
-      const mealsPerDay = cancellationMealsPerDay(plan);
-      const refund = cancellationRefund({
-        pricePerMeal: cancellationPricePerMeal(plan, amountPaid),
-        mealsPerDay,
-        daysLeft,
-        mealOffRefundsPaid,
-        amountPaid,
-      });
-      transaction.update(userRef, {
-        ...ending,
-        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
-        walletBalance: walletBalanceOf(user) + refund,
-      });
-      transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
-        ...cancellationRefundCredit(refund, daysLeft),
-        timestamp: serverTimestamp(),
-      });
-      return { daysLeft, refund };
-    });
+        const amountPaid = plan['amountPaid'];
+        if (typeof amountPaid !== 'number' || !Number.isFinite(amountPaid))
+          return { refusal: CancellationError.NoAmountPaid };
+        const mealsPerDay = cancellationMealsPerDay(plan);
+        const refund = cancellationRefund({
+          pricePerMeal: cancellationPricePerMeal(plan, amountPaid),
+          mealsPerDay,
+          daysLeft,
+          mealOffRefundsPaid,
+          amountPaid,
+        });
+        transaction.update(userRef, {
+          ...ending,
+          [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+          walletBalance: walletBalanceOf(user) + refund,
+        });
+        transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
+          ...cancellationRefundCredit(refund, daysLeft),
+          timestamp: serverTimestamp(),
+        });
+        return { daysLeft, refund };
+      },
+    );
     // Refusals leave the transaction as values, so the caller receives the plain text as raised.
     if (outcome !== null && 'refusal' in outcome) throw new Error(outcome.refusal);
     return outcome;
@@ -170,15 +178,15 @@ export class SubscriptionMigrationService {
   /** Best effort, not awaited: the cancellation stands whatever happens to the message. */
   private notifyCustomer(uid: string, result: CancellationResult): void {
     void this.sendNotification({
-        receiverId: uid,
-        title: 'সাবস্ক্রিপশন বাতিল করা হয়েছে',
-        message:
-          'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট ' +
-          result.daysLeft +
-          ' দিনের জন্য ৳' +
-          Math.round(result.refund) +
-          ' আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
-        type: NotificationType.Subscription,
-      }).catch((e: unknown) => console.log('Error sending notification: ' + String(e)));
+      receiverId: uid,
+      title: 'সাবস্ক্রিপশন বাতিল করা হয়েছে',
+      message:
+        'আপনার সাবস্ক্রিপশনটি সফলভাবে বাতিল করা হয়েছে। অবশিষ্ট ' +
+        result.daysLeft +
+        ' দিনের জন্য ৳' +
+        Math.round(result.refund) +
+        ' আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
+      type: NotificationType.Subscription,
+    }).catch((e: unknown) => console.log('Error sending notification: ' + String(e)));
   }
 }

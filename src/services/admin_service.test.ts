@@ -1,0 +1,677 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Observable, Subscription } from 'rxjs';
+import {
+  Timestamp,
+  WriteBatch,
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from '../platform/documents';
+import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { ADMIN_LOG_EMAIL } from '../core/app_settings';
+import { serviceZoneId } from '../core/admin_records';
+import { AdminError, AdminService } from './admin_service';
+
+const originalTz = process.env.TZ;
+let store: InProcessFirestore;
+let db: Firestore;
+let subscriptions: Subscription[] = [];
+
+beforeEach(async () => {
+  // Month labels and dates are on the phone's clock; pin it to Dhaka.
+  process.env.TZ = 'Asia/Dhaka';
+  store = await createInProcessFirestore();
+  db = store.db;
+});
+
+afterEach(async () => {
+  for (const s of subscriptions) s.unsubscribe();
+  subscriptions = [];
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
+  vi.restoreAllMocks();
+  await store.close();
+});
+
+/** Every value a stream emits while the test runs. */
+function collect<T>(stream: Observable<T>): { values: T[]; errors: unknown[] } {
+  const seen = { values: [] as T[], errors: [] as unknown[] };
+  subscriptions.push(
+    stream.subscribe({ next: (v) => seen.values.push(v), error: (e: unknown) => seen.errors.push(e) }),
+  );
+  return seen;
+}
+
+async function latest<T>(seen: { values: T[] }, expected: unknown): Promise<void> {
+  await vi.waitFor(() => expect(seen.values.at(-1)).toEqual(expected));
+}
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+const NOW = new Date('2026-03-05T10:00:00+06:00');
+const ago = (ms: number) => Timestamp.fromDate(new Date(NOW.getTime() - ms));
+
+const admin = () => new AdminService({ documents: db });
+
+async function read(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await getDoc(doc(db, path))).data();
+}
+
+async function all(path: string): Promise<Record<string, unknown>[]> {
+  return (await getDocs(collection(db, path))).docs.map((d) => d.data());
+}
+
+describe('withdrawal decisions', () => {
+  const REQUEST = 'w-1';
+  const RIDER = 'rider-1';
+
+  async function seedRequest(withLedgerEntry = true): Promise<void> {
+    // The request was made: the wallet was debited then, with a pending ledger entry.
+    await setDoc(doc(db, 'users', RIDER), { name: 'Karim', walletBalance: 200 });
+    await setDoc(doc(db, 'withdrawals', REQUEST), {
+      userId: RIDER,
+      amount: 500,
+      status: 'Pending',
+      createdAt: Timestamp.now(),
+    });
+    if (withLedgerEntry) {
+      await addDoc(collection(db, 'users', RIDER, 'walletHistory'), {
+        amount: 500,
+        type: 'debit',
+        reason: 'Withdrawal Request',
+        status: 'Pending',
+        transactionId: REQUEST,
+      });
+    }
+  }
+
+  it('approves once: the request and its ledger entry change, the balance does not', async () => {
+    await seedRequest();
+    await admin().approveWithdrawal(REQUEST, RIDER);
+    await expect(admin().approveWithdrawal(REQUEST, RIDER)).rejects.toThrow(
+      AdminError.WithdrawalAlreadyDecided,
+    );
+
+    expect(await read(`withdrawals/${REQUEST}`)).toMatchObject({
+      status: 'Approved',
+      processedAt: expect.any(Timestamp),
+    });
+    expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(200);
+    expect(await all(`users/${RIDER}/walletHistory`)).toEqual([
+      expect.objectContaining({ status: 'Success', amount: 500 }),
+    ]);
+  });
+
+  it('rejects once, however often it is tapped or by how many administrators', async () => {
+    await seedRequest();
+    const outcomes = await Promise.allSettled([
+      admin().rejectWithdrawal(REQUEST, RIDER, 500),
+      admin().rejectWithdrawal(REQUEST, RIDER, 500),
+      admin().approveWithdrawal(REQUEST, RIDER),
+    ]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    await expect(admin().rejectWithdrawal(REQUEST, RIDER, 500)).rejects.toThrow(
+      AdminError.WithdrawalAlreadyDecided,
+    );
+
+    const decided = (await read(`withdrawals/${REQUEST}`))?.['status'];
+    const entries = await all(`users/${RIDER}/walletHistory`);
+    if (decided === 'Rejected') {
+      expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(700);
+      expect(entries).toHaveLength(2);
+      expect(entries).toContainEqual(
+        expect.objectContaining({
+          amount: 500,
+          type: 'credit',
+          reason: 'Withdrawal Rejected (Refund)',
+          status: 'Success',
+          transactionId: `REF-${REQUEST}`,
+        }),
+      );
+      expect(entries).toContainEqual(expect.objectContaining({ transactionId: REQUEST, status: 'Rejected' }));
+    } else {
+      expect(decided).toBe('Approved');
+      expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(200);
+      expect(entries).toHaveLength(1);
+    }
+  });
+
+  it('rejects a request whose ledger entry is missing: refund and refund entry still written', async () => {
+    await seedRequest(false);
+    await admin().rejectWithdrawal(REQUEST, RIDER, 500);
+    expect((await read(`withdrawals/${REQUEST}`))?.['status']).toBe('Rejected');
+    expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(700);
+    expect((await all(`users/${RIDER}/walletHistory`)).map((e) => e['transactionId'])).toEqual([
+      `REF-${REQUEST}`,
+    ]);
+  });
+
+  it('refuses an unknown request and writes nothing', async () => {
+    await setDoc(doc(db, 'users', RIDER), { walletBalance: 200 });
+    await expect(admin().rejectWithdrawal('nope', RIDER, 500)).rejects.toThrow(AdminError.WithdrawalNotFound);
+    expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(200);
+    expect(await all(`users/${RIDER}/walletHistory`)).toEqual([]);
+  });
+});
+
+describe('money operations', () => {
+  const UID = 'customer-1';
+
+  it('cancels a running plan with the refund, its ledger, transaction and action records, once', async () => {
+    await setDoc(doc(db, 'users', UID), {
+      walletBalance: 100,
+      subscription: { status: 'active', endDate: Timestamp.now(), refundedAmount: 50 },
+    });
+    await admin().cancelSubscription('অ্যাডমিন কর্তৃক বাতিল', UID, 900);
+    await expect(admin().cancelSubscription('অ্যাডমিন কর্তৃক বাতিল', UID, 900)).rejects.toThrow(
+      AdminError.SubscriptionNotActive,
+    );
+
+    const user = await read(`users/${UID}`);
+    expect(user?.['walletBalance']).toBe(1000);
+    expect(user?.['subscription']).toMatchObject({
+      status: 'cancelled',
+      cancelReason: 'অ্যাডমিন কর্তৃক বাতিল',
+      refundedAmount: 50,
+    });
+    expect(await all(`users/${UID}/walletHistory`)).toEqual([
+      expect.objectContaining({
+        amount: 900,
+        type: 'credit',
+        reason: 'Subscription Refund: অ্যাডমিন কর্তৃক বাতিল',
+        paymentMethod: 'Refund',
+        status: 'Success',
+      }),
+    ]);
+    expect(await all('transactions')).toEqual([
+      expect.objectContaining({
+        userId: UID,
+        amount: 900,
+        type: 'Credit',
+        category: 'Refund',
+        description: 'Subscription Cancellation Refund',
+        status: 'Success',
+      }),
+    ]);
+    expect(await all('admin_logs/actions/history')).toEqual([
+      expect.objectContaining({
+        action: 'Subscription Cancelled',
+        targetId: UID,
+        amount: 900,
+        reason: 'অ্যাডমিন কর্তৃক বাতিল',
+        adminEmail: ADMIN_LOG_EMAIL,
+      }),
+    ]);
+  });
+
+  it('refuses a cancellation without an account, or with a negative refund, writing nothing', async () => {
+    await expect(admin().cancelSubscription('x', UID, 10)).rejects.toThrow(AdminError.AccountNotFound);
+    await setDoc(doc(db, 'users', UID), { walletBalance: 100, subscription: { status: 'active' } });
+    await expect(admin().cancelSubscription('x', UID, -10)).rejects.toThrow(AdminError.InvalidAmount);
+    expect(await all('transactions')).toEqual([]);
+  });
+
+  it.each<[string, number, number, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'topup',
+      250,
+      350,
+      { type: 'credit', reason: 'Manual Refund: বোনাস' },
+      { type: 'Credit', action: 'Wallet Top-up' },
+    ],
+    // Nothing checks the balance: a deduction above it leaves it negative.
+    [
+      'deduct',
+      250,
+      -150,
+      { type: 'debit', reason: 'Admin Adjustment: বোনাস' },
+      { type: 'Debit', action: 'Wallet Deduction' },
+    ],
+  ])('adjusts a wallet by hand (%s)', async (mode, amount, balance, entry, records) => {
+    await setDoc(doc(db, 'users', UID), { walletBalance: 100 });
+    await admin().updateWalletBalance('বোনাস', mode, UID, amount);
+    expect((await read(`users/${UID}`))?.['walletBalance']).toBe(balance);
+    expect(await all(`users/${UID}/walletHistory`)).toEqual([
+      expect.objectContaining({ ...entry, amount, paymentMethod: 'Admin', status: 'Success' }),
+    ]);
+    expect(await all('transactions')).toEqual([
+      expect.objectContaining({
+        userId: UID,
+        amount,
+        type: records['type'],
+        category: 'Admin Adjustment',
+        description: 'বোনাস',
+      }),
+    ]);
+    expect(await all('admin_logs/actions/history')).toEqual([
+      expect.objectContaining({
+        action: records['action'],
+        targetId: UID,
+        amount,
+        reason: 'বোনাস',
+        adminEmail: ADMIN_LOG_EMAIL,
+      }),
+    ]);
+  });
+});
+
+describe('accounts and kitchens', () => {
+  it('gives the vendor role, creating a kitchen only where none exists', async () => {
+    await setDoc(doc(db, 'users', 'u1'), { role: 'কাস্টমার' });
+    await setDoc(doc(db, 'users', 'u2'), { role: 'কাস্টমার' });
+    await setDoc(doc(db, 'vendors', 'u2'), { kitchenName: 'Old Kitchen', status: 'Blocked' });
+    await admin().updateUserRole('u1', 'ভেন্ডর', 'Rina');
+    await admin().updateUserRole('u2', 'Vendor', 'Rina');
+    expect((await read('users/u1'))?.['role']).toBe('ভেন্ডর');
+    expect(await read('vendors/u1')).toEqual({
+      vendorId: 'u1',
+      kitchenName: "Rina's Kitchen",
+      status: 'Approved',
+      isOnline: true,
+      rating: 5,
+      totalEarnings: 0,
+      totalOrdersCompleted: 0,
+    });
+    expect(await read('vendors/u2')).toEqual({ kitchenName: 'Old Kitchen', status: 'Blocked' });
+  });
+
+  it('blocks and unblocks an account and its kitchen; unblocking approves the kitchen', async () => {
+    await setDoc(doc(db, 'users', 'v1'), { status: 'Active', isOnline: true });
+    await setDoc(doc(db, 'vendors', 'v1'), { status: 'Pending', isOnline: true });
+    await admin().toggleUserBlockStatus('v1', true);
+    expect(await read('users/v1')).toEqual({ status: 'Blocked', isOnline: false });
+    expect(await read('vendors/v1')).toEqual({ status: 'Blocked', isOnline: false });
+    await admin().toggleUserBlockStatus('v1', false);
+    expect((await read('users/v1'))?.['status']).toBe('Active');
+    expect((await read('vendors/v1'))?.['status']).toBe('Approved');
+    await expect(admin().toggleUserBlockStatus('missing', true)).rejects.toThrow();
+  });
+
+  it('moves only the batch orders still waiting for pickup when a rider is assigned by hand', async () => {
+    await setDoc(doc(db, 'batches', 'b1'), {
+      status: 'Ready',
+      pickupRiderId: 'r0',
+      createdAt: Timestamp.now(),
+    });
+    const orders: Record<string, string> = {
+      ready: 'Ready',
+      requested: 'Pickup Requested',
+      delivered: 'Delivered',
+      cancelled: 'Cancelled',
+      onTheWay: 'Out for Delivery',
+    };
+    for (const [id, status] of Object.entries(orders))
+      await setDoc(doc(db, 'orders', id), { batchId: 'b1', status });
+    await setDoc(doc(db, 'orders', 'other'), { batchId: 'b2', status: 'Ready' });
+
+    await admin().assignRiderToBatch('b1', 'r1', 'Karim', '01700000000');
+
+    expect(await read('batches/b1')).toMatchObject({
+      status: 'In Transit',
+      riderId: 'r1',
+      riderName: 'Karim',
+      riderPhone: '01700000000',
+      isManualAssignment: true,
+      pickupRiderId: 'r0',
+    });
+    const statuses = Object.fromEntries(
+      (await getDocs(collection(db, 'orders'))).docs.map((d) => [d.id, d.data()['status']]),
+    );
+    expect(statuses).toEqual({
+      ready: 'Picked Up',
+      requested: 'Picked Up',
+      delivered: 'Delivered',
+      cancelled: 'Cancelled',
+      onTheWay: 'Out for Delivery',
+      other: 'Ready',
+    });
+    expect(await read('orders/ready')).toMatchObject({
+      riderId: 'r1',
+      riderName: 'Karim',
+      updatedAt: expect.any(Timestamp),
+    });
+    expect(await read('orders/delivered')).not.toHaveProperty('riderId');
+  });
+
+  it('assigns nothing for a missing batch', async () => {
+    await setDoc(doc(db, 'orders', 'o1'), { batchId: 'gone', status: 'Ready' });
+    await expect(admin().assignRiderToBatch('gone', 'r1', 'Karim', '017')).rejects.toThrow(
+      AdminError.BatchNotFound,
+    );
+    expect((await read('orders/o1'))?.['status']).toBe('Ready');
+  });
+
+  it.each([
+    [80, 'Excellent'],
+    [79, 'Good'],
+    [60, 'Good'],
+    [59, 'Needs Improvement'],
+  ])('an audit score of %i gives "%s"', async (score, hygiene) => {
+    await setDoc(doc(db, 'vendors', 'k1'), { kitchenName: 'K' });
+    await admin().submitKitchenAudit('k1', {
+      score,
+      cleanliness: true,
+      packaging: false,
+      freshness: true,
+      notes: 'ok',
+    });
+    expect(await read('vendors/k1')).toMatchObject({
+      lastAuditScore: score,
+      hygieneStatus: hygiene,
+      lastAuditDate: expect.any(Timestamp),
+    });
+    expect(await all('vendors/k1/audits')).toEqual([
+      expect.objectContaining({
+        score,
+        cleanliness: true,
+        packaging: false,
+        auditor: 'Admin',
+        timestamp: expect.any(Timestamp),
+      }),
+    ]);
+  });
+
+  it('removes walletBalance from every kitchen, 400 a commit', async () => {
+    for (let start = 0; start < 1000; start += 500) {
+      const seed = writeBatch(db);
+      for (let i = start; i < start + 500; i++)
+        seed.set(doc(db, 'vendors', `k${i}`), { walletBalance: i, kitchenName: `K${i}` });
+      await seed.commit();
+    }
+    const commit = vi.spyOn(WriteBatch.prototype, 'commit');
+    await admin().cleanupVendorWalletFields();
+    expect(commit).toHaveBeenCalledTimes(3);
+    const kitchens = await all('vendors');
+    expect(kitchens).toHaveLength(1000);
+    expect(kitchens.filter((k) => 'walletBalance' in k)).toEqual([]);
+    expect(kitchens[0]).toHaveProperty('kitchenName');
+  });
+});
+
+describe('settings, zones and applications', () => {
+  it('merges the referral and rider-assignment settings', async () => {
+    await setDoc(doc(db, 'settings', 'referral'), { note: 'keep' });
+    await admin().updateReferralSettings({ signupBonus: 50, orderBonus: 30, level2Bonus: 10 });
+    expect(await read('settings/referral')).toMatchObject({
+      note: 'keep',
+      signupBonus: 50,
+      orderBonus: 30,
+      level2Bonus: 10,
+      lastUpdated: expect.any(Timestamp),
+    });
+    await admin().updateRiderAssignmentSettings({ enabled: true, searchRadius: 5 });
+    await admin().updateRiderAssignmentSettings({ maxParallelOrders: 2 });
+    expect(await read('settings/rider_assignment')).toMatchObject({
+      enabled: true,
+      searchRadius: 5,
+      maxParallelOrders: 2,
+    });
+  });
+
+  it('saves a zone under its derived id and switches it; a missing zone cannot be switched', async () => {
+    const id = serviceZoneId('Mirpur DOHS');
+    expect(id).toBe('mirpur_dohs');
+    await admin().saveServiceZone(id, {
+      name: 'Mirpur DOHS',
+      deliveryFee: 30,
+      areaDescription: 'DOHS',
+      isActive: true,
+    });
+    await admin().updateZoneStatus(id, false);
+    expect(await read(`service_zones/${id}`)).toMatchObject({
+      name: 'Mirpur DOHS',
+      deliveryFee: 30,
+      isActive: false,
+    });
+    await expect(admin().updateZoneStatus('nowhere', true)).rejects.toThrow();
+    expect((await getDoc(doc(db, 'service_zones', 'nowhere'))).exists()).toBe(false);
+  });
+
+  it("deletes applications and switches a kitchen's own cut-off times", async () => {
+    await setDoc(doc(db, 'riderApplications', 'a1'), { name: 'R' });
+    await setDoc(doc(db, 'vendorFormSubmissions', 'a2'), { name: 'V' });
+    await setDoc(doc(db, 'vendors', 'k1'), { isCustomTimeEnabled: false });
+    await admin().deleteRiderSubmission('a1');
+    await admin().deleteVendorSubmission('a2');
+    await admin().toggleCustomTimeFeature('k1', true);
+    await admin().updateVendorCommission('k1', 12.5);
+    expect(await all('riderApplications')).toEqual([]);
+    expect(await all('vendorFormSubmissions')).toEqual([]);
+    expect(await read('vendors/k1')).toMatchObject({
+      isCustomTimeEnabled: true,
+      commissionRate: 12.5,
+      lastRateUpdate: expect.any(Timestamp),
+    });
+  });
+});
+
+describe('live statistics', () => {
+  const stats = () => new AdminService({ documents: db, now: () => NOW });
+
+  it('dashboard: counts meals by their real amount and updates when an order changes', async () => {
+    const orders: [string, Record<string, unknown>][] = [
+      ['single', { orderType: 'Single Order', status: 'Delivered', totalAmount: 300 }],
+      ['guest', { orderType: 'Guest Meal', status: 'Delivered', price: 450, mealCount: 3 }],
+      ['plan', { orderType: 'Subscription', status: 'ডেলিভারি সম্পন্ন', perMealPrice: 120, mealCount: 1 }],
+      ['completed', { status: 'Completed', totalAmount: 100 }],
+      ['accepted', { status: 'Accepted', totalAmount: 999 }],
+      ['cooking', { status: 'Cooking', totalAmount: 80 }],
+      ['pending', { status: 'Pending', orderType: 'Single Order', totalAmount: 200 }],
+      ['noStatus', { totalAmount: 999 }],
+    ];
+    for (const [id, fields] of orders) await setDoc(doc(db, 'orders', id), fields);
+    await setDoc(doc(db, 'users', 'c1'), { role: 'কাস্টমার' });
+    await setDoc(doc(db, 'users', 'c2'), { role: 'কাস্টমার' });
+    await setDoc(doc(db, 'users', 'r1'), { role: 'রাইডার' });
+    await setDoc(doc(db, 'vendors', 'k1'), { status: 'Approved' });
+    await setDoc(doc(db, 'vendors', 'k2'), { status: 'Pending' });
+    await setDoc(doc(db, 'vendors', 'k3'), { status: 'Blocked' });
+    await setDoc(doc(db, 'withdrawals', 'w1'), { status: 'Pending' });
+    await setDoc(doc(db, 'withdrawals', 'w2'), { status: 'পেন্ডিং' });
+    await setDoc(doc(db, 'withdrawals', 'w3'), { status: 'Approved' });
+
+    const seen = collect(stats().getDashboardStats());
+    await latest(seen, {
+      totalRevenue: 970,
+      activeOrders: 2,
+      newVendors: 3,
+      totalCustomers: 2,
+      pendingWithdrawals: 2,
+      pendingVendors: 1,
+    });
+
+    await updateDoc(doc(db, 'orders', 'pending'), { status: 'Delivered' });
+    await latest(seen, expect.objectContaining({ totalRevenue: 1170, activeOrders: 1 }));
+    // A change that moves no figure emits nothing new.
+    const emitted = seen.values.length;
+    await updateDoc(doc(db, 'orders', 'noStatus'), { note: 'x' });
+    await store.engine.settled();
+    expect(seen.values).toHaveLength(emitted);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('finance: sales by real amount, revenue, payouts, top-ups, liability and referral costs', async () => {
+    await setDoc(doc(db, 'orders', 'o1'), {
+      status: 'Delivered',
+      totalAmount: 300,
+      commissionAmount: 30,
+      deliveryFee: 20,
+    });
+    await setDoc(doc(db, 'orders', 'o2'), {
+      orderType: 'Guest Meal',
+      status: 'Completed',
+      price: 450,
+      commissionAmount: 45,
+    });
+    await setDoc(doc(db, 'orders', 'o3'), {
+      status: 'Out for Delivery',
+      totalAmount: 999,
+      commissionAmount: 99,
+    });
+    await setDoc(doc(db, 'withdrawals', 'w1'), { status: 'Approved', amount: 500 });
+    await setDoc(doc(db, 'withdrawals', 'w2'), { status: 'Rejected', amount: 300 });
+    await setDoc(doc(db, 'withdrawals', 'w3'), { status: 'Pending', amount: 200 });
+    const payments: [string, string, number][] = [
+      ['success', 'subscription', 2000],
+      ['success', 'top_up', 300],
+      ['success', 'wallet', 200],
+      ['success', 'refund', 50],
+      ['failed', 'subscription', 999],
+    ];
+    for (const [status, type, amount] of payments)
+      await addDoc(collection(db, 'payments'), { status, type, amount });
+    await setDoc(doc(db, 'users', 'u1'), { walletBalance: 100 });
+    await setDoc(doc(db, 'users', 'u2'), { walletBalance: 250.5 });
+    await setDoc(doc(db, 'users', 'u3'), { name: 'no wallet' });
+
+    const seen = collect(stats().getFinancialStats());
+    const figures = {
+      totalSales: 750,
+      platformRevenue: 2095,
+      subscriptionRevenue: 2000,
+      totalAddMoney: 500,
+      totalPayouts: 500,
+      referralExpenses: 0,
+      netProfit: 2095,
+      walletLiability: 350.5,
+      orderCount: 2,
+      paymentCount: 4,
+    };
+    await latest(seen, figures);
+
+    await setDoc(doc(db, 'settings', 'referral_stats'), { totalL1Paid: 100, totalL2Paid: 50 });
+    await latest(seen, { ...figures, referralExpenses: 150, netProfit: 1945 });
+  });
+
+  it('business analytics: churn from administrator cancellations, top areas, months newest first', async () => {
+    const users: [string, Record<string, unknown>][] = [
+      ['a', { subscription: { status: 'active', planName: 'প্রিমিয়াম' } }],
+      ['b', { subscription: { status: 'active' } }],
+      ['c', { subscription: { status: 'cancelled', planName: 'বেসিক' } }],
+      ['d', { subscription: { status: 'Cancelled', planName: 'বেসিক' } }],
+      ['e', { name: 'no plan' }],
+    ];
+    for (const [id, fields] of users) await setDoc(doc(db, 'users', id), fields);
+    const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+    const orders: Record<string, unknown>[] = [
+      ...Array.from({ length: 4 }, () => ({
+        address: 'House 1, 1207',
+        createdAt: at('2026-02-10T12:00:00+06:00'),
+      })),
+      ...Array.from({ length: 3 }, () => ({
+        address: 'Road 5, Mirpur, Dhaka',
+        createdAt: at('2026-02-11T12:00:00+06:00'),
+      })),
+      { address: ' Uttara ', createdAt: at('2026-02-12T12:00:00+06:00') },
+      { address: 'Uttara', createdAt: at('2026-02-12T12:00:00+06:00') },
+      { address: 'X, Savar', createdAt: at('2026-02-12T12:00:00+06:00') },
+      { address: 'X, Gazipur', createdAt: at('2026-02-12T12:00:00+06:00') },
+      { address: 'X, Tongi', createdAt: at('2026-02-12T12:00:00+06:00') },
+      {
+        status: 'Delivered',
+        totalAmount: 300,
+        address: 'Uttara',
+        createdAt: at('2026-03-02T12:00:00+06:00'),
+      },
+      {
+        status: 'সম্পন্ন',
+        orderType: 'Guest Meal',
+        price: 450,
+        address: 'Uttara',
+        createdAt: at('2026-01-20T12:00:00+06:00'),
+      },
+      {
+        status: 'Completed',
+        totalAmount: 999,
+        address: 'Uttara',
+        createdAt: at('2025-12-20T12:00:00+06:00'),
+      },
+    ];
+    for (const order of orders) await addDoc(collection(db, 'orders'), order);
+
+    const seen = collect(stats().getBusinessAnalytics());
+    await vi.waitFor(() => expect(seen.values.length).toBeGreaterThan(0));
+    const analytics = seen.values.at(-1)!;
+    expect(analytics).toMatchObject({ totalSubscribers: 4, cancelledSubscribers: 1, churnRate: 25 });
+    expect([...analytics.activePackageCounts]).toEqual(
+      expect.arrayContaining([
+        ['প্রিমিয়াম', 1],
+        ['Unknown', 1],
+      ]),
+    );
+    expect([...analytics.packageChurn]).toEqual([['বেসিক', 1]]);
+    const areas = [...analytics.topAreas];
+    expect(areas).toHaveLength(5);
+    // An area that reads like a number keeps its place by count.
+    expect(areas.slice(0, 3)).toEqual([
+      ['Uttara', 5],
+      ['1207', 4],
+      ['Dhaka', 3],
+    ]);
+    expect([...analytics.monthlyRevenue]).toEqual([
+      ['Mar 2026', 300],
+      ['Jan 2026', 450],
+    ]);
+  });
+
+  it('inactive customers: fixed threshold, most inactive first, and gone once they order', async () => {
+    await setDoc(doc(db, 'users', 'c1'), {
+      role: 'কাস্টমার',
+      name: 'Rahim',
+      phone: '+8801711111111',
+      createdAt: ago(90 * DAY),
+    });
+    await setDoc(doc(db, 'users', 'c2'), { role: 'কাস্টমার', name: 'Recent', createdAt: ago(90 * DAY) });
+    await setDoc(doc(db, 'users', 'c3'), { role: 'কাস্টমার', name: 'Never', createdAt: ago(30 * DAY) });
+    await setDoc(doc(db, 'users', 'c4'), { role: 'কাস্টমার', name: 'New', createdAt: ago(2 * DAY) });
+    await setDoc(doc(db, 'users', 'c5'), { role: 'কাস্টমার' });
+    await setDoc(doc(db, 'users', 'r1'), { role: 'রাইডার', createdAt: ago(90 * DAY) });
+    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(14 * DAY + MINUTE) });
+    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(40 * DAY) });
+    await addDoc(collection(db, 'orders'), { customerId: 'c2', createdAt: ago(13 * DAY) });
+    await addDoc(collection(db, 'orders'), { customerId: 'c5', createdAt: ago(20 * DAY) });
+
+    const seen = collect(stats().getInactiveUsers());
+    await latest(seen, [
+      { uid: 'c3', name: 'Never', phone: 'N/A', lastOrder: 'কখনো নয়', daysInactive: 30 },
+      { uid: 'c5', name: 'Unknown', phone: 'N/A', lastOrder: '13 Feb 2026', daysInactive: 20 },
+      { uid: 'c1', name: 'Rahim', phone: '+8801711111111', lastOrder: '19 Feb 2026', daysInactive: 14 },
+    ]);
+
+    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(MINUTE) });
+    await vi.waitFor(() => expect(seen.values.at(-1)?.map((u) => u.uid)).toEqual(['c3', 'c5']));
+  });
+
+  it('stale batches: "Ready" over 20 minutes before the stream began, live as batches move on', async () => {
+    await setDoc(doc(db, 'batches', 'stale'), { status: 'Ready', createdAt: ago(21 * MINUTE) });
+    await setDoc(doc(db, 'batches', 'fresh'), { status: 'Ready', createdAt: ago(19 * MINUTE) });
+    await setDoc(doc(db, 'batches', 'requested'), {
+      status: 'Pickup Requested',
+      createdAt: ago(60 * MINUTE),
+    });
+    const seen = collect(stats().getStaleBatches());
+    await vi.waitFor(() => expect(seen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['stale']));
+    await updateDoc(doc(db, 'batches', 'stale'), { status: 'Pickup Requested' });
+    await vi.waitFor(() => expect(seen.values.at(-1)?.empty).toBe(true));
+  });
+
+  it('recent orders: the five newest; unsubscribing stops the listen', async () => {
+    for (let i = 1; i <= 7; i++)
+      await setDoc(doc(db, 'orders', `o${i}`), { createdAt: ago((10 - i) * MINUTE) });
+    const seen = collect(stats().getRecentOrders());
+    await vi.waitFor(() =>
+      expect(seen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['o7', 'o6', 'o5', 'o4', 'o3']),
+    );
+    subscriptions.forEach((s) => s.unsubscribe());
+    const count = seen.values.length;
+    await setDoc(doc(db, 'orders', 'o8'), { createdAt: ago(0) });
+    await store.engine.settled();
+    expect(seen.values).toHaveLength(count);
+  });
+});
