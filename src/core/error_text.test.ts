@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/errors';
-import { cleanErrorText, errorText, failureText, signInFailureMessage, stripExceptionWords } from './error_text';
+import {
+  cleanErrorText,
+  errorText,
+  failureText,
+  signInFailureMessage,
+  stripExceptionWords,
+} from './error_text';
 
 describe('the error text', () => {
   it.each([
-    ['a door failure carries its code', new PlatformError('auth/wrong-password', 'Wrong password'), '[auth/wrong-password] Wrong password'],
+    [
+      'a door failure carries its code',
+      new PlatformError('auth/wrong-password', 'Wrong password'),
+      '[auth/wrong-password] Wrong password',
+    ],
     ['even without a message', new PlatformError('permission-denied', ''), '[permission-denied]'],
     ['a service refusal is its message', new Error('অর্ডার পাওয়া যায়নি'), 'অর্ডার পাওয়া যায়নি'],
     ['a thrown text is itself', 'plain', 'plain'],
@@ -29,7 +39,9 @@ describe('cleaning a failure for a person', () => {
   });
 
   it('keeps the message of a door failure without a fixed text, and never shows the code brackets', () => {
-    expect(cleanErrorText(new PlatformError('permission-denied', 'Missing permissions'))).toBe('Missing permissions');
+    expect(cleanErrorText(new PlatformError('permission-denied', 'Missing permissions'))).toBe(
+      'Missing permissions',
+    );
     expect(cleanErrorText(new PlatformError('internal', ''))).toBe('internal');
   });
 

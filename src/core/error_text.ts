@@ -51,7 +51,11 @@ export function failureText(prefix: string, error: unknown): string {
 /** The sign-in screen's message for a failed sign-in, chosen by what the error's text contains. */
 export function signInFailureMessage(error: unknown): string {
   const text = errorText(error);
-  if (text.includes('user-not-found') || text.includes('wrong-password') || text.includes('invalid-credential')) {
+  if (
+    text.includes('user-not-found') ||
+    text.includes('wrong-password') ||
+    text.includes('invalid-credential')
+  ) {
     return 'আপনার দেওয়া তথ্য সঠিক নয়।';
   }
   if (text.includes('network-request-failed')) return 'ইন্টারনেট সংযোগ নেই।';

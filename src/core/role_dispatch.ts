@@ -3,7 +3,14 @@
 // values. Both agree on the four stored roles and on a blocked status.
 import { routes } from '../routes';
 import type { RecordMap } from './record_fields';
-import { isBlockedStatus, UserRole, UserRoleReadForm, userRoleOf, userRoleOrLegacyOf, userStatusOf } from './user_record';
+import {
+  isBlockedStatus,
+  UserRole,
+  UserRoleReadForm,
+  userRoleOf,
+  userRoleOrLegacyOf,
+  userStatusOf,
+} from './user_record';
 
 /** The four role homes. */
 export type RoleHome = 'admin' | 'vendor' | 'rider' | 'customer';

@@ -125,7 +125,15 @@ describe('the sign-up record', () => {
   });
 
   it('stores "unknown" when the platform gives no device id', () => {
-    const record = newUserRecord({ uid: 'u', name: 'A', email: 'e', phone: 'p', deviceId: '', nowMillis: 0, createdAt: 0 });
+    const record = newUserRecord({
+      uid: 'u',
+      name: 'A',
+      email: 'e',
+      phone: 'p',
+      deviceId: '',
+      nowMillis: 0,
+      createdAt: 0,
+    });
     expect(record.deviceId).toBe('unknown');
   });
 
@@ -182,7 +190,11 @@ describe('the deletion records', () => {
         html: 'আপনার অ্যাকাউন্টটি সফলভাবে মুছে ফেলা হয়েছে।',
       },
     });
-    expect(readMailRecord(mail)).toEqual({ to: 'a@b', subject: mail.message.subject, html: mail.message.html });
+    expect(readMailRecord(mail)).toEqual({
+      to: 'a@b',
+      subject: mail.message.subject,
+      html: mail.message.html,
+    });
     expect(readMailRecord({ to: 3 })).toEqual({ to: '', subject: '', html: '' });
   });
 });

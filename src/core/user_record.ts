@@ -302,5 +302,9 @@ export function accountDeletionMail(to: string): { to: string; message: { subjec
 export function readMailRecord(data: unknown): { to: string; subject: string; html: string } {
   const r = asMap(data);
   const message = asMap(r['message']);
-  return { to: textOr(r['to'], ''), subject: textOr(message['subject'], ''), html: textOr(message['html'], '') };
+  return {
+    to: textOr(r['to'], ''),
+    subject: textOr(message['subject'], ''),
+    html: textOr(message['html'], ''),
+  };
 }

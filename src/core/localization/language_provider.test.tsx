@@ -8,7 +8,8 @@ function Probe({ onState }: { onState?: (s: LanguageState) => void }) {
   onState?.(state);
   return (
     <p>
-      <span data-testid="code">{state.languageCode}</span> <span data-testid="wallet">{state.text('wallet')}</span>
+      <span data-testid="code">{state.languageCode}</span>{' '}
+      <span data-testid="wallet">{state.text('wallet')}</span>
     </p>
   );
 }

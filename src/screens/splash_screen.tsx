@@ -1,0 +1,131 @@
+import { createAnimation, IonContent, IonPage, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { APP_TAGLINE } from '../core/app_settings';
+import { errorText, failureText } from '../core/error_text';
+import { DESTINATION_ROUTES, splashDestination, type Destination } from '../core/role_dispatch';
+import { userRoleOrLegacyOf } from '../core/user_record';
+import { LetterLogo, NameLogo } from '../ui/gradient_header';
+import { leaveSignInNotice, newFacade, usePageShown, type AccountFacade } from './auth/login_screen';
+
+/** How long the brand shows before the account is checked. */
+export const SPLASH_DELAY_MS = 3000;
+const FADE_MS = 800;
+
+/** The next screen fades in over the splash screen. */
+const fadeIn: AnimationBuilder = (_baseEl, opts: { enteringEl: HTMLElement }) =>
+  createAnimation()
+    .addElement(opts.enteringEl)
+    .duration(FADE_MS)
+    .easing('linear')
+    .beforeRemoveClass('ion-page-invisible')
+    .fromTo('opacity', '0', '1');
+
+export interface SplashScreenProps {
+  readonly makeFacade?: () => AccountFacade;
+}
+
+/**
+ * The first screen: the brand for three seconds, then sign-in, the blocked screen or the account's home.
+ * The splash screen never comes back once it is left.
+ */
+export default function SplashScreen({ makeFacade = newFacade }: SplashScreenProps) {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [facade] = useState(makeFacade);
+  const shown = usePageShown();
+
+  useEffect(() => {
+    const go = (destination: Destination) => {
+      if (!shown.current) return;
+      shown.current = false;
+      const route = DESTINATION_ROUTES[destination];
+      // The blocked screen comes in with the ordinary transition; sign-in and the homes fade in.
+      if (destination === 'blocked') routerRef.current.push(route, 'root', 'replace');
+      else routerRef.current.push(route, 'root', 'replace', undefined, fadeIn);
+    };
+
+    const checkAuth = async () => {
+      try {
+        await facade.authService.auth.ready();
+        const user = facade.authService.auth.currentUser();
+        if (!user) {
+          go('login');
+          return;
+        }
+        const record = await facade.getUserData(user.uid);
+        const destination = splashDestination(record);
+        if (record !== null && destination !== 'blocked') {
+          console.log('--- LOG: Current User Role is: ' + userRoleOrLegacyOf(record) + ' ---');
+        }
+        go(destination);
+      } catch (e) {
+        // Without the record nobody can tell where the account belongs: sign-in says what went wrong
+        // rather than leaving the brand on screen for ever.
+        console.log('Account check error: ' + errorText(e));
+        if (!shown.current) return;
+        leaveSignInNotice(failureText('সমস্যা হয়েছে: ', e));
+        go('login');
+      }
+    };
+
+    const timer = setTimeout(() => void checkAuth(), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [facade, shown]);
+
+  return (
+    <IonPage id="splash-page">
+      <IonContent fullscreen scrollY={false}>
+        <style>{SPLASH_CSS}</style>
+        <div className="tiplora-splash">
+          <div className="tiplora-splash-brand" data-testid="splash-brand">
+            <LetterLogo size={112} />
+            <NameLogo height={52} color="#ffffff" />
+            <p className="tiplora-splash-tagline">{APP_TAGLINE}</p>
+          </div>
+          <div className="tiplora-splash-loading">
+            <div className="tiplora-splash-rings" aria-hidden="true">
+              <span className="tiplora-ring tiplora-ring-outer" />
+              <span className="tiplora-ring tiplora-ring-inner" />
+            </div>
+            <p>Loading...</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const SPLASH_CSS = `
+.tiplora-splash {
+  position: absolute; inset: 0;
+  background: linear-gradient(180deg, #5d2b8a 0%, #3a195e 100%);
+  display: flex; flex-direction: column; align-items: center; justify-content: space-between;
+  padding: calc(env(safe-area-inset-top, 0px) + 18vh) 24px calc(env(safe-area-inset-bottom, 0px) + 10vh);
+  color: #ffffff;
+}
+.tiplora-splash-brand {
+  display: flex; flex-direction: column; align-items: center; gap: 18px;
+  animation: tiplora-splash-in 1500ms linear both;
+}
+.tiplora-splash-tagline {
+  margin: 0; font-size: 15px; letter-spacing: 0.4px; color: rgba(255, 255, 255, 0.75); text-align: center;
+}
+@keyframes tiplora-splash-in {
+  from { opacity: 0; transform: scale(0.8); }
+  to { opacity: 1; transform: scale(1); }
+}
+.tiplora-splash-loading { display: flex; flex-direction: column; align-items: center; gap: 14px; }
+.tiplora-splash-loading p { margin: 0; font-size: 14px; color: rgba(255, 255, 255, 0.85); }
+.tiplora-splash-rings { position: relative; width: 52px; height: 52px; }
+.tiplora-ring { position: absolute; border-radius: 50%; border: 3px solid transparent; }
+.tiplora-ring-outer {
+  inset: 0; border-top-color: rgba(255, 255, 255, 0.55); border-right-color: rgba(255, 255, 255, 0.55);
+  animation: tiplora-spin 1.1s linear infinite;
+}
+.tiplora-ring-inner {
+  inset: 9px; border-bottom-color: #f5b301; border-left-color: #f5b301;
+  animation: tiplora-spin 0.8s linear infinite reverse;
+}
+@keyframes tiplora-spin { to { transform: rotate(360deg); } }
+`;
