@@ -173,6 +173,9 @@ export function mealsCoveredByMealOffLogs(logs: readonly RecordMap[]): ReadonlyS
 /** The sub-collection of a customer's switched-off meals under `users/{uid}`. */
 export const MEAL_OFF_LOGS_COLLECTION = 'mealOffLogs';
 
+/** `status` of every meal-off record, whoever writes it. */
+export const MEAL_OFF_STATUS = 'cancelled';
+
 /** `MealOffType`: the `type` of the records the daily refund writes (the customer's own carry none). */
 export const MealOffType = {
   AutomaticRefund: 'automatic_refund',

@@ -30,6 +30,7 @@ import {
   hasSubscriptionMap,
   isActiveSubscription,
   MEAL_OFF_LOGS_COLLECTION,
+  MEAL_OFF_STATUS,
   MealOffMeal,
   mealOffLogId,
   MealOffType,
@@ -189,7 +190,7 @@ export class RefundService {
           type: MealOffType.AutomaticRefund,
           refundAmount: refund / meals.length,
           timestamp: serverTimestamp(),
-          status: 'cancelled',
+          status: MEAL_OFF_STATUS,
         });
       }
       transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
