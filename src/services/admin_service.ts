@@ -83,6 +83,10 @@ import {
   type InactiveUser,
 } from '../core/admin_statistics';
 
+/** Pickup batches and the two statuses the administrators' operations read and write. */
+const BATCHES_COLLECTION = 'batches';
+const BatchStatus = { Ready: 'Ready', InTransit: 'In Transit' } as const;
+
 /** A pickup batch left "Ready" for longer than this is stale. */
 export const STALE_BATCH_MS = 20 * 60 * 1000;
 
@@ -193,8 +197,8 @@ export class AdminService {
   }
   staleBatchesQuery(before: Date) {
     return query(
-      collection(this.db, 'batches'),
-      where('status', '==', 'Ready'),
+      collection(this.db, BATCHES_COLLECTION),
+      where('status', '==', BatchStatus.Ready),
       where('createdAt', '<', Timestamp.fromDate(before)),
     );
   }
@@ -592,14 +596,14 @@ export class AdminService {
     riderName: string,
     riderPhone: string,
   ): Promise<void> {
-    const batchRef = doc(this.db, 'batches', batchId);
+    const batchRef = doc(this.db, BATCHES_COLLECTION, batchId);
     const orderRefs = (await getDocs(this.batchOrdersQuery(batchId))).docs.map((d) => d.ref);
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
       const batch = await transaction.get(batchRef);
       const orders = await Promise.all(orderRefs.map((ref) => transaction.get(ref)));
       if (!batch.exists()) return { refusal: AdminError.BatchNotFound };
       transaction.update(batchRef, {
-        status: 'In Transit',
+        status: BatchStatus.InTransit,
         riderId,
         riderName,
         riderPhone,
