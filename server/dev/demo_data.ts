@@ -1,0 +1,243 @@
+// Demo data for a fresh embedded back end: an administrator, two approved kitchens with weekly menus
+// and price tables, a rider, and a customer with money in the wallet and an address. Loaded into an
+// empty data folder by `npm start`, or on purpose with `--demo`. The passwords are demo data, printed
+// on the console at start-up so that anyone can sign in as each role.
+import { geohashForLocation } from 'geofire-common';
+import { collection, doc, getDoc, serverTimestamp, setDoc, writeBatch, type Firestore } from '../../src/platform/documents';
+import { GeoPoint } from '../../common/documents/values';
+import { SIGN_IN_EMAIL_DOMAIN } from '../../src/core/app_settings';
+import { phoneRecordForm, signInEmailFor } from '../../src/core/phone_forms';
+import { PLAN_DURATIONS, PLAN_TIERS, PLAN_DURATION_DAYS, type PlanTier } from '../../src/core/plan_tiers';
+import { UserRole } from '../../src/core/user_record';
+import { WEEKDAY_KEYS } from '../../src/core/vendor_record';
+import type { AccountsService } from '../auth/accounts_service';
+import type { Clock } from '../functions/clock';
+
+export interface DemoAccount {
+  readonly label: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly uid: string;
+}
+
+interface Person {
+  readonly key: string;
+  readonly label: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly name: string;
+  readonly role: string;
+}
+
+const PEOPLE: readonly Person[] = [
+  { key: 'admin', label: 'administrator', phone: '01700000001', password: 'admin123', name: 'টিপলোরা অ্যাডমিন', role: UserRole.SuperAdmin },
+  { key: 'vendor1', label: 'vendor (মায়ের রান্নাঘর)', phone: '01700000002', password: 'vendor123', name: 'রাহেলা বেগম', role: UserRole.Vendor },
+  { key: 'vendor2', label: 'vendor (দাদীর হেঁশেল)', phone: '01700000003', password: 'vendor123', name: 'সালমা খাতুন', role: UserRole.Vendor },
+  { key: 'rider', label: 'rider', phone: '01700000004', password: 'rider123', name: 'করিম মিয়া', role: UserRole.Rider },
+  { key: 'customer', label: 'customer', phone: '01700000005', password: 'customer123', name: 'তানভীর আহমেদ', role: UserRole.Customer },
+];
+
+interface Kitchen {
+  readonly owner: string;
+  readonly kitchenName: string;
+  readonly area: string;
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Price of one meal of each tier; plan prices follow from it. */
+  readonly perMeal: Readonly<Record<PlanTier, number>>;
+  readonly dishes: readonly (readonly [string, string])[];
+}
+
+const KITCHENS: readonly Kitchen[] = [
+  {
+    owner: 'vendor1',
+    kitchenName: 'মায়ের রান্নাঘর',
+    area: 'মিরপুর',
+    address: 'বাড়ি ৭, রোড ৩, মিরপুর ১০, ঢাকা',
+    lat: 23.8069,
+    lng: 90.3687,
+    perMeal: { Basic: 110, Premium: 160, Diamond: 230 },
+    dishes: [
+      ['ভাত, মুরগির ঝোল, ডাল', 'রুটি, সবজি, ডিম ভুনা'],
+      ['ভাত, রুই মাছ, শাক', 'খিচুড়ি, বেগুন ভাজা'],
+      ['ভাত, গরুর মাংস, ডাল', 'রুটি, মুরগি ভুনা'],
+      ['ভাত, পাঙ্গাস মাছ, ভর্তা', 'পোলাও, ডিম কোরমা'],
+      ['তেহারি, সালাদ', 'ভাত, মাছের ঝোল, ডাল'],
+      ['ভাত, মুরগি রোস্ট, ডাল', 'রুটি, ডাল, সবজি'],
+      ['ভাত, চিংড়ি মালাইকারি', 'খিচুড়ি, গরুর মাংস'],
+    ],
+  },
+  {
+    owner: 'vendor2',
+    kitchenName: 'দাদীর হেঁশেল',
+    area: 'ধানমন্ডি',
+    address: 'বাড়ি ২১, রোড ৯/এ, ধানমন্ডি, ঢাকা',
+    lat: 23.7465,
+    lng: 90.3760,
+    perMeal: { Basic: 120, Premium: 170, Diamond: 250 },
+    dishes: [
+      ['ভাত, ইলিশ ভাজা, ডাল', 'রুটি, মুরগির কারি'],
+      ['ভাত, ছোট মাছ, শাক', 'পোলাও, রোস্ট'],
+      ['ভাত, খাসির মাংস', 'খিচুড়ি, ডিম'],
+      ['ভাত, কই মাছ, ডাল', 'রুটি, সবজি, ডাল'],
+      ['মোরগ পোলাও', 'ভাত, মুরগি, ভর্তা'],
+      ['ভাত, শুটকি ভুনা, ডাল', 'রুটি, গরুর মাংস'],
+      ['কাচ্চি বিরিয়ানি', 'ভাত, মাছ, সবজি'],
+    ],
+  },
+];
+
+export const DEMO_WALLET_BALANCE = 5000;
+export const DEMO_CUSTOMER_ADDRESS = 'বাড়ি ১২, রোড ৫, মিরপুর ১০, ঢাকা';
+
+function pricingOf(kitchen: Kitchen): Record<string, unknown> {
+  const pricing: Record<string, Record<string, Record<string, string>>> = {};
+  for (const duration of PLAN_DURATIONS) {
+    const days = PLAN_DURATION_DAYS[duration];
+    // Longer plans cost a little less per meal.
+    const factor = days === 30 ? 0.9 : days === 15 ? 0.95 : 1;
+    const byTier: Record<string, Record<string, string>> = {};
+    for (const tier of PLAN_TIERS) {
+      const meal = Math.round(kitchen.perMeal[tier] * factor);
+      byTier[tier] = { Lunch: String(meal * days), Dinner: String(meal * days), Both: String(meal * days * 2) };
+    }
+    pricing[duration] = byTier;
+  }
+  return pricing;
+}
+
+function dailyMenuOf(kitchen: Kitchen): Record<string, unknown> {
+  const extra: Record<PlanTier, string> = { Basic: '', Premium: ', সালাদ', Diamond: ', সালাদ, দই, মিষ্টি' };
+  const menu: Record<string, Record<string, unknown>> = {};
+  for (const tier of PLAN_TIERS) {
+    const week: Record<string, unknown> = {};
+    WEEKDAY_KEYS.forEach((day, i) => {
+      const [lunch, dinner] = kitchen.dishes[i] ?? ['ভাত, ডাল', 'রুটি, সবজি'];
+      week[day] = { lunch: lunch + extra[tier], dinner: dinner + extra[tier], imageUrl: '' };
+    });
+    menu[tier] = week;
+  }
+  return menu;
+}
+
+/** True when the demo accounts are already there (the administrator's e-mail exists). */
+export function hasDemoData(accounts: AccountsService): boolean {
+  const admin = PEOPLE[0];
+  return admin ? accounts.findByEmail(signInEmailFor(admin.phone, SIGN_IN_EMAIL_DOMAIN)) !== null : false;
+}
+
+/** Creates the demo accounts and records; accounts that exist already are left as they are. */
+export async function loadDemoData(db: Firestore, accounts: AccountsService, clock: Clock): Promise<DemoAccount[]> {
+  const uids = new Map<string, string>();
+  const loaded: DemoAccount[] = [];
+  for (const person of PEOPLE) {
+    const email = signInEmailFor(person.phone, SIGN_IN_EMAIL_DOMAIN);
+    const existing = accounts.findByEmail(email);
+    const account = existing ?? (await accounts.createAccount(email, person.password));
+    uids.set(person.key, account.uid);
+    loaded.push({ label: person.label, phone: person.phone, password: person.password, uid: account.uid });
+    if (existing && (await getDoc(doc(db, 'users', account.uid))).exists()) continue;
+    const customerId = (clock.now() + loaded.length) % 1_000_000;
+    const firstWord = person.name.split(' ')[0] ?? '';
+    const user: Record<string, unknown> = {
+      uid: account.uid,
+      customerId,
+      name: person.name,
+      email,
+      phone: phoneRecordForm(person.phone),
+      deviceId: 'demo',
+      role: person.role,
+      status: 'Active',
+      myReferralCode: firstWord.toUpperCase() + String(customerId % 10_000).padStart(4, '0'),
+      referredBy: null,
+      walletBalance: 0,
+      isFirstOrderDone: false,
+      createdAt: serverTimestamp(),
+    };
+    if (person.key === 'rider') Object.assign(user, { deliveryCommission: 30, isOnline: false, totalDeliveries: 0, rating: 5 });
+    if (person.key === 'customer') {
+      Object.assign(user, { walletBalance: DEMO_WALLET_BALANCE, address: DEMO_CUSTOMER_ADDRESS, settings: { notifications: true } });
+    }
+    await setDoc(doc(db, 'users', account.uid), user);
+    if (person.key === 'customer') {
+      await setDoc(doc(collection(db, 'users', account.uid, 'addresses')), {
+        type: 'Home',
+        address: DEMO_CUSTOMER_ADDRESS,
+        isDefault: true,
+        createdAt: serverTimestamp(),
+      });
+    }
+  }
+
+  const batch = writeBatch(db);
+  for (const kitchen of KITCHENS) {
+    const uid = uids.get(kitchen.owner);
+    if (!uid || (await getDoc(doc(db, 'vendors', uid))).exists()) continue;
+    const owner = PEOPLE.find((p) => p.key === kitchen.owner);
+    const pricing = pricingOf(kitchen);
+    const monthly = (pricing['মাসিক'] ?? {}) as Record<string, Record<string, string>>;
+    const subscriptionPlans: Record<string, unknown> = {};
+    const singleMealPrices: Record<string, string> = {};
+    for (const tier of PLAN_TIERS) {
+      subscriptionPlans[tier] = { ...(monthly[tier] ?? {}), Single: String(kitchen.perMeal[tier] + 20) };
+      singleMealPrices[tier] = String(kitchen.perMeal[tier] + 20);
+    }
+    batch.set(doc(db, 'vendors', uid), {
+      vendorId: uid,
+      kitchenName: kitchen.kitchenName,
+      name: owner?.name ?? kitchen.kitchenName,
+      phone: owner ? phoneRecordForm(owner.phone) : '',
+      email: owner ? signInEmailFor(owner.phone, SIGN_IN_EMAIL_DOMAIN) : '',
+      status: 'Approved',
+      isOnline: true,
+      rating: 4.8,
+      reviewCount: 0,
+      reviewsCount: 0,
+      totalEarnings: 0,
+      totalOrdersCompleted: 0,
+      commissionRate: 10,
+      address: kitchen.address,
+      position: { geopoint: new GeoPoint(kitchen.lat, kitchen.lng), geohash: geohashForLocation([kitchen.lat, kitchen.lng], 9) },
+      hubData: {
+        kitchenName: kitchen.kitchenName,
+        description: `${kitchen.area}ের ঘরোয়া রান্না, প্রতিদিন টাটকা।`,
+        location: kitchen.area,
+        phone: owner ? phoneRecordForm(owner.phone) : '',
+        gallery: [],
+        dailyMenu: dailyMenuOf(kitchen),
+        lastUpdated: serverTimestamp(),
+      },
+      pricing,
+      subscriptionPlans,
+      singleMealPrices,
+      planDuration: 'মাসিক',
+      isHolidayMode: false,
+      holidayDates: [],
+      isCustomTimeEnabled: false,
+      lunchCutoffTime: '09:00 AM',
+      dinnerCutoffTime: '05:00 PM',
+      is80mm: false,
+      createdAt: serverTimestamp(),
+    });
+  }
+  batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
+  batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });
+  await batch.commit();
+  return loaded;
+}
+
+/** The banner lines: how to sign in as each demo role. */
+export function demoBannerLines(accounts: readonly DemoAccount[]): string[] {
+  return accounts.map((a) => `${a.label.padEnd(26)} phone ${a.phone}   password ${a.password}`);
+}
+
+/** The demo accounts that exist, for the banner of a later start (their passwords as first set). */
+export function knownDemoAccounts(accounts: AccountsService): DemoAccount[] {
+  const found: DemoAccount[] = [];
+  for (const p of PEOPLE) {
+    const account = accounts.findByEmail(signInEmailFor(p.phone, SIGN_IN_EMAIL_DOMAIN));
+    if (account) found.push({ label: p.label, phone: p.phone, password: p.password, uid: account.uid });
+  }
+  return found;
+}

@@ -1,0 +1,72 @@
+// Everything the back end runs beside the store: the callables, the reactions to committed records
+// and the daily job, wired over one admin handle of the store. It knows nothing of HTTP.
+import type { Firestore } from '../../src/platform/documents';
+import type { DocumentEngine } from '../store/document_engine';
+import type { AccountsService } from '../auth/accounts_service';
+import type { CallableHandler } from './callable';
+import type { Clock } from './clock';
+import { DailySubscriptionOrders } from './daily_subscription_orders';
+import { deliverMail, pushNotification, type Mailer, type SendToUser } from './message_effects';
+import { OrderEffects } from './order_effects';
+import { otpFunctions, type SmsSender } from './otp_functions';
+import type { PayStationGateway } from './pay_station';
+import { PaymentFunctions } from './payment_functions';
+import { commitListener } from './triggers';
+
+export interface FunctionsAppDeps {
+  readonly db: Firestore;
+  readonly engine: DocumentEngine;
+  readonly clock: Clock;
+  readonly accounts: AccountsService;
+  readonly sms: SmsSender;
+  readonly mailer: Mailer;
+  readonly gateway: PayStationGateway;
+  /** Base of the gateway's return addresses (see `returnUrlsFor`). */
+  readonly returnBase: () => string;
+  readonly sendToUser: SendToUser;
+  readonly log?: (line: string) => void;
+}
+
+export interface FunctionsApp {
+  readonly handlers: Readonly<Record<string, CallableHandler>>;
+  readonly payments: PaymentFunctions;
+  readonly orders: OrderEffects;
+  readonly daily: DailySubscriptionOrders;
+  /** Starts the daily job's clock (the triggers run from construction on). */
+  start(): void;
+  stop(): Promise<void>;
+}
+
+export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const payments = new PaymentFunctions({ db: deps.db, clock: deps.clock, gateway: deps.gateway, returnBase: deps.returnBase });
+  const orders = new OrderEffects(deps.db, deps.clock);
+  const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
+  const handlers: Record<string, CallableHandler> = {
+    ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
+    ...payments.handlers(),
+  };
+  const removeListener = deps.engine.onCommit(
+    commitListener(
+      {
+        onOrderWritten: (id, after) => orders.onOrderChanged(id, after),
+        onNotificationCreated: async (id, record) => {
+          await pushNotification(deps.db, deps.sendToUser, id, record);
+        },
+        onMailCreated: (id, record) => deliverMail(deps.db, deps.mailer, id, record),
+      },
+      log,
+    ),
+  );
+  return {
+    handlers,
+    payments,
+    orders,
+    daily,
+    start: () => daily.start(),
+    stop: async () => {
+      removeListener();
+      await daily.stop();
+    },
+  };
+}
