@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, getDoc, setDoc } from '../platform/documents';
+import { createInProcessBackend, type InProcessBackend } from '../testing/in_process_backend';
 import { FakeFunctions } from '../platform/fakes/fake_services';
 import { PlatformError } from '../platform/errors';
 import { PaymentService } from './payment_service';
@@ -111,5 +113,106 @@ describe('PaymentService never raises', () => {
         'Wallet Payment Error',
       ]);
     }
+  });
+});
+
+describe('PaymentService against the embedded back end', () => {
+  let backend: InProcessBackend;
+
+  beforeEach(async () => {
+    backend = await createInProcessBackend();
+  });
+
+  afterEach(async () => {
+    await backend.close();
+  });
+
+  const PHONE = '01712345678';
+  const KITCHEN = 'kitchen-1';
+  const PLAN_METADATA = {
+    tier: 'Basic',
+    planName: 'বেসিক',
+    duration: 'মাসিক',
+    mealType: 'Both',
+    days: 30,
+    mealPeriod: 'Both',
+  };
+
+  async function signedInCustomer(walletBalance: number): Promise<string> {
+    const user = await backend.accounts.createUserWithEmailAndPassword(`88${PHONE}@tiplora.app`, 'secret1');
+    await setDoc(doc(backend.db, 'users', user.uid), {
+      name: 'Rahim',
+      phone: '+88' + PHONE,
+      role: 'কাস্টমার',
+      status: 'Active',
+      walletBalance,
+      address: 'বাড়ি ১, ঢাকা',
+    });
+    return user.uid;
+  }
+
+  async function account(uid: string): Promise<Record<string, unknown>> {
+    await backend.settled();
+    return (await getDoc(doc(backend.db, 'users', uid))).data() ?? {};
+  }
+
+  it('opens a top-up session, reads it as pending until paid, then as paid', async () => {
+    const uid = await signedInCustomer(100);
+    const payments = new PaymentService(backend.functions);
+
+    const session = await payments.createPaymentSession('', 'Rahim', PHONE, 'wallet', 500, {
+      metadata: { uid, cust_name: 'Rahim', cust_phone: PHONE },
+    });
+    expect(session).toMatchObject({
+      success: true,
+      paymentUrl: expect.any(String),
+      transactionId: expect.any(String),
+    });
+    const invoice = String(session?.['transactionId']);
+
+    expect(await payments.verifyPayment(invoice)).toMatchObject({ success: false, status: 'pending' });
+    await backend.backEnd.gateway.decide(invoice, 'pay');
+    expect(await payments.verifyPayment(invoice)).toMatchObject({ success: true, status: 'success' });
+    expect((await account(uid))['walletBalance']).toBe(600);
+  });
+
+  it('pays a plan from the wallet once; a second plan is refused as false, not raised', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const uid = await signedInCustomer(7000);
+    await setDoc(doc(backend.db, 'vendors', KITCHEN), {
+      kitchenName: 'Rina',
+      status: 'Approved',
+      pricing: { মাসিক: { Basic: { Lunch: '3000', Dinner: '3000', Both: '6000' } } },
+    });
+    const payments = new PaymentService(backend.functions);
+
+    expect(await payments.payWithWallet(PLAN_METADATA, 'Basic', KITCHEN, 6000)).toBe(true);
+    const user = await account(uid);
+    expect(user['walletBalance']).toBe(1000);
+    expect(user['subscription']).toMatchObject({ status: 'active' });
+
+    expect(await payments.payWithWallet(PLAN_METADATA, 'Basic', KITCHEN, 6000)).toBe(false);
+    expect((await account(uid))['walletBalance']).toBe(1000);
+  });
+
+  it('never raises when the back end refuses: signed out, unknown invoice, wrong price', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const payments = new PaymentService(backend.functions);
+
+    const signedOut = await payments.createPaymentSession('', 'Rahim', PHONE, 'wallet', 500);
+    expect(signedOut).toEqual({ success: false, message: expect.any(String) });
+    expect(await payments.verifyPayment('TPL-NOPE')).toBeNull();
+    expect(await payments.payWithWallet(PLAN_METADATA, 'Basic', KITCHEN, 6000)).toBe(false);
+
+    await signedInCustomer(7000);
+    expect(await payments.verifyPayment('TPL-NOPE')).toBeNull();
+    expect(await payments.payWithWallet(PLAN_METADATA, 'Basic', 'no-such-kitchen', 6000)).toBe(false);
+    expect(log.mock.calls.map((c) => String(c[0]).split(': ')[0])).toEqual([
+      'Payment Session Error',
+      'Verify Payment Error',
+      'Wallet Payment Error',
+      'Verify Payment Error',
+      'Wallet Payment Error',
+    ]);
   });
 });
