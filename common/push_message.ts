@@ -2,7 +2,7 @@
 // clients: the same parts as a Cloud Messaging message (title and body both as a notification part and
 // as data keys "title" and "body").
 
-export const PUSH_EVENT_KIND = 'push';
+export const PUSH_EVENT_TYPE = 'push';
 
 export interface PushEventMessage {
   readonly messageId: string;
@@ -12,14 +12,14 @@ export interface PushEventMessage {
 }
 
 export interface PushEvent {
-  readonly kind: typeof PUSH_EVENT_KIND;
+  readonly type: typeof PUSH_EVENT_TYPE;
   readonly message: PushEventMessage;
 }
 
 export function isPushEvent(value: unknown): value is PushEvent {
   if (typeof value !== 'object' || value === null) return false;
-  const v = value as { kind?: unknown; message?: unknown };
-  if (v.kind !== PUSH_EVENT_KIND || typeof v.message !== 'object' || v.message === null) return false;
+  const v = value as { type?: unknown; message?: unknown };
+  if (v.type !== PUSH_EVENT_TYPE || typeof v.message !== 'object' || v.message === null) return false;
   const m = v.message as { messageId?: unknown; notification?: unknown; data?: unknown };
   return typeof m.messageId === 'string' && typeof m.notification === 'object' && m.notification !== null && typeof m.data === 'object';
 }

@@ -1,5 +1,5 @@
 // Demo data for a fresh embedded back end: an administrator, two approved kitchens with weekly menus
-// and price tables, a rider, and a customer with money in the wallet and an address. Loaded into an
+// and price tables, a rider, a customer with money in the wallet and an address, and a blocked customer. Loaded into an
 // empty data folder by `npm start`, or on purpose with `--demo`. The passwords are demo data, printed
 // on the console at start-up so that anyone can sign in as each role.
 import { geohashForLocation } from 'geofire-common';
@@ -35,6 +35,8 @@ const PEOPLE: readonly Person[] = [
   { key: 'vendor2', label: 'vendor (দাদীর হেঁশেল)', phone: '01700000003', password: 'vendor123', name: 'সালমা খাতুন', role: UserRole.Vendor },
   { key: 'rider', label: 'rider', phone: '01700000004', password: 'rider123', name: 'করিম মিয়া', role: UserRole.Rider },
   { key: 'customer', label: 'customer', phone: '01700000005', password: 'customer123', name: 'তানভীর আহমেদ', role: UserRole.Customer },
+  // Shows the blocked screen after sign-in.
+  { key: 'blocked', label: 'blocked customer', phone: '01700000006', password: 'blocked123', name: 'আটকানো গ্রাহক', role: UserRole.Customer },
 ];
 
 interface Kitchen {
@@ -88,7 +90,7 @@ const KITCHENS: readonly Kitchen[] = [
   },
 ];
 
-export const DEMO_WALLET_BALANCE = 5000;
+export const DEMO_WALLET_BALANCE = 8000;
 export const DEMO_CUSTOMER_ADDRESS = 'বাড়ি ১২, রোড ৫, মিরপুর ১০, ঢাকা';
 
 function pricingOf(kitchen: Kitchen): Record<string, unknown> {
@@ -148,7 +150,7 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       phone: phoneRecordForm(person.phone),
       deviceId: 'demo',
       role: person.role,
-      status: 'Active',
+      status: person.key === 'blocked' ? 'Blocked' : 'Active',
       myReferralCode: firstWord.toUpperCase() + String(customerId % 10_000).padStart(4, '0'),
       referredBy: null,
       walletBalance: 0,

@@ -1,11 +1,11 @@
 // The embedded back end beside the document store: accounts, callables, files, the reactions to
 // records, the daily job, the development outboxes and the PayStation stand-in, as HTTP routes for
 // the app server. main.ts and the in-process back end for tests both build it here.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
-import { doc, getDoc } from '../../src/platform/documents';
+import { doc, getDoc, terminate } from '../../src/platform/documents';
 import type { RouteHandler } from '../app_server';
 import { AccountsService } from '../auth/accounts_service';
 import { authRoutes } from '../auth/auth_routes';
@@ -38,6 +38,8 @@ export interface EmbeddedBackEndOptions {
   readonly productDomain?: string;
   /** Load the demo data: 'if-empty' (npm start), 'always' (--demo) or 'never'. */
   readonly demo?: 'if-empty' | 'always' | 'never';
+  /** Run the daily job on its own clock (default); tests run it by hand instead. */
+  readonly dailyJob?: boolean;
   readonly log?: (line: string) => void;
 }
 
@@ -51,7 +53,7 @@ export interface EmbeddedBackEnd {
   verifyToken(token: string): Promise<{ uid: string } | null>;
   /** Lines for the start-up banner (the demo accounts). */
   bannerLines(): string[];
-  /** Loads the demo data as asked and starts the daily job. */
+  /** Loads the demo data as asked and starts the daily job (unless switched off). */
   start(): Promise<void>;
   close(): Promise<void>;
 }
@@ -61,6 +63,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
   const log = options.log ?? ((line: string) => console.log(line));
   const db = options.store.adminFirestore();
   const tempDir = options.dataDir === null ? mkdtempSync(path.join(os.tmpdir(), 'tiplora-files-')) : null;
+  if (options.dataDir !== null) mkdirSync(options.dataDir, { recursive: true });
   const accounts = new AccountsService(options.dataDir === null ? ':memory:' : path.join(options.dataDir, 'accounts.sqlite'), clock);
   const files = new FileStore(path.join(options.dataDir ?? tempDir ?? '.', 'files'));
   const sms = new Outbox('SMS', clock, log);
@@ -128,10 +131,11 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
       } else if (hasDemoData(accounts)) {
         demoLines = demoBannerLines(knownDemoAccounts(accounts));
       }
-      app.start();
+      if (options.dailyJob !== false) app.start();
     },
     async close() {
       await app.stop();
+      await terminate(db);
       accounts.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },

@@ -1,7 +1,7 @@
 // `notifications` records become pushes to the receiver's open clients, and `mail` records become
 // e-mails (on the embedded back end: the development mail outbox).
 import { doc, getDoc, serverTimestamp, updateDoc, type Firestore } from '../../src/platform/documents';
-import { PUSH_EVENT_KIND, type PushEvent } from '../../common/push_message';
+import { PUSH_EVENT_TYPE, type PushEvent } from '../../common/push_message';
 import { asMap, textOr, type RecordMap } from '../../src/core/record_fields';
 import { MAIL_COLLECTION, USERS_COLLECTION } from '../../src/core/user_record';
 
@@ -30,7 +30,7 @@ export async function pushNotification(
   }
   Object.assign(data, { title, body, type: textOr(record['type'], 'general'), notificationId });
   sendToUser(receiverId, {
-    kind: PUSH_EVENT_KIND,
+    type: PUSH_EVENT_TYPE,
     message: { messageId: notificationId, notification: { title, body }, data },
   });
   return true;

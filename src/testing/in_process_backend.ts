@@ -36,7 +36,7 @@ export interface InProcessBackend extends InProcessClient {
   readonly clock: ManualClock;
   /** The loopback address of the HTTP server. */
   readonly origin: string;
-  /** The back end itself: outboxes, the gateway stand-in, the daily job, the accounts service. */
+  /** The back end itself: outboxes, the gateway stand-in, the daily job (not started: run it by hand), the accounts service. */
   readonly backEnd: EmbeddedBackEnd;
   /** Another device with its own session and push doors. */
   newClient(): InProcessClient;
@@ -75,6 +75,8 @@ export async function createInProcessBackend(options: { now?: number; demo?: boo
     sendToUser: (uid, event) => bus.send(uid, event),
     clock,
     demo: options.demo ? 'always' : 'never',
+    // Tests run the daily job by hand (`backEnd.functions.daily.runForDay`), at the day they choose.
+    dailyJob: false,
     log: () => {},
   });
   server = await startAppServer(

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { doc, setDoc } from '../../src/platform/documents';
+import { isPlatformError } from '../../src/platform/errors';
+import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
+import { MAX_UPLOAD_BYTES } from '../../common/storage_paths';
+import { signedIn } from '../functions/backend_fixtures';
+
+let backend: InProcessBackend;
+afterEach(async () => backend?.close());
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (isPlatformError(e)) return e.code;
+    throw e;
+  }
+}
+
+describe('files', () => {
+  it('uploads to the owner’s folder, serves it at the download address, and deletes it', async () => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001');
+    const path = `vendor_gallery/${uid}/1741234567890.jpg`;
+    const url = await backend.files.upload(path, jpeg, 'image/jpeg');
+    expect(url).toBe(`${backend.origin}/files/${path}`);
+    expect(await backend.files.getDownloadURL(path)).toBe(url);
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
+    await backend.files.delete(path);
+    expect(await codeOf(backend.files.getDownloadURL(path))).toBe('not-found');
+    expect(await codeOf(backend.files.delete(path))).toBe('not-found');
+  });
+
+  it.each([
+    ['a path the app never uses', (uid: string) => `elsewhere/${uid}/1.jpg`, 'image/jpeg', 10],
+    ['a path climbing out', () => `vendor_gallery/../../etc/1.jpg`, 'image/jpeg', 10],
+    ['a type that is not a picture', (uid: string) => `vendor_gallery/${uid}/1.jpg`, 'text/html', 10],
+    ['a file over the size limit', (uid: string) => `vendor_gallery/${uid}/1.jpg`, 'image/jpeg', MAX_UPLOAD_BYTES + 1],
+    ['an empty file', (uid: string) => `vendor_menus/${uid}/Basic_Monday_1.jpg`, 'image/png', 0],
+  ])('refuses %s with a clear error', async (_name, pathOf, type, size) => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001');
+    const error = await backend.files.upload(pathOf(uid), new Uint8Array(size), type).catch((e: unknown) => e);
+    expect(isPlatformError(error) && error.code).toBe('invalid-argument');
+    expect((error as Error).message.length).toBeGreaterThan(10);
+  });
+
+  it("refuses writes to another account's folder, except by an administrator, and without a session", async () => {
+    backend = await createInProcessBackend();
+    const owner = await signedIn(backend, backend, '01711000001');
+    const intruder = backend.newClient();
+    await signedIn(backend, intruder, '01711000002');
+    const path = `vendor_menus/${owner}/Premium_Friday_1741234567890.jpg`;
+    expect(await codeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('permission-denied');
+
+    const admin = backend.newClient();
+    const adminUid = await signedIn(backend, admin, '01711000003');
+    await setDoc(doc(backend.db, 'users', adminUid), { role: 'সুপার অ্যাডমিন' }, { merge: true });
+    expect(await codeOf(admin.files.upload(path, jpeg, 'image/jpeg'))).toBe('ok');
+    expect(await codeOf(intruder.files.delete(path))).toBe('permission-denied');
+    await intruder.accounts.signOut();
+    expect(await codeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('unauthenticated');
+  });
+
+  it('checks the same limits on the server for a client that skips them', async () => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001');
+    const token = await backend.accounts.getIdToken();
+    const res = await fetch(`${backend.origin}/api/files/vendor_gallery/${uid}/1.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/svg+xml' },
+      body: '<svg onload="alert(1)"/>',
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+  });
+});
