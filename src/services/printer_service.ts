@@ -4,9 +4,12 @@
 import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { PrinterDevice, PrinterTransportDoor } from '../platform/device/printer_transport_door';
 import { platform } from '../platform/platform';
-import { appendTextImage, buildOrderReceipt, type OrderReceipt } from './receipt/order_receipt';
+import type { OrderReceipt } from './receipt/order_receipt';
 import type { TextAlign, TextCanvasFactory } from './receipt/text_image';
 import { webTextCanvas } from './receipt/text_canvas_web';
+
+// The ESC/POS encoder is large and only needed when something prints: it loads on first use.
+const receiptBuilder = () => import('./receipt/order_receipt');
 
 /** How long one discovery runs before it stops by itself (scanning drains the battery). */
 export const PRINTER_DISCOVERY_MS = 15_000;
@@ -195,6 +198,7 @@ export class PrinterService {
   ): Promise<PrintResult> {
     if (!this.connectedPrinter) return { ok: false, reason: 'not-connected', message: PRINTER_NOT_CONNECTED_MESSAGE };
     try {
+      const { buildOrderReceipt } = await receiptBuilder();
       const bytes = await buildOrderReceipt(
         { address, customerName, items, meal, orderId, total, kitchenName },
         { is80mm, now: (this.options.now ?? (() => new Date()))(), canvas: this.canvas() },
@@ -220,13 +224,14 @@ export class PrinterService {
    * Appends `text` to a receipt being built as a raster image (wrapped at `maxWidth` dots, drawn at
    * `fontSize` pixels), centred on paper `paperWidth` dots wide.
    */
-  printBengaliText(
+  async printBengaliText(
     encoder: ReceiptPrinterEncoder,
     text: string,
     maxWidth: number,
     fontSize: number,
     { textAlign = 'left', paperWidth = maxWidth }: { textAlign?: TextAlign; paperWidth?: number } = {},
   ): Promise<void> {
+    const { appendTextImage } = await receiptBuilder();
     return appendTextImage(encoder, this.canvas(), text, maxWidth, fontSize, { textAlign, paperWidth });
   }
 }
