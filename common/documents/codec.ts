@@ -3,7 +3,15 @@
 // a stored map that happens to look like a tag is wrapped in {"$map": ...}, so every map survives.
 import { invalid } from './paths';
 import type { Bound, Filter, OrderBy, QuerySpec } from './query';
-import { FieldValue, GeoPoint, isPlainMap, Timestamp, type MapValue, type Value, type WriteValue } from './values';
+import {
+  FieldValue,
+  GeoPoint,
+  isPlainMap,
+  Timestamp,
+  type MapValue,
+  type Value,
+  type WriteValue,
+} from './values';
 import type { Write, WriteMap } from './writes';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -80,7 +88,8 @@ export function decodeValue(j: unknown, allowSentinels = false): WriteValue {
         if (!isPlainMap(body)) throw invalid('Malformed map');
         return decodeMapBody(body, allowSentinels);
       case '$fv':
-        if (!allowSentinels) throw invalid('Field values such as serverTimestamp() are only allowed in writes');
+        if (!allowSentinels)
+          throw invalid('Field values such as serverTimestamp() are only allowed in writes');
         return decodeSentinel(body);
       default:
         throw invalid(`Unknown value tag ${tag}`);
@@ -129,7 +138,9 @@ export function decodeStoredMap(j: unknown): MapValue {
 export function encodeWrite(w: Write): Json {
   switch (w.type) {
     case 'delete':
-      return w.precondition ? { type: 'delete', path: w.path, precondition: { ...w.precondition } } : { type: 'delete', path: w.path };
+      return w.precondition
+        ? { type: 'delete', path: w.path, precondition: { ...w.precondition } }
+        : { type: 'delete', path: w.path };
     case 'update':
       return {
         type: 'update',
@@ -195,7 +206,8 @@ export function decodeWrite(j: unknown): Write {
 }
 
 function encodeFilter(f: Filter): Json {
-  if (f.kind === 'field') return { kind: 'field', field: [...f.field], op: f.op, value: encodeValue(f.value) };
+  if (f.kind === 'field')
+    return { kind: 'field', field: [...f.field], op: f.op, value: encodeValue(f.value) };
   return { kind: f.kind, filters: f.filters.map(encodeFilter) };
 }
 
@@ -203,7 +215,12 @@ function decodeFilter(j: unknown, depth = 0): Filter {
   if (!isPlainMap(j) || depth > 10) throw invalid('Malformed filter');
   if (j.kind === 'field') {
     if (typeof j.op !== 'string') throw invalid('Malformed filter');
-    return { kind: 'field', field: strings(j.field, 'field path'), op: j.op as never, value: decodeValue(j.value) as Value };
+    return {
+      kind: 'field',
+      field: strings(j.field, 'field path'),
+      op: j.op as never,
+      value: decodeValue(j.value) as Value,
+    };
   }
   if ((j.kind === 'and' || j.kind === 'or') && Array.isArray(j.filters)) {
     return { kind: j.kind, filters: j.filters.map((x: unknown) => decodeFilter(x, depth + 1)) };
@@ -217,7 +234,8 @@ function encodeBound(b: Bound): Json {
 
 function decodeBound(j: unknown): Bound | undefined {
   if (j === undefined) return undefined;
-  if (!isPlainMap(j) || !Array.isArray(j.values) || typeof j.inclusive !== 'boolean') throw invalid('Malformed cursor');
+  if (!isPlainMap(j) || !Array.isArray(j.values) || typeof j.inclusive !== 'boolean')
+    throw invalid('Malformed cursor');
   return { values: j.values.map((v: unknown) => decodeValue(v) as Value), inclusive: j.inclusive };
 }
 
@@ -236,13 +254,20 @@ export function encodeQuery(q: QuerySpec): Json {
 }
 
 export function decodeQuery(j: unknown): QuerySpec {
-  if (!isPlainMap(j) || typeof j.parent !== 'string' || !Array.isArray(j.filters) || !Array.isArray(j.orderBy)) {
+  if (
+    !isPlainMap(j) ||
+    typeof j.parent !== 'string' ||
+    !Array.isArray(j.filters) ||
+    !Array.isArray(j.orderBy)
+  ) {
     throw invalid('Malformed query');
   }
-  if (j.collectionGroup !== undefined && typeof j.collectionGroup !== 'string') throw invalid('Malformed query');
+  if (j.collectionGroup !== undefined && typeof j.collectionGroup !== 'string')
+    throw invalid('Malformed query');
   if (j.limit !== undefined && typeof j.limit !== 'number') throw invalid('Malformed query limit');
   const orderBy = j.orderBy.map((o: unknown): OrderBy => {
-    if (!isPlainMap(o) || (o.direction !== 'asc' && o.direction !== 'desc')) throw invalid('Malformed order-by');
+    if (!isPlainMap(o) || (o.direction !== 'asc' && o.direction !== 'desc'))
+      throw invalid('Malformed order-by');
     return { field: strings(o.field, 'field path'), direction: o.direction };
   });
   const startAt = decodeBound(j.startAt);

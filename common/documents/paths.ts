@@ -13,13 +13,15 @@ export function splitPath(path: string): string[] {
   if (typeof path !== 'string') throw invalid('A path must be a string');
   const segments = path.split('/').filter((s) => s.length > 0);
   for (const s of segments) checkSegment(s);
-  if (utf8Length(segments.join('/')) > MAX_PATH_BYTES) throw invalid('A document path must be at most 1500 bytes');
+  if (utf8Length(segments.join('/')) > MAX_PATH_BYTES)
+    throw invalid('A document path must be at most 1500 bytes');
   return segments;
 }
 
 function checkSegment(s: string): void {
   if (s === '.' || s === '..') throw invalid(`Invalid path segment "${s}"`);
-  if (s.length > 2 && s.startsWith('__') && s.endsWith('__')) throw invalid(`Path segment "${s}" is reserved`);
+  if (s.length > 2 && s.startsWith('__') && s.endsWith('__'))
+    throw invalid(`Path segment "${s}" is reserved`);
 }
 
 /** A document path ("users/u1", "users/u1/walletHistory/w1"), normalised; throws on anything else. */
@@ -79,7 +81,9 @@ export function parseDottedFieldPath(path: string): string[] {
   }
   const segments = path.split('.');
   if (segments.some((s) => s.length === 0)) {
-    throw invalid(`Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    throw invalid(
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
   }
   return segments;
 }
@@ -100,7 +104,9 @@ export function checkFieldName(name: string): void {
 
 /** A stable text for a field path, used as a key. */
 export function fieldKey(segments: FieldPathSegments): string {
-  return segments.map((s) => (/^[a-zA-Z_][a-zA-Z_0-9]*$/.test(s) ? s : '`' + s.replace(/[`\\]/g, '\\$&') + '`')).join('.');
+  return segments
+    .map((s) => (/^[a-zA-Z_][a-zA-Z_0-9]*$/.test(s) ? s : '`' + s.replace(/[`\\]/g, '\\$&') + '`'))
+    .join('.');
 }
 
 export function utf8Length(s: string): number {

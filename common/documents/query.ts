@@ -5,16 +5,7 @@ import { compareValues, typeOrder, valuesEqual } from './value_order';
 import type { MapValue, Value } from './values';
 
 export type FilterOp =
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'in'
-  | 'not-in'
-  | 'array-contains'
-  | 'array-contains-any';
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export const FILTER_OPS: readonly FilterOp[] = [
   '==',
@@ -129,21 +120,23 @@ export function validateQuery(spec: QuerySpec): void {
       }
       const max = f.op === 'not-in' ? 10 : 30;
       if (f.value.length > max) {
-        throw invalid(`Invalid Query. '${f.op}' filters support a maximum of ${max} elements in the value array.`);
+        throw invalid(
+          `Invalid Query. '${f.op}' filters support a maximum of ${max} elements in the value array.`,
+        );
       }
     }
     if (f.op === 'in' || f.op === 'array-contains-any') disjunctive++;
-    if ((f.value === null || Number.isNaN(f.value)) && f.op !== '==' && f.op !== '!=') {
-      throw invalid("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
-    }
   }
   if (notIn > 1) throw invalid("Invalid query. You cannot use more than one 'not-in' filter.");
-  if (arrayContains > 1) throw invalid("Invalid query. You cannot use more than one 'array-contains' filter.");
+  if (arrayContains > 1)
+    throw invalid("Invalid query. You cannot use more than one 'array-contains' filter.");
   if (notIn > 0 && all.some((f) => f.op === '!=')) {
     throw invalid("Invalid query. You cannot use 'not-in' filters with '!=' filters.");
   }
   if (notIn > 0 && disjunctive > 0) {
-    throw invalid("Invalid query. You cannot use 'not-in' filters with 'in' or 'array-contains-any' filters.");
+    throw invalid(
+      "Invalid query. You cannot use 'not-in' filters with 'in' or 'array-contains-any' filters.",
+    );
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     throw invalid(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);
@@ -198,6 +191,11 @@ function equalField(field: FieldPathSegments, a: Value, b: Value): boolean {
   return isDocumentId(field) ? a === b : valuesEqual(a, b);
 }
 
+/** null and NaN are equal to nothing in list filters and array membership, and bound no range. */
+function isIncomparable(v: Value): boolean {
+  return v === null || (typeof v === 'number' && Number.isNaN(v));
+}
+
 function matchesFieldFilter(doc: QueryableDocument, f: FieldFilter): boolean {
   const v = fieldOf(doc, f.field);
   if (v === undefined) return false;
@@ -205,22 +203,27 @@ function matchesFieldFilter(doc: QueryableDocument, f: FieldFilter): boolean {
     case '==':
       return equalField(f.field, v, f.value);
     case '!=':
-      return !equalField(f.field, v, f.value) && v !== null;
+      // A null field never matches '!=' (nor 'not-in'); NaN matches anything but NaN.
+      return v !== null && !equalField(f.field, v, f.value);
     case 'in':
-      return (f.value as readonly Value[]).some((x) => equalField(f.field, v, x));
-    case 'not-in':
-      return v !== null && !(f.value as readonly Value[]).some((x) => equalField(f.field, v, x));
+      return (f.value as readonly Value[]).some((x) => !isIncomparable(x) && equalField(f.field, v, x));
+    case 'not-in': {
+      const list = f.value as readonly Value[];
+      if (list.some((x) => x === null)) return false;
+      return v !== null && !list.some((x) => equalField(f.field, v, x));
+    }
     case 'array-contains':
-      return Array.isArray(v) && (v as readonly Value[]).some((e) => valuesEqual(e, f.value));
-    case 'array-contains-any':
-      return (
-        Array.isArray(v) &&
-        (v as readonly Value[]).some((e) => (f.value as readonly Value[]).some((x) => valuesEqual(e, x)))
-      );
+      if (isIncomparable(f.value) || !Array.isArray(v)) return false;
+      return (v as readonly Value[]).some((e) => valuesEqual(e, f.value));
+    case 'array-contains-any': {
+      if (!Array.isArray(v)) return false;
+      const list = (f.value as readonly Value[]).filter((x) => !isIncomparable(x));
+      return (v as readonly Value[]).some((e) => list.some((x) => valuesEqual(e, x)));
+    }
     default: {
-      // Range filters only match values of the same type as the bound.
+      // Range filters only match values of the bound's type; null and NaN bound nothing.
+      if (isIncomparable(f.value) || isIncomparable(v)) return false;
       if (!isDocumentId(f.field) && typeOrder(v) !== typeOrder(f.value)) return false;
-      if (typeof v === 'number' && Number.isNaN(v)) return false;
       const c = compareField(f.field, v, f.value);
       if (f.op === '<') return c < 0;
       if (f.op === '<=') return c <= 0;

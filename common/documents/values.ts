@@ -43,12 +43,16 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   /** Negative, zero or positive as this is before, equal to or after `other`. */
   compareTo(other: Timestamp): number {
-    return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
+    return this.seconds !== other.seconds
+      ? this.seconds - other.seconds
+      : this.nanoseconds - other.nanoseconds;
   }
 
   valueOf(): string {
@@ -83,7 +87,9 @@ export class GeoPoint {
   }
 
   isEqual(other: GeoPoint): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
+    );
   }
 
   toJSON(): { latitude: number; longitude: number } {
@@ -118,7 +124,8 @@ export interface MapValue {
 }
 
 /** A value as written: like `Value`, but sentinels may stand in map fields. */
-export type WriteValue = Value | FieldValue | readonly WriteValue[] | { readonly [field: string]: WriteValue };
+export type WriteValue =
+  Value | FieldValue | readonly WriteValue[] | { readonly [field: string]: WriteValue };
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;

@@ -31,7 +31,11 @@ function insertSorted<D>(list: D[], doc: D, compare: (a: D, b: D) => number): nu
   return lo;
 }
 
-function indexOfSorted<D extends ViewDocument>(list: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
+function indexOfSorted<D extends ViewDocument>(
+  list: readonly D[],
+  doc: D,
+  compare: (a: D, b: D) => number,
+): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -88,7 +92,10 @@ export function computeViewChanges<D extends ViewDocument>(
 }
 
 /** Applies changes computed by `computeViewChanges` (or received from the store) to a result list. */
-export function applyViewChanges<D>(docs: readonly D[], changes: ReadonlyArray<{ type: string; doc: D; oldIndex: number; newIndex: number }>): D[] {
+export function applyViewChanges<D>(
+  docs: readonly D[],
+  changes: ReadonlyArray<{ type: string; doc: D; oldIndex: number; newIndex: number }>,
+): D[] {
   const out = [...docs];
   for (const c of changes) {
     if (c.oldIndex >= 0) out.splice(c.oldIndex, 1);

@@ -1,8 +1,23 @@
 // Writes in plain data (set, set with merge, update, delete), their validity rules, and how the store
 // applies one to a stored document at commit time.
-import { checkFieldName, checkFieldSegments, documentPath, invalid, utf8Length, type FieldPathSegments } from './paths';
+import {
+  checkFieldName,
+  checkFieldSegments,
+  documentPath,
+  invalid,
+  utf8Length,
+  type FieldPathSegments,
+} from './paths';
 import { valuesEqual } from './value_order';
-import { FieldValue, GeoPoint, isPlainMap, Timestamp, type MapValue, type Value, type WriteValue } from './values';
+import {
+  FieldValue,
+  GeoPoint,
+  isPlainMap,
+  Timestamp,
+  type MapValue,
+  type Value,
+  type WriteValue,
+} from './values';
 
 export type WriteMap = { readonly [field: string]: WriteValue };
 
@@ -46,7 +61,9 @@ export function validateWrite(w: Write): void {
       for (const f of w.merge as readonly FieldPathSegments[]) {
         checkFieldSegments(f);
         if (getWriteValue(w.data, f) === undefined) {
-          throw invalid(`Field '${f.join('.')}' is specified in your field mask but missing from your input data.`);
+          throw invalid(
+            `Field '${f.join('.')}' is specified in your field mask but missing from your input data.`,
+          );
         }
       }
     }
@@ -73,14 +90,20 @@ export function validateWrite(w: Write): void {
 
 interface CheckContext {
   readonly allowDelete: boolean;
+  /** Inside an array at any depth: no sentinels. */
   readonly inArray: boolean;
+  /** An element of an array: no arrays (a map between two arrays is fine). */
+  readonly directlyInArray?: boolean;
   readonly depth: number;
 }
 
 function checkMap(map: WriteMap, ctx: CheckContext, at: readonly string[]): void {
   for (const key of Object.keys(map)) {
     checkFieldName(key);
-    checkValue(map[key] as WriteValue, { ...ctx, depth: ctx.depth + 1 }, [...at, key]);
+    checkValue(map[key] as WriteValue, { ...ctx, directlyInArray: false, depth: ctx.depth + 1 }, [
+      ...at,
+      key,
+    ]);
   }
 }
 
@@ -91,23 +114,27 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
   if (typeof v === 'number') return;
   if (v instanceof Timestamp || v instanceof GeoPoint) return;
   if (v instanceof FieldValue) {
-    if (ctx.inArray) throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${where}`);
+    if (ctx.inArray)
+      throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${where}`);
     const t = v.transform;
     if (t.kind === 'delete' && !ctx.allowDelete) {
       throw invalid(`deleteField() can only be used with update() and set() with {merge:true}${where}`);
     }
     if (t.kind === 'delete' && at.length === 0) throw invalid('deleteField() needs a field');
-    if (t.kind === 'increment' && typeof t.operand !== 'number') throw invalid(`increment() needs a number${where}`);
+    if (t.kind === 'increment' && typeof t.operand !== 'number')
+      throw invalid(`increment() needs a number${where}`);
     if (t.kind === 'arrayUnion' || t.kind === 'arrayRemove') {
       if (!Array.isArray(t.elements)) throw invalid(`${t.kind}() needs a list of elements${where}`);
-      for (const e of t.elements) checkValue(e, { allowDelete: false, inArray: true, depth: ctx.depth + 1 }, at);
+      for (const e of t.elements) {
+        checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
+      }
     }
     return;
   }
   if (Array.isArray(v)) {
-    if (ctx.inArray) throw invalid(`Nested arrays are not supported${where}`);
+    if (ctx.directlyInArray) throw invalid(`Nested arrays are not supported${where}`);
     for (const e of v as readonly WriteValue[]) {
-      checkValue(e, { allowDelete: false, inArray: true, depth: ctx.depth + 1 }, at);
+      checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
     }
     return;
   }
@@ -156,7 +183,11 @@ const DELETE = Symbol('delete');
 type Resolved = Value | typeof DELETE;
 
 /** Calls `fn` for each leaf of set-merge data: sentinels, non-map values and empty maps. */
-function forEachLeaf(map: WriteMap, at: string[], fn: (field: FieldPathSegments, value: WriteValue) => void): void {
+function forEachLeaf(
+  map: WriteMap,
+  at: string[],
+  fn: (field: FieldPathSegments, value: WriteValue) => void,
+): void {
   for (const key of Object.keys(map)) {
     const v = map[key] as WriteValue;
     const path = [...at, key];

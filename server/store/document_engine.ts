@@ -3,9 +3,21 @@
 // commit hook for back-end reactions. Durability is delegated to a `Persistence` (SQLite in
 // production, none for throw-away tests); a commit is applied in memory only after it is durable.
 import { PlatformError } from '../../src/platform/errors';
-import type { AggregateKind, DocumentRecord, ListenObserver, QueryView } from '../../src/platform/documents/driver';
+import type {
+  AggregateKind,
+  DocumentRecord,
+  ListenObserver,
+  QueryView,
+} from '../../src/platform/documents/driver';
 import { documentPath, invalid, lastSegment, parentOf } from '../../common/documents/paths';
-import { applyLimit, getField, prepareQuery, validateQuery, type PreparedQuery, type QuerySpec } from '../../common/documents/query';
+import {
+  applyLimit,
+  getField,
+  prepareQuery,
+  validateQuery,
+  type PreparedQuery,
+  type QuerySpec,
+} from '../../common/documents/query';
 import { Timestamp, type MapValue, type Value } from '../../common/documents/values';
 import { computeViewChanges, contentChanged } from '../../common/documents/view_changes';
 import {
@@ -46,7 +58,12 @@ export interface VersionCheck {
 /** Where committed documents are kept; `save` must be atomic and durable before it returns. */
 export interface Persistence {
   load(): { documents: StoredDocument[]; lastVersion: number; lastCommitMicros: number };
-  save(upserts: readonly StoredDocument[], deletes: readonly string[], lastVersion: number, commitMicros: number): void;
+  save(
+    upserts: readonly StoredDocument[],
+    deletes: readonly string[],
+    lastVersion: number,
+    commitMicros: number,
+  ): void;
   close(): void;
 }
 
@@ -156,12 +173,15 @@ export class DocumentEngine {
     this.checkOpen();
     if (!Array.isArray(writes)) throw invalid('Writes must be a list');
     if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalid(`A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes, but it held ${writes.length}`);
+      throw invalid(
+        `A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes, but it held ${writes.length}`,
+      );
     }
     for (const w of writes) validateWrite(w);
     for (const c of checks) {
       const current = this.docs.get(documentPath(c.path))?.version ?? 0;
-      if (current !== c.version) throw new PlatformError('aborted', `Document ${c.path} changed during the transaction`);
+      if (current !== c.version)
+        throw new PlatformError('aborted', `Document ${c.path} changed during the transaction`);
     }
     const commitMicros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
     const commitTime = fromMicros(commitMicros);
@@ -171,10 +191,13 @@ export class DocumentEngine {
     for (const w of writes) {
       const path = documentPath(w.path);
       const base = staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path)?.data ?? null);
-      if (w.type === 'update' && base === null) throw new PlatformError('not-found', `No document to update: ${path}`);
+      if (w.type === 'update' && base === null)
+        throw new PlatformError('not-found', `No document to update: ${path}`);
       if (w.type !== 'update' && w.precondition) {
-        if (w.precondition.exists && base === null) throw new PlatformError('not-found', `No document: ${path}`);
-        if (!w.precondition.exists && base !== null) throw new PlatformError('already-exists', `Document already exists: ${path}`);
+        if (w.precondition.exists && base === null)
+          throw new PlatformError('not-found', `No document: ${path}`);
+        if (!w.precondition.exists && base !== null)
+          throw new PlatformError('already-exists', `Document already exists: ${path}`);
       }
       const next = applyWrite(base, w, commitTime);
       if (next !== null && documentSize(path, next) > MAX_DOCUMENT_BYTES) {
@@ -209,7 +232,10 @@ export class DocumentEngine {
         try {
           this.persistence.save(upserts, deletes, version, commitMicros);
         } catch (e) {
-          throw new PlatformError('unavailable', 'The store could not save the commit: ' + (e instanceof Error ? e.message : String(e)));
+          throw new PlatformError(
+            'unavailable',
+            'The store could not save the commit: ' + (e instanceof Error ? e.message : String(e)),
+          );
         }
       }
       this.lastVersion = version;
@@ -222,7 +248,11 @@ export class DocumentEngine {
     }
     const event: CommitEvent = {
       commitTime,
-      changes: changes.map((c) => ({ path: c.path, before: c.before?.data ?? null, after: c.after?.data ?? null })),
+      changes: changes.map((c) => ({
+        path: c.path,
+        before: c.before?.data ?? null,
+        after: c.after?.data ?? null,
+      })),
     };
     if (changes.length > 0 && this.commitListeners.size > 0) {
       for (const listener of this.commitListeners) this.enqueue(() => listener(event));
@@ -271,7 +301,10 @@ export class DocumentEngine {
     const registry = spec.collectionGroup === undefined ? this.collectionListeners : this.groupListeners;
     const key = spec.collectionGroup ?? spec.parent;
     addTo(registry, key, l);
-    const first: QueryView = { docs: view, changes: view.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })) };
+    const first: QueryView = {
+      docs: view,
+      changes: view.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+    };
     this.enqueue(() => observer.next(first));
     return () => removeFrom(registry, key, l);
   }
@@ -281,7 +314,8 @@ export class DocumentEngine {
     if (this.closed) return;
     this.closed = true;
     const err = new PlatformError('unavailable', 'The document store has closed');
-    for (const set of [...this.docListeners.values()]) for (const l of set) safely(() => l.observer.error(err));
+    for (const set of [...this.docListeners.values()])
+      for (const l of set) safely(() => l.observer.error(err));
     for (const reg of [this.collectionListeners, this.groupListeners]) {
       for (const set of reg.values()) for (const l of set) safely(() => l.observer.error(err));
       reg.clear();
@@ -338,7 +372,9 @@ export class DocumentEngine {
     return out;
   }
 
-  private notify(changes: ReadonlyArray<{ path: string; before: StoredDocument | null; after: StoredDocument | null }>): void {
+  private notify(
+    changes: ReadonlyArray<{ path: string; before: StoredDocument | null; after: StoredDocument | null }>,
+  ): void {
     const touched = new Map<QueryListener, Array<(typeof changes)[number]>>();
     for (const c of changes) {
       for (const l of this.docListeners.get(c.path) ?? []) {
@@ -351,7 +387,10 @@ export class DocumentEngine {
         this.enqueue(() => l.observer.next(next));
       }
       const parent = parentOf(c.path);
-      for (const reg of [this.collectionListeners.get(parent), this.groupListeners.get(lastSegment(parent))]) {
+      for (const reg of [
+        this.collectionListeners.get(parent),
+        this.groupListeners.get(lastSegment(parent)),
+      ]) {
         for (const l of reg ?? []) {
           if (!l.query.inScope(c.path)) continue;
           let list = touched.get(l);
@@ -382,7 +421,12 @@ export class DocumentEngine {
         const i = findSorted(matches, c.before as StoredDocument, query.compare);
         if (i >= 0) matches.splice(i, 1);
       }
-      if (isIn) matches.splice(lowerBound(matches, c.after as StoredDocument, query.compare), 0, c.after as StoredDocument);
+      if (isIn)
+        matches.splice(
+          lowerBound(matches, c.after as StoredDocument, query.compare),
+          0,
+          c.after as StoredDocument,
+        );
     }
     if (!copied) return;
     l.matches = matches;
@@ -411,7 +455,8 @@ export class DocumentEngine {
           if (r && typeof (r as Promise<void>).then === 'function') {
             const p: Promise<void> = (r as Promise<void>).then(
               () => undefined,
-              (e: unknown) => console.log('Commit listener error: ' + (e instanceof Error ? e.stack : String(e))),
+              (e: unknown) =>
+                console.log('Commit listener error: ' + (e instanceof Error ? e.stack : String(e))),
             );
             this.pendingHooks.add(p);
             void p.finally(() => this.pendingHooks.delete(p));
@@ -458,7 +503,11 @@ function lowerBound<D>(list: readonly D[], doc: D, compare: (a: D, b: D) => numb
   return lo;
 }
 
-function findSorted(list: readonly StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {
+function findSorted(
+  list: readonly StoredDocument[],
+  doc: StoredDocument,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): number {
   const i = lowerBound(list, doc, compare);
   if (list[i]?.path === doc.path) return i;
   return list.findIndex((d) => d.path === doc.path);

@@ -50,9 +50,20 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   const getMeta = db.prepare<[string], { value: number }>('SELECT value FROM store_meta WHERE key = ?');
 
   const save = db.transaction(
-    (upserts: readonly StoredDocument[], deletes: readonly string[], lastVersion: number, commitMicros: number) => {
+    (
+      upserts: readonly StoredDocument[],
+      deletes: readonly string[],
+      lastVersion: number,
+      commitMicros: number,
+    ) => {
       for (const d of upserts) {
-        upsert.run(d.path, JSON.stringify(encodeMap(d.data)), d.version, timestampMicros(d.createTime), timestampMicros(d.updateTime));
+        upsert.run(
+          d.path,
+          JSON.stringify(encodeMap(d.data)),
+          d.version,
+          timestampMicros(d.createTime),
+          timestampMicros(d.updateTime),
+        );
       }
       for (const p of deletes) remove.run(p);
       setMeta.run('lastVersion', lastVersion);
@@ -62,7 +73,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
 
   return {
     load() {
-      const rows = db.prepare<[], Row>('SELECT path, data, version, create_time, update_time FROM documents').all();
+      const rows = db
+        .prepare<[], Row>('SELECT path, data, version, create_time, update_time FROM documents')
+        .all();
       const documents: StoredDocument[] = rows.map((r) => ({
         path: r.path,
         data: decodeStoredMap(JSON.parse(r.data)),

@@ -19,7 +19,9 @@ export class AggregateField<T> {
 }
 
 export type AggregateSpec = { [alias: string]: AggregateField<number | null> };
-export type AggregateSpecData<S extends AggregateSpec> = { [P in keyof S]: S[P] extends AggregateField<infer T> ? T : never };
+export type AggregateSpecData<S extends AggregateSpec> = {
+  [P in keyof S]: S[P] extends AggregateField<infer T> ? T : never;
+};
 
 /** The number of documents. */
 export function count(): AggregateField<number> {
@@ -63,7 +65,8 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
     if (!(f instanceof AggregateField)) throw invalid(`Aggregation '${alias}' is not an aggregate field`);
     kinds[alias] = f._kind;
   }
-  if (Object.keys(kinds).length === 0) throw invalid('Function getAggregateFromServer() needs at least one aggregation');
+  if (Object.keys(kinds).length === 0)
+    throw invalid('Function getAggregateFromServer() needs at least one aggregation');
   try {
     const values = await driverOf(query.firestore).runAggregate(query._spec, kinds);
     return new AggregateQuerySnapshot<S>(query, values as AggregateSpecData<S>);
@@ -72,6 +75,8 @@ export async function getAggregateFromServer<S extends AggregateSpec>(
   }
 }
 
-export function getCountFromServer(query: Query<unknown>): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
+export function getCountFromServer(
+  query: Query<unknown>,
+): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
   return getAggregateFromServer(query, { count: count() });
 }

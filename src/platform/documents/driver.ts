@@ -41,8 +41,7 @@ export interface ListenObserver<T> {
 
 /** An aggregation over a query's result: count, or sum / average of a numeric field. */
 export type AggregateKind =
-  | { readonly kind: 'count' }
-  | { readonly kind: 'sum' | 'avg'; readonly field: readonly string[] };
+  { readonly kind: 'count' } | { readonly kind: 'sum' | 'avg'; readonly field: readonly string[] };
 
 /** What a transaction callback does through the driver; writes are kept until the commit. */
 export interface TransactionContext {
@@ -53,14 +52,20 @@ export interface TransactionContext {
 export interface DocumentsDriver {
   getDocument(path: string): Promise<DocumentRecord>;
   runQuery(query: QuerySpec): Promise<DocumentRecord[]>;
-  runAggregate(query: QuerySpec, aggregates: Readonly<Record<string, AggregateKind>>): Promise<Record<string, Value>>;
+  runAggregate(
+    query: QuerySpec,
+    aggregates: Readonly<Record<string, AggregateKind>>,
+  ): Promise<Record<string, Value>>;
   /** Applies the writes atomically; resolves once they are durable. */
   commit(writes: readonly Write[]): Promise<void>;
   /**
    * Runs `updateFn` with reads through the context and commits its writes atomically, running it
    * again on contention up to `maxAttempts` times; then fails with 'aborted'.
    */
-  runTransaction<T>(updateFn: (tx: TransactionContext) => Promise<T>, options: { maxAttempts: number }): Promise<T>;
+  runTransaction<T>(
+    updateFn: (tx: TransactionContext) => Promise<T>,
+    options: { maxAttempts: number },
+  ): Promise<T>;
   /** Calls `next` with the document now and after every change; returns the stop function. */
   listenDocument(path: string, observer: ListenObserver<DocumentRecord>): () => void;
   /** Calls `next` with the full result now and after every change to it; returns the stop function. */

@@ -29,7 +29,8 @@ export type PartialWithFieldValue<T> = T extends DocumentData ? { [K in keyof T]
 export type UpdateData<T> = T extends DocumentData ? { [field: string]: unknown } : Partial<T>;
 
 function checkRef(ref: unknown, fn: string): asserts ref is DocumentReference<unknown> {
-  if (!(ref instanceof DocumentReference)) throw invalid(`Function ${fn}() requires its first argument to be a DocumentReference`);
+  if (!(ref instanceof DocumentReference))
+    throw invalid(`Function ${fn}() requires its first argument to be a DocumentReference`);
 }
 
 function checkQuery(q: unknown, fn: string): asserts q is Query<unknown> {
@@ -47,14 +48,24 @@ export function asPlatformError(e: unknown): PlatformError {
 }
 
 /** @internal Builds a set write from the application's arguments. */
-export function setWrite(ref: DocumentReference<unknown>, data: unknown, options: SetOptions | undefined, fn: string): Write {
+export function setWrite(
+  ref: DocumentReference<unknown>,
+  data: unknown,
+  options: SetOptions | undefined,
+  fn: string,
+): Write {
   const parsed = parseSetData(data, fn);
-  if (options?.merge && options.mergeFields) throw invalid(`Function ${fn}() called with both merge and mergeFields`);
+  if (options?.merge && options.mergeFields)
+    throw invalid(`Function ${fn}() called with both merge and mergeFields`);
   if (options?.mergeFields) {
-    const fields = options.mergeFields.map((f) => (f instanceof FieldPath ? f._segments : parseDottedFieldPath(f)));
+    const fields = options.mergeFields.map((f) =>
+      f instanceof FieldPath ? f._segments : parseDottedFieldPath(f),
+    );
     return { type: 'set', path: ref.path, data: parsed, merge: fields };
   }
-  return options?.merge ? { type: 'set', path: ref.path, data: parsed, merge: true } : { type: 'set', path: ref.path, data: parsed };
+  return options?.merge
+    ? { type: 'set', path: ref.path, data: parsed, merge: true }
+    : { type: 'set', path: ref.path, data: parsed };
 }
 
 /** @internal Builds an update write from `(data)` or `(field, value, field, value, ...)`. */
@@ -66,7 +77,8 @@ export function updateWrite(ref: DocumentReference<unknown>, args: readonly unkn
     const all = [first, ...rest];
     for (let i = 0; i < all.length; i += 2) {
       const f = all[i];
-      const segments = f instanceof FieldPath ? f._segments : typeof f === 'string' ? parseDottedFieldPath(f) : null;
+      const segments =
+        f instanceof FieldPath ? f._segments : typeof f === 'string' ? parseDottedFieldPath(f) : null;
       if (!segments) throw invalid(`Function ${fn}() called with an invalid field`);
       fields.push({ field: segments, value: parseUpdateValue(all[i + 1], fn) });
     }
@@ -98,7 +110,10 @@ export async function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
 
 /** @internal A first result: every document added, in order. */
 export function allAdded(records: readonly DocumentRecord[]): QueryView {
-  return { docs: records, changes: records.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })) };
+  return {
+    docs: records,
+    changes: records.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+  };
 }
 
 async function commitOne(ref: DocumentReference<unknown>, write: Write): Promise<void> {
@@ -136,8 +151,12 @@ export async function updateDoc(reference: DocumentReference<unknown>, ...args: 
 }
 
 /** Adds a document with a new random id. */
-export async function addDoc<T>(reference: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>> {
-  if (!(reference instanceof CollectionReference)) throw invalid('Function addDoc() requires a CollectionReference');
+export async function addDoc<T>(
+  reference: CollectionReference<T>,
+  data: WithFieldValue<T>,
+): Promise<DocumentReference<T>> {
+  if (!(reference instanceof CollectionReference))
+    throw invalid('Function addDoc() requires a CollectionReference');
   const ref = doc(reference);
   await commitOne(ref, setWrite(ref, data, undefined, 'addDoc'));
   return ref;
@@ -153,7 +172,11 @@ export interface SnapshotListenOptions {
   readonly includeMetadataChanges?: boolean;
 }
 
-type Observer<S> = { next?: (snapshot: S) => void; error?: (error: PlatformError) => void; complete?: () => void };
+type Observer<S> = {
+  next?: (snapshot: S) => void;
+  error?: (error: PlatformError) => void;
+  complete?: () => void;
+};
 
 /**
  * Listens to a document or a query: `next` gets the current snapshot, then one after every change.
@@ -169,7 +192,10 @@ export function onSnapshot<T>(
   onNext: (snapshot: QuerySnapshot<T>) => void,
   onError?: (error: PlatformError) => void,
 ): Unsubscribe;
-export function onSnapshot<T>(reference: DocumentReference<T>, observer: Observer<DocumentSnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
 export function onSnapshot<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe;
 export function onSnapshot<T>(
   reference: DocumentReference<T>,
@@ -183,10 +209,14 @@ export function onSnapshot<T>(
   onNext: (snapshot: QuerySnapshot<T>) => void,
   onError?: (error: PlatformError) => void,
 ): Unsubscribe;
-export function onSnapshot(target: DocumentReference<unknown> | Query<unknown>, ...args: unknown[]): Unsubscribe {
+export function onSnapshot(
+  target: DocumentReference<unknown> | Query<unknown>,
+  ...args: unknown[]
+): Unsubscribe {
   let rest = args;
   // Options (metadata changes) do not apply: snapshots never carry pending writes.
-  if (rest.length > 0 && typeof rest[0] === 'object' && rest[0] !== null && !isObserver(rest[0])) rest = rest.slice(1);
+  if (rest.length > 0 && typeof rest[0] === 'object' && rest[0] !== null && !isObserver(rest[0]))
+    rest = rest.slice(1);
   let next: ((s: never) => void) | undefined;
   let error: ((e: PlatformError) => void) | undefined;
   if (typeof rest[0] === 'function') {

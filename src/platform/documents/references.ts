@@ -15,7 +15,12 @@ import {
 import {
   FILTER_OPS,
   normalizedOrderBy as normalizedOrderByOf,
-  type Bound, type Filter, type FilterOp, type OrderBy, type QuerySpec } from '../../../common/documents/query';
+  type Bound,
+  type Filter,
+  type FilterOp,
+  type OrderBy,
+  type QuerySpec,
+} from '../../../common/documents/query';
 import type { MapValue, Value } from '../../../common/documents/values';
 import type { DocumentsDriver } from './driver';
 import { parseQueryValue } from './user_data';
@@ -50,7 +55,8 @@ export async function terminate(db: Firestore): Promise<void> {
 
 /** @internal The driver of a live handle. */
 export function driverOf(db: Firestore): DocumentsDriver {
-  if (db._terminated) throw new PlatformError('failed-precondition', 'The client has already been terminated.');
+  if (db._terminated)
+    throw new PlatformError('failed-precondition', 'The client has already been terminated.');
   return db._driver;
 }
 
@@ -159,9 +165,21 @@ function joinPath(base: string, path: string, segments: readonly string[]): stri
 }
 
 /** A document reference: `doc(db, 'users', uid)`, `doc(collectionRef, id)`, or `doc(collectionRef)` for a new id. */
-export function doc(parent: Firestore, path: string, ...pathSegments: string[]): DocumentReference<DocumentData>;
-export function doc<T>(parent: CollectionReference<T>, path?: string, ...pathSegments: string[]): DocumentReference<T>;
-export function doc<T>(parent: DocumentReference<T>, path: string, ...pathSegments: string[]): DocumentReference<DocumentData>;
+export function doc(
+  parent: Firestore,
+  path: string,
+  ...pathSegments: string[]
+): DocumentReference<DocumentData>;
+export function doc<T>(
+  parent: CollectionReference<T>,
+  path?: string,
+  ...pathSegments: string[]
+): DocumentReference<T>;
+export function doc<T>(
+  parent: DocumentReference<T>,
+  path: string,
+  ...pathSegments: string[]
+): DocumentReference<DocumentData>;
 export function doc(
   parent: Firestore | CollectionReference<unknown> | DocumentReference<unknown>,
   path?: string,
@@ -174,9 +192,14 @@ export function doc(
     return new DocumentReference(parent.firestore, parent.path + '/' + autoId());
   }
   if (parent instanceof CollectionReference || parent instanceof DocumentReference) {
-    return new DocumentReference(parent.firestore, documentPath(joinPath(parent.path, path ?? '', pathSegments)));
+    return new DocumentReference(
+      parent.firestore,
+      documentPath(joinPath(parent.path, path ?? '', pathSegments)),
+    );
   }
-  throw invalid('Expected first argument to doc() to be a Firestore handle, a CollectionReference or a DocumentReference');
+  throw invalid(
+    'Expected first argument to doc() to be a Firestore handle, a CollectionReference or a DocumentReference',
+  );
 }
 
 /** A collection reference: `collection(db, 'users')`, `collection(userRef, 'walletHistory')`. */
@@ -189,7 +212,10 @@ export function collection(
     return new CollectionReference(parent, collectionPath(joinPath('', path, pathSegments)));
   }
   if (parent instanceof DocumentReference || parent instanceof CollectionReference) {
-    return new CollectionReference(parent.firestore, collectionPath(joinPath(parent.path, path, pathSegments)));
+    return new CollectionReference(
+      parent.firestore,
+      collectionPath(joinPath(parent.path, path, pathSegments)),
+    );
   }
   throw invalid('Expected first argument to collection() to be a Firestore handle or a reference');
 }
@@ -198,7 +224,9 @@ export function collection(
 export function collectionGroup(db: Firestore, collectionId: string): Query<DocumentData> {
   if (!(db instanceof Firestore)) throw invalid('collectionGroup() needs a Firestore handle');
   if (typeof collectionId !== 'string' || collectionId.length === 0 || collectionId.includes('/')) {
-    throw invalid(`Invalid collection ID '${collectionId}' passed to collectionGroup(): it must not contain '/'.`);
+    throw invalid(
+      `Invalid collection ID '${collectionId}' passed to collectionGroup(): it must not contain '/'.`,
+    );
   }
   return new Query(db, { parent: '', collectionGroup: collectionId, filters: [], orderBy: [] });
 }
@@ -210,7 +238,17 @@ export type OrderByDirection = 'asc' | 'desc';
 
 /** One piece of a query: a filter, an order, a limit or a cursor. */
 export abstract class QueryConstraint {
-  abstract readonly type: 'where' | 'orderBy' | 'limit' | 'limitToLast' | 'startAt' | 'startAfter' | 'endAt' | 'endBefore' | 'and' | 'or';
+  abstract readonly type:
+    | 'where'
+    | 'orderBy'
+    | 'limit'
+    | 'limitToLast'
+    | 'startAt'
+    | 'startAfter'
+    | 'endAt'
+    | 'endBefore'
+    | 'and'
+    | 'or';
   /** @internal */
   abstract _apply(spec: QuerySpec, query: Query<unknown>): QuerySpec;
 }
@@ -257,11 +295,15 @@ class QueryFieldFilterConstraint extends QueryFilterConstraint {
 function documentIdValue(query: Query<unknown>, v: unknown): string {
   if (v instanceof DocumentReference) return v.path;
   if (typeof v !== 'string' || v.length === 0) {
-    throw invalid('Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.');
+    throw invalid(
+      'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
+    );
   }
   if (query._spec.collectionGroup === undefined) {
     if (v.includes('/')) {
-      throw invalid(`Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${v}' contains a '/' character.`);
+      throw invalid(
+        `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${v}' contains a '/' character.`,
+      );
     }
     return query._spec.parent + '/' + v;
   }
@@ -282,7 +324,11 @@ class QueryCompositeFilterConstraint extends QueryFilterConstraint {
 }
 
 /** A filter: `where('status', '==', 'Pending')`, `where(documentId(), 'in', ids)`. */
-export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryFilterConstraint {
+export function where(
+  fieldPath: string | FieldPath,
+  opStr: WhereFilterOp,
+  value: unknown,
+): QueryFilterConstraint {
   return new QueryFieldFilterConstraint(fieldSegments(fieldPath), opStr, value);
 }
 
@@ -311,7 +357,10 @@ class QueryOrderByConstraint extends QueryConstraint {
 }
 
 /** Sorts by a field; documents without the field are left out, as in Firestore. */
-export function orderBy(fieldPath: string | FieldPath, directionStr: OrderByDirection = 'asc'): QueryConstraint {
+export function orderBy(
+  fieldPath: string | FieldPath,
+  directionStr: OrderByDirection = 'asc',
+): QueryConstraint {
   if (directionStr !== 'asc' && directionStr !== 'desc') {
     throw invalid(`Function orderBy() called with invalid direction '${String(directionStr)}'`);
   }
@@ -328,7 +377,9 @@ class QueryLimitConstraint extends QueryConstraint {
   /** @internal */
   _apply(spec: QuerySpec): QuerySpec {
     if (!Number.isInteger(this.n) || this.n <= 0) {
-      throw invalid(`Function ${this.type}() requires its first argument to be a positive integer, but it was: ${this.n}.`);
+      throw invalid(
+        `Function ${this.type}() requires its first argument to be a positive integer, but it was: ${this.n}.`,
+      );
     }
     return { ...spec, limit: this.n, limitToLast: this.type === 'limitToLast' };
   }
@@ -360,8 +411,13 @@ class QueryCursorConstraint extends QueryConstraint {
   }
   /** @internal */
   _apply(spec: QuerySpec, query: Query<unknown>): QuerySpec {
-    const bound: Bound = { values: this.values(spec, query), inclusive: this.type === 'startAt' || this.type === 'endAt' };
-    return this.type === 'startAt' || this.type === 'startAfter' ? { ...spec, startAt: bound } : { ...spec, endAt: bound };
+    const bound: Bound = {
+      values: this.values(spec, query),
+      inclusive: this.type === 'startAt' || this.type === 'endAt',
+    };
+    return this.type === 'startAt' || this.type === 'startAfter'
+      ? { ...spec, startAt: bound }
+      : { ...spec, endAt: bound };
   }
 
   private values(spec: QuerySpec, query: Query<unknown>): Value[] {
@@ -377,7 +433,9 @@ class QueryCursorConstraint extends QueryConstraint {
     if (this.args.length === 0) throw invalid(`Function ${this.type}() requires at least one argument`);
     const order = spec.orderBy;
     if (this.args.length > order.length + 1) {
-      throw invalid(`Too many arguments provided to ${this.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`);
+      throw invalid(
+        `Too many arguments provided to ${this.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+      );
     }
     return this.args.map((v, i) => {
       const o = order[i];
@@ -391,19 +449,17 @@ function isCursorSnapshot(v: unknown): v is CursorSnapshot {
   return typeof v === 'object' && v !== null && '_record' in v && 'ref' in v;
 }
 
-function cursorValuesFromSnapshot(
-  spec: QuerySpec,
-  data: MapValue,
-  path: string,
-  fn: string,
-): Value[] {
+function cursorValuesFromSnapshot(spec: QuerySpec, data: MapValue, path: string, fn: string): Value[] {
   const order = normalizedOrderByOf(spec);
   return order.map((o) => {
     if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD) return path;
     let v: unknown = data;
-    for (const s of o.field) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[s] : undefined;
+    for (const s of o.field)
+      v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[s] : undefined;
     if (v === undefined) {
-      throw invalid(`Invalid query. You are trying to start or end a query using a document for which the field '${o.field.join('.')}' (used as the orderBy) does not exist. (${fn})`);
+      throw invalid(
+        `Invalid query. You are trying to start or end a query using a document for which the field '${o.field.join('.')}' (used as the orderBy) does not exist. (${fn})`,
+      );
     }
     return v as Value;
   });
@@ -428,7 +484,8 @@ export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<
   if (!(q instanceof Query)) throw invalid('Function query() requires a Query or CollectionReference');
   let spec = q._spec;
   for (const c of constraints) {
-    if (!(c instanceof QueryConstraint)) throw invalid('Function query() requires its arguments to be query constraints');
+    if (!(c instanceof QueryConstraint))
+      throw invalid('Function query() requires its arguments to be query constraints');
     spec = c._apply(spec, q);
   }
   return new Query<T>(q.firestore, spec);

@@ -3,7 +3,14 @@ import { DOCUMENT_ID_FIELD } from '../../../common/documents/paths';
 import { getField } from '../../../common/documents/query';
 import { GeoPoint, Timestamp, type MapValue, type Value } from '../../../common/documents/values';
 import type { ChangeType, DocumentRecord, QueryView } from './driver';
-import { DocumentReference, fieldSegments, type DocumentData, type FieldPath, type Firestore, type Query } from './references';
+import {
+  DocumentReference,
+  fieldSegments,
+  type DocumentData,
+  type FieldPath,
+  type Firestore,
+  type Query,
+} from './references';
 
 /** Copies a stored value so the caller may change what it receives. */
 function copyValue(v: Value): unknown {

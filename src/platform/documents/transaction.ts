@@ -3,7 +3,15 @@ import { PlatformError } from '../errors';
 import { invalid } from '../../../common/documents/paths';
 import { MAX_WRITES_PER_COMMIT, type Write } from '../../../common/documents/writes';
 import type { DocumentRecord, TransactionContext } from './driver';
-import { asPlatformError, setWrite, updateWrite, type SetOptions, type UpdateData, type WithFieldValue, type PartialWithFieldValue } from './operations';
+import {
+  asPlatformError,
+  setWrite,
+  updateWrite,
+  type SetOptions,
+  type UpdateData,
+  type WithFieldValue,
+  type PartialWithFieldValue,
+} from './operations';
 import { DocumentReference, driverOf, type Firestore, FieldPath } from './references';
 import { DocumentSnapshot } from './snapshots';
 
@@ -14,7 +22,8 @@ export interface TransactionOptions {
 
 function checkRef(db: Firestore, ref: unknown, fn: string): DocumentReference<unknown> {
   if (!(ref instanceof DocumentReference)) throw invalid(`Function ${fn}() requires a DocumentReference`);
-  if (ref.firestore !== db) throw invalid(`Provided document reference is from a different Firestore instance (${fn}).`);
+  if (ref.firestore !== db)
+    throw invalid(`Provided document reference is from a different Firestore instance (${fn}).`);
   return ref;
 }
 
@@ -44,13 +53,22 @@ export class Transaction {
     return new DocumentSnapshot<T>(this.db, record);
   }
 
-  set<T>(documentRef: DocumentReference<T>, data: WithFieldValue<T> | PartialWithFieldValue<T>, options?: SetOptions): this {
+  set<T>(
+    documentRef: DocumentReference<T>,
+    data: WithFieldValue<T> | PartialWithFieldValue<T>,
+    options?: SetOptions,
+  ): this {
     const ref = checkRef(this.db, documentRef, 'Transaction.set');
     return this.write(setWrite(ref, data, options, 'Transaction.set'));
   }
 
   update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
-  update(documentRef: DocumentReference<unknown>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): this;
+  update(
+    documentRef: DocumentReference<unknown>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
   update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
     const ref = checkRef(this.db, documentRef, 'Transaction.update');
     const read = this.reads.get(ref.path);
@@ -84,7 +102,9 @@ export async function runTransaction<T>(
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid('Max attempts must be at least 1');
   const driver = driverOf(firestore);
   try {
-    return await driver.runTransaction((ctx) => updateFunction(new Transaction(firestore, ctx)), { maxAttempts });
+    return await driver.runTransaction((ctx) => updateFunction(new Transaction(firestore, ctx)), {
+      maxAttempts,
+    });
   } catch (e) {
     throw asPlatformError(e);
   }
@@ -100,13 +120,22 @@ export class WriteBatch {
   /** @internal */
   constructor(private readonly db: Firestore) {}
 
-  set<T>(documentRef: DocumentReference<T>, data: WithFieldValue<T> | PartialWithFieldValue<T>, options?: SetOptions): this {
+  set<T>(
+    documentRef: DocumentReference<T>,
+    data: WithFieldValue<T> | PartialWithFieldValue<T>,
+    options?: SetOptions,
+  ): this {
     const ref = checkRef(this.db, documentRef, 'WriteBatch.set');
     return this.add(setWrite(ref, data, options, 'WriteBatch.set'));
   }
 
   update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
-  update(documentRef: DocumentReference<unknown>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): this;
+  update(
+    documentRef: DocumentReference<unknown>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
   update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
     const ref = checkRef(this.db, documentRef, 'WriteBatch.update');
     return this.add(updateWrite(ref, args, 'WriteBatch.update'));
@@ -136,7 +165,11 @@ export class WriteBatch {
   }
 
   private verifyNotCommitted(): void {
-    if (this.committed) throw new PlatformError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    if (this.committed)
+      throw new PlatformError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
   }
 }
 
@@ -222,5 +255,8 @@ export async function runOptimisticTransaction<T>(
       lastError = err;
     }
   }
-  throw new PlatformError('aborted', `Transaction failed after ${options.maxAttempts} attempts: ${lastError?.message ?? 'contention'}`);
+  throw new PlatformError(
+    'aborted',
+    `Transaction failed after ${options.maxAttempts} attempts: ${lastError?.message ?? 'contention'}`,
+  );
 }

@@ -1,0 +1,333 @@
+// Serves the document store to the application over WebSocket (`/api/ws`), speaking the protocol in
+// common/documents/protocol.ts. A connection must sign in with a session token before any data
+// request is served. Server events (live pushes) reach every open socket of one account.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { PlatformError, isPlatformError } from '../../src/platform/errors';
+import type { AggregateKind } from '../../src/platform/documents/driver';
+import type { UpgradeHandler } from '../app_server';
+import type { DocumentEngine } from '../store/document_engine';
+import { decodeQuery, decodeWrite, type Json } from '../../common/documents/codec';
+import { encodeValue } from '../../common/documents/codec';
+import {
+  DOCUMENTS_WS_PATH,
+  encodeRecord,
+  MAX_FRAME_BYTES,
+  type WireError,
+} from '../../common/documents/protocol';
+import { invalid } from '../../common/documents/paths';
+import { isPlainMap } from '../../common/documents/values';
+
+/** Checks a session token; resolves to the account, or null when the token is not valid. */
+export type TokenVerifier = (token: string) => Promise<{ uid: string } | null>;
+
+/**
+ * A verifier that accepts exactly one fixed token (as the account "test-user"), for tests and for
+ * running the server before accounts are wired in; with no token it accepts nothing.
+ */
+export function testTokenVerifier(token: string | undefined, uid = 'test-user'): TokenVerifier {
+  return async (candidate) => (token && candidate === token ? { uid } : null);
+}
+
+export interface ServerEvent {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+export interface DocumentsWsServerOptions {
+  readonly engine: DocumentEngine;
+  readonly verifyToken: TokenVerifier;
+  readonly path?: string;
+  /** Most listens one connection may hold at once. */
+  readonly maxListensPerConnection?: number;
+}
+
+export interface DocumentsWsServer {
+  /** Hand to the app server's upgrade handlers. */
+  readonly upgrade: UpgradeHandler;
+  /** Sends an event to every open socket signed in as `uid`; returns how many received it. */
+  sendToUser(uid: string, event: ServerEvent): number;
+  /** Open connections (signed in or not). */
+  readonly connectionCount: number;
+  /** Closes every connection. */
+  close(): Promise<void>;
+}
+
+/** A slow reader holding more than this unsent is disconnected rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+class Connection {
+  uid: string | null = null;
+  private readonly listens = new Map<number, () => void>();
+  /** Requests are handled one after another, so sign-in completes before what follows it. */
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: Required<DocumentsWsServerOptions>,
+    private readonly registry: Map<string, Set<Connection>>,
+  ) {}
+
+  send(message: object): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.close(1013, 'Too far behind');
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
+  }
+
+  receive(raw: RawData, isBinary: boolean): void {
+    let message: unknown;
+    try {
+      if (isBinary) throw invalid('Binary frames are not supported');
+      message = JSON.parse(raw.toString());
+      if (!isPlainMap(message) || typeof message.t !== 'string')
+        throw invalid('A message must be an object with a type');
+    } catch (e) {
+      this.send({
+        t: 'error',
+        error: wireError(e instanceof SyntaxError ? invalid('Malformed message: not JSON') : e),
+      });
+      return;
+    }
+    const m = message as Record<string, unknown>;
+    this.chain = this.chain
+      .then(() => this.handle(m))
+      .catch((e: unknown) => {
+        console.log('Documents socket error: ' + (e instanceof Error ? e.message : String(e)));
+      });
+  }
+
+  private async handle(m: Record<string, unknown>): Promise<void> {
+    if (m.t === 'auth') {
+      await this.authenticate(m.token, typeof m.n === 'number' ? m.n : null);
+      return;
+    }
+    const id = m.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      this.send({ t: 'error', error: wireError(invalid('A request needs a numeric id')) });
+      return;
+    }
+    try {
+      if (this.uid === null)
+        throw new PlatformError('unauthenticated', 'Sign in first: this request needs an account');
+      const engine = this.options.engine;
+      switch (m.t) {
+        case 'get':
+          if (typeof m.path !== 'string') throw invalid('A get needs a path');
+          this.send({ t: 'result', id, doc: encodeRecord(engine.getDocument(m.path)) });
+          return;
+        case 'query': {
+          const docs = engine.runQuery(decodeQuery(m.query));
+          this.send({ t: 'result', id, docs: docs.map((d) => encodeRecord(d)) });
+          return;
+        }
+        case 'aggregate': {
+          const values = engine.runAggregate(decodeQuery(m.query), decodeAggregates(m.aggregates));
+          const out: { [k: string]: Json } = {};
+          for (const k of Object.keys(values)) out[k] = encodeValue(values[k] ?? null);
+          this.send({ t: 'result', id, values: out });
+          return;
+        }
+        case 'commit': {
+          if (!Array.isArray(m.writes)) throw invalid('A commit needs a list of writes');
+          const writes = m.writes.map((w: unknown) => decodeWrite(w));
+          const checks = decodeChecks(m.checks);
+          engine.commit(writes, checks);
+          this.send({ t: 'result', id });
+          return;
+        }
+        case 'listen':
+          this.listen(id, m);
+          return;
+        case 'unlisten': {
+          const stop = this.listens.get(id);
+          this.listens.delete(id);
+          stop?.();
+          return;
+        }
+        default:
+          throw invalid(`Unknown operation '${String(m.t)}'`);
+      }
+    } catch (e) {
+      this.send({ t: 'error', id, error: wireError(e) });
+    }
+  }
+
+  private listen(id: number, m: Record<string, unknown>): void {
+    if (this.listens.has(id)) throw invalid(`Listen ${id} is already open`);
+    if (this.listens.size >= this.options.maxListensPerConnection) {
+      throw new PlatformError('resource-exhausted', 'Too many listens on one connection');
+    }
+    const engine = this.options.engine;
+    const fail = (e: PlatformError) => {
+      if (!this.listens.delete(id)) return;
+      this.send({ t: 'listen-error', id, error: wireError(e) });
+    };
+    let stop: () => void;
+    if (typeof m.path === 'string') {
+      stop = engine.listenDocument(m.path, {
+        next: (doc) => {
+          if (this.listens.has(id)) this.send({ t: 'doc', id, doc: encodeRecord(doc) });
+        },
+        error: fail,
+      });
+    } else {
+      let initial = true;
+      stop = engine.listenQuery(decodeQuery(m.query), {
+        next: (view) => {
+          if (!this.listens.has(id)) return;
+          // Only the changes travel; the client keeps the ordered result.
+          const changes = view.changes.map((c) => ({
+            type: c.type,
+            doc: encodeRecord(c.doc),
+            oldIndex: c.oldIndex,
+            newIndex: c.newIndex,
+          }));
+          this.send({ t: 'view', id, initial, changes });
+          initial = false;
+        },
+        error: fail,
+      });
+    }
+    this.listens.set(id, stop);
+  }
+
+  private async authenticate(token: unknown, n: number | null): Promise<void> {
+    const previous = this.uid;
+    let uid: string | null = null;
+    let error: PlatformError | null = null;
+    if (token !== null) {
+      if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
+        error = invalid('A token must be a non-empty string');
+      } else {
+        try {
+          uid = (await this.options.verifyToken(token))?.uid ?? null;
+          if (uid === null) error = new PlatformError('unauthenticated', 'The session token is not valid');
+        } catch (e) {
+          console.log('Token check failed: ' + (e instanceof Error ? e.message : String(e)));
+          error = new PlatformError('unavailable', 'The session token could not be checked');
+        }
+      }
+    }
+    if (previous !== null && previous !== uid) {
+      // Another account (or none) now speaks on this socket: what the previous one listened to ends.
+      this.registry.get(previous)?.delete(this);
+      for (const [id, stop] of [...this.listens]) {
+        stop();
+        this.listens.delete(id);
+        this.send({
+          t: 'listen-error',
+          id,
+          error: { code: 'permission-denied', message: 'The account signed out' },
+        });
+      }
+    }
+    this.uid = uid;
+    if (uid !== null) {
+      let set = this.registry.get(uid);
+      if (!set) this.registry.set(uid, (set = new Set()));
+      set.add(this);
+    }
+    const echo = n === null ? {} : { n };
+    this.send(
+      error
+        ? { t: 'auth', ok: false, error: wireError(error), ...echo }
+        : { t: 'auth', ok: true, uid, ...echo },
+    );
+  }
+
+  closed(): void {
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+    if (this.uid !== null) {
+      const set = this.registry.get(this.uid);
+      set?.delete(this);
+      if (set && set.size === 0) this.registry.delete(this.uid);
+    }
+  }
+}
+
+function wireError(e: unknown): WireError {
+  if (isPlatformError(e)) return { code: e.code, message: (e as { message?: string }).message ?? e.code };
+  console.log('Documents request failed: ' + (e instanceof Error ? e.stack : String(e)));
+  return { code: 'internal', message: 'Internal error' };
+}
+
+const AGGREGATE_KINDS = new Set(['count', 'sum', 'avg']);
+
+function decodeAggregates(j: unknown): Record<string, AggregateKind> {
+  if (!isPlainMap(j)) throw invalid('Malformed aggregation');
+  const out: Record<string, AggregateKind> = {};
+  for (const alias of Object.keys(j)) {
+    const a = j[alias];
+    if (!isPlainMap(a) || !AGGREGATE_KINDS.has(a.kind as string)) throw invalid('Malformed aggregation');
+    if (a.kind === 'count') out[alias] = { kind: 'count' };
+    else {
+      if (!Array.isArray(a.field) || !a.field.every((s) => typeof s === 'string'))
+        throw invalid('Malformed aggregation');
+      out[alias] = { kind: a.kind as 'sum' | 'avg', field: a.field as string[] };
+    }
+  }
+  return out;
+}
+
+function decodeChecks(j: unknown): Array<{ path: string; version: number }> {
+  if (j === undefined) return [];
+  if (!Array.isArray(j)) throw invalid('Malformed version checks');
+  return j.map((c: unknown) => {
+    if (!isPlainMap(c) || typeof c.path !== 'string' || typeof c.version !== 'number')
+      throw invalid('Malformed version check');
+    return { path: c.path, version: c.version };
+  });
+}
+
+export function createDocumentsWsServer(options: DocumentsWsServerOptions): DocumentsWsServer {
+  const settings: Required<DocumentsWsServerOptions> = {
+    path: DOCUMENTS_WS_PATH,
+    maxListensPerConnection: 1000,
+    ...options,
+  };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const byUser = new Map<string, Set<Connection>>();
+  const all = new Set<WebSocket>();
+
+  wss.on('connection', (socket: WebSocket) => {
+    all.add(socket);
+    const connection = new Connection(socket, settings, byUser);
+    socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
+    socket.on('close', () => {
+      all.delete(socket);
+      connection.closed();
+    });
+    socket.on('error', (e) => console.log('Documents socket error: ' + e.message));
+  });
+
+  const upgrade: UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
+    if (url.pathname !== settings.path) return false;
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    return true;
+  };
+
+  return {
+    upgrade,
+    sendToUser(uid, event) {
+      let n = 0;
+      for (const c of byUser.get(uid) ?? []) {
+        c.send({ t: 'event', event: JSON.parse(JSON.stringify(event)) as Json });
+        n++;
+      }
+      return n;
+    },
+    get connectionCount() {
+      return all.size;
+    },
+    async close() {
+      for (const s of all) s.terminate();
+      all.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
