@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 
 test('Bengali renders with the bundled font', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('টিপলোরা').first()).toBeVisible();
+  // The splash screen shows the brand in Latin letters; sign-in, three seconds later, is in Bengali.
+  await expect(page.getByText('স্বাগতম!').first()).toBeVisible({ timeout: 8000 });
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
     return document.fonts.check('16px "Noto Sans Bengali"', 'টিপলোরা');

@@ -4,7 +4,8 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { routes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
-import { PlaceholderScreen } from './ui/placeholder_screen';
+import SplashScreen from './screens/splash_screen';
+import LoginScreen from './screens/auth/login_screen';
 
 // Each role's screens load only when that role opens, so a phone fetches only what it shows.
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
@@ -15,6 +16,7 @@ const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
 const AdminVendorPerformanceScreen = lazy(() => import('./screens/admin/admin_vendor_performance_screen'));
+const BlockedScreen = lazy(() => import('./screens/blocked_screen'));
 const SignupScreen = lazy(() => import('./screens/auth/signup_screen'));
 const ForgotPasswordScreen = lazy(() => import('./screens/auth/forgot_password_screen'));
 
@@ -36,9 +38,9 @@ export function TiploraApp() {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
-          <Route path={routes.splash} element={<PlaceholderScreen id="splash-page" title="টিপলোরা" />} />
-          <Route path={routes.login} element={<PlaceholderScreen id="login-page" title="LoginScreen" />} />
-          <Route path={routes.blocked} element={<PlaceholderScreen id="blocked-page" title="BlockedScreen" />} />
+          <Route path={routes.splash} element={<SplashScreen />} />
+          <Route path={routes.login} element={<LoginScreen />} />
+          <Route path={routes.blocked} element={page(<BlockedScreen />)} />
           <Route path={routes.signup} element={page(<SignupScreen />)} />
           <Route path={routes.forgotPassword} element={page(<ForgotPasswordScreen />)} />
           <Route path={routes.customerHome} element={page(<CustomerHomeScreen />)} />

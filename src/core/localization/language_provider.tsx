@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { AppStrings, type AppStringKey } from './app_strings';
 
 /** What every screen reads of the language: the code, the switch, and a lookup in that language. */
@@ -14,6 +14,13 @@ export interface LanguageState {
 /** The language every launch starts in. Nothing stores a later choice, so it is lost on restart. */
 export const INITIAL_LANGUAGE_CODE = 'bn';
 
+declare global {
+  interface Window {
+    /** Test hook: lets browser tests switch the language as the settings' language dialog does. */
+    __tiploraLanguage?: { setLocale(languageCode: string): void; languageCode(): string };
+  }
+}
+
 const LanguageContext = createContext<LanguageState | null>(null);
 
 /**
@@ -23,6 +30,10 @@ const LanguageContext = createContext<LanguageState | null>(null);
 export function LanguageProvider({ children }: { children: React.ReactNode }) {
   const [languageCode, setLanguageCode] = useState(INITIAL_LANGUAGE_CODE);
   const setLocale = useCallback((code: string) => setLanguageCode(code), []);
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    window.__tiploraLanguage = { setLocale, languageCode: () => languageCode };
+  }, [setLocale, languageCode]);
   const value = useMemo<LanguageState>(
     () => ({ languageCode, setLocale, text: (key) => AppStrings.get(key, languageCode) }),
     [languageCode, setLocale],

@@ -229,7 +229,7 @@ export default function LoginScreen({
             onClick={() => router.push(routes.signup, 'forward', 'push')}
             style={SIGNUP_BOX}
           >
-            <span style={{ color: '#4b4b5a' }}>অ্যাকাউন্ট নেই? </span>
+            <span style={{ color: '#4b4b5a', whiteSpace: 'pre' }}>অ্যাকাউন্ট নেই? </span>
             <span style={{ color: '#5d2b8a', fontWeight: 700 }}>সাইন-আপ করুন</span>
             <IonIcon icon={arrowForward} style={{ color: '#5d2b8a', marginLeft: 6 }} aria-hidden="true" />
           </button>

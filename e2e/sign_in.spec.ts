@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
+
+const loginPage = (page: Page) => page.locator('#login-page');
+
+/** Opens the app as a new visitor: the splash screen, then (after three seconds) sign-in. */
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('#splash-page')).toBeVisible();
+  await expect(loginPage(page).getByText('স্বাগতম!')).toBeVisible({ timeout: 8000 });
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  await loginPage(page).getByTestId('phone-field').locator('input').fill(phone);
+  await loginPage(page).getByTestId('password-field').locator('input').fill(password);
+  await loginPage(page).getByTestId('login-button').click();
+}
+
+const snackBar = (page: Page) => page.locator('ion-toast[data-testid="snack-bar"]').last();
+
+test.describe('sign-in', () => {
+  test('the splash screen shows the brand, then sign-in', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.locator('#splash-page');
+    await expect(splash.getByTestId('splash-brand')).toBeVisible();
+    await expect(splash.getByText('Loading...')).toBeVisible();
+    await page.waitForTimeout(1700); // the brand has finished growing in
+    await page.screenshot({ path: 'test-results/screens/splash.png' });
+    await expect(loginPage(page).getByText('স্বাগতম!')).toBeVisible({ timeout: 8000 });
+    await page.screenshot({ path: 'test-results/screens/sign-in.png' });
+  });
+
+  test('empty fields ask for both, in orange', async ({ page }) => {
+    await openSignIn(page);
+    await loginPage(page).getByTestId('login-button').click();
+    await expect(snackBar(page).getByText('মোবাইল নম্বর এবং পাসওয়ার্ড দিন')).toBeVisible();
+    await expect(snackBar(page)).toHaveClass(/tiplora-toast-warning/);
+  });
+
+  test('switching the language changes the texts the table holds', async ({ page }) => {
+    await openSignIn(page);
+    const forgot = loginPage(page).getByTestId('forgot-password-link');
+    await expect(forgot).toHaveText('পাসওয়ার্ড ভুলে গেছেন?');
+    await page.evaluate(() => window.__tiploraLanguage?.setLocale('en'));
+    await expect(forgot).toHaveText('Forgot Password?');
+    await expect(loginPage(page).getByTestId('password-field').locator('.label-text')).toHaveText('Password');
+    // Texts that are not in the table stay as they are.
+    await expect(loginPage(page).getByTestId('login-button')).toHaveText('লগইন করুন');
+    await page.evaluate(() => window.__tiploraLanguage?.setLocale('bn'));
+    await expect(forgot).toHaveText('পাসওয়ার্ড ভুলে গেছেন?');
+  });
+
+  test('the sign-up and password links open on top, and back returns to the filled-in form', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await loginPage(page).getByTestId('phone-field').locator('input').fill(DEMO_ACCOUNTS.customer.phone);
+    await loginPage(page).getByTestId('signup-link').click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginPage(page).getByTestId('phone-field').locator('input')).toHaveValue(
+      DEMO_ACCOUNTS.customer.phone,
+    );
+    await loginPage(page).getByTestId('forgot-password-link').click();
+    await expect(page).toHaveURL(/\/forgot_password$/);
+  });
+});
+
+test.describe('sign-in with the demo accounts', () => {
+  // The embedded back end's accounts and demo data are not served by `npm start` yet.
+  test.skip(true, 'needs the demo accounts of the embedded back end behind npm start');
+
+  const roles: [string, DemoAccount][] = [
+    ['administrator', DEMO_ACCOUNTS.admin],
+    ['vendor', DEMO_ACCOUNTS.vendor],
+    ['rider', DEMO_ACCOUNTS.rider],
+    ['customer', DEMO_ACCOUNTS.customer],
+  ];
+  for (const [role, account] of roles) {
+    test(`the ${role} lands on the ${role} home, and so again after a restart`, async ({ page }) => {
+      await openSignIn(page);
+      await signIn(page, account.phone, account.password);
+      await expect(page).toHaveURL(new RegExp(account.home + '$'));
+      await expect(page.locator('#' + account.homePageId)).toBeVisible();
+      // The session survives a reload: the splash screen's own check finds the same home.
+      await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(account.home + '$'), { timeout: 8000 });
+      await expect(page.locator('#' + account.homePageId)).toBeVisible();
+    });
+  }
+
+  test('signs in with "+88" in front of the number', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, '+88' + DEMO_ACCOUNTS.customer.phone, DEMO_ACCOUNTS.customer.password);
+    await expect(page.locator('#' + DEMO_ACCOUNTS.customer.homePageId)).toBeVisible();
+  });
+
+  test('a blocked account sees the blocked screen', async ({ page }) => {
+    const account = DEMO_ACCOUNTS.blocked;
+    await openSignIn(page);
+    await signIn(page, account.phone, account.password);
+    const blocked = page.locator('#blocked-page');
+    await expect(blocked.getByText('আপনার অ্যাকাউন্টটি ব্লক করা হয়েছে')).toBeVisible();
+    await expect(page).toHaveURL(/\/blocked$/);
+    await page.screenshot({ path: 'test-results/screens/blocked.png' });
+    // Still signed in: the next start goes straight back to the blocked screen.
+    await page.goto('/');
+    await expect(blocked.getByText('আপনার অ্যাকাউন্টটি ব্লক করা হয়েছে')).toBeVisible({ timeout: 8000 });
+    // Signing out leaves only sign-in.
+    await blocked.getByTestId('blocked-logout-button').click();
+    await expect(loginPage(page).getByText('স্বাগতম!')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a wrong password is refused in red', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO_ACCOUNTS.customer.phone, 'not-the-password');
+    await expect(snackBar(page).getByText('আপনার দেওয়া তথ্য সঠিক নয়।')).toBeVisible();
+    await expect(snackBar(page)).toHaveClass(/tiplora-toast-error/);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginPage(page).getByTestId('login-button')).toBeEnabled();
+  });
+});
