@@ -1,0 +1,44 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { FunctionsDoor } from './functions_door';
+import { PlatformError, type PlatformErrorCode } from '../errors';
+
+/** The region the back end's callables are deployed in. */
+export const FUNCTIONS_REGION = 'us-central1';
+
+const CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
+  'not-found',
+  'already-exists',
+  'aborted',
+  'permission-denied',
+  'unauthenticated',
+  'unavailable',
+  'invalid-argument',
+  'failed-precondition',
+  'resource-exhausted',
+  'deadline-exceeded',
+  'internal',
+  'unimplemented',
+  'cancelled',
+  'unknown',
+]);
+
+/** Callables on Cloud Functions for Firebase; error codes lose their "functions/" prefix. */
+export class FirebaseFunctions implements FunctionsDoor {
+  private readonly functions: Functions;
+
+  constructor(app: FirebaseApp, region: string = FUNCTIONS_REGION) {
+    this.functions = getFunctions(app, region);
+  }
+
+  async call<Req, Res>(name: string, data: Req): Promise<Res> {
+    try {
+      const result = await httpsCallable<Req, Res>(this.functions, name)(data);
+      return result.data;
+    } catch (e) {
+      const raw = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
+      const code = raw.replace(/^functions\//, '');
+      throw new PlatformError(CODES.has(code) ? (code as PlatformErrorCode) : 'unknown', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
