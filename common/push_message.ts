@@ -11,10 +11,11 @@ export interface PushEventMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
-export interface PushEvent {
+// A type, not an interface, so it fits the socket's open event shape ({type, ...}).
+export type PushEvent = {
   readonly type: typeof PUSH_EVENT_TYPE;
   readonly message: PushEventMessage;
-}
+};
 
 export function isPushEvent(value: unknown): value is PushEvent {
   if (typeof value !== 'object' || value === null) return false;

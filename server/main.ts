@@ -2,24 +2,41 @@ import path from 'node:path';
 import { startAppServer } from './app_server';
 import { readServerSettings } from './settings';
 import { openDocumentStore } from './store/document_store';
-import { createDocumentsWsServer, testTokenVerifier } from './ws/documents_ws_server';
+import { createDocumentsWsServer } from './ws/documents_ws_server';
+import { createEmbeddedBackEnd } from './dev/embedded_back_end';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2));
   const store = openDocumentStore({ file: path.join(settings.dataDir, 'documents.sqlite') });
-  // Until the accounts' session check is wired in here, only TIPLORA_TEST_TOKEN (if set) signs in.
-  const documentsSocket = createDocumentsWsServer({ engine: store.engine, verifyToken: testTokenVerifier(process.env.TIPLORA_TEST_TOKEN) });
-  const app = await startAppServer(settings, { routes: [], upgrades: [documentsSocket.upgrade] });
+  let origin = '';
+  const backEnd = createEmbeddedBackEnd({
+    store,
+    dataDir: settings.dataDir,
+    origin: () => origin,
+    sendToUser: (uid, event) => documentsSocket.sendToUser(uid, event),
+    demo: settings.demo ? 'always' : 'if-empty',
+  });
+  const documentsSocket = createDocumentsWsServer({ engine: store.engine, verifyToken: backEnd.verifyToken });
+  const app = await startAppServer(settings, { routes: backEnd.routes, upgrades: [documentsSocket.upgrade] });
+  origin = app.origin;
+  await backEnd.start();
 
   console.log('');
   console.log(`Tiplora is running at ${app.origin}`);
   console.log(`  health:      ${app.origin}/health`);
   console.log(`  data folder: ${settings.dataDir}`);
+  console.log(`  dev pages:   ${app.origin}/dev (SMS and mail outboxes)`);
+  const demo = backEnd.bannerLines();
+  if (demo.length > 0) {
+    console.log('  sign in as (demo data):');
+    for (const line of demo) console.log(`    ${line}`);
+  }
   console.log('');
 
   const stop = async () => {
     await documentsSocket.close();
     await app.close();
+    await backEnd.close();
     store.close();
     process.exit(0);
   };
