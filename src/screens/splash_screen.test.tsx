@@ -8,7 +8,7 @@ import { LanguageProvider } from '../core/localization/language_provider';
 import { PlatformError } from '../platform/errors';
 import type { AccountFacade } from './auth/login_screen';
 import LoginScreen from './auth/login_screen';
-import SplashScreen, { SPLASH_DELAY_MS } from './splash_screen';
+import SplashScreen, { ACCOUNT_CHECK_TIMEOUT_MS, SPLASH_DELAY_MS } from './splash_screen';
 
 type Stored = { [field: string]: unknown } | null;
 
@@ -119,6 +119,23 @@ describe('SplashScreen', () => {
     });
     await renderSplash(facade);
     await waitOutTheBrand();
+    await waitFor(() => expect(where()).toBe('/login'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-bar')).toHaveProperty('message', 'সমস্যা হয়েছে: ইন্টারনেট সংযোগ নেই।'),
+    );
+  });
+
+  it('gives up on a read that never answers and goes to sign-in', async () => {
+    const { facade } = fakeFacade('u1', () => new Promise<Stored>(() => {}));
+    await renderSplash(facade);
+    await waitOutTheBrand();
+    await act(async () => {
+      vi.advanceTimersByTime(ACCOUNT_CHECK_TIMEOUT_MS - 100);
+    });
+    expect(where()).toBe('/');
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
     await waitFor(() => expect(where()).toBe('/login'));
     await waitFor(() =>
       expect(screen.getByTestId('snack-bar')).toHaveProperty('message', 'সমস্যা হয়েছে: ইন্টারনেট সংযোগ নেই।'),

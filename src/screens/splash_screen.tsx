@@ -2,6 +2,7 @@ import { createAnimation, IonContent, IonPage, useIonRouter, type AnimationBuild
 import { useEffect, useRef, useState } from 'react';
 import { APP_TAGLINE } from '../core/app_settings';
 import { errorText, failureText } from '../core/error_text';
+import { PlatformError } from '../platform/errors';
 import { DESTINATION_ROUTES, splashDestination, type Destination } from '../core/role_dispatch';
 import { userRoleOrLegacyOf } from '../core/user_record';
 import { LetterLogo, NameLogo } from '../ui/gradient_header';
@@ -9,6 +10,8 @@ import { leaveSignInNotice, newFacade, usePageShown, type AccountFacade } from '
 
 /** How long the brand shows before the account is checked. */
 export const SPLASH_DELAY_MS = 3000;
+/** A check that has not decided by then (no answer from the back end) sends the person to sign-in. */
+export const ACCOUNT_CHECK_TIMEOUT_MS = 15_000;
 const FADE_MS = 800;
 
 /** The next screen fades in over the splash screen. */
@@ -45,20 +48,29 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
       else routerRef.current.push(route, 'root', 'replace', undefined, fadeIn);
     };
 
+    // Where the signed-in account belongs: sign-in, the blocked screen or its role's home.
+    const decide = async (): Promise<Destination> => {
+      await facade.authService.auth.ready();
+      const user = facade.authService.auth.currentUser();
+      if (!user) return 'login';
+      const record = await facade.getUserData(user.uid);
+      const destination = splashDestination(record);
+      if (record !== null && destination !== 'blocked') {
+        console.log('--- LOG: Current User Role is: ' + userRoleOrLegacyOf(record) + ' ---');
+      }
+      return destination;
+    };
+
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
     const checkAuth = async () => {
       try {
-        await facade.authService.auth.ready();
-        const user = facade.authService.auth.currentUser();
-        if (!user) {
-          go('login');
-          return;
-        }
-        const record = await facade.getUserData(user.uid);
-        const destination = splashDestination(record);
-        if (record !== null && destination !== 'blocked') {
-          console.log('--- LOG: Current User Role is: ' + userRoleOrLegacyOf(record) + ' ---');
-        }
-        go(destination);
+        const tooLate = new Promise<never>((_, reject) => {
+          giveUp = setTimeout(
+            () => reject(new PlatformError('unavailable', 'The account check got no answer')),
+            ACCOUNT_CHECK_TIMEOUT_MS,
+          );
+        });
+        go(await Promise.race([decide(), tooLate]));
       } catch (e) {
         // Without the record nobody can tell where the account belongs: sign-in says what went wrong
         // rather than leaving the brand on screen for ever.
@@ -66,11 +78,16 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
         if (!shown.current) return;
         leaveSignInNotice(failureText('সমস্যা হয়েছে: ', e));
         go('login');
+      } finally {
+        clearTimeout(giveUp);
       }
     };
 
     const timer = setTimeout(() => void checkAuth(), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(giveUp);
+    };
   }, [facade, shown]);
 
   return (
