@@ -6,7 +6,8 @@ export function devPage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body{font-family:system-ui,"Noto Sans Bengali",sans-serif;margin:0;background:#f5f7fa;color:#222}
+@font-face{font-family:"Dev Bengali";src:url("/dev/font.ttf") format("truetype")}
+body{font-family:system-ui,"Dev Bengali",sans-serif;margin:0;background:#f5f7fa;color:#222}
 header{background:#5d2b8a;color:#fff;padding:12px 16px}header small{opacity:.8}
 main{padding:16px;max-width:44rem;margin:auto}
 table{border-collapse:collapse;width:100%;background:#fff}td,th{border-bottom:1px solid #ddd;padding:8px;text-align:left;vertical-align:top}

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { IncomingMessage } from 'node:http';
 import type { RouteHandler } from '../app_server';
 import { escapeHtml, sendHtml, sendJson } from '../http/respond';
@@ -9,6 +11,14 @@ export interface DevPageOptions {
   readonly mail: Outbox;
   /** Lines about the demo accounts, shown on the index page. */
   readonly demoLines?: () => readonly string[];
+}
+
+// Machines without a Bengali system font show boxes; the pages carry their own (the one PDFs use).
+const require = createRequire(import.meta.url);
+let font: Buffer | null = null;
+function bengaliFont(): Buffer {
+  font ??= readFileSync(require.resolve('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf'));
+  return font;
 }
 
 function isLoopback(req: IncomingMessage): boolean {
@@ -48,6 +58,11 @@ function mailList(messages: readonly OutboxMessage[]): string {
 export function devPages(options: DevPageOptions): RouteHandler {
   return (req, res, url) => {
     const p = url.pathname;
+    if (p === '/dev/font.ttf' && req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'font/ttf', 'cache-control': 'public, max-age=86400' });
+      res.end(bengaliFont());
+      return true;
+    }
     if (p !== '/dev' && p !== '/dev/' && !['/dev/sms', '/dev/sms.json', '/dev/mail', '/dev/mail.json'].includes(p)) {
       return false;
     }
