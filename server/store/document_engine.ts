@@ -141,8 +141,19 @@ export class DocumentEngine {
     return applyLimit(spec, this.scan(q).sort(q.compare));
   }
 
+  /**
+   * Aggregations as Firestore computes them: a query holding any sum or average only takes the
+   * documents that have every field those aggregations name (any value, null too), before its limit;
+   * sums and averages then use the numeric values alone (an average of none is null).
+   */
   runAggregate(spec: QuerySpec, aggregates: Readonly<Record<string, AggregateKind>>): Record<string, Value> {
-    const docs = this.runQuery(spec);
+    this.checkOpen();
+    validateQuery(spec);
+    const fields: Array<readonly string[]> = [];
+    for (const a of Object.values(aggregates)) if (a.kind !== 'count') fields.push(a.field);
+    const q = prepareQuery(spec);
+    const matched = this.scan(q).filter((d) => fields.every((f) => getField(d.data, f) !== undefined));
+    const docs = applyLimit(spec, matched.sort(q.compare));
     const out: Record<string, Value> = {};
     for (const alias of Object.keys(aggregates)) {
       const a = aggregates[alias] as AggregateKind;

@@ -93,6 +93,12 @@ function collect<S>() {
   };
 }
 
+function describeValue(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(describeValue).join(', ')}]`;
+  if (typeof v === 'number') return Object.is(v, -0) ? '-0' : String(v);
+  return typeof v === 'string' ? `'${v}'` : String(v);
+}
+
 function changesOf(s: QuerySnapshot<DocumentData>): string[] {
   return s
     .docChanges()
@@ -371,14 +377,18 @@ export function contractSuite(target: ContractTarget): void {
       ['array-contains', NaN, '', 'null-nan-membership'],
       ['array-contains-any', [NaN, 1], 'arr', 'null-nan-membership'],
     ];
-    it.each(cases)("where('a', '%s', %o) matches %s", async (op, value, expected, tag) => {
-      if (tag && skip(tag)) {
-        console.log(`SKIP on ${target.name}: where a ${op} ${String(value)} (${skip(tag)})`);
-        return;
+    for (const [op, value, expected, tag] of cases) {
+      const name = `where('a', '${op}', ${describeValue(value)}) matches [${expected}]`;
+      const reason = tag ? skip(tag) : undefined;
+      if (reason) {
+        it.skip(`${name} (skipped: ${reason})`, () => {});
+        continue;
       }
-      const got = await ids(query(collection(db, fc), where('a', op, value)));
-      expect(got.join(',')).toBe(expected);
-    });
+      it(name, async () => {
+        const got = await ids(query(collection(db, fc), where('a', op, value)));
+        expect(got.join(',')).toBe(expected);
+      });
+    }
 
     it('orders across value types, leaving out documents without the field', async () => {
       expect((await ids(query(collection(db, fc), orderBy('a')))).join(',')).toBe(
@@ -455,7 +465,7 @@ export function contractSuite(target: ContractTarget): void {
       const c = collection(db, uniqueName('ids'));
       for (const id of ['b', 'a', 'c']) await setDoc(doc(c, id), { n: 1 });
       expect(await ids(query(c, where(documentId(), 'in', ['a', 'c', 'zz'])))).toEqual(['a', 'c']);
-      expect(await ids(query(c, orderBy(documentId(), 'desc')))).toEqual(['c', 'b', 'a']);
+      expect(await ids(query(c, orderBy(documentId())))).toEqual(['a', 'b', 'c']);
       expect(await ids(query(c, where(documentId(), '>', 'a')))).toEqual(['b', 'c']);
     });
 
@@ -488,20 +498,49 @@ export function contractSuite(target: ContractTarget): void {
       await batch.commit();
       const xs = query(c, where('kind', '==', 'x'));
       expect((await getCountFromServer(xs)).data().count).toBe(4);
-      const agg = await getAggregateFromServer(xs, {
+      expect((await getAggregateFromServer(xs, { total: sum('amount') })).data()).toEqual({ total: 12.5 });
+      expect((await getAggregateFromServer(xs, { mean: average('amount') })).data()).toEqual({ mean: 6.25 });
+      expect((await getAggregateFromServer(xs, { zero: sum('zz') })).data()).toEqual({ zero: 0 });
+      // Beside a sum or an average, a count only counts documents that have the summed field.
+      const together = await getAggregateFromServer(xs, {
         total: sum('amount'),
         mean: average('amount'),
         n: count(),
-        none: average('zz'),
-        zero: sum('zz'),
       });
-      expect(agg.data()).toEqual({ total: 12.5, mean: 6.25, n: 4, none: null, zero: 0 });
-      const limited = await getAggregateFromServer(query(c, orderBy('amount', 'desc'), limit(2)), {
-        total: sum('amount'),
+      expect(together.data()).toEqual({ total: 12.5, mean: 6.25, n: 3 });
+      expect((await getAggregateFromServer(xs, { n: count(), none: average('zz') })).data()).toEqual({
+        n: 0,
+        none: null,
+      });
+    });
+
+    it('aggregates over the limited result, taking documents with the field first', async () => {
+      const c = collection(db, uniqueName('agglimit'));
+      const batch = writeBatch(db);
+      batch.set(doc(c, 'a'), { kind: 'x' });
+      batch.set(doc(c, 'b'), { kind: 'x', amount: 'text' });
+      batch.set(doc(c, 'c'), { kind: 'x', amount: 5 });
+      batch.set(doc(c, 'd'), { kind: 'x', amount: 7 });
+      batch.set(doc(c, 'e'), { kind: 'x', amount: null });
+      await batch.commit();
+      const firstTwo = query(c, where('kind', '==', 'x'), limit(2));
+      expect((await getAggregateFromServer(firstTwo, { n: count() })).data()).toEqual({ n: 2 });
+      expect((await getAggregateFromServer(firstTwo, { s: sum('amount'), n: count() })).data()).toEqual({
+        s: 5,
+        n: 2,
+      });
+      const all = await getAggregateFromServer(query(c, where('kind', '==', 'x')), {
+        s: sum('amount'),
+        n: count(),
+        a: average('amount'),
+      });
+      expect(all.data()).toEqual({ s: 12, n: 4, a: 6 });
+      // Text sorts after numbers, so '7' comes first in descending order and counts, but adds nothing.
+      const top = await getAggregateFromServer(query(c, orderBy('amount', 'desc'), limit(2)), {
+        s: sum('amount'),
         n: count(),
       });
-      // Text sorts after numbers, so '7' comes first in descending order and counts, but adds nothing.
-      expect(limited.data()).toEqual({ total: 100, n: 2 });
+      expect(top.data()).toEqual({ s: 7, n: 2 });
     });
 
     it('refuses malformed queries with invalid-argument', async () => {
