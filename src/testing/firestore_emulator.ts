@@ -118,13 +118,24 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
+/** Why the emulator cannot run here (package, Java), or null when it can; starts nothing. */
+export function firestoreEmulatorUnavailable(env: NodeJS.ProcessEnv = process.env): string | null {
+  return checkRequirements(env).reason;
+}
+
+function checkRequirements(env: NodeJS.ProcessEnv): { jar: string; reason: null } | { jar: null; reason: string } {
+  const found = findFirestoreEmulatorJar(env);
+  if (found.jar === null) return { jar: null, reason: found.reason };
+  const java = javaVersion();
+  if (java.major === null) return { jar: null, reason: java.reason };
+  if (java.major < 17) return { jar: null, reason: `the emulator needs Java 17 or newer; java is ${java.major}` };
+  return { jar: found.jar, reason: null };
+}
+
 /** Starts the emulator on a free loopback port and waits until it answers, or says why it cannot. */
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<EmulatorStart> {
-  const found = findFirestoreEmulatorJar();
+  const found = checkRequirements(process.env);
   if (found.jar === null) return { emulator: null, reason: found.reason };
-  const java = javaVersion();
-  if (java.major === null) return { emulator: null, reason: java.reason };
-  if (java.major < 17) return { emulator: null, reason: `the emulator needs Java 17 or newer; java is ${java.major}` };
 
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const port = await freeLoopbackPort();

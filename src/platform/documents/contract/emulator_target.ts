@@ -1,12 +1,40 @@
 // The contract suite's oracle target: Cloud Firestore's emulator through the `firebase` adapter.
-// Until the adapter's side wires it in, the target reports itself as skipped.
+// Where the emulator's Debian package (or Java 17) is missing, the target says so and is skipped.
+// The emulator starts when the suite opens the target and stops when it closes it.
+import { firestoreEmulatorUnavailable, startFirestoreEmulator } from '../../../testing/firestore_emulator';
+import { firebaseFirestore } from '../firebase_adapter';
+import { terminate } from '../index';
 import type { ContractTarget } from './contract_target';
 
 export const emulatorTarget: ContractTarget = {
   name: 'Cloud Firestore emulator through the firebase adapter',
-  unavailable: async () => 'the emulator target is not wired into the suite yet',
-  open: async () => {
-    throw new Error('not available');
+  unavailable: async () => firestoreEmulatorUnavailable(),
+  async open() {
+    const started = await startFirestoreEmulator();
+    if (!started.emulator) throw new Error(`the Firestore emulator did not start: ${started.reason}`);
+    const emulator = started.emulator;
+    const db = firebaseFirestore(
+      {
+        apiKey: 'emulator',
+        authDomain: '',
+        projectId: emulator.projectId,
+        storageBucket: '',
+        messagingSenderId: '',
+        appId: 'emulator',
+        appCheckSiteKey: '',
+      },
+      { emulator: { host: emulator.host, port: emulator.port }, appName: 'documents-contract' },
+    );
+    return {
+      db,
+      async close() {
+        try {
+          await terminate(db);
+        } finally {
+          await emulator.stop();
+        }
+      },
+    };
   },
   skips: {
     // The Firebase SDK matches listen results on the client too, and its rules for null and NaN in
