@@ -68,7 +68,11 @@ export class PayStationStandIn implements PayStationGateway {
       if (s.state === 'success') s.trxId = 'PSDEV' + randomBytes(5).toString('hex').toUpperCase();
       await this.options.onDecided(invoiceNumber, s.state);
     }
-    return s.state === 'success' ? s.returnUrls.success : s.state === 'failed' ? s.returnUrls.fail : s.returnUrls.cancel;
+    return s.state === 'success'
+      ? s.returnUrls.success
+      : s.state === 'failed'
+        ? s.returnUrls.fail
+        : s.returnUrls.cancel;
   }
 
   routes(): RouteHandler {

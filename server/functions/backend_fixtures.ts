@@ -17,9 +17,9 @@ export function kitchenRecord(overrides: Record<string, unknown> = {}): Record<s
     isOnline: true,
     commissionRate: 10,
     pricing: {
-      'সাপ্তাহিক': { Basic: table(110, 7), Premium: table(160, 7), Diamond: table(230, 7) },
+      সাপ্তাহিক: { Basic: table(110, 7), Premium: table(160, 7), Diamond: table(230, 7) },
       '১৫ দিন': { Basic: table(105, 15), Premium: table(155, 15), Diamond: table(220, 15) },
-      'মাসিক': { Basic: table(100, 30), Premium: table(150, 30), Diamond: table(200, 30) },
+      মাসিক: { Basic: table(100, 30), Premium: table(150, 30), Diamond: table(200, 30) },
     },
     hubData: {
       dailyMenu: {
@@ -38,7 +38,11 @@ export function kitchenRecord(overrides: Record<string, unknown> = {}): Record<s
   };
 }
 
-export async function addKitchen(db: Firestore, id: string, overrides: Record<string, unknown> = {}): Promise<void> {
+export async function addKitchen(
+  db: Firestore,
+  id: string,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
   await setDoc(doc(db, 'vendors', id), kitchenRecord(overrides));
 }
 
@@ -71,7 +75,9 @@ export async function userRecord(db: Firestore, uid: string): Promise<RecordMap>
 }
 
 export async function ledger(db: Firestore, uid: string): Promise<RecordMap[]> {
-  return (await getDocs(collection(db, 'users', uid, 'walletHistory'))).docs.map((d) => d.data() as RecordMap);
+  return (await getDocs(collection(db, 'users', uid, 'walletHistory'))).docs.map(
+    (d) => d.data() as RecordMap,
+  );
 }
 
 /** The metadata the purchase screen sends for a plan paid from the wallet. */

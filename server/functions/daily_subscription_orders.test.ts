@@ -30,8 +30,16 @@ function plan(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function customer(phone: string, subscription: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  return signedIn(backend, backend.newClient(), phone, { assignedVendorId: 'kitchen1', subscription, ...extra });
+async function customer(
+  phone: string,
+  subscription: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+) {
+  return signedIn(backend, backend.newClient(), phone, {
+    assignedVendorId: 'kitchen1',
+    subscription,
+    ...extra,
+  });
 }
 
 async function ordersOf(uid: string) {
@@ -47,7 +55,7 @@ describe('the daily subscription orders', () => {
     const first = await backend.backEnd.functions.daily.runForDay(day(0));
     expect(first.created).toBe(2);
     await backend.backEnd.functions.daily.runForDay(day(0));
-    expect((await backend.backEnd.functions.daily.runIfDue())).toBeNull(); // the day is on record as done
+    expect(await backend.backEnd.functions.daily.runIfDue()).toBeNull(); // the day is on record as done
     const orders = await ordersOf(uid);
     expect(orders).toHaveLength(2);
     expect(orders.map((o) => o['mealType']).sort()).toEqual(['Dinner', 'Lunch']);
@@ -71,9 +79,15 @@ describe('the daily subscription orders', () => {
     backend = await createInProcessBackend({ now: FRI + 60_000 });
     await addKitchen(backend.db, 'kitchen1');
     await addKitchen(backend.db, 'holidayKitchen', { isHolidayMode: true, holidayDates: [ts(FRI)] });
-    const paused = await customer('01711000001', plan({ pauseRequest: { startDate: ts(FRI - DAY), endDate: ts(FRI + DAY) } }));
+    const paused = await customer(
+      '01711000001',
+      plan({ pauseRequest: { startDate: ts(FRI - DAY), endDate: ts(FRI + DAY) } }),
+    );
     const lunchOff = await customer('01711000002', plan());
-    await setDoc(doc(backend.db, 'users', lunchOff, 'mealOffLogs', '2026-3-6_দুপুর'), { date: ts(FRI), mealType: 'দুপুর' });
+    await setDoc(doc(backend.db, 'users', lunchOff, 'mealOffLogs', '2026-3-6_দুপুর'), {
+      date: ts(FRI),
+      mealType: 'দুপুর',
+    });
     const lateStart = await customer('01711000003', plan({ isLateStart: true }));
     const holiday = await customer('01711000004', plan({ vendorId: 'holidayKitchen' }));
     const notYet = await customer('01711000005', plan({ startDate: ts(FRI + DAY) }));
@@ -107,7 +121,8 @@ describe('the daily subscription orders', () => {
     });
     await backend.backEnd.functions.daily.runForDay(day(0));
     expect((await ordersOf(uid)).map((o) => o['mealType']).sort()).toEqual(['Dinner', 'Lunch']);
-    const dinner = (await getDocs(query(collection(backend.db, 'orders'), where('mealType', '==', 'Dinner')))).docs[0]!;
+    const dinner = (await getDocs(query(collection(backend.db, 'orders'), where('mealType', '==', 'Dinner'))))
+      .docs[0]!;
     await deleteDoc(dinner.ref);
     await backend.backEnd.functions.daily.runForDay(day(0));
     expect((await ordersOf(uid)).map((o) => o['mealType'])).toEqual(['Lunch']);
@@ -116,8 +131,16 @@ describe('the daily subscription orders', () => {
   it('ends plans past their last day: renews from the wallet when asked and affordable, else expires them', async () => {
     backend = await createInProcessBackend({ now: FRI + 60_000 });
     await addKitchen(backend.db, 'kitchen1');
-    const ended = { startDate: ts(FRI - 30 * DAY), endDate: ts(FRI - DAY), mealType: 'Lunch', mealPeriod: 'Lunch', amountPaid: 3000 };
-    const renews = await customer('01711000001', plan({ ...ended, autoRenew: true }), { walletBalance: 3500 });
+    const ended = {
+      startDate: ts(FRI - 30 * DAY),
+      endDate: ts(FRI - DAY),
+      mealType: 'Lunch',
+      mealPeriod: 'Lunch',
+      amountPaid: 3000,
+    };
+    const renews = await customer('01711000001', plan({ ...ended, autoRenew: true }), {
+      walletBalance: 3500,
+    });
     const poor = await customer('01711000002', plan({ ...ended, autoRenew: true }), { walletBalance: 100 });
     const plain = await customer('01711000003', plan(ended), { walletBalance: 9000 });
     const result = await backend.backEnd.functions.daily.runForDay(day(0));
@@ -125,9 +148,18 @@ describe('the daily subscription orders', () => {
 
     const renewed = await userRecord(backend.db, renews);
     expect(renewed['walletBalance']).toBe(500);
-    expect(renewed['subscription']).toMatchObject({ status: 'active', autoRenew: true, amountPaid: 3000, totalDays: 30 });
-    expect(((renewed['subscription'] as Record<string, Timestamp>)['startDate'] as Timestamp).toMillis()).toBe(FRI);
-    expect(await ledger(backend.db, renews)).toEqual([expect.objectContaining({ type: 'debit', amount: 3000 })]);
+    expect(renewed['subscription']).toMatchObject({
+      status: 'active',
+      autoRenew: true,
+      amountPaid: 3000,
+      totalDays: 30,
+    });
+    expect(
+      ((renewed['subscription'] as Record<string, Timestamp>)['startDate'] as Timestamp).toMillis(),
+    ).toBe(FRI);
+    expect(await ledger(backend.db, renews)).toEqual([
+      expect.objectContaining({ type: 'debit', amount: 3000 }),
+    ]);
     expect((await ordersOf(renews)).map((o) => o['mealType'])).toEqual(['Lunch']);
 
     for (const uid of [poor, plain]) {
@@ -146,6 +178,10 @@ describe('the daily subscription orders', () => {
       countersDay: '2026-03-05',
     });
     await backend.backEnd.functions.daily.runForDay(day(0));
-    expect(await userRecord(backend.db, rider)).toMatchObject({ todayEarnings: 0, todayDeliveries: 0, countersDay: '2026-03-06' });
+    expect(await userRecord(backend.db, rider)).toMatchObject({
+      todayEarnings: 0,
+      todayDeliveries: 0,
+      countersDay: '2026-03-06',
+    });
   });
 });

@@ -402,10 +402,10 @@ export class DailySubscriptionOrders {
         const snap = await tx.get(rider.ref);
         if (!snap.exists() || snap.get('countersDay') === key) return;
         const changes: Record<string, unknown> = { todayEarnings: 0, todayDeliveries: 0, countersDay: key };
-        if (snap.get('countersWeek') !== week) Object.assign(changes, { weeklyEarnings: 0, countersWeek: week });
+        if (snap.get('countersWeek') !== week)
+          Object.assign(changes, { weeklyEarnings: 0, countersWeek: week });
         tx.update(rider.ref, changes);
       });
     }
   }
 }
-

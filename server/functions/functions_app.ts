@@ -39,7 +39,12 @@ export interface FunctionsApp {
 
 export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const log = deps.log ?? ((line: string) => console.log(line));
-  const payments = new PaymentFunctions({ db: deps.db, clock: deps.clock, gateway: deps.gateway, returnBase: deps.returnBase });
+  const payments = new PaymentFunctions({
+    db: deps.db,
+    clock: deps.clock,
+    gateway: deps.gateway,
+    returnBase: deps.returnBase,
+  });
   const orders = new OrderEffects(deps.db, deps.clock);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const handlers: Record<string, CallableHandler> = {

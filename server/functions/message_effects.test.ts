@@ -22,7 +22,13 @@ describe('pushes from notification records', () => {
 
     const ref = await addDoc(
       collection(backend.db, 'notifications'),
-      notificationRecord({ receiverId: uid, title: 'খাবার প্রস্তুত', message: 'আপনার অর্ডার প্রস্তুত।', type: 'order', data: { orderId: 'o1' } }),
+      notificationRecord({
+        receiverId: uid,
+        title: 'খাবার প্রস্তুত',
+        message: 'আপনার অর্ডার প্রস্তুত।',
+        type: 'order',
+        data: { orderId: 'o1' },
+      }),
     );
     await updateDoc(ref, { isRead: true }); // a later change is not pushed again
     await backend.settled();
@@ -32,7 +38,12 @@ describe('pushes from notification records', () => {
       {
         messageId: ref.id,
         notification: { title: 'খাবার প্রস্তুত', body: 'আপনার অর্ডার প্রস্তুত।' },
-        data: expect.objectContaining({ title: 'খাবার প্রস্তুত', body: 'আপনার অর্ডার প্রস্তুত।', type: 'order', orderId: 'o1' }),
+        data: expect.objectContaining({
+          title: 'খাবার প্রস্তুত',
+          body: 'আপনার অর্ডার প্রস্তুত।',
+          type: 'order',
+          orderId: 'o1',
+        }),
       },
     ]);
     expect(others).toEqual([]);
@@ -43,7 +54,10 @@ describe('pushes from notification records', () => {
     const uid = await signedIn(backend, backend, '01711000001', { settings: { notifications: false } });
     const got: PushMessage[] = [];
     backend.push.onMessage((m) => got.push(m));
-    await addDoc(collection(backend.db, 'notifications'), notificationRecord({ receiverId: uid, title: 't', message: 'm', type: 'general' }));
+    await addDoc(
+      collection(backend.db, 'notifications'),
+      notificationRecord({ receiverId: uid, title: 't', message: 'm', type: 'general' }),
+    );
     await backend.settled();
     await new Promise((r) => setTimeout(r, 10));
     expect(got).toEqual([]);
@@ -63,12 +77,20 @@ describe('mail records', () => {
     backend = await createInProcessBackend();
     const ref = await addDoc(collection(backend.db, 'mail'), {
       to: '8801711000001@tiplora.app',
-      message: { subject: 'টিপলোরা অ্যাকাউন্ট মুছে ফেলার নিশ্চিতকরণ', html: 'আপনার অ্যাকাউন্টটি সফলভাবে মুছে ফেলা হয়েছে।' },
+      message: {
+        subject: 'টিপলোরা অ্যাকাউন্ট মুছে ফেলার নিশ্চিতকরণ',
+        html: 'আপনার অ্যাকাউন্টটি সফলভাবে মুছে ফেলা হয়েছে।',
+      },
     });
     await backend.settled();
     const mail = backend.backEnd.outbox.mail.latestTo('8801711000001@tiplora.app');
-    expect(mail).toMatchObject({ subject: 'টিপলোরা অ্যাকাউন্ট মুছে ফেলার নিশ্চিতকরণ', body: 'আপনার অ্যাকাউন্টটি সফলভাবে মুছে ফেলা হয়েছে।' });
-    expect((await getDoc(doc(backend.db, 'mail', ref.id))).get('delivery')).toMatchObject({ state: 'SUCCESS' });
+    expect(mail).toMatchObject({
+      subject: 'টিপলোরা অ্যাকাউন্ট মুছে ফেলার নিশ্চিতকরণ',
+      body: 'আপনার অ্যাকাউন্টটি সফলভাবে মুছে ফেলা হয়েছে।',
+    });
+    expect((await getDoc(doc(backend.db, 'mail', ref.id))).get('delivery')).toMatchObject({
+      state: 'SUCCESS',
+    });
     expect(backend.backEnd.outbox.mail.list()).toHaveLength(1);
   });
 });

@@ -37,13 +37,22 @@ export async function pushNotification(
 }
 
 /** Sends a new `mail` record ({to, message: {subject, html}}) and notes its delivery on the record. */
-export async function deliverMail(db: Firestore, mailer: Mailer, mailId: string, record: RecordMap): Promise<void> {
+export async function deliverMail(
+  db: Firestore,
+  mailer: Mailer,
+  mailId: string,
+  record: RecordMap,
+): Promise<void> {
   const message = asMap(record['message']);
   const to = textOr(record['to'], '');
   if (!to) {
-    await updateDoc(doc(db, MAIL_COLLECTION, mailId), { delivery: { state: 'ERROR', error: 'No recipient', endTime: serverTimestamp() } });
+    await updateDoc(doc(db, MAIL_COLLECTION, mailId), {
+      delivery: { state: 'ERROR', error: 'No recipient', endTime: serverTimestamp() },
+    });
     return;
   }
   await mailer.send(to, textOr(message['subject'], ''), textOr(message['html'], textOr(message['text'], '')));
-  await updateDoc(doc(db, MAIL_COLLECTION, mailId), { delivery: { state: 'SUCCESS', endTime: serverTimestamp() } });
+  await updateDoc(doc(db, MAIL_COLLECTION, mailId), {
+    delivery: { state: 'SUCCESS', endTime: serverTimestamp() },
+  });
 }

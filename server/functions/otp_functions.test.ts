@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, type Timestamp } from '../../src/platform/documents';
 import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
-import { OTP_LIFETIME_MS, OTP_MAX_SENDS_PER_HOUR, OTP_MAX_WRONG_ATTEMPTS, OTP_RESEND_INTERVAL_MS } from './otp_functions';
+import {
+  OTP_LIFETIME_MS,
+  OTP_MAX_SENDS_PER_HOUR,
+  OTP_MAX_WRONG_ATTEMPTS,
+  OTP_RESEND_INTERVAL_MS,
+} from './otp_functions';
 
 const NUMBER = '01711000001';
 let backend: InProcessBackend;
@@ -73,13 +78,17 @@ describe('SMS codes', () => {
   it('limits sending per number: one code a minute, a few an hour', async () => {
     backend = await createInProcessBackend();
     await send();
-    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe('resource-exhausted');
+    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
+      'resource-exhausted',
+    );
     for (let i = 1; i < OTP_MAX_SENDS_PER_HOUR; i++) {
       backend.clock.advance(OTP_RESEND_INTERVAL_MS);
       await send();
     }
     backend.clock.advance(OTP_RESEND_INTERVAL_MS);
-    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe('resource-exhausted');
+    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
+      'resource-exhausted',
+    );
     // Another number is not held back.
     await send('01711000002');
     backend.clock.advance(60 * 60 * 1000);
@@ -90,7 +99,10 @@ describe('SMS codes', () => {
 describe('password reset with an SMS code', () => {
   async function account(phone: string) {
     const client = backend.newClient();
-    const user = await client.accounts.createUserWithEmailAndPassword(`${phone.replace('+', '')}@tiplora.app`, 'oldpass1');
+    const user = await client.accounts.createUserWithEmailAndPassword(
+      `${phone.replace('+', '')}@tiplora.app`,
+      'oldpass1',
+    );
     await setDoc(doc(backend.db, 'users', user.uid), { uid: user.uid, phone, email: user.email });
     await client.accounts.signOut();
     return user;
@@ -110,7 +122,9 @@ describe('password reset with an SMS code', () => {
     expect(await errorCode(reset(code, NUMBER, 'newpass2'))).toBe('permission-denied');
 
     const client = backend.newClient().accounts;
-    expect(await errorCode(client.signInWithEmailAndPassword(user.email!, 'oldpass1'))).toBe('auth/wrong-password');
+    expect(await errorCode(client.signInWithEmailAndPassword(user.email!, 'oldpass1'))).toBe(
+      'auth/wrong-password',
+    );
     expect((await client.signInWithEmailAndPassword(user.email!, 'newpass1')).uid).toBe(user.uid);
   });
 
@@ -120,7 +134,13 @@ describe('password reset with an SMS code', () => {
     const code = await send();
     backend.clock.advance(OTP_LIFETIME_MS + 1);
     expect(
-      await errorCode(backend.functions.call('resetPasswordWithOTP', { number: NUMBER, otp: code, newPassword: 'newpass1' })),
+      await errorCode(
+        backend.functions.call('resetPasswordWithOTP', {
+          number: NUMBER,
+          otp: code,
+          newPassword: 'newpass1',
+        }),
+      ),
     ).toBe('permission-denied');
   });
 });

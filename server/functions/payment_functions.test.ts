@@ -25,19 +25,25 @@ async function errorOf(p: Promise<unknown>): Promise<{ code: string; message: st
 async function setUp(wallet: number) {
   backend = await createInProcessBackend({ now: NOW });
   await addKitchen(backend.db, 'kitchen1');
-  const uid = await signedIn(backend, backend, '01711000001', { walletBalance: wallet, assignedVendorId: 'kitchen1' });
+  const uid = await signedIn(backend, backend, '01711000001', {
+    walletBalance: wallet,
+    assignedVendorId: 'kitchen1',
+  });
   return uid;
 }
 
 describe('payWithWallet', () => {
   it('debits the wallet, writes the ledger entry and the payment, and starts the plan tomorrow', async () => {
     const uid = await setUp(7000);
-    const answer = await backend.functions.call<unknown, { success: boolean; transactionId: string }>('payWithWallet', {
-      amount: 6000,
-      planId: 'Basic',
-      vendorId: 'kitchen1',
-      metadata: walletMetadata(),
-    });
+    const answer = await backend.functions.call<unknown, { success: boolean; transactionId: string }>(
+      'payWithWallet',
+      {
+        amount: 6000,
+        planId: 'Basic',
+        vendorId: 'kitchen1',
+        metadata: walletMetadata(),
+      },
+    );
     expect(answer.success).toBe(true);
     const user = await userRecord(backend.db, uid);
     expect(user['walletBalance']).toBe(1000);
@@ -57,20 +63,40 @@ describe('payWithWallet', () => {
     expect((plan['startDate'] as { toMillis(): number }).toMillis()).toBe(TOMORROW_DHAKA);
     expect((plan['endDate'] as { toMillis(): number }).toMillis()).toBe(TOMORROW_DHAKA + 29 * DAY);
     expect(await ledger(backend.db, uid)).toEqual([
-      expect.objectContaining({ amount: 6000, type: 'debit', reason: 'Subscription: বেসিক (মাসিক)', status: 'Success' }),
+      expect.objectContaining({
+        amount: 6000,
+        type: 'debit',
+        reason: 'Subscription: বেসিক (মাসিক)',
+        status: 'Success',
+      }),
     ]);
     const payment = await getDoc(doc(backend.db, 'payments', answer.transactionId));
-    expect(payment.data()).toMatchObject({ status: 'success', type: 'subscription', amount: 6000, userId: uid, days: 30 });
+    expect(payment.data()).toMatchObject({
+      status: 'success',
+      type: 'subscription',
+      amount: 6000,
+      userId: uid,
+      days: 30,
+    });
   });
 
   it.each([
     ['a balance below the price', 5999, 6000, walletMetadata(), 'failed-precondition', 'পর্যাপ্ত ব্যালেন্স নেই'],
     ['an amount that is not the kitchen price', 10000, 100, walletMetadata(), 'failed-precondition', 'দাম'],
-    ['days that do not fit the duration', 10000, 6000, { ...walletMetadata(), days: 7 }, 'invalid-argument', ''],
+    [
+      'days that do not fit the duration',
+      10000,
+      6000,
+      { ...walletMetadata(), days: 7 },
+      'invalid-argument',
+      '',
+    ],
     ['an unknown meal', 10000, 6000, walletMetadata('মাসিক', 'Breakfast'), 'invalid-argument', ''],
   ])('refuses %s and moves no money', async (_name, wallet, amount, metadata, code, text) => {
     const uid = await setUp(wallet);
-    const e = await errorOf(backend.functions.call('payWithWallet', { amount, planId: 'Basic', vendorId: 'kitchen1', metadata }));
+    const e = await errorOf(
+      backend.functions.call('payWithWallet', { amount, planId: 'Basic', vendorId: 'kitchen1', metadata }),
+    );
     expect(e.code).toBe(code);
     expect(e.message).toContain(text);
     expect((await userRecord(backend.db, uid))['walletBalance']).toBe(wallet);
@@ -80,7 +106,12 @@ describe('payWithWallet', () => {
   it('refuses a second plan while one runs, so a repeated call charges once', async () => {
     const uid = await setUp(20000);
     const call = () =>
-      backend.functions.call('payWithWallet', { amount: 6000, planId: 'Basic', vendorId: 'kitchen1', metadata: walletMetadata() });
+      backend.functions.call('payWithWallet', {
+        amount: 6000,
+        planId: 'Basic',
+        vendorId: 'kitchen1',
+        metadata: walletMetadata(),
+      });
     await call();
     expect((await errorOf(call())).code).toBe('failed-precondition');
     expect((await userRecord(backend.db, uid))['walletBalance']).toBe(14000);
@@ -90,7 +121,12 @@ describe('payWithWallet', () => {
     await setUp(7000);
     await backend.accounts.signOut();
     const e = await errorOf(
-      backend.functions.call('payWithWallet', { amount: 6000, planId: 'Basic', vendorId: 'kitchen1', metadata: walletMetadata() }),
+      backend.functions.call('payWithWallet', {
+        amount: 6000,
+        planId: 'Basic',
+        vendorId: 'kitchen1',
+        metadata: walletMetadata(),
+      }),
     );
     expect(e.code).toBe('unauthenticated');
   });
@@ -102,7 +138,16 @@ describe('gateway payments through the stand-in page', () => {
   async function session(type: 'subscription' | 'wallet', amount: number): Promise<Session> {
     const metadata =
       type === 'subscription'
-        ? { uid: 'ignored', cust_name: 'x', cust_phone: 'y', tier: 'Basic', duration: 'মাসিক', mealType: 'Lunch', days: 30, mealPeriod: 'Lunch' }
+        ? {
+            uid: 'ignored',
+            cust_name: 'x',
+            cust_phone: 'y',
+            tier: 'Basic',
+            duration: 'মাসিক',
+            mealType: 'Lunch',
+            days: 30,
+            mealPeriod: 'Lunch',
+          }
         : { uid: 'ignored', cust_name: 'x', cust_phone: 'y' };
     return backend.functions.call<unknown, Session>('createPaymentSession', {
       amount,
@@ -128,24 +173,46 @@ describe('gateway payments through the stand-in page', () => {
   }
 
   const verify = (invoice: string) =>
-    backend.functions.call<unknown, { success: boolean; status: string }>('verifyPayStationPayment', { invoice_number: invoice, trx_id: null });
+    backend.functions.call<unknown, { success: boolean; status: string }>('verifyPayStationPayment', {
+      invoice_number: invoice,
+      trx_id: null,
+    });
 
   it('pay: ends on the success return page, and the plan starts once however often it is confirmed', async () => {
     const uid = await setUp(0);
     const s = await session('subscription', 3000);
     expect(s.success).toBe(true);
-    expect(await verify(s.transactionId)).toEqual(expect.objectContaining({ success: false, status: 'pending' }));
+    expect(await verify(s.transactionId)).toEqual(
+      expect.objectContaining({ success: false, status: 'pending' }),
+    );
     const returnUrl = await press(s.paymentUrl, 'pay');
     expect(returnUrl).toContain('tiplora.app/payment-success');
     expect((await fetch(returnUrl)).status).toBe(200);
     // The gateway's notice already applied it; the app's verification (twice) only reads it.
-    expect(await verify(s.transactionId)).toEqual(expect.objectContaining({ success: true, status: 'success' }));
-    expect(await verify(s.transactionId)).toEqual(expect.objectContaining({ success: true, status: 'success' }));
+    expect(await verify(s.transactionId)).toEqual(
+      expect.objectContaining({ success: true, status: 'success' }),
+    );
+    expect(await verify(s.transactionId)).toEqual(
+      expect.objectContaining({ success: true, status: 'success' }),
+    );
     const user = await userRecord(backend.db, uid);
-    expect(user['subscription']).toMatchObject({ status: 'active', mealType: 'Lunch', totalDays: 30, amountPaid: 3000, pricePerMeal: 100 });
+    expect(user['subscription']).toMatchObject({
+      status: 'active',
+      mealType: 'Lunch',
+      totalDays: 30,
+      amountPaid: 3000,
+      pricePerMeal: 100,
+    });
     expect(user['walletBalance']).toBe(0);
     const payment = (await getDoc(doc(backend.db, 'payments', s.transactionId))).data();
-    expect(payment).toMatchObject({ status: 'success', type: 'subscription', amount: 3000, days: 30, mealPeriod: 'Lunch', planId: 'Basic' });
+    expect(payment).toMatchObject({
+      status: 'success',
+      type: 'subscription',
+      amount: 3000,
+      days: 30,
+      mealPeriod: 'Lunch',
+      planId: 'Basic',
+    });
     expect((await getDocs(collection(backend.db, 'payment_logs'))).size).toBe(1);
     const audits = (await getDocs(collection(backend.db, 'payment_audit'))).docs.map((d) => d.get('success'));
     expect(audits.filter((a) => a === true).length).toBeGreaterThanOrEqual(2);
@@ -154,17 +221,22 @@ describe('gateway payments through the stand-in page', () => {
   it.each([
     ['fail', 'tiplora.app/payment-failed'],
     ['cancel', 'payment-cancel.html'],
-  ] as const)('%s: ends on its return page, the payment fails and nothing changes', async (button, marker) => {
-    const uid = await setUp(0);
-    const s = await session('subscription', 3000);
-    expect(await press(s.paymentUrl, button)).toContain(marker);
-    expect(await verify(s.transactionId)).toEqual(expect.objectContaining({ success: false, status: 'failed' }));
-    // A later press of "pay" on the same page changes nothing.
-    await press(s.paymentUrl, 'pay').catch(() => '');
-    const user = await userRecord(backend.db, uid);
-    expect(user['subscription']).toBeUndefined();
-    expect((await getDoc(doc(backend.db, 'payments', s.transactionId))).get('status')).toBe('failed');
-  });
+  ] as const)(
+    '%s: ends on its return page, the payment fails and nothing changes',
+    async (button, marker) => {
+      const uid = await setUp(0);
+      const s = await session('subscription', 3000);
+      expect(await press(s.paymentUrl, button)).toContain(marker);
+      expect(await verify(s.transactionId)).toEqual(
+        expect.objectContaining({ success: false, status: 'failed' }),
+      );
+      // A later press of "pay" on the same page changes nothing.
+      await press(s.paymentUrl, 'pay').catch(() => '');
+      const user = await userRecord(backend.db, uid);
+      expect(user['subscription']).toBeUndefined();
+      expect((await getDoc(doc(backend.db, 'payments', s.transactionId))).get('status')).toBe('failed');
+    },
+  );
 
   it('credits a top-up once, with its ledger entry', async () => {
     const uid = await setUp(100);
@@ -174,7 +246,13 @@ describe('gateway payments through the stand-in page', () => {
     await verify(s.transactionId);
     expect((await userRecord(backend.db, uid))['walletBalance']).toBe(600);
     expect(await ledger(backend.db, uid)).toEqual([
-      expect.objectContaining({ amount: 500, type: 'credit', reason: 'Wallet Top-up (PayStation)', status: 'Success', transactionId: s.transactionId }),
+      expect.objectContaining({
+        amount: 500,
+        type: 'credit',
+        reason: 'Wallet Top-up (PayStation)',
+        status: 'Success',
+        transactionId: s.transactionId,
+      }),
     ]);
   });
 
@@ -185,14 +263,21 @@ describe('gateway payments through the stand-in page', () => {
     const s = await session('wallet', 500);
     const other = backend.newClient();
     await signedIn(backend, other, '01711000002');
-    const e = await errorOf(other.functions.call('verifyPayStationPayment', { invoice_number: s.transactionId, trx_id: null }));
+    const e = await errorOf(
+      other.functions.call('verifyPayStationPayment', { invoice_number: s.transactionId, trx_id: null }),
+    );
     expect(e.code).toBe('not-found');
   });
 
   it('puts a paid plan into the wallet when another plan started meanwhile', async () => {
     const uid = await setUp(6000);
     const s = await session('subscription', 3000);
-    await backend.functions.call('payWithWallet', { amount: 6000, planId: 'Basic', vendorId: 'kitchen1', metadata: walletMetadata() });
+    await backend.functions.call('payWithWallet', {
+      amount: 6000,
+      planId: 'Basic',
+      vendorId: 'kitchen1',
+      metadata: walletMetadata(),
+    });
     await press(s.paymentUrl, 'pay');
     const user = await userRecord(backend.db, uid);
     expect(user['walletBalance']).toBe(3000);

@@ -67,7 +67,13 @@ describe('a push over the live socket', () => {
     const admin = store.adminFirestore();
     await addDoc(
       collection(admin, 'notifications'),
-      notificationRecord({ receiverId: user.uid, title: 'ডেলিভারি সফল', message: 'শুভ ভোজন!', type: 'order', data: { orderId: 'o1' } }),
+      notificationRecord({
+        receiverId: user.uid,
+        title: 'ডেলিভারি সফল',
+        message: 'শুভ ভোজন!',
+        type: 'order',
+        data: { orderId: 'o1' },
+      }),
     );
     const message = await received;
     expect(message.notification).toEqual({ title: 'ডেলিভারি সফল', body: 'শুভ ভোজন!' });

@@ -12,7 +12,10 @@ export interface TriggerHandlers {
   onMailCreated(id: string, record: RecordMap): Promise<void>;
 }
 
-export function commitListener(handlers: TriggerHandlers, log: (line: string) => void = (l) => console.log(l)) {
+export function commitListener(
+  handlers: TriggerHandlers,
+  log: (line: string) => void = (l) => console.log(l),
+) {
   return async (event: CommitEvent): Promise<void> => {
     for (const change of event.changes) {
       const parts = change.path.split('/');
@@ -21,8 +24,10 @@ export function commitListener(handlers: TriggerHandlers, log: (line: string) =>
       const created = change.before === null && change.after !== null;
       try {
         if (collectionId === 'orders') await handlers.onOrderWritten(id, change.after as RecordMap | null);
-        else if (collectionId === 'notifications' && created) await handlers.onNotificationCreated(id, change.after as RecordMap);
-        else if (collectionId === 'mail' && created) await handlers.onMailCreated(id, change.after as RecordMap);
+        else if (collectionId === 'notifications' && created)
+          await handlers.onNotificationCreated(id, change.after as RecordMap);
+        else if (collectionId === 'mail' && created)
+          await handlers.onMailCreated(id, change.after as RecordMap);
       } catch (e) {
         log(`Trigger error on ${change.path}: ` + (e instanceof Error ? e.message : String(e)));
       }

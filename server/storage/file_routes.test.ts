@@ -41,12 +41,19 @@ describe('files', () => {
     ['a path the app never uses', (uid: string) => `elsewhere/${uid}/1.jpg`, 'image/jpeg', 10],
     ['a path climbing out', () => `vendor_gallery/../../etc/1.jpg`, 'image/jpeg', 10],
     ['a type that is not a picture', (uid: string) => `vendor_gallery/${uid}/1.jpg`, 'text/html', 10],
-    ['a file over the size limit', (uid: string) => `vendor_gallery/${uid}/1.jpg`, 'image/jpeg', MAX_UPLOAD_BYTES + 1],
+    [
+      'a file over the size limit',
+      (uid: string) => `vendor_gallery/${uid}/1.jpg`,
+      'image/jpeg',
+      MAX_UPLOAD_BYTES + 1,
+    ],
     ['an empty file', (uid: string) => `vendor_menus/${uid}/Basic_Monday_1.jpg`, 'image/png', 0],
   ])('refuses %s with a clear error', async (_name, pathOf, type, size) => {
     backend = await createInProcessBackend();
     const uid = await signedIn(backend, backend, '01711000001');
-    const error = await backend.files.upload(pathOf(uid), new Uint8Array(size), type).catch((e: unknown) => e);
+    const error = await backend.files
+      .upload(pathOf(uid), new Uint8Array(size), type)
+      .catch((e: unknown) => e);
     expect(isPlatformError(error) && error.code).toBe('invalid-argument');
     expect((error as Error).message.length).toBeGreaterThan(10);
   });

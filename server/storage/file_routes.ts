@@ -51,14 +51,16 @@ export function fileRoutes(options: FileRouteOptions): RouteHandler {
     if (!url.pathname.startsWith('/api/files/')) return false;
     const storagePath = storagePathOf(url.pathname, '/api/files/');
     const parsed = storagePath ? parseStoragePath(storagePath) : null;
-    if (!storagePath || !parsed) return fail(res, 400, 'invalid-argument', 'Files cannot be stored at this path');
+    if (!storagePath || !parsed)
+      return fail(res, 400, 'invalid-argument', 'Files cannot be stored at this path');
 
     if (req.method === 'GET') {
       if (!(await options.store.exists(storagePath))) return fail(res, 404, 'not-found', 'No file here');
       sendJson(res, 200, { path: storagePath });
       return true;
     }
-    if (req.method !== 'PUT' && req.method !== 'DELETE') return fail(res, 405, 'invalid-argument', 'Use PUT, GET or DELETE');
+    if (req.method !== 'PUT' && req.method !== 'DELETE')
+      return fail(res, 405, 'invalid-argument', 'Use PUT, GET or DELETE');
 
     const caller = await options.caller(req);
     if (!caller) return fail(res, 401, 'unauthenticated', 'Sign in first');
@@ -75,13 +77,23 @@ export function fileRoutes(options: FileRouteOptions): RouteHandler {
     const contentType = (req.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) {
-      return fail(res, 413, 'invalid-argument', uploadRefusal(storagePath, declared, contentType) ?? 'Too large');
+      return fail(
+        res,
+        413,
+        'invalid-argument',
+        uploadRefusal(storagePath, declared, contentType) ?? 'Too large',
+      );
     }
     let bytes: Buffer;
     try {
       bytes = await readBody(req, MAX_UPLOAD_BYTES);
     } catch {
-      return fail(res, 413, 'invalid-argument', uploadRefusal(storagePath, MAX_UPLOAD_BYTES + 1, contentType) ?? 'Too large');
+      return fail(
+        res,
+        413,
+        'invalid-argument',
+        uploadRefusal(storagePath, MAX_UPLOAD_BYTES + 1, contentType) ?? 'Too large',
+      );
     }
     const refusal = uploadRefusal(storagePath, bytes.length, contentType);
     if (refusal) return fail(res, 400, 'invalid-argument', refusal);

@@ -20,7 +20,8 @@ export class FileStore {
   private location(storagePath: string): string {
     if (!parseStoragePath(storagePath)) throw new Error(`Not a storage path: ${storagePath}`);
     const file = path.resolve(this.root, ...storagePath.split('/'));
-    if (!file.startsWith(path.resolve(this.root) + path.sep)) throw new Error(`Not a storage path: ${storagePath}`);
+    if (!file.startsWith(path.resolve(this.root) + path.sep))
+      throw new Error(`Not a storage path: ${storagePath}`);
     return file;
   }
 
