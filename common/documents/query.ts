@@ -1,6 +1,14 @@
 // A query in plain data, and how a document is matched and ordered by it. Both the store and the
 // client (which rebuilds its view after a reconnect) evaluate queries with this code.
-import { comparePaths, DOCUMENT_ID_FIELD, fieldKey, invalid, type FieldPathSegments } from './paths';
+import {
+  collectionPath,
+  comparePaths,
+  documentPath,
+  DOCUMENT_ID_FIELD,
+  fieldKey,
+  invalid,
+  type FieldPathSegments,
+} from './paths';
 import { compareValues, typeOrder, valuesEqual } from './value_order';
 import type { MapValue, Value } from './values';
 
@@ -105,9 +113,36 @@ function compareFieldPaths(a: FieldPathSegments, b: FieldPathSegments): number {
   return a.length - b.length;
 }
 
+function checkQueryField(field: FieldPathSegments): void {
+  if (
+    !Array.isArray(field) ||
+    field.length === 0 ||
+    field.some((s) => typeof s !== 'string' || s.length === 0)
+  ) {
+    throw invalid('Invalid field path in a query');
+  }
+}
+
 /** Checks a query's shape the way Firestore does, before it runs. */
 export function validateQuery(spec: QuerySpec): void {
+  if (spec.collectionGroup === undefined) {
+    if (collectionPath(spec.parent) !== spec.parent)
+      throw invalid(`Invalid collection path '${spec.parent}'`);
+  } else {
+    if (spec.parent !== '' && documentPath(spec.parent) !== spec.parent)
+      throw invalid(`Invalid parent '${spec.parent}'`);
+    if (spec.collectionGroup.length === 0 || spec.collectionGroup.includes('/'))
+      throw invalid('Invalid collection group id');
+  }
   const all = flatFilters(spec.filters);
+  for (const f of all) {
+    if (!FILTER_OPS.includes(f.op)) throw invalid(`Invalid query operator '${String(f.op)}'`);
+    checkQueryField(f.field);
+  }
+  for (const o of spec.orderBy) {
+    checkQueryField(o.field);
+    if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid('Invalid order-by direction');
+  }
   let notIn = 0;
   let arrayContains = 0;
   let disjunctive = 0;

@@ -50,6 +50,8 @@ export interface DocumentsWsServer {
   sendToUser(uid: string, event: ServerEvent): number;
   /** Open connections (signed in or not). */
   readonly connectionCount: number;
+  /** Drops every connection but keeps serving; clients reconnect and resubscribe. */
+  disconnectAll(): void;
   /** Closes every connection. */
   close(): Promise<void>;
 }
@@ -323,6 +325,9 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
     },
     get connectionCount() {
       return all.size;
+    },
+    disconnectAll() {
+      for (const s of all) s.terminate();
     },
     async close() {
       for (const s of all) s.terminate();
