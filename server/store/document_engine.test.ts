@@ -34,7 +34,7 @@ function open(file?: string): DocumentStore {
   return s;
 }
 
-const set = (p: string, data: Record<string, unknown>): Write => ({
+const set = (p: string, data: Record<string, unknown>): Write & { type: 'set' } => ({
   type: 'set',
   path: p,
   data: data as MapValue,
