@@ -7,6 +7,7 @@ const steps = [
   ['types (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['types (server)', ['tsc', '-p', 'tsconfig.server.json', '--noEmit']],
   ['unit and service tests', ['vitest', 'run']],
+  ['durability soak (20 SIGKILLs of the server)', ['tsx', 'scripts/kill_soak.ts']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['playwright', 'test']],
 ];
