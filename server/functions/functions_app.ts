@@ -9,6 +9,7 @@ import { DailySubscriptionOrders } from './daily_subscription_orders';
 import { deliverMail, pushNotification, type Mailer, type SendToUser } from './message_effects';
 import { OrderEffects } from './order_effects';
 import { otpFunctions, type SmsSender } from './otp_functions';
+import { accountLookupFunctions } from './account_lookup';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
@@ -50,6 +51,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
+    ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

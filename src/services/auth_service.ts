@@ -4,15 +4,11 @@ import {
   doc,
   deleteDoc,
   getDoc,
-  getDocs,
   GeoPoint,
-  limit,
   onSnapshot,
-  query,
   serverTimestamp,
   setDoc,
   updateDoc,
-  where,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -25,7 +21,6 @@ import { SIGN_IN_EMAIL_DOMAIN } from '../core/app_settings';
 import {
   looksLikePhoneNumber,
   phoneCodeRecordForm,
-  phoneRecordForm,
   phoneSmsForm,
   signInEmailFor,
 } from '../core/phone_forms';
@@ -114,26 +109,27 @@ export class AuthService {
     return this.auth.signInWithEmailAndPassword(email, password);
   }
 
-  private async findByPhone(phone: string) {
-    const found = await getDocs(
-      query(
-        collection(this.firestore, USERS_COLLECTION),
-        where('phone', '==', phoneRecordForm(phone)),
-        limit(1),
-      ),
+  /**
+   * Who holds a phone number, asked of the back end: sign-in and sign-up ask before anybody is signed
+   * in, when no account records can be read.
+   */
+  private async lookUpPhone(phone: string): Promise<{ registered: boolean; email: string | null }> {
+    const answer = await this.functions.call<{ phone: string }, { registered?: unknown; email?: unknown }>(
+      'getEmailByPhone',
+      { phone },
     );
-    return found.docs[0] ?? null;
+    return {
+      registered: answer?.registered === true,
+      email: typeof answer?.email === 'string' ? answer.email : null,
+    };
   }
 
   async getEmailByPhone(phone: string): Promise<string | null> {
-    const record = await this.findByPhone(phone);
-    if (!record) return null;
-    const email = record.get('email');
-    return typeof email === 'string' ? email : null;
+    return (await this.lookUpPhone(phone)).email;
   }
 
   async isPhoneRegistered(phone: string): Promise<boolean> {
-    return (await this.findByPhone(phone)) !== null;
+    return (await this.lookUpPhone(phone)).registered;
   }
 
   async sendCustomSMSOTP(phone: string): Promise<boolean> {
