@@ -67,13 +67,32 @@ export function computeViewChanges<D extends ViewDocument>(
   for (const d of oldDocs) oldByPath.set(d.path, d);
   const newByPath = new Map<string, D>();
   for (const d of newDocs) newByPath.set(d.path, d);
-  const pending: Array<{ type: 'added' | 'modified' | 'removed'; doc: D; old?: D }> = [];
+  const pending: Array<PendingChange<D>> = [];
   for (const d of oldDocs) if (!newByPath.has(d.path)) pending.push({ type: 'removed', doc: d, old: d });
   for (const d of newDocs) {
     const old = oldByPath.get(d.path);
     if (!old) pending.push({ type: 'added', doc: d });
     else if (contentChanged(old, d)) pending.push({ type: 'modified', doc: d, old });
   }
+  return indexChanges(oldDocs, pending, compare);
+}
+
+/** A change before its indexes are known; `old` is the document as the previous result held it. */
+export interface PendingChange<D> {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: D;
+  readonly old?: D;
+}
+
+/**
+ * Orders changes as Firestore reports them and works out their indexes against `oldDocs` (sorted
+ * by `compare`), when the caller already knows which documents changed.
+ */
+export function indexChanges<D extends ViewDocument>(
+  oldDocs: readonly D[],
+  pending: Array<PendingChange<D>>,
+  compare: (a: D, b: D) => number,
+): Array<ComputedChange<D>> {
   if (pending.length === 0) return [];
   pending.sort((a, b) => TYPE_RANK[a.type] - TYPE_RANK[b.type] || compare(a.doc, b.doc));
   const tracker = [...oldDocs];

@@ -9,6 +9,7 @@ import type {
   ListenObserver,
   QueryView,
 } from '../../src/platform/documents/driver';
+import { encodeQuery } from '../../common/documents/codec';
 import { documentPath, invalid, lastSegment, parentOf } from '../../common/documents/paths';
 import {
   applyLimit,
@@ -19,7 +20,12 @@ import {
   type QuerySpec,
 } from '../../common/documents/query';
 import { Timestamp, type MapValue, type Value } from '../../common/documents/values';
-import { computeViewChanges, contentChanged } from '../../common/documents/view_changes';
+import {
+  computeViewChanges,
+  contentChanged,
+  indexChanges,
+  type PendingChange,
+} from '../../common/documents/view_changes';
 import {
   applyWrite,
   documentSize,
@@ -75,9 +81,11 @@ interface DocListener {
   last: DocumentRecord;
 }
 
+/** One live query, shared by every observer of the same query. */
 interface QueryListener {
   readonly query: PreparedQuery;
-  readonly observer: ListenObserver<QueryView>;
+  readonly key: string;
+  readonly observers: Set<ListenObserver<QueryView>>;
   /** Every matching document in order, before the limit. */
   matches: StoredDocument[];
   /** What the listener last saw (after the limit). */
@@ -106,6 +114,8 @@ export class DocumentEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly collectionListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
+  /** canonical query text -> its live listener */
+  private readonly sharedQueries = new Map<string, QueryListener>();
   private readonly commitListeners = new Set<CommitListener>();
   private readonly queue: Array<() => void | Promise<void>> = [];
   private readonly pendingHooks = new Set<Promise<void>>();
@@ -305,19 +315,35 @@ export class DocumentEngine {
   listenQuery(spec: QuerySpec, observer: ListenObserver<QueryView>): () => void {
     this.checkOpen();
     validateQuery(spec);
-    const query = prepareQuery(spec);
-    const matches = this.scan(query).sort(query.compare);
-    const view = applyLimit(spec, matches);
-    const l: QueryListener = { query, observer, matches, view };
-    const registry = spec.collectionGroup === undefined ? this.collectionListeners : this.groupListeners;
-    const key = spec.collectionGroup ?? spec.parent;
-    addTo(registry, key, l);
+    // Identical queries (fifty phones on one kitchen's orders) share one live result.
+    const key = JSON.stringify(encodeQuery(spec));
+    let l = this.sharedQueries.get(key);
+    if (!l) {
+      const query = prepareQuery(spec);
+      const matches = this.scan(query).sort(query.compare);
+      l = { query, key, observers: new Set(), matches, view: applyLimit(spec, matches) };
+      this.sharedQueries.set(key, l);
+      addTo(this.registryOf(spec), registryKey(spec), l);
+    }
+    const shared = l;
+    shared.observers.add(observer);
+    const view = shared.view;
     const first: QueryView = {
       docs: view,
       changes: view.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
     };
-    this.enqueue(() => observer.next(first));
-    return () => removeFrom(registry, key, l);
+    this.enqueue(() => {
+      if (shared.observers.has(observer)) observer.next(first);
+    });
+    return () => {
+      if (!shared.observers.delete(observer) || shared.observers.size > 0) return;
+      this.sharedQueries.delete(key);
+      removeFrom(this.registryOf(spec), registryKey(spec), shared);
+    };
+  }
+
+  private registryOf(spec: QuerySpec): Map<string, Set<QueryListener>> {
+    return spec.collectionGroup === undefined ? this.collectionListeners : this.groupListeners;
   }
 
   /** Stops serving: listeners end with 'unavailable' and the persistence is closed. */
@@ -328,9 +354,12 @@ export class DocumentEngine {
     for (const set of [...this.docListeners.values()])
       for (const l of set) safely(() => l.observer.error(err));
     for (const reg of [this.collectionListeners, this.groupListeners]) {
-      for (const set of reg.values()) for (const l of set) safely(() => l.observer.error(err));
+      for (const set of reg.values()) {
+        for (const l of set) for (const o of l.observers) safely(() => o.error(err));
+      }
       reg.clear();
     }
+    this.sharedQueries.clear();
     this.docListeners.clear();
     this.commitListeners.clear();
     this.persistence?.close();
@@ -420,6 +449,7 @@ export class DocumentEngine {
     const { query } = l;
     let matches = l.matches;
     let copied = false;
+    const pending: Array<PendingChange<StoredDocument>> = [];
     for (const c of changes) {
       const wasIn = c.before !== null && query.matches(c.before);
       const isIn = c.after !== null && query.matches(c.after);
@@ -428,25 +458,34 @@ export class DocumentEngine {
         matches = [...matches];
         copied = true;
       }
+      const before = c.before as StoredDocument;
+      const after = c.after as StoredDocument;
       if (wasIn) {
-        const i = findSorted(matches, c.before as StoredDocument, query.compare);
+        const i = findSorted(matches, before, query.compare);
         if (i >= 0) matches.splice(i, 1);
       }
-      if (isIn)
-        matches.splice(
-          lowerBound(matches, c.after as StoredDocument, query.compare),
-          0,
-          c.after as StoredDocument,
-        );
+      if (isIn) matches.splice(lowerBound(matches, after, query.compare), 0, after);
+      if (wasIn && !isIn) pending.push({ type: 'removed', doc: before, old: before });
+      else if (!wasIn) pending.push({ type: 'added', doc: after });
+      else if (contentChanged(before, after)) pending.push({ type: 'modified', doc: after, old: before });
     }
     if (!copied) return;
     l.matches = matches;
-    const view = applyLimit(query.spec, matches);
-    const diff = computeViewChanges(l.view, view, query.compare);
+    const limited = query.spec.limit !== undefined;
+    const view = limited ? applyLimit(query.spec, matches) : matches;
+    // Without a limit the changed documents are exactly those touched; with one, documents may also
+    // enter or leave at the edge, so the two results are compared.
+    const diff = limited
+      ? computeViewChanges(l.view, view, query.compare)
+      : indexChanges(l.view, pending, query.compare);
     l.view = view;
     if (diff.length === 0) return;
     const event: QueryView = { docs: view, changes: diff };
-    this.enqueue(() => l.observer.next(event));
+    // Observers that join after this point got the newer result as their first snapshot.
+    const targets = [...l.observers];
+    this.enqueue(() => {
+      for (const o of targets) if (l.observers.has(o)) safely(() => o.next(event));
+    });
   }
 
   private enqueue(task: () => void | Promise<void>): void {
@@ -480,6 +519,10 @@ export class DocumentEngine {
       this.draining = false;
     }
   }
+}
+
+function registryKey(spec: QuerySpec): string {
+  return spec.collectionGroup ?? spec.parent;
 }
 
 function safely(fn: () => void): void {

@@ -1,5 +1,5 @@
 // Snapshots of documents and queries, and document changes, shaped as Firestore's.
-import { DOCUMENT_ID_FIELD } from '../../../common/documents/paths';
+import { DOCUMENT_ID_FIELD, lastSegment } from '../../../common/documents/paths';
 import { getField } from '../../../common/documents/query';
 import { GeoPoint, Timestamp, type MapValue, type Value } from '../../../common/documents/values';
 import type { ChangeType, DocumentRecord, QueryView } from './driver';
@@ -36,17 +36,24 @@ const METADATA: SnapshotMetadata = {
 
 /** One document as read at one moment; it may not exist. */
 export class DocumentSnapshot<T = DocumentData> {
-  readonly ref: DocumentReference<T>;
   readonly id: string;
   readonly metadata: SnapshotMetadata = METADATA;
   /** @internal */
   readonly _record: DocumentRecord;
+  /** @internal */
+  private readonly _firestore: Firestore;
+  /** @internal */
+  private _ref: DocumentReference<T> | null = null;
 
   /** @internal */
   constructor(firestore: Firestore, record: DocumentRecord) {
-    this.ref = new DocumentReference<T>(firestore, record.path);
-    this.id = this.ref.id;
+    this._firestore = firestore;
     this._record = record;
+    this.id = lastSegment(record.path);
+  }
+
+  get ref(): DocumentReference<T> {
+    return (this._ref ??= new DocumentReference<T>(this._firestore, this._record.path));
   }
 
   exists(): boolean {
@@ -91,30 +98,30 @@ export interface DocumentChange<T = DocumentData> {
 /** The result of a query at one moment. */
 export class QuerySnapshot<T = DocumentData> {
   readonly query: Query<T>;
-  readonly docs: Array<QueryDocumentSnapshot<T>>;
   readonly metadata: SnapshotMetadata = METADATA;
   /** @internal */
-  private readonly _changes: ReadonlyArray<DocumentChange<T>>;
+  private readonly _view: QueryView;
+  /** @internal */
+  private _docs: Array<QueryDocumentSnapshot<T>> | null = null;
 
   /** @internal */
   constructor(query: Query<T>, view: QueryView) {
     this.query = query;
-    const fs = query.firestore;
-    this.docs = view.docs.map((r) => new QueryDocumentSnapshot<T>(fs, r));
-    this._changes = view.changes.map((c) => ({
-      type: c.type,
-      doc: new QueryDocumentSnapshot<T>(fs, c.doc),
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-    }));
+    this._view = view;
+  }
+
+  /** The documents in the query's order (made on first use: a listener may only need the changes). */
+  get docs(): Array<QueryDocumentSnapshot<T>> {
+    const fs = this.query.firestore;
+    return (this._docs ??= this._view.docs.map((r) => new QueryDocumentSnapshot<T>(fs, r)));
   }
 
   get size(): number {
-    return this.docs.length;
+    return this._view.docs.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this._view.docs.length === 0;
   }
 
   forEach(callback: (result: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void {
@@ -123,6 +130,12 @@ export class QuerySnapshot<T = DocumentData> {
 
   /** What changed since the previous snapshot of this listen (everything 'added' in the first). */
   docChanges(): Array<DocumentChange<T>> {
-    return [...this._changes];
+    const fs = this.query.firestore;
+    return this._view.changes.map((c) => ({
+      type: c.type,
+      doc: new QueryDocumentSnapshot<T>(fs, c.doc),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    }));
   }
 }

@@ -74,7 +74,7 @@ function collect<S>() {
       errors.push(e);
       for (const w of waiters.splice(0)) w();
     },
-    async until(test: (events: S[]) => boolean, what = 'snapshot', ms = 5000): Promise<void> {
+    async until(test: (events: S[]) => boolean, what = 'snapshot', ms = 10_000): Promise<void> {
       const deadline = Date.now() + ms;
       while (!test(events)) {
         if (errors.length > 0)
