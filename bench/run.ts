@@ -1,9 +1,10 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
 import { benchBundle } from './bundle_size';
+import { benchStore } from './store';
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const all: Record<string, () => Promise<void>> = { bundle: benchBundle };
+  const all: Record<string, () => Promise<void>> = { bundle: benchBundle, store: benchStore };
   for (const [name, run] of Object.entries(all)) {
     if (only.length > 0 && !only.includes(name)) continue;
     console.log(`\n## ${name}`);
@@ -11,7 +12,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.log('Benchmark failed: ' + (e instanceof Error ? e.stack : String(e)));
-  process.exit(1);
-});
+main().then(
+  // A client library may keep sockets open after its last use; the run ends when its figures are out.
+  () => process.exit(process.exitCode ?? 0),
+  (e: unknown) => {
+    console.log('Benchmark failed: ' + (e instanceof Error ? e.stack : String(e)));
+    process.exit(1);
+  },
+);

@@ -4,7 +4,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessFirestore, type InProcessFirestore } from '../src/testing/in_process_documents';
 import { deleteDoc, deleteField, doc, setDoc, updateDoc } from '../src/platform/documents';
-import { BATCHES, COUNTER, createCounter, Ledger, SINGLES, verify, writeSingle, writeSoakBatch } from './kill_soak';
+import {
+  BATCHES,
+  COUNTER,
+  createCounter,
+  Ledger,
+  SINGLES,
+  verify,
+  writeSingle,
+  writeSoakBatch,
+} from './kill_soak';
 
 describe('the durability check', () => {
   let store: InProcessFirestore;
@@ -36,12 +45,36 @@ describe('the durability check', () => {
   });
 
   it.each([
-    ['an acknowledged write is missing', async (s: InProcessFirestore) => deleteDoc(doc(s.db, SINGLES, 's2')), /s2 is missing/],
-    ['an acknowledged write holds other data', async (s: InProcessFirestore) => setDoc(doc(s.db, SINGLES, 's1'), { n: 1, text: 'torn' }), /s1 holds/],
-    ['a batch lost one document', async (s: InProcessFirestore) => deleteDoc(doc(s.db, BATCHES, 'b3-2')), /b3 is half-applied: 3 of 4/],
-    ['a batch landed without its counter update', async (s: InProcessFirestore) => updateDoc(doc(s.db, COUNTER), { 'seen.b3': deleteField() }), /b3 is half-applied.*counter not updated/],
-    ['a document that was never written', async (s: InProcessFirestore) => setDoc(doc(s.db, SINGLES, 's9'), { n: 9, text: 'write 9' }), /s9 is there but was never written/],
-    ['the counter counts a batch whose documents are gone', async (s: InProcessFirestore) => updateDoc(doc(s.db, COUNTER), { 'seen.b7': true }), /counts batch b7/],
+    [
+      'an acknowledged write is missing',
+      async (s: InProcessFirestore) => deleteDoc(doc(s.db, SINGLES, 's2')),
+      /s2 is missing/,
+    ],
+    [
+      'an acknowledged write holds other data',
+      async (s: InProcessFirestore) => setDoc(doc(s.db, SINGLES, 's1'), { n: 1, text: 'torn' }),
+      /s1 holds/,
+    ],
+    [
+      'a batch lost one document',
+      async (s: InProcessFirestore) => deleteDoc(doc(s.db, BATCHES, 'b3-2')),
+      /b3 is half-applied: 3 of 4/,
+    ],
+    [
+      'a batch landed without its counter update',
+      async (s: InProcessFirestore) => updateDoc(doc(s.db, COUNTER), { 'seen.b3': deleteField() }),
+      /b3 is half-applied.*counter not updated/,
+    ],
+    [
+      'a document that was never written',
+      async (s: InProcessFirestore) => setDoc(doc(s.db, SINGLES, 's9'), { n: 9, text: 'write 9' }),
+      /s9 is there but was never written/,
+    ],
+    [
+      'the counter counts a batch whose documents are gone',
+      async (s: InProcessFirestore) => updateDoc(doc(s.db, COUNTER), { 'seen.b7': true }),
+      /counts batch b7/,
+    ],
   ])('fails when %s', async (_name, damage, message) => {
     await damage(store);
     await expect(verify(store.db, ledger)).rejects.toThrow(message);

@@ -14,7 +14,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { collection, doc, getDoc, getDocs, increment, setDoc, writeBatch, type Firestore } from '../src/platform/documents';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  setDoc,
+  writeBatch,
+  type Firestore,
+} from '../src/platform/documents';
 import { createLocalFirestore, type SocketFactory } from '../src/platform/documents/local_adapter';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,7 +58,14 @@ export interface SoakReport {
   readonly seconds: number;
 }
 
-const DEFAULTS: SoakOptions = { kills: 20, maxSeconds: 85, writers: 8, maxLoadMs: 700, maxWritesPerLoad: 4000, log: console.log };
+const DEFAULTS: SoakOptions = {
+  kills: 20,
+  maxSeconds: 85,
+  writers: 8,
+  maxLoadMs: 700,
+  maxWritesPerLoad: 4000,
+  log: console.log,
+};
 
 /** What the soak has written: acknowledged for sure, and attempted without an answer. */
 export class Ledger {
@@ -98,7 +114,8 @@ class ServerProcess {
       body: JSON.stringify({ email: `soak-${Date.now()}@example.test`, password }),
     });
     const body = (await res.json()) as { token?: unknown; error?: { message?: string } };
-    if (!res.ok || typeof body.token !== 'string') throw new Error(`sign-up failed: ${res.status} ${body.error?.message ?? ''}`);
+    if (!res.ok || typeof body.token !== 'string')
+      throw new Error(`sign-up failed: ${res.status} ${body.error?.message ?? ''}`);
     return body.token;
   }
 
@@ -119,7 +136,8 @@ class ServerProcess {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}: ${this.output}`);
+      if (child.exitCode !== null)
+        throw new Error(`the server exited with ${child.exitCode}: ${this.output}`);
       try {
         const res = await fetch(`http://${HOST}:${this.port}/health`, { signal: AbortSignal.timeout(500) });
         if (res.ok) return;
@@ -143,7 +161,12 @@ class ServerProcess {
 }
 
 function connect(server: ServerProcess, token: string) {
-  return createLocalFirestore({ url: server.url, token, WebSocket: WebSocket as unknown as SocketFactory, connectTimeoutMs: 3000 });
+  return createLocalFirestore({
+    url: server.url,
+    token,
+    WebSocket: WebSocket as unknown as SocketFactory,
+    connectTimeoutMs: 3000,
+  });
 }
 
 /** One single write of the soak: a document whose content names it. */
@@ -154,7 +177,8 @@ export function writeSingle(db: Firestore, n: number): Promise<void> {
 /** One batch of the soak: BATCH_SIZE documents and a mark and increment on the shared counter. */
 export function writeSoakBatch(db: Firestore, n: number): Promise<void> {
   const batch = writeBatch(db);
-  for (let j = 0; j < BATCH_SIZE; j++) batch.set(doc(db, BATCHES, `b${n}-${j}`), { batch: n, j, of: BATCH_SIZE });
+  for (let j = 0; j < BATCH_SIZE; j++)
+    batch.set(doc(db, BATCHES, `b${n}-${j}`), { batch: n, j, of: BATCH_SIZE });
   batch.update(doc(db, COUNTER), { batches: increment(1), [`seen.b${n}`]: true });
   return batch.commit();
 }
@@ -165,7 +189,12 @@ export function createCounter(db: Firestore): Promise<void> {
 }
 
 /** Runs writers until the first failure each (the kill) or the load's cap. */
-async function writeLoad(db: Firestore, ledger: Ledger, options: SoakOptions, stop: { now: boolean }): Promise<void> {
+async function writeLoad(
+  db: Firestore,
+  ledger: Ledger,
+  options: SoakOptions,
+  stop: { now: boolean },
+): Promise<void> {
   let attempts = 0;
   const writer = async () => {
     while (!stop.now && attempts < options.maxWritesPerLoad) {
@@ -212,29 +241,40 @@ export async function verify(db: Firestore, ledger: Ledger): Promise<{ landed: n
   for (const n of ledger.ackedSingles) {
     const data = singles.get(n);
     if (!data) problems.push(`acknowledged write s${n} is missing`);
-    else if (data.n !== n || data.text !== `write ${n}`) problems.push(`acknowledged write s${n} holds ${JSON.stringify(data)}`);
+    else if (data.n !== n || data.text !== `write ${n}`)
+      problems.push(`acknowledged write s${n} holds ${JSON.stringify(data)}`);
   }
   for (const n of singles.keys()) {
-    if (!ledger.ackedSingles.has(n) && !ledger.pendingSingles.has(n)) problems.push(`s${n} is there but was never written`);
+    if (!ledger.ackedSingles.has(n) && !ledger.pendingSingles.has(n))
+      problems.push(`s${n} is there but was never written`);
   }
   const complete = new Set<number>();
   for (const [n, parts] of batchDocs) {
     const whole = parts.size === BATCH_SIZE && [...parts].every(([j, d]) => d.batch === n && d.j === j);
     const counted = seen[`b${n}`] === true;
-    if (!whole || !counted) problems.push(`batch b${n} is half-applied: ${parts.size} of ${BATCH_SIZE} documents, counter ${counted ? 'updated' : 'not updated'}`);
+    if (!whole || !counted)
+      problems.push(
+        `batch b${n} is half-applied: ${parts.size} of ${BATCH_SIZE} documents, counter ${counted ? 'updated' : 'not updated'}`,
+      );
     else complete.add(n);
-    if (!ledger.ackedBatches.has(n) && !ledger.pendingBatches.has(n)) problems.push(`batch b${n} is there but was never written`);
+    if (!ledger.ackedBatches.has(n) && !ledger.pendingBatches.has(n))
+      problems.push(`batch b${n} is there but was never written`);
   }
   for (const key of Object.keys(seen)) {
     const n = Number(key.slice(1));
     if (!batchDocs.has(n)) problems.push(`the counter counts batch ${key}, whose documents are missing`);
   }
-  for (const n of ledger.ackedBatches) if (!complete.has(n)) problems.push(`acknowledged batch b${n} is missing`);
+  for (const n of ledger.ackedBatches)
+    if (!complete.has(n)) problems.push(`acknowledged batch b${n} is missing`);
   if (counter.batches !== Object.keys(seen).length) {
-    problems.push(`the counter says ${String(counter.batches)} batches but marks ${Object.keys(seen).length}`);
+    problems.push(
+      `the counter says ${String(counter.batches)} batches but marks ${Object.keys(seen).length}`,
+    );
   }
   if (problems.length > 0) {
-    throw new Error(`durability check failed:\n  ${problems.slice(0, 20).join('\n  ')}${problems.length > 20 ? `\n  … and ${problems.length - 20} more` : ''}`);
+    throw new Error(
+      `durability check failed:\n  ${problems.slice(0, 20).join('\n  ')}${problems.length > 20 ? `\n  … and ${problems.length - 20} more` : ''}`,
+    );
   }
 
   // What was in flight has now landed or not, for good: fold it into the ledger.

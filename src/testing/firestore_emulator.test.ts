@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findFirestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator';
+import {
+  findFirestoreEmulatorJar,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from './firestore_emulator';
 
 describe('finding the emulator', () => {
   it.each([
@@ -36,8 +40,12 @@ describe.skipIf(found.jar === null)('the emulator harness', () => {
       body: JSON.stringify({ fields: { n: { integerValue: '1' } } }),
     });
     expect(put.status).toBe(200);
-    expect((await fetch(`${base}/probe/one`, { headers: { authorization: 'Bearer owner' } })).status).toBe(200);
+    expect((await fetch(`${base}/probe/one`, { headers: { authorization: 'Bearer owner' } })).status).toBe(
+      200,
+    );
     await em.clear();
-    expect((await fetch(`${base}/probe/one`, { headers: { authorization: 'Bearer owner' } })).status).toBe(404);
+    expect((await fetch(`${base}/probe/one`, { headers: { authorization: 'Bearer owner' } })).status).toBe(
+      404,
+    );
   });
 });

@@ -40,17 +40,26 @@ export interface EmulatorOptions {
  * Finds the emulator's jar from the Debian package (or `FIRESTORE_EMULATOR_JAR`), or says why not.
  * `TIPLORA_FIRESTORE_EMULATOR=off` turns the emulator off on purpose.
  */
-export function findFirestoreEmulatorJar(env: NodeJS.ProcessEnv = process.env): { jar: string } | { jar: null; reason: string } {
+export function findFirestoreEmulatorJar(
+  env: NodeJS.ProcessEnv = process.env,
+): { jar: string } | { jar: null; reason: string } {
   if ((env.TIPLORA_FIRESTORE_EMULATOR ?? '').trim().toLowerCase() === 'off') {
     return { jar: null, reason: 'turned off by TIPLORA_FIRESTORE_EMULATOR=off' };
   }
   const override = (env.FIRESTORE_EMULATOR_JAR ?? '').trim();
   if (override) {
-    return existsSync(override) ? { jar: override } : { jar: null, reason: `FIRESTORE_EMULATOR_JAR=${override} does not exist` };
+    return existsSync(override)
+      ? { jar: override }
+      : { jar: null, reason: `FIRESTORE_EMULATOR_JAR=${override} does not exist` };
   }
   const listed = spawnSync('dpkg', ['-L', EMULATOR_PACKAGE], { encoding: 'utf8' });
-  if (listed.error) return { jar: null, reason: `dpkg is not available (${listed.error.message}); ${EMULATOR_PACKAGE} cannot be found` };
-  if (listed.status !== 0) return { jar: null, reason: `the Debian package ${EMULATOR_PACKAGE} is not installed` };
+  if (listed.error)
+    return {
+      jar: null,
+      reason: `dpkg is not available (${listed.error.message}); ${EMULATOR_PACKAGE} cannot be found`,
+    };
+  if (listed.status !== 0)
+    return { jar: null, reason: `the Debian package ${EMULATOR_PACKAGE} is not installed` };
   const jar = listed.stdout
     .split('\n')
     .map((line) => line.trim())
@@ -123,12 +132,15 @@ export function firestoreEmulatorUnavailable(env: NodeJS.ProcessEnv = process.en
   return checkRequirements(env).reason;
 }
 
-function checkRequirements(env: NodeJS.ProcessEnv): { jar: string; reason: null } | { jar: null; reason: string } {
+function checkRequirements(
+  env: NodeJS.ProcessEnv,
+): { jar: string; reason: null } | { jar: null; reason: string } {
   const found = findFirestoreEmulatorJar(env);
   if (found.jar === null) return { jar: null, reason: found.reason };
   const java = javaVersion();
   if (java.major === null) return { jar: null, reason: java.reason };
-  if (java.major < 17) return { jar: null, reason: `the emulator needs Java 17 or newer; java is ${java.major}` };
+  if (java.major < 17)
+    return { jar: null, reason: `the emulator needs Java 17 or newer; java is ${java.major}` };
   return { jar: found.jar, reason: null };
 }
 
@@ -139,7 +151,16 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
 
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const port = await freeLoopbackPort();
-  const args = [...(options.maxHeap ? [`-Xmx${options.maxHeap}`] : []), '-cp', found.jar, MAIN_CLASS, '--host', HOST, '--port', String(port)];
+  const args = [
+    ...(options.maxHeap ? [`-Xmx${options.maxHeap}`] : []),
+    '-cp',
+    found.jar,
+    MAIN_CLASS,
+    '--host',
+    HOST,
+    '--port',
+    String(port),
+  ];
   const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
   killAllOnExit();
@@ -160,8 +181,15 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     if (spawnError || child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       await waitForExit(child, 5000);
-      const why = spawnError ? String(spawnError) : child.exitCode !== null ? `it exited with ${child.exitCode}` : 'it did not answer in time';
-      return { emulator: null, reason: `the emulator did not start: ${why}; its last output: ${output.trim().slice(-600)}` };
+      const why = spawnError
+        ? String(spawnError)
+        : child.exitCode !== null
+          ? `it exited with ${child.exitCode}`
+          : 'it did not answer in time';
+      return {
+        emulator: null,
+        reason: `the emulator did not start: ${why}; its last output: ${output.trim().slice(-600)}`,
+      };
     }
     await sleep(200);
   }
@@ -173,7 +201,9 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     port,
     projectId,
     async clear() {
-      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
       if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
     },
     async stop() {

@@ -88,7 +88,15 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
     const em = emulator as FirestoreEmulator;
     await em.clear();
     db = firebaseFirestore(
-      { apiKey: 'emulator', authDomain: '', projectId: em.projectId, storageBucket: '', messagingSenderId: '', appId: 'emulator', appCheckSiteKey: '' },
+      {
+        apiKey: 'emulator',
+        authDomain: '',
+        projectId: em.projectId,
+        storageBucket: '',
+        messagingSenderId: '',
+        appId: 'emulator',
+        appCheckSiteKey: '',
+      },
       { emulator: { host: em.host, port: em.port }, appName: 'adapter-test' },
     );
   });
@@ -118,7 +126,17 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
     const ref = doc(db, 'adapter/sentinels');
     await setDoc(ref, { n: 1, tags: ['a'], 'x.y': { z: 1 }, gone: true });
     await updateDoc(ref, 'n', increment(2));
-    await updateDoc(ref, new FieldPath('x.y', 'z'), 5, 'tags', arrayUnion('b', 'a'), 'gone', deleteField(), 'at', serverTimestamp());
+    await updateDoc(
+      ref,
+      new FieldPath('x.y', 'z'),
+      5,
+      'tags',
+      arrayUnion('b', 'a'),
+      'gone',
+      deleteField(),
+      'at',
+      serverTimestamp(),
+    );
     const data = (await getDoc(ref)).data() ?? {};
     expect(data).toMatchObject({ n: 3, tags: ['a', 'b'], 'x.y': { z: 5 } });
     expect(data).not.toHaveProperty('gone');
@@ -127,7 +145,13 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
 
   it('queries by document id and pages with a cursor over the implicit order', async () => {
     const batch = writeBatch(db);
-    for (const [id, n] of [['a', 3], ['b', 1], ['c', 2], ['d', 2], ['e', 0]] as const) {
+    for (const [id, n] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+      ['d', 2],
+      ['e', 0],
+    ] as const) {
       batch.set(doc(db, 'pages', id), { n });
       batch.set(doc(db, 'shops', id, 'pages', 'sub'), { n });
     }
@@ -145,8 +169,15 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
     expect(byKey.docs.map((d) => d.id)).toEqual(['d', 'e']);
 
     const group = await getDocs(query(collectionGroup(db, 'pages'), where('n', '==', 2)));
-    expect(group.docs.map((d) => d.ref.path).sort()).toEqual(['pages/c', 'pages/d', 'shops/c/pages/sub', 'shops/d/pages/sub']);
-    const groupAfter = await getDocs(query(collectionGroup(db, 'pages'), orderBy(documentId()), startAfter('shops/c/pages/sub')));
+    expect(group.docs.map((d) => d.ref.path).sort()).toEqual([
+      'pages/c',
+      'pages/d',
+      'shops/c/pages/sub',
+      'shops/d/pages/sub',
+    ]);
+    const groupAfter = await getDocs(
+      query(collectionGroup(db, 'pages'), orderBy(documentId()), startAfter('shops/c/pages/sub')),
+    );
     expect(groupAfter.docs.map((d) => d.ref.path)).toEqual(['shops/d/pages/sub', 'shops/e/pages/sub']);
   });
 
@@ -181,6 +212,8 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
   });
 
   it('reports Firestore failures with their codes', async () => {
-    await expect(updateDoc(doc(db, 'adapter/missing'), { x: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(updateDoc(doc(db, 'adapter/missing'), { x: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });

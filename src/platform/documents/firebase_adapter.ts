@@ -58,10 +58,31 @@ import {
 import type { FirebaseWebConfig } from '../config';
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import { DOCUMENT_ID_FIELD, lastSegment, type FieldPathSegments } from '../../../common/documents/paths';
-import { normalizedOrderBy, type Bound, type Filter, type OrderBy, type QuerySpec } from '../../../common/documents/query';
-import { FieldValue, GeoPoint, isPlainMap, Timestamp, type MapValue, type Value, type WriteValue } from '../../../common/documents/values';
+import {
+  normalizedOrderBy,
+  type Bound,
+  type Filter,
+  type OrderBy,
+  type QuerySpec,
+} from '../../../common/documents/query';
+import {
+  FieldValue,
+  GeoPoint,
+  isPlainMap,
+  Timestamp,
+  type MapValue,
+  type Value,
+  type WriteValue,
+} from '../../../common/documents/values';
 import type { Write, WriteMap } from '../../../common/documents/writes';
-import type { AggregateKind, DocumentRecord, DocumentsDriver, ListenObserver, QueryView, TransactionContext } from './driver';
+import type {
+  AggregateKind,
+  DocumentRecord,
+  DocumentsDriver,
+  ListenObserver,
+  QueryView,
+  TransactionContext,
+} from './driver';
 import { Firestore } from './references';
 
 // ---- values --------------------------------------------------------------------------------------
@@ -207,7 +228,10 @@ export function toSdkQuery(db: SdkFirestore, spec: QuerySpec): Query {
   let base: Query;
   if (spec.collectionGroup !== undefined) {
     if (spec.parent !== '') {
-      throw new PlatformError('unimplemented', 'Collection-group queries under a document are not available on Firestore');
+      throw new PlatformError(
+        'unimplemented',
+        'Collection-group queries under a document are not available on Firestore',
+      );
     }
     base = collectionGroup(db, spec.collectionGroup);
   } else {
@@ -228,19 +252,29 @@ export function toSdkQuery(db: SdkFirestore, spec: QuerySpec): Query {
     const values = cursorValues(spec, order, spec.endAt);
     constraints.push(spec.endAt.inclusive ? endAt(...values) : endBefore(...values));
   }
-  if (spec.limit !== undefined) constraints.push(spec.limitToLast ? limitToLast(spec.limit) : limit(spec.limit));
+  if (spec.limit !== undefined)
+    constraints.push(spec.limitToLast ? limitToLast(spec.limit) : limit(spec.limit));
   const filters = spec.filters.map((f) => toSdkFilter(db, f));
   if (filters.length === 0) return query(base, ...constraints);
   const [only] = filters;
-  if (filters.length === 1 && only instanceof QueryFieldFilterConstraint) return query(base, only, ...constraints);
-  const filter = filters.length === 1 && only instanceof QueryCompositeFilterConstraint ? only : and(...filters);
+  if (filters.length === 1 && only instanceof QueryFieldFilterConstraint)
+    return query(base, only, ...constraints);
+  const filter =
+    filters.length === 1 && only instanceof QueryCompositeFilterConstraint ? only : and(...filters);
   return query(base, filter, ...constraints);
 }
 
-function aggregateSpec(aggregates: Readonly<Record<string, AggregateKind>>): Record<string, AggregateField<number | null>> {
+function aggregateSpec(
+  aggregates: Readonly<Record<string, AggregateKind>>,
+): Record<string, AggregateField<number | null>> {
   const out: Record<string, AggregateField<number | null>> = {};
   for (const [alias, a] of Object.entries(aggregates)) {
-    out[alias] = a.kind === 'count' ? count() : a.kind === 'sum' ? sum(new FieldPath(...a.field)) : average(new FieldPath(...a.field));
+    out[alias] =
+      a.kind === 'count'
+        ? count()
+        : a.kind === 'sum'
+          ? sum(new FieldPath(...a.field))
+          : average(new FieldPath(...a.field));
   }
   return out;
 }
@@ -302,8 +336,10 @@ function applyWrite(db: SdkFirestore, target: WriteTarget, w: Write): void {
 /** The SDK has no exists-preconditions for set and delete; they are checked against a read instead. */
 function checkPrecondition(w: Write, exists: boolean): void {
   if (w.type === 'update' || !w.precondition) return;
-  if (w.precondition.exists && !exists) throw new PlatformError('not-found', `No document to update: ${w.path}`);
-  if (!w.precondition.exists && exists) throw new PlatformError('already-exists', `Document already exists: ${w.path}`);
+  if (w.precondition.exists && !exists)
+    throw new PlatformError('not-found', `No document to update: ${w.path}`);
+  if (!w.precondition.exists && exists)
+    throw new PlatformError('already-exists', `Document already exists: ${w.path}`);
 }
 
 function hasPrecondition(w: Write): boolean {
@@ -315,7 +351,11 @@ function hasPrecondition(w: Write): boolean {
  * SDK wants every read first and preconditions may need reads of their own; a read after a write is
  * refused as the SDK refuses it.
  */
-async function transact<T>(db: SdkFirestore, updateFn: (tx: TransactionContext) => Promise<T>, maxAttempts: number): Promise<T> {
+async function transact<T>(
+  db: SdkFirestore,
+  updateFn: (tx: TransactionContext) => Promise<T>,
+  maxAttempts: number,
+): Promise<T> {
   return runTransaction(
     db,
     async (t) => {
@@ -324,7 +364,10 @@ async function transact<T>(db: SdkFirestore, updateFn: (tx: TransactionContext) 
       const ctx: TransactionContext = {
         async get(path) {
           if (writes.length > 0) {
-            throw new PlatformError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+            throw new PlatformError(
+              'invalid-argument',
+              'Firestore transactions require all reads to be executed before all writes.',
+            );
           }
           const record = toRecord(await t.get(doc(db, path)));
           seen.set(record.path, record.data !== null);
@@ -355,7 +398,10 @@ async function transact<T>(db: SdkFirestore, updateFn: (tx: TransactionContext) 
 // ---- the driver ----------------------------------------------------------------------------------
 
 /** A documents driver over an SDK Firestore instance; `onTerminate` runs after the SDK is stopped. */
-export function firebaseDocumentsDriver(db: SdkFirestore, onTerminate?: () => Promise<void>): DocumentsDriver {
+export function firebaseDocumentsDriver(
+  db: SdkFirestore,
+  onTerminate?: () => Promise<void>,
+): DocumentsDriver {
   return {
     getDocument: (path) => guarded(async () => toRecord(await getDoc(doc(db, path)))),
 
@@ -409,7 +455,14 @@ export function firebaseDocumentsDriver(db: SdkFirestore, onTerminate?: () => Pr
           (snap) =>
             observer.next({
               docs: snap.docs.map(toRecord),
-              changes: snap.docChanges().map((c) => ({ type: c.type, doc: toRecord(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+              changes: snap
+                .docChanges()
+                .map((c) => ({
+                  type: c.type,
+                  doc: toRecord(c.doc),
+                  oldIndex: c.oldIndex,
+                  newIndex: c.newIndex,
+                })),
             }),
           (e) => observer.error(toPlatformError(e)),
         );
@@ -438,7 +491,10 @@ export interface FirebaseDocumentsOptions {
  * that another door already started (accounts, functions) is shared and left running on terminate;
  * one started here is deleted with the handle.
  */
-export function firebaseFirestore(config: FirebaseWebConfig, options: FirebaseDocumentsOptions = {}): Firestore {
+export function firebaseFirestore(
+  config: FirebaseWebConfig,
+  options: FirebaseDocumentsOptions = {},
+): Firestore {
   const name = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === name);
   const app: FirebaseApp =
