@@ -147,6 +147,26 @@ describe('signing in', () => {
     await l.setAuthToken('token-karim');
     expect((await getDoc(doc(l.db, 'users/rahim'))).exists()).toBe(false);
   });
+
+  it('ends every session of an account on request', async () => {
+    const h = await harness();
+    const l = local(h.url, 'token-rahim');
+    const other = local(h.url, 'token-karim');
+    const errors: string[] = [];
+    let snapshots = 0;
+    onSnapshot(
+      doc(l.db, 'users/rahim'),
+      () => snapshots++,
+      (e) => errors.push(e.code),
+    );
+    await until(() => snapshots === 1, 'the first snapshot');
+    await getDoc(doc(other.db, 'x/y'));
+    h.socket.signOutUser('rahim');
+    await until(() => errors.length === 1, 'the listen to end');
+    expect(errors).toEqual(['permission-denied']);
+    await expect(getDoc(doc(l.db, 'users/rahim'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect((await getDoc(doc(other.db, 'x/y'))).exists()).toBe(false);
+  });
 });
 
 describe('bad input', () => {

@@ -52,6 +52,11 @@ export interface DocumentsWsServer {
   readonly connectionCount: number;
   /** Drops every connection but keeps serving; clients reconnect and resubscribe. */
   disconnectAll(): void;
+  /**
+   * Ends the sessions of one account on every open socket (signed out elsewhere, password changed,
+   * account deleted): its listens end with 'permission-denied' and requests need a new sign-in.
+   */
+  signOutUser(uid: string): void;
   /** Closes every connection. */
   close(): Promise<void>;
 }
@@ -214,19 +219,8 @@ class Connection {
         }
       }
     }
-    if (previous !== null && previous !== uid) {
-      // Another account (or none) now speaks on this socket: what the previous one listened to ends.
-      this.registry.get(previous)?.delete(this);
-      for (const [id, stop] of [...this.listens]) {
-        stop();
-        this.listens.delete(id);
-        this.send({
-          t: 'listen-error',
-          id,
-          error: { code: 'permission-denied', message: 'The account signed out' },
-        });
-      }
-    }
+    // Another account (or none) now speaks on this socket: what the previous one listened to ends.
+    if (previous !== null && previous !== uid) this.endSession('The account signed out');
     this.uid = uid;
     if (uid !== null) {
       let set = this.registry.get(uid);
@@ -239,6 +233,21 @@ class Connection {
         ? { t: 'auth', ok: false, error: wireError(error), ...echo }
         : { t: 'auth', ok: true, uid, ...echo },
     );
+  }
+
+  /** Forgets the signed-in account and ends its listens with 'permission-denied'. */
+  endSession(reason: string): void {
+    if (this.uid !== null) {
+      const set = this.registry.get(this.uid);
+      set?.delete(this);
+      if (set && set.size === 0) this.registry.delete(this.uid);
+    }
+    this.uid = null;
+    for (const [id, stop] of [...this.listens]) {
+      stop();
+      this.listens.delete(id);
+      this.send({ t: 'listen-error', id, error: { code: 'permission-denied', message: reason } });
+    }
   }
 
   closed(): void {
@@ -328,6 +337,16 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
     },
     disconnectAll() {
       for (const s of all) s.terminate();
+    },
+    signOutUser(uid) {
+      for (const c of [...(byUser.get(uid) ?? [])]) {
+        c.endSession('The session has ended');
+        c.send({
+          t: 'auth',
+          ok: false,
+          error: { code: 'unauthenticated', message: 'The session has ended' },
+        });
+      }
     },
     async close() {
       for (const s of all) s.terminate();
