@@ -80,7 +80,11 @@ export async function emulatorTarget(): Promise<{ target: StoreTarget } | { targ
           appId: 'emulator',
           appCheckSiteKey: '',
         },
-        { emulator: { host: emulator.host, port: emulator.port }, appName: `bench-${next++}` },
+        {
+          emulator: { host: emulator.host, port: emulator.port },
+          logLevel: 'error',
+          appName: `bench-${next++}`,
+        },
       ),
     );
   const loader = await connect();

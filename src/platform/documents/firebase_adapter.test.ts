@@ -97,7 +97,7 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
         appId: 'emulator',
         appCheckSiteKey: '',
       },
-      { emulator: { host: em.host, port: em.port }, appName: 'adapter-test' },
+      { emulator: { host: em.host, port: em.port }, logLevel: 'error', appName: 'adapter-test' },
     );
   });
   afterAll(async () => {

@@ -20,11 +20,13 @@ import {
   endBefore,
   FieldPath,
   type FirestoreError,
+  type LogLevel,
   GeoPoint as SdkGeoPoint,
   getAggregateFromServer,
   getDoc,
   getDocs,
   getFirestore,
+  setLogLevel,
   increment,
   limit,
   limitToLast,
@@ -455,14 +457,12 @@ export function firebaseDocumentsDriver(
           (snap) =>
             observer.next({
               docs: snap.docs.map(toRecord),
-              changes: snap
-                .docChanges()
-                .map((c) => ({
-                  type: c.type,
-                  doc: toRecord(c.doc),
-                  oldIndex: c.oldIndex,
-                  newIndex: c.newIndex,
-                })),
+              changes: snap.docChanges().map((c) => ({
+                type: c.type,
+                doc: toRecord(c.doc),
+                oldIndex: c.oldIndex,
+                newIndex: c.newIndex,
+              })),
             }),
           (e) => observer.error(toPlatformError(e)),
         );
@@ -484,6 +484,11 @@ export interface FirebaseDocumentsOptions {
   readonly emulator?: { readonly host: string; readonly port: number };
   /** A name for the Firebase app, so several can live in one process (tests, benchmarks). */
   readonly appName?: string;
+  /**
+   * The SDK's log level (for every Firestore instance in the process). Tests set 'error': the SDK
+   * warns about each failed write stream, which is what tests of failures cause on purpose.
+   */
+  readonly logLevel?: LogLevel;
 }
 
 /**
@@ -511,6 +516,7 @@ export function firebaseFirestore(
       name,
     );
   const db = getFirestore(app);
+  if (options.logLevel) setLogLevel(options.logLevel);
   if (options.emulator) connectFirestoreEmulator(db, options.emulator.host, options.emulator.port);
   return new Firestore(firebaseDocumentsDriver(db, existing ? undefined : () => deleteApp(app)));
 }

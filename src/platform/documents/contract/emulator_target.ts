@@ -23,7 +23,11 @@ export const emulatorTarget: ContractTarget = {
         appId: 'emulator',
         appCheckSiteKey: '',
       },
-      { emulator: { host: emulator.host, port: emulator.port }, appName: 'documents-contract' },
+      {
+        emulator: { host: emulator.host, port: emulator.port },
+        logLevel: 'error',
+        appName: 'documents-contract',
+      },
     );
     return {
       db,
