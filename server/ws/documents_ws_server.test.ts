@@ -148,6 +148,19 @@ describe('signing in', () => {
     expect((await getDoc(doc(l.db, 'users/rahim'))).exists()).toBe(false);
   });
 
+  it('ends a listen opened before signing in with unauthenticated', async () => {
+    const h = await harness();
+    const l = local(h.url, null);
+    const errors: string[] = [];
+    onSnapshot(
+      doc(l.db, 'users/rahim'),
+      () => {},
+      (e) => errors.push(e.code),
+    );
+    await until(() => errors.length === 1, 'the refusal');
+    expect(errors).toEqual(['unauthenticated']);
+  });
+
   it('ends every session of an account on request', async () => {
     const h = await harness();
     const l = local(h.url, 'token-rahim');

@@ -17,6 +17,8 @@ export {
   QueryFilterConstraint,
   FieldPath,
   terminate,
+  refEqual,
+  queryEqual,
   documentId,
   doc,
   collection,

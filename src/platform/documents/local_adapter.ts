@@ -4,7 +4,7 @@
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import { decodeValue, encodeQuery, encodeWrite } from '../../../common/documents/codec';
 import { utf8Length } from '../../../common/documents/paths';
-import { decodeRecord, MAX_FRAME_BYTES } from '../../../common/documents/protocol';
+import { decodeRecord, DOCUMENTS_WS_PATH, MAX_FRAME_BYTES } from '../../../common/documents/protocol';
 import { prepareQuery, type QuerySpec } from '../../../common/documents/query';
 import type { Value } from '../../../common/documents/values';
 import { applyViewChanges, computeViewChanges, contentChanged } from '../../../common/documents/view_changes';
@@ -305,9 +305,14 @@ class LocalConnection {
       }
       case 'error': {
         const p = this.pending.get(id);
+        const listen = this.listens.get(id);
         if (p) {
           this.pending.delete(id);
           p.reject(toError(m.error));
+        } else if (listen) {
+          // A listen the server refused (no sign-in, a bad query): it ends here.
+          this.listens.delete(id);
+          listen.observer.error(toError(m.error));
         } else console.log('Documents connection: ' + toError(m.error).message);
         return;
       }
@@ -461,6 +466,18 @@ function localDriver(conn: LocalConnection): DocumentsDriver {
     },
     terminate: () => conn.close(),
   };
+}
+
+/**
+ * The documents socket's address for a back end at `serverBase` ('' = the page's own origin):
+ * `http://127.0.0.1:8080` -> `ws://127.0.0.1:8080/api/ws`.
+ */
+export function documentsSocketUrl(serverBase: string): string {
+  const origin =
+    serverBase || (globalThis as { location?: { origin?: string } }).location?.origin || 'http://localhost';
+  const url = new URL(DOCUMENTS_WS_PATH, origin);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
 }
 
 /** Connects to the embedded back end's documents socket. */

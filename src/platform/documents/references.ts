@@ -1,5 +1,6 @@
 // The handle, references, queries and query constraints, in Firestore's vocabulary.
 import { PlatformError } from '../errors';
+import { encodeQuery } from '../../../common/documents/codec';
 import {
   autoId,
   collectionPath,
@@ -489,4 +490,20 @@ export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<
     spec = c._apply(spec, q);
   }
   return new Query<T>(q.firestore, spec);
+}
+
+/** True when both refer to the same document of the same handle. */
+export function refEqual(
+  left: DocumentReference<unknown> | CollectionReference<unknown>,
+  right: DocumentReference<unknown> | CollectionReference<unknown>,
+): boolean {
+  return left.type === right.type && left.firestore === right.firestore && left.path === right.path;
+}
+
+/** True when both queries ask the same of the same handle. */
+export function queryEqual(left: Query<unknown>, right: Query<unknown>): boolean {
+  return (
+    left.firestore === right.firestore &&
+    JSON.stringify(encodeQuery(left._spec)) === JSON.stringify(encodeQuery(right._spec))
+  );
 }
