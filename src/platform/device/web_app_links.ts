@@ -3,7 +3,7 @@ import type { AppLinksDoor } from './app_links_door';
 declare global {
   interface Window {
     /** Test hook: lets browser tests deliver an app link as the operating system would. */
-    __tiploraAppLinks?: { emit(link: string): void };
+    __tiploraAppLinks?: { emit(link: string): void; listening(): boolean };
   }
 }
 
@@ -15,7 +15,10 @@ export class WebAppLinks implements AppLinksDoor {
   private readonly listeners = new Set<(link: string) => void>();
 
   constructor() {
-    window.__tiploraAppLinks = { emit: (link) => this.listeners.forEach((l) => l(link)) };
+    window.__tiploraAppLinks = {
+      emit: (link) => this.listeners.forEach((l) => l(link)),
+      listening: () => this.listeners.size > 0,
+    };
   }
 
   async getInitialLink(): Promise<string | null> {

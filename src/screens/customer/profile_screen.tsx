@@ -2,5 +2,5 @@ import { PlaceholderScreen } from '../../ui/placeholder_screen';
 
 /** Stands in for `ProfileScreen` until that screen is built. */
 export default function ProfileScreen() {
-  return <PlaceholderScreen id="profile-page" title="ProfileScreen — প্রোফাইল" />;
+  return <PlaceholderScreen id="profile-page" title="প্রোফাইল" screen="ProfileScreen" />;
 }
