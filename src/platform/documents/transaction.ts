@@ -193,8 +193,8 @@ export interface VersionedStore {
   commitChecked(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void>;
 }
 
-const BACKOFF_BASE_MS = 2;
-const BACKOFF_MAX_MS = 200;
+const BACKOFF_BASE_MS = 20;
+const BACKOFF_MAX_MS = 1000;
 
 /**
  * Optimistic transactions: reads record each document's version, writes are kept, and the commit
