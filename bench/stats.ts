@@ -28,7 +28,7 @@ export function ratio(value: number): string {
 
 /** One printed figure: `label  value`, padded so a run's lines line up. */
 export function line(label: string, value: string): string {
-  return `${label.padEnd(48)} ${value}`;
+  return `${label.padEnd(52)} ${value}`;
 }
 
 /** Runs `fn` up to `count` times or until `budgetMs` has passed, returning each run's duration. */

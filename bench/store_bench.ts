@@ -286,8 +286,8 @@ export async function runStoreBenchmarks(sides: readonly Side[]): Promise<void> 
       p95s.push([s, r.p95]);
     }
     const n = count.toLocaleString('en-US');
-    report(`query (filter, orderBy, limit 20), ${n} docs, p50`, p50s, '≥ 10×');
-    report(`query (filter, orderBy, limit 20), ${n} docs, p95`, p95s, '≥ 10×');
+    report(`query over ${n} docs (where+orderBy+limit) p50`, p50s, '≥ 10×');
+    report(`query over ${n} docs (where+orderBy+limit) p95`, p95s, '≥ 10×');
   }
 
   const fan: Array<[Side, { p50: Figure; p95: Figure }]> = [];
