@@ -1,5 +1,5 @@
 // Transactions (reads first, then writes, retried on contention) and write batches.
-import { PlatformError } from '../errors';
+import { PlatformError, isPlatformError } from '../errors';
 import { invalid } from '../../../common/documents/paths';
 import { MAX_WRITES_PER_COMMIT, type Write } from '../../../common/documents/writes';
 import type { DocumentRecord, TransactionContext } from './driver';
@@ -101,11 +101,23 @@ export async function runTransaction<T>(
   const maxAttempts = options?.maxAttempts ?? 5;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid('Max attempts must be at least 1');
   const driver = driverOf(firestore);
+  // An error the callback throws (a business rule, in its own class) reaches the caller unchanged.
+  let thrown: { error: unknown } | null = null;
   try {
-    return await driver.runTransaction((ctx) => updateFunction(new Transaction(firestore, ctx)), {
-      maxAttempts,
-    });
+    return await driver.runTransaction(
+      async (ctx) => {
+        try {
+          return await updateFunction(new Transaction(firestore, ctx));
+        } catch (e) {
+          thrown = { error: e };
+          throw e;
+        }
+      },
+      { maxAttempts },
+    );
   } catch (e) {
+    const own = (thrown as { error: unknown } | null)?.error;
+    if (own !== undefined && !isPlatformError(own)) throw own;
     throw asPlatformError(e);
   }
 }
@@ -193,6 +205,7 @@ export interface VersionedStore {
   commitChecked(writes: readonly Write[], checks: readonly VersionCheck[]): Promise<void>;
 }
 
+const READ_CONFLICT = 'A document changed while the transaction read it.';
 const BACKOFF_BASE_MS = 20;
 const BACKOFF_MAX_MS = 1000;
 
@@ -220,7 +233,7 @@ export async function runOptimisticTransaction<T>(
         const seen = reads.get(path);
         if (seen !== undefined && seen !== record.version) {
           // The same document read twice with different contents: the transaction cannot hold.
-          throw new PlatformError('aborted', 'A document changed while the transaction read it.');
+          throw new PlatformError('aborted', READ_CONFLICT);
         }
         reads.set(path, record.version);
         return record;
@@ -233,12 +246,11 @@ export async function runOptimisticTransaction<T>(
     try {
       result = await updateFn(ctx);
     } catch (e) {
-      const err = asPlatformError(e);
-      if (err.code === 'aborted' && err.message === 'A document changed while the transaction read it.') {
-        lastError = err;
+      if (e instanceof PlatformError && e.code === 'aborted' && e.message === READ_CONFLICT) {
+        lastError = e;
         continue;
       }
-      throw err;
+      throw e;
     }
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw invalid(`A transaction can hold at most ${MAX_WRITES_PER_COMMIT} writes`);

@@ -606,7 +606,7 @@ export function contractSuite(target: ContractTarget): void {
           tx.update(ref, { n: 2 });
           throw failure;
         }),
-      ).rejects.toThrow('অপর্যাপ্ত ব্যালেন্স');
+      ).rejects.toBe(failure);
       expect((await getDoc(ref)).get('n')).toBe(1);
     });
 
