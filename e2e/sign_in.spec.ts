@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 
 const loginPage = (page: Page) => page.locator('#login-page');
@@ -69,9 +70,6 @@ test.describe('sign-in', () => {
 });
 
 test.describe('sign-in with the demo accounts', () => {
-  // The embedded back end's accounts and demo data are not served by `npm start` yet.
-  test.skip(true, 'needs the demo accounts of the embedded back end behind npm start');
-
   const roles: [string, DemoAccount][] = [
     ['administrator', DEMO_ACCOUNTS.admin],
     ['vendor', DEMO_ACCOUNTS.vendor],
@@ -95,6 +93,14 @@ test.describe('sign-in with the demo accounts', () => {
     await openSignIn(page);
     await signIn(page, '+88' + DEMO_ACCOUNTS.customer.phone, DEMO_ACCOUNTS.customer.password);
     await expect(page.locator('#' + DEMO_ACCOUNTS.customer.homePageId)).toBeVisible();
+  });
+
+  test("the account's e-mail in the phone field signs in as well", async ({ page }) => {
+    const account = DEMO_ACCOUNTS.rider;
+    await openSignIn(page);
+    await signIn(page, `${account.phone}@${SIGN_IN_EMAIL_DOMAIN}`, account.password);
+    await expect(page).toHaveURL(new RegExp(account.home + '$'));
+    await expect(page.locator('#' + account.homePageId)).toBeVisible();
   });
 
   test('a blocked account sees the blocked screen', async ({ page }) => {

@@ -155,51 +155,59 @@ export default function LoginScreen({
             লগইন করতে আপনার তথ্য প্রদান করুন
           </p>
 
-          <IonInput
-            data-testid="phone-field"
-            label="মোবাইল নম্বর"
-            labelPlacement="floating"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            autocomplete="username"
-            value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
-            style={FIELD}
-          >
-            <IonIcon slot="start" icon={phonePortraitOutline} color="primary" aria-hidden="true" />
-          </IonInput>
-
-          <IonInput
-            data-testid="password-field"
-            label={text('password')}
-            labelPlacement="floating"
-            fill="outline"
-            type={passwordVisible ? 'text' : 'password'}
-            autocomplete="current-password"
-            value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void handleLogin();
+          {/* A form, so password managers recognise the sign-in; the button does the signing in. */}
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              void handleLogin();
             }}
-            style={{ ...FIELD, marginTop: 16 }}
           >
-            <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="medium"
-              data-testid="password-visibility"
-              aria-label={passwordVisible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
-              onClick={() => setPasswordVisible((v) => !v)}
+            <IonInput
+              data-testid="phone-field"
+              label="মোবাইল নম্বর"
+              labelPlacement="floating"
+              fill="outline"
+              type="tel"
+              inputmode="tel"
+              autocomplete="username"
+              value={phone}
+              onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+              style={FIELD}
             >
-              <IonIcon
-                slot="icon-only"
-                icon={passwordVisible ? eyeOffOutline : eyeOutline}
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonInput>
+              <IonIcon slot="start" icon={phonePortraitOutline} color="primary" aria-hidden="true" />
+            </IonInput>
+
+            <IonInput
+              data-testid="password-field"
+              label={text('password')}
+              labelPlacement="floating"
+              fill="outline"
+              type={passwordVisible ? 'text' : 'password'}
+              autocomplete="current-password"
+              value={password}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') void handleLogin();
+              }}
+              style={{ ...FIELD, marginTop: 16 }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                data-testid="password-visibility"
+                aria-label={passwordVisible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
+                onClick={() => setPasswordVisible((v) => !v)}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  icon={passwordVisible ? eyeOffOutline : eyeOutline}
+                  aria-hidden="true"
+                />
+              </IonButton>
+            </IonInput>
+          </form>
 
           <div style={{ textAlign: 'right', marginTop: 8 }}>
             <IonButton
