@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   findFirestoreEmulatorJar,
+  firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator';
@@ -16,11 +17,11 @@ describe('finding the emulator', () => {
   });
 });
 
-// The harness itself against the real emulator, where the Debian package is installed.
-const found = findFirestoreEmulatorJar();
-if (found.jar === null) console.log(`firestore emulator: skipped (${found.reason})`);
+// The harness itself against the real emulator, where the Debian package and Java 17 are installed.
+const unavailable = firestoreEmulatorUnavailable();
+if (unavailable !== null) console.log(`firestore emulator: skipped (${unavailable})`);
 
-describe.skipIf(found.jar === null)('the emulator harness', () => {
+describe.skipIf(unavailable !== null)('the emulator harness', () => {
   let emulator: FirestoreEmulator | null = null;
   beforeAll(async () => {
     const started = await startFirestoreEmulator();
