@@ -11,6 +11,7 @@ import LoginScreen from './screens/auth/login_screen';
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
 const ProfileScreen = lazy(() => import('./screens/customer/profile_screen'));
 const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
+const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
@@ -46,6 +47,7 @@ export function TiploraApp() {
           <Route path={routes.customerHome} element={page(<CustomerHomeScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
+          <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -8,6 +8,7 @@ export const routes = {
   customerHome: '/home',
   profile: '/profile',
   wallet: '/wallet',
+  supportChat: '/support_chat',
   vendorHome: '/vendor_dashboard',
   riderHome: '/rider_dashboard',
   adminHome: '/admin_dashboard',

@@ -9,7 +9,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { newFacade, usePageShown, type AccountFacade } from './auth/login_screen';
 
 /** The support conversation of the signed-in account, opened on top of this screen. */
-export const SUPPORT_CHAT_ROUTE = '/support_chat';
+export const SUPPORT_CHAT_ROUTE = routes.supportChat;
 
 export interface BlockedScreenProps {
   readonly makeFacade?: () => AccountFacade;

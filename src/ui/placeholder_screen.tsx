@@ -1,4 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useState } from 'react';
 import { platform } from '../platform/platform';
 
@@ -11,12 +21,15 @@ export function PlaceholderScreen({
   title,
   screen,
   exit = 'signOut',
+  backHref,
 }: {
   id: string;
   title: string;
   screen: string;
   /** Signed-in homes offer sign-out; screens before sign-in lead back to it. */
   exit?: 'signOut' | 'backToLogin';
+  /** Screens opened on top of another get a back arrow to it. */
+  backHref?: string;
 }) {
   const router = useIonRouter();
   const [busy, setBusy] = useState(false);
@@ -33,6 +46,11 @@ export function PlaceholderScreen({
     <IonPage id={id}>
       <IonHeader>
         <IonToolbar className="tiplora-gradient">
+          {backHref && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={backHref} />
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
