@@ -205,6 +205,24 @@ describe('commit hook', () => {
     expect(events.some((e) => e.changes.some((c) => c.path === 'orders/none'))).toBe(false);
   });
 
+  it('hands out stored data that cannot be changed in place', async () => {
+    const store = open();
+    let after: MapValue | null = null;
+    store.engine.onCommit((e) => {
+      after = e.changes[0]?.after ?? null;
+    });
+    store.engine.commit([set('orders/o1', { status: 'Pending', items: [{ n: 1 }] })]);
+    await store.engine.settled();
+    const seen = after as unknown as { status: string; items: Array<{ n: number }> };
+    expect(() => {
+      seen.status = 'Delivered';
+    }).toThrow(TypeError);
+    expect(() => {
+      (seen.items[0] as { n: number }).n = 2;
+    }).toThrow(TypeError);
+    expect(store.engine.getDocument('orders/o1').data).toEqual({ status: 'Pending', items: [{ n: 1 }] });
+  });
+
   it('keeps serving when a listener or a reaction fails', async () => {
     const store = open();
     const db = store.adminFirestore();

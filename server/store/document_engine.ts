@@ -127,7 +127,7 @@ export class DocumentEngine {
   constructor(private readonly persistence: Persistence | null = null) {
     if (persistence) {
       const loaded = persistence.load();
-      for (const d of loaded.documents) this.put(d);
+      for (const d of loaded.documents) this.put({ ...d, data: deepFreeze(d.data) });
       this.lastVersion = loaded.lastVersion;
       this.lastCommitMicros = loaded.lastCommitMicros;
     }
@@ -224,7 +224,7 @@ export class DocumentEngine {
       if (next !== null && documentSize(path, next) > MAX_DOCUMENT_BYTES) {
         throw invalid(`Document ${path} is larger than the limit of ${MAX_DOCUMENT_BYTES} bytes`);
       }
-      staged.set(path, next);
+      staged.set(path, next === null ? null : deepFreeze(next));
     }
 
     const upserts: StoredDocument[] = [];
@@ -519,6 +519,21 @@ export class DocumentEngine {
       this.draining = false;
     }
   }
+}
+
+/**
+ * Stored data is shared with listeners and commit hooks, so it is frozen: a reaction that changed
+ * it in place would otherwise change the store's memory without a commit. Parts kept from the
+ * previous version are frozen already and skipped.
+ */
+function deepFreeze<T extends MapValue>(data: T): T {
+  const walk = (v: unknown) => {
+    if (v === null || typeof v !== 'object' || Object.isFrozen(v)) return;
+    Object.freeze(v);
+    for (const child of Object.values(v as Record<string, unknown>)) walk(child);
+  };
+  walk(data);
+  return data;
 }
 
 function registryKey(spec: QuerySpec): string {
