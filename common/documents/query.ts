@@ -176,7 +176,7 @@ export function validateQuery(spec: QuerySpec): void {
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     throw invalid(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);
   }
-  if (spec.limitToLast && spec.limit === undefined) {
+  if (spec.limitToLast && spec.orderBy.length === 0) {
     throw invalid('limitToLast() queries require specifying at least one orderBy() clause');
   }
   for (const f of all) {

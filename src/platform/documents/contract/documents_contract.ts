@@ -550,6 +550,7 @@ export function contractSuite(target: ContractTarget): void {
         'invalid-argument',
       );
       expect(await codeOf(() => query(c, limit(0)))).toBe('invalid-argument');
+      expect(await codeOf(() => getDocs(query(c, limitToLast(2))))).toBe('invalid-argument');
       expect(await codeOf(() => query(c, where('a', '~' as WhereFilterOp, 1)))).not.toBe('no error');
     });
   });
