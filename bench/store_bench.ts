@@ -5,6 +5,7 @@
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   limit,
   onSnapshot,
@@ -111,7 +112,7 @@ export async function hotTransactions(
   );
   const seconds = (performance.now() - t0) / 1000;
   const expected = writers * perWriter - failed;
-  const got = (await getDocs(query(collection(first, 'bench_hot')))).docs[0]?.get('n') as number | undefined;
+  const got = (await getDoc(doc(first, 'bench_hot/counter'))).get('n') as number | undefined;
   const kept =
     got === expected ? `all ${expected} increments kept` : `LOST INCREMENTS: ${got ?? 0} of ${expected}`;
   const rate = expected / seconds;
