@@ -79,6 +79,7 @@ interface DocListener {
   readonly path: string;
   readonly observer: ListenObserver<DocumentRecord>;
   last: DocumentRecord;
+  stopped: boolean;
 }
 
 /** One live query, shared by every observer of the same query. */
@@ -305,11 +306,16 @@ export class DocumentEngine {
   listenDocument(path: string, observer: ListenObserver<DocumentRecord>): () => void {
     this.checkOpen();
     const p = documentPath(path);
-    const l: DocListener = { path: p, observer, last: this.docs.get(p) ?? missing(p) };
+    const l: DocListener = { path: p, observer, last: this.docs.get(p) ?? missing(p), stopped: false };
     addTo(this.docListeners, p, l);
     const first = l.last;
-    this.enqueue(() => observer.next(first));
-    return () => removeFrom(this.docListeners, p, l);
+    this.enqueue(() => {
+      if (!l.stopped) observer.next(first);
+    });
+    return () => {
+      l.stopped = true;
+      removeFrom(this.docListeners, p, l);
+    };
   }
 
   listenQuery(spec: QuerySpec, observer: ListenObserver<QueryView>): () => void {
@@ -424,7 +430,9 @@ export class DocumentEngine {
           continue;
         }
         l.last = next;
-        this.enqueue(() => l.observer.next(next));
+        this.enqueue(() => {
+          if (!l.stopped) l.observer.next(next);
+        });
       }
       const parent = parentOf(c.path);
       for (const reg of [
