@@ -239,7 +239,8 @@ function report(label: string, figures: ReadonlyArray<readonly [Side, Figure]>, 
     const times = ours[1].higher ? ours[1].value / theirs[1].value : theirs[1].value / ours[1].value;
     parts.push(`ratio ${ratio(times)}`);
   }
-  if (goal) parts.push(`goal ${goal}`);
+  // A ratio goal means nothing without the emulator's figure beside ours.
+  if (goal && (theirs || !goal.includes('×'))) parts.push(`goal ${goal}`);
   console.log(line(label, parts.join(' | ')));
 }
 
