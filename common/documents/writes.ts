@@ -265,11 +265,6 @@ function resolveNew(v: WriteValue, commitTime: Timestamp): Value {
   return v as Value;
 }
 
-/** The paths a write names as changed (for triggers): the document path itself. */
-export function writePath(w: Write): string {
-  return documentPath(w.path);
-}
-
 /** A document's stored size, counted as Firestore counts it (name, fields, and 32 bytes). */
 export function documentSize(path: string, data: MapValue): number {
   let name = 16;

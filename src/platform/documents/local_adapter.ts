@@ -160,8 +160,8 @@ class LocalConnection {
       if (state.kind === 'query' && state.docs !== null) state.resync = true;
       this.rawSend(listenMessage(id, state));
     }
-    for (const [id, p] of this.pending) {
-      if (!p.sent) this.sendPending(id, p);
+    for (const p of this.pending.values()) {
+      if (!p.sent) this.sendPending(p);
     }
     for (const l of this.connectionListeners) l(true);
   }
@@ -216,7 +216,7 @@ class LocalConnection {
     return new Promise((resolve, reject) => {
       const p: Pending = { message: full, idempotent, sent: false, timer: null, resolve, reject };
       this.pending.set(id, p);
-      if (this.connected) this.sendPending(id, p);
+      if (this.connected) this.sendPending(p);
       else {
         this.connect();
         p.timer = setTimeout(() => {
@@ -228,12 +228,11 @@ class LocalConnection {
     });
   }
 
-  private sendPending(id: number, p: Pending): void {
+  private sendPending(p: Pending): void {
     if (p.timer) clearTimeout(p.timer);
     p.timer = null;
     p.sent = true;
     this.rawSend(p.message);
-    void id;
   }
 
   setToken(token: string | null): Promise<void> {
