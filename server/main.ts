@@ -4,6 +4,7 @@ import { readServerSettings } from './settings';
 import { openDocumentStore } from './store/document_store';
 import { createDocumentsWsServer } from './ws/documents_ws_server';
 import { createEmbeddedBackEnd } from './dev/embedded_back_end';
+import { clientAccessTo } from './functions/server_only_records';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2));
@@ -16,7 +17,11 @@ async function main(): Promise<void> {
     sendToUser: (uid, event) => documentsSocket.sendToUser(uid, event),
     demo: settings.demo ? 'always' : 'if-empty',
   });
-  const documentsSocket = createDocumentsWsServer({ engine: store.engine, verifyToken: backEnd.verifyToken });
+  const documentsSocket = createDocumentsWsServer({
+    engine: store.engine,
+    verifyToken: backEnd.verifyToken,
+    access: clientAccessTo,
+  });
   const app = await startAppServer(settings, { routes: backEnd.routes, upgrades: [documentsSocket.upgrade] });
   origin = app.origin;
   await backEnd.start();

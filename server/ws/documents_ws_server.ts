@@ -18,6 +18,7 @@ import {
 } from '../../common/documents/protocol';
 import { invalid } from '../../common/documents/paths';
 import { isPlainMap } from '../../common/documents/values';
+import type { QuerySpec } from '../../common/documents/query';
 
 /** Checks a session token; resolves to the account, or null when the token is not valid. */
 export type TokenVerifier = (token: string) => Promise<{ uid: string } | null>;
@@ -41,6 +42,17 @@ export interface DocumentsWsServerOptions {
   readonly path?: string;
   /** Most listens one connection may hold at once. */
   readonly maxListensPerConnection?: number;
+  /**
+   * What signed-in clients may do under a path (a document's, or a query's collection). Records
+   * that only the back end may touch answer false; everything is allowed when this is not given.
+   */
+  readonly access?: (path: string) => { readonly read: boolean; readonly write: boolean };
+}
+
+const ALLOW_ALL = (): { read: boolean; write: boolean } => ({ read: true, write: true });
+
+function denied(): PlatformError {
+  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
 }
 
 export interface DocumentsWsServer {
@@ -124,15 +136,16 @@ class Connection {
       switch (m.t) {
         case 'get':
           if (typeof m.path !== 'string') throw invalid('A get needs a path');
+          this.checkRead(m.path);
           this.send({ t: 'result', id, doc: encodeRecord(engine.getDocument(m.path)) });
           return;
         case 'query': {
-          const docs = engine.runQuery(decodeQuery(m.query));
+          const docs = engine.runQuery(this.readableQuery(m.query));
           this.send({ t: 'result', id, docs: docs.map((d) => encodeRecord(d)) });
           return;
         }
         case 'aggregate': {
-          const values = engine.runAggregate(decodeQuery(m.query), decodeAggregates(m.aggregates));
+          const values = engine.runAggregate(this.readableQuery(m.query), decodeAggregates(m.aggregates));
           const out: { [k: string]: Json } = {};
           for (const k of Object.keys(values)) out[k] = encodeValue(values[k] ?? null);
           this.send({ t: 'result', id, values: out });
@@ -141,6 +154,7 @@ class Connection {
         case 'commit': {
           if (!Array.isArray(m.writes)) throw invalid('A commit needs a list of writes');
           const writes = m.writes.map((w: unknown) => decodeWrite(w));
+          for (const w of writes) if (!this.options.access(w.path).write) throw denied();
           const checks = decodeChecks(m.checks);
           engine.commit(writes, checks);
           this.send({ t: 'result', id });
@@ -163,6 +177,18 @@ class Connection {
     }
   }
 
+  private checkRead(path: string): void {
+    if (!this.options.access(path).read) throw denied();
+  }
+
+  /** Decodes a query and checks that its collection (and collection group) may be read. */
+  private readableQuery(j: unknown): QuerySpec {
+    const q = decodeQuery(j);
+    if (q.parent !== '') this.checkRead(q.parent);
+    if (q.collectionGroup !== undefined) this.checkRead(q.collectionGroup);
+    return q;
+  }
+
   private listen(id: number, m: Record<string, unknown>): void {
     if (this.listens.has(id)) throw invalid(`Listen ${id} is already open`);
     if (this.listens.size >= this.options.maxListensPerConnection) {
@@ -175,6 +201,7 @@ class Connection {
     };
     let stop: () => void;
     if (typeof m.path === 'string') {
+      this.checkRead(m.path);
       stop = engine.listenDocument(m.path, {
         next: (doc) => {
           if (this.listens.has(id)) this.send({ t: 'doc', id, doc: encodeRecord(doc) });
@@ -183,7 +210,7 @@ class Connection {
       });
     } else {
       let initial = true;
-      stop = engine.listenQuery(decodeQuery(m.query), {
+      stop = engine.listenQuery(this.readableQuery(m.query), {
         next: (view) => {
           if (!this.listens.has(id)) return;
           // Only the changes travel; the client keeps the ordered result.
@@ -299,6 +326,7 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
   const settings: Required<DocumentsWsServerOptions> = {
     path: DOCUMENTS_WS_PATH,
     maxListensPerConnection: 1000,
+    access: ALLOW_ALL,
     ...options,
   };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
