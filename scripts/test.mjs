@@ -6,16 +6,24 @@ const steps = [
   ['lint', ['eslint', '.', '--max-warnings=0']],
   ['types (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['types (server)', ['tsc', '-p', 'tsconfig.server.json', '--noEmit']],
-  ['unit and service tests', ['vitest', 'run']],
+  // The Firestore emulator is slow to answer on a busy machine, so its target runs in a quieter step of
+  // its own below rather than beside every other test file.
+  ['unit and service tests', ['vitest', 'run'], { TIPLORA_FIRESTORE_EMULATOR: 'off' }],
+  [
+    'documents contract suite, with the Firestore emulator where installed',
+    ['vitest', 'run', 'src/platform/documents', 'src/testing/firestore_emulator.test.ts', '--maxWorkers=2'],
+  ],
   ['durability soak (20 SIGKILLs of the server)', ['tsx', 'scripts/kill_soak.ts']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['playwright', 'test']],
 ];
 
-for (const [name, args] of steps) {
+for (const [name, args, env] of steps) {
   console.log(`\n=== ${name}: npx ${args.join(' ')}`);
   const started = Date.now();
-  const result = spawnSync(npx, args, { stdio: 'inherit' });
-  console.log(`=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(
+    `=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
