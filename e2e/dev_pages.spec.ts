@@ -26,6 +26,7 @@ test('the SMS outbox shows a code that was sent', async ({ page, request }) => {
   const row = page.getByRole('row').filter({ hasText: number });
   await expect(row).toBeVisible();
   await expect(row).toContainText(/ভেরিফিকেশন কোড \d{6}/);
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/dev-sms-outbox.png' });
 });
 
@@ -53,6 +54,7 @@ test('the PayStation stand-in pays a top-up and returns to the success page', as
   await expect(page.getByText('৳ 250')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fail' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/dev-gateway.png' });
   await page.getByRole('button', { name: /Pay/ }).click();
   await expect(page).toHaveURL(/tiplora\.app\/payment-success\?invoice_number=/);
