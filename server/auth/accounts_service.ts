@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { AccountErrorCode } from '../../src/platform/errors';
 import type { Clock } from '../functions/clock';
 import { hashPassword, verifyPassword } from './password_hash';
 import { hashSessionToken, newSessionToken } from './session_tokens';
@@ -8,17 +9,11 @@ import { hashSessionToken, newSessionToken } from './session_tokens';
 // document store. Passwords are scrypt hashes; sessions are random tokens of which only a hash is kept.
 // Errors carry Firebase Authentication's codes, so screens map them the same on both back ends.
 
-export type AuthErrorCode =
-  | 'auth/email-already-in-use'
-  | 'auth/invalid-email'
-  | 'auth/weak-password'
-  | 'auth/user-not-found'
-  | 'auth/wrong-password'
-  | 'auth/invalid-credential'
-  | 'auth/too-many-requests'
-  | 'auth/requires-recent-login'
-  | 'auth/user-token-expired'
-  | 'auth/invalid-action-code';
+/**
+ * The accounts door's codes, plus two only the back end answers with: an ended session and a bad reset
+ * code (the app turns both into its fallback code for the call).
+ */
+export type AuthErrorCode = AccountErrorCode | 'auth/user-token-expired' | 'auth/invalid-action-code';
 
 export class AuthError extends Error {
   constructor(

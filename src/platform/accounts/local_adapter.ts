@@ -1,5 +1,5 @@
 import type { AccountsDoor, AccountUser } from './accounts_door';
-import { PlatformError, type PlatformErrorCode } from '../errors';
+import { isPlatformErrorCode, PlatformError, type PlatformErrorCode } from '../errors';
 
 // Accounts on the embedded back end: JSON calls to /api/auth, the session token kept in the device's
 // storage so the account stays signed in across restarts.
@@ -30,33 +30,6 @@ export interface LocalBackendAddress {
   /** `fetch`, for tests; the global one by default. */
   readonly fetch?: typeof fetch;
 }
-
-const KNOWN_CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
-  'not-found',
-  'already-exists',
-  'aborted',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'internal',
-  'unimplemented',
-  'cancelled',
-  'unknown',
-  'auth/email-already-in-use',
-  'auth/invalid-email',
-  'auth/weak-password',
-  'auth/user-not-found',
-  'auth/wrong-password',
-  'auth/invalid-credential',
-  'auth/too-many-requests',
-  'auth/requires-recent-login',
-  'auth/network-request-failed',
-  'auth/user-disabled',
-]);
 
 /** An absolute address on the embedded back end. */
 export function backendUrl(address: LocalBackendAddress, path: string): string {
@@ -99,8 +72,7 @@ export async function requestJson(
   const error = typeof body['error'] === 'object' && body['error'] !== null ? (body['error'] as Record<string, unknown>) : {};
   const code = typeof error['code'] === 'string' ? error['code'] : '';
   const message = typeof error['message'] === 'string' ? error['message'] : `HTTP ${response.status}`;
-  const known = KNOWN_CODES.has(code) ? (code as PlatformErrorCode) : null;
-  throw new PlatformError(known ?? options.fallback, message.includes(code) || !code ? message : `${message} (${code})`);
+  throw new PlatformError(isPlatformErrorCode(code) ? code : options.fallback, message.includes(code) || !code ? message : `${message} (${code})`);
 }
 
 interface StoredSession {

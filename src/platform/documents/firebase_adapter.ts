@@ -58,7 +58,7 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 import type { FirebaseWebConfig } from '../config';
-import { PlatformError, type PlatformErrorCode } from '../errors';
+import { isCanonicalErrorCode, PlatformError, type PlatformErrorCode } from '../errors';
 import { DOCUMENT_ID_FIELD, lastSegment, type FieldPathSegments } from '../../../common/documents/paths';
 import {
   normalizedOrderBy,
@@ -145,23 +145,6 @@ function fromSdkMap(m: Record<string, unknown>): MapValue {
 
 // ---- errors --------------------------------------------------------------------------------------
 
-const SHARED_CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
-  'not-found',
-  'already-exists',
-  'aborted',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'internal',
-  'unimplemented',
-  'cancelled',
-  'unknown',
-]);
-
 /** Any failure as a PlatformError with Firestore's own code; ours pass through unchanged. */
 export function toPlatformError(e: unknown): PlatformError {
   if (e instanceof PlatformError) return e;
@@ -169,8 +152,8 @@ export function toPlatformError(e: unknown): PlatformError {
   // FirestoreError` is false for them: they are known by their name and code.
   if (e instanceof Error && e.name === 'FirebaseError' && typeof (e as FirestoreError).code === 'string') {
     const sdkCode = (e as FirestoreError).code;
-    const code: PlatformErrorCode = SHARED_CODES.has(sdkCode)
-      ? (sdkCode as PlatformErrorCode)
+    const code: PlatformErrorCode = isCanonicalErrorCode(sdkCode)
+      ? sdkCode
       : sdkCode === 'out-of-range'
         ? 'invalid-argument'
         : sdkCode === 'data-loss'

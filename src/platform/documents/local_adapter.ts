@@ -1,7 +1,7 @@
 // The documents door over the embedded back end: one WebSocket to `/api/ws`, signed in with the
 // session token. Live queries are kept as ordered results on this side; after a lost connection the
 // adapter reconnects, signs in again and resubscribes, reporting only what changed meanwhile.
-import { PlatformError, type PlatformErrorCode } from '../errors';
+import { isCanonicalErrorCode, PlatformError } from '../errors';
 import { decodeValue, encodeQuery, encodeWrite } from '../../../common/documents/codec';
 import { utf8Length } from '../../../common/documents/paths';
 import { decodeRecord, DOCUMENTS_WS_PATH, MAX_FRAME_BYTES } from '../../../common/documents/protocol';
@@ -57,27 +57,9 @@ export interface LocalFirestore {
   close(): Promise<void>;
 }
 
-const KNOWN_CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
-  'not-found',
-  'already-exists',
-  'aborted',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'internal',
-  'unimplemented',
-  'cancelled',
-  'unknown',
-]);
-
 function toError(e: unknown): PlatformError {
   const err = (e ?? {}) as { code?: unknown; message?: unknown };
-  const code =
-    typeof err.code === 'string' && KNOWN_CODES.has(err.code) ? (err.code as PlatformErrorCode) : 'unknown';
+  const code = typeof err.code === 'string' && isCanonicalErrorCode(err.code) ? err.code : 'unknown';
   return new PlatformError(code, typeof err.message === 'string' ? err.message : 'Request failed');
 }
 

@@ -1,27 +1,10 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { FunctionsDoor } from './functions_door';
-import { PlatformError, type PlatformErrorCode } from '../errors';
+import { isCanonicalErrorCode, PlatformError } from '../errors';
 
 /** The region the back end's callables are deployed in. */
 export const FUNCTIONS_REGION = 'us-central1';
-
-const CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
-  'not-found',
-  'already-exists',
-  'aborted',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'invalid-argument',
-  'failed-precondition',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'internal',
-  'unimplemented',
-  'cancelled',
-  'unknown',
-]);
 
 /** Callables on Cloud Functions for Firebase; error codes lose their "functions/" prefix. */
 export class FirebaseFunctions implements FunctionsDoor {
@@ -38,7 +21,7 @@ export class FirebaseFunctions implements FunctionsDoor {
     } catch (e) {
       const raw = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
       const code = raw.replace(/^functions\//, '');
-      throw new PlatformError(CODES.has(code) ? (code as PlatformErrorCode) : 'unknown', e instanceof Error ? e.message : String(e));
+      throw new PlatformError(isCanonicalErrorCode(code) ? code : 'unknown', e instanceof Error ? e.message : String(e));
     }
   }
 }
