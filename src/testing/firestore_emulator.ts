@@ -78,28 +78,37 @@ function javaVersion(): { major: number } | { major: null; reason: string } {
   return { major: first === 1 ? Number(m[2] ?? 0) : first };
 }
 
-/** A port that was free a moment ago on the loopback address. */
-export async function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Ports below the kernel's ephemeral range (32768 and up), so no outgoing connection or port-0 server
+// of another test can take the port between this check and the emulator's own bind.
+const PORT_RANGE = { first: 20000, last: 32000 } as const;
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new Error('no port was given'))));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
   });
+}
+
+/** A port that was free a moment ago on the loopback address, outside the ephemeral range. */
+export async function freeLoopbackPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = PORT_RANGE.first + Math.floor(Math.random() * (PORT_RANGE.last - PORT_RANGE.first));
+    if (await canListen(port)) return port;
+  }
+  throw new Error('no free loopback port was found');
 }
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Whether the emulator itself answers on the port (its root says "Ok"), not some other server. */
 async function answers(port: number): Promise<boolean> {
   try {
     const res = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
-    return res.ok;
+    return res.ok && (await res.text()).trim() === 'Ok';
   } catch {
     return false;
   }
@@ -148,13 +157,24 @@ function checkRequirements(
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<EmulatorStart> {
   const found = checkRequirements(process.env);
   if (found.jar === null) return { emulator: null, reason: found.reason };
+  // A port taken between the check and the emulator's bind makes it exit at once: try another.
+  let started = await startOn(found.jar, options);
+  for (let retry = 0; retry < 2 && started.emulator === null && started.exitedEarly; retry++) {
+    started = await startOn(found.jar, options);
+  }
+  return started.emulator ? { emulator: started.emulator } : { emulator: null, reason: started.reason };
+}
 
+async function startOn(
+  jar: string,
+  options: EmulatorOptions,
+): Promise<{ emulator: FirestoreEmulator } | { emulator: null; reason: string; exitedEarly: boolean }> {
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const port = await freeLoopbackPort();
   const args = [
     ...(options.maxHeap ? [`-Xmx${options.maxHeap}`] : []),
     '-cp',
-    found.jar,
+    jar,
     MAIN_CLASS,
     '--host',
     HOST,
@@ -189,6 +209,7 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
       return {
         emulator: null,
         reason: `the emulator did not start: ${why}; its last output: ${output.trim().slice(-600)}`,
+        exitedEarly: child.exitCode !== null,
       };
     }
     await sleep(200);
