@@ -1,5 +1,6 @@
 // What Bluetooth Low Energy receipt printers have in common: the services their ESC/POS byte pipe
 // hides behind, how to pick the characteristic to write to, and how to cut a receipt into writes.
+import { PlatformError } from '../errors';
 
 /** Services of common BLE thermal printers (the first is by far the most common on cheap 58 mm ones). */
 export const PRINTER_SERVICES: readonly string[] = [
@@ -49,6 +50,22 @@ export function chunks(bytes: Uint8Array, size: number): Uint8Array[] {
   const out: Uint8Array[] = [];
   for (let i = 0; i < bytes.length; i += step) out.push(bytes.subarray(i, i + step));
   return out;
+}
+
+/**
+ * Sends bytes piece by piece through `send`. A link that drops between pieces fails the print, so half
+ * a receipt is never reported as sent.
+ */
+export async function writeInPieces(
+  bytes: Uint8Array,
+  size: number,
+  send: (piece: Uint8Array) => Promise<void>,
+  stillConnected: () => boolean,
+): Promise<void> {
+  for (const piece of chunks(bytes, size)) {
+    await send(piece);
+    if (!stillConnected()) throw new PlatformError('unavailable', 'The printer disconnected while printing');
+  }
 }
 
 /** The largest write the link takes: the ATT MTU less its 3-byte header, 20 when unknown. */

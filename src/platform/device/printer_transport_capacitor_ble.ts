@@ -5,7 +5,8 @@
 import { BleClient, type BleClientInterface, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { PlatformError } from '../errors';
 import type { PrinterDevice, PrinterTransportDoor } from './printer_transport_door';
-import { choosePrintPipe, chunks, writeSize, type PrintPipe } from './printer_transport_ble_profile';
+import { choosePrintPipe, writeInPieces, writeSize, type PrintPipe } from './printer_transport_ble_profile';
+import { PrinterConnectionListeners } from './printer_connection_listeners';
 
 /** The part of the plugin this transport uses (the plugin's own client, or a stand-in in tests). */
 export type BleClientLike = Pick<
@@ -22,7 +23,7 @@ interface Connection {
 export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
   private initialized: Promise<void> | null = null;
   private connection: Connection | null = null;
-  private readonly listeners = new Set<(connected: boolean) => void>();
+  private readonly listeners = new PrinterConnectionListeners();
 
   constructor(private readonly ble: BleClientLike = BleClient) {}
 
@@ -35,10 +36,6 @@ export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
       });
     }
     return this.initialized;
-  }
-
-  private emit(connected: boolean) {
-    for (const l of [...this.listeners]) l(connected);
   }
 
   async isAvailable(): Promise<boolean> {
@@ -77,7 +74,7 @@ export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
     await this.ble.connect(device.id, () => {
       if (this.connection?.deviceId !== device.id) return;
       this.connection = null;
-      this.emit(false);
+      this.listeners.emit(false);
     });
     try {
       const services = await this.ble.getServices(device.id);
@@ -94,7 +91,7 @@ export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
       if (!pipe) throw new PlatformError('not-found', 'This device has nothing a receipt can be written to');
       const mtu = await this.ble.getMtu(device.id).catch(() => null);
       this.connection = { deviceId: device.id, pipe, chunkSize: writeSize(mtu) };
-      this.emit(true);
+      this.listeners.emit(true);
     } catch (error) {
       await this.ble.disconnect(device.id).catch(() => {});
       throw error;
@@ -106,7 +103,7 @@ export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
     if (!connection) return;
     await this.ble.disconnect(connection.deviceId);
     this.connection = null;
-    this.emit(false);
+    this.listeners.emit(false);
   }
 
   isConnected(): boolean {
@@ -114,21 +111,22 @@ export class CapacitorBlePrinterTransport implements PrinterTransportDoor {
   }
 
   onConnectionChange(listener: (connected: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     const connection = this.connection;
     if (!connection) throw new PlatformError('failed-precondition', 'Printer not connected');
     const { deviceId, pipe, chunkSize } = connection;
-    for (const piece of chunks(bytes, chunkSize)) {
-      const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
-      if (pipe.withResponse) await this.ble.write(deviceId, pipe.service, pipe.characteristic, view);
-      else await this.ble.writeWithoutResponse(deviceId, pipe.service, pipe.characteristic, view);
-      if (this.connection !== connection) throw new PlatformError('unavailable', 'The printer disconnected while printing');
-    }
+    await writeInPieces(
+      bytes,
+      chunkSize,
+      async (piece) => {
+        const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+        if (pipe.withResponse) await this.ble.write(deviceId, pipe.service, pipe.characteristic, view);
+        else await this.ble.writeWithoutResponse(deviceId, pipe.service, pipe.characteristic, view);
+      },
+      () => this.connection === connection,
+    );
   }
 }

@@ -3,7 +3,8 @@
 // Android). The browser shows its own chooser, and only for a tap, so discovery must start from one.
 import { PlatformError } from '../errors';
 import type { PrinterDevice, PrinterTransportDoor } from './printer_transport_door';
-import { PRINTER_SERVICES, choosePrintPipe, chunks } from './printer_transport_ble_profile';
+import { PRINTER_SERVICES, choosePrintPipe, writeInPieces } from './printer_transport_ble_profile';
+import { PrinterConnectionListeners } from './printer_connection_listeners';
 
 /** Chrome negotiates a large MTU where the printer allows it and splits acknowledged writes itself. */
 const WRITE_WITH_RESPONSE_SIZE = 180;
@@ -24,13 +25,9 @@ export function browserBluetooth(): Bluetooth | null {
 export class WebBluetoothPrinterTransport implements PrinterTransportDoor {
   private readonly known = new Map<string, BluetoothDevice>();
   private connection: Connection | null = null;
-  private readonly listeners = new Set<(connected: boolean) => void>();
+  private readonly listeners = new PrinterConnectionListeners();
 
   constructor(private readonly bluetooth: Bluetooth | null = browserBluetooth()) {}
-
-  private emit(connected: boolean) {
-    for (const l of [...this.listeners]) l(connected);
-  }
 
   async isAvailable(): Promise<boolean> {
     if (!this.bluetooth) return false;
@@ -90,11 +87,11 @@ export class WebBluetoothPrinterTransport implements PrinterTransportDoor {
       const onDrop = () => {
         if (this.connection?.device !== bluetoothDevice) return;
         this.connection = null;
-        this.emit(false);
+        this.listeners.emit(false);
       };
       bluetoothDevice.addEventListener('gattserverdisconnected', onDrop);
       this.connection = { device: bluetoothDevice, characteristic: chosen.c, withResponse: pipe.withResponse, onDrop };
-      this.emit(true);
+      this.listeners.emit(true);
     } catch (error) {
       server.disconnect();
       throw error;
@@ -107,7 +104,7 @@ export class WebBluetoothPrinterTransport implements PrinterTransportDoor {
     connection.device.removeEventListener('gattserverdisconnected', connection.onDrop);
     connection.device.gatt?.disconnect();
     this.connection = null;
-    this.emit(false);
+    this.listeners.emit(false);
   }
 
   isConnected(): boolean {
@@ -115,21 +112,22 @@ export class WebBluetoothPrinterTransport implements PrinterTransportDoor {
   }
 
   onConnectionChange(listener: (connected: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     const connection = this.connection;
     if (!connection) throw new PlatformError('failed-precondition', 'Printer not connected');
     const size = connection.withResponse ? WRITE_WITH_RESPONSE_SIZE : WRITE_WITHOUT_RESPONSE_SIZE;
-    for (const piece of chunks(bytes, size)) {
-      const copy = new Uint8Array(piece); // a buffer of its own, as BufferSource wants
-      if (connection.withResponse) await connection.characteristic.writeValueWithResponse(copy);
-      else await connection.characteristic.writeValueWithoutResponse(copy);
-      if (this.connection !== connection) throw new PlatformError('unavailable', 'The printer disconnected while printing');
-    }
+    await writeInPieces(
+      bytes,
+      size,
+      async (piece) => {
+        const copy = new Uint8Array(piece); // a buffer of its own, as BufferSource wants
+        if (connection.withResponse) await connection.characteristic.writeValueWithResponse(copy);
+        else await connection.characteristic.writeValueWithoutResponse(copy);
+      },
+      () => this.connection === connection,
+    );
   }
 }
