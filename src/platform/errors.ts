@@ -42,11 +42,17 @@ export type AccountErrorCode = (typeof ACCOUNT_ERROR_CODES)[number];
 export type PlatformErrorCode = (typeof PLATFORM_ERROR_CODES)[number];
 
 const CANONICAL_SET: ReadonlySet<string> = new Set(CANONICAL_ERROR_CODES);
+const ACCOUNT_SET: ReadonlySet<string> = new Set(ACCOUNT_ERROR_CODES);
 const PLATFORM_SET: ReadonlySet<string> = new Set(PLATFORM_ERROR_CODES);
 
 /** True for one of the shared status codes (not the accounts door's own). */
 export function isCanonicalErrorCode(code: string): code is CanonicalErrorCode {
   return CANONICAL_SET.has(code);
+}
+
+/** True for one of the accounts door's codes. */
+export function isAccountErrorCode(code: string): code is AccountErrorCode {
+  return ACCOUNT_SET.has(code);
 }
 
 /** True for any code a `PlatformError` may carry. */

@@ -14,26 +14,13 @@ import {
   type User,
 } from 'firebase/auth';
 import type { AccountsDoor, AccountUser } from './accounts_door';
-import { PlatformError, type PlatformErrorCode } from '../errors';
-
-const AUTH_CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
-  'auth/email-already-in-use',
-  'auth/invalid-email',
-  'auth/weak-password',
-  'auth/user-not-found',
-  'auth/wrong-password',
-  'auth/invalid-credential',
-  'auth/too-many-requests',
-  'auth/requires-recent-login',
-  'auth/network-request-failed',
-  'auth/user-disabled',
-]);
+import { isAccountErrorCode, PlatformError } from '../errors';
 
 /** Firebase's errors as the door's: the same 'auth/…' codes; the message keeps the code, as screens look for it. */
 function mapped(e: unknown): PlatformError {
   const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : String(e);
-  return new PlatformError(AUTH_CODES.has(code) ? (code as PlatformErrorCode) : 'unknown', message);
+  return new PlatformError(isAccountErrorCode(code) ? code : 'unknown', message);
 }
 
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
