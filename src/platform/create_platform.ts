@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from './config';
-import type { Platform } from './platform';
+import type { BackEndDoors, DeviceDoors, Platform } from './platform';
 import { LocalAccounts } from './accounts/local_adapter';
 import { LocalAppCheck } from './app_check/local_adapter';
 import { createLocalFirestore } from './documents/local_adapter';
@@ -9,19 +9,6 @@ import { LocalFunctions } from './functions/local_adapter';
 import { LocalPush } from './push/local_adapter';
 
 const APP_VERSION = { version: '1.0.0', buildNumber: '1' };
-
-type DeviceDoors = Pick<
-  Platform,
-  | 'location'
-  | 'localNotifications'
-  | 'appLinks'
-  | 'deviceInfo'
-  | 'launcher'
-  | 'imagePicker'
-  | 'webView'
-  | 'fileSaver'
-  | 'printerTransport'
->;
 
 /** The device doors: Capacitor's plugins in the Android app, the browser's own features elsewhere. */
 async function deviceDoors(): Promise<DeviceDoors> {
@@ -77,7 +64,7 @@ function socketUrl(baseUrl: string): string {
 }
 
 /** The embedded back end: one server for documents, accounts, callables, files and push. */
-async function localBackEnd(config: AppConfig): Promise<Omit<Platform, keyof DeviceDoors>> {
+async function localBackEnd(config: AppConfig): Promise<BackEndDoors> {
   const baseUrl = config.localServer;
   const accounts = new LocalAccounts({ baseUrl });
   await accounts.ready();

@@ -1,9 +1,9 @@
 // The Firebase back end: Cloud Firestore, Authentication, Functions, Storage, Messaging and App Check,
 // all on the one default app of the configured project. Loaded only when the build asks for it, so
 // the embedded back end's builds carry no Firebase code on their first screen.
-import { getApps, initializeApp } from 'firebase/app';
 import type { AppConfig } from './config';
-import type { Platform } from './platform';
+import type { BackEndDoors } from './platform';
+import { firebaseApp } from './firebase_app';
 import { FirebaseAccounts } from './accounts/firebase_adapter';
 import { FirebaseAppCheck } from './app_check/firebase_adapter';
 import { firebaseFirestore } from './documents/firebase_adapter';
@@ -11,34 +11,10 @@ import { FirebaseFiles } from './files/firebase_adapter';
 import { FirebaseFunctions } from './functions/firebase_adapter';
 import { FirebasePush } from './push/firebase_adapter';
 
-export async function firebaseBackEnd(
-  config: AppConfig,
-): Promise<
-  Omit<
-    Platform,
-    | 'location'
-    | 'localNotifications'
-    | 'appLinks'
-    | 'deviceInfo'
-    | 'launcher'
-    | 'imagePicker'
-    | 'webView'
-    | 'fileSaver'
-    | 'printerTransport'
-  >
-> {
+export async function firebaseBackEnd(config: AppConfig): Promise<BackEndDoors> {
   const web = config.firebase;
   if (!web) throw new Error('The Firebase back end needs its web config');
-  const app =
-    getApps().find((a) => a.name === '[DEFAULT]') ??
-    initializeApp({
-      apiKey: web.apiKey,
-      authDomain: web.authDomain,
-      projectId: web.projectId,
-      storageBucket: web.storageBucket,
-      messagingSenderId: web.messagingSenderId,
-      appId: web.appId,
-    });
+  const { app } = firebaseApp(web);
   const accounts = new FirebaseAccounts(app);
   await accounts.ready();
   return {

@@ -35,6 +35,23 @@ export interface Platform {
   readonly printerTransport: PrinterTransportDoor;
 }
 
+/** The doors on the device itself, the same whichever back end the build talks to. */
+export type DeviceDoors = Pick<
+  Platform,
+  | 'location'
+  | 'localNotifications'
+  | 'appLinks'
+  | 'deviceInfo'
+  | 'launcher'
+  | 'imagePicker'
+  | 'webView'
+  | 'fileSaver'
+  | 'printerTransport'
+>;
+
+/** The doors a back end provides. */
+export type BackEndDoors = Omit<Platform, keyof DeviceDoors>;
+
 let current: Platform | null = null;
 
 /** Installs the doors; called by the start-up steps (and by tests). */

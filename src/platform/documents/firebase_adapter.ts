@@ -1,7 +1,7 @@
 // The documents door over Cloud Firestore, through the Firebase JS SDK. Our door already speaks
 // Firestore's vocabulary, so this is a mapping: plain paths, queries and writes become SDK references,
 // constraints and batch calls, and our value classes become the SDK's and back.
-import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp } from 'firebase/app';
 import {
   and,
   arrayRemove,
@@ -58,6 +58,7 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 import type { FirebaseWebConfig } from '../config';
+import { firebaseApp } from '../firebase_app';
 import { isCanonicalErrorCode, PlatformError, type PlatformErrorCode } from '../errors';
 import { DOCUMENT_ID_FIELD, lastSegment, type FieldPathSegments } from '../../../common/documents/paths';
 import {
@@ -484,22 +485,9 @@ export function firebaseFirestore(
   options: FirebaseDocumentsOptions = {},
 ): Firestore {
   const name = options.appName ?? '[DEFAULT]';
-  const existing = getApps().find((a) => a.name === name);
-  const app: FirebaseApp =
-    existing ??
-    initializeApp(
-      {
-        apiKey: config.apiKey,
-        authDomain: config.authDomain,
-        projectId: config.projectId,
-        storageBucket: config.storageBucket,
-        messagingSenderId: config.messagingSenderId,
-        appId: config.appId,
-      },
-      name,
-    );
+  const { app, started } = firebaseApp(config, name);
   const db = getFirestore(app);
   if (options.logLevel) setLogLevel(options.logLevel);
   if (options.emulator) connectFirestoreEmulator(db, options.emulator.host, options.emulator.port);
-  return new Firestore(firebaseDocumentsDriver(db, existing ? undefined : () => deleteApp(app)));
+  return new Firestore(firebaseDocumentsDriver(db, started ? () => deleteApp(app) : undefined));
 }
