@@ -3,17 +3,16 @@
 // emulator through the Firebase adapter, so the same workload gives figures side by side.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { DOCUMENTS_WS_PATH } from '../common/documents/protocol';
 import type { Write, WriteMap } from '../common/documents/writes';
 import { openDocumentStore } from '../server/store/document_store';
+import { serveDocumentsSocket } from '../server/testing/loopback_documents_socket';
 import { createDocumentsWsServer, testTokenVerifier } from '../server/ws/documents_ws_server';
-import { firebaseFirestore } from '../src/platform/documents/firebase_adapter';
 import { createLocalFirestore, type SocketFactory } from '../src/platform/documents/local_adapter';
 import { doc, terminate, writeBatch, type DocumentData, type Firestore } from '../src/platform/documents';
+import { emulatorFirestore } from '../src/testing/emulator_firestore';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../src/testing/firestore_emulator';
 
 export interface StoreTarget {
@@ -68,25 +67,7 @@ export async function emulatorTarget(): Promise<{ target: StoreTarget } | { targ
   const emulator: FirestoreEmulator = started.emulator;
   const pool = new ClientPool();
   let next = 0;
-  const connect = async () =>
-    pool.add(
-      firebaseFirestore(
-        {
-          apiKey: 'emulator',
-          authDomain: '',
-          projectId: emulator.projectId,
-          storageBucket: '',
-          messagingSenderId: '',
-          appId: 'emulator',
-          appCheckSiteKey: '',
-        },
-        {
-          emulator: { host: emulator.host, port: emulator.port },
-          logLevel: 'error',
-          appName: `bench-${next++}`,
-        },
-      ),
-    );
+  const connect = async () => pool.add(emulatorFirestore(emulator, `bench-${next++}`));
   const loader = await connect();
   return {
     target: {
@@ -112,19 +93,13 @@ export async function webSocketTarget(): Promise<StoreTarget> {
   const store = openDocumentStore({ file: path.join(dataDir, 'documents.sqlite') });
   const token = randomBytes(24).toString('base64url');
   const socket = createDocumentsWsServer({ engine: store.engine, verifyToken: testTokenVerifier(token) });
-  const server = http.createServer((_req, res) => res.writeHead(404).end());
-  server.on('upgrade', (req, sock, head) => {
-    if (!socket.upgrade(req, sock, head, new URL(req.url ?? '/', 'http://localhost'))) sock.destroy();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const served = await serveDocumentsSocket(socket);
   const closers: Array<() => Promise<void>> = [];
   return {
     name: 'embedded over WebSocket',
     async connect() {
       const local = createLocalFirestore({
-        url: `ws://127.0.0.1:${port}${DOCUMENTS_WS_PATH}`,
+        url: served.url,
         token,
         WebSocket: WebSocket as unknown as SocketFactory,
       });
@@ -144,8 +119,7 @@ export async function webSocketTarget(): Promise<StoreTarget> {
     clear: async () => {},
     async close() {
       await Promise.all(closers.splice(0).map((c) => c().catch(() => {})));
-      await socket.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await served.close();
       store.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

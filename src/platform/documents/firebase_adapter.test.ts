@@ -5,9 +5,10 @@
 import { GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../testing/firestore_emulator';
+import { emulatorFirestore } from '../../testing/emulator_firestore';
 import { FieldValue, GeoPoint, Timestamp, type WriteValue } from '../../../common/documents/values';
 import { PlatformError } from '../errors';
-import { firebaseFirestore, fromSdkValue, toPlatformError, toSdkValue } from './firebase_adapter';
+import { fromSdkValue, toPlatformError, toSdkValue } from './firebase_adapter';
 import {
   arrayUnion,
   deleteField,
@@ -87,18 +88,7 @@ describe.skipIf(emulator === null)('the adapter against the Firestore emulator',
   beforeAll(async () => {
     const em = emulator as FirestoreEmulator;
     await em.clear();
-    db = firebaseFirestore(
-      {
-        apiKey: 'emulator',
-        authDomain: '',
-        projectId: em.projectId,
-        storageBucket: '',
-        messagingSenderId: '',
-        appId: 'emulator',
-        appCheckSiteKey: '',
-      },
-      { emulator: { host: em.host, port: em.port }, logLevel: 'error', appName: 'adapter-test' },
-    );
+    db = emulatorFirestore(em, 'adapter-test');
   });
   afterAll(async () => {
     await terminate(db);

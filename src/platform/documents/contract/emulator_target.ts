@@ -1,8 +1,8 @@
 // The contract suite's oracle target: Cloud Firestore's emulator through the `firebase` adapter.
 // Where the emulator's Debian package (or Java 17) is missing, the target says so and is skipped.
 // The emulator starts when the suite opens the target and stops when it closes it.
+import { emulatorFirestore } from '../../../testing/emulator_firestore';
 import { firestoreEmulatorUnavailable, startFirestoreEmulator } from '../../../testing/firestore_emulator';
-import { firebaseFirestore } from '../firebase_adapter';
 import { terminate } from '../index';
 import type { ContractTarget } from './contract_target';
 
@@ -13,22 +13,7 @@ export const emulatorTarget: ContractTarget = {
     const started = await startFirestoreEmulator();
     if (!started.emulator) throw new Error(`the Firestore emulator did not start: ${started.reason}`);
     const emulator = started.emulator;
-    const db = firebaseFirestore(
-      {
-        apiKey: 'emulator',
-        authDomain: '',
-        projectId: emulator.projectId,
-        storageBucket: '',
-        messagingSenderId: '',
-        appId: 'emulator',
-        appCheckSiteKey: '',
-      },
-      {
-        emulator: { host: emulator.host, port: emulator.port },
-        logLevel: 'error',
-        appName: 'documents-contract',
-      },
-    );
+    const db = emulatorFirestore(emulator, 'documents-contract');
     return {
       db,
       async close() {

@@ -1,0 +1,21 @@
+// A documents door on a running Firestore emulator, through the firebase adapter: the emulator's
+// project and address, with a placeholder web config (the emulator checks no keys).
+import { firebaseFirestore } from '../platform/documents/firebase_adapter';
+import type { Firestore } from '../platform/documents';
+import type { FirestoreEmulator } from './firestore_emulator';
+
+/** A client of its own on the emulator; each `appName` is a separate Firebase app and connection. */
+export function emulatorFirestore(emulator: FirestoreEmulator, appName: string): Firestore {
+  return firebaseFirestore(
+    {
+      apiKey: 'emulator',
+      authDomain: '',
+      projectId: emulator.projectId,
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: 'emulator',
+      appCheckSiteKey: '',
+    },
+    { emulator: { host: emulator.host, port: emulator.port }, logLevel: 'error', appName },
+  );
+}
