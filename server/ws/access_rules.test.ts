@@ -1,7 +1,7 @@
-import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { openDocumentStore } from '../store/document_store';
+import { serveDocumentsSocket } from '../testing/loopback_documents_socket';
 import { createDocumentsWsServer } from './documents_ws_server';
 import { clientAccessTo } from '../functions/server_only_records';
 import { createLocalFirestore, type SocketFactory } from '../../src/platform/documents/local_adapter';
@@ -29,22 +29,16 @@ async function signedInClient() {
     verifyToken: async (t) => (t === 'token' ? { uid: 'rahim' } : null),
     access: clientAccessTo,
   });
-  const server = http.createServer((_q, r) => r.writeHead(404).end());
-  server.on('upgrade', (req, s, head) => {
-    if (!socket.upgrade(req, s, head, new URL(req.url ?? '/', 'http://x'))) s.destroy();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as { port: number }).port;
+  const served = await serveDocumentsSocket(socket);
   const client = createLocalFirestore({
-    url: `ws://127.0.0.1:${port}/api/ws`,
+    url: served.url,
     token: 'token',
     WebSocket: WebSocket as unknown as SocketFactory,
     connectTimeoutMs: 3000,
   });
   cleanups.push(async () => {
     await client.close();
-    await socket.close();
-    await new Promise<void>((r) => server.close(() => r()));
+    await served.close();
     store.close();
   });
   const admin = store.adminFirestore();

@@ -1,6 +1,6 @@
-import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { serveDocumentsSocket } from '../testing/loopback_documents_socket';
 import { openDocumentStore, type DocumentStore } from '../store/document_store';
 import { createDocumentsWsServer, type DocumentsWsServer, type TokenVerifier } from './documents_ws_server';
 import {
@@ -38,19 +38,13 @@ afterEach(async () => {
 async function harness(): Promise<Harness> {
   const store = openDocumentStore();
   const socket = createDocumentsWsServer({ engine: store.engine, verifyToken });
-  const server = http.createServer((_q, r) => r.writeHead(404).end());
-  server.on('upgrade', (req, sock, head) => {
-    if (!socket.upgrade(req, sock, head, new URL(req.url ?? '/', 'http://x'))) sock.destroy();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as { port: number }).port;
+  const served = await serveDocumentsSocket(socket);
   const h: Harness = {
     store,
     socket,
-    url: `ws://127.0.0.1:${port}/api/ws`,
+    url: served.url,
     async close() {
-      await socket.close();
-      await new Promise<void>((r) => server.close(() => r()));
+      await served.close();
       store.close();
     },
   };

@@ -1,11 +1,11 @@
 // The targets of the documents contract suite: the embedded store in process, the embedded store
 // over its WebSocket through the `local` adapter, and Cloud Firestore's emulator through the
 // `firebase` adapter (the oracle), where the emulator is installed.
-import http from 'node:http';
 import { WebSocket } from 'ws';
 import { createInProcessFirestore } from '../../../testing/in_process_documents';
 import { openDocumentStore } from '../../../../server/store/document_store';
 import { createDocumentsWsServer, testTokenVerifier } from '../../../../server/ws/documents_ws_server';
+import { serveDocumentsSocket } from '../../../../server/testing/loopback_documents_socket';
 import { createLocalFirestore, type SocketFactory } from '../local_adapter';
 import type { ContractTarget } from './contract_target';
 import { emulatorTarget } from './emulator_target';
@@ -30,15 +30,9 @@ export const webSocketTarget: ContractTarget = {
       engine: store.engine,
       verifyToken: testTokenVerifier(TEST_TOKEN),
     });
-    const server = http.createServer((_req, res) => res.writeHead(404).end());
-    server.on('upgrade', (req, sock, head) => {
-      if (!socket.upgrade(req, sock, head, new URL(req.url ?? '/', 'http://localhost'))) sock.destroy();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const address = server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const served = await serveDocumentsSocket(socket);
     const local = createLocalFirestore({
-      url: `ws://127.0.0.1:${port}/api/ws`,
+      url: served.url,
       token: TEST_TOKEN,
       WebSocket: WebSocket as unknown as SocketFactory,
     });
@@ -46,8 +40,7 @@ export const webSocketTarget: ContractTarget = {
       db: local.db,
       async close() {
         await local.close();
-        await socket.close();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await served.close();
         store.close();
       },
     };
