@@ -19,6 +19,8 @@ export interface ContractTarget {
   unavailable(): Promise<string | null>;
   open(): Promise<ContractContext>;
   readonly skips?: ContractSkips;
+  /** How long a live query may take to answer (default 10 s). */
+  readonly listenPatienceMs?: number;
 }
 
 let counter = 0;

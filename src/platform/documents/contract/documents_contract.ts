@@ -58,8 +58,11 @@ async function codeOf(work: () => unknown): Promise<string> {
   return 'no error';
 }
 
+/** How long a live query may take to answer, unless its target says otherwise. */
+const DEFAULT_LISTEN_PATIENCE_MS = 10_000;
+
 /** Collects a listener's snapshots and waits for one that satisfies a test. */
-function collect<S>() {
+function collect<S>(patienceMs: number) {
   const events: S[] = [];
   const errors: unknown[] = [];
   const waiters: Array<() => void> = [];
@@ -74,7 +77,7 @@ function collect<S>() {
       errors.push(e);
       for (const w of waiters.splice(0)) w();
     },
-    async until(test: (events: S[]) => boolean, what = 'snapshot', ms = 10_000): Promise<void> {
+    async until(test: (events: S[]) => boolean, what = 'snapshot', ms = patienceMs): Promise<void> {
       const deadline = Date.now() + ms;
       while (!test(events)) {
         if (errors.length > 0)
@@ -110,6 +113,7 @@ export function contractSuite(target: ContractTarget): void {
   let ctx: ContractContext;
   let db: Firestore;
   const skip = (tag: string) => target.skips?.[tag];
+  const listenPatienceMs = target.listenPatienceMs ?? DEFAULT_LISTEN_PATIENCE_MS;
 
   beforeAll(async () => {
     ctx = await target.open();
@@ -668,13 +672,14 @@ export function contractSuite(target: ContractTarget): void {
     });
   });
 
-  describe('live queries', () => {
+  // A listen gets its target's patience, and its test a little more than that.
+  describe('live queries', { timeout: listenPatienceMs + 20_000 }, () => {
     it('sends the first result, then each change with its indexes', async () => {
       const c = collection(db, uniqueName('live'));
       await setDoc(doc(c, 'a'), { rank: 1, status: 'Pending' });
       await setDoc(doc(c, 'b'), { rank: 2, status: 'Pending' });
       await setDoc(doc(c, 'x'), { rank: 0, status: 'Delivered' });
-      const seen = collect<QuerySnapshot<DocumentData>>();
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
       const stop = onSnapshot(
         query(c, where('status', '==', 'Pending'), orderBy('rank')),
         seen.next,
@@ -719,7 +724,7 @@ export function contractSuite(target: ContractTarget): void {
         ['c', 3],
       ] as const)
         await setDoc(doc(c, id), { n });
-      const seen = collect<QuerySnapshot<DocumentData>>();
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
       const stop = onSnapshot(query(c, orderBy('n'), limit(2)), seen.next, seen.error);
       try {
         await seen.until((e) => e.length >= 1);
@@ -752,7 +757,7 @@ export function contractSuite(target: ContractTarget): void {
 
     it('follows one document from missing to written to deleted', async () => {
       const ref = doc(db, uniqueName('livedoc'), 'a');
-      const seen = collect<DocumentSnapshot<DocumentData>>();
+      const seen = collect<DocumentSnapshot<DocumentData>>(listenPatienceMs);
       const stop = onSnapshot(ref, seen.next, seen.error);
       try {
         await seen.until((e) => e.length >= 1);
@@ -775,7 +780,7 @@ export function contractSuite(target: ContractTarget): void {
 
     it('lets a listener write inside its callback and still hears every change in order', async () => {
       const c = collection(db, uniqueName('livewrite'));
-      const seen = collect<QuerySnapshot<DocumentData>>();
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
       const writes: Array<Promise<unknown>> = [];
       const stop = onSnapshot(
         query(c, orderBy('n')),
@@ -797,7 +802,7 @@ export function contractSuite(target: ContractTarget): void {
 
     it('stays silent after unsubscribing', async () => {
       const c = collection(db, uniqueName('liveoff'));
-      const seen = collect<QuerySnapshot<DocumentData>>();
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
       const stop = onSnapshot(c, seen.next, seen.error);
       await seen.until((e) => e.length >= 1);
       stop();
@@ -809,7 +814,7 @@ export function contractSuite(target: ContractTarget): void {
 
     it('hears a collection group across parents', async () => {
       const group = uniqueName('grp');
-      const seen = collect<QuerySnapshot<DocumentData>>();
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
       const stop = onSnapshot(
         query(collectionGroup(db, group), where('vendorId', '==', 'v1')),
         seen.next,

@@ -25,6 +25,9 @@ export const emulatorTarget: ContractTarget = {
       },
     };
   },
+  // On a busy machine the SDK's listen stream to the emulator sometimes breaks ("Received message
+  // larger than max") and is opened again only after the SDK's longest back-off, about a minute.
+  listenPatienceMs: 90_000,
   skips: {
     // The Firebase SDK matches listen results on the client too, and its rules for null and NaN in
     // `in`, `array-contains` and range filters differ from the server's: the SDK then re-listens
