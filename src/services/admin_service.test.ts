@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable, Subscription } from 'rxjs';
 import {
   Timestamp,
@@ -11,32 +11,19 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
-  type Firestore,
 } from '../platform/documents';
-import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { storeEachTest } from '../testing/store_each_test';
 import { ADMIN_LOG_EMAIL } from '../core/app_settings';
 import { serviceZoneId } from '../core/admin_records';
 import { AdminError, AdminService } from './admin_service';
 
-const originalTz = process.env.TZ;
-let store: InProcessFirestore;
-let db: Firestore;
+// Month labels and dates are on the phone's clock; pin it to Dhaka.
+const fresh = storeEachTest({ timeZone: 'Asia/Dhaka' });
 let subscriptions: Subscription[] = [];
 
-beforeEach(async () => {
-  // Month labels and dates are on the phone's clock; pin it to Dhaka.
-  process.env.TZ = 'Asia/Dhaka';
-  store = await createInProcessFirestore();
-  db = store.db;
-});
-
-afterEach(async () => {
+afterEach(() => {
   for (const s of subscriptions) s.unsubscribe();
   subscriptions = [];
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-  vi.restoreAllMocks();
-  await store.close();
 });
 
 /** Every value a stream emits while the test runs. */
@@ -57,14 +44,14 @@ const DAY = 24 * 60 * MINUTE;
 const NOW = new Date('2026-03-05T10:00:00+06:00');
 const ago = (ms: number) => Timestamp.fromDate(new Date(NOW.getTime() - ms));
 
-const admin = () => new AdminService({ documents: db });
+const admin = () => new AdminService({ documents: fresh.db });
 
 async function read(path: string): Promise<Record<string, unknown> | undefined> {
-  return (await getDoc(doc(db, path))).data();
+  return (await getDoc(doc(fresh.db, path))).data();
 }
 
 async function all(path: string): Promise<Record<string, unknown>[]> {
-  return (await getDocs(collection(db, path))).docs.map((d) => d.data());
+  return (await getDocs(collection(fresh.db, path))).docs.map((d) => d.data());
 }
 
 describe('withdrawal decisions', () => {
@@ -73,15 +60,15 @@ describe('withdrawal decisions', () => {
 
   async function seedRequest(withLedgerEntry = true): Promise<void> {
     // The request was made: the wallet was debited then, with a pending ledger entry.
-    await setDoc(doc(db, 'users', RIDER), { name: 'Karim', walletBalance: 200 });
-    await setDoc(doc(db, 'withdrawals', REQUEST), {
+    await setDoc(doc(fresh.db, 'users', RIDER), { name: 'Karim', walletBalance: 200 });
+    await setDoc(doc(fresh.db, 'withdrawals', REQUEST), {
       userId: RIDER,
       amount: 500,
       status: 'Pending',
       createdAt: Timestamp.now(),
     });
     if (withLedgerEntry) {
-      await addDoc(collection(db, 'users', RIDER, 'walletHistory'), {
+      await addDoc(collection(fresh.db, 'users', RIDER, 'walletHistory'), {
         amount: 500,
         type: 'debit',
         reason: 'Withdrawal Request',
@@ -153,7 +140,7 @@ describe('withdrawal decisions', () => {
   });
 
   it('refuses an unknown request and writes nothing', async () => {
-    await setDoc(doc(db, 'users', RIDER), { walletBalance: 200 });
+    await setDoc(doc(fresh.db, 'users', RIDER), { walletBalance: 200 });
     await expect(admin().rejectWithdrawal('nope', RIDER, 500)).rejects.toThrow(AdminError.WithdrawalNotFound);
     expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(200);
     expect(await all(`users/${RIDER}/walletHistory`)).toEqual([]);
@@ -164,7 +151,7 @@ describe('money operations', () => {
   const UID = 'customer-1';
 
   it('cancels a running plan with the refund, its ledger, transaction and action records, once', async () => {
-    await setDoc(doc(db, 'users', UID), {
+    await setDoc(doc(fresh.db, 'users', UID), {
       walletBalance: 100,
       subscription: { status: 'active', endDate: Timestamp.now(), refundedAmount: 50 },
     });
@@ -212,7 +199,7 @@ describe('money operations', () => {
 
   it('refuses a cancellation without an account, or with a negative refund, writing nothing', async () => {
     await expect(admin().cancelSubscription('x', UID, 10)).rejects.toThrow(AdminError.AccountNotFound);
-    await setDoc(doc(db, 'users', UID), { walletBalance: 100, subscription: { status: 'active' } });
+    await setDoc(doc(fresh.db, 'users', UID), { walletBalance: 100, subscription: { status: 'active' } });
     await expect(admin().cancelSubscription('x', UID, -10)).rejects.toThrow(AdminError.InvalidAmount);
     expect(await all('transactions')).toEqual([]);
   });
@@ -234,7 +221,7 @@ describe('money operations', () => {
       { type: 'Debit', action: 'Wallet Deduction' },
     ],
   ])('adjusts a wallet by hand (%s)', async (mode, amount, balance, entry, records) => {
-    await setDoc(doc(db, 'users', UID), { walletBalance: 100 });
+    await setDoc(doc(fresh.db, 'users', UID), { walletBalance: 100 });
     await admin().updateWalletBalance('বোনাস', mode, UID, amount);
     expect((await read(`users/${UID}`))?.['walletBalance']).toBe(balance);
     expect(await all(`users/${UID}/walletHistory`)).toEqual([
@@ -263,9 +250,9 @@ describe('money operations', () => {
 
 describe('accounts and kitchens', () => {
   it('gives the vendor role, creating a kitchen only where none exists', async () => {
-    await setDoc(doc(db, 'users', 'u1'), { role: 'কাস্টমার' });
-    await setDoc(doc(db, 'users', 'u2'), { role: 'কাস্টমার' });
-    await setDoc(doc(db, 'vendors', 'u2'), { kitchenName: 'Old Kitchen', status: 'Blocked' });
+    await setDoc(doc(fresh.db, 'users', 'u1'), { role: 'কাস্টমার' });
+    await setDoc(doc(fresh.db, 'users', 'u2'), { role: 'কাস্টমার' });
+    await setDoc(doc(fresh.db, 'vendors', 'u2'), { kitchenName: 'Old Kitchen', status: 'Blocked' });
     await admin().updateUserRole('u1', 'ভেন্ডর', 'Rina');
     await admin().updateUserRole('u2', 'Vendor', 'Rina');
     expect((await read('users/u1'))?.['role']).toBe('ভেন্ডর');
@@ -282,8 +269,8 @@ describe('accounts and kitchens', () => {
   });
 
   it('blocks and unblocks an account and its kitchen; unblocking approves the kitchen', async () => {
-    await setDoc(doc(db, 'users', 'v1'), { status: 'Active', isOnline: true });
-    await setDoc(doc(db, 'vendors', 'v1'), { status: 'Pending', isOnline: true });
+    await setDoc(doc(fresh.db, 'users', 'v1'), { status: 'Active', isOnline: true });
+    await setDoc(doc(fresh.db, 'vendors', 'v1'), { status: 'Pending', isOnline: true });
     await admin().toggleUserBlockStatus('v1', true);
     expect(await read('users/v1')).toEqual({ status: 'Blocked', isOnline: false });
     expect(await read('vendors/v1')).toEqual({ status: 'Blocked', isOnline: false });
@@ -294,7 +281,7 @@ describe('accounts and kitchens', () => {
   });
 
   it('moves only the batch orders still waiting for pickup when a rider is assigned by hand', async () => {
-    await setDoc(doc(db, 'batches', 'b1'), {
+    await setDoc(doc(fresh.db, 'batches', 'b1'), {
       status: 'Ready',
       pickupRiderId: 'r0',
       createdAt: Timestamp.now(),
@@ -307,8 +294,8 @@ describe('accounts and kitchens', () => {
       onTheWay: 'Out for Delivery',
     };
     for (const [id, status] of Object.entries(orders))
-      await setDoc(doc(db, 'orders', id), { batchId: 'b1', status });
-    await setDoc(doc(db, 'orders', 'other'), { batchId: 'b2', status: 'Ready' });
+      await setDoc(doc(fresh.db, 'orders', id), { batchId: 'b1', status });
+    await setDoc(doc(fresh.db, 'orders', 'other'), { batchId: 'b2', status: 'Ready' });
 
     await admin().assignRiderToBatch('b1', 'r1', 'Karim', '01700000000');
 
@@ -321,7 +308,7 @@ describe('accounts and kitchens', () => {
       pickupRiderId: 'r0',
     });
     const statuses = Object.fromEntries(
-      (await getDocs(collection(db, 'orders'))).docs.map((d) => [d.id, d.data()['status']]),
+      (await getDocs(collection(fresh.db, 'orders'))).docs.map((d) => [d.id, d.data()['status']]),
     );
     expect(statuses).toEqual({
       ready: 'Picked Up',
@@ -340,7 +327,7 @@ describe('accounts and kitchens', () => {
   });
 
   it('assigns nothing for a missing batch', async () => {
-    await setDoc(doc(db, 'orders', 'o1'), { batchId: 'gone', status: 'Ready' });
+    await setDoc(doc(fresh.db, 'orders', 'o1'), { batchId: 'gone', status: 'Ready' });
     await expect(admin().assignRiderToBatch('gone', 'r1', 'Karim', '017')).rejects.toThrow(
       AdminError.BatchNotFound,
     );
@@ -353,7 +340,7 @@ describe('accounts and kitchens', () => {
     [60, 'Good'],
     [59, 'Needs Improvement'],
   ])('an audit score of %i gives "%s"', async (score, hygiene) => {
-    await setDoc(doc(db, 'vendors', 'k1'), { kitchenName: 'K' });
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { kitchenName: 'K' });
     await admin().submitKitchenAudit('k1', {
       score,
       cleanliness: true,
@@ -379,9 +366,9 @@ describe('accounts and kitchens', () => {
 
   it('removes walletBalance from every kitchen, 400 a commit', async () => {
     for (let start = 0; start < 1000; start += 500) {
-      const seed = writeBatch(db);
+      const seed = writeBatch(fresh.db);
       for (let i = start; i < start + 500; i++)
-        seed.set(doc(db, 'vendors', `k${i}`), { walletBalance: i, kitchenName: `K${i}` });
+        seed.set(doc(fresh.db, 'vendors', `k${i}`), { walletBalance: i, kitchenName: `K${i}` });
       await seed.commit();
     }
     const commit = vi.spyOn(WriteBatch.prototype, 'commit');
@@ -396,7 +383,7 @@ describe('accounts and kitchens', () => {
 
 describe('settings, zones and applications', () => {
   it('merges the referral and rider-assignment settings', async () => {
-    await setDoc(doc(db, 'settings', 'referral'), { note: 'keep' });
+    await setDoc(doc(fresh.db, 'settings', 'referral'), { note: 'keep' });
     await admin().updateReferralSettings({ signupBonus: 50, orderBonus: 30, level2Bonus: 10 });
     expect(await read('settings/referral')).toMatchObject({
       note: 'keep',
@@ -430,13 +417,13 @@ describe('settings, zones and applications', () => {
       isActive: false,
     });
     await expect(admin().updateZoneStatus('nowhere', true)).rejects.toThrow();
-    expect((await getDoc(doc(db, 'service_zones', 'nowhere'))).exists()).toBe(false);
+    expect((await getDoc(doc(fresh.db, 'service_zones', 'nowhere'))).exists()).toBe(false);
   });
 
   it("deletes applications and switches a kitchen's own cut-off times", async () => {
-    await setDoc(doc(db, 'riderApplications', 'a1'), { name: 'R' });
-    await setDoc(doc(db, 'vendorFormSubmissions', 'a2'), { name: 'V' });
-    await setDoc(doc(db, 'vendors', 'k1'), { isCustomTimeEnabled: false });
+    await setDoc(doc(fresh.db, 'riderApplications', 'a1'), { name: 'R' });
+    await setDoc(doc(fresh.db, 'vendorFormSubmissions', 'a2'), { name: 'V' });
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { isCustomTimeEnabled: false });
     await admin().deleteRiderSubmission('a1');
     await admin().deleteVendorSubmission('a2');
     await admin().toggleCustomTimeFeature('k1', true);
@@ -452,7 +439,7 @@ describe('settings, zones and applications', () => {
 });
 
 describe('live statistics', () => {
-  const stats = () => new AdminService({ documents: db, now: () => NOW });
+  const stats = () => new AdminService({ documents: fresh.db, now: () => NOW });
 
   it('dashboard: counts meals by their real amount and updates when an order changes', async () => {
     const orders: [string, Record<string, unknown>][] = [
@@ -465,16 +452,16 @@ describe('live statistics', () => {
       ['pending', { status: 'Pending', orderType: 'Single Order', totalAmount: 200 }],
       ['noStatus', { totalAmount: 999 }],
     ];
-    for (const [id, fields] of orders) await setDoc(doc(db, 'orders', id), fields);
-    await setDoc(doc(db, 'users', 'c1'), { role: 'কাস্টমার' });
-    await setDoc(doc(db, 'users', 'c2'), { role: 'কাস্টমার' });
-    await setDoc(doc(db, 'users', 'r1'), { role: 'রাইডার' });
-    await setDoc(doc(db, 'vendors', 'k1'), { status: 'Approved' });
-    await setDoc(doc(db, 'vendors', 'k2'), { status: 'Pending' });
-    await setDoc(doc(db, 'vendors', 'k3'), { status: 'Blocked' });
-    await setDoc(doc(db, 'withdrawals', 'w1'), { status: 'Pending' });
-    await setDoc(doc(db, 'withdrawals', 'w2'), { status: 'পেন্ডিং' });
-    await setDoc(doc(db, 'withdrawals', 'w3'), { status: 'Approved' });
+    for (const [id, fields] of orders) await setDoc(doc(fresh.db, 'orders', id), fields);
+    await setDoc(doc(fresh.db, 'users', 'c1'), { role: 'কাস্টমার' });
+    await setDoc(doc(fresh.db, 'users', 'c2'), { role: 'কাস্টমার' });
+    await setDoc(doc(fresh.db, 'users', 'r1'), { role: 'রাইডার' });
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { status: 'Approved' });
+    await setDoc(doc(fresh.db, 'vendors', 'k2'), { status: 'Pending' });
+    await setDoc(doc(fresh.db, 'vendors', 'k3'), { status: 'Blocked' });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w1'), { status: 'Pending' });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w2'), { status: 'পেন্ডিং' });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w3'), { status: 'Approved' });
 
     const seen = collect(stats().getDashboardStats());
     await latest(seen, {
@@ -486,37 +473,37 @@ describe('live statistics', () => {
       pendingVendors: 1,
     });
 
-    await updateDoc(doc(db, 'orders', 'pending'), { status: 'Delivered' });
+    await updateDoc(doc(fresh.db, 'orders', 'pending'), { status: 'Delivered' });
     await latest(seen, expect.objectContaining({ totalRevenue: 1170, activeOrders: 1 }));
     // A change that moves no figure emits nothing new.
     const emitted = seen.values.length;
-    await updateDoc(doc(db, 'orders', 'noStatus'), { note: 'x' });
-    await store.engine.settled();
+    await updateDoc(doc(fresh.db, 'orders', 'noStatus'), { note: 'x' });
+    await fresh.store.engine.settled();
     expect(seen.values).toHaveLength(emitted);
     expect(seen.errors).toEqual([]);
   });
 
   it('finance: sales by real amount, revenue, payouts, top-ups, liability and referral costs', async () => {
-    await setDoc(doc(db, 'orders', 'o1'), {
+    await setDoc(doc(fresh.db, 'orders', 'o1'), {
       status: 'Delivered',
       totalAmount: 300,
       commissionAmount: 30,
       deliveryFee: 20,
     });
-    await setDoc(doc(db, 'orders', 'o2'), {
+    await setDoc(doc(fresh.db, 'orders', 'o2'), {
       orderType: 'Guest Meal',
       status: 'Completed',
       price: 450,
       commissionAmount: 45,
     });
-    await setDoc(doc(db, 'orders', 'o3'), {
+    await setDoc(doc(fresh.db, 'orders', 'o3'), {
       status: 'Out for Delivery',
       totalAmount: 999,
       commissionAmount: 99,
     });
-    await setDoc(doc(db, 'withdrawals', 'w1'), { status: 'Approved', amount: 500 });
-    await setDoc(doc(db, 'withdrawals', 'w2'), { status: 'Rejected', amount: 300 });
-    await setDoc(doc(db, 'withdrawals', 'w3'), { status: 'Pending', amount: 200 });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w1'), { status: 'Approved', amount: 500 });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w2'), { status: 'Rejected', amount: 300 });
+    await setDoc(doc(fresh.db, 'withdrawals', 'w3'), { status: 'Pending', amount: 200 });
     const payments: [string, string, number][] = [
       ['success', 'subscription', 2000],
       ['success', 'top_up', 300],
@@ -525,10 +512,10 @@ describe('live statistics', () => {
       ['failed', 'subscription', 999],
     ];
     for (const [status, type, amount] of payments)
-      await addDoc(collection(db, 'payments'), { status, type, amount });
-    await setDoc(doc(db, 'users', 'u1'), { walletBalance: 100 });
-    await setDoc(doc(db, 'users', 'u2'), { walletBalance: 250.5 });
-    await setDoc(doc(db, 'users', 'u3'), { name: 'no wallet' });
+      await addDoc(collection(fresh.db, 'payments'), { status, type, amount });
+    await setDoc(doc(fresh.db, 'users', 'u1'), { walletBalance: 100 });
+    await setDoc(doc(fresh.db, 'users', 'u2'), { walletBalance: 250.5 });
+    await setDoc(doc(fresh.db, 'users', 'u3'), { name: 'no wallet' });
 
     const seen = collect(stats().getFinancialStats());
     const figures = {
@@ -545,7 +532,7 @@ describe('live statistics', () => {
     };
     await latest(seen, figures);
 
-    await setDoc(doc(db, 'settings', 'referral_stats'), { totalL1Paid: 100, totalL2Paid: 50 });
+    await setDoc(doc(fresh.db, 'settings', 'referral_stats'), { totalL1Paid: 100, totalL2Paid: 50 });
     await latest(seen, { ...figures, referralExpenses: 150, netProfit: 1945 });
   });
 
@@ -557,7 +544,7 @@ describe('live statistics', () => {
       ['d', { subscription: { status: 'Cancelled', planName: 'বেসিক' } }],
       ['e', { name: 'no plan' }],
     ];
-    for (const [id, fields] of users) await setDoc(doc(db, 'users', id), fields);
+    for (const [id, fields] of users) await setDoc(doc(fresh.db, 'users', id), fields);
     const at = (iso: string) => Timestamp.fromDate(new Date(iso));
     const orders: Record<string, unknown>[] = [
       ...Array.from({ length: 4 }, () => ({
@@ -593,7 +580,7 @@ describe('live statistics', () => {
         createdAt: at('2025-12-20T12:00:00+06:00'),
       },
     ];
-    for (const order of orders) await addDoc(collection(db, 'orders'), order);
+    for (const order of orders) await addDoc(collection(fresh.db, 'orders'), order);
 
     const seen = collect(stats().getBusinessAnalytics());
     await vi.waitFor(() => expect(seen.values.length).toBeGreaterThan(0));
@@ -621,21 +608,21 @@ describe('live statistics', () => {
   });
 
   it('inactive customers: fixed threshold, most inactive first, and gone once they order', async () => {
-    await setDoc(doc(db, 'users', 'c1'), {
+    await setDoc(doc(fresh.db, 'users', 'c1'), {
       role: 'কাস্টমার',
       name: 'Rahim',
       phone: '+8801711111111',
       createdAt: ago(90 * DAY),
     });
-    await setDoc(doc(db, 'users', 'c2'), { role: 'কাস্টমার', name: 'Recent', createdAt: ago(90 * DAY) });
-    await setDoc(doc(db, 'users', 'c3'), { role: 'কাস্টমার', name: 'Never', createdAt: ago(30 * DAY) });
-    await setDoc(doc(db, 'users', 'c4'), { role: 'কাস্টমার', name: 'New', createdAt: ago(2 * DAY) });
-    await setDoc(doc(db, 'users', 'c5'), { role: 'কাস্টমার' });
-    await setDoc(doc(db, 'users', 'r1'), { role: 'রাইডার', createdAt: ago(90 * DAY) });
-    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(14 * DAY + MINUTE) });
-    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(40 * DAY) });
-    await addDoc(collection(db, 'orders'), { customerId: 'c2', createdAt: ago(13 * DAY) });
-    await addDoc(collection(db, 'orders'), { customerId: 'c5', createdAt: ago(20 * DAY) });
+    await setDoc(doc(fresh.db, 'users', 'c2'), { role: 'কাস্টমার', name: 'Recent', createdAt: ago(90 * DAY) });
+    await setDoc(doc(fresh.db, 'users', 'c3'), { role: 'কাস্টমার', name: 'Never', createdAt: ago(30 * DAY) });
+    await setDoc(doc(fresh.db, 'users', 'c4'), { role: 'কাস্টমার', name: 'New', createdAt: ago(2 * DAY) });
+    await setDoc(doc(fresh.db, 'users', 'c5'), { role: 'কাস্টমার' });
+    await setDoc(doc(fresh.db, 'users', 'r1'), { role: 'রাইডার', createdAt: ago(90 * DAY) });
+    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(14 * DAY + MINUTE) });
+    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(40 * DAY) });
+    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c2', createdAt: ago(13 * DAY) });
+    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c5', createdAt: ago(20 * DAY) });
 
     const seen = collect(stats().getInactiveUsers());
     await latest(seen, [
@@ -644,34 +631,34 @@ describe('live statistics', () => {
       { uid: 'c1', name: 'Rahim', phone: '+8801711111111', lastOrder: '19 Feb 2026', daysInactive: 14 },
     ]);
 
-    await addDoc(collection(db, 'orders'), { customerId: 'c1', createdAt: ago(MINUTE) });
+    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(MINUTE) });
     await vi.waitFor(() => expect(seen.values.at(-1)?.map((u) => u.uid)).toEqual(['c3', 'c5']));
   });
 
   it('stale batches: "Ready" over 20 minutes before the stream began, live as batches move on', async () => {
-    await setDoc(doc(db, 'batches', 'stale'), { status: 'Ready', createdAt: ago(21 * MINUTE) });
-    await setDoc(doc(db, 'batches', 'fresh'), { status: 'Ready', createdAt: ago(19 * MINUTE) });
-    await setDoc(doc(db, 'batches', 'requested'), {
+    await setDoc(doc(fresh.db, 'batches', 'stale'), { status: 'Ready', createdAt: ago(21 * MINUTE) });
+    await setDoc(doc(fresh.db, 'batches', 'fresh'), { status: 'Ready', createdAt: ago(19 * MINUTE) });
+    await setDoc(doc(fresh.db, 'batches', 'requested'), {
       status: 'Pickup Requested',
       createdAt: ago(60 * MINUTE),
     });
     const seen = collect(stats().getStaleBatches());
     await vi.waitFor(() => expect(seen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['stale']));
-    await updateDoc(doc(db, 'batches', 'stale'), { status: 'Pickup Requested' });
+    await updateDoc(doc(fresh.db, 'batches', 'stale'), { status: 'Pickup Requested' });
     await vi.waitFor(() => expect(seen.values.at(-1)?.empty).toBe(true));
   });
 
   it('recent orders: the five newest; unsubscribing stops the listen', async () => {
     for (let i = 1; i <= 7; i++)
-      await setDoc(doc(db, 'orders', `o${i}`), { createdAt: ago((10 - i) * MINUTE) });
+      await setDoc(doc(fresh.db, 'orders', `o${i}`), { createdAt: ago((10 - i) * MINUTE) });
     const seen = collect(stats().getRecentOrders());
     await vi.waitFor(() =>
       expect(seen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['o7', 'o6', 'o5', 'o4', 'o3']),
     );
     subscriptions.forEach((s) => s.unsubscribe());
     const count = seen.values.length;
-    await setDoc(doc(db, 'orders', 'o8'), { createdAt: ago(0) });
-    await store.engine.settled();
+    await setDoc(doc(fresh.db, 'orders', 'o8'), { createdAt: ago(0) });
+    await fresh.store.engine.settled();
     expect(seen.values).toHaveLength(count);
   });
 });

@@ -1,34 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
-import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
 import type { NotificationInput } from '../core/notification_record';
 import { ORDER_NOT_CANCELLABLE, ORDER_NOT_FOUND, ORDER_STATUS_FINAL, OrderService } from './order_service';
 
-let store: InProcessFirestore;
-let db: Firestore;
-
-beforeEach(async () => {
-  store = await createInProcessFirestore();
-  db = store.db;
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.close();
-});
+const fresh = storeEachTest();
 
 const ITEM = 'Single Meal (Basic): ভাত, ডাল';
 
 async function seedOrder(id: string, fields: Record<string, unknown>): Promise<void> {
-  await setDoc(doc(db, 'orders', id), fields);
+  await setDoc(doc(fresh.db, 'orders', id), fields);
 }
 
 async function orderFields(id: string): Promise<Record<string, unknown>> {
-  return (await getDoc(doc(db, 'orders', id))).data() ?? {};
+  return (await getDoc(doc(fresh.db, 'orders', id))).data() ?? {};
 }
 
 async function notifications(): Promise<Record<string, unknown>[]> {
-  const snapshot = await getDocs(collection(db, 'notifications'));
+  const snapshot = await getDocs(collection(fresh.db, 'notifications'));
   return snapshot.docs.map((d) => d.data());
 }
 
@@ -107,7 +96,7 @@ describe('updateOrderStatus: the status table and its messages', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedOrder('o1', { status: from, customerId: 'customer-1', vendorId: 'kitchen-1', itemName: ITEM });
 
-    await new OrderService(db).updateOrderStatus('o1', to);
+    await new OrderService(fresh.db).updateOrderStatus('o1', to);
 
     const order = await orderFields('o1');
     expect(order['status']).toBe(to);
@@ -129,18 +118,18 @@ describe('updateOrderStatus: the status table and its messages', () => {
     });
     const sent: NotificationInput[] = [];
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await new OrderService(db, async (n) => void sent.push(n)).updateOrderStatus('o1', 'Delivered');
+    await new OrderService(fresh.db, async (n) => void sent.push(n)).updateOrderStatus('o1', 'Delivered');
     expect(sent.map((n) => n.receiverId)).toEqual(['kitchen-1', 'customer-1']);
   });
 
   it('a missing status counts as "Pending", a missing item as "খাবার", a missing kitchen is skipped', async () => {
     await seedOrder('o1', { customerId: 'customer-1' });
-    await new OrderService(db).updateOrderStatus('o1', 'Picked Up');
+    await new OrderService(fresh.db).updateOrderStatus('o1', 'Picked Up');
     expect(summary(await notifications())).toEqual([
       toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
     ]);
     await seedOrder('o2', { customerId: 'customer-1' });
-    await new OrderService(db).updateOrderStatus('o2', 'Accepted');
+    await new OrderService(fresh.db).updateOrderStatus('o2', 'Accepted');
     expect(summary(await notifications())).toContainEqual(
       toCustomer('অর্ডার গ্রহণ করা হয়েছে', 'আপনার "খাবার" অর্ডারটি ভেন্ডর গ্রহণ করেছেন।'),
     );
@@ -150,8 +139,8 @@ describe('updateOrderStatus: the status table and its messages', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedOrder('o1', { status: 'Out for Delivery', customerId: 'c' });
     await seedOrder('o2', { status: 'Pending', customerId: 'c' });
-    await new OrderService(db).updateOrderStatus('o1', 'Delivered');
-    await new OrderService(db).updateOrderStatus('o2', 'Rejected');
+    await new OrderService(fresh.db).updateOrderStatus('o1', 'Delivered');
+    await new OrderService(fresh.db).updateOrderStatus('o2', 'Rejected');
     const lines = log.mock.calls.map((c) => c[0]);
     expect(lines).toContain(
       'Order Delivered: Earnings and commissions will be processed by Cloud Functions.',
@@ -167,7 +156,7 @@ describe('updateOrderStatus: refusals and failures', () => {
     async (final) => {
       await seedOrder('o1', { status: final, customerId: 'customer-1', vendorId: 'kitchen-1' });
       for (const next of ['Delivered', 'Ready', 'Pending', 'Cancelled']) {
-        await expect(new OrderService(db).updateOrderStatus('o1', next)).rejects.toThrow(ORDER_STATUS_FINAL);
+        await expect(new OrderService(fresh.db).updateOrderStatus('o1', next)).rejects.toThrow(ORDER_STATUS_FINAL);
       }
       expect(await orderFields('o1')).toEqual({
         status: final,
@@ -179,8 +168,8 @@ describe('updateOrderStatus: refusals and failures', () => {
   );
 
   it('refuses a missing order', async () => {
-    await expect(new OrderService(db).updateOrderStatus('nope', 'Accepted')).rejects.toThrow(ORDER_NOT_FOUND);
-    expect((await getDoc(doc(db, 'orders', 'nope'))).exists()).toBe(false);
+    await expect(new OrderService(fresh.db).updateOrderStatus('nope', 'Accepted')).rejects.toThrow(ORDER_NOT_FOUND);
+    expect((await getDoc(doc(fresh.db, 'orders', 'nope'))).exists()).toBe(false);
   });
 
   it('refuses a cancellation once the kitchen has accepted the order', async () => {
@@ -190,8 +179,8 @@ describe('updateOrderStatus: refusals and failures', () => {
       vendorId: 'kitchen-1',
       orderType: 'Single Order',
     });
-    const vendorSide = new OrderService(db);
-    const customerSide = new OrderService(db);
+    const vendorSide = new OrderService(fresh.db);
+    const customerSide = new OrderService(fresh.db);
     await vendorSide.updateOrderStatus('o1', 'Accepted');
     await expect(customerSide.updateOrderStatus('o1', 'Cancelled')).rejects.toThrow(ORDER_NOT_CANCELLABLE);
     expect((await orderFields('o1'))['status']).toBe('Accepted');
@@ -203,8 +192,8 @@ describe('updateOrderStatus: refusals and failures', () => {
       const id = `race-${round}`;
       await seedOrder(id, { status: 'Pending', customerId: 'customer-1', vendorId: 'kitchen-1' });
       const [accept, cancel] = await Promise.allSettled([
-        new OrderService(db).updateOrderStatus(id, 'Accepted'),
-        new OrderService(db).updateOrderStatus(id, 'Cancelled'),
+        new OrderService(fresh.db).updateOrderStatus(id, 'Accepted'),
+        new OrderService(fresh.db).updateOrderStatus(id, 'Cancelled'),
       ]);
       const status = (await orderFields(id))['status'];
       if (status === 'Accepted') {
@@ -221,7 +210,7 @@ describe('updateOrderStatus: refusals and failures', () => {
   it('keeps the change when a message cannot be sent, and says so on the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedOrder('o1', { status: 'Pending', customerId: 'customer-1' });
-    const failing = new OrderService(db, async () => {
+    const failing = new OrderService(fresh.db, async () => {
       throw new Error('permission-denied');
     });
     await expect(failing.updateOrderStatus('o1', 'Accepted')).resolves.toBeUndefined();
@@ -234,7 +223,7 @@ describe('updateOrderStatus: refusals and failures', () => {
   it('an order without a customer is changed and nobody is told', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedOrder('o1', { status: 'Ready', vendorId: 'kitchen-1' });
-    await new OrderService(db).updateOrderStatus('o1', 'Picked Up');
+    await new OrderService(fresh.db).updateOrderStatus('o1', 'Picked Up');
     expect((await orderFields('o1'))['status']).toBe('Picked Up');
     expect(await notifications()).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending notification: /));
@@ -261,7 +250,7 @@ describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any
   it.each(['UTC', 'Asia/Dhaka'])('phone set to %s', async (tz) => {
     await seedReady();
     process.env.TZ = tz;
-    const service = new OrderService(db);
+    const service = new OrderService(fresh.db);
     const ids = async (now: string) =>
       (await getDocs(service.riderReadyOrdersQuery(new Date(now)))).docs.map((d) => d.id);
 
@@ -278,7 +267,7 @@ describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any
   it('follows the list live until unsubscribed', async () => {
     await seedReady();
     const seen: string[][] = [];
-    const unsubscribe = new OrderService(db).getAvailableOrdersForRiders(
+    const unsubscribe = new OrderService(fresh.db).getAvailableOrdersForRiders(
       (snapshot) => seen.push(snapshot.docs.map((d) => d.id)),
       undefined,
       new Date('2025-03-10T18:30:00Z'),

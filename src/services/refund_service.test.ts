@@ -1,36 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
-import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { createInProcessFirestore } from '../testing/in_process_documents';
+import { storeEachTest } from '../testing/store_each_test';
 import { RefundService } from './refund_service';
 
-const originalTz = process.env.TZ;
-let store: InProcessFirestore;
-let db: Firestore;
-
-beforeEach(async () => {
-  // The refund counts the phone's own day; pin the phone to Dhaka so the day reads the same everywhere.
-  process.env.TZ = 'Asia/Dhaka';
-  store = await createInProcessFirestore();
-  db = store.db;
-});
-
-afterEach(async () => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-  vi.restoreAllMocks();
-  await store.close();
-});
+// The refund counts the phone's own day; pin the phone to Dhaka so the day reads the same everywhere.
+const fresh = storeEachTest({ timeZone: 'Asia/Dhaka' });
 
 const NOW = new Date('2026-03-05T10:00:00+06:00');
 const TODAY = new Date('2026-03-05T00:00:00+06:00');
 const KITCHEN = 'kitchen-1';
 
-function service(database: Firestore = db) {
+function service(database: Firestore = fresh.db) {
   return new RefundService({ documents: database, now: () => NOW });
 }
 
 async function seedKitchen(id: string, fields: Record<string, unknown>): Promise<void> {
-  await setDoc(doc(db, 'vendors', id), fields);
+  await setDoc(doc(fresh.db, 'vendors', id), fields);
 }
 
 async function seedSubscriber(
@@ -38,7 +24,7 @@ async function seedSubscriber(
   subscription: Record<string, unknown>,
   extra: Record<string, unknown> = {},
 ) {
-  await setDoc(doc(db, 'users', uid), {
+  await setDoc(doc(fresh.db, 'users', uid), {
     name: uid,
     walletBalance: 100,
     assignedVendorId: KITCHEN,
@@ -48,7 +34,7 @@ async function seedSubscriber(
 }
 
 async function seedMealOff(uid: string, id: string, mealType: string): Promise<void> {
-  await setDoc(doc(db, 'users', uid, 'mealOffLogs', id), {
+  await setDoc(doc(fresh.db, 'users', uid, 'mealOffLogs', id), {
     date: Timestamp.fromDate(TODAY),
     mealType,
     refundAmount: 90,
@@ -57,20 +43,20 @@ async function seedMealOff(uid: string, id: string, mealType: string): Promise<v
 }
 
 async function account(uid: string): Promise<Record<string, unknown>> {
-  return (await getDoc(doc(db, 'users', uid))).data() ?? {};
+  return (await getDoc(doc(fresh.db, 'users', uid))).data() ?? {};
 }
 
 async function ledger(uid: string): Promise<Record<string, unknown>[]> {
-  return (await getDocs(collection(db, 'users', uid, 'walletHistory'))).docs.map((d) => d.data());
+  return (await getDocs(collection(fresh.db, 'users', uid, 'walletHistory'))).docs.map((d) => d.data());
 }
 
 async function mealOffLogs(uid: string): Promise<Record<string, Record<string, unknown>>> {
-  const snapshot = await getDocs(collection(db, 'users', uid, 'mealOffLogs'));
+  const snapshot = await getDocs(collection(fresh.db, 'users', uid, 'mealOffLogs'));
   return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data()]));
 }
 
 async function dayRecord() {
-  return getDoc(doc(db, 'admin_logs', 'daily_refunds', 'history', '2026-03-05'));
+  return getDoc(doc(fresh.db, 'admin_logs', 'daily_refunds', 'history', '2026-03-05'));
 }
 
 describe('processDailyRefunds', () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/documents';
-import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { describe, expect, it, vi } from 'vitest';
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
 import {
   ADDRESS_MISSING,
   INSUFFICIENT_BALANCE,
@@ -12,23 +12,8 @@ import {
   type SingleOrderOptions,
 } from './single_order_service';
 
-const originalTz = process.env.TZ;
-let store: InProcessFirestore;
-let db: Firestore;
-
-beforeEach(async () => {
-  // The order's day is the phone's day; pin the phone to Dhaka so dates read the same everywhere.
-  process.env.TZ = 'Asia/Dhaka';
-  store = await createInProcessFirestore();
-  db = store.db;
-});
-
-afterEach(async () => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-  vi.restoreAllMocks();
-  await store.close();
-});
+// The order's day is the phone's day; pin the phone to Dhaka so dates read the same everywhere.
+const fresh = storeEachTest({ timeZone: 'Asia/Dhaka' });
 
 const UID = 'customer-1';
 const KITCHEN = 'kitchen-1';
@@ -48,21 +33,21 @@ async function seedCustomer(fields: Record<string, unknown> = {}): Promise<void>
     ...fields,
   };
   for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  await setDoc(doc(db, 'users', UID), record);
+  await setDoc(doc(fresh.db, 'users', UID), record);
 }
 
 async function seedKitchen(
   fields: Record<string, unknown> = { kitchenName: "Rina's Kitchen" },
 ): Promise<void> {
-  await setDoc(doc(db, 'vendors', KITCHEN), fields);
+  await setDoc(doc(fresh.db, 'vendors', KITCHEN), fields);
 }
 
 async function balance(): Promise<unknown> {
-  return (await getDoc(doc(db, 'users', UID))).data()?.['walletBalance'];
+  return (await getDoc(doc(fresh.db, 'users', UID))).data()?.['walletBalance'];
 }
 
 async function all(path: string, ...segments: string[]): Promise<Record<string, unknown>[]> {
-  return (await getDocs(collection(db, path, ...segments))).docs.map((d) => d.data());
+  return (await getDocs(collection(fresh.db, path, ...segments))).docs.map((d) => d.data());
 }
 
 function place(service: SingleOrderService, price: number, options: SingleOrderOptions = {}, meal = 'lunch') {
@@ -77,10 +62,10 @@ describe('placeSingleOrder', () => {
   it('3 × 120: debits 360 and stores the order, its ledger entry and the kitchen’s message', async () => {
     await seedCustomer();
     await seedKitchen();
-    const id = await place(new SingleOrderService(db, signedIn), 120, { quantity: 3 });
+    const id = await place(new SingleOrderService(fresh.db, signedIn), 120, { quantity: 3 });
 
     expect(await balance()).toBe(140);
-    const order = (await getDoc(doc(db, 'orders', id))).data() ?? {};
+    const order = (await getDoc(doc(fresh.db, 'orders', id))).data() ?? {};
     expect(order).toMatchObject({
       customerId: UID,
       vendorId: KITCHEN,
@@ -129,8 +114,8 @@ describe('placeSingleOrder', () => {
 
   it('takes the defaults: one meal, today, "Basic", and the kitchen’s name fallbacks', async () => {
     await seedCustomer({ name: undefined, phone: undefined });
-    const id = await new SingleOrderService(db, signedIn).placeSingleOrder(KITCHEN, ITEM, 90, 'dinner', '');
-    const order = (await getDoc(doc(db, 'orders', id))).data() ?? {};
+    const id = await new SingleOrderService(fresh.db, signedIn).placeSingleOrder(KITCHEN, ITEM, 90, 'dinner', '');
+    const order = (await getDoc(doc(fresh.db, 'orders', id))).data() ?? {};
     expect(order).toMatchObject({
       mealCount: 1,
       totalAmount: 90,
@@ -147,7 +132,7 @@ describe('placeSingleOrder', () => {
 
   it('a balance exactly equal to the total is enough', async () => {
     await seedCustomer({ walletBalance: 360 });
-    await place(new SingleOrderService(db, signedIn), 120, { quantity: 3 });
+    await place(new SingleOrderService(fresh.db, signedIn), 120, { quantity: 3 });
     expect(await balance()).toBe(0);
   });
 
@@ -190,12 +175,12 @@ describe('placeSingleOrder', () => {
     ['a fractional quantity', () => seedCustomer(), 120, { quantity: 1.5 }, INVALID_QUANTITY, true],
   ])('refuses %s and writes nothing', async (_name, setUp, price, options, refusal, isSignedIn) => {
     await setUp();
-    const before = (await getDoc(doc(db, 'users', UID))).data();
-    const service = new SingleOrderService(db, isSignedIn ? signedIn : signedOut);
+    const before = (await getDoc(doc(fresh.db, 'users', UID))).data();
+    const service = new SingleOrderService(fresh.db, isSignedIn ? signedIn : signedOut);
 
     await expect(place(service, price, options)).rejects.toMatchObject({ message: refusal });
 
-    expect((await getDoc(doc(db, 'users', UID))).data()).toEqual(before);
+    expect((await getDoc(doc(fresh.db, 'users', UID))).data()).toEqual(before);
     expect(await all('orders')).toEqual([]);
     expect(await all('users', UID, 'walletHistory')).toEqual([]);
     expect(await all('notifications')).toEqual([]);
@@ -203,7 +188,7 @@ describe('placeSingleOrder', () => {
 
   describe('a second order for the same day and meal', () => {
     async function seedEarlier(status: string, fields: Record<string, unknown> = {}): Promise<void> {
-      await setDoc(doc(db, 'orders', 'earlier'), {
+      await setDoc(doc(fresh.db, 'orders', 'earlier'), {
         customerId: UID,
         mealType: 'lunch',
         orderType: 'Single Order',
@@ -216,7 +201,7 @@ describe('placeSingleOrder', () => {
     it('is refused while the first is still before pickup, naming the day and meal', async () => {
       await seedCustomer();
       await seedEarlier('Ready');
-      await expect(place(new SingleOrderService(db, signedIn), 120)).rejects.toMatchObject({
+      await expect(place(new SingleOrderService(fresh.db, signedIn), 120)).rejects.toMatchObject({
         message: 'আপনি অলরেডি 07/03/2025 তারিখের দুপুরের মিল অর্ডার করেছেন।',
       });
       expect(await balance()).toBe(500);
@@ -225,7 +210,7 @@ describe('placeSingleOrder', () => {
     it('is placed once the customer has confirmed it', async () => {
       await seedCustomer();
       await seedEarlier('Pending');
-      await place(new SingleOrderService(db, signedIn), 120, { isConfirmed: true });
+      await place(new SingleOrderService(fresh.db, signedIn), 120, { isConfirmed: true });
       expect(await balance()).toBe(380);
     });
 
@@ -242,7 +227,7 @@ describe('placeSingleOrder', () => {
     ])('is placed without asking when %s', async (_name, status, fields) => {
       await seedCustomer();
       await seedEarlier(status, fields);
-      await place(new SingleOrderService(db, signedIn), 120);
+      await place(new SingleOrderService(fresh.db, signedIn), 120);
       expect(await balance()).toBe(380);
     });
   });
@@ -250,8 +235,8 @@ describe('placeSingleOrder', () => {
   it('two orders at once that together exceed the balance: one is placed, the other refused', async () => {
     await seedCustomer({ walletBalance: 300 });
     const [first, second] = await Promise.allSettled([
-      place(new SingleOrderService(db, signedIn), 200, {}, 'lunch'),
-      place(new SingleOrderService(db, signedIn), 200, {}, 'dinner'),
+      place(new SingleOrderService(fresh.db, signedIn), 200, {}, 'lunch'),
+      place(new SingleOrderService(fresh.db, signedIn), 200, {}, 'dinner'),
     ]);
     const outcomes = [first.status, second.status].sort();
     expect(outcomes).toEqual(['fulfilled', 'rejected']);
@@ -265,7 +250,7 @@ describe('placeSingleOrder', () => {
   it('keeps the order when the kitchen cannot be told', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedCustomer();
-    const service = new SingleOrderService(db, signedIn, async () => {
+    const service = new SingleOrderService(fresh.db, signedIn, async () => {
       throw new Error('unavailable');
     });
     await place(service, 120);

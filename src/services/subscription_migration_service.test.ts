@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   Timestamp,
   addDoc,
@@ -7,24 +7,12 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  type Firestore,
 } from '../platform/documents';
-import { createInProcessFirestore, type InProcessFirestore } from '../testing/in_process_documents';
+import { storeEachTest } from '../testing/store_each_test';
 import { notificationSenderFor } from '../core/notification_record';
 import { CancellationError, SubscriptionMigrationService } from './subscription_migration_service';
 
-let store: InProcessFirestore;
-let db: Firestore;
-
-beforeEach(async () => {
-  store = await createInProcessFirestore();
-  db = store.db;
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.close();
-});
+const fresh = storeEachTest();
 
 const UID = 'customer-1';
 const HOUR = 60 * 60 * 1000;
@@ -36,8 +24,8 @@ const dhakaDay = (offset: number) => new Date(TODAY.getTime() + offset * DAY);
 
 function service(now: Date = NOW) {
   return new SubscriptionMigrationService({
-    documents: db,
-    sendNotification: notificationSenderFor(db),
+    documents: fresh.db,
+    sendNotification: notificationSenderFor(fresh.db),
     now: () => now,
   });
 }
@@ -53,7 +41,7 @@ const MONTHLY_BOTH = {
 };
 
 async function seedCustomer(subscription: Record<string, unknown>, walletBalance = 500): Promise<void> {
-  await setDoc(doc(db, 'users', UID), {
+  await setDoc(doc(fresh.db, 'users', UID), {
     name: 'Rahim',
     walletBalance,
     assignedVendorId: 'kitchen-1',
@@ -62,7 +50,7 @@ async function seedCustomer(subscription: Record<string, unknown>, walletBalance
 }
 
 async function seedOrderAt(createdAt: Date): Promise<void> {
-  await addDoc(collection(db, 'orders'), {
+  await addDoc(collection(fresh.db, 'orders'), {
     customerId: UID,
     status: 'Delivered',
     createdAt: Timestamp.fromDate(createdAt),
@@ -70,7 +58,7 @@ async function seedOrderAt(createdAt: Date): Promise<void> {
 }
 
 async function seedMealOff(day: Date, refundAmount: number): Promise<void> {
-  await addDoc(collection(db, 'users', UID, 'mealOffLogs'), {
+  await addDoc(collection(fresh.db, 'users', UID, 'mealOffLogs'), {
     date: Timestamp.fromDate(day),
     refundAmount,
     status: 'cancelled',
@@ -78,16 +66,16 @@ async function seedMealOff(day: Date, refundAmount: number): Promise<void> {
 }
 
 async function account(): Promise<Record<string, unknown>> {
-  return (await getDoc(doc(db, 'users', UID))).data() ?? {};
+  return (await getDoc(doc(fresh.db, 'users', UID))).data() ?? {};
 }
 
 async function ledger(): Promise<Record<string, unknown>[]> {
-  return (await getDocs(collection(db, 'users', UID, 'walletHistory'))).docs.map((d) => d.data());
+  return (await getDocs(collection(fresh.db, 'users', UID, 'walletHistory'))).docs.map((d) => d.data());
 }
 
 async function notifications(): Promise<Record<string, unknown>[]> {
-  await store.engine.settled();
-  return (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
+  await fresh.store.engine.settled();
+  return (await getDocs(collection(fresh.db, 'notifications'))).docs.map((d) => d.data());
 }
 
 const planOf = (user: Record<string, unknown>) => user['subscription'] as Record<string, unknown>;
@@ -250,7 +238,7 @@ describe('cancelAndRefundSubscription', () => {
   it('writes nothing without an account, and raises (and prints) for a plan without an end date', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
-    expect((await getDoc(doc(db, 'users', UID))).exists()).toBe(false);
+    expect((await getDoc(doc(fresh.db, 'users', UID))).exists()).toBe(false);
 
     const { endDate: _omitted, ...noEnd } = MONTHLY_BOTH;
     await seedCustomer(noEnd);
@@ -272,7 +260,7 @@ describe('cancelAndRefundSubscription', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedCustomer(MONTHLY_BOTH);
     const failing = new SubscriptionMigrationService({
-      documents: db,
+      documents: fresh.db,
       sendNotification: () => Promise.reject(new Error('offline')),
       now: () => NOW,
     });
