@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, type Timestamp } from '../../src/platform/documents';
-import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import {
   OTP_LIFETIME_MS,
@@ -8,6 +7,7 @@ import {
   OTP_MAX_WRONG_ATTEMPTS,
   OTP_RESEND_INTERVAL_MS,
 } from './otp_functions';
+import { errorCodeOf } from '../../src/testing/error_code_of';
 
 const NUMBER = '01711000001';
 let backend: InProcessBackend;
@@ -27,16 +27,6 @@ async function send(number = NUMBER): Promise<string> {
 async function verify(otp: string, consume = false, number = '+88' + NUMBER): Promise<boolean> {
   const answer = await backend.functions.call<unknown, Answer>('verifyCustomOTP', { number, otp, consume });
   return answer.success === true;
-}
-
-async function errorCode(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (isPlatformError(e)) return e.code;
-    throw e;
-  }
 }
 
 describe('SMS codes', () => {
@@ -70,7 +60,7 @@ describe('SMS codes', () => {
     expect(await verify(fresh)).toBe(false);
 
     for (const number of ['1711000001', '+8801711000001', '0171100000', 'abc']) {
-      expect(await errorCode(backend.functions.call('sendCustomOTP', { number }))).toBe('invalid-argument');
+      expect(await errorCodeOf(backend.functions.call('sendCustomOTP', { number }))).toBe('invalid-argument');
     }
     expect(await verify('', false, '')).toBe(false);
   });
@@ -78,7 +68,7 @@ describe('SMS codes', () => {
   it('limits sending per number: one code a minute, a few an hour', async () => {
     backend = await createInProcessBackend();
     await send();
-    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
+    expect(await errorCodeOf(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
       'resource-exhausted',
     );
     for (let i = 1; i < OTP_MAX_SENDS_PER_HOUR; i++) {
@@ -86,7 +76,7 @@ describe('SMS codes', () => {
       await send();
     }
     backend.clock.advance(OTP_RESEND_INTERVAL_MS);
-    expect(await errorCode(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
+    expect(await errorCodeOf(backend.functions.call('sendCustomOTP', { number: NUMBER }))).toBe(
       'resource-exhausted',
     );
     // Another number is not held back.
@@ -115,14 +105,14 @@ describe('password reset with an SMS code', () => {
     const reset = (otp: string, number = NUMBER, newPassword = 'newpass1') =>
       backend.functions.call<unknown, Answer>('resetPasswordWithOTP', { number, otp, newPassword });
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await errorCode(reset(wrong))).toBe('permission-denied');
-    expect(await errorCode(reset(code, NUMBER, '12345'))).toBe('invalid-argument');
-    expect(await errorCode(reset(code, '01799999999'))).toBe('not-found');
+    expect(await errorCodeOf(reset(wrong))).toBe('permission-denied');
+    expect(await errorCodeOf(reset(code, NUMBER, '12345'))).toBe('invalid-argument');
+    expect(await errorCodeOf(reset(code, '01799999999'))).toBe('not-found');
     expect(await reset(code, '+8801711000001')).toEqual({ success: true });
-    expect(await errorCode(reset(code, NUMBER, 'newpass2'))).toBe('permission-denied');
+    expect(await errorCodeOf(reset(code, NUMBER, 'newpass2'))).toBe('permission-denied');
 
     const client = backend.newClient().accounts;
-    expect(await errorCode(client.signInWithEmailAndPassword(user.email!, 'oldpass1'))).toBe(
+    expect(await errorCodeOf(client.signInWithEmailAndPassword(user.email!, 'oldpass1'))).toBe(
       'auth/wrong-password',
     );
     expect((await client.signInWithEmailAndPassword(user.email!, 'newpass1')).uid).toBe(user.uid);
@@ -134,7 +124,7 @@ describe('password reset with an SMS code', () => {
     const code = await send();
     backend.clock.advance(OTP_LIFETIME_MS + 1);
     expect(
-      await errorCode(
+      await errorCodeOf(
         backend.functions.call('resetPasswordWithOTP', {
           number: NUMBER,
           otp: code,

@@ -4,21 +4,12 @@ import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import { MAX_UPLOAD_BYTES } from '../../common/storage_paths';
 import { signedIn } from '../functions/backend_fixtures';
+import { errorCodeOf } from '../../src/testing/error_code_of';
 
 let backend: InProcessBackend;
 afterEach(async () => backend?.close());
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (isPlatformError(e)) return e.code;
-    throw e;
-  }
-}
 
 describe('files', () => {
   it('uploads to the owner’s folder, serves it at the download address, and deletes it', async () => {
@@ -33,8 +24,8 @@ describe('files', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
     await backend.files.delete(path);
-    expect(await codeOf(backend.files.getDownloadURL(path))).toBe('not-found');
-    expect(await codeOf(backend.files.delete(path))).toBe('not-found');
+    expect(await errorCodeOf(backend.files.getDownloadURL(path))).toBe('not-found');
+    expect(await errorCodeOf(backend.files.delete(path))).toBe('not-found');
   });
 
   it.each([
@@ -64,15 +55,15 @@ describe('files', () => {
     const intruder = backend.newClient();
     await signedIn(backend, intruder, '01711000002');
     const path = `vendor_menus/${owner}/Premium_Friday_1741234567890.jpg`;
-    expect(await codeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('permission-denied');
+    expect(await errorCodeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('permission-denied');
 
     const admin = backend.newClient();
     const adminUid = await signedIn(backend, admin, '01711000003');
     await setDoc(doc(backend.db, 'users', adminUid), { role: 'সুপার অ্যাডমিন' }, { merge: true });
-    expect(await codeOf(admin.files.upload(path, jpeg, 'image/jpeg'))).toBe('ok');
-    expect(await codeOf(intruder.files.delete(path))).toBe('permission-denied');
+    expect(await errorCodeOf(admin.files.upload(path, jpeg, 'image/jpeg'))).toBe('ok');
+    expect(await errorCodeOf(intruder.files.delete(path))).toBe('permission-denied');
     await intruder.accounts.signOut();
-    expect(await codeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('unauthenticated');
+    expect(await errorCodeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('unauthenticated');
   });
 
   it('checks the same limits on the server for a client that skips them', async () => {

@@ -3,19 +3,10 @@ import { createInProcessBackend, type InProcessBackend } from '../../testing/in_
 import { isPlatformError } from '../errors';
 import { LocalAccounts, MemoryStorage } from './local_adapter';
 import type { AccountUser } from './accounts_door';
+import { errorCodeOf } from '../../testing/error_code_of';
 
 let backend: InProcessBackend;
 afterEach(async () => backend?.close());
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (isPlatformError(e)) return e.code;
-    throw e;
-  }
-}
 
 describe('LocalAccounts against the embedded back end', () => {
   it('signs up, signs in, and reports each change on the auth-state stream', async () => {
@@ -87,12 +78,12 @@ describe('LocalAccounts against the embedded back end', () => {
     backend = await createInProcessBackend();
     const accounts = backend.accounts;
     await accounts.createUserWithEmailAndPassword('a@tiplora.app', 'secret1');
-    expect(await codeOf(accounts.reauthenticate('wrong1'))).toBe('auth/wrong-password');
+    expect(await errorCodeOf(accounts.reauthenticate('wrong1'))).toBe('auth/wrong-password');
     expect(accounts.currentUser()).not.toBeNull();
     await accounts.reauthenticate('secret1');
     await accounts.deleteCurrentUser();
     expect(accounts.currentUser()).toBeNull();
-    expect(await codeOf(backend.newClient().accounts.signInWithEmailAndPassword('a@tiplora.app', 'secret1'))).toBe(
+    expect(await errorCodeOf(backend.newClient().accounts.signInWithEmailAndPassword('a@tiplora.app', 'secret1'))).toBe(
       'auth/user-not-found',
     );
   });
@@ -109,6 +100,6 @@ describe('LocalAccounts against the embedded back end', () => {
     const form = new URLSearchParams({ code, password: 'newpass1' });
     const res = await fetch(`${backend.origin}/auth/reset-password`, { method: 'POST', body: form });
     expect(res.status).toBe(200);
-    expect(await codeOf(backend.newClient().accounts.signInWithEmailAndPassword('a@tiplora.app', 'newpass1'))).toBe('ok');
+    expect(await errorCodeOf(backend.newClient().accounts.signInWithEmailAndPassword('a@tiplora.app', 'newpass1'))).toBe('ok');
   });
 });
