@@ -19,7 +19,8 @@ export interface ComputedChange<D extends ViewDocument> {
 
 const TYPE_RANK = { removed: 0, added: 1, modified: 2 } as const;
 
-function insertSorted<D>(list: D[], doc: D, compare: (a: D, b: D) => number): number {
+/** Where `doc` belongs in `list` (sorted by `compare`): the first position not before it. */
+export function lowerBound<D>(list: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -27,23 +28,27 @@ function insertSorted<D>(list: D[], doc: D, compare: (a: D, b: D) => number): nu
     if (compare(list[mid] as D, doc) < 0) lo = mid + 1;
     else hi = mid;
   }
-  list.splice(lo, 0, doc);
   return lo;
 }
 
-function indexOfSorted<D extends ViewDocument>(
+/** Inserts `doc` into `list` (sorted by `compare`) where it belongs; returns its index. */
+export function insertSorted<D>(list: D[], doc: D, compare: (a: D, b: D) => number): number {
+  const i = lowerBound(list, doc, compare);
+  list.splice(i, 0, doc);
+  return i;
+}
+
+/**
+ * The index of the document with `doc`'s path in `list` (sorted by `compare`), -1 when absent. Found
+ * by its sort position, or by a scan when the list's copy sorts elsewhere (its content changed).
+ */
+export function indexOfSorted<D extends { readonly path: string }>(
   list: readonly D[],
   doc: D,
   compare: (a: D, b: D) => number,
 ): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(list[mid] as D, doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  if ((list[lo] as D | undefined)?.path === doc.path) return lo;
+  const i = lowerBound(list, doc, compare);
+  if ((list[i] as D | undefined)?.path === doc.path) return i;
   return list.findIndex((d) => d.path === doc.path);
 }
 

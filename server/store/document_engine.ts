@@ -24,6 +24,8 @@ import {
   computeViewChanges,
   contentChanged,
   indexChanges,
+  indexOfSorted,
+  insertSorted,
   type PendingChange,
 } from '../../common/documents/view_changes';
 import {
@@ -469,10 +471,10 @@ export class DocumentEngine {
       const before = c.before as StoredDocument;
       const after = c.after as StoredDocument;
       if (wasIn) {
-        const i = findSorted(matches, before, query.compare);
+        const i = indexOfSorted(matches, before, query.compare);
         if (i >= 0) matches.splice(i, 1);
       }
-      if (isIn) matches.splice(lowerBound(matches, after, query.compare), 0, after);
+      if (isIn) insertSorted(matches, after, query.compare);
       if (wasIn && !isIn) pending.push({ type: 'removed', doc: before, old: before });
       else if (!wasIn) pending.push({ type: 'added', doc: after });
       else if (contentChanged(before, after)) pending.push({ type: 'modified', doc: after, old: before });
@@ -567,27 +569,6 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   if (!s) return;
   s.delete(value);
   if (s.size === 0) map.delete(key);
-}
-
-function lowerBound<D>(list: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(list[mid] as D, doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function findSorted(
-  list: readonly StoredDocument[],
-  doc: StoredDocument,
-  compare: (a: StoredDocument, b: StoredDocument) => number,
-): number {
-  const i = lowerBound(list, doc, compare);
-  if (list[i]?.path === doc.path) return i;
-  return list.findIndex((d) => d.path === doc.path);
 }
 
 export { micros as timestampMicros, fromMicros as timestampFromMicros };
