@@ -92,28 +92,26 @@ export function orderRefundCredit(
   };
 }
 
-/** The kitchen's share of a delivered order. */
-export function orderEarningCredit(amount: number, orderId: string): WalletEntryFields {
+/** An earning from a delivered order, its reason naming the order by its id's first 8 characters. */
+function earningCredit(label: 'Order Earning' | 'Delivery Earning', amount: number, orderId: string): WalletEntryFields {
   return {
     amount: amountOf(amount),
     type: WalletEntryType.Credit,
-    reason: `Order Earning (#${orderId.slice(0, 8)})`,
+    reason: `${label} (#${orderId.slice(0, 8)})`,
     status: WalletEntryStatus.Success,
     category: WalletCategory.Order,
     transactionId: orderId,
   };
 }
 
+/** The kitchen's share of a delivered order. */
+export function orderEarningCredit(amount: number, orderId: string): WalletEntryFields {
+  return earningCredit('Order Earning', amount, orderId);
+}
+
 /** The rider's pay for a delivered order. */
 export function deliveryEarningCredit(amount: number, orderId: string): WalletEntryFields {
-  return {
-    amount: amountOf(amount),
-    type: WalletEntryType.Credit,
-    reason: `Delivery Earning (#${orderId.slice(0, 8)})`,
-    status: WalletEntryStatus.Success,
-    category: WalletCategory.Order,
-    transactionId: orderId,
-  };
+  return earningCredit('Delivery Earning', amount, orderId);
 }
 
 /** A referral bonus for a referred customer's first delivered order; level 2 is the referrer's referrer. */
