@@ -28,10 +28,60 @@ function checkRef(db: Firestore, ref: unknown, fn: string): DocumentReference<un
 }
 
 /**
+ * `set`, `update` and `delete` as transactions and write batches both offer them: each checks its
+ * reference and data (naming the caller's class in errors), then hands the write to `record`.
+ */
+abstract class DocumentWrites {
+  /** @internal */
+  protected constructor(
+    protected readonly db: Firestore,
+    private readonly owner: 'Transaction' | 'WriteBatch',
+  ) {}
+
+  /** @internal Takes one checked write. */
+  protected abstract record(w: Write): void;
+
+  /** @internal A further check before an update; none by default. */
+  protected checkUpdate(_ref: DocumentReference<unknown>): void {}
+
+  set<T>(
+    documentRef: DocumentReference<T>,
+    data: WithFieldValue<T> | PartialWithFieldValue<T>,
+    options?: SetOptions,
+  ): this {
+    const fn = `${this.owner}.set`;
+    const ref = checkRef(this.db, documentRef, fn);
+    this.record(setWrite(ref, data, options, fn));
+    return this;
+  }
+
+  update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
+  update(
+    documentRef: DocumentReference<unknown>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
+  update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
+    const fn = `${this.owner}.update`;
+    const ref = checkRef(this.db, documentRef, fn);
+    this.checkUpdate(ref);
+    this.record(updateWrite(ref, args, fn));
+    return this;
+  }
+
+  delete<T>(documentRef: DocumentReference<T>): this {
+    const ref = checkRef(this.db, documentRef, `${this.owner}.delete`);
+    this.record({ type: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+/**
  * The handle a transaction callback reads and writes through. All reads come before all writes; the
  * writes are applied together at the end, and only if nothing read has changed meanwhile.
  */
-export class Transaction {
+export class Transaction extends DocumentWrites {
   /** @internal */
   private readonly reads = new Map<string, DocumentRecord>();
   /** @internal */
@@ -39,9 +89,11 @@ export class Transaction {
 
   /** @internal */
   constructor(
-    private readonly db: Firestore,
+    db: Firestore,
     private readonly ctx: TransactionContext,
-  ) {}
+  ) {
+    super(db, 'Transaction');
+  }
 
   async get<T>(documentRef: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const ref = checkRef(this.db, documentRef, 'Transaction.get');
@@ -53,38 +105,16 @@ export class Transaction {
     return new DocumentSnapshot<T>(this.db, record);
   }
 
-  set<T>(
-    documentRef: DocumentReference<T>,
-    data: WithFieldValue<T> | PartialWithFieldValue<T>,
-    options?: SetOptions,
-  ): this {
-    const ref = checkRef(this.db, documentRef, 'Transaction.set');
-    return this.write(setWrite(ref, data, options, 'Transaction.set'));
-  }
-
-  update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
-  update(
-    documentRef: DocumentReference<unknown>,
-    field: string | FieldPath,
-    value: unknown,
-    ...moreFieldsAndValues: unknown[]
-  ): this;
-  update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
-    const ref = checkRef(this.db, documentRef, 'Transaction.update');
+  /** @internal */
+  protected override checkUpdate(ref: DocumentReference<unknown>): void {
     const read = this.reads.get(ref.path);
     if (read && read.data === null) throw invalid("Can't update a document that doesn't exist.");
-    return this.write(updateWrite(ref, args, 'Transaction.update'));
   }
 
-  delete<T>(documentRef: DocumentReference<T>): this {
-    const ref = checkRef(this.db, documentRef, 'Transaction.delete');
-    return this.write({ type: 'delete', path: ref.path });
-  }
-
-  private write(w: Write): this {
+  /** @internal */
+  protected record(w: Write): void {
     this.wrote = true;
     this.ctx.write(w);
-    return this;
   }
 }
 
@@ -123,39 +153,15 @@ export async function runTransaction<T>(
 }
 
 /** A set of writes applied atomically by `commit()`. */
-export class WriteBatch {
+export class WriteBatch extends DocumentWrites {
   /** @internal */
   private readonly writes: Write[] = [];
   /** @internal */
   private committed = false;
 
   /** @internal */
-  constructor(private readonly db: Firestore) {}
-
-  set<T>(
-    documentRef: DocumentReference<T>,
-    data: WithFieldValue<T> | PartialWithFieldValue<T>,
-    options?: SetOptions,
-  ): this {
-    const ref = checkRef(this.db, documentRef, 'WriteBatch.set');
-    return this.add(setWrite(ref, data, options, 'WriteBatch.set'));
-  }
-
-  update<T>(documentRef: DocumentReference<T>, data: UpdateData<T>): this;
-  update(
-    documentRef: DocumentReference<unknown>,
-    field: string | FieldPath,
-    value: unknown,
-    ...moreFieldsAndValues: unknown[]
-  ): this;
-  update(documentRef: DocumentReference<unknown>, ...args: unknown[]): this {
-    const ref = checkRef(this.db, documentRef, 'WriteBatch.update');
-    return this.add(updateWrite(ref, args, 'WriteBatch.update'));
-  }
-
-  delete<T>(documentRef: DocumentReference<T>): this {
-    const ref = checkRef(this.db, documentRef, 'WriteBatch.delete');
-    return this.add({ type: 'delete', path: ref.path });
+  constructor(db: Firestore) {
+    super(db, 'WriteBatch');
   }
 
   /** Applies every write or none; resolves once they are durable. */
@@ -170,10 +176,10 @@ export class WriteBatch {
     }
   }
 
-  private add(w: Write): this {
+  /** @internal */
+  protected record(w: Write): void {
     this.verifyNotCommitted();
     this.writes.push(w);
-    return this;
   }
 
   private verifyNotCommitted(): void {
