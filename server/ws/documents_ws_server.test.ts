@@ -101,6 +101,17 @@ async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Listens to one document, counting its snapshots and collecting the codes the listen ends with. */
+function watch(l: LocalFirestore, path: string): { snapshots: number; errors: string[] } {
+  const seen = { snapshots: 0, errors: [] as string[] };
+  onSnapshot(
+    doc(l.db, path),
+    () => seen.snapshots++,
+    (e) => seen.errors.push(e.code),
+  );
+  return seen;
+}
+
 describe('signing in', () => {
   it('serves no data request before a valid token', async () => {
     const h = await harness();
@@ -125,17 +136,11 @@ describe('signing in', () => {
   it('ends listens on sign-out and serves again after a new sign-in', async () => {
     const h = await harness();
     const l = local(h.url, 'token-rahim');
-    const errors: string[] = [];
-    let snapshots = 0;
-    onSnapshot(
-      doc(l.db, 'users/rahim'),
-      () => snapshots++,
-      (e) => errors.push(e.code),
-    );
-    await until(() => snapshots === 1, 'the first snapshot');
+    const seen = watch(l, 'users/rahim');
+    await until(() => seen.snapshots === 1, 'the first snapshot');
     await l.setAuthToken(null);
-    await until(() => errors.length === 1, 'the listen to end');
-    expect(errors).toEqual(['permission-denied']);
+    await until(() => seen.errors.length === 1, 'the listen to end');
+    expect(seen.errors).toEqual(['permission-denied']);
     await expect(getDoc(doc(l.db, 'users/rahim'))).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(l.setAuthToken('wrong')).rejects.toMatchObject({ code: 'unauthenticated' });
     await l.setAuthToken('token-karim');
@@ -145,32 +150,21 @@ describe('signing in', () => {
   it('ends a listen opened before signing in with unauthenticated', async () => {
     const h = await harness();
     const l = local(h.url, null);
-    const errors: string[] = [];
-    onSnapshot(
-      doc(l.db, 'users/rahim'),
-      () => {},
-      (e) => errors.push(e.code),
-    );
-    await until(() => errors.length === 1, 'the refusal');
-    expect(errors).toEqual(['unauthenticated']);
+    const seen = watch(l, 'users/rahim');
+    await until(() => seen.errors.length === 1, 'the refusal');
+    expect(seen.errors).toEqual(['unauthenticated']);
   });
 
   it('ends every session of an account on request', async () => {
     const h = await harness();
     const l = local(h.url, 'token-rahim');
     const other = local(h.url, 'token-karim');
-    const errors: string[] = [];
-    let snapshots = 0;
-    onSnapshot(
-      doc(l.db, 'users/rahim'),
-      () => snapshots++,
-      (e) => errors.push(e.code),
-    );
-    await until(() => snapshots === 1, 'the first snapshot');
+    const seen = watch(l, 'users/rahim');
+    await until(() => seen.snapshots === 1, 'the first snapshot');
     await getDoc(doc(other.db, 'x/y'));
     h.socket.signOutUser('rahim');
-    await until(() => errors.length === 1, 'the listen to end');
-    expect(errors).toEqual(['permission-denied']);
+    await until(() => seen.errors.length === 1, 'the listen to end');
+    expect(seen.errors).toEqual(['permission-denied']);
     await expect(getDoc(doc(l.db, 'users/rahim'))).rejects.toMatchObject({ code: 'unauthenticated' });
     expect((await getDoc(doc(other.db, 'x/y'))).exists()).toBe(false);
   });
