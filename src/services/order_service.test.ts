@@ -32,6 +32,12 @@ function summary(
 const toCustomer = (title: string, message: string) => ({ receiverId: 'customer-1', title, message });
 const toKitchen = (title: string, message: string) => ({ receiverId: 'kitchen-1', title, message });
 
+// A pickup and the start of the delivery tell both sides the same.
+const ON_THE_WAY = [
+  toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
+  toKitchen('অর্ডার পিকড আপ!', `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`),
+];
+
 describe('updateOrderStatus: the status table and its messages', () => {
   it.each<[string, string, { receiverId: string; title: string; message: string }[]]>([
     [
@@ -51,34 +57,8 @@ describe('updateOrderStatus: the status table and its messages', () => {
     ],
     ['Accepted', 'Cooking', [toCustomer('খাবার রান্না হচ্ছে', `আপনার পছন্দের "${ITEM}" এখন রান্না হচ্ছে।`)]],
     ['Cooking', 'Ready', [toCustomer('খাবার প্রস্তুত', `আপনার "${ITEM}" অর্ডারটি এখন ডেলিভারির জন্য প্রস্তুত।`)]],
-    [
-      'Ready',
-      'Picked Up',
-      [
-        toCustomer(
-          'অর্ডার ডেলিভারি হচ্ছে',
-          'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।',
-        ),
-        toKitchen(
-          'অর্ডার পিকড আপ!',
-          `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`,
-        ),
-      ],
-    ],
-    [
-      'Picked Up',
-      'Delivering',
-      [
-        toCustomer(
-          'অর্ডার ডেলিভারি হচ্ছে',
-          'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।',
-        ),
-        toKitchen(
-          'অর্ডার পিকড আপ!',
-          `রাইডার আপনার "${ITEM}" অর্ডারটি পিকআপ করেছেন এবং ডেলিভারির জন্য বের হয়েছেন।`,
-        ),
-      ],
-    ],
+    ['Ready', 'Picked Up', ON_THE_WAY],
+    ['Picked Up', 'Delivering', ON_THE_WAY],
     ['Picked Up', 'Out for Delivery', []],
     [
       'Out for Delivery',
