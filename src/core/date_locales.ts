@@ -1,19 +1,17 @@
 import type { Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 
-const loaded = new Map<string, Locale>();
+// English is date-fns's own default and always bundled; Bengali is fetched once at start-up.
+const loaded = new Map<string, Locale>([['en', enUS]]);
 
 /** Loads the date-formatting data of both languages once, so later formatting needs no loading. */
 export async function loadDateLocales(): Promise<void> {
-  if (loaded.size > 0) return;
-  const [{ bn }, { enUS }] = await Promise.all([
-    import('date-fns/locale/bn'),
-    import('date-fns/locale/en-US'),
-  ]);
+  if (loaded.has('bn')) return;
+  const { bn } = await import('date-fns/locale/bn');
   loaded.set('bn', bn);
-  loaded.set('en', enUS);
 }
 
-/** The loaded locale of a language code; English when the code is unknown or nothing is loaded. */
-export function dateLocale(languageCode: string): Locale | undefined {
-  return loaded.get(languageCode) ?? loaded.get('en');
+/** The loaded locale of a language code; English when the code is unknown or not loaded yet. */
+export function dateLocale(languageCode: string): Locale {
+  return loaded.get(languageCode) ?? enUS;
 }
