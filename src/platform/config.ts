@@ -14,7 +14,7 @@ export interface FirebaseWebConfig {
 
 export interface AppConfig {
   readonly backend: BackendKind;
-  /** Base address of the embedded back end; empty means the page's own origin. */
+  /** Base address of the embedded back end; empty (always, in this build) means the page's own origin. */
   readonly localServer: string;
   readonly firebase: FirebaseWebConfig | null;
 }
@@ -43,7 +43,8 @@ export function readAppConfig(env: Env): AppConfig {
   }
   return {
     backend,
-    localServer: text(env, 'VITE_TIPLORA_SERVER'),
+    // The app is served by the embedded back end itself, so its API is on the page's own origin.
+    localServer: '',
     firebase: backend === 'firebase' ? firebase : null,
   };
 }
