@@ -280,6 +280,8 @@ export interface PreparedQuery {
   readonly orderBy: readonly OrderBy[];
   /** True when the document is in the query's scope (collection) and passes its filters and cursors. */
   matches(doc: QueryableDocument): boolean;
+  /** `matches` for a document already known to be in scope (a scan that visits only the query's collections). */
+  passes(doc: QueryableDocument): boolean;
   /** The query's sort order (ties broken by document key). */
   compare(a: QueryableDocument, b: QueryableDocument): number;
   /** True when a document at this path belongs to the query's collection or group. */
@@ -305,25 +307,26 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
     }
     return 0;
   };
+  const passes = (doc: QueryableDocument): boolean => {
+    for (const o of orderBy) if (fieldOf(doc, o.field) === undefined) return false;
+    for (const f of spec.filters) if (!matchesFilter(doc, f)) return false;
+    if (spec.startAt) {
+      const c = cursorCompare(doc, spec.startAt);
+      if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
+    }
+    if (spec.endAt) {
+      const c = cursorCompare(doc, spec.endAt);
+      if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
+    }
+    return true;
+  };
   return {
     spec,
     orderBy,
     inScope: scope,
     compare,
-    matches(doc) {
-      if (!scope(doc.path)) return false;
-      for (const o of orderBy) if (fieldOf(doc, o.field) === undefined) return false;
-      for (const f of spec.filters) if (!matchesFilter(doc, f)) return false;
-      if (spec.startAt) {
-        const c = cursorCompare(doc, spec.startAt);
-        if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
-      }
-      if (spec.endAt) {
-        const c = cursorCompare(doc, spec.endAt);
-        if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
-      }
-      return true;
-    },
+    passes,
+    matches: (doc) => scope(doc.path) && passes(doc),
   };
 }
 

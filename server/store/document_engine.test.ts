@@ -256,3 +256,26 @@ describe('commit hook', () => {
     expect(errors).toEqual(['unavailable']);
   });
 });
+
+describe('queries', () => {
+  it('scopes a collection-group query to the documents under its parent', () => {
+    const engine = new DocumentEngine();
+    const paths = ['u/u1/logs/a', 'u/u1/logs/b', 'u/u10/logs/c', 'u/u1/x/y/logs/d', 'v/u1/logs/e', 'logs/f'];
+    engine.commit(paths.map((p) => set(p, { n: 1 })));
+    const under = (parent: string) =>
+      engine
+        .runQuery({ parent, collectionGroup: 'logs', filters: [], orderBy: [], limit: 10 })
+        .map((d) => d.path);
+    expect(under('u/u1')).toEqual(['u/u1/logs/a', 'u/u1/logs/b', 'u/u1/x/y/logs/d']);
+    expect(under('u/u1/x/y')).toEqual(['u/u1/x/y/logs/d']);
+    expect(under('u/u1/logs/a')).toEqual([]);
+    expect(under('')).toEqual([
+      'logs/f',
+      'u/u1/logs/a',
+      'u/u1/logs/b',
+      'u/u1/x/y/logs/d',
+      'u/u10/logs/c',
+      'v/u1/logs/e',
+    ]);
+  });
+});

@@ -407,15 +407,30 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * The query's matching documents, unsorted. Only the query's own collections are visited (a
+   * collection query its one collection; a group query those with the group's id under its parent),
+   * so each document skips the path test of `matches`.
+   */
   private scan(q: PreparedQuery): StoredDocument[] {
     const out: StoredDocument[] = [];
-    const spec = q.spec;
-    const collectionPaths =
-      spec.collectionGroup === undefined ? [spec.parent] : [...(this.groups.get(spec.collectionGroup) ?? [])];
-    for (const cp of collectionPaths) {
+    for (const c of this.scopeCollections(q.spec)) {
+      for (const d of c.values()) if (q.passes(d)) out.push(d);
+    }
+    return out;
+  }
+
+  private scopeCollections(spec: QuerySpec): Array<Map<string, StoredDocument>> {
+    if (spec.collectionGroup === undefined) {
+      const c = this.collections.get(spec.parent);
+      return c ? [c] : [];
+    }
+    // A document `<collection>/<id>` lies under `<parent>/` exactly when its collection does.
+    const prefix = spec.parent === '' ? '' : spec.parent + '/';
+    const out: Array<Map<string, StoredDocument>> = [];
+    for (const cp of this.groups.get(spec.collectionGroup) ?? []) {
       const c = this.collections.get(cp);
-      if (!c) continue;
-      for (const d of c.values()) if (q.matches(d)) out.push(d);
+      if (c && (cp + '/').startsWith(prefix)) out.push(c);
     }
     return out;
   }

@@ -14,6 +14,8 @@ import {
   deleteField,
   doc,
   documentId,
+  endAt,
+  endBefore,
   GeoPoint,
   getAggregateFromServer,
   getCountFromServer,
@@ -30,6 +32,7 @@ import {
   serverTimestamp,
   setDoc,
   startAfter,
+  startAt,
   sum,
   Timestamp,
   updateDoc,
@@ -489,6 +492,47 @@ export function contractSuite(target: ContractTarget): void {
         `${top}/u2/${group}/2024-1-2_রাত`,
       ]);
       expect(snap.docs[0]?.ref.parent.parent?.id).toBe('u1');
+    });
+
+    it('keeps a collection to its own documents, and a group to every collection of its id', async () => {
+      // `c` at the top, again under one of its own documents, and under another collection.
+      const c = uniqueName('nest');
+      const other = uniqueName('zz');
+      const batch = writeBatch(db);
+      for (const p of [`${c}/b`, `${c}/a`, `${c}/a/${c}/x`, `${other}/o/${c}/y`, `${c}/a/sub/s`])
+        batch.set(doc(db, p), { n: 1 });
+      await batch.commit();
+      const paths = async (q: Query<DocumentData>) => (await getDocs(q)).docs.map((d) => d.ref.path);
+      expect(await paths(query(collection(db, c), orderBy('n')))).toEqual([`${c}/a`, `${c}/b`]);
+      expect(await paths(query(collection(db, c, 'a', c), orderBy('n')))).toEqual([`${c}/a/${c}/x`]);
+      // Equal values fall back to the full path, segment by segment: a document before its subcollection's.
+      const group = query(collectionGroup(db, c), orderBy('n'));
+      expect(await paths(group)).toEqual([`${c}/a`, `${c}/a/${c}/x`, `${c}/b`, `${other}/o/${c}/y`]);
+      expect(await paths(query(group, limit(2)))).toEqual([`${c}/a`, `${c}/a/${c}/x`]);
+      expect(await paths(query(group, limitToLast(2)))).toEqual([`${c}/b`, `${other}/o/${c}/y`]);
+      expect(await paths(query(collectionGroup(db, c), orderBy('n', 'desc'), limit(2)))).toEqual([
+        `${other}/o/${c}/y`,
+        `${c}/b`,
+      ]);
+    });
+
+    it('breaks ties by document id under a limit, a cursor and either direction', async () => {
+      const c = collection(db, uniqueName('ties'));
+      const batch = writeBatch(db);
+      const scores: Record<string, number> = { e: 1, b: 1, x: 0, d: 1, a: 1, y: 2, c: 1 };
+      for (const [id, score] of Object.entries(scores)) batch.set(doc(c, id), { score });
+      await batch.commit();
+      const up = query(c, orderBy('score'));
+      const down = query(c, orderBy('score', 'desc'));
+      expect(await ids(query(up, limit(3)))).toEqual(['x', 'a', 'b']);
+      expect(await ids(query(down, limit(3)))).toEqual(['y', 'e', 'd']);
+      expect(await ids(query(up, limitToLast(3)))).toEqual(['d', 'e', 'y']);
+      expect(await ids(query(down, limitToLast(3)))).toEqual(['b', 'a', 'x']);
+      const b = await getDoc(doc(c, 'b'));
+      expect(await ids(query(up, startAfter(b), limit(2)))).toEqual(['c', 'd']);
+      expect(await ids(query(down, startAfter(b), limit(2)))).toEqual(['a', 'x']);
+      expect(await ids(query(up, where('score', '==', 1), endBefore(b), limitToLast(1)))).toEqual(['a']);
+      expect(await ids(query(up, startAt(1), endAt(1), limitToLast(2)))).toEqual(['d', 'e']);
     });
 
     it('counts, sums and averages, skipping values that are not numbers', async () => {
