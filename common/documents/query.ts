@@ -10,7 +10,7 @@ import {
   type FieldPathSegments,
 } from './paths';
 import { compareValues, typeOrder, valuesEqual } from './value_order';
-import type { MapValue, Value } from './values';
+import { GeoPoint, Timestamp, type MapValue, type Value } from './values';
 
 export type FilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
@@ -199,23 +199,40 @@ export interface QueryableDocument {
   readonly data: MapValue;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** True for a map value: an object that is neither a list, a timestamp nor a geo point. */
+function isMapValue(v: Value | undefined): v is MapValue {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof GeoPoint)
+  );
+}
+
 /** The value at a field path, or undefined when a segment is missing or not a map. */
 export function getField(data: MapValue, field: FieldPathSegments): Value | undefined {
   let v: Value | undefined = data;
   for (const segment of field) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v) || !isMapLike(v)) return undefined;
-    if (!Object.prototype.hasOwnProperty.call(v, segment)) return undefined;
-    v = (v as MapValue)[segment];
+    if (!isMapValue(v) || !hasOwn.call(v, segment)) return undefined;
+    v = v[segment];
   }
   return v;
 }
 
-function isMapLike(v: object): boolean {
-  return typeOrder(v as Value) === 10;
-}
+/** Reads one field of a document (the key for `__name__`); undefined when it is missing. */
+type FieldReader = (doc: QueryableDocument) => Value | undefined;
 
-function fieldOf(doc: QueryableDocument, field: FieldPathSegments): Value | undefined {
-  return isDocumentId(field) ? doc.path : getField(doc.data, field);
+/** A field path resolved once, so a scan does not re-examine the path for every document. */
+function fieldReader(field: FieldPathSegments): FieldReader {
+  if (isDocumentId(field)) return (doc) => doc.path;
+  if (field.length === 1) {
+    const name = field[0] as string;
+    return (doc) => (hasOwn.call(doc.data, name) ? doc.data[name] : undefined);
+  }
+  return (doc) => getField(doc.data, field);
 }
 
 function compareField(field: FieldPathSegments, a: Value, b: Value): number {
@@ -226,20 +243,26 @@ function equalField(field: FieldPathSegments, a: Value, b: Value): boolean {
   return isDocumentId(field) ? a === b : valuesEqual(a, b);
 }
 
+/**
+ * Equality with one filter value, as `equalField` decides it, with the common scalar cases done
+ * without the general comparison: a number equals the same number (-0 equal to 0), NaN only NaN.
+ */
+function equalTo(field: FieldPathSegments, value: Value): (v: Value) => boolean {
+  if (isDocumentId(field)) return (v) => v === value;
+  if (typeof value === 'number') {
+    return Number.isNaN(value) ? (v) => typeof v === 'number' && Number.isNaN(v) : (v) => v === value;
+  }
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return (v) => v === value;
+  return (v) => valuesEqual(v, value);
+}
+
 /** null and NaN are equal to nothing in list filters and array membership, and bound no range. */
 function isIncomparable(v: Value): boolean {
   return v === null || (typeof v === 'number' && Number.isNaN(v));
 }
 
-function matchesFieldFilter(doc: QueryableDocument, f: FieldFilter): boolean {
-  const v = fieldOf(doc, f.field);
-  if (v === undefined) return false;
+function matchesFieldValue(f: FieldFilter, v: Value): boolean {
   switch (f.op) {
-    case '==':
-      return equalField(f.field, v, f.value);
-    case '!=':
-      // A null field never matches '!=' (nor 'not-in'); NaN matches anything but NaN.
-      return v !== null && !equalField(f.field, v, f.value);
     case 'in':
       return (f.value as readonly Value[]).some((x) => !isIncomparable(x) && equalField(f.field, v, x));
     case 'not-in': {
@@ -268,10 +291,47 @@ function matchesFieldFilter(doc: QueryableDocument, f: FieldFilter): boolean {
   }
 }
 
-function matchesFilter(doc: QueryableDocument, f: Filter): boolean {
-  if (f.kind === 'field') return matchesFieldFilter(doc, f);
-  if (f.kind === 'and') return f.filters.every((x) => matchesFilter(doc, x));
-  return f.filters.some((x) => matchesFilter(doc, x));
+/** A filter as a test of one document, its field paths and equality values resolved once. */
+function compileFilter(f: Filter): (doc: QueryableDocument) => boolean {
+  if (f.kind !== 'field') {
+    const parts = f.filters.map(compileFilter);
+    return f.kind === 'and' ? (doc) => parts.every((p) => p(doc)) : (doc) => parts.some((p) => p(doc));
+  }
+  const read = fieldReader(f.field);
+  if (f.op === '==') {
+    const eq = equalTo(f.field, f.value);
+    return (doc) => {
+      const v = read(doc);
+      return v !== undefined && eq(v);
+    };
+  }
+  if (f.op === '!=') {
+    // A null field never matches '!=' (nor 'not-in'); NaN matches anything but NaN.
+    const eq = equalTo(f.field, f.value);
+    return (doc) => {
+      const v = read(doc);
+      return v !== undefined && v !== null && !eq(v);
+    };
+  }
+  return (doc) => {
+    const v = read(doc);
+    return v !== undefined && matchesFieldValue(f, v);
+  };
+}
+
+/** One sort key of a query, resolved once. */
+interface SortKey {
+  readonly read: FieldReader;
+  readonly compare: (a: Value, b: Value) => number;
+  readonly asc: boolean;
+}
+
+function sortKey(o: OrderBy): SortKey {
+  return {
+    read: fieldReader(o.field),
+    compare: isDocumentId(o.field) ? (a, b) => comparePaths(a as string, b as string) : compareValues,
+    asc: o.direction === 'asc',
+  };
 }
 
 /** Everything a query needs to test and sort documents, prepared once. */
@@ -291,25 +351,29 @@ export interface PreparedQuery {
 export function prepareQuery(spec: QuerySpec): PreparedQuery {
   const orderBy = normalizedOrderBy(spec);
   const scope = scopeTest(spec);
+  const keys = orderBy.map(sortKey);
+  // A document lacking an ordered field is not in the result; the key (`__name__`) is never lacking.
+  const required = orderBy.filter((o) => !isDocumentId(o.field)).map((o) => fieldReader(o.field));
+  const filters = spec.filters.map(compileFilter);
   const compare = (a: QueryableDocument, b: QueryableDocument): number => {
-    for (const o of orderBy) {
-      const c = compareField(o.field, fieldOf(a, o.field) as Value, fieldOf(b, o.field) as Value);
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
+    for (const k of keys) {
+      const c = k.compare(k.read(a) as Value, k.read(b) as Value);
+      if (c !== 0) return k.asc ? c : -c;
     }
     return 0;
   };
   const cursorCompare = (doc: QueryableDocument, bound: Bound): number => {
     // Compare the document's position with the cursor over the leading order-by fields.
-    for (let i = 0; i < bound.values.length && i < orderBy.length; i++) {
-      const o = orderBy[i] as OrderBy;
-      const c = compareField(o.field, fieldOf(doc, o.field) as Value, bound.values[i] as Value);
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
+    for (let i = 0; i < bound.values.length && i < keys.length; i++) {
+      const k = keys[i] as SortKey;
+      const c = k.compare(k.read(doc) as Value, bound.values[i] as Value);
+      if (c !== 0) return k.asc ? c : -c;
     }
     return 0;
   };
   const passes = (doc: QueryableDocument): boolean => {
-    for (const o of orderBy) if (fieldOf(doc, o.field) === undefined) return false;
-    for (const f of spec.filters) if (!matchesFilter(doc, f)) return false;
+    for (const read of required) if (read(doc) === undefined) return false;
+    for (const f of filters) if (!f(doc)) return false;
     if (spec.startAt) {
       const c = cursorCompare(doc, spec.startAt);
       if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldValue, GeoPoint, Timestamp, type MapValue } from '../../common/documents/values';
+import type { QuerySpec } from '../../common/documents/query';
 import type { Write } from '../../common/documents/writes';
 import { DocumentEngine, type CommitEvent, type Persistence } from './document_engine';
 import { openDocumentStore, type DocumentStore } from './document_store';
@@ -277,5 +278,16 @@ describe('queries', () => {
       'u/u10/logs/c',
       'v/u1/logs/e',
     ]);
+  });
+
+  it('never reads an inherited name as a field', () => {
+    // Firebase's own client cannot run these queries, so they are checked on the engine alone.
+    const engine = new DocumentEngine();
+    engine.commit([set('p/own', { m: { constructor: 1 } }), set('p/none', { m: {} })]);
+    const run = (field: string[], filters: QuerySpec['filters'] = []) =>
+      engine.runQuery({ parent: 'p', filters, orderBy: [{ field, direction: 'asc' }] }).map((d) => d.path);
+    expect(run(['m', 'constructor'])).toEqual(['p/own']);
+    expect(run(['constructor'])).toEqual([]);
+    expect(run(['m'], [{ kind: 'field', field: ['toString'], op: '!=', value: null }])).toEqual([]);
   });
 });

@@ -494,6 +494,18 @@ export function contractSuite(target: ContractTarget): void {
       expect(snap.docs[0]?.ref.parent.parent?.id).toBe('u1');
     });
 
+    it('reads dotted fields only through maps', async () => {
+      const c = collection(db, uniqueName('paths'));
+      const batch = writeBatch(db);
+      batch.set(doc(c, 'map'), { t: { seconds: 5 }, l: { 0: 'x' } });
+      batch.set(doc(c, 'time'), { t: new Timestamp(5, 0), l: ['x'] });
+      batch.set(doc(c, 'geo'), { t: new GeoPoint(5, 0) });
+      await batch.commit();
+      expect(await ids(query(c, where('t.seconds', '==', 5)))).toEqual(['map']);
+      expect(await ids(query(c, where('t.latitude', '>=', 0)))).toEqual([]);
+      expect(await ids(query(c, where('l.0', '==', 'x')))).toEqual(['map']);
+    });
+
     it('keeps a collection to its own documents, and a group to every collection of its id', async () => {
       // `c` at the top, again under one of its own documents, and under another collection.
       const c = uniqueName('nest');
