@@ -290,4 +290,42 @@ describe('queries', () => {
     expect(run(['constructor'])).toEqual([]);
     expect(run(['m'], [{ kind: 'field', field: ['toString'], op: '!=', value: null }])).toEqual([]);
   });
+
+  it('gives under a limit exactly the first documents of the whole sorted result', () => {
+    // Enough matches, in no order and with many ties, that the scan drops documents as it goes.
+    const engine = new DocumentEngine();
+    const writes = Array.from({ length: 1500 }, (_, i) => {
+      const k = (i * 7919) % 1500;
+      return set(`s/d${k}`, k % 11 === 0 ? { other: 1 } : { score: k % 7, n: k, ...(k % 3 ? { x: k } : {}) });
+    });
+    for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
+    const ids = (docs: ReadonlyArray<{ path: string }>) => docs.map((d) => d.path);
+    const base = (direction: 'asc' | 'desc', extra: Partial<QuerySpec> = {}): QuerySpec => ({
+      parent: 's',
+      filters: [{ kind: 'field', field: ['score'], op: '>=', value: 1 }],
+      orderBy: [{ field: ['score'], direction }],
+      ...extra,
+    });
+    for (const direction of ['asc', 'desc'] as const) {
+      for (const cursor of [{}, { startAt: { values: [3, 's/d500'], inclusive: false } }]) {
+        const all = ids(engine.runQuery(base(direction, cursor)));
+        expect(all.length).toBeGreaterThan(500);
+        for (const limit of [1, 7, 130, 300, all.length + 5]) {
+          const first = ids(engine.runQuery(base(direction, { ...cursor, limit })));
+          const last = ids(engine.runQuery(base(direction, { ...cursor, limit, limitToLast: true })));
+          expect(first, `${direction} first ${limit}`).toEqual(all.slice(0, limit));
+          expect(last, `${direction} last ${limit}`).toEqual(all.slice(Math.max(0, all.length - limit)));
+        }
+      }
+    }
+    const summed = (limit?: number) =>
+      engine.runAggregate(base('desc', { limit }), {
+        n: { kind: 'count' },
+        s: { kind: 'sum', field: ['x'] },
+      });
+    const withX = engine.runQuery(base('desc')).filter((d) => d.data.x !== undefined);
+    const sumOf = (docs: typeof withX) => docs.reduce((t, d) => t + (d.data.x as number), 0);
+    expect(summed(400)).toEqual({ n: 400, s: sumOf(withX.slice(0, 400)) });
+    expect(summed()).toEqual({ n: withX.length, s: sumOf(withX) });
+  });
 });

@@ -151,7 +151,7 @@ export class DocumentEngine {
     this.checkOpen();
     validateQuery(spec);
     const q = prepareQuery(spec);
-    return applyLimit(spec, this.scan(q).sort(q.compare));
+    return this.select(q);
   }
 
   /**
@@ -165,8 +165,7 @@ export class DocumentEngine {
     const fields: Array<readonly string[]> = [];
     for (const a of Object.values(aggregates)) if (a.kind !== 'count') fields.push(a.field);
     const q = prepareQuery(spec);
-    const matched = this.scan(q).filter((d) => fields.every((f) => getField(d.data, f) !== undefined));
-    const docs = applyLimit(spec, matched.sort(q.compare));
+    const docs = this.select(q, (d) => fields.every((f) => getField(d.data, f) !== undefined));
     const out: Record<string, Value> = {};
     for (const alias of Object.keys(aggregates)) {
       const a = aggregates[alias] as AggregateKind;
@@ -418,6 +417,39 @@ export class DocumentEngine {
       for (const d of c.values()) if (q.passes(d)) out.push(d);
     }
     return out;
+  }
+
+  /**
+   * The query's result: its matches (those passing `also` too) in order, cut to its limit. With a
+   * limit only the best `limit` so far are kept while scanning, so a large collection is not sorted
+   * whole; the order is total (ties fall to the document key), so this gives what sorting all would.
+   */
+  private select(q: PreparedQuery, also?: (d: StoredDocument) => boolean): StoredDocument[] {
+    const limit = q.spec.limit;
+    if (limit === undefined) {
+      const all = this.scan(q);
+      return (also ? all.filter(also) : all).sort(q.compare);
+    }
+    // limitToLast keeps the last documents: the best under the reversed order, turned back at the end.
+    const fromEnd = q.spec.limitToLast === true;
+    const compare = fromEnd ? (a: StoredDocument, b: StoredDocument) => q.compare(b, a) : q.compare;
+    let kept: StoredDocument[] = [];
+    let worst: StoredDocument | undefined;
+    const room = Math.max(2 * limit, 256);
+    for (const c of this.scopeCollections(q.spec)) {
+      for (const d of c.values()) {
+        if (!q.passes(d) || (also && !also(d))) continue;
+        if (worst !== undefined && compare(d, worst) >= 0) continue;
+        kept.push(d);
+        if (kept.length >= room) {
+          kept.sort(compare);
+          kept.length = limit;
+          worst = kept[limit - 1];
+        }
+      }
+    }
+    kept = kept.sort(compare).slice(0, limit);
+    return fromEnd ? kept.reverse() : kept;
   }
 
   private scopeCollections(spec: QuerySpec): Array<Map<string, StoredDocument>> {
