@@ -23,7 +23,7 @@ import type { PushDoor, PushMessage } from '../platform/push/push_door';
 import { platform } from '../platform/platform';
 import {
   NOTIFICATIONS_COLLECTION,
-  notificationRecord,
+  notificationSenderFor,
   type NotificationInput,
 } from '../core/notification_record';
 
@@ -131,7 +131,7 @@ export class NotificationService {
 
   /** Adds one `notifications` record; completes when the store accepted it and passes failures on. */
   async sendNotification(input: NotificationInput): Promise<void> {
-    await addDoc(collection(this.doors.documents, NOTIFICATIONS_COLLECTION), notificationRecord(input));
+    await notificationSenderFor(this.doors.documents)(input);
   }
 
   notificationsQuery(uid: string): Query<DocumentData> {
