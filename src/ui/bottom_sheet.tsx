@@ -1,0 +1,37 @@
+import { IonContent, IonModal } from '@ionic/react';
+
+/**
+ * A bottom sheet (a sheet modal) that opens at `height` of the screen and can be dragged up to full.
+ * `onClose` runs however it was closed (a drag down, the backdrop, the back button).
+ */
+export function BottomSheet({
+  isOpen,
+  onClose,
+  children,
+  height = 0.6,
+  label,
+  testId,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+  /** The part of the screen the sheet first covers, between 0 and 1. */
+  height?: number;
+  /** What the sheet is, for screen readers. */
+  label?: string;
+  testId?: string;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      initialBreakpoint={height}
+      breakpoints={[0, height, 1]}
+      handle
+      aria-label={label}
+      data-testid={testId}
+    >
+      <IonContent className="ion-padding">{children}</IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { formatTaka } from './money_text';
+
+describe('formatTaka', () => {
+  it.each([
+    [500, {}, '৳500'],
+    [1000, { decimals: 2, spaced: true }, '৳ 1000.00'],
+    [99.995, { decimals: 2 }, '৳100.00'],
+    [-12.5, {}, '৳-13'],
+    [Number.NaN, { decimals: 2 }, '৳0.00'],
+    [Number.POSITIVE_INFINITY, {}, '৳0'],
+    [0.1 + 0.2, { decimals: 2 }, '৳0.30'],
+  ])('%s with %o prints %s', (amount, format, text) => {
+    expect(formatTaka(amount, format)).toBe(text);
+  });
+});

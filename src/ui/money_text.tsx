@@ -1,0 +1,32 @@
+export interface TakaFormat {
+  /** Digits after the point: 0 for "৳500", 2 for "৳500.00". */
+  readonly decimals?: number;
+  /** A space after the sign: "৳ 500". */
+  readonly spaced?: boolean;
+}
+
+/**
+ * An amount of taka as the screens print it. Amounts that are not finite numbers print as 0, never
+ * as "NaN". Rounding is to the nearest paisa, halves away from zero.
+ */
+export function formatTaka(amount: number, { decimals = 0, spaced = false }: TakaFormat = {}): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const factor = 10 ** decimals;
+  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
+  return `৳${spaced ? ' ' : ''}${rounded.toFixed(decimals)}`;
+}
+
+/** An amount of taka, with the digits the screen's description shows. */
+export function MoneyText({
+  amount,
+  decimals,
+  spaced,
+  testId,
+  style,
+}: { amount: number; testId?: string; style?: React.CSSProperties } & TakaFormat) {
+  return (
+    <span data-testid={testId} style={style}>
+      {formatTaka(amount, { decimals, spaced })}
+    </span>
+  );
+}
