@@ -1,0 +1,64 @@
+// What every browser test needs: signing in as a demo account (through the real sign-in screen, or over
+// the API for steps a test only sets up), calling the back end's callables, and the accessibility scan.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import type { DemoAccount } from './demo_accounts';
+
+/** The page Ionic is showing (left pages stay in the DOM, hidden). */
+export function visiblePage(page: Page, id: string) {
+  return page.locator(`#${id}`);
+}
+
+/** Opens the app as a visitor, waits out the splash and signs in on the sign-in screen. */
+export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('#login-page');
+  await expect(login.getByTestId('phone-field')).toBeVisible({ timeout: 10_000 });
+  await login.getByTestId('phone-field').locator('input').fill(account.phone);
+  await login.getByTestId('password-field').locator('input').fill(account.password);
+  await login.getByTestId('login-button').click();
+  await expect(page.locator(`#${account.homePageId}`)).toBeVisible({ timeout: 15_000 });
+}
+
+export interface ApiSession {
+  readonly token: string;
+  readonly uid: string;
+}
+
+/** Signs in over the accounts API, for set-up steps that are not what the test is about. */
+export async function apiSignIn(request: APIRequestContext, account: DemoAccount): Promise<ApiSession> {
+  const res = await request.post('/api/auth/signin', {
+    data: { email: `${account.phone}@${SIGN_IN_EMAIL_DOMAIN}`, password: account.password },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const body = (await res.json()) as { token: string; user: { uid: string } };
+  return { token: body.token, uid: body.user.uid };
+}
+
+/** Calls a callable of the back end as the given session (or signed out) and returns its result. */
+export async function callFunction<T>(
+  request: APIRequestContext,
+  name: string,
+  data: unknown,
+  session?: ApiSession,
+): Promise<T> {
+  const res = await request.post(`/api/functions/${name}`, {
+    data: { data },
+    headers: session ? { authorization: `Bearer ${session.token}` } : {},
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return ((await res.json()) as { result: T }).result;
+}
+
+/** Fails on serious and critical accessibility findings of what the page shows now. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    'serious or critical accessibility findings',
+  ).toEqual([]);
+}
