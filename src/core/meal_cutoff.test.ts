@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isPastCutoff, mealCutoffs, parseCutoffTime } from './meal_cutoff';
+import {
+  DINNER_CUTOFF,
+  LUNCH_CUTOFF,
+  cutoffLabel,
+  dhakaTimeOfDay,
+  isPastCutoff,
+  mealCutoffs,
+  parseCutoffTime,
+} from './meal_cutoff';
 
 describe('cut-off texts', () => {
+  const FALLBACK = { hour: 6, minute: 6 };
   it.each<[unknown, number, number]>([
     ['09:00 AM', 9, 0],
     ['12:15 AM', 0, 15],
@@ -9,33 +18,55 @@ describe('cut-off texts', () => {
     ['08:00 PM', 20, 0],
     ['11:30 AM', 11, 30],
     ['Closes at 7:45 PM sharp', 19, 45],
-    ['5:00 pm', 9, 0], // lower case does not match
-    ['17:00', 9, 0], // no AM/PM
-    ['5:00PM', 9, 0], // no space before PM
-    ['25:70 PM', 25, 70], // no range check
-    [undefined, 9, 0],
-    [1700, 9, 0],
+    ['5:00 pm', 17, 0],
+    ['5:00PM', 17, 0],
+    ['17:00', 17, 0], // the business settings' 24-hour form
+    ['00:30', 0, 30],
+    ['23:59', 23, 59],
+    ['at 117:00', 6, 6], // not a time: three digits before the colon
+    ['25:70 PM', 6, 6], // no clock shows it
+    ['13:00 PM', 6, 6],
+    ['24:00', 6, 6],
+    ['9:60 AM', 6, 6],
+    ['সন্ধ্যা', 6, 6],
+    ['', 6, 6],
+    [undefined, 6, 6],
+    [1700, 6, 6],
   ])('%j reads as %i:%i', (text, hour, minute) => {
-    expect(parseCutoffTime(text)).toEqual({ hour, minute });
+    expect(parseCutoffTime(text, FALLBACK)).toEqual({ hour, minute });
   });
 });
 
 describe('a kitchen’s cut-offs', () => {
+  const own = { lunchCutoffTime: '11:30 AM', dinnerCutoffTime: '08:00 PM' };
+
   it('uses 09:00 and 17:00 unless the kitchen’s own times are switched on', () => {
-    const own = { lunchCutoffTime: '11:30 AM', dinnerCutoffTime: '08:00 PM' };
-    expect(mealCutoffs(null)).toEqual({ lunch: { hour: 9, minute: 0 }, dinner: { hour: 17, minute: 0 } });
-    expect(mealCutoffs({ isCustomTimeEnabled: false, ...own }).dinner).toEqual({ hour: 17, minute: 0 });
+    expect(mealCutoffs(null)).toEqual({ lunch: LUNCH_CUTOFF, dinner: DINNER_CUTOFF });
+    expect(mealCutoffs({ isCustomTimeEnabled: false, ...own }).dinner).toEqual(DINNER_CUTOFF);
     expect(mealCutoffs({ isCustomTimeEnabled: true, ...own })).toEqual({
       lunch: { hour: 11, minute: 30 },
       dinner: { hour: 20, minute: 0 },
     });
-    // A missing custom text falls back to the business settings' defaults; an unreadable one to 09:00.
-    expect(
-      mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: null }).dinner,
-    ).toEqual({ hour: 17, minute: 0 });
-    expect(
-      mealCutoffs({ isCustomTimeEnabled: true, lunchCutoffTime: null, dinnerCutoffTime: '17:00' }).dinner,
-    ).toEqual({ hour: 9, minute: 0 });
+  });
+
+  it.each<[string, string | null, string | null, number, number]>([
+    ['missing texts', null, null, 9, 17],
+    ['unreadable texts', 'noon', 'evening', 9, 17],
+    ['24-hour texts', '10:15', '18:45', 10, 18],
+  ])('%s: each meal falls back to its own default', (_, lunch, dinner, lunchHour, dinnerHour) => {
+    const cutoffs = mealCutoffs({
+      isCustomTimeEnabled: true,
+      lunchCutoffTime: lunch,
+      dinnerCutoffTime: dinner,
+    });
+    expect([cutoffs.lunch.hour, cutoffs.dinner.hour]).toEqual([lunchHour, dinnerHour]);
+  });
+
+  it('names the cut-offs by the kitchen’s own texts as stored, else the default words', () => {
+    expect([cutoffLabel(null, 'lunch'), cutoffLabel(null, 'dinner')]).toEqual(['সকাল ৯টা', 'বিকাল ৫টা']);
+    const custom = { isCustomTimeEnabled: true, lunchCutoffTime: '10:00 am', dinnerCutoffTime: null };
+    expect([cutoffLabel(custom, 'lunch'), cutoffLabel(custom, 'dinner')]).toEqual(['10:00 am', 'বিকাল ৫টা']);
+    expect(cutoffLabel({ ...custom, isCustomTimeEnabled: false }, 'lunch')).toBe('সকাল ৯টা');
   });
 
   it.each<[number, number, boolean]>([
@@ -48,7 +79,10 @@ describe('a kitchen’s cut-offs', () => {
     expect(isPastCutoff({ hour, minute }, { hour: 11, minute: 30 })).toBe(passed);
   });
 
-  it('never passes a cut-off no clock reaches', () => {
-    expect(isPastCutoff({ hour: 23, minute: 59 }, parseCutoffTime('25:70 PM'))).toBe(false);
+  it('reads the clock in Dhaka: 02:59 UTC is 08:59 there, before lunch closes', () => {
+    const now = dhakaTimeOfDay(new Date('2026-03-07T02:59:00Z'));
+    expect(now).toEqual({ hour: 8, minute: 59 });
+    expect(isPastCutoff(now, LUNCH_CUTOFF)).toBe(false);
+    expect(isPastCutoff(dhakaTimeOfDay(new Date('2026-03-07T03:00:00Z')), LUNCH_CUTOFF)).toBe(true);
   });
 });

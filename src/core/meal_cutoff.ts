@@ -1,9 +1,10 @@
 // Meal cut-offs: the last moment of the day at which a meal can still be ordered. Lunch closes at 09:00
 // and dinner at 17:00 unless the kitchen's own times are switched on. Each screen says which clock it
 // compares against; the helpers take the clock reading as an argument.
+import { dhakaWallTime } from './dhaka_time';
 import type { CutoffSettings } from './vendor_record';
 
-/** A time of day; hour and minute are taken as parsed, without a range check. */
+/** A time of day on a 24-hour clock. */
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
@@ -18,26 +19,32 @@ export const DINNER_CUTOFF: TimeOfDay = { hour: 17, minute: 0 };
 export const DEFAULT_LUNCH_CUTOFF_TEXT = '09:00 AM';
 export const DEFAULT_DINNER_CUTOFF_TEXT = '05:00 PM';
 
-/** What a cut-off text that cannot be read counts as, for the dinner time as well. */
-const UNREADABLE_CUTOFF: TimeOfDay = { hour: 9, minute: 0 };
+/** The default cut-off of each meal, also what a kitchen's text that cannot be read counts as. */
+export function defaultCutoff(meal: MealKind): TimeOfDay {
+  return meal === 'lunch' ? LUNCH_CUTOFF : DINNER_CUTOFF;
+}
 
-const TWELVE_HOUR_TIME = /(\d+):(\d+)\s+(AM|PM)/;
+// "09:00 AM", "5:00 pm", "5:00PM" or the business settings' 24-hour "17:00", anywhere in the text.
+const CUTOFF_TIME = /(?<!\d)(\d{1,2}):(\d{2})(?!\d)(?:\s*([AaPp][Mm])(?![A-Za-z]))?/;
 
 /**
- * Reads a twelve-hour cut-off text: the first match of `(\d+):(\d+)\s+(AM|PM)` anywhere in it
- * (case-sensitive, at least one space before AM/PM). "PM" with an hour below 12 adds 12; "AM" with
- * hour 12 gives 0. No match (or not a text) counts as 09:00. "25:70 PM" gives 25:70, a time no clock
- * reaches, so that meal is never over.
+ * Reads a cut-off text: the first time of day in it, twelve-hour ("09:00 AM", any case, a space before
+ * AM/PM or none) or 24-hour ("17:00"). A text with no readable time, or a time no clock shows ("25:70",
+ * "13:00 PM"), gives `fallback`: the meal's own default, so an unreadable dinner time still closes dinner
+ * at 17:00 and not in the morning.
  */
-export function parseCutoffTime(text: unknown): TimeOfDay {
-  if (typeof text !== 'string') return UNREADABLE_CUTOFF;
-  const match = TWELVE_HOUR_TIME.exec(text);
-  if (!match) return UNREADABLE_CUTOFF;
+export function parseCutoffTime(text: unknown, fallback: TimeOfDay): TimeOfDay {
+  if (typeof text !== 'string') return fallback;
+  const match = CUTOFF_TIME.exec(text);
+  if (!match) return fallback;
   let hour = Number.parseInt(match[1] ?? '', 10);
   const minute = Number.parseInt(match[2] ?? '', 10);
-  if (!Number.isFinite(hour) || !Number.isFinite(minute)) return UNREADABLE_CUTOFF;
-  if (match[3] === 'PM' && hour < 12) hour += 12;
-  if (match[3] === 'AM' && hour === 12) hour = 0;
+  if (minute > 59) return fallback;
+  const half = match[3]?.toUpperCase();
+  if (half === undefined) return hour <= 23 ? { hour, minute } : fallback;
+  if (hour < 1 || hour > 12) return fallback;
+  if (half === 'PM' && hour < 12) hour += 12;
+  if (half === 'AM' && hour === 12) hour = 0;
   return { hour, minute };
 }
 
@@ -47,14 +54,14 @@ export interface MealCutoffs {
 }
 
 /**
- * The cut-offs of a kitchen: its own texts when `isCustomTimeEnabled` is true (a missing text read as
- * "09:00 AM" or "05:00 PM"), else 09:00 and 17:00; also 09:00 and 17:00 before the kitchen is read.
+ * The cut-offs of a kitchen: its own texts when `isCustomTimeEnabled` is true (a missing or unreadable
+ * text gives that meal's default), else 09:00 and 17:00; also 09:00 and 17:00 before the kitchen is read.
  */
 export function mealCutoffs(settings: CutoffSettings | null): MealCutoffs {
   if (!settings || !settings.isCustomTimeEnabled) return { lunch: LUNCH_CUTOFF, dinner: DINNER_CUTOFF };
   return {
-    lunch: parseCutoffTime(settings.lunchCutoffTime ?? DEFAULT_LUNCH_CUTOFF_TEXT),
-    dinner: parseCutoffTime(settings.dinnerCutoffTime ?? DEFAULT_DINNER_CUTOFF_TEXT),
+    lunch: parseCutoffTime(settings.lunchCutoffTime ?? DEFAULT_LUNCH_CUTOFF_TEXT, LUNCH_CUTOFF),
+    dinner: parseCutoffTime(settings.dinnerCutoffTime ?? DEFAULT_DINNER_CUTOFF_TEXT, DINNER_CUTOFF),
   };
 }
 
@@ -66,4 +73,29 @@ export function isPastCutoff(now: TimeOfDay, cutoff: TimeOfDay): boolean {
 /** The clock reading of a Date on the phone's own clock. */
 export function deviceTimeOfDay(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+/** The clock reading of an instant in Dhaka, whatever the phone's own zone. */
+export function dhakaTimeOfDay(instant: Date): TimeOfDay {
+  const { hour, minute } = dhakaWallTime(instant);
+  return { hour, minute };
+}
+
+/** The cut-off of one meal of a kitchen (see `mealCutoffs`). */
+export function mealCutoff(settings: CutoffSettings | null, meal: MealKind): TimeOfDay {
+  return mealCutoffs(settings)[meal];
+}
+
+/** How the time notices name the default cut-offs. */
+export const DEFAULT_LUNCH_CUTOFF_LABEL = 'সকাল ৯টা';
+export const DEFAULT_DINNER_CUTOFF_LABEL = 'বিকাল ৫টা';
+
+/**
+ * How a meal's cut-off is named on screen: the kitchen's own text as stored when its times are switched
+ * on, else (and for a missing text) "সকাল ৯টা" or "বিকাল ৫টা".
+ */
+export function cutoffLabel(settings: CutoffSettings | null, meal: MealKind): string {
+  const fallback = meal === 'lunch' ? DEFAULT_LUNCH_CUTOFF_LABEL : DEFAULT_DINNER_CUTOFF_LABEL;
+  if (!settings || !settings.isCustomTimeEnabled) return fallback;
+  return (meal === 'lunch' ? settings.lunchCutoffTime : settings.dinnerCutoffTime) ?? fallback;
 }
