@@ -32,10 +32,15 @@ test('the SMS outbox shows a code that was sent', async ({ page, request }) => {
 
 test('the mail outbox shows a reset e-mail, its HTML in a sandboxed frame', async ({ page, request }) => {
   const { phone } = DEMO_ACCOUNTS.rider;
-  const res = await request.post('/api/auth/password-reset-email', { data: { email: `${phone}@tiplora.app` } });
+  const res = await request.post('/api/auth/password-reset-email', {
+    data: { email: `${phone}@tiplora.app` },
+  });
   expect(res.ok()).toBe(true);
   await page.goto('/dev/mail');
-  const card = page.locator('.card').filter({ hasText: `${phone}@tiplora.app` }).first();
+  const card = page
+    .locator('.card')
+    .filter({ hasText: `${phone}@tiplora.app` })
+    .first();
   await expect(card).toContainText('টিপলোরা পাসওয়ার্ড রিসেট');
   await expect(card.locator('iframe')).toHaveAttribute('sandbox', '');
   await expect(card.frameLocator('iframe').getByRole('link')).toContainText('/auth/reset-password?code=');
@@ -47,7 +52,16 @@ test('the PayStation stand-in pays a top-up and returns to the success page', as
   const session = await call<{ paymentUrl: string; transactionId: string }>(
     request,
     'createPaymentSession',
-    { amount: 250, type: 'wallet', planId: null, vendorId: null, cust_name: 'x', cust_phone: 'y', cust_email: 'z', metadata: {} },
+    {
+      amount: 250,
+      type: 'wallet',
+      planId: null,
+      vendorId: null,
+      cust_name: 'x',
+      cust_phone: 'y',
+      cust_email: 'z',
+      metadata: {},
+    },
     token,
   );
   await page.goto(session.paymentUrl);

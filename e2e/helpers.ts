@@ -1,8 +1,15 @@
 // What every browser test needs: signing in as a demo account (through the real sign-in screen, or over
 // the API for steps a test only sets up), calling the back end's callables, and the accessibility scan.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import type { Firestore } from '../src/platform/documents';
+import {
+  createLocalFirestore,
+  documentsSocketUrl,
+  type SocketFactory,
+} from '../src/platform/documents/local_adapter';
 import type { DemoAccount } from './demo_accounts';
 
 /** The page Ionic is showing (left pages stay in the DOM, hidden). */
@@ -61,4 +68,22 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
     bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
     'serious or critical accessibility findings',
   ).toEqual([]);
+}
+
+/**
+ * The documents door over the server's live socket, signed in as `account`: what that account's phone
+ * could read and write, for checking what a screen stored or for setting up a record. Close it at the end.
+ */
+export async function openDocumentsAs(
+  request: APIRequestContext,
+  account: DemoAccount,
+): Promise<{ db: Firestore; uid: string; close: () => Promise<void> }> {
+  const session = await apiSignIn(request, account);
+  const base = test.info().project.use.baseURL ?? '';
+  const local = createLocalFirestore({
+    url: documentsSocketUrl(base),
+    token: session.token,
+    WebSocket: WebSocket as unknown as SocketFactory,
+  });
+  return { db: local.db, uid: session.uid, close: () => local.close() };
 }
