@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
 import type { NotificationInput } from '../core/notification_record';
-import { ORDER_NOT_CANCELLABLE, ORDER_NOT_FOUND, ORDER_STATUS_FINAL, OrderService } from './order_service';
+import {
+  ORDER_NOT_CANCELLABLE,
+  ORDER_NOT_FOUND,
+  ORDER_STATUS_FINAL,
+  OrderService,
+  orderStatusOffRoad,
+} from './order_service';
 
 const fresh = storeEachTest();
 
@@ -70,8 +76,6 @@ describe('updateOrderStatus: the status table and its messages', () => {
     ],
     ['Pending', 'Cancelled', []],
     ['Ready', 'Pickup Requested', []],
-    ['Pending', 'Refunded', []],
-    ['Ready', 'Pending', []],
   ])('%s → %s', async (from, to, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedOrder('o1', { status: from, customerId: 'customer-1', vendorId: 'kitchen-1', itemName: ITEM });
@@ -103,7 +107,7 @@ describe('updateOrderStatus: the status table and its messages', () => {
   });
 
   it('a missing status counts as "Pending", a missing item as "খাবার", a missing kitchen is skipped', async () => {
-    await seedOrder('o1', { customerId: 'customer-1' });
+    await seedOrder('o1', { customerId: 'customer-1', status: 'Ready' });
     await new OrderService(fresh.db).updateOrderStatus('o1', 'Picked Up');
     expect(summary(await notifications())).toEqual([
       toCustomer('অর্ডার ডেলিভারি হচ্ছে', 'আপনার খাবার নিয়ে ডেলিভারি ম্যান বের হয়েছেন। আপনার ঠিকানায় নজর রাখুন।'),
@@ -146,6 +150,31 @@ describe('updateOrderStatus: refusals and failures', () => {
       expect(await notifications()).toEqual([]);
     },
   );
+
+  it.each([
+    ['Cooking', 'Accepted'],
+    ['Ready', 'Cooking'],
+    ['Picked Up', 'Ready'],
+    ['Pending', 'Delivered'],
+  ])('a stale tap cannot move a "%s" order to "%s": nothing written, nobody told', async (from, to) => {
+    await seedOrder('o1', { status: from, customerId: 'customer-1', vendorId: 'kitchen-1' });
+    await expect(new OrderService(fresh.db).updateOrderStatus('o1', to)).rejects.toThrow(
+      orderStatusOffRoad(from, to),
+    );
+    expect(await orderFields('o1')).toEqual({ status: from, customerId: 'customer-1', vendorId: 'kitchen-1' });
+    expect(await notifications()).toEqual([]);
+  });
+
+  it('a repeated change is left alone and tells nobody twice', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await seedOrder('o1', { status: 'Pending', customerId: 'customer-1', vendorId: 'kitchen-1' });
+    const service = new OrderService(fresh.db);
+    await service.updateOrderStatus('o1', 'Accepted');
+    const firstChange = (await orderFields('o1'))['updatedAt'];
+    await service.updateOrderStatus('o1', 'Accepted');
+    expect((await orderFields('o1'))['updatedAt']).toEqual(firstChange);
+    expect(await notifications()).toHaveLength(1);
+  });
 
   it('refuses a missing order', async () => {
     await expect(new OrderService(fresh.db).updateOrderStatus('nope', 'Accepted')).rejects.toThrow(ORDER_NOT_FOUND);

@@ -34,11 +34,17 @@ import {
   type NotificationSender,
 } from '../core/notification_record';
 import { asMap, textOr } from '../core/record_fields';
+import { orderMove } from '../core/order_status_road';
 
 export const ORDER_NOT_FOUND = 'অর্ডার পাওয়া যায়নি';
 export const ORDER_STATUS_FINAL = 'এই অর্ডারের স্ট্যাটাস আর পরিবর্তন করা সম্ভব নয়';
 /** A customer's cancellation that arrives after the kitchen has taken the order. */
 export const ORDER_NOT_CANCELLABLE = 'অর্ডারটি আর পেন্ডিং নেই, তাই এটি বাতিল করা সম্ভব নয়';
+
+/** A change that is no step of the order's road from where it stands now (a stale card, another device). */
+export function orderStatusOffRoad(current: string, next: string): string {
+  return `অর্ডারটি এখন "${current}" অবস্থায় আছে, তাই "${next}" করা সম্ভব নয়`;
+}
 
 /** One message of a status change. */
 export interface StatusMessage {
@@ -139,26 +145,34 @@ export class OrderService {
   }
 
   /**
-   * Moves one order to `newStatus`. Raises "অর্ডার পাওয়া যায়নি" for a missing order and
+   * Moves one order to `newStatus`, only along the order's road (`orderMove`), checked inside the
+   * transaction against the stored status. Raises "অর্ডার পাওয়া যায়নি" for a missing order,
    * "এই অর্ডারের স্ট্যাটাস আর পরিবর্তন করা সম্ভব নয়" for one that is final ("Rejected", "Delivered",
-   * "Cancelled", "Refunded"). A cancellation succeeds only while the stored status is still "Pending",
-   * tested inside the transaction, so a meal the kitchen already took is never cancelled and refunded.
+   * "Cancelled", "Refunded"), the not-cancellable text for a cancellation once the order is no longer
+   * "Pending", and `orderStatusOffRoad` for any other move that is no step of the road (backwards,
+   * skipping). An order already in `newStatus` is left alone and nobody is told again.
    * Messages go out after the change is stored; their failure is printed, never raised.
    */
   async updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
     const orderRef = doc(this.db, ORDERS_COLLECTION, orderId);
-    await runTransaction(this.db, async (tx) => {
+    const moved = await runTransaction(this.db, async (tx) => {
       const snapshot = await tx.get(orderRef);
       if (!snapshot.exists()) throw new Error(ORDER_NOT_FOUND);
       const current = orderStatusOf(asMap(snapshot.data()));
       if (isFinalOrderStatus(current)) throw new Error(ORDER_STATUS_FINAL);
       if (newStatus === OrderStatus.Cancelled && current !== OrderStatus.Pending)
         throw new Error(ORDER_NOT_CANCELLABLE);
+      const move = orderMove(current, newStatus);
+      if (move === 'final') throw new Error(ORDER_STATUS_FINAL);
+      if (move === 'off-road') throw new Error(orderStatusOffRoad(current, newStatus));
+      if (move === 'already') return false;
       if (newStatus === OrderStatus.Delivered) {
         console.log('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
       }
       tx.update(orderRef, { status: newStatus, updatedAt: serverTimestamp() });
+      return true;
     });
+    if (!moved) return;
 
     if (newStatus === OrderStatus.Rejected || newStatus === OrderStatus.Cancelled) {
       console.log(`Order ${newStatus}: Refund will be handled by Cloud Functions.`);
