@@ -16,6 +16,7 @@ import { storeEachTest } from '../testing/store_each_test';
 import { ADMIN_LOG_EMAIL } from '../core/app_settings';
 import { serviceZoneId } from '../core/admin_records';
 import { AdminError, AdminService } from './admin_service';
+import { approvedVendorsQuery } from './vendor_service';
 
 // Month labels and dates are on the phone's clock; pin it to Dhaka.
 const fresh = storeEachTest({ timeZone: 'Asia/Dhaka' });
@@ -265,7 +266,34 @@ describe('accounts and kitchens', () => {
       totalEarnings: 0,
       totalOrdersCompleted: 0,
     });
-    expect(await read('vendors/u2')).toEqual({ kitchenName: 'Old Kitchen', status: 'Blocked' });
+    // An existing record keeps what it has and gets only the creation fields it lacks.
+    expect(await read('vendors/u2')).toEqual({
+      kitchenName: 'Old Kitchen',
+      status: 'Blocked',
+      vendorId: 'u2',
+      rating: 5,
+      totalEarnings: 0,
+      totalOrdersCompleted: 0,
+    });
+  });
+
+  it('a kitchen record made by the weekly menu photos before the role change becomes listed', async () => {
+    await setDoc(doc(fresh.db, 'users', 'u3'), { role: 'কাস্টমার' });
+    const dailyMenu = { Basic: { Monday: { lunch: 'ভাত', dinner: '', imageUrl: '' } } };
+    await setDoc(doc(fresh.db, 'vendors', 'u3'), { hubData: { dailyMenu } });
+    await admin().updateUserRole('u3', 'ভেন্ডর', 'Rina');
+    expect(await read('vendors/u3')).toEqual({
+      hubData: { dailyMenu },
+      vendorId: 'u3',
+      kitchenName: "Rina's Kitchen",
+      status: 'Approved',
+      isOnline: true,
+      rating: 5,
+      totalEarnings: 0,
+      totalOrdersCompleted: 0,
+    });
+    const listed = await getDocs(approvedVendorsQuery(fresh.db));
+    expect(listed.docs.map((d) => d.id)).toContain('u3');
   });
 
   it('blocks and unblocks an account and its kitchen; unblocking approves the kitchen', async () => {

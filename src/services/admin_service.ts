@@ -530,22 +530,32 @@ export class AdminService {
   // ---- Accounts and kitchens -----------------------------------------------------------------
 
   /**
-   * Gives an account a role; a new vendor without a kitchen record gets one named after the account.
-   * Two writes: when the second fails, the role stays changed.
+   * Gives an account a role. A new vendor gets a kitchen record named after the account; a kitchen
+   * record that exists already (a weekly menu saved before the role was given) gets the creation fields
+   * it lacks, so it becomes listed, and keeps every field it has. Two writes: when the second fails,
+   * the role stays changed.
    */
   async updateUserRole(uid: string, newRole: string, name: string): Promise<void> {
     await updateDoc(doc(this.db, USERS_COLLECTION, uid), { role: newRole });
     if (newRole !== UserRole.Vendor && newRole !== UserRoleReadForm.VendorEnglish) return;
     const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
-    if ((await getDoc(vendorRef)).exists()) return;
-    await setDoc(vendorRef, {
-      vendorId: uid,
-      kitchenName: `${name}'s Kitchen`,
-      status: VendorStatus.Approved,
-      isOnline: true,
-      rating: 5.0,
-      totalEarnings: 0.0,
-      totalOrdersCompleted: 0,
+    await runTransaction(this.db, async (transaction) => {
+      const existing = (await transaction.get(vendorRef)).data() ?? {};
+      const creation: Record<string, unknown> = {
+        vendorId: uid,
+        kitchenName: `${name}'s Kitchen`,
+        status: VendorStatus.Approved,
+        isOnline: true,
+        rating: 5.0,
+        totalEarnings: 0.0,
+        totalOrdersCompleted: 0,
+      };
+      const missing = Object.fromEntries(Object.entries(creation).filter(([key]) => !(key in existing)));
+      // A kitchen kept blocked is not opened by the role change.
+      if ('isOnline' in missing && (existing['status'] ?? VendorStatus.Approved) !== VendorStatus.Approved) {
+        delete missing['isOnline'];
+      }
+      if (Object.keys(missing).length > 0) transaction.set(vendorRef, missing, { merge: true });
     });
   }
 
