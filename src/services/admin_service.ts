@@ -82,10 +82,8 @@ import {
   type FinancialStats,
   type InactiveUser,
 } from '../core/admin_statistics';
+import { BATCHES_COLLECTION, BatchStatus } from '../core/batch_record';
 
-/** Pickup batches and the two statuses the administrators' operations read and write. */
-const BATCHES_COLLECTION = 'batches';
-const BatchStatus = { Ready: 'Ready', InTransit: 'In Transit' } as const;
 
 /** A pickup batch left "Ready" for longer than this is stale. */
 export const STALE_BATCH_MS = 20 * 60 * 1000;
