@@ -6,6 +6,7 @@ import { routes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
 import SplashScreen from './screens/splash_screen';
 import LoginScreen from './screens/auth/login_screen';
+import { riderRouteElements } from './screens/rider/rider_route_elements';
 
 // Each role's screens load only when that role opens, so a phone fetches only what it shows.
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
@@ -50,6 +51,7 @@ export function TiploraApp() {
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
+          {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />
           <Route path={routes.adminAnalytics} element={page(<AdminAnalyticsDashboardScreen />)} />
           <Route path={routes.adminVendorPerformance} element={page(<AdminVendorPerformanceScreen />)} />

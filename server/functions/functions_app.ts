@@ -10,7 +10,6 @@ import { deliverMail, pushNotification, type Mailer, type SendToUser } from './m
 import { OrderEffects } from './order_effects';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
-import { clientCallables } from './client_callables';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
@@ -53,7 +52,6 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
-    ...clientCallables({ db: deps.db, clock: deps.clock }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

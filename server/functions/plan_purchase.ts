@@ -14,7 +14,7 @@ import { asMap, boolOr, textOr, timestampDate, type RecordMap } from '../../src/
 import { SubscriptionStatus, subscriptionOf } from '../../src/core/subscription_record';
 import { isBlockedStatus, userStatusOf } from '../../src/core/user_record';
 import { priceOf, pricingValue } from '../../src/core/vendor_record';
-import { documentIdArg, HttpsError } from './callable';
+import { HttpsError } from './callable';
 
 export type PlanMeal = 'Lunch' | 'Dinner' | 'Both';
 const PLAN_MEALS: readonly PlanMeal[] = ['Lunch', 'Dinner', 'Both'];
@@ -55,7 +55,8 @@ export function readPlanRequest(
       ? (planId as PlanTier)
       : null;
   if (!tier) throw new HttpsError('invalid-argument', 'প্ল্যানটি সঠিক নয়।');
-  documentIdArg(vendorId, 'কোনো কিচেন নির্বাচন করা নেই।');
+  if (typeof vendorId !== 'string' || vendorId === '')
+    throw new HttpsError('invalid-argument', 'কোনো কিচেন নির্বাচন করা নেই।');
   const duration = textOr(metadata['duration'], '');
   if (!Object.hasOwn(PLAN_DURATION_DAYS, duration))
     throw new HttpsError('invalid-argument', 'প্ল্যানের মেয়াদ সঠিক নয়।');
@@ -73,7 +74,7 @@ export function readPlanRequest(
     duration: duration as PlanDuration,
     days,
     meal: meal as PlanMeal,
-    vendorId: vendorId as string,
+    vendorId,
   };
 }
 
