@@ -13,6 +13,7 @@ import { accountLookupFunctions } from './account_lookup';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
+import { referralFunctions } from './referral_functions';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -52,6 +53,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
+    ...referralFunctions({ db: deps.db }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

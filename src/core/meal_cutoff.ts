@@ -99,3 +99,22 @@ export function cutoffLabel(settings: CutoffSettings | null, meal: MealKind): st
   if (!settings || !settings.isCustomTimeEnabled) return fallback;
   return (meal === 'lunch' ? settings.lunchCutoffTime : settings.dinnerCutoffTime) ?? fallback;
 }
+
+/** A meal to order and the day it is for. */
+export interface MealSlot {
+  readonly meal: MealKind;
+  /** An instant inside the day the meal is for: now, or now plus 24 hours. */
+  readonly date: Date;
+  readonly isTomorrow: boolean;
+}
+
+/**
+ * The earliest meal that can still be ordered at `now` (its clock reading `time`): today's lunch before
+ * the lunch cut-off, else today's dinner before the dinner cut-off, else tomorrow's lunch. An order is
+ * never placed for a meal whose time is already over.
+ */
+export function nextOrderableMeal(now: Date, time: TimeOfDay, cutoffs: MealCutoffs): MealSlot {
+  if (!isPastCutoff(time, cutoffs.lunch)) return { meal: 'lunch', date: now, isTomorrow: false };
+  if (!isPastCutoff(time, cutoffs.dinner)) return { meal: 'dinner', date: now, isTomorrow: false };
+  return { meal: 'lunch', date: new Date(now.getTime() + 24 * 60 * 60 * 1000), isTomorrow: true };
+}

@@ -228,6 +228,16 @@ export function subscriptionRefundCredit(amount: number, reason: string): Wallet
   };
 }
 
+/** The sign-up bonus of a customer who claimed another customer's referral code. */
+export function referralSignupCredit(amount: number, code: string): WalletEntryFields {
+  return {
+    amount: checkedAmount(amount),
+    type: WalletEntryType.Credit,
+    reason: `Referral Sign-up Bonus (${code})`,
+    status: WalletEntryStatus.Success,
+  };
+}
+
 /** An administrator's manual wallet change: "topup" credits, any other mode debits. */
 export function adminAdjustmentEntry(mode: string, amount: number, note: string): WalletEntryFields {
   const topUp = mode === 'topup';

@@ -1,0 +1,109 @@
+// The referral sign-up bonus: a customer who has claimed no code enters another customer's code and
+// gets `settings/referral.signupBonus` in the wallet. The claim moves money, so it runs on the back end
+// ("claimReferralBonus"): `claimReferralBonusFor` is its transaction, and the app's `ReferralService`
+// only calls the callable.
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  query,
+  runTransaction,
+  type Firestore,
+} from '../platform/documents';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
+import { platform } from '../platform/platform';
+import { REFERRAL_SETTINGS_DOC, SETTINGS_COLLECTION } from '../core/admin_records';
+import { asMap, decimalOr, textOr } from '../core/record_fields';
+import { USERS_COLLECTION } from '../core/user_record';
+import { newWalletEntryRef, referralSignupCredit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
+import { where } from '../platform/documents';
+
+export const CLAIM_REFERRAL_CALLABLE = 'claimReferralBonus';
+
+export const OWN_REFERRAL_CODE = 'আপনি নিজের রেফারেল কোড ব্যবহার করতে পারবেন না।';
+export const INVALID_REFERRAL_CODE = 'সঠিক রেফারেল কোড প্রদান করুন।';
+export const REFERRAL_ALREADY_CLAIMED = 'আপনি ইতিমধ্যে একটি রেফারেল কোড ব্যবহার করেছেন।';
+export const REFERRAL_ACCOUNT_MISSING = 'ইউজার ডাটা পাওয়া যায়নি';
+
+/** Codes longer than this are no code of ours; refused before any query. */
+export const MAX_REFERRAL_CODE_LENGTH = 64;
+
+/** A claim the back end refuses, with the text the customer sees. */
+export class ReferralRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReferralRefusal';
+  }
+}
+
+/** `settings/referral` amounts as a map of numbers; a missing, unreadable or negative amount is 0. */
+export function referralAmount(settings: unknown, field: 'signupBonus' | 'orderBonus'): number {
+  const value = decimalOr(asMap(settings)[field], 0);
+  return value > 0 ? value : 0;
+}
+
+/**
+ * Claims `code` for `uid` in one transaction: the account must exist, have claimed no code before, and
+ * not own the code; the code must belong to another account. The bonus is read from `settings/referral`
+ * inside the transaction; the new balance, `referredBy` and the ledger entry are written together.
+ * Answers the bonus credited. Codes compare exactly (no trimming, case kept).
+ */
+export async function claimReferralBonusFor(db: Firestore, uid: string, code: string): Promise<number> {
+  if (code === '' || code.length > MAX_REFERRAL_CODE_LENGTH) throw new ReferralRefusal(INVALID_REFERRAL_CODE);
+  const userRef = doc(db, USERS_COLLECTION, uid);
+  const owners = await getDocs(
+    query(collection(db, USERS_COLLECTION), where('myReferralCode', '==', code), limit(1)),
+  );
+  const owner = owners.docs[0];
+  return runTransaction(db, async (tx) => {
+    const userSnapshot = await tx.get(userRef);
+    if (!userSnapshot.exists()) throw new ReferralRefusal(REFERRAL_ACCOUNT_MISSING);
+    const user = asMap(userSnapshot.data());
+    if (textOr(user['myReferralCode'], '') === code || owner?.id === uid) throw new ReferralRefusal(OWN_REFERRAL_CODE);
+    if (user['referredBy'] !== undefined && user['referredBy'] !== null)
+      throw new ReferralRefusal(REFERRAL_ALREADY_CLAIMED);
+    if (!owner) throw new ReferralRefusal(INVALID_REFERRAL_CODE);
+    // The owner must still hold the code when the claim commits.
+    const ownerSnapshot = await tx.get(doc(db, USERS_COLLECTION, owner.id));
+    if (!ownerSnapshot.exists() || ownerSnapshot.get('myReferralCode') !== code)
+      throw new ReferralRefusal(INVALID_REFERRAL_CODE);
+    const settings = await tx.get(doc(db, SETTINGS_COLLECTION, REFERRAL_SETTINGS_DOC));
+    const bonus = referralAmount(settings.data(), 'signupBonus');
+    const fields: Record<string, unknown> = { referredBy: code };
+    if (bonus > 0) {
+      fields['walletBalance'] = walletBalanceOf(user) + bonus;
+      tx.set(newWalletEntryRef(db, uid), walletEntryRecord(referralSignupCredit(bonus, code)));
+    }
+    tx.update(userRef, fields);
+    return bonus;
+  });
+}
+
+/** The callable's answer. */
+export interface ReferralClaimAnswer {
+  readonly success: boolean;
+  readonly message?: string;
+  readonly bonus?: number;
+}
+
+export class ReferralService {
+  private readonly functions: FunctionsDoor;
+
+  constructor(functions?: FunctionsDoor) {
+    this.functions = functions ?? platform().functions;
+  }
+
+  /**
+   * Claims a referral code for the signed-in customer through the back end; answers the bonus
+   * credited. A refusal is raised as its Bengali text; a failure of the call as the door's error.
+   */
+  async claimReferralCode(code: string): Promise<number> {
+    const answer = await this.functions.call<{ code: string }, ReferralClaimAnswer | null>(
+      CLAIM_REFERRAL_CALLABLE,
+      { code },
+    );
+    if (!answer?.success) throw new Error(answer?.message ?? INVALID_REFERRAL_CODE);
+    return typeof answer.bonus === 'number' ? answer.bonus : 0;
+  }
+}
