@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
-import { routes } from './routes';
+import { customerRoutes, routes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
 import SplashScreen from './screens/splash_screen';
 import LoginScreen from './screens/auth/login_screen';
@@ -13,6 +13,22 @@ const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_s
 const ProfileScreen = lazy(() => import('./screens/customer/profile_screen'));
 const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
 const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
+const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
+const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen'));
+const BillingScreen = lazy(() => import('./screens/customer/billing_screen'));
+const CustomerSettingsScreen = lazy(() => import('./screens/customer/customer_settings_screen'));
+const ManageAddressesScreen = lazy(() => import('./screens/customer/manage_addresses_screen'));
+const NotificationsScreen = lazy(() => import('./screens/customer/notifications_screen'));
+const MealOffScreen = lazy(() => import('./screens/customer/meal_off_screen'));
+const MealCalendarScreen = lazy(() => import('./screens/customer/meal_calendar_screen'));
+const MealPreferencesScreen = lazy(() => import('./screens/customer/meal_preferences_screen'));
+const MenuChangeScreen = lazy(() => import('./screens/customer/menu_change_screen'));
+const ReferEarnScreen = lazy(() => import('./screens/customer/refer_earn_screen'));
+const GuestMealScreen = lazy(() => import('./screens/customer/guest_meal_screen'));
+const SingleMealOrderScreen = lazy(() => import('./screens/customer/single_meal_order_screen'));
+const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_screen'));
+const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
+const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
@@ -45,7 +61,23 @@ export function TiploraApp() {
           <Route path={routes.blocked} element={page(<BlockedScreen />)} />
           <Route path={routes.signup} element={page(<SignupScreen />)} />
           <Route path={routes.forgotPassword} element={page(<ForgotPasswordScreen />)} />
-          <Route path={routes.customerHome} element={page(<CustomerHomeScreen />)} />
+          <Route path={customerRoutes.homeShell} element={page(<CustomerHomeScreen />)} />
+          <Route path={customerRoutes.subscription} element={page(<SubscriptionScreen />)} />
+          <Route path={customerRoutes.orderHistory} element={page(<OrderHistoryScreen />)} />
+          <Route path={customerRoutes.billing} element={page(<BillingScreen />)} />
+          <Route path={customerRoutes.customerSettings} element={page(<CustomerSettingsScreen />)} />
+          <Route path={customerRoutes.manageAddresses} element={page(<ManageAddressesScreen />)} />
+          <Route path={customerRoutes.notifications} element={page(<NotificationsScreen />)} />
+          <Route path={customerRoutes.mealOff} element={page(<MealOffScreen />)} />
+          <Route path={customerRoutes.mealCalendar} element={page(<MealCalendarScreen />)} />
+          <Route path={customerRoutes.mealPreferences} element={page(<MealPreferencesScreen />)} />
+          <Route path={customerRoutes.menuChange} element={page(<MenuChangeScreen />)} />
+          <Route path={customerRoutes.referEarn} element={page(<ReferEarnScreen />)} />
+          <Route path={customerRoutes.guestMeal} element={page(<GuestMealScreen />)} />
+          <Route path={customerRoutes.singleMealOrder} element={page(<SingleMealOrderScreen />)} />
+          <Route path={customerRoutes.reviewRating} element={page(<ReviewRatingScreen />)} />
+          <Route path={customerRoutes.vendorReviews} element={page(<VendorReviewsScreen />)} />
+          <Route path={customerRoutes.legal} element={page(<LegalScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />

@@ -17,3 +17,65 @@ export const routes = {
 } as const;
 
 export type RoutePath = (typeof routes)[keyof typeof routes];
+
+/**
+ * The customer's screens. The home's four tabs live under `/home` (the home tab itself is `/home`); the
+ * others are pushed over the home.
+ */
+export const customerRoutes = {
+  /** The home shell and its tabs; the shell's route matches all four. */
+  homeShell: '/home/*',
+  homeTab: '/home',
+  myPlanTab: '/home/my_plan',
+  trackTab: '/home/track',
+  profileTab: '/home/profile',
+  subscription: '/subscription',
+  orderHistory: '/order_history',
+  billing: '/billing',
+  customerSettings: '/customer_settings',
+  manageAddresses: '/manage_addresses',
+  notifications: '/notifications',
+  mealOff: '/meal_off',
+  mealCalendar: '/meal_calendar',
+  mealPreferences: '/meal_preferences',
+  menuChange: '/menu_change',
+  referEarn: '/refer_earn',
+  guestMeal: '/guest_meal',
+  vendorSelection: '/vendor_selection',
+  /** The customer's page of one kitchen. */
+  kitchenHub: '/kitchen/:vendorId',
+  singleMealOrder: '/single_meal_order/:vendorId',
+  reviewRating: '/review_rating/:vendorId?',
+  vendorReviews: '/vendor_reviews/:vendorId',
+  /** `?url=` the video's link. */
+  videoPlayer: '/video',
+  /** `?title=` and `?vendor=1` for the vendor's wording. */
+  legal: '/legal',
+} as const;
+
+/** Addresses of the customer's screens that take arguments. */
+export const customerHrefs = {
+  kitchenHub: (vendorId: string) => `/kitchen/${encodeURIComponent(vendorId)}`,
+  singleMealOrder: (vendorId: string) => `/single_meal_order/${encodeURIComponent(vendorId)}`,
+  reviewRating: (vendorId: string) =>
+    vendorId === '' ? '/review_rating' : `/review_rating/${encodeURIComponent(vendorId)}`,
+  vendorReviews: (vendorId: string) => `/vendor_reviews/${encodeURIComponent(vendorId)}`,
+  videoPlayer: (url: string) => `/video?url=${encodeURIComponent(url)}`,
+  legal: (title: string, isVendor: boolean) =>
+    `/legal?title=${encodeURIComponent(title)}${isVendor ? '&vendor=1' : ''}`,
+} as const;
+
+/** The home's tabs in the bar's order, with their addresses. */
+export const CUSTOMER_TAB_PATHS = [
+  customerRoutes.homeTab,
+  customerRoutes.myPlanTab,
+  customerRoutes.trackTab,
+  customerRoutes.profileTab,
+] as const;
+
+/** The tab an address shows (0 home, 1 plan, 2 tracking, 3 profile); unknown addresses show home. */
+export function customerTabOf(pathname: string): 0 | 1 | 2 | 3 {
+  const path = pathname.replace(/\/+$/, '');
+  const index = CUSTOMER_TAB_PATHS.findIndex((p) => p === path);
+  return (index < 0 ? 0 : index) as 0 | 1 | 2 | 3;
+}

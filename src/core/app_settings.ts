@@ -25,6 +25,3 @@ export const WHATSAPP_CHAT_BASE_URL = 'https://wa.me/';
 /** YouTube's main domain and short-link domain, as the video page recognises its links. */
 export const YOUTUBE_MAIN_DOMAIN = 'youtube.com';
 export const YOUTUBE_SHORT_DOMAIN = 'youtu.be';
-
-/** This build's version name, the one the update check compares with `app_config/version`. */
-export const APP_VERSION_NAME = '1.0.0';

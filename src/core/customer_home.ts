@@ -84,7 +84,12 @@ export function drawerIdentity(record: RecordMap | null, texts: { user: string; 
         ? customerId
         : '---';
   return {
-    badge: nameText === '' ? (typeof name === 'string' ? '?' : texts.user.charAt(0)) : nameText.charAt(0).toUpperCase(),
+    badge:
+      nameText === ''
+        ? typeof name === 'string'
+          ? '?'
+          : texts.user.charAt(0)
+        : nameText.charAt(0).toUpperCase(),
     name: typeof name === 'string' ? name : texts.user,
     phone: textOr(record?.['phone'], texts.noPhone),
     idTag: 'ID: ' + id,

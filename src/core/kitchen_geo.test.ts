@@ -14,7 +14,8 @@ import {
 function haversine(a: [number, number], b: [number, number]): number {
   const r = (d: number) => (d * Math.PI) / 180;
   const h =
-    Math.sin(r(b[0] - a[0]) / 2) ** 2 + Math.cos(r(a[0])) * Math.cos(r(b[0])) * Math.sin(r(b[1] - a[1]) / 2) ** 2;
+    Math.sin(r(b[0] - a[0]) / 2) ** 2 +
+    Math.cos(r(a[0])) * Math.cos(r(b[0])) * Math.sin(r(b[1] - a[1]) / 2) ** 2;
   return 2 * 6_378_137 * Math.asin(Math.sqrt(h));
 }
 
@@ -53,7 +54,10 @@ describe('kitchen distances', () => {
   it('reads the pin as a bare point or a map with geopoint, and nothing else', () => {
     const point = new GeoPoint(23.8, 90.4);
     expect(kitchenPointOf({ position: point })).toEqual({ latitude: 23.8, longitude: 90.4 });
-    expect(kitchenPointOf({ position: { geopoint: point, geohash: 'x' } })).toEqual({ latitude: 23.8, longitude: 90.4 });
+    expect(kitchenPointOf({ position: { geopoint: point, geohash: 'x' } })).toEqual({
+      latitude: 23.8,
+      longitude: 90.4,
+    });
     expect(kitchenPointOf({})).toBeNull();
     expect(kitchenPointOf({ position: 'Mirpur' })).toBeNull();
     expect(kitchenPointOf({ position: { geohash: 'wh0r3' } })).toBeNull();

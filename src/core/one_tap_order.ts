@@ -33,7 +33,11 @@ export function decideOneTapOrder(item: RecordMap, vendor: RecordMap | null, now
   if (!Number.isFinite(unitPrice) || unitPrice <= 0)
     return { ok: false, title: null, message: INVALID_ITEM_PRICE };
   const record = vendor ?? {};
-  const slot = nextOrderableMeal(now, dhakaWallTime(now), mealCutoffs(vendor ? cutoffSettingsOf(vendor) : null));
+  const slot = nextOrderableMeal(
+    now,
+    dhakaWallTime(now),
+    mealCutoffs(vendor ? cutoffSettingsOf(vendor) : null),
+  );
   if (!isKitchenOpenOnDhakaDay(record, slot.date))
     return { ok: false, title: KITCHEN_CLOSED_TITLE, message: KITCHEN_CLOSED_MESSAGE };
   const name = textOr(item['name'], '');

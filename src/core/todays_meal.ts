@@ -55,12 +55,7 @@ export const DEFAULT_CARD_KITCHEN_NAME = 'ভেন্ডর';
 
 /** The main button's state, each with its label on the card. */
 export type MainButtonState =
-  | 'meal_off'
-  | 'meal_off_action'
-  | 'order'
-  | 'holiday_refund'
-  | 'off_refund'
-  | 'kitchen_closed';
+  'meal_off' | 'meal_off_action' | 'order' | 'holiday_refund' | 'off_refund' | 'kitchen_closed';
 
 export interface TodaysMealCard {
   readonly meal: CardMeal;

@@ -33,7 +33,12 @@ export const PORTRAIT_RATIO = 9 / 16;
 
 /** How a link is played: the embed page's address and area, or the app's own player. */
 export type VideoSource =
-  | { readonly kind: 'embedded'; readonly videoId: string; readonly embedUrl: string; readonly aspectRatio: number }
+  | {
+      readonly kind: 'embedded';
+      readonly videoId: string;
+      readonly embedUrl: string;
+      readonly aspectRatio: number;
+    }
   | { readonly kind: 'native'; readonly url: string };
 
 /**

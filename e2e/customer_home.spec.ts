@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { expectAccessible, signInAs } from './helpers';
+
+const home = (page: Page) => page.locator('#customer-home-page');
+
+test.describe('customer home shell', () => {
+  test('tabs keep their pages, the drawer shows who is signed in', async ({ page }) => {
+    await signInAs(page, DEMO_ACCOUNTS.customer);
+    await expect(home(page).getByTestId('home-tab-page')).toBeVisible();
+    await expect(home(page).getByTestId('support-button')).toBeVisible();
+    await home(page).getByTestId('tab-my-plan').click();
+    await expect(page).toHaveURL(/\/home\/my_plan$/);
+    await expect(home(page).locator('#my-plan-page')).toBeVisible();
+    await expect(home(page).getByTestId('support-button')).toBeHidden();
+    await home(page).getByTestId('tab-home').click();
+    await expect(home(page).getByTestId('home-tab-page')).toBeVisible();
+    await expect(home(page).getByTestId('greeting-name')).toHaveText('তানভীর আহমেদ!');
+    await expect(home(page).getByTestId('wallet-chip')).toHaveText('৳ 8000');
+    await expect(home(page).getByTestId('no-kitchen-card')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/customer-home.png' });
+    await expectAccessible(page, '#customer-home-page');
+    await home(page).getByTestId('open-drawer').click();
+    await expect(home(page).getByTestId('drawer-name')).toHaveText('তানভীর আহমেদ');
+    await expect(home(page).getByTestId('drawer-phone')).toHaveText('+8801700000005');
+    await expect(home(page).getByTestId('drawer-id')).toHaveText(/^ID: \d+$/);
+    // The drawer has finished sliding in.
+    await page.waitForFunction(() => {
+      const inner = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+      return inner ? inner.getBoundingClientRect().left >= 0 : false;
+    });
+    await page.screenshot({ path: 'test-results/screens/customer-drawer.png' });
+    await expectAccessible(page, '#customer-home-page');
+    await home(page).getByTestId('drawer-order_history').click();
+    await expect(page.locator('#order-history-page')).toBeVisible();
+  });
+});
