@@ -40,11 +40,17 @@ export default defineConfig({
     },
     screenshot: 'only-on-failure',
   },
+  // Specs that move the back end's clock (`*.clock.spec.ts`) run after the rest, one at a time, since
+  // every test shares the one server and its time.
+  projects: [
+    { name: 'app', testIgnore: '**/*.clock.spec.ts' },
+    { name: 'back-end clock', testMatch: '**/*.clock.spec.ts', dependencies: ['app'], workers: 1 },
+  ],
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { TIPLORA_PORT: String(port), TIPLORA_DATA: dataDir, TIPLORA_DIST: 'dist' },
+    env: { TIPLORA_PORT: String(port), TIPLORA_DATA: dataDir, TIPLORA_DIST: 'dist', TIPLORA_TEST_CLOCK: '1' },
   },
 });

@@ -5,10 +5,18 @@ import { openDocumentStore } from './store/document_store';
 import { createDocumentsWsServer } from './ws/documents_ws_server';
 import { createEmbeddedBackEnd } from './dev/embedded_back_end';
 import { clientAccessTo } from './functions/server_only_records';
+import { ShiftedClock, systemClock } from './functions/clock';
+import { testClockRoute } from './dev/test_clock_route';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2));
-  const store = openDocumentStore({ file: path.join(settings.dataDir, 'documents.sqlite') });
+  // Browser tests of time rules start the server with a clock they can move; a normal start never has it.
+  const testClock = settings.testClock ? new ShiftedClock() : null;
+  const clock = testClock ?? systemClock;
+  const store = openDocumentStore({
+    file: path.join(settings.dataDir, 'documents.sqlite'),
+    now: () => clock.now(),
+  });
   let origin = '';
   const backEnd = createEmbeddedBackEnd({
     store,
@@ -16,13 +24,17 @@ async function main(): Promise<void> {
     origin: () => origin,
     sendToUser: (uid, event) => documentsSocket.sendToUser(uid, event),
     demo: settings.demo ? 'always' : 'if-empty',
+    clock,
   });
   const documentsSocket = createDocumentsWsServer({
     engine: store.engine,
     verifyToken: backEnd.verifyToken,
     access: clientAccessTo,
   });
-  const app = await startAppServer(settings, { routes: backEnd.routes, upgrades: [documentsSocket.upgrade] });
+  const routes = testClock
+    ? [testClockRoute({ clock: testClock, afterMove: () => backEnd.functions.daily.checkNow() }), ...backEnd.routes]
+    : backEnd.routes;
+  const app = await startAppServer(settings, { routes, upgrades: [documentsSocket.upgrade] });
   origin = app.origin;
   await backEnd.start();
 
@@ -31,6 +43,7 @@ async function main(): Promise<void> {
   console.log(`  health:      ${app.origin}/health`);
   console.log(`  data folder: ${settings.dataDir}`);
   console.log(`  dev pages:   ${app.origin}/dev (SMS and mail outboxes)`);
+  if (testClock) console.log(`  test clock:  ${app.origin}/dev/clock (TIPLORA_TEST_CLOCK=1: time can be moved)`);
   const demo = backEnd.bannerLines();
   if (demo.length > 0) {
     console.log('  sign in as (demo data):');

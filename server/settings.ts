@@ -10,6 +10,11 @@ export interface ServerSettings {
   readonly distDir: string;
   /** Load the demo data even when the data folder is not empty. */
   readonly demo: boolean;
+  /**
+   * `TIPLORA_TEST_CLOCK=1`: the back end's time can be set and moved from this machine through
+   * `/dev/clock`, for browser tests of time rules. Never set in a normal start.
+   */
+  readonly testClock?: boolean;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerSettings {
@@ -21,5 +26,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string
     dataDir: path.resolve(env.TIPLORA_DATA ?? 'data'),
     distDir: path.resolve(env.TIPLORA_DIST ?? 'dist'),
     demo: argv.includes('--demo'),
+    testClock: env.TIPLORA_TEST_CLOCK === '1',
   };
 }

@@ -21,7 +21,8 @@ function bengaliFont(): Buffer {
   return font;
 }
 
-function isLoopback(req: IncomingMessage): boolean {
+/** True for a request from the machine the server runs on. */
+export function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }

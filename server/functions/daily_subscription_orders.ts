@@ -115,17 +115,23 @@ export class DailySubscriptionOrders {
   /** Runs today's job if not yet done, then checks every minute for the next Dhaka day. */
   start(): void {
     if (this.timer) return;
-    const tick = () => {
-      if (this.running) return;
-      this.running = this.runIfDue()
-        .catch((e: unknown) =>
-          this.log('Daily subscription orders error: ' + (e instanceof Error ? e.message : String(e))),
-        )
-        .finally(() => (this.running = null));
-    };
-    tick();
-    this.timer = setInterval(tick, 60_000);
+    void this.checkNow();
+    this.timer = setInterval(() => void this.checkNow(), 60_000);
     this.timer.unref?.();
+  }
+
+  /**
+   * Runs the job now if the day's run is due (after a run already going), as the minute's check does;
+   * errors are logged. The test clock calls it after moving time, so no test waits for the minute.
+   */
+  async checkNow(): Promise<void> {
+    while (this.running) await this.running;
+    this.running = this.runIfDue()
+      .catch((e: unknown) =>
+        this.log('Daily subscription orders error: ' + (e instanceof Error ? e.message : String(e))),
+      )
+      .finally(() => (this.running = null));
+    await this.running;
   }
 
   async stop(): Promise<void> {

@@ -127,7 +127,11 @@ export class DocumentEngine {
   private lastCommitMicros = 0;
   private closed = false;
 
-  constructor(private readonly persistence: Persistence | null = null) {
+  constructor(
+    private readonly persistence: Persistence | null = null,
+    /** Wall-clock milliseconds for commit times (server timestamps); a test server hands in its own. */
+    private readonly now: () => number = Date.now,
+  ) {
     if (persistence) {
       const loaded = persistence.load();
       for (const d of loaded.documents) this.put({ ...d, data: deepFreeze(d.data) });
@@ -206,7 +210,7 @@ export class DocumentEngine {
       if (current !== c.version)
         throw new PlatformError('aborted', `Document ${c.path} changed during the transaction`);
     }
-    const commitMicros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    const commitMicros = Math.max(Math.floor(this.now() * 1000), this.lastCommitMicros + 1);
     const commitTime = fromMicros(commitMicros);
     const version = this.lastVersion + 1;
 

@@ -13,6 +13,8 @@ import type { Firestore } from '../../src/platform/documents/references';
 export interface DocumentStoreOptions extends SqliteOptions {
   /** The SQLite file; without it the store lives in memory only and is lost on close. */
   readonly file?: string;
+  /** Wall-clock milliseconds for commit times; the system clock unless a test server moves time. */
+  readonly now?: () => number;
 }
 
 export interface DocumentStore {
@@ -24,7 +26,7 @@ export interface DocumentStore {
 
 export function openDocumentStore(options: DocumentStoreOptions = {}): DocumentStore {
   const persistence = options.file ? openSqlitePersistence(options.file, options) : null;
-  const engine = new DocumentEngine(persistence);
+  const engine = new DocumentEngine(persistence, options.now);
   return {
     engine,
     adminFirestore: () => inProcessFirestore(engine),

@@ -1,6 +1,7 @@
 // The `batches` record: one rider's claim on one kitchen's ready orders of one meal, the hand-over
 // record between rider and kitchen. Readers take the defaults below for every missing field.
 import { firstText, textOr, type RecordMap } from './record_fields';
+import { containsText } from './bengali_text';
 
 export const BATCHES_COLLECTION = 'batches';
 
@@ -53,7 +54,7 @@ export function batchVendorId(batch: RecordMap): string {
 /** The group label of a meal, as a batch stores it in `mealType`: "দুপুর", "রাত" or "অন্যান্য". */
 export function batchMealLabel(mealType: unknown): 'দুপুর' | 'রাত' | 'অন্যান্য' {
   const text = String(mealType ?? 'Unknown').toLowerCase();
-  if (text.includes('lunch') || text.includes('দুপুর')) return 'দুপুর';
-  if (text.includes('dinner') || text.includes('রাত')) return 'রাত';
+  if (text.includes('lunch') || containsText(text, 'দুপুর')) return 'দুপুর';
+  if (text.includes('dinner') || containsText(text, 'রাত')) return 'রাত';
   return 'অন্যান্য';
 }
