@@ -22,6 +22,7 @@ import { demoBannerLines, hasDemoData, knownDemoAccounts, loadDemoData } from '.
 import { devPages } from './dev_pages';
 import { Outbox } from './outbox';
 import { PayStationStandIn } from './pay_station_stand_in';
+import { sameText } from '../../src/core/bengali_text';
 
 /** The product web site whose return pages end a payment; the app holds the same setting. */
 export const DEFAULT_PRODUCT_DOMAIN = 'tiplora.app';
@@ -98,7 +99,8 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
   };
   const isAdministrator = async (uid: string) => {
     const user = await getDoc(doc(db, 'users', uid));
-    return user.get('role') === UserRole.SuperAdmin;
+    const role: unknown = user.get('role');
+    return typeof role === 'string' && sameText(role, UserRole.SuperAdmin);
   };
 
   let demoLines: string[] = [];

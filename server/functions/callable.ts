@@ -125,3 +125,22 @@ export async function refusableTransaction<T>(
     throw e;
   }
 }
+
+/**
+ * A document id taken from a request: a non-empty text of at most 128 characters that names one
+ * document (no "/", not "." or "..", not a reserved `__…__` name). Anything else is 'invalid-argument'.
+ */
+export function documentIdArg(value: unknown, message = 'The id is not valid'): string {
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > 128 ||
+    value.includes('/') ||
+    value === '.' ||
+    value === '..' ||
+    /^__.*__$/.test(value)
+  ) {
+    throw new HttpsError('invalid-argument', message);
+  }
+  return value;
+}

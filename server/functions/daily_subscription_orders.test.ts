@@ -3,6 +3,7 @@ import { collection, deleteDoc, doc, getDocs, query, setDoc, where } from '../..
 import { Timestamp } from '../../common/documents/values';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import { addKitchen, ledger, signedIn, userRecord } from './backend_fixtures';
+import { planMeals } from './daily_subscription_orders';
 
 const DAY = 24 * 3600 * 1000;
 // Dhaka day starts (18:00 UTC the day before): Friday 6 March 2026 and the days after.
@@ -183,5 +184,18 @@ describe('the daily subscription orders', () => {
       todayDeliveries: 0,
       countersDay: '2026-03-06',
     });
+  });
+});
+
+describe("a plan's meals", () => {
+  it.each<[string, readonly string[]]>([
+    ['উভ\u09DF', ['Lunch', 'Dinner']],
+    ['উভ\u09AF\u09BC', ['Lunch', 'Dinner']],
+    ['দুপুর ও রাত', ['Lunch', 'Dinner']],
+    ['Both', ['Lunch', 'Dinner']],
+    ['দুপুর', ['Lunch']],
+    ['Dinner', ['Dinner']],
+  ])('%j', (mealType, meals) => {
+    expect(planMeals({ mealType })).toEqual(meals);
   });
 });

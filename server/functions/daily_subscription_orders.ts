@@ -45,6 +45,7 @@ import {
 import { walletBalanceOf } from '../../src/core/wallet_ledger';
 import { autoRenewDebit } from './backend_ledger';
 import type { Clock } from './clock';
+import { containsText, normalizedText } from '../../src/core/bengali_text';
 import { BACKEND_EFFECTS_COLLECTION, weekKeyOf } from './order_effects';
 import { addLedgerEntry, newInvoiceNumber } from './payment_functions';
 import { newSubscriptionMap, readPlanRequest } from './plan_purchase';
@@ -71,12 +72,12 @@ function dhakaDayOf(value: unknown): number | null {
 
 /** The plan's meals of a day: both when the meal text names both, else lunch when it names lunch, else dinner. */
 export function planMeals(plan: RecordMap): readonly Meal[] {
-  const text = textOr(plan['mealType'], textOr(plan['mealPeriod'], 'Both'));
+  const text = normalizedText(textOr(plan['mealType'], textOr(plan['mealPeriod'], 'Both')));
   const lower = text.toLowerCase();
-  if (text === 'দুপুর ও রাত' || lower.includes('both') || text.includes('উভয়') || text.includes('দুপুর ও রাত')) {
+  if (lower.includes('both') || containsText(text, 'উভয়') || containsText(text, 'দুপুর ও রাত')) {
     return ['Lunch', 'Dinner'];
   }
-  if (text === 'Lunch' || text.includes('Lunch') || text.includes('দুপুর')) return ['Lunch'];
+  if (text.includes('Lunch') || containsText(text, 'দুপুর')) return ['Lunch'];
   return ['Dinner'];
 }
 

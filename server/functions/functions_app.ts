@@ -10,6 +10,7 @@ import { deliverMail, pushNotification, type Mailer, type SendToUser } from './m
 import { OrderEffects } from './order_effects';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
+import { clientCallables } from './client_callables';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
@@ -54,6 +55,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db }),
+    ...clientCallables({ db: deps.db, clock: deps.clock }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

@@ -39,6 +39,7 @@ import {
   referralBonusCredit,
 } from './backend_ledger';
 import type { Clock } from './clock';
+import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
@@ -87,7 +88,7 @@ export function weekKeyOf(now: number): string {
 /** The meal of a plan order as meal-off records name it. */
 function mealOffLabelOf(order: RecordMap): typeof MealOffMeal.Lunch | typeof MealOffMeal.Dinner {
   const meal = textOr(order['mealType'], '').toLowerCase();
-  return meal.includes('dinner') || meal.includes('রাত') ? MealOffMeal.Dinner : MealOffMeal.Lunch;
+  return meal.includes('dinner') || containsText(meal, 'রাত') ? MealOffMeal.Dinner : MealOffMeal.Lunch;
 }
 
 /** The delivery day of an order: `scheduledDate`, else `createdAt`. */

@@ -26,7 +26,7 @@ import {
 } from '../../src/core/wallet_ledger';
 import { planTierLabels } from '../../src/core/plan_tiers';
 import { subscriptionWalletDebit, topUpCredit, unusedPlanPaymentCredit } from './backend_ledger';
-import { dataMap, HttpsError, refusableTransaction, requireAuth, type CallableHandler } from './callable';
+import { dataMap, documentIdArg, HttpsError, refusableTransaction, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 import { returnUrlsFor, type GatewayState, type GatewayStatus, type PayStationGateway } from './pay_station';
 import {
@@ -150,10 +150,7 @@ export class PaymentFunctions {
   }
 
   async verifyPayStationPayment(d: Record<string, unknown>, uid: string, ip: string): Promise<unknown> {
-    const invoiceNumber = d['invoice_number'];
-    if (typeof invoiceNumber !== 'string' || invoiceNumber === '') {
-      throw new HttpsError('invalid-argument', 'ইনভয়েস নম্বর নেই।');
-    }
+    const invoiceNumber = documentIdArg(d['invoice_number'], 'ইনভয়েস নম্বর নেই।');
     const payment = await getDoc(doc(this.deps.db, PAYMENTS_COLLECTION, invoiceNumber));
     if (!payment.exists() || payment.get('userId') !== uid) {
       await this.audit(invoiceNumber, ip, 'app_verify', null, 'Unknown invoice or not the payer');

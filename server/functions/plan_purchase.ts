@@ -14,7 +14,7 @@ import { asMap, boolOr, textOr, timestampDate, type RecordMap } from '../../src/
 import { SubscriptionStatus, subscriptionOf } from '../../src/core/subscription_record';
 import { isBlockedStatus, userStatusOf } from '../../src/core/user_record';
 import { priceOf, pricingValue } from '../../src/core/vendor_record';
-import { HttpsError } from './callable';
+import { documentIdArg, HttpsError } from './callable';
 
 export type PlanMeal = 'Lunch' | 'Dinner' | 'Both';
 const PLAN_MEALS: readonly PlanMeal[] = ['Lunch', 'Dinner', 'Both'];
@@ -55,8 +55,7 @@ export function readPlanRequest(
       ? (planId as PlanTier)
       : null;
   if (!tier) throw new HttpsError('invalid-argument', 'প্ল্যানটি সঠিক নয়।');
-  if (typeof vendorId !== 'string' || vendorId === '')
-    throw new HttpsError('invalid-argument', 'কোনো কিচেন নির্বাচন করা নেই।');
+  documentIdArg(vendorId, 'কোনো কিচেন নির্বাচন করা নেই।');
   const duration = textOr(metadata['duration'], '');
   if (!Object.hasOwn(PLAN_DURATION_DAYS, duration))
     throw new HttpsError('invalid-argument', 'প্ল্যানের মেয়াদ সঠিক নয়।');
@@ -74,7 +73,7 @@ export function readPlanRequest(
     duration: duration as PlanDuration,
     days,
     meal: meal as PlanMeal,
-    vendorId,
+    vendorId: vendorId as string,
   };
 }
 

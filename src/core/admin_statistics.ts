@@ -9,6 +9,7 @@ import { PENDING_VENDOR_STATUSES } from './vendor_record';
 import { PaymentType, TOP_UP_PAYMENT_TYPES } from './payment_record';
 import { planNameOf, SubscriptionStatus } from './subscription_record';
 import { DAY_MS } from './dhaka_time';
+import { isOneOfTexts } from './bengali_text';
 
 /** A record with its document id. */
 export interface IdentifiedRecord {
@@ -75,14 +76,14 @@ export function dashboardStats(args: {
   readonly vendors: readonly RecordMap[];
   readonly pendingWithdrawals: readonly RecordMap[];
 }): DashboardStats {
-  const delivered = args.orders.filter((o) => DELIVERED_STATUSES.includes(statusText(o)));
+  const delivered = args.orders.filter((o) => isOneOfTexts(statusText(o), DELIVERED_STATUSES));
   return {
     totalRevenue: sumOf(delivered, orderRevenueAmount),
-    activeOrders: args.orders.filter((o) => DASHBOARD_ACTIVE_STATUSES.includes(statusText(o))).length,
+    activeOrders: args.orders.filter((o) => isOneOfTexts(statusText(o), DASHBOARD_ACTIVE_STATUSES)).length,
     newVendors: args.vendors.length,
     totalCustomers: args.customers.length,
     pendingWithdrawals: args.pendingWithdrawals.length,
-    pendingVendors: args.vendors.filter((v) => PENDING_VENDOR_STATUSES.includes(statusText(v))).length,
+    pendingVendors: args.vendors.filter((v) => isOneOfTexts(statusText(v), PENDING_VENDOR_STATUSES)).length,
   };
 }
 
@@ -220,7 +221,7 @@ export function businessAnalytics(args: {
 
   const months = new Map<number, { label: string; total: number }>();
   for (const order of args.orders) {
-    if (!MONTHLY_REVENUE_STATUSES.includes(statusText(order))) continue;
+    if (!isOneOfTexts(statusText(order), MONTHLY_REVENUE_STATUSES)) continue;
     const createdAt = timestampDate(order['createdAt']);
     if (createdAt === null) continue;
     const key = createdAt.getFullYear() * 12 + createdAt.getMonth();

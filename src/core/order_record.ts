@@ -1,6 +1,7 @@
 // The `orders` record: one meal order of any kind. Its value sets and the readers every screen and
 // service shares, each with the default the record's readers agree on.
 import { firstText, numberOr, type RecordMap } from './record_fields';
+import { isOneOfTexts } from './bengali_text';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
 
 /** The collection of all orders. */
@@ -57,7 +58,7 @@ export const FINAL_ORDER_STATUSES: readonly string[] = [
 ];
 
 export function isFinalOrderStatus(status: string): boolean {
-  return FINAL_ORDER_STATUSES.includes(status);
+  return isOneOfTexts(status, FINAL_ORDER_STATUSES);
 }
 
 /** Statuses that count as delivered in earnings, income and revenue figures. */
@@ -69,7 +70,7 @@ export const DELIVERED_STATUSES: readonly string[] = [
 ];
 
 export function isDeliveredStatus(status: string): boolean {
-  return DELIVERED_STATUSES.includes(status);
+  return isOneOfTexts(status, DELIVERED_STATUSES);
 }
 
 /**

@@ -1,6 +1,7 @@
 // What a customer buys: the tier of a plan, menu or order, and the length of a plan. Both are stored as
 // texts (tiers in English, durations as Bengali labels) and read by many screens, several of which
 // accept looser forms; each reader's rule is one small function here.
+import { containsText, sameText } from './bengali_text';
 
 /** `PlanTier`: stored only in these English forms. */
 export const PlanTier = {
@@ -148,16 +149,16 @@ function textOf(value: unknown): string {
  */
 export function durationDaysExact(value: unknown): number {
   const text = textOf(value);
-  if (text === PlanDuration.Weekly) return 7;
-  if (text === PlanDuration.FifteenDays) return 15;
+  if (sameText(text, PlanDuration.Weekly)) return 7;
+  if (sameText(text, PlanDuration.FifteenDays)) return 15;
   return 30;
 }
 
 /** Days of a plan for the cancellation refund: the exact labels, or "Weekly" and "15 Days". */
 export function durationDaysForCancellation(value: unknown): number {
   const text = textOf(value);
-  if (text === PlanDuration.Weekly || text === 'Weekly') return 7;
-  if (text === PlanDuration.FifteenDays || text === '15 Days') return 15;
+  if (sameText(text, PlanDuration.Weekly) || sameText(text, 'Weekly')) return 7;
+  if (sameText(text, PlanDuration.FifteenDays) || sameText(text, '15 Days')) return 15;
   return 30;
 }
 
@@ -167,8 +168,8 @@ export function durationDaysForCancellation(value: unknown): number {
  */
 export function durationDaysForDailyRefund(value: unknown): number {
   const text = typeof value === 'string' ? value : 'Monthly';
-  if (text.includes('Weekly') || text.includes(PlanDuration.Weekly)) return 7;
-  if (text.includes('15') || text.includes('১৫')) return 15;
+  if (containsText(text, 'Weekly') || containsText(text, PlanDuration.Weekly)) return 7;
+  if (containsText(text, '15') || containsText(text, '১৫')) return 15;
   return 30;
 }
 
@@ -178,17 +179,21 @@ export function durationDaysForDailyRefund(value: unknown): number {
  */
 export function durationDaysForPlanCard(value: unknown): number {
   const text = textOf(value);
-  if (text.includes('৭') || text.toLowerCase().includes('week') || text.includes(PlanDuration.Weekly))
+  if (
+    containsText(text, '৭') ||
+    text.toLowerCase().includes('week') ||
+    containsText(text, PlanDuration.Weekly)
+  )
     return 7;
-  if (text.includes('১৫') || text.includes('15')) return 15;
+  if (containsText(text, '১৫') || containsText(text, '15')) return 15;
   return 30;
 }
 
 /** Days of a plan for the menu change: 7 when it contains "সাপ্তাহিক" or "৭", 15 for "১৫", else 30. */
 export function durationDaysForMenuChange(value: unknown): number {
   const text = textOf(value);
-  if (text.includes(PlanDuration.Weekly) || text.includes('৭')) return 7;
-  if (text.includes('১৫')) return 15;
+  if (containsText(text, PlanDuration.Weekly) || containsText(text, '৭')) return 7;
+  if (containsText(text, '১৫')) return 15;
   return 30;
 }
 
@@ -200,7 +205,7 @@ export function menuChangePricingKey(label: unknown, pricingKeys: readonly strin
   const text = textOf(label);
   if (pricingKeys.includes(text)) return text;
   for (const word of [PlanDuration.Weekly, '১৫', PlanDuration.Monthly]) {
-    if (!text.includes(word)) continue;
+    if (!containsText(text, word)) continue;
     const key = pricingKeys.find((k) => k.includes(word));
     if (key !== undefined) return key;
   }

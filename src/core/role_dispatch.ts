@@ -3,6 +3,7 @@
 // values. Both agree on the four stored roles and on a blocked status.
 import { routes } from '../routes';
 import type { RecordMap } from './record_fields';
+import { containsText, normalizedText } from './bengali_text';
 import {
   isBlockedStatus,
   UserRole,
@@ -24,15 +25,15 @@ export type Destination = RoleHome | 'blocked' | 'login';
  */
 export function splashHomeFor(role: string): RoleHome {
   const text = role.toLowerCase().trim();
-  if (text.includes('admin') || text.includes('অ্যাডমিন')) return 'admin';
-  if (text.includes('vendor') || text.includes('ভেন্ডর')) return 'vendor';
-  if (text.includes('rider') || text.includes('রাইডার')) return 'rider';
+  if (text.includes('admin') || containsText(text, 'অ্যাডমিন')) return 'admin';
+  if (text.includes('vendor') || containsText(text, 'ভেন্ডর')) return 'vendor';
+  if (text.includes('rider') || containsText(text, 'রাইডার')) return 'rider';
   return 'customer';
 }
 
 /** Sign-in's rule: exact stored values only; anything else is a customer. */
 export function signInHomeFor(role: string): RoleHome {
-  switch (role) {
+  switch (normalizedText(role)) {
     case UserRole.Vendor:
       return 'vendor';
     case UserRole.Rider:

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cancellationMealsPerDay,
   dailyRefundMeals,
+  dailyRefundPricePerMeal,
   mealsCoveredByMealOffLogs,
   mealOffLogId,
 } from './subscription_record';
@@ -32,5 +33,14 @@ describe('meal-off records', () => {
     expect([...mealsCoveredByMealOffLogs([{ mealType: 'রাত' }])]).toEqual(['রাত']);
     expect([...mealsCoveredByMealOffLogs([{ mealType: 'দুপুর ও রাত' }])].sort()).toEqual(['দুপুর', 'রাত']);
     expect([...mealsCoveredByMealOffLogs([{}])].sort()).toEqual(['দুপুর', 'রাত']);
+  });
+});
+
+describe('a plan for both meals in either spelling of "য়"', () => {
+  // "উভয়" as one code point (U+09DF) and as য + nukta; each rule must read both as two meals a day.
+  it.each(['উভ\u09DF', 'উভ\u09AF\u09BC', 'দুপুর ও রাত'])('%j', (both) => {
+    expect(cancellationMealsPerDay({ mealType: both })).toBe(2);
+    expect(dailyRefundMeals({ mealPeriod: both })).toEqual(['দুপুর', 'রাত']);
+    expect(dailyRefundPricePerMeal({ mealPeriod: both, amountPaid: 1400, duration: 'সাপ্তাহিক' })).toBe(100);
   });
 });

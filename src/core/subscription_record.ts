@@ -5,6 +5,7 @@
 import { asMap, numberOr, textOr, type RecordMap } from './record_fields';
 import { durationDaysForCancellation, durationDaysForDailyRefund } from './plan_tiers';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
+import { containsText, normalizedText, sameText } from './bengali_text';
 
 /** `subscription.status`. Readers compare exactly with "active". */
 export const SubscriptionStatus = {
@@ -63,10 +64,10 @@ export function planNameOf(subscription: RecordMap): string {
  * with "রাত"), else 1.
  */
 export function cancellationMealsPerDay(subscription: RecordMap): 1 | 2 {
-  const meal = mealTextOr(subscription['mealType'], subscription['mealPeriod']).toLowerCase();
-  if (meal.includes('both') || meal.includes('উভয়') || meal.includes('দুপুর ও রাত')) return 2;
+  const meal = normalizedText(mealTextOr(subscription['mealType'], subscription['mealPeriod'])).toLowerCase();
+  if (namesBothMeals(meal)) return 2;
   if (meal.includes('lunch') && meal.includes('dinner')) return 2;
-  if (meal.includes('দুপুর') && meal.includes('রাত')) return 2;
+  if (containsText(meal, 'দুপুর') && containsText(meal, 'রাত')) return 2;
   return 1;
 }
 
@@ -122,7 +123,7 @@ function mealTextOr(first: unknown, second: unknown): string {
 }
 
 function namesBothMeals(lowerMeal: string): boolean {
-  return lowerMeal.includes('both') || lowerMeal.includes('উভয়') || lowerMeal.includes('দুপুর ও রাত');
+  return lowerMeal.includes('both') || containsText(lowerMeal, 'উভয়') || containsText(lowerMeal, 'দুপুর ও রাত');
 }
 
 /**
@@ -133,7 +134,7 @@ function namesBothMeals(lowerMeal: string): boolean {
 export function dailyRefundMeals(subscription: RecordMap): readonly DailyMeal[] {
   const meal = mealTextOr(subscription['mealPeriod'], subscription['mealType']).toLowerCase();
   if (namesBothMeals(meal)) return [MealOffMeal.Lunch, MealOffMeal.Dinner];
-  if (meal.includes('dinner') || meal.includes('রাত')) return [MealOffMeal.Dinner];
+  if (meal.includes('dinner') || containsText(meal, 'রাত')) return [MealOffMeal.Dinner];
   return [MealOffMeal.Lunch];
 }
 
@@ -159,9 +160,9 @@ export function dailyRefundPricePerMeal(subscription: RecordMap): number {
 export function mealsCoveredByMealOffLogs(logs: readonly RecordMap[]): ReadonlySet<DailyMeal> {
   const covered = new Set<DailyMeal>();
   for (const log of logs) {
-    const meal = log['mealType'];
-    if (meal === MealOffMeal.Lunch) covered.add(MealOffMeal.Lunch);
-    else if (meal === MealOffMeal.Dinner) covered.add(MealOffMeal.Dinner);
+    const meal = typeof log['mealType'] === 'string' ? log['mealType'] : '';
+    if (sameText(meal, MealOffMeal.Lunch)) covered.add(MealOffMeal.Lunch);
+    else if (sameText(meal, MealOffMeal.Dinner)) covered.add(MealOffMeal.Dinner);
     else {
       covered.add(MealOffMeal.Lunch);
       covered.add(MealOffMeal.Dinner);

@@ -2,6 +2,7 @@
 // value sets, and the small records the account operations write beside it: `otps`,
 // `deleted_accounts_logs` and `mail`. The phone-number forms live in phone_forms.ts.
 import { phoneCodeRecordForm, phoneRecordForm } from './phone_forms';
+import { sameText } from './bengali_text';
 import { asMap, boolOr, firstText, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 
 export const USERS_COLLECTION = 'users';
@@ -59,7 +60,7 @@ export function userStatusOf(record: RecordMap): string {
  * "ব্লকড", exactly; "blocked" or "Suspended" do not.
  */
 export function isBlockedStatus(status: string): boolean {
-  return status === UserStatus.Blocked || status === UserStatusReadForm.BlockedBengali;
+  return status === UserStatus.Blocked || sameText(status, UserStatusReadForm.BlockedBengali);
 }
 
 /** `role` only, "কাস্টমার" when missing (sign-in and every role query). */

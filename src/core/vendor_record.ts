@@ -3,6 +3,7 @@
 // kitchen-open rule live here too.
 import { asMap, boolOr, decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 import { isSameDeviceDay } from './dhaka_time';
+import { isOneOfTexts } from './bengali_text';
 import { DEFAULT_PLAN_DURATION, DEFAULT_PLAN_TIER } from './plan_tiers';
 
 /** The collection of kitchen records and the sub-collection of a kitchen's à-la-carte items. */
@@ -29,7 +30,7 @@ export const PENDING_VENDOR_STATUSES: readonly string[] = ['Pending', 'পেন
 /** True when customers may list the kitchen. */
 export function isVendorListedForCustomers(vendor: RecordMap): boolean {
   const status = vendor['status'];
-  return typeof status === 'string' && CUSTOMER_VISIBLE_VENDOR_STATUSES.includes(status);
+  return isOneOfTexts(status, CUSTOMER_VISIBLE_VENDOR_STATUSES);
 }
 
 /** The name an order stores for a kitchen when it has none. */

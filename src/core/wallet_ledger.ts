@@ -12,6 +12,7 @@ import {
   type Firestore,
 } from '../platform/documents';
 import { decimalOr, textOr, type RecordMap } from './record_fields';
+import { sameText } from './bengali_text';
 import { OrderType } from './order_record';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
 
@@ -271,5 +272,5 @@ export function isCreditEntry(entry: RecordMap): boolean {
  */
 export function isCompletedForCustomer(entry: RecordMap): boolean {
   const status = textOr(entry['status'], '').toLowerCase();
-  return status === '' || status === 'success' || status === 'completed' || status === 'সফল';
+  return status === '' || status === 'success' || status === 'completed' || sameText(status, 'সফল');
 }

@@ -28,6 +28,7 @@ import {
 import { platform } from '../platform/platform';
 import { ADMIN_LOG_EMAIL } from '../core/app_settings';
 import { numberOr, type RecordMap } from '../core/record_fields';
+import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
@@ -188,7 +189,10 @@ export class AdminService {
     return query(collection(this.db, ORDERS_COLLECTION), orderBy('createdAt', 'desc'), limit(5));
   }
   deliveredOrdersQuery() {
-    return query(collection(this.db, ORDERS_COLLECTION), where('status', 'in', [...DELIVERED_STATUSES]));
+    return query(
+      collection(this.db, ORDERS_COLLECTION),
+      where('status', 'in', storedTextForms(DELIVERED_STATUSES)),
+    );
   }
   batchOrdersQuery(batchId: string) {
     return query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId));
@@ -228,7 +232,7 @@ export class AdminService {
   pendingWithdrawalsQuery() {
     return query(
       collection(this.db, WITHDRAWALS_COLLECTION),
-      where('status', 'in', [...PENDING_WITHDRAWAL_STATUSES]),
+      where('status', 'in', storedTextForms(PENDING_WITHDRAWAL_STATUSES)),
     );
   }
   approvedWithdrawalsQuery() {
@@ -424,7 +428,7 @@ export class AdminService {
 
   private undecidedRequestRefusal(request: DocumentSnapshot<DocumentData>): Refusal | null {
     if (!request.exists()) return { refusal: AdminError.WithdrawalNotFound };
-    if (request.data()?.['status'] !== WithdrawalStatus.Pending)
+    if (!isOneOfTexts(request.data()?.['status'], PENDING_WITHDRAWAL_STATUSES))
       return { refusal: AdminError.WithdrawalAlreadyDecided };
     return null;
   }
@@ -535,7 +539,7 @@ export class AdminService {
    */
   async updateUserRole(uid: string, newRole: string, name: string): Promise<void> {
     await updateDoc(doc(this.db, USERS_COLLECTION, uid), { role: newRole });
-    if (newRole !== UserRole.Vendor && newRole !== UserRoleReadForm.VendorEnglish) return;
+    if (!isOneOfTexts(newRole, [UserRole.Vendor, UserRoleReadForm.VendorEnglish])) return;
     const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
     await runTransaction(this.db, async (transaction) => {
       const existing = (await transaction.get(vendorRef)).data() ?? {};
@@ -622,7 +626,7 @@ export class AdminService {
       for (const order of orders) {
         const data = order.data();
         if (data === undefined || data['batchId'] !== batchId) continue;
-        if (!AWAITING_PICKUP_STATUSES.includes(orderStatusOf(data))) continue;
+        if (!isOneOfTexts(orderStatusOf(data), AWAITING_PICKUP_STATUSES)) continue;
         transaction.update(order.ref, {
           status: OrderStatus.PickedUp,
           riderId,

@@ -1,5 +1,7 @@
-// A single-meal order paid from the wallet: the balance test, the debit, the order and its ledger
-// entry are one transaction, so two orders placed at once cannot overdraw the wallet.
+// A single-meal order paid from the wallet. The phone asks the back end ("placeSingleOrder"), which
+// runs `SingleOrderPlacement` for the signed-in caller: the price comes from the kitchen's stored
+// records, and the balance test, the debit, the order and its ledger entry are one transaction, so two
+// orders placed at once cannot overdraw the wallet.
 import { format } from 'date-fns';
 import {
   Timestamp,
@@ -16,6 +18,7 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { DAY_MS, deviceDayStart } from '../core/dhaka_time';
 import {
   ORDERS_COLLECTION,
@@ -37,6 +40,9 @@ import {
   walletEntryRecord,
 } from '../core/wallet_ledger';
 import { asMap, textOr } from '../core/record_fields';
+import { orderTotal, singleMealPrice } from '../core/meal_price';
+import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
+import { callService, Refusal } from './service_callable';
 
 export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
 export const USER_DATA_NOT_FOUND = 'ইউজার ডাটা পাওয়া যায়নি';
@@ -47,6 +53,11 @@ export const INSUFFICIENT_BALANCE = 'আপনার ওয়ালেটে �
 export const INVALID_UNIT_PRICE = 'খাবারের দাম সঠিক নয়। অনুগ্রহ করে আবার চেষ্টা করুন।';
 /** A quantity that is not a whole number of at least 1. */
 export const INVALID_QUANTITY = 'খাবারের পরিমাণ অন্তত ১টি হতে হবে।';
+/** The price the customer saw is no longer the kitchen's price. */
+export const PRICE_CHANGED = 'খাবারের দাম পরিবর্তন হয়েছে। অনুগ্রহ করে আবার দেখে অর্ডার করুন।';
+
+/** The callable that places a single order for the signed-in caller. */
+export const SINGLE_ORDER_CALLABLE = 'placeSingleOrder';
 
 /** The address text an account holds until the customer sets one. */
 const NO_ADDRESS_PLACEHOLDER = 'No address set';
@@ -62,6 +73,29 @@ export interface SingleOrderOptions {
   readonly isConfirmed?: boolean;
   /** Stored as `mealTier`; "Basic" when not given. */
   readonly tier?: string;
+  /**
+   * The kitchen's à-la-carte item (`vendors/{id}/menuItems/{menuItemId}`) being ordered; its stored
+   * `price` is charged. Without it the tier's single-meal price is charged.
+   */
+  readonly menuItemId?: string;
+}
+
+/** What the phone sends the back end for one single order. */
+export interface SingleOrderRequest {
+  readonly vendorId: string;
+  readonly itemName: string;
+  /** The price per meal the customer saw; the back end charges its own and refuses a difference. */
+  readonly unitPrice: number;
+  readonly mealType: string;
+  readonly imageUrl: string;
+  readonly quantity: number;
+  /** 00:00 of the meal's day on the phone's clock, in milliseconds. */
+  readonly dayStart: number;
+  /** The same day as the phone names it: year, month (1–12) and day. */
+  readonly day: { readonly year: number; readonly month: number; readonly date: number };
+  readonly isConfirmed: boolean;
+  readonly tier: string | null;
+  readonly menuItemId: string | null;
 }
 
 function mealWord(meal: string): string {
@@ -95,18 +129,15 @@ export function sameDaySingleOrdersQuery(
 }
 
 export class SingleOrderService {
-  private readonly db: Firestore;
+  private readonly functions: FunctionsDoor;
   private readonly accounts: Pick<AccountsDoor, 'currentUser'>;
-  private readonly notify: NotificationSender;
 
   constructor(
-    db: Firestore = platform().documents,
+    functions: FunctionsDoor = platform().functions,
     accounts: Pick<AccountsDoor, 'currentUser'> = platform().accounts,
-    notify?: NotificationSender,
   ) {
-    this.db = db;
+    this.functions = functions;
     this.accounts = accounts;
-    this.notify = notify ?? notificationSenderFor(db);
   }
 
   /**
@@ -122,16 +153,49 @@ export class SingleOrderService {
     imageUrl: string,
     options: SingleOrderOptions = {},
   ): Promise<string> {
-    const uid = this.accounts.currentUser()?.uid;
-    if (!uid) throw new Error(NOT_SIGNED_IN);
+    if (!this.accounts.currentUser()?.uid) throw new Error(NOT_SIGNED_IN);
     const quantity = options.quantity ?? 1;
     if (typeof unitPrice !== 'number' || !Number.isFinite(unitPrice) || unitPrice <= 0)
       throw new Error(INVALID_UNIT_PRICE);
     if (!Number.isInteger(quantity) || quantity < 1) throw new Error(INVALID_QUANTITY);
-    const total = unitPrice * quantity;
     const day = options.scheduledDate ?? new Date();
-    const dayStart = deviceDayStart(day);
-    const isConfirmed = options.isConfirmed ?? false;
+    const request: SingleOrderRequest = {
+      vendorId,
+      itemName,
+      unitPrice,
+      mealType,
+      imageUrl,
+      quantity,
+      dayStart: deviceDayStart(day).getTime(),
+      day: { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate() },
+      isConfirmed: options.isConfirmed ?? false,
+      tier: options.tier ?? null,
+      menuItemId: options.menuItemId ?? null,
+    };
+    const answer = await callService<{ orderId?: unknown }>(this.functions, SINGLE_ORDER_CALLABLE, request);
+    if (typeof answer?.orderId !== 'string') throw new Error('The order was not confirmed');
+    return answer.orderId;
+  }
+}
+
+/** The single order's work, run by the back end for the signed-in caller. */
+export class SingleOrderPlacement {
+  private readonly notify: NotificationSender;
+
+  constructor(
+    private readonly db: Firestore,
+    notify?: NotificationSender,
+  ) {
+    this.notify = notify ?? notificationSenderFor(db);
+  }
+
+  /** Places the order for `uid`; resolves with its id. Refusals are raised as `Refusal`. */
+  async place(uid: string, request: SingleOrderRequest): Promise<string> {
+    const { vendorId, mealType, quantity, isConfirmed, itemName } = request;
+    if (!Number.isInteger(quantity) || quantity < 1) throw new Refusal(INVALID_QUANTITY);
+    // The phone's day, named as the phone names it, whatever the server's own zone.
+    const day = new Date(request.day.year, request.day.month - 1, request.day.date);
+    const dayStart = new Date(request.dayStart);
 
     const userRef = doc(this.db, 'users', uid);
     const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
@@ -140,23 +204,39 @@ export class SingleOrderService {
 
     await runTransaction(this.db, async (tx) => {
       const userSnapshot = await tx.get(userRef);
-      if (!userSnapshot.exists()) throw new Error(USER_DATA_NOT_FOUND);
+      if (!userSnapshot.exists()) throw new Refusal(USER_DATA_NOT_FOUND);
       const user = asMap(userSnapshot.data());
       const balance = walletBalanceOf(user);
 
       const address = user['address'];
       if (typeof address !== 'string' || address === '' || address === NO_ADDRESS_PLACEHOLDER) {
-        throw new Error(ADDRESS_MISSING);
+        throw new Refusal(ADDRESS_MISSING);
       }
 
       const vendorSnapshot = await tx.get(vendorRef);
-      const vendorName = kitchenNameOf(asMap(vendorSnapshot.data()), UNKNOWN_VENDOR_NAME);
+      const vendor = asMap(vendorSnapshot.data());
+      const vendorName = kitchenNameOf(vendor, UNKNOWN_VENDOR_NAME);
+
+      // The price is the kitchen's, never the caller's: an item's stored price, or the tier's.
+      let unitPrice: number;
+      if (request.menuItemId !== null) {
+        const item = await tx.get(doc(vendorRef, MENU_ITEMS_COLLECTION, request.menuItemId));
+        const price: unknown = item.exists() ? item.data()?.['price'] : undefined;
+        if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0)
+          throw new Refusal(INVALID_UNIT_PRICE);
+        unitPrice = price;
+      } else {
+        unitPrice = singleMealPrice(vendor, request.tier ?? DEFAULT_PLAN_TIER, mealType === 'lunch' ? 'lunch' : 'dinner');
+        if (unitPrice <= 0) throw new Refusal(INVALID_UNIT_PRICE);
+      }
+      if (Math.abs(unitPrice - request.unitPrice) > 0.005) throw new Refusal(PRICE_CHANGED);
+      const total = orderTotal(unitPrice, quantity);
 
       // A plain read, outside the transaction's read set: two simultaneous orders can both pass it.
       const earlier = await getDocs(sameDaySingleOrdersQuery(this.db, uid, mealType, dayStart));
-      if (!earlier.empty && !isConfirmed) throw new Error(duplicateOrderMessage(day, mealType));
+      if (!earlier.empty && !isConfirmed) throw new Refusal(duplicateOrderMessage(day, mealType));
 
-      if (balance < total) throw new Error(INSUFFICIENT_BALANCE);
+      if (balance < total) throw new Refusal(INSUFFICIENT_BALANCE);
 
       tx.update(userRef, { walletBalance: balance - total });
       tx.set(orderRef, {
@@ -166,11 +246,11 @@ export class SingleOrderService {
         price: unitPrice,
         mealCount: quantity,
         totalAmount: total,
-        imageUrl,
+        imageUrl: request.imageUrl,
         status: OrderStatus.Pending,
         orderType: OrderType.SingleOrder,
         mealType,
-        mealTier: options.tier ?? DEFAULT_PLAN_TIER,
+        mealTier: request.tier ?? DEFAULT_PLAN_TIER,
         scheduledDate: Timestamp.fromDate(dayStart),
         createdAt: serverTimestamp(),
         serverTimestamp: serverTimestamp(),

@@ -10,7 +10,13 @@ import {
 } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
 import { notificationSenderFor } from '../core/notification_record';
-import { CancellationError, SubscriptionMigrationService } from './subscription_migration_service';
+import { createInProcessBackend } from '../testing/in_process_backend';
+import { signedIn } from '../../server/functions/backend_fixtures';
+import {
+  CancellationError,
+  PlanCancellation,
+  SubscriptionMigrationService,
+} from './subscription_migration_service';
 
 const fresh = storeEachTest();
 
@@ -23,7 +29,7 @@ const TODAY = new Date('2026-03-04T18:00:00Z');
 const dhakaDay = (offset: number) => new Date(TODAY.getTime() + offset * DAY);
 
 function service(now: Date = NOW) {
-  return new SubscriptionMigrationService({
+  return new PlanCancellation({
     documents: fresh.db,
     sendNotification: notificationSenderFor(fresh.db),
     now: () => now,
@@ -88,7 +94,7 @@ describe('cancelAndRefundSubscription', () => {
     await seedMealOff(dhakaDay(1), 100); // tomorrow: already paid, taken off
     await seedMealOff(dhakaDay(0), 100); // today was served: not a refundable day
 
-    const result = await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID);
+    const result = await service().cancel(UID);
 
     // 6000 ÷ (30 × 2) = 100 a meal; tomorrow to the end day is 9 days.
     expect(result).toEqual({ daysLeft: 9, refund: 1700 });
@@ -122,8 +128,8 @@ describe('cancelAndRefundSubscription', () => {
   it('refunds once when the cancellation is tapped twice at the same moment', async () => {
     await seedCustomer(MONTHLY_BOTH);
     const results = await Promise.all([
-      service().cancelAndRefundSubscription(MONTHLY_BOTH, UID),
-      service().cancelAndRefundSubscription(MONTHLY_BOTH, UID),
+      service().cancel(UID),
+      service().cancel(UID),
     ]);
 
     // Not served today: today to the end day is 10 days of 2 meals at 100.
@@ -135,7 +141,7 @@ describe('cancelAndRefundSubscription', () => {
 
   it("pays nothing for a plan that is no longer active, whatever the caller's copy says", async () => {
     await seedCustomer({ ...MONTHLY_BOTH, status: 'cancelled' });
-    expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
+    expect(await service().cancel(UID)).toBeNull();
     expect((await account())['walletBalance']).toBe(500);
     expect(planOf(await account())['status']).toBe('cancelled');
     expect(await ledger()).toEqual([]);
@@ -199,7 +205,7 @@ describe('cancelAndRefundSubscription', () => {
     if (setup.served) await seedOrderAt(new Date(TODAY.getTime() + HOUR));
     if (setup.mealOff !== undefined) await seedMealOff(dhakaDay(3), setup.mealOff);
 
-    const result = await service().cancelAndRefundSubscription(plan, UID);
+    const result = await service().cancel(UID);
 
     expect(result).toEqual({ daysLeft: expected.daysLeft, refund: expected.refund });
     const user = await account();
@@ -226,23 +232,23 @@ describe('cancelAndRefundSubscription', () => {
     const plan = { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(new Date(dayStart.getTime() + 2 * DAY)) };
     await seedCustomer(plan);
     await seedOrderAt(new Date('2026-03-05T17:59:00Z')); // yesterday in Dhaka: does not count as served
-    const result = await service(now).cancelAndRefundSubscription(plan, UID);
+    const result = await service(now).cancel(UID);
     expect(result).toEqual({ daysLeft: 3, refund: 600 });
     expect(dateOf(planOf(await account())['endDate'])).toBe(new Date(dayStart.getTime() - DAY).toISOString());
 
     await seedCustomer(plan);
     await seedOrderAt(new Date('2026-03-05T18:30:00Z')); // today in Dhaka: served
-    expect(await service(now).cancelAndRefundSubscription(plan, UID)).toEqual({ daysLeft: 2, refund: 400 });
+    expect(await service(now).cancel(UID)).toEqual({ daysLeft: 2, refund: 400 });
   });
 
   it('writes nothing without an account, and raises (and prints) for a plan without an end date', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await service().cancelAndRefundSubscription(MONTHLY_BOTH, UID)).toBeNull();
+    expect(await service().cancel(UID)).toBeNull();
     expect((await getDoc(doc(fresh.db, 'users', UID))).exists()).toBe(false);
 
     const { endDate: _omitted, ...noEnd } = MONTHLY_BOTH;
     await seedCustomer(noEnd);
-    await expect(service().cancelAndRefundSubscription(noEnd, UID)).rejects.toThrow(
+    await expect(service().cancel(UID)).rejects.toThrow(
       CancellationError.NoEndDate,
     );
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cancellation Error: /));
@@ -250,7 +256,7 @@ describe('cancelAndRefundSubscription', () => {
 
     const { amountPaid: _none, ...unpaid } = MONTHLY_BOTH;
     await seedCustomer(unpaid);
-    await expect(service().cancelAndRefundSubscription(unpaid, UID)).rejects.toThrow(
+    await expect(service().cancel(UID)).rejects.toThrow(
       CancellationError.NoAmountPaid,
     );
     expect(await ledger()).toEqual([]);
@@ -259,15 +265,45 @@ describe('cancelAndRefundSubscription', () => {
   it('keeps the cancellation when the message cannot be sent', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await seedCustomer(MONTHLY_BOTH);
-    const failing = new SubscriptionMigrationService({
+    const failing = new PlanCancellation({
       documents: fresh.db,
       sendNotification: () => Promise.reject(new Error('offline')),
       now: () => NOW,
     });
-    await expect(failing.cancelAndRefundSubscription(MONTHLY_BOTH, UID)).resolves.toEqual({
+    await expect(failing.cancel(UID)).resolves.toEqual({
       daysLeft: 10,
       refund: 2000,
     });
     expect(planOf(await account())['status']).toBe('Cancelled');
+  });
+});
+
+describe('the customer’s own cancellation through the back end', () => {
+  it('cancels the signed-in caller’s plan, whatever uid the screen names, and raises refusals as text', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = await createInProcessBackend({ now: NOW.getTime() });
+    try {
+      const plan = { ...MONTHLY_BOTH, endDate: Timestamp.fromDate(new Date(dhakaDay(9).getTime() + 12 * HOUR)) };
+      const other = await signedIn(backend, backend.newClient(), '01711000002', { walletBalance: 0, subscription: plan });
+      const uid = await signedIn(backend, backend, '01711000001', { walletBalance: 500, subscription: plan });
+      const phone = new SubscriptionMigrationService({ functions: backend.functions });
+
+      expect(await phone.cancelAndRefundSubscription(plan, other)).toEqual({ daysLeft: 10, refund: 2000 });
+      const mine = (await getDoc(doc(backend.db, 'users', uid))).data() ?? {};
+      expect(mine['walletBalance']).toBe(2500);
+      const theirs = (await getDoc(doc(backend.db, 'users', other))).data() ?? {};
+      expect(theirs['walletBalance']).toBe(0);
+      expect(planOf(theirs)['status']).toBe('active');
+      // A second tap pays nothing.
+      expect(await phone.cancelAndRefundSubscription(plan, uid)).toBeNull();
+
+      const { endDate: _omitted, ...noEnd } = plan;
+      await setDoc(doc(backend.db, 'users', uid), { walletBalance: 0, subscription: noEnd });
+      await expect(phone.cancelAndRefundSubscription(noEnd, uid)).rejects.toThrow(
+        new Error(CancellationError.NoEndDate),
+      );
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -11,8 +11,9 @@ import {
   type Firestore,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { NotificationService } from './notification_service';
-import { NotificationType, type NotificationSender } from '../core/notification_record';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
+import { callService, Refusal } from './service_callable';
+import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import { addDhakaDays, dhakaDayStart, DAY_MS } from '../core/dhaka_time';
 import { numberOr, timestampDate, type RecordMap } from '../core/record_fields';
@@ -38,9 +39,13 @@ export interface CancellationResult {
   readonly refund: number;
 }
 
-export interface SubscriptionMigrationServiceOptions {
-  readonly documents?: Firestore;
-  /** Sends the customer's message; the shared notification service unless a test gives another. */
+/** The callable that cancels the signed-in caller's plan. */
+export const CANCEL_SUBSCRIPTION_CALLABLE = 'cancelAndRefundSubscription';
+
+/** The cancellation's work, as the back end runs it. */
+export interface PlanCancellationOptions {
+  readonly documents: Firestore;
+  /** Sends the customer's message; a `notifications` record unless a test gives another sender. */
   readonly sendNotification?: NotificationSender;
   /** The clock; tests set it. */
   readonly now?: () => Date;
@@ -52,20 +57,50 @@ export const CancellationError = {
   NoAmountPaid: 'সাবস্ক্রিপশনের পরিশোধিত টাকার পরিমাণ পাওয়া যায়নি',
 } as const;
 
-interface Refusal {
+interface RefusalOutcome {
   readonly refusal: string;
 }
 
-/** Ends a running plan early with a pro-rata refund of the Dhaka days left. */
+/**
+ * Ends a running plan early with a pro-rata refund of the Dhaka days left. The phone asks the back
+ * end, which runs `PlanCancellation` for the signed-in caller.
+ */
 export class SubscriptionMigrationService {
+  private readonly functions: FunctionsDoor;
+
+  constructor(options: { readonly functions?: FunctionsDoor } = {}) {
+    this.functions = options.functions ?? platform().functions;
+  }
+
+  /**
+   * Cancels the signed-in customer's plan and pays the days left back into the wallet. The plan stored
+   * with the account is what counts (the caller's copy and uid are not sent: the back end cancels the
+   * caller's own plan), and only a plan that is still "active" is cancelled, so a second tap pays
+   * nothing. Resolves with what was stored, or null when nothing was (no account, or no running plan).
+   */
+  async cancelAndRefundSubscription(
+    _subscription: RecordMap,
+    _uid: string,
+  ): Promise<CancellationResult | null> {
+    try {
+      return await callService<CancellationResult | null>(this.functions, CANCEL_SUBSCRIPTION_CALLABLE, {});
+    } catch (e) {
+      console.log('Cancellation Error: ' + String(e));
+      throw e;
+    }
+  }
+}
+
+/** The cancellation's transaction and message, run by the back end for the signed-in caller. */
+export class PlanCancellation {
   private readonly db: Firestore;
   private readonly sendNotification: NotificationSender;
   private readonly now: () => Date;
 
-  constructor(options: SubscriptionMigrationServiceOptions = {}) {
-    this.db = options.documents ?? platform().documents;
+  constructor(options: PlanCancellationOptions) {
+    this.db = options.documents;
     this.sendNotification =
-      options.sendNotification ?? ((input) => NotificationService.instance.sendNotification(input));
+      options.sendNotification ?? notificationSenderFor(this.db);
     this.now = options.now ?? (() => new Date());
   }
 
@@ -88,16 +123,12 @@ export class SubscriptionMigrationService {
   }
 
   /**
-   * Cancels the customer's plan and pays the days left back into the wallet. `subscription` is the
-   * caller's copy of the plan; the plan stored with the account is what counts: it is read again inside
-   * the transaction, and only a plan that is still "active" is cancelled, so a second tap (or a
+   * Cancels `uid`'s plan and pays the days left back into the wallet. The plan is read inside the
+   * transaction, and only a plan that is still "active" is cancelled, so a second tap (or a
    * cancellation already made elsewhere) pays nothing. Resolves with what was stored, or null when
-   * nothing was (no account, or no running plan).
+   * nothing was (no account, or no running plan); refusals are raised as `Refusal`.
    */
-  async cancelAndRefundSubscription(
-    _subscription: RecordMap,
-    uid: string,
-  ): Promise<CancellationResult | null> {
+  async cancel(uid: string): Promise<CancellationResult | null> {
     let result: CancellationResult | null;
     try {
       result = await this.cancelInTransaction(uid);
@@ -121,7 +152,7 @@ export class SubscriptionMigrationService {
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const outcome = await runTransaction(
       this.db,
-      async (transaction): Promise<CancellationResult | Refusal | null> => {
+      async (transaction): Promise<CancellationResult | RefusalOutcome | null> => {
         const snapshot = await transaction.get(userRef);
         if (!snapshot.exists()) return null;
         const user: RecordMap = snapshot.data() ?? {};
@@ -171,7 +202,7 @@ export class SubscriptionMigrationService {
       },
     );
     // Refusals leave the transaction as values, so the caller receives the plain text as raised.
-    if (outcome !== null && 'refusal' in outcome) throw new Error(outcome.refusal);
+    if (outcome !== null && 'refusal' in outcome) throw new Refusal(outcome.refusal);
     return outcome;
   }
 

@@ -23,6 +23,7 @@ import {
   type Unsubscribe,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
+import { storedTextForms } from '../core/bengali_text';
 import {
   CUSTOMER_VISIBLE_VENDOR_STATUSES,
   MENU_ITEMS_COLLECTION,
@@ -33,7 +34,7 @@ import {
 export function approvedVendorsQuery(db: Firestore): Query<DocumentData> {
   return query(
     collection(db, VENDORS_COLLECTION),
-    where('status', 'in', [...CUSTOMER_VISIBLE_VENDOR_STATUSES]),
+    where('status', 'in', storedTextForms(CUSTOMER_VISIBLE_VENDOR_STATUSES)),
   );
 }
 

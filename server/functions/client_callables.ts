@@ -1,0 +1,123 @@
+// The wallet movements a customer, kitchen or rider starts. Each is the application's own service code
+// (a plain class over the documents door, in src/services/) run here over the back end's store for the
+// signed-in caller; the phone's service keeps its method and calls the callable of the same name.
+//
+// To add one: give the service a back-end class whose method takes the caller's uid and raises its
+// business refusals as `Refusal`, read the request with the `…Arg` readers (a malformed id is
+// 'invalid-argument'), and add one line to `clientCallables` below. Every amount is computed from
+// stored records inside the service's transaction, never taken from the request.
+import { doc, getDoc, type Firestore } from '../../src/platform/documents';
+import { asMap, textOr, type RecordMap } from '../../src/core/record_fields';
+import { isBlockedStatus, USERS_COLLECTION } from '../../src/core/user_record';
+import { Refusal } from '../../src/services/service_callable';
+import {
+  SINGLE_ORDER_CALLABLE,
+  SingleOrderPlacement,
+  type SingleOrderRequest,
+} from '../../src/services/single_order_service';
+import {
+  CANCEL_SUBSCRIPTION_CALLABLE,
+  PlanCancellation,
+} from '../../src/services/subscription_migration_service';
+import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
+import type { Clock } from './clock';
+
+export interface ClientCallableDeps {
+  readonly db: Firestore;
+  readonly clock: Clock;
+}
+
+/** The signed-in caller of a client callable. */
+export interface Caller {
+  readonly uid: string;
+  /** `users/{uid}` as stored (empty when missing). */
+  readonly user: RecordMap;
+}
+
+/** name → handler; `createFunctionsApp` serves them beside the other callables. */
+export function clientCallables(deps: ClientCallableDeps): Record<string, CallableHandler> {
+  const now = () => new Date(deps.clock.now());
+  return {
+    [SINGLE_ORDER_CALLABLE]: clientCallable(deps, async (caller, data) => ({
+      orderId: await new SingleOrderPlacement(deps.db).place(caller.uid, readSingleOrderRequest(data)),
+    })),
+    [CANCEL_SUBSCRIPTION_CALLABLE]: clientCallable(deps, (caller) =>
+      new PlanCancellation({ documents: deps.db, now }).cancel(caller.uid),
+    ),
+  };
+}
+
+/**
+ * Wraps a client callable: the caller must be signed in and not blocked; the request must be a map;
+ * a `Refusal` reaches the caller as 'failed-precondition' with its text.
+ */
+export function clientCallable(
+  deps: ClientCallableDeps,
+  run: (caller: Caller, data: Record<string, unknown>) => Promise<unknown>,
+): CallableHandler {
+  return async (data, context) => {
+    const uid = requireAuth(context);
+    const request = dataMap(data ?? {});
+    const user = asMap((await getDoc(doc(deps.db, USERS_COLLECTION, uid))).data());
+    if (isBlockedStatus(textOr(user['status'], ''))) {
+      throw new HttpsError('permission-denied', 'এই অ্যাকাউন্টটি ব্লক করা হয়েছে।');
+    }
+    try {
+      return await run({ uid, user }, request);
+    } catch (e) {
+      if (e instanceof Refusal) throw new HttpsError('failed-precondition', e.message);
+      throw e;
+    }
+  };
+}
+
+/** A text of at most `max` characters. */
+export function textArg(data: Record<string, unknown>, key: string, max = 500): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value.length > max) {
+    throw new HttpsError('invalid-argument', `'${key}' must be a text of at most ${max} characters`);
+  }
+  return value;
+}
+
+/** A finite number. */
+export function numberArg(data: Record<string, unknown>, key: string): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new HttpsError('invalid-argument', `'${key}' must be a number`);
+  }
+  return value;
+}
+
+/** A document id, or null when the key is missing or null. */
+export function optionalIdArg(data: Record<string, unknown>, key: string): string | null {
+  const value = data[key];
+  return value === undefined || value === null ? null : documentIdArg(value, `'${key}' is not a valid id`);
+}
+
+function readSingleOrderRequest(data: Record<string, unknown>): SingleOrderRequest {
+  const day = asMap(data['day']);
+  const year = numberArg(day, 'year');
+  const month = numberArg(day, 'month');
+  const date = numberArg(day, 'date');
+  if (![year, month, date].every(Number.isInteger) || month < 1 || month > 12 || date < 1 || date > 31) {
+    throw new HttpsError('invalid-argument', "'day' is not a date");
+  }
+  const tier = data['tier'];
+  if (tier !== undefined && tier !== null && (typeof tier !== 'string' || tier.length > 40)) {
+    throw new HttpsError('invalid-argument', "'tier' must be a text");
+  }
+  return {
+    vendorId: documentIdArg(data['vendorId'], "'vendorId' is not a valid id"),
+    itemName: textArg(data, 'itemName'),
+    unitPrice: numberArg(data, 'unitPrice'),
+    mealType: textArg(data, 'mealType', 20),
+    imageUrl: textArg(data, 'imageUrl', 2000),
+    quantity: numberArg(data, 'quantity'),
+    dayStart: numberArg(data, 'dayStart'),
+    day: { year, month, date },
+    isConfirmed: data['isConfirmed'] === true,
+    tier: typeof tier === 'string' ? tier : null,
+    menuItemId: optionalIdArg(data, 'menuItemId'),
+  };
+}
