@@ -21,44 +21,48 @@ export function useConfirm(): {
   confirm: (options: ConfirmOptions) => Promise<boolean>;
   confirmAlert: React.ReactElement;
 } {
-  const [shown, setShown] = useState<ConfirmOptions | null>(null);
-  const settle = useRef<((answer: boolean) => void) | null>(null);
-  const answered = useRef(false);
+  const [shown, setShown] = useState<{ id: number; options: ConfirmOptions } | null>(null);
+  const settle = useRef<{ id: number; resolve: (answer: boolean) => void } | null>(null);
+  const nextId = useRef(1);
 
   const confirm = useCallback((options: ConfirmOptions) => {
-    settle.current?.(false);
-    answered.current = false;
-    setShown(options);
+    settle.current?.resolve(false);
+    const id = nextId.current++;
+    setShown({ id, options });
     return new Promise<boolean>((resolve) => {
-      settle.current = resolve;
+      settle.current = { id, resolve };
     });
   }, []);
 
-  const finish = (answer: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    const resolve = settle.current;
+  // Each question answers once, and only for itself: a dialog still closing when the next question is
+  // asked (a quick second tap) must not answer the new one.
+  const finish = (id: number, answer: boolean) => {
+    if (settle.current?.id !== id) return;
+    const { resolve } = settle.current;
     settle.current = null;
-    resolve?.(answer);
+    resolve(answer);
   };
 
+  const id = shown?.id ?? 0;
+  const options = shown?.options;
   const confirmAlert = (
     <IonAlert
+      key={id}
       isOpen={shown !== null}
-      header={shown?.header}
-      message={shown?.message}
+      header={options?.header}
+      message={options?.message}
       buttons={[
-        { text: shown?.cancelText ?? 'বাতিল', role: 'cancel', handler: () => finish(false) },
+        { text: options?.cancelText ?? 'বাতিল', role: 'cancel', handler: () => finish(id, false) },
         {
-          text: shown?.confirmText ?? 'ঠিক আছে',
+          text: options?.confirmText ?? 'ঠিক আছে',
           role: 'confirm',
-          cssClass: shown?.destructive ? 'tiplora-alert-destructive' : undefined,
-          handler: () => finish(true),
+          cssClass: options?.destructive ? 'tiplora-alert-destructive' : undefined,
+          handler: () => finish(id, true),
         },
       ]}
       onDidDismiss={() => {
-        finish(false);
-        setShown(null);
+        finish(id, false);
+        setShown((current) => (current?.id === id ? null : current));
       }}
     />
   );
