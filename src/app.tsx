@@ -30,6 +30,8 @@ const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_s
 const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
+const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
+const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -82,6 +84,8 @@ export function TiploraApp() {
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
+          <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
+          <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -10,11 +10,23 @@ export const routes = {
   wallet: '/wallet',
   supportChat: '/support_chat',
   vendorHome: '/vendor_dashboard',
+  vendorMenu: '/vendor/menu',
+  vendorOrders: '/vendor/orders',
+  vendorCookingSummary: '/vendor/cooking_summary',
+  vendorSubscriptionOrders: '/vendor/subscription_orders',
+  vendorSubscriptionOrderList: '/vendor/subscription_orders/list',
+  /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
+  vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
   adminHome: '/admin_dashboard',
   adminAnalytics: '/admin/analytics',
   adminVendorPerformance: '/admin/vendor_performance',
 } as const;
+
+/** The link of a vendor screen still to come. */
+export function vendorPendingHref(screen: string): string {
+  return `/vendor/soon/${encodeURIComponent(screen)}`;
+}
 
 export type RoutePath = (typeof routes)[keyof typeof routes];
 

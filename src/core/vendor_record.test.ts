@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   dayMenuOf,
   isKitchenOpen,
+  isKitchenVerified,
+  menuCategoryOf,
   isOnlineForVendorHome,
   isPlanPriceOffered,
   isVendorListedForCustomers,
@@ -109,5 +111,26 @@ describe('kitchen record readers', () => {
     expect(reviewCountOf({ reviewsCount: 9 })).toBe(9);
     expect(reviewCountOf({ reviewCount: '7' })).toBe(7);
     expect(reviewCountOf({})).toBe(0);
+  });
+});
+
+describe('verified mark and menu categories', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an approved kitchen with no documents', { status: 'Approved' }, false],
+    ['nidVerified', { nidVerified: true }, true],
+    ['an approved NID', { hubData: { nidStatus: 'Approved' } }, true],
+    ['a verified NID', { hubData: { nidStatus: 'Verified' } }, true],
+    ['a rejected NID', { hubData: { nidStatus: 'Rejected' } }, false],
+    ['a verified trade licence', { hubData: { tradeLicenseStatus: 'Verified' } }, true],
+    ['an approved trade licence alone', { hubData: { tradeLicenseStatus: 'Approved' } }, false],
+  ])('%s: %s', (_name, vendor, expected) => {
+    expect(isKitchenVerified(vendor)).toBe(expected);
+  });
+
+  it('a missing category is lunch; an unknown one belongs to no group', () => {
+    expect(menuCategoryOf({})).toBe('লাঞ্চ');
+    expect(menuCategoryOf({ category: 'ডিনার' })).toBe('ডিনার');
+    expect(menuCategoryOf({ category: 'Snacks' })).toBeNull();
+    expect(menuCategoryOf({ category: 5 })).toBeNull();
   });
 });

@@ -174,3 +174,33 @@ export function cutoffSettingsOf(vendor: RecordMap): CutoffSettings {
     dinnerCutoffTime: text(vendor['dinnerCutoffTime']),
   };
 }
+
+/**
+ * The kitchen's identity documents are checked: `nidVerified` is true, or `hubData.nidStatus` is
+ * "Verified" or "Approved", or `hubData.tradeLicenseStatus` is "Verified". The approval `status` says
+ * nothing of documents (every new kitchen is "Approved").
+ */
+export function isKitchenVerified(vendor: RecordMap): boolean {
+  if (vendor['nidVerified'] === true) return true;
+  const hub = hubDataOf(vendor);
+  return hub['nidStatus'] === 'Verified' || hub['nidStatus'] === 'Approved' || hub['tradeLicenseStatus'] === 'Verified';
+}
+
+/** `MenuCategory`: the meal a menu item belongs to; "লাঞ্চ" when missing. */
+export const MENU_CATEGORIES = ['ব্রেকফাস্ট', 'লাঞ্চ', 'ডিনার'] as const;
+export type MenuCategory = (typeof MENU_CATEGORIES)[number];
+export const DEFAULT_MENU_CATEGORY: MenuCategory = 'লাঞ্চ';
+
+/** A menu item's `category`, "লাঞ্চ" when missing; null for a text that is none of the three. */
+export function menuCategoryOf(item: RecordMap): MenuCategory | null {
+  const category = item['category'];
+  if (category === undefined || category === null) return DEFAULT_MENU_CATEGORY;
+  if (typeof category !== 'string') return null;
+  const normalized = category.normalize('NFC');
+  return MENU_CATEGORIES.find((c) => c.normalize('NFC') === normalized) ?? null;
+}
+
+/** A menu item's `isAvailable`; a missing value counts as available. */
+export function isMenuItemAvailable(item: RecordMap): boolean {
+  return item['isAvailable'] !== false;
+}

@@ -24,6 +24,7 @@ import {
   ORDERS_COLLECTION,
   OrderStatus,
   OrderStatusReadForm,
+  OrderType,
   isFinalOrderStatus,
   orderItemName,
   orderStatusOf,
@@ -132,6 +133,30 @@ export function riderReadyOrdersQuery(db: Firestore, now: Date = new Date()): Qu
     where('updatedAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
     orderBy('updatedAt', 'desc'),
   );
+}
+
+/** The kitchen's orders still waiting for an answer, of any day (the home's badge). */
+export function vendorPendingOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('vendorId', '==', vendorId),
+    where('status', '==', OrderStatus.Pending),
+  );
+}
+
+/** The kitchen's single orders and guest meals, newest first (the order screen filters the day). */
+export function vendorOneOffOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('vendorId', '==', vendorId),
+    where('orderType', 'in', [OrderType.SingleOrder, OrderType.GuestMeal]),
+    orderBy('serverTimestamp', 'desc'),
+  );
+}
+
+/** Every order of the kitchen (the production summary and the day's subscription orders filter the day). */
+export function vendorOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(collection(db, ORDERS_COLLECTION), where('vendorId', '==', vendorId));
 }
 
 /** Orders and their status changes. Holds only the store and the message sender. */

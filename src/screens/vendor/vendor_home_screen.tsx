@@ -1,6 +1,167 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { routes, vendorPendingHref } from '../../routes';
+import { FirebaseService } from '../../services/firebase_service';
+import { NotificationService } from '../../services/notification_service';
+import { vendorPendingOrdersQuery } from '../../services/order_service';
+import { cleanErrorText } from '../../core/error_text';
+import { asMap, decimalOr, textOr, type RecordMap } from '../../core/record_fields';
+import { isKitchenVerified } from '../../core/vendor_record';
+import { formatTaka } from '../../ui/money_text';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
+import { DRAWER_ICONS as I, VendorDrawer, type DrawerEntry, type DrawerTarget } from './vendor_home/vendor_drawer';
+import { VendorHomeContent } from './vendor_home/vendor_home_content';
+import { MenuManagementView } from './menu_management_screen';
+import { OrderManagementView } from './order_management_screen';
+import { VendorProfileView } from './vendor_home/vendor_profile_view';
+import { kitchenDocRef, kitchenNameShown, signedInUid, userDocRef } from './vendor_session';
+import './vendor_home/vendor_home.css';
 
-/** Stands in for `VendorHomeScreen` until that screen is built. */
+const TABS = [
+  { label: 'ড্যাশবোর্ড', icon: gridOutline },
+  { label: 'মেনু', icon: restaurantOutline },
+  { label: 'অর্ডার', icon: receiptOutline },
+  { label: 'প্রোফাইল', icon: personOutline },
+] as const;
+
+/** The drawer's entries; the badges are live counts, shown only when there is something to count. */
+function drawerEntries(pendingOrders: number, unread: number, walletBalance: number): DrawerEntry[] {
+  const count = (n: number) => (n > 0 ? String(n) : undefined);
+  const soon = (screen: string): DrawerTarget => ({ href: vendorPendingHref(screen) });
+  return [
+    { section: 'কিচেন ম্যানেজমেন্ট', label: 'ড্যাশবোর্ড ওভারভিউ', icon: I.dashboard, target: { tab: 0 } },
+    { label: 'কিচেন হাব (সেটআপ)', icon: I.hub, target: soon('KitchenHubScreen') },
+    { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: soon('VendorMenuSetupScreen') },
+    { label: 'কিচেন গ্যালারি', icon: I.gallery, target: soon('KitchenGalleryScreen') },
+    { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
+    { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: soon('VendorCalendarScreen') },
+    { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: soon('VendorNotificationsScreen') },
+    { label: 'গ্রাহক তালিকা', icon: I.customers, target: soon('VendorCustomersScreen') },
+    { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: soon('BroadcastingScreen') },
+    { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: soon('VendorReviewsScreen') },
+    { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: soon('RiderFeedbackScreen') },
+    { label: 'হলিডে মোড', icon: I.holiday, target: soon('HolidayModeScreen') },
+    {
+      section: 'হিসাব-নিকাশ',
+      label: 'আয় ও রিপোর্ট',
+      icon: I.earnings,
+      badge: formatTaka(walletBalance, { spaced: true }),
+      target: soon('EarningsReportScreen'),
+    },
+    { label: 'পেমেন্ট উইথড্র', icon: I.withdraw, target: soon('VendorWithdrawalScreen') },
+    { label: 'অর্ডার হিস্ট্রি', icon: I.history, target: soon('VendorOrderHistoryScreen') },
+    { section: 'সহায়তা', label: 'গ্রাহক ইস্যুসমূহ', icon: I.issues, target: soon('VendorIssuesScreen') },
+    { label: 'সাপোর্ট চ্যাট', icon: I.support, target: { href: routes.supportChat } },
+    { label: 'কিচেন গাইডলাইন', icon: I.guide, target: soon('VendorHelpFaqScreen') },
+    { label: 'বিজনেস সেটিংস', icon: I.settings, target: soon('BusinessSettingsScreen') },
+    { dividerBefore: true, label: 'টার্মস ও কন্ডিশনস', icon: I.terms, target: soon('LegalScreen') },
+    { label: 'প্রাইভেসি পলিসি', icon: I.privacy, target: soon('LegalScreen') },
+  ];
+}
+
+/** The signed-in kitchen's home: four tabs that stay alive while hidden, the drawer and the bottom bar. */
 export default function VendorHomeScreen() {
-  return <PlaceholderScreen id="vendor-home-page" title="ভেন্ডর হোম" screen="VendorHomeScreen" />;
+  const router = useIonRouter();
+  const [uid] = useState(signedInUid);
+  const [tab, setTab] = useState(0);
+  const { showSnackBar, snackBar } = useSnackBar();
+  const db = platform().documents;
+
+  const user = useLiveDoc(userDocRef(uid), (s) => s.data() ?? null);
+  const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
+  const pending = useLiveQuery(uid ? vendorPendingOrdersQuery(db, uid) : null, (s) => s.size);
+  const unread = useLiveQuery(uid ? NotificationService.instance.unreadNotificationsQuery(uid) : null, (s) => s.size);
+
+  const userData: RecordMap | null = user.data ?? null;
+  const vendorData: RecordMap | null = vendor.data ?? null;
+  const kitchenName = kitchenNameShown(vendorData, userData);
+  const picture = textOr(asMap(userData)['profileImage'], '') || null;
+  const walletBalance = decimalOr(asMap(userData)['walletBalance'], 0);
+  const pendingCount = pending.status === 'data' ? (pending.data ?? 0) : 0;
+  const unreadCount = unread.status === 'data' ? (unread.data ?? 0) : 0;
+
+  const select = useCallback(
+    (target: DrawerTarget) => {
+      if ('tab' in target) setTab(target.tab);
+      else router.push(target.href);
+    },
+    [router],
+  );
+
+  // Android's back: a page above the home goes first, then the other tabs return to the dashboard.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(10, () => {
+        if (router.canGoBack()) router.goBack();
+        else setTab((current) => (current === 0 ? current : 0));
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
+
+  const signOut = async () => {
+    try {
+      await new FirebaseService().signOut();
+      router.push(routes.login, 'root', 'replace');
+    } catch (error) {
+      showSnackBar('লগ আউট করা যায়নি: ' + cleanErrorText(error), 'error');
+    }
+  };
+
+  return (
+    <IonPage id="vendor-home-page" className="tiplora-vendor">
+      <VendorDrawer
+        contentId="vendor-home-main"
+        kitchenName={kitchenName}
+        picture={picture}
+        verified={vendorData !== null && isKitchenVerified(vendorData)}
+        entries={drawerEntries(pendingCount, unreadCount, walletBalance)}
+        onSelect={select}
+        onSignOut={signOut}
+      />
+      <div id="vendor-home-main" className="ion-page vendor-main">
+        <div className="vendor-tab-stack">
+          <div className="ion-page vendor-tab-panel" hidden={tab !== 0} data-testid="vendor-tab-0">
+            <VendorHomeContent userData={userData} vendorData={vendorData} kitchenName={kitchenName} onSelectTab={setTab} />
+          </div>
+          <div className="ion-page vendor-tab-panel" hidden={tab !== 1} data-testid="vendor-tab-1">
+            <MenuManagementView />
+          </div>
+          <div className="ion-page vendor-tab-panel" hidden={tab !== 2} data-testid="vendor-tab-2">
+            <OrderManagementView />
+          </div>
+          <div className="ion-page vendor-tab-panel" hidden={tab !== 3} data-testid="vendor-tab-3">
+            <VendorProfileView kitchenName={kitchenName} onSignOut={signOut} />
+          </div>
+        </div>
+        <nav className="vendor-tab-bar" role="tablist" aria-label="ভেন্ডর হোম">
+          {TABS.map((t, index) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              className="vendor-tab-button"
+              onClick={() => setTab(index)}
+              data-testid={`vendor-tab-button-${index}`}
+            >
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              {t.label}
+              {index === 2 && pendingCount > 0 && (
+                <span className="vendor-tab-badge" data-testid="pending-badge" aria-label={`${pendingCount} টি নতুন অর্ডার`}>
+                  {pendingCount}
+                </span>
+              )}
+            </button>
+          ))}
+        </nav>
+      </div>
+      {snackBar}
+    </IonPage>
+  );
 }

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SingleOrderService } from '../src/services/single_order_service';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+
+const home = (page: Page) => visiblePage(page, 'vendor-home-page');
+
+test('the vendor home: four tabs, a live pending badge, the drawer', async ({ page, request }) => {
+  await signInAs(page, DEMO_ACCOUNTS.vendor);
+  const tabs = home(page).getByRole('tab');
+  await expect(tabs).toHaveText(['ড্যাশবোর্ড', 'মেনু', 'অর্ডার', 'প্রোফাইল']);
+  await expect(home(page).getByTestId('new-menu-fab')).toBeVisible();
+  await expect(home(page).getByTestId('pending-badge')).toHaveCount(0);
+  await expectAccessible(page, '#vendor-home-page');
+  await page.screenshot({ path: 'test-results/screens/vendor-home.png' });
+
+  // A customer orders from this kitchen: the badge counts it at once.
+  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+  const customer = await openDocumentsAs(request, DEMO_ACCOUNTS.customer);
+  try {
+    const orders = new SingleOrderService(customer.db, { currentUser: () => ({ uid: customer.uid }) as never });
+    await orders.placeSingleOrder(vendor.uid, 'Single Meal (Basic): ভাত, ডাল', 120, 'lunch', '', { isConfirmed: true });
+    await expect(home(page).getByTestId('pending-badge')).toHaveText('1');
+    await orders.placeSingleOrder(vendor.uid, 'Single Meal (Basic): খিচুড়ি', 100, 'dinner', '', { isConfirmed: true });
+    await expect(home(page).getByTestId('pending-badge')).toHaveText('2');
+  } finally {
+    await vendor.close();
+    await customer.close();
+  }
+
+  // The drawer: the kitchen's name, the live order count, no verified mark without documents.
+  await home(page).getByTestId('open-drawer').click();
+  const drawer = page.getByTestId('vendor-drawer');
+  await expect(drawer.getByTestId('drawer-kitchen-name')).toHaveText('মায়ের রান্নাঘর');
+  await expect(drawer.getByTestId('drawer-badge-অর্ডার লিস্ট')).toHaveText('2');
+  await expect(drawer.getByTestId('drawer-verified')).toHaveCount(0);
+  await expectAccessible(page, '[data-testid="vendor-drawer"]');
+  await page.screenshot({ path: 'test-results/screens/vendor-drawer.png' });
+  await drawer.getByRole('button', { name: 'অর্ডার লিস্ট' }).click();
+  await expect(home(page).getByRole('tab', { name: /অর্ডার/ })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('menu items: add, switch off and delete, the list following live', async ({ page }) => {
+  await signInAs(page, DEMO_ACCOUNTS.secondVendor);
+  await home(page).getByTestId('new-menu-fab').click();
+  const menu = home(page).getByTestId('vendor-tab-1');
+  await expect(menu.getByText('কোন মেনু আইটেম পাওয়া যায়নি')).toBeVisible();
+
+  await menu.getByTestId('add-first-item').click();
+  const form = page.getByTestId('add-menu-item');
+  await expect(form.getByText('নতুন মেনু আইটেম')).toBeVisible();
+  // Name and price are required: nothing is written without them.
+  await form.getByTestId('save-menu-item').click();
+  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('নাম এবং দাম অবশ্যই দিতে হবে');
+  await form.getByTestId('menu-item-name-field').locator('input').fill('  ভুনা খিচুড়ি  ');
+  await form.getByTestId('menu-item-price-field').locator('input').fill(' 80 ');
+  await form.getByTestId('menu-item-category-field').click();
+  await page.locator('ion-popover').getByText('ডিনার', { exact: true }).click();
+  await expectAccessible(page, '[data-testid="add-menu-item"]');
+  await page.screenshot({ path: 'test-results/screens/vendor-add-menu-item.png' });
+  await form.getByTestId('save-menu-item').click();
+
+  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('মেনু আইটেমটি সফলভাবে যোগ করা হয়েছে!');
+  const dinner = menu.getByTestId('menu-group-ডিনার');
+  await expect(dinner.getByText('রাতের খাবার (ডিনার)')).toBeVisible();
+  await expect(dinner.getByTestId('menu-item-name')).toHaveText('ভুনা খিচুড়ি');
+  await expect(dinner.getByText('৳ 80')).toBeVisible();
+  await expectAccessible(page, '#vendor-home-page');
+  await page.screenshot({ path: 'test-results/screens/vendor-menu.png' });
+
+  // Switched off: it stays listed, its switch off.
+  const toggle = dinner.getByTestId('menu-item-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+
+  // Deleting asks first; "না" keeps it, "হ্যাঁ" removes it and the empty state returns.
+  await dinner.getByTestId('menu-item-delete').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('আপনি কি নিশ্চিত যে "ভুনা খিচুড়ি" মেনু থেকে সরিয়ে ফেলতে চান?');
+  await alert.getByRole('button', { name: 'না' }).click();
+  await expect(dinner.getByTestId('menu-item-card')).toHaveCount(1);
+  await dinner.getByTestId('menu-item-delete').click();
+  await alert.getByRole('button', { name: 'হ্যাঁ, ডিলিট করুন' }).click();
+  await expect(menu.getByText('কোন মেনু আইটেম পাওয়া যায়নি')).toBeVisible();
+});
