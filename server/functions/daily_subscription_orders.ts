@@ -23,7 +23,7 @@ import {
   notificationRecord,
   NotificationType,
 } from '../../src/core/notification_record';
-import { ORDERS_COLLECTION, OrderStatus, OrderType } from '../../src/core/order_record';
+import { dailyOrderMarkerId, ORDERS_COLLECTION, OrderStatus, OrderType } from '../../src/core/order_record';
 import { PAYMENTS_COLLECTION, PaymentStatus, PaymentType } from '../../src/core/payment_record';
 import { planTierLabels, tierOr } from '../../src/core/plan_tiers';
 import { asMap, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
@@ -187,22 +187,7 @@ export class DailySubscriptionOrders {
     );
     const vendors = new Map<string, RecordMap | null>();
     for (const userDoc of running.docs) {
-      const user = userDoc.data() as RecordMap;
-      const plan = asMap(user['subscription']);
-      const start = dhakaDayOf(plan['startDate']);
-      const end = dhakaDayOf(plan['endDate']);
-      if (start === null || end === null || day < start || day > end) continue;
-      if (isPausedOn(plan, day)) continue;
-      if (plan['isLateStart'] === true && start === day) continue;
-      const vendorId = kitchenOf(user, plan);
-      if (!vendorId) continue;
-      if (!vendors.has(vendorId)) {
-        const v = await getDoc(doc(this.db, VENDORS_COLLECTION, vendorId));
-        vendors.set(vendorId, v.exists() ? (v.data() as RecordMap) : null);
-      }
-      const vendor = vendors.get(vendorId) ?? null;
-      if (!vendor || vendor['status'] === 'Blocked' || isHolidayOnDay(vendor, day)) continue;
-      created += await this.ordersFor(userDoc.id, user, plan, vendorId, vendor, dayStart, key);
+      created += await this.ordersOfCustomer(userDoc.id, userDoc.data() as RecordMap, dayStart, vendors);
     }
 
     await this.resetRiderCounters(key, dayStart);
@@ -217,6 +202,42 @@ export class DailySubscriptionOrders {
       `Daily subscription orders for ${key}: ${created} orders, ${renewed} plans renewed, ${expired} ended`,
     );
     return { day: key, created, renewed, expired };
+  }
+
+  /**
+   * Makes a customer's orders of the Dhaka day that starts at `dayStart`, when none were made yet (a
+   * pause stopped early gives the day back after the day's run skipped it). Answers how many it made.
+   */
+  async ordersForCustomer(uid: string, dayStart: Date): Promise<number> {
+    const snapshot = await getDoc(doc(this.db, USERS_COLLECTION, uid));
+    if (!snapshot.exists()) return 0;
+    return this.ordersOfCustomer(uid, snapshot.data() as RecordMap, dayStart, new Map());
+  }
+
+  private async ordersOfCustomer(
+    uid: string,
+    user: RecordMap,
+    dayStart: Date,
+    vendors: Map<string, RecordMap | null>,
+  ): Promise<number> {
+    const day = dayStart.getTime();
+    const key = dayKeyOf(dhakaDate(dayStart));
+    const plan = asMap(user['subscription']);
+    if (plan['status'] !== SubscriptionStatus.Active) return 0;
+    const start = dhakaDayOf(plan['startDate']);
+    const end = dhakaDayOf(plan['endDate']);
+    if (start === null || end === null || day < start || day > end) return 0;
+    if (isPausedOn(plan, day)) return 0;
+    if (plan['isLateStart'] === true && start === day) return 0;
+    const vendorId = kitchenOf(user, plan);
+    if (!vendorId) return 0;
+    if (!vendors.has(vendorId)) {
+      const v = await getDoc(doc(this.db, VENDORS_COLLECTION, vendorId));
+      vendors.set(vendorId, v.exists() ? (v.data() as RecordMap) : null);
+    }
+    const vendor = vendors.get(vendorId) ?? null;
+    if (!vendor || vendor['status'] === 'Blocked' || isHolidayOnDay(vendor, day)) return 0;
+    return this.ordersFor(uid, user, plan, vendorId, vendor, dayStart, key);
   }
 
   private async ordersFor(
@@ -258,10 +279,18 @@ export class DailySubscriptionOrders {
     let made = 0;
     for (const meal of planMeals(plan)) {
       if (off.has(meal === 'Lunch' ? MealOffMeal.Lunch : MealOffMeal.Dinner) || has.has(meal)) continue;
-      const markerRef = doc(this.db, BACKEND_EFFECTS_COLLECTION, `sub_${key}_${uid}_${meal}`);
+      const markerRef = doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(date, uid, meal));
       const orderRef = doc(collection(this.db, ORDERS_COLLECTION));
+      const label = meal === 'Lunch' ? MealOffMeal.Lunch : MealOffMeal.Dinner;
       const createdNow = await runTransaction(this.db, async (tx) => {
         if ((await tx.get(markerRef)).exists()) return false;
+        // Read again here, so a meal switched off or a pause made since the reads above is seen.
+        for (const off of [label, MealOffMeal.Both]) {
+          const logRef = doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, off));
+          if ((await tx.get(logRef)).exists()) return false;
+        }
+        const current = asMap((await tx.get(doc(this.db, USERS_COLLECTION, uid))).get('subscription'));
+        if (current['status'] !== SubscriptionStatus.Active || isPausedOn(current, dayStart.getTime())) return false;
         tx.set(orderRef, {
           orderType: OrderType.Subscription,
           status: OrderStatus.Pending,

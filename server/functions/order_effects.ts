@@ -25,6 +25,7 @@ import {
   orderCustomerId,
   orderStatusOf,
   orderTypeOf,
+  BACKEND_EFFECTS_COLLECTION,
 } from '../../src/core/order_record';
 import { asMap, decimalOr, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import { MealOffMeal, MEAL_OFF_LOGS_COLLECTION, mealOffLogId } from '../../src/core/subscription_record';
@@ -43,7 +44,7 @@ import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
-export const BACKEND_EFFECTS_COLLECTION = 'backend_effects';
+export { BACKEND_EFFECTS_COLLECTION };
 
 /** The rider's pay for one delivered order when the administrators have set none. */
 export const DEFAULT_RIDER_PAY = 30;

@@ -97,3 +97,23 @@ export function unpaddedDateKey(date: CalendarDate): string {
 export function deviceDate(date: Date = new Date()): CalendarDate {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
+
+/** The instant 00:00 in Dhaka of a calendar date. */
+export function dhakaDayStartOf(date: CalendarDate): Date {
+  return new Date(Date.UTC(date.year, date.month - 1, date.day) - DHAKA_OFFSET_MS);
+}
+
+/**
+ * Reads a day sent as text, "2026-3-5" or "2026-03-05"; null unless it names a real calendar date.
+ */
+export function parseDateKey(text: unknown): CalendarDate | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
+    return null;
+  }
+  return { year, month, day };
+}

@@ -3,6 +3,7 @@
 import { firstText, numberOr, type RecordMap } from './record_fields';
 import { isOneOfTexts } from './bengali_text';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
+import type { CalendarDate } from './dhaka_time';
 
 /** The collection of all orders. */
 export const ORDERS_COLLECTION = 'orders';
@@ -162,3 +163,15 @@ export type OrderMoneyField =
   | 'riderEarning'
   | 'deliveryFee'
   | 'commissionAmount';
+
+/** The back end's own records of effects applied once (closed to clients). */
+export const BACKEND_EFFECTS_COLLECTION = 'backend_effects';
+
+/**
+ * The marker of a day's subscription order, one per day, customer and meal ("Lunch"/"Dinner"): the
+ * daily job writes it with the order, and a meal off or a pause reads it to find that order.
+ */
+export function dailyOrderMarkerId(date: CalendarDate, uid: string, meal: string): string {
+  const day = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  return `sub_${day}_${uid}_${meal}`;
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../platform/documents';
+import {
+  isActivePlan,
+  mealKindLabel,
+  planDaysLeft,
+  planPricePerMeal,
+  remainingAmount,
+  remainingMeals,
+  countsBothMeals,
+  showsBothMeals,
+} from './plan_figures';
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+// Dhaka day 0 starts at 18:00 UTC on 5 March 2026; "now" is 10:00 in Dhaka that day.
+const D0 = Date.UTC(2026, 2, 5, 18, 0);
+const NOW = new Date(D0 + 10 * HOUR);
+const day = (n: number) => new Date(D0 + n * DAY);
+const ts = (n: number) => Timestamp.fromDate(day(n));
+
+const both = (overrides: Record<string, unknown> = {}) => ({
+  status: 'active',
+  mealType: 'Both',
+  startDate: ts(-3),
+  endDate: ts(5),
+  pricePerMeal: 100,
+  ...overrides,
+});
+
+describe('the running plan’s figures', () => {
+  // [case, plan, off dates, delivered dates, days left, remaining meals, remaining amount]
+  it.each<[string, Record<string, unknown>, Date[], Date[], number, number, number]>([
+    ['both meals, last day 5 days ahead', both(), [], [], 6, 12, 1200],
+    ['last day today', both({ endDate: ts(0) }), [], [], 1, 2, 200],
+    ['still "active" after its last day', both({ endDate: ts(-1) }), [], [], 0, 2, 200],
+    ['one meal delivered and one switched off today', both(), [day(0)], [new Date(D0 + HOUR)], 6, 10, 1000],
+    [
+      'a pause from today to the day after tomorrow, last day 10 days ahead',
+      both({ endDate: ts(10), pauseRequest: { startDate: ts(0), endDate: ts(2) } }),
+      [],
+      [],
+      11,
+      16,
+      1600,
+    ],
+    [
+      'a meal off inside the pause is not subtracted, one after it is',
+      both({ pauseRequest: { startDate: ts(1), endDate: ts(2) } }),
+      [day(2), day(4)],
+      [],
+      6,
+      7,
+      700,
+    ],
+    ['more meals switched off than remain', both({ mealType: 'Lunch', endDate: ts(1) }), [day(1), day(1), day(1)], [], 2, -1, 0],
+    ['a late start on its first day', both({ isLateStart: true, startDate: ts(0) }), [], [], 6, 10, 1000],
+  ])('%s', (_name, plan, offDates, deliveredDates, daysLeft, meals, amount) => {
+    expect(planDaysLeft(plan, NOW)).toBe(daysLeft);
+    const remaining = remainingMeals(plan, { offDates, deliveredDates }, NOW);
+    expect(remaining).toBe(meals);
+    expect(remainingAmount(plan, remaining)).toBe(amount);
+  });
+
+  // [plan keys, price of a meal]
+  it.each<[Record<string, unknown>, number]>([
+    [{ pricePerMeal: 120, amountPaid: 3000 }, 120],
+    [{ pricePerMeal: 0, amountPaid: 3000, duration: 'মাসিক', mealType: 'Lunch' }, 100],
+    [{ amountPaid: '3000', duration: 'মাসিক', mealType: 'Lunch' }, 100],
+    [{ pricePerMeal: -5, amountPaid: 3000, duration: 'মাসিক', mealType: 'Lunch' }, 100],
+    [{ amountPaid: 'তিন হাজার', mealType: 'Lunch' }, 0],
+    [{ amountPaid: 1400, duration: 'সাপ্তাহিক', mealType: 'Both' }, 100],
+    [{ amountPaid: 1500, totalDays: 15, duration: 'মাসিক', mealType: 'Dinner' }, 100],
+  ])('%j costs %d a meal', (plan, price) => {
+    expect(planPricePerMeal(plan)).toBe(price);
+  });
+
+  it('counts days on Dhaka’s calendar whatever the phone’s zone', () => {
+    // 20:00 UTC on day 0 is already day 1 in Dhaka.
+    const late = new Date(D0 + 26 * HOUR);
+    expect(planDaysLeft(both(), late)).toBe(5);
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ['Both', true, true, 'দুপুর ও রাত'],
+    ['Both Meals', true, true, 'দুপুর ও রাত'],
+    ['both', true, false, 'শুধু রাত'],
+    ['দুপুর ও রাত', true, true, 'দুপুর ও রাত'],
+    ['উভয়', true, true, 'দুপুর ও রাত'],
+    ['Lunch', false, false, 'শুধু দুপুর'],
+    ['শুধু দুপুর', false, false, 'শুধু দুপুর'],
+    ['Dinner', false, false, 'শুধু রাত'],
+  ])('meal text %j: counts both %s, shows both %s, header label %s', (text, counted, shown, label) => {
+    expect(countsBothMeals(text)).toBe(counted);
+    expect(showsBothMeals(text)).toBe(shown);
+    expect(mealKindLabel(text, showsBothMeals)).toBe(label);
+  });
+
+  it.each([['active', true], ['Active', true], ['ACTIVE', true], ['Cancelled', false], ['expired', false], [undefined, false]])(
+    'status %j is active: %s',
+    (status, active) => {
+      expect(isActivePlan({ status })).toBe(active);
+    },
+  );
+});

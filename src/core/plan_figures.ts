@@ -1,0 +1,182 @@
+// What the plan screens derive from the running plan (`users/{uid}.subscription`) on every change:
+// the meal kind and its labels, the price of a meal, days left, remaining meals and the amount they are
+// worth. Nothing here is stored. Days are Dhaka days (the days the back end's daily orders use).
+import { decimalOr, numberOr, textOr, timestampDate, asMap, type RecordMap } from './record_fields';
+import { DAY_MS, dhakaDayStart } from './dhaka_time';
+import { durationDaysForPlanCard } from './plan_tiers';
+
+/** The plan's meal text: `mealType`, else `mealPeriod`, else "Both". */
+export function planMealText(plan: RecordMap): string {
+  for (const value of [plan['mealType'], plan['mealPeriod']]) {
+    if (value !== undefined && value !== null) return String(value).normalize('NFC');
+  }
+  return 'Both';
+}
+
+const nfc = (s: string) => s.normalize('NFC');
+const BOTH_BN = nfc('দুপুর ও রাত');
+const BOTH_WORD = nfc('উভয়');
+
+/** Both meals, as the plan's figures count them. */
+export function countsBothMeals(mealText: string): boolean {
+  const text = nfc(mealText);
+  return (
+    text === 'Both' ||
+    text === BOTH_BN ||
+    text === 'Both Meals' ||
+    text.toLowerCase().includes('both') ||
+    text.includes(BOTH_WORD)
+  );
+}
+
+/** Both meals, as the plan's header, meal-time row and next meal read it (letter case as stored). */
+export function showsBothMeals(mealText: string): boolean {
+  const text = nfc(mealText);
+  return text === 'Both' || text.includes('Both') || text.includes(BOTH_BN) || text.includes(BOTH_WORD);
+}
+
+/** Lunch only; asked only of a plan that is not both meals. */
+export function isLunchOnly(mealText: string): boolean {
+  return mealText === 'Lunch' || mealText.includes('Lunch') || mealText.includes('দুপুর');
+}
+
+/** Dinner only, for the cut-off of a pause: every other plan closes at the lunch cut-off. */
+export function isDinnerOnlyForCutoff(mealText: string): boolean {
+  return mealText === 'Dinner' || mealText === 'রাত' || mealText.includes('শুধু রাত');
+}
+
+export const MealKindLabel = {
+  Both: 'দুপুর ও রাত',
+  Lunch: 'শুধু দুপুর',
+  Dinner: 'শুধু রাত',
+} as const;
+
+/** The meal kind's label by one of the two both-meals readings. */
+export function mealKindLabel(mealText: string, both: (text: string) => boolean): string {
+  if (both(mealText)) return MealKindLabel.Both;
+  return isLunchOnly(mealText) ? MealKindLabel.Lunch : MealKindLabel.Dinner;
+}
+
+/** "বেসিক প্ল্যান" for "Basic", "প্রিমিয়াম প্ল্যান" for "Premium", "ডাইমন্ড প্ল্যান" for anything else. */
+export function planTierLabel(tier: unknown): string {
+  const text = textOr(tier, 'Basic');
+  if (text === 'Basic') return 'বেসিক প্ল্যান';
+  if (text === 'Premium') return 'প্রিমিয়াম প্ল্যান';
+  return 'ডাইমন্ড প্ল্যান';
+}
+
+/** The one active test of the plan screens and their actions: "active" in any letter case. */
+export function isActivePlan(plan: RecordMap): boolean {
+  return textOr(plan['status'], '').toLowerCase() === 'active';
+}
+
+export function mealsPerDayOf(plan: RecordMap): 1 | 2 {
+  return countsBothMeals(planMealText(plan)) ? 2 : 1;
+}
+
+/** Days of the plan for pricing: `totalDays` when at least 1, else read from `duration`. */
+export function planDaysForPricing(plan: RecordMap): number {
+  const totalDays = numberOr(plan['totalDays'], 0);
+  if (totalDays >= 1) return totalDays;
+  return durationDaysForPlanCard(plan['duration']);
+}
+
+/**
+ * The price of one meal: `pricePerMeal` when above 0, else what was paid (`amountPaid`, a number or a
+ * text holding one) spread over the plan's meals. Not rounded.
+ */
+export function planPricePerMeal(plan: RecordMap): number {
+  const stored = numberOr(plan['pricePerMeal'], 0);
+  if (stored > 0) return stored;
+  const paid = decimalOr(plan['amountPaid'], 0);
+  return paid / (mealsPerDayOf(plan) * planDaysForPricing(plan));
+}
+
+/** The plan's kitchen: `vendorId`, else `assignedVendorId`; the empty text when neither is set. */
+export function planKitchenId(plan: RecordMap): string {
+  for (const value of [plan['vendorId'], plan['assignedVendorId']]) {
+    if (value !== undefined && value !== null && String(value) !== '') return String(value);
+  }
+  return '';
+}
+
+function dayOf(value: unknown): number | null {
+  const date = timestampDate(value);
+  return date ? dhakaDayStart(date).getTime() : null;
+}
+
+function daysBetween(from: number, to: number): number {
+  return Math.round((to - from) / DAY_MS);
+}
+
+/** Days left, today included: 0 without `endDate` or once its day has passed. */
+export function planDaysLeft(plan: RecordMap, now: Date): number {
+  const end = dayOf(plan['endDate']);
+  const today = dhakaDayStart(now).getTime();
+  if (end === null || end < today) return 0;
+  return daysBetween(today, end) + 1;
+}
+
+/** The days of the plan's pause (`pauseRequest`), first and last included; null without one. */
+export function pauseWindowOf(plan: RecordMap): { readonly first: number; readonly last: number } | null {
+  const pause = plan['pauseRequest'];
+  if (pause === null || typeof pause !== 'object') return null;
+  const first = dayOf(asMap(pause)['startDate']);
+  const last = dayOf(asMap(pause)['endDate']);
+  if (first === null || last === null) return null;
+  return { first, last };
+}
+
+export function isPausedOnDay(plan: RecordMap, dayStart: number): boolean {
+  const window = pauseWindowOf(plan);
+  return window !== null && dayStart >= window.first && dayStart <= window.last;
+}
+
+export interface PlanDays {
+  /** `date` of the customer's meal-off records since the plan began. */
+  readonly offDates: readonly Date[];
+  /** `createdAt` of the customer's delivered orders since the plan began. */
+  readonly deliveredDates: readonly Date[];
+}
+
+/**
+ * Meals still to come: the days after today not paused, less the meals switched off on them, plus
+ * today's meals not yet delivered, switched off or paused. Each meal-off record counts as one meal. May
+ * be negative when more meals were switched off than remain.
+ */
+export function remainingMeals(plan: RecordMap, days: PlanDays, now: Date): number {
+  const today = dhakaDayStart(now).getTime();
+  const tomorrow = today + DAY_MS;
+  const end = dayOf(plan['endDate']);
+  const perDay = mealsPerDayOf(plan);
+  const window = pauseWindowOf(plan);
+
+  const futureDays = end === null ? 0 : Math.max(0, daysBetween(today, end));
+  let pausedFuture = 0;
+  if (window !== null && end !== null) {
+    const from = Math.max(window.first, tomorrow);
+    const to = Math.min(window.last, end);
+    if (from <= to) pausedFuture = daysBetween(from, to) + 1;
+  }
+  const futureMeals = Math.max(0, futureDays - pausedFuture) * perDay;
+
+  const inWindow = (day: number) => window !== null && day >= window.first && day <= window.last;
+  const offDays = days.offDates.map((d) => dhakaDayStart(d).getTime());
+  const futureOff = offDays.filter((day) => day > today && !inWindow(day)).length;
+
+  let todayMeals: number;
+  if (inWindow(today)) todayMeals = 0;
+  else {
+    const deliveredToday = days.deliveredDates.filter((d) => dhakaDayStart(d).getTime() === today).length;
+    const offToday = offDays.filter((day) => day === today).length;
+    todayMeals = perDay - deliveredToday - offToday;
+  }
+  if (plan['isLateStart'] === true && dayOf(plan['startDate']) === today) todayMeals = 0;
+
+  return futureMeals - futureOff + Math.max(0, todayMeals);
+}
+
+/** What the remaining meals are worth; never below 0. */
+export function remainingAmount(plan: RecordMap, meals: number): number {
+  return Math.max(0, meals * planPricePerMeal(plan));
+}

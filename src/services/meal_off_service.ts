@@ -1,0 +1,303 @@
+// Switching a meal of a running plan off against a refund to the wallet. The phone sends the day and
+// the meal through the back end's callable; the back end runs `applyMealOff` for the signed-in
+// customer: one transaction re-reads the plan and the kitchen, checks the day, the cut-off by its own
+// clock and every meal-off record of that day, then writes the record, the wallet credit, its ledger
+// entry and the day's subscription orders of that meal ("Refunded"), so a refunded meal is never cooked.
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { isPlatformError } from '../platform/errors';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
+import { USERS_COLLECTION } from '../core/user_record';
+import { VENDORS_COLLECTION } from '../core/vendor_record';
+import {
+  BACKEND_EFFECTS_COLLECTION,
+  dailyOrderMarkerId,
+  isFinalOrderStatus,
+  ORDERS_COLLECTION,
+  OrderStatus,
+  orderStatusOf,
+  OrderType,
+} from '../core/order_record';
+import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import {
+  addDhakaDays,
+  dhakaDate,
+  dhakaDayStart,
+  dhakaDayStartOf,
+  dhakaWallTime,
+  parseDateKey,
+  unpaddedDateKey,
+  type CalendarDate,
+} from '../core/dhaka_time';
+import {
+  MEAL_OFF_LOGS_COLLECTION,
+  MEAL_OFF_STATUS,
+  MealOffMeal,
+  mealOffLogId,
+  refundedAmountOf,
+  subscriptionOf,
+  subscriptionPath,
+} from '../core/subscription_record';
+import { isActivePlan, isPausedOnDay, planKitchenId } from '../core/plan_figures';
+import {
+  MealOffError,
+  mealOffChoices,
+  mealOffCutoffRefusal,
+  mealOffCutoffs,
+  mealOffRefund,
+  mealsOfLabel,
+  readMealOffMeal,
+} from '../core/meal_off';
+import { mealOffRefundCredit, walletBalanceOf, walletEntryRecord, newWalletEntryRef } from '../core/wallet_ledger';
+
+/** The callables of the running plan's actions. */
+export const PlanCallable = {
+  SwitchOffMeal: 'switchOffMeal',
+  PausePlan: 'pausePlan',
+  CancelPlanPause: 'cancelPlanPause',
+} as const;
+
+/** What a switch-off did. */
+export interface MealOffResult {
+  /** Taka credited (not rounded). */
+  readonly refund: number;
+  /** The meal-off record's id. */
+  readonly id: string;
+}
+
+/** A refusal the customer reads as it stands. */
+export class PlanActionRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlanActionRefusal';
+  }
+}
+
+/**
+ * Runs a plan callable; the back end's refusal comes back as a `PlanActionRefusal` holding its text alone,
+ * any other failure as it was raised.
+ */
+export async function callRefusable<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (isPlatformError(e) && e.code === 'failed-precondition') {
+      throw new PlanActionRefusal(e.message.replace(/ \(failed-precondition\)$/, ''));
+    }
+    throw e;
+  }
+}
+
+export interface MealOffServiceOptions {
+  readonly documents?: Firestore;
+  readonly functions?: FunctionsDoor;
+  /** The clock; the back end passes its own. */
+  readonly now?: () => Date;
+}
+
+/** True when the kitchen cooks nothing on that Dhaka day: offline, or on holiday. */
+export function isKitchenOffOn(vendor: RecordMap, dayStart: Date): boolean {
+  if (vendor['isOnline'] === false) return true;
+  if (vendor['isHolidayMode'] !== true || !Array.isArray(vendor['holidayDates'])) return false;
+  return vendor['holidayDates'].some((value) => {
+    const date = timestampDate(value);
+    return date !== null && dhakaDayStart(date).getTime() === dayStart.getTime();
+  });
+}
+
+/** Reads `{date, meal}` as a phone sends it; refuses anything else. */
+export function readMealOffRequest(data: RecordMap): { date: CalendarDate; meal: MealOffMeal } {
+  const date = parseDateKey(data['date']);
+  const meal = readMealOffMeal(data['meal']);
+  if (!date || !meal) throw new PlanActionRefusal(MealOffError.BadRequest);
+  return { date, meal };
+}
+
+function orderMealOf(order: RecordMap): 'Lunch' | 'Dinner' {
+  const meal = textOr(order['mealType'], '').toLowerCase();
+  return meal.includes('dinner') || meal.includes('রাত') ? 'Dinner' : 'Lunch';
+}
+
+export class MealOffService {
+  private readonly dbOverride: Firestore | undefined;
+  private readonly functionsOverride: FunctionsDoor | undefined;
+  private readonly now: () => Date;
+
+  constructor(options: MealOffServiceOptions = {}) {
+    this.dbOverride = options.documents;
+    this.functionsOverride = options.functions;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private get db(): Firestore {
+    return this.dbOverride ?? platform().documents;
+  }
+
+  private get functions(): FunctionsDoor {
+    return this.functionsOverride ?? platform().functions;
+  }
+
+  mealOffLogRef(uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
+    return doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal));
+  }
+
+  /** The customer's latest switched-off meals of the running plan (newest day first). */
+  recentMealOffsQuery(uid: string, planStart: Date, count = 3) {
+    return query(
+      collection(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
+      where('date', '>=', Timestamp.fromDate(planStart)),
+      orderBy('date', 'desc'),
+      limit(count),
+    );
+  }
+
+  /** The phone's side: asks the back end to switch the meal off; resolves with the refund. */
+  async switchOffMeal(date: CalendarDate, meal: MealOffMeal): Promise<MealOffResult> {
+    return callRefusable(() =>
+      this.functions.call<Record<string, unknown>, MealOffResult>(PlanCallable.SwitchOffMeal, {
+        date: unpaddedDateKey(date),
+        meal,
+      }),
+    );
+  }
+
+  /**
+   * The back end's side, for the signed-in customer `uid`: switches the meal of the Dhaka day off in
+   * one transaction, or throws a `PlanActionRefusal` and writes nothing.
+   */
+  async applyMealOff(uid: string, date: CalendarDate, meal: MealOffMeal): Promise<MealOffResult> {
+    const db = this.db;
+    const dayStart = dhakaDayStartOf(date);
+    const id = mealOffLogId(date, meal);
+    const userRef = doc(db, USERS_COLLECTION, uid);
+    // Orders the plan change may have made for the day carry no marker; the transaction reads each again.
+    const dayOrders = await getDocs(
+      query(
+        collection(db, ORDERS_COLLECTION),
+        where('customerId', '==', uid),
+        where('createdAt', '>=', Timestamp.fromDate(dayStart)),
+        where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
+      ),
+    );
+
+    const outcome = await runTransaction(db, async (tx): Promise<MealOffResult | { refusal: string }> => {
+      const now = this.now();
+      const refuse = (refusal: string) => ({ refusal });
+      const userSnap = await tx.get(userRef);
+      const user: RecordMap = userSnap.exists() ? (userSnap.data() ?? {}) : {};
+      const plan = subscriptionOf(user);
+      const kitchenId = planKitchenId(plan) || textOr(user['assignedVendorId'], '');
+      if (!userSnap.exists() || !isActivePlan(plan) || kitchenId === '') return refuse(MealOffError.NoPlan);
+      if (!mealOffChoices(plan).includes(meal)) return refuse(MealOffError.NotInPlan);
+
+      const today = dhakaDayStart(now);
+      if (dayStart.getTime() < today.getTime()) return refuse(MealOffError.PastDay);
+      const start = timestampDate(plan['startDate']);
+      const end = timestampDate(plan['endDate']);
+      if (
+        start === null ||
+        end === null ||
+        dayStart.getTime() < dhakaDayStart(start).getTime() ||
+        dayStart.getTime() > dhakaDayStart(end).getTime()
+      ) {
+        return refuse(MealOffError.OutsidePlan);
+      }
+      if (isPausedOnDay(plan, dayStart.getTime())) return refuse(MealOffError.Paused);
+
+      const vendorSnap = await tx.get(doc(db, VENDORS_COLLECTION, kitchenId));
+      const vendor: RecordMap = vendorSnap.exists() ? (vendorSnap.data() ?? {}) : {};
+      if (isKitchenOffOn(vendor, dayStart)) return refuse(MealOffError.KitchenOff);
+      if (dayStart.getTime() === today.getTime()) {
+        const late = mealOffCutoffRefusal(meal, mealOffCutoffs(vendor), dhakaWallTime(now));
+        if (late) return refuse(late);
+      }
+
+      // Any record of the day that covers one of these meals: the customer's own for either meal or
+      // both, and the daily refund's per-meal records.
+      const meals = mealsOfLabel(meal);
+      for (const other of [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both]) {
+        if (!mealsOfLabel(other).some((m) => meals.includes(m))) continue;
+        if ((await tx.get(this.mealOffLogRef(uid, date, other))).exists()) return refuse(MealOffError.AlreadyOff);
+      }
+
+      const orders = await this.dayOrdersOfMeals(tx, uid, date, meals, dayOrders.docs.map((d) => d.ref));
+      if (orders.some((o) => isFinalOrderStatus(orderStatusOf(o.data)))) return refuse(MealOffError.OrderFinal);
+
+      const refund = mealOffRefund(plan, meal);
+      tx.set(this.mealOffLogRef(uid, date, meal), {
+        date: Timestamp.fromDate(dayStart),
+        mealType: meal,
+        timestamp: serverTimestamp(),
+        status: MEAL_OFF_STATUS,
+        refundAmount: refund,
+        vendorId: kitchenId,
+        customerId: uid,
+        customerName: textOr(user['name'], 'Unknown'),
+      });
+      tx.update(userRef, {
+        walletBalance: walletBalanceOf(user) + refund,
+        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+      });
+      tx.set(newWalletEntryRef(db, uid), walletEntryRecord(mealOffRefundCredit(refund, meal, date)));
+      for (const order of orders) {
+        tx.update(order.ref, {
+          status: OrderStatus.Refunded,
+          updatedAt: serverTimestamp(),
+          notes: 'Cancelled via Meal-Off',
+        });
+      }
+      return { refund, id };
+    });
+    if ('refusal' in outcome) throw new PlanActionRefusal(outcome.refusal);
+    return outcome;
+  }
+
+  /**
+   * The day's subscription orders of the given meals, read in the transaction: those the daily job
+   * made (found by its markers, so an order made meanwhile is seen) and those found beforehand.
+   */
+  private async dayOrdersOfMeals(
+    tx: Transaction,
+    uid: string,
+    date: CalendarDate,
+    meals: readonly ('Lunch' | 'Dinner')[],
+    known: readonly DocumentReference[],
+  ): Promise<{ ref: DocumentReference; data: RecordMap }[]> {
+    const refs = new Map<string, DocumentReference>();
+    for (const ref of known) refs.set(ref.path, ref);
+    for (const meal of meals) {
+      const marker = await tx.get(doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(date, uid, meal)));
+      const orderId = marker.exists() ? marker.get('orderId') : null;
+      if (typeof orderId === 'string' && orderId !== '') {
+        const ref = doc(this.db, ORDERS_COLLECTION, orderId);
+        refs.set(ref.path, ref);
+      }
+    }
+    const found: { ref: DocumentReference; data: RecordMap }[] = [];
+    for (const ref of refs.values()) {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) continue;
+      const data: RecordMap = snap.data() ?? {};
+      if (data['orderType'] !== OrderType.Subscription || data['customerId'] !== uid) continue;
+      if (!meals.includes(orderMealOf(data))) continue;
+      const created = timestampDate(data['createdAt']);
+      if (created === null || unpaddedDateKey(dhakaDate(created)) !== unpaddedDateKey(date)) continue;
+      found.push({ ref, data });
+    }
+    return found;
+  }
+}
