@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     sendToUser: (uid, event) => documentsSocket.sendToUser(uid, event),
     demo: settings.demo ? 'always' : 'if-empty',
     clock,
+    testFixtures: settings.testClock,
   });
   const documentsSocket = createDocumentsWsServer({
     engine: store.engine,

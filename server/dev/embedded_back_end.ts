@@ -23,6 +23,7 @@ import { devPages } from './dev_pages';
 import { Outbox } from './outbox';
 import { PayStationStandIn } from './pay_station_stand_in';
 import { sameText } from '../../src/core/bengali_text';
+import { testFixtureRoutes } from './test_fixtures';
 
 /** The product web site whose return pages end a payment; the app holds the same setting. */
 export const DEFAULT_PRODUCT_DOMAIN = 'tiplora.app';
@@ -41,6 +42,8 @@ export interface EmbeddedBackEndOptions {
   readonly demo?: 'if-empty' | 'always' | 'never';
   /** Run the daily job on its own clock (default); tests run it by hand instead. */
   readonly dailyJob?: boolean;
+  /** Serve the browser tests' set-up routes (server/dev/test_fixtures.ts). */
+  readonly testFixtures?: boolean;
   readonly log?: (line: string) => void;
 }
 
@@ -114,6 +117,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
     }),
     gateway.routes(),
     devPages({ sms, mail, demoLines: () => demoLines }),
+    ...(options.testFixtures ? [testFixtureRoutes({ db, accounts, clock, daily: app.daily })] : []),
   ];
 
   return {
