@@ -9,7 +9,6 @@
 // money in the wallet); it then holds a plan of the kitchen's Basic tier as a paid purchase makes it,
 // started `startOffsetDays` Dhaka days from today (0: today, so today's orders are made too).
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc, type Firestore } from '../../src/platform/documents';
 import { SIGN_IN_EMAIL_DOMAIN } from '../../src/core/app_settings';
 import { addDhakaDays, dhakaDayStart } from '../../src/core/dhaka_time';
@@ -23,17 +22,13 @@ import type { DailySubscriptionOrders } from '../functions/daily_subscription_or
 import { readJsonObject } from '../functions/json_request';
 import { newSubscriptionMap, readPlanRequest } from '../functions/plan_purchase';
 import { sendJson } from '../http/respond';
+import { isLoopback } from './dev_pages';
 
 export interface TestFixtureDeps {
   readonly db: Firestore;
   readonly accounts: AccountsService;
   readonly clock: Clock;
   readonly daily: DailySubscriptionOrders;
-}
-
-function isLoopback(req: IncomingMessage): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
