@@ -19,6 +19,10 @@ import {
   CANCEL_SUBSCRIPTION_CALLABLE,
   PlanCancellation,
 } from '../../src/services/subscription_migration_service';
+import { MealSwitchOff, PlanCallable } from '../../src/services/meal_off_service';
+import { readMealOffMeal } from '../../src/core/meal_off';
+import { parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
+import type { MealOffMeal } from '../../src/core/subscription_record';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 
@@ -44,6 +48,10 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
     [CANCEL_SUBSCRIPTION_CALLABLE]: clientCallable(deps, (caller) =>
       new PlanCancellation({ documents: deps.db, now }).cancel(caller.uid),
     ),
+    [PlanCallable.SwitchOffMeal]: clientCallable(deps, (caller, data) => {
+      const { date, meal } = readMealOffRequest(data);
+      return new MealSwitchOff({ documents: deps.db, now }).apply(caller.uid, date, meal);
+    }),
   };
 }
 
@@ -120,4 +128,13 @@ function readSingleOrderRequest(data: Record<string, unknown>): SingleOrderReque
     tier: typeof tier === 'string' ? tier : null,
     menuItemId: optionalIdArg(data, 'menuItemId'),
   };
+}
+
+/** `{date: "2026-3-5", meal: "দুপুর"}`: a real calendar day and one of the three meal-off labels. */
+function readMealOffRequest(data: Record<string, unknown>): { date: CalendarDate; meal: MealOffMeal } {
+  const date = parseDateKey(data['date']);
+  if (!date) throw new HttpsError('invalid-argument', "'date' is not a day");
+  const meal = readMealOffMeal(data['meal']);
+  if (!meal) throw new HttpsError('invalid-argument', "'meal' is not a meal-off label");
+  return { date, meal };
 }

@@ -13,7 +13,6 @@ import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
-import { planFunctions } from './plan_functions';
 import { commitListener } from './triggers';
 import { referralFunctions } from './referral_functions';
 
@@ -57,7 +56,6 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db }),
     ...clientCallables({ db: deps.db, clock: deps.clock }),
-    ...planFunctions({ db: deps.db, clock: deps.clock }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

@@ -3,7 +3,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } fro
 import { isPlatformError } from '../platform/errors';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../testing/in_process_backend';
 import { addKitchen, ledger, signedIn, userRecord } from '../../server/functions/backend_fixtures';
-import { MealOffService, PlanActionRefusal } from './meal_off_service';
+import { MealOffService } from './meal_off_service';
 import type { MealOffMeal } from '../core/subscription_record';
 import type { CalendarDate } from '../core/dhaka_time';
 
@@ -69,8 +69,9 @@ async function failure(p: Promise<unknown>): Promise<{ code: string; message: st
   try {
     await p;
   } catch (e) {
-    if (e instanceof PlanActionRefusal) return { code: 'failed-precondition', message: e.message };
     if (isPlatformError(e)) return { code: e.code, message: e.message };
+    // A business refusal reaches the phone as a plain error with its text.
+    if (e instanceof Error) return { code: 'failed-precondition', message: e.message };
     throw e;
   }
   throw new Error('expected a refusal');
@@ -213,7 +214,7 @@ describe('switching a meal off', () => {
     const c = await start(dhakaAt(0, 7), plan());
     for (const data of [{ date: '2026-2-30', meal: 'দুপুর' }, { date: '2026-3-6', meal: 'সকাল' }, { date: '../x', meal: 'রাত' }, null]) {
       const e = await failure(c.client.functions.call('switchOffMeal', data));
-      expect(e.code === 'failed-precondition' || e.code === 'invalid-argument').toBe(true);
+      expect(e.code).toBe('invalid-argument');
     }
     await c.client.accounts.signOut();
     expect((await failure(c.service.switchOffMeal(date(0), 'রাত'))).code).toBe('unauthenticated');

@@ -19,7 +19,7 @@ import {
   type Transaction,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { isPlatformError } from '../platform/errors';
+import { callService, Refusal } from './service_callable';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
@@ -39,7 +39,6 @@ import {
   dhakaDayStart,
   dhakaDayStartOf,
   dhakaWallTime,
-  parseDateKey,
   unpaddedDateKey,
   type CalendarDate,
 } from '../core/dhaka_time';
@@ -60,7 +59,6 @@ import {
   mealOffCutoffs,
   mealOffRefund,
   mealsOfLabel,
-  readMealOffMeal,
 } from '../core/meal_off';
 import { mealOffRefundCredit, walletBalanceOf, walletEntryRecord, newWalletEntryRef } from '../core/wallet_ledger';
 
@@ -79,34 +77,9 @@ export interface MealOffResult {
   readonly id: string;
 }
 
-/** A refusal the customer reads as it stands. */
-export class PlanActionRefusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlanActionRefusal';
-  }
-}
-
-/**
- * Runs a plan callable; the back end's refusal comes back as a `PlanActionRefusal` holding its text alone,
- * any other failure as it was raised.
- */
-export async function callRefusable<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    if (isPlatformError(e) && e.code === 'failed-precondition') {
-      throw new PlanActionRefusal(e.message.replace(/ \(failed-precondition\)$/, ''));
-    }
-    throw e;
-  }
-}
-
 export interface MealOffServiceOptions {
   readonly documents?: Firestore;
   readonly functions?: FunctionsDoor;
-  /** The clock; the back end passes its own. */
-  readonly now?: () => Date;
 }
 
 /** True when the kitchen cooks nothing on that Dhaka day: offline, or on holiday. */
@@ -119,28 +92,23 @@ export function isKitchenOffOn(vendor: RecordMap, dayStart: Date): boolean {
   });
 }
 
-/** Reads `{date, meal}` as a phone sends it; refuses anything else. */
-export function readMealOffRequest(data: RecordMap): { date: CalendarDate; meal: MealOffMeal } {
-  const date = parseDateKey(data['date']);
-  const meal = readMealOffMeal(data['meal']);
-  if (!date || !meal) throw new PlanActionRefusal(MealOffError.BadRequest);
-  return { date, meal };
-}
-
 function orderMealOf(order: RecordMap): 'Lunch' | 'Dinner' {
   const meal = textOr(order['mealType'], '').toLowerCase();
   return meal.includes('dinner') || meal.includes('রাত') ? 'Dinner' : 'Lunch';
 }
 
+function mealOffLogRefIn(db: Firestore, uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
+  return doc(db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal));
+}
+
+/** The phone's side of the meal off: the records it follows, and the switch-off through the back end. */
 export class MealOffService {
   private readonly dbOverride: Firestore | undefined;
   private readonly functionsOverride: FunctionsDoor | undefined;
-  private readonly now: () => Date;
 
   constructor(options: MealOffServiceOptions = {}) {
     this.dbOverride = options.documents;
     this.functionsOverride = options.functions;
-    this.now = options.now ?? (() => new Date());
   }
 
   private get db(): Firestore {
@@ -151,8 +119,9 @@ export class MealOffService {
     return this.functionsOverride ?? platform().functions;
   }
 
+  /** The record of a day and meal label. */
   mealOffLogRef(uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
-    return doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal));
+    return mealOffLogRefIn(this.db, uid, date, meal);
   }
 
   /** The customer's latest switched-off meals of the running plan (newest day first). */
@@ -165,21 +134,37 @@ export class MealOffService {
     );
   }
 
-  /** The phone's side: asks the back end to switch the meal off; resolves with the refund. */
+  /**
+   * Asks the back end to switch the signed-in customer's meal of the Dhaka day off; resolves with the
+   * refund, or fails with the refusal's text.
+   */
   async switchOffMeal(date: CalendarDate, meal: MealOffMeal): Promise<MealOffResult> {
-    return callRefusable(() =>
-      this.functions.call<Record<string, unknown>, MealOffResult>(PlanCallable.SwitchOffMeal, {
-        date: unpaddedDateKey(date),
-        meal,
-      }),
-    );
+    return callService<MealOffResult>(this.functions, PlanCallable.SwitchOffMeal, {
+      date: unpaddedDateKey(date),
+      meal,
+    });
+  }
+}
+
+/** The switch-off's transaction, run by the back end for the signed-in customer. */
+export class MealSwitchOff {
+  private readonly db: Firestore;
+  private readonly now: () => Date;
+
+  constructor(options: { readonly documents: Firestore; readonly now?: () => Date }) {
+    this.db = options.documents;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private mealOffLogRef(uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
+    return mealOffLogRefIn(this.db, uid, date, meal);
   }
 
   /**
-   * The back end's side, for the signed-in customer `uid`: switches the meal of the Dhaka day off in
-   * one transaction, or throws a `PlanActionRefusal` and writes nothing.
+   * Switches `uid`'s meal of the Dhaka day off in one transaction, or raises a `Refusal` and writes
+   * nothing.
    */
-  async applyMealOff(uid: string, date: CalendarDate, meal: MealOffMeal): Promise<MealOffResult> {
+  async apply(uid: string, date: CalendarDate, meal: MealOffMeal): Promise<MealOffResult> {
     const db = this.db;
     const dayStart = dhakaDayStartOf(date);
     const id = mealOffLogId(date, meal);
@@ -262,7 +247,7 @@ export class MealOffService {
       }
       return { refund, id };
     });
-    if ('refusal' in outcome) throw new PlanActionRefusal(outcome.refusal);
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal);
     return outcome;
   }
 
