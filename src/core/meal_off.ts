@@ -6,19 +6,20 @@ import { isPastCutoff, mealCutoffs, type TimeOfDay } from './meal_cutoff';
 import { cutoffSettingsOf } from './vendor_record';
 import { MealOffMeal } from './subscription_record';
 import { planPricePerMeal } from './plan_figures';
+import { normalizedText, sameText } from './bengali_text';
 
 /** The meal text the meal off reads: `mealPeriod`, else `mealType`; the empty text when neither is set. */
 export function mealOffMealText(plan: RecordMap): string {
   for (const value of [plan['mealPeriod'], plan['mealType']]) {
-    if (value !== undefined && value !== null) return String(value).normalize('NFC');
+    if (value !== undefined && value !== null) return normalizedText(String(value));
   }
   return '';
 }
 
 /** Both meals, by the meal off's reading of a meal text. */
 export function namesTwoMeals(mealText: string): boolean {
-  const lower = mealText.normalize('NFC').toLowerCase();
-  if (lower.includes('both') || lower.includes('উভয়'.normalize('NFC')) || lower.includes('দুপুর ও রাত')) return true;
+  const lower = normalizedText(mealText).toLowerCase();
+  if (lower.includes('both') || lower.includes(normalizedText('উভয়')) || lower.includes('দুপুর ও রাত')) return true;
   if (lower.includes('lunch') && lower.includes('dinner')) return true;
   return lower.includes('দুপুর') && lower.includes('রাত');
 }
@@ -39,9 +40,9 @@ export function mealOffChoices(plan: RecordMap): readonly MealOffMeal[] {
 /** The label sent by a phone, as one of the three labels; null for anything else. */
 export function readMealOffMeal(value: unknown): MealOffMeal | null {
   if (typeof value !== 'string') return null;
-  const text = value.normalize('NFC').trim();
+  const text = value.trim();
   for (const meal of [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both]) {
-    if (meal.normalize('NFC') === text) return meal;
+    if (sameText(meal, text)) return meal;
   }
   return null;
 }

@@ -4,16 +4,17 @@
 import { decimalOr, numberOr, textOr, timestampDate, asMap, type RecordMap } from './record_fields';
 import { DAY_MS, dhakaDayStart } from './dhaka_time';
 import { durationDaysForPlanCard } from './plan_tiers';
+import { normalizedText } from './bengali_text';
 
 /** The plan's meal text: `mealType`, else `mealPeriod`, else "Both". */
 export function planMealText(plan: RecordMap): string {
   for (const value of [plan['mealType'], plan['mealPeriod']]) {
-    if (value !== undefined && value !== null) return String(value).normalize('NFC');
+    if (value !== undefined && value !== null) return normalizedText(String(value));
   }
   return 'Both';
 }
 
-const nfc = (s: string) => s.normalize('NFC');
+const nfc = normalizedText;
 const BOTH_BN = nfc('দুপুর ও রাত');
 const BOTH_WORD = nfc('উভয়');
 
