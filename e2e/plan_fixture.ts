@@ -1,5 +1,5 @@
 // A customer with a running plan, for browser tests of the plan's screens. The test server's set-up
-// route (server/dev/test_fixtures.ts, on with TIPLORA_TEST_MODE=1) writes the plan as a paid purchase
+// route (server/dev/test_fixtures.ts, on with TIPLORA_TEST_CLOCK=1) writes the plan as a paid purchase
 // makes it. By default each call makes a fresh customer like the demo customer (৳8000, an address), so
 // tests running side by side never share a plan; pass the demo customer's phone to give it the plan.
 import { expect, type APIRequestContext } from '@playwright/test';

@@ -1,5 +1,5 @@
 // Set-up steps for browser tests that the app itself cannot take: a customer with a running plan.
-// Served only when the server runs with TIPLORA_TEST_MODE=1 (the browser tests' server does), and only
+// Served only when the server runs with TIPLORA_TEST_CLOCK=1 (the browser tests' server does), and only
 // to callers on this machine.
 //
 //   POST /dev/test/plan {phone, password?, meal?, kitchenPhone?, startOffsetDays?, duration?, walletBalance?}
