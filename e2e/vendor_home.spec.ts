@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SingleOrderService } from '../src/services/single_order_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { expectAccessible, signInAs, visiblePage } from './helpers';
+import { kitchenOrders } from './kitchen_orders';
 
 const home = (page: Page) => visiblePage(page, 'vendor-home-page');
 
@@ -15,18 +15,11 @@ test('the vendor home: four tabs, a live pending badge, the drawer', async ({ pa
   await page.screenshot({ path: 'test-results/screens/vendor-home.png' });
 
   // A customer orders from this kitchen: the badge counts it at once.
-  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
-  const customer = await openDocumentsAs(request, DEMO_ACCOUNTS.customer);
-  try {
-    const orders = new SingleOrderService(customer.db, { currentUser: () => ({ uid: customer.uid }) as never });
-    await orders.placeSingleOrder(vendor.uid, 'Single Meal (Basic): ভাত, ডাল', 120, 'lunch', '', { isConfirmed: true });
-    await expect(home(page).getByTestId('pending-badge')).toHaveText('1');
-    await orders.placeSingleOrder(vendor.uid, 'Single Meal (Basic): খিচুড়ি', 100, 'dinner', '', { isConfirmed: true });
-    await expect(home(page).getByTestId('pending-badge')).toHaveText('2');
-  } finally {
-    await vendor.close();
-    await customer.close();
-  }
+  const orders = await kitchenOrders(request);
+  await orders.place('lunch', 'Single Meal (Basic): ভাত, ডাল');
+  await expect(home(page).getByTestId('pending-badge')).toHaveText('1');
+  await orders.place('dinner', 'Single Meal (Basic): খিচুড়ি');
+  await expect(home(page).getByTestId('pending-badge')).toHaveText('2');
 
   // The drawer: the kitchen's name, the live order count, no verified mark without documents.
   await home(page).getByTestId('open-drawer').click();
