@@ -4,7 +4,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
-import type { Firestore } from '../src/platform/documents';
+import { doc, getDoc, type Firestore } from '../src/platform/documents';
+import { singleMealPrice } from '../src/core/meal_price';
+import { asMap } from '../src/core/record_fields';
 import {
   createLocalFirestore,
   documentsSocketUrl,
@@ -86,4 +88,57 @@ export async function openDocumentsAs(
     WebSocket: WebSocket as unknown as SocketFactory,
   });
   return { db: local.db, uid: session.uid, close: () => local.close() };
+}
+
+/** Today in Dhaka, as a phone set to Dhaka time sends it with an order: the date and its 00:00. */
+export function dhakaToday(now: number = Date.now()) {
+  const dhaka = new Date(now + 6 * 3600_000);
+  const day = { year: dhaka.getUTCFullYear(), month: dhaka.getUTCMonth() + 1, date: dhaka.getUTCDate() };
+  return { day, dayStart: Date.UTC(day.year, day.month - 1, day.date) - 6 * 3600_000 };
+}
+
+/**
+ * A customer's single order for today, placed through the back end's callable as the app places it,
+ * at the kitchen's own price for the tier and meal. Returns the new order's id.
+ */
+export async function placeSingleOrderAs(
+  request: APIRequestContext,
+  customer: DemoAccount,
+  vendorId: string,
+  {
+    meal = 'lunch',
+    itemName = 'Single Meal (Basic)',
+    tier = 'Basic',
+  }: { meal?: 'lunch' | 'dinner'; itemName?: string; tier?: string } = {},
+): Promise<string> {
+  const session = await apiSignIn(request, customer);
+  const reader = await openDocumentsAs(request, customer);
+  let unitPrice: number;
+  try {
+    unitPrice = singleMealPrice(
+      asMap((await getDoc(doc(reader.db, 'vendors', vendorId))).data()),
+      tier,
+      meal,
+    );
+  } finally {
+    await reader.close();
+  }
+  const { orderId } = await callFunction<{ orderId: string }>(
+    request,
+    'placeSingleOrder',
+    {
+      vendorId,
+      itemName,
+      unitPrice,
+      mealType: meal,
+      imageUrl: '',
+      quantity: 1,
+      ...dhakaToday(),
+      isConfirmed: true,
+      tier,
+      menuItemId: null,
+    },
+    session,
+  );
+  return orderId;
 }

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, signInAs, visiblePage } from './helpers';
-import { kitchenOrders } from './kitchen_orders';
+import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';
 
 const home = (page: Page) => visiblePage(page, 'vendor-home-page');
 
@@ -15,11 +14,21 @@ test('the vendor home: four tabs, a live pending badge, the drawer', async ({ pa
   await page.screenshot({ path: 'test-results/screens/vendor-home.png' });
 
   // A customer orders from this kitchen: the badge counts it at once.
-  const orders = await kitchenOrders(request);
-  await orders.place('lunch', 'Single Meal (Basic): ভাত, ডাল');
-  await expect(home(page).getByTestId('pending-badge')).toHaveText('1');
-  await orders.place('dinner', 'Single Meal (Basic): খিচুড়ি');
-  await expect(home(page).getByTestId('pending-badge')).toHaveText('2');
+  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+  try {
+    await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, vendor.uid, {
+      meal: 'lunch',
+      itemName: 'Single Meal (Basic): ভাত, ডাল',
+    });
+    await expect(home(page).getByTestId('pending-badge')).toHaveText('1');
+    await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, vendor.uid, {
+      meal: 'dinner',
+      itemName: 'Single Meal (Basic): খিচুড়ি',
+    });
+    await expect(home(page).getByTestId('pending-badge')).toHaveText('2');
+  } finally {
+    await vendor.close();
+  }
 
   // The drawer: the kitchen's name, the live order count, no verified mark without documents.
   await home(page).getByTestId('open-drawer').click();
@@ -44,7 +53,9 @@ test('menu items: add, switch off and delete, the list following live', async ({
   await expect(form.getByText('নতুন মেনু আইটেম')).toBeVisible();
   // Name and price are required: nothing is written without them.
   await form.getByTestId('save-menu-item').click();
-  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('নাম এবং দাম অবশ্যই দিতে হবে');
+  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText(
+    'নাম এবং দাম অবশ্যই দিতে হবে',
+  );
   await form.getByTestId('menu-item-name-field').locator('input').fill('  ভুনা খিচুড়ি  ');
   await form.getByTestId('menu-item-price-field').locator('input').fill(' 80 ');
   await form.getByTestId('menu-item-category-field').click();
@@ -53,7 +64,9 @@ test('menu items: add, switch off and delete, the list following live', async ({
   await page.screenshot({ path: 'test-results/screens/vendor-add-menu-item.png' });
   await form.getByTestId('save-menu-item').click();
 
-  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('মেনু আইটেমটি সফলভাবে যোগ করা হয়েছে!');
+  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText(
+    'মেনু আইটেমটি সফলভাবে যোগ করা হয়েছে!',
+  );
   const dinner = menu.getByTestId('menu-group-ডিনার');
   await expect(dinner.getByText('রাতের খাবার (ডিনার)')).toBeVisible();
   await expect(dinner.getByTestId('menu-item-name')).toHaveText('ভুনা খিচুড়ি');
