@@ -47,7 +47,7 @@ export default defineConfig({
     { name: 'back-end clock', testMatch: '**/*.clock.spec.ts', dependencies: ['app'], workers: 1 },
   ],
   webServer: {
-    command: `node --import tsx server/main.ts`,
+    command: `node scripts/serve.mjs`,
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,

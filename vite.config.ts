@@ -1,23 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
-
-/**
- * Ionic's component modules declare no `sideEffects`, so the bundler keeps every component whether
- * it is used or not. Each module only defines its element, so unused ones can go.
- */
-function ionicComponentsWithoutSideEffects(): Plugin {
-  const component = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-  return {
-    name: 'tiplora-ionic-side-effects',
-    transform(_code, id) {
-      return component.test(id) ? { moduleSideEffects: false } : null;
-    },
-  };
-}
+import { ionicComponentsWithoutSideEffects, precompress } from './scripts/vite_plugins.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects()],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), precompress()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

@@ -1,6 +1,6 @@
 // The soak's check is only worth its passes if it fails on the faults it is there to find. Here it
 // runs against the real store in process, with stored states a crash could leave behind.
-// (The soak itself — server/main.ts killed with SIGKILL — is its own step of `npm test`.)
+// (The soak itself — the built server killed with SIGKILL — is its own step of `npm test`.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessFirestore, type InProcessFirestore } from '../src/testing/in_process_documents';
 import { deleteDoc, deleteField, doc, setDoc, updateDoc } from '../src/platform/documents';

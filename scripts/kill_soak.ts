@@ -1,4 +1,4 @@
-// Durability soak: runs the real server (server/main.ts) on a temporary data folder, writes to it
+// Durability soak: runs the real server (built, as `npm start` runs it) on a temporary data folder, writes to it
 // over WebSocket through the app's local adapter, kills it with SIGKILL at random moments, restarts
 // it and checks after every restart that
 //   - every write the server acknowledged is there, with its data;
@@ -25,6 +25,7 @@ import {
   type Firestore,
 } from '../src/platform/documents';
 import { createLocalFirestore, type SocketFactory } from '../src/platform/documents/local_adapter';
+import { BUILT_SERVER, buildServer } from './built_server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -119,9 +120,9 @@ class ServerProcess {
     return body.token;
   }
 
-  /** Starts server/main.ts as one Node process (no wrapper, so SIGKILL reaches the server itself). */
+  /** Starts the built server as one Node process (no wrapper, so SIGKILL reaches the server itself). */
   async start(deadline: number): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--enable-source-maps', BUILT_SERVER], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -301,6 +302,7 @@ export async function runKillSoak(overrides: Partial<SoakOptions> = {}): Promise
   const options: SoakOptions = { ...DEFAULTS, ...overrides };
   const started = Date.now();
   const deadline = started + options.maxSeconds * 1000;
+  buildServer();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-soak-'));
   const server = new ServerProcess(await freePort(), dataDir);
   const ledger = new Ledger();

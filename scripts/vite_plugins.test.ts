@@ -1,0 +1,43 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { precompress } from './vite_plugins';
+
+let dir: string | null = null;
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = null;
+});
+
+async function runPrecompress(outDir: string): Promise<void> {
+  const plugin = precompress();
+  const configResolved = plugin.configResolved as (config: unknown) => void;
+  const closeBundle = plugin.closeBundle as () => Promise<void>;
+  configResolved({ root: outDir, build: { outDir: '.' } });
+  await closeBundle();
+}
+
+describe('precompress', () => {
+  it('leaves brotli and gzip copies that decode to the file, in nested folders, and skips what would not shrink', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-precompress-'));
+    mkdirSync(path.join(dir, 'assets'));
+    const script = 'export function f() { return "Tiplora"; }\n'.repeat(300);
+    writeFileSync(path.join(dir, 'assets', 'index-abc.js'), script);
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>' + '<div></div>'.repeat(100));
+    writeFileSync(path.join(dir, 'assets', 'font.woff2'), Buffer.alloc(2000, 7));
+    writeFileSync(path.join(dir, 'tiny.txt'), 'a');
+
+    await runPrecompress(dir);
+
+    const js = path.join(dir, 'assets', 'index-abc.js');
+    expect(brotliDecompressSync(readFileSync(js + '.br')).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(js + '.gz')).toString()).toBe(script);
+    expect(existsSync(path.join(dir, 'index.html.br'))).toBe(true);
+    // Fonts in their own compressed format are left alone, and a copy that is not smaller is not written.
+    expect(existsSync(path.join(dir, 'assets', 'font.woff2.br'))).toBe(false);
+    expect(existsSync(path.join(dir, 'tiny.txt.br'))).toBe(false);
+    expect(existsSync(path.join(dir, 'tiny.txt.gz'))).toBe(false);
+  });
+});
