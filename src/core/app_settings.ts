@@ -25,3 +25,6 @@ export const WHATSAPP_CHAT_BASE_URL = 'https://wa.me/';
 /** YouTube's main domain and short-link domain, as the video page recognises its links. */
 export const YOUTUBE_MAIN_DOMAIN = 'youtube.com';
 export const YOUTUBE_SHORT_DOMAIN = 'youtu.be';
+
+/** The public web map service whose search page the rider screens open for an address or a point. */
+export const MAP_SEARCH_HOST = 'https://www.google.com';

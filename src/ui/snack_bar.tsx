@@ -1,9 +1,13 @@
 import { IonToast } from '@ionic/react';
+import './kit.css';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 
-/** What a snack bar says by its colour: green success, red refusal or failure, orange missing input. */
-export type SnackBarKind = 'success' | 'error' | 'warning';
+/**
+ * What a snack bar says by its colour: green success, red refusal or failure, orange missing input,
+ * blue a step done that the user waits on (a request sent).
+ */
+export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
 
 /** A button on the bar; a bar with one stays until it is used or dismissed. */
 export interface SnackBarAction {
@@ -23,12 +27,14 @@ const CLASS_OF: Record<SnackBarKind, string> = {
   success: 'tiplora-toast-success',
   error: 'tiplora-toast-error',
   warning: 'tiplora-toast-warning',
+  info: 'tiplora-toast-info',
 };
 
 const ICON_OF: Record<SnackBarKind, string> = {
   success: checkmarkCircle,
   error: alertCircle,
   warning: informationCircle,
+  info: informationCircle,
 };
 
 interface Shown {

@@ -1,14 +1,401 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import {
+  IonAlert,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  call,
+  chatbubbleEllipses,
+  checkmarkCircle,
+  documentTextOutline,
+  informationCircle,
+  location,
+  map,
+  printOutline,
+  storefront,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { failureText } from '../../core/error_text';
+import { orderStatusOf } from '../../core/order_record';
+import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/record_fields';
+import {
+  deliveryReceipt,
+  mealBadgeText,
+  orderTotal,
+  riderStatusText,
+  riderStep,
+  shownEarning,
+  tierBadge,
+} from '../../core/rider_order_details';
+import {
+  geoLink,
+  mapSearchLink,
+  mealCountOf,
+  orderTypeBadge,
+  type GeoPointLike,
+} from '../../core/rider_pickup';
+import { doc, getDoc } from '../../platform/documents';
+import { platform } from '../../platform/platform';
+import { OrderService } from '../../services/order_service';
+import { PrinterService } from '../../services/printer_service';
+import { BusyButton } from '../../ui/busy_button';
+import { LoadingState } from '../../ui/state_views';
+import { useSnackBar } from '../../ui/snack_bar';
+import { StatusChip } from '../../ui/status_chip';
+import { useConfirm } from '../../ui/use_confirm';
+import { useLiveDoc } from '../../ui/use_live_query';
+import '../../ui/role_looks.css';
+import './rider_home/rider_home.css';
+import { PrinterPicker } from './order_details/printer_picker';
+import { riderChatHref } from './rider_chat_link';
 import { riderRoutes } from './rider_routes';
 
-/** Stands in for `OrderDetailsScreen` until that screen is built. */
+/** How long the page waits for the back end to credit the earning after a delivery. */
+const EARNING_WAIT_MS = 5000;
+
+function pointOf(value: unknown): GeoPointLike | null {
+  const v = asMap(value);
+  return typeof v.latitude === 'number' && typeof v.longitude === 'number'
+    ? { latitude: v.latitude, longitude: v.longitude }
+    : null;
+}
+
+/** The rider's page of one order: where to collect it, where to bring it, and the one next step. */
 export default function OrderDetailsScreen() {
+  const { orderId = '' } = useParams<{ orderId: string }>();
+  const router = useIonRouter();
+  const db = platform().documents;
+  const [orders] = useState(() => new OrderService());
+  const printer = PrinterService.instance();
+  const { showSnackBar, snackBar } = useSnackBar();
+  const { confirm, confirmAlert } = useConfirm();
+  const [commission, setCommission] = useState(0);
+  const [printerOn, setPrinterOn] = useState(printer.isConnected);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [kitchen, setKitchen] = useState<RecordMap | null>(null);
+  const [success, setSuccess] = useState<number | null>(null);
+  const uid = platform().accounts.currentUser()?.uid ?? '';
+  const order = useLiveDoc(doc(db, 'orders', orderId), (snap) => (snap.exists() ? asMap(snap.data()) : null));
+
+  useEffect(() => {
+    if (uid === '') return;
+    let shown = true;
+    void getDoc(doc(db, 'users', uid))
+      .then((snap) => {
+        if (shown && snap.exists())
+          setCommission(Number.parseFloat(String(snap.get('deliveryCommission') ?? '')) || 0);
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [db, uid]);
+
+  const vendorId = textOr(order.data?.['vendorId'], '');
+  useEffect(() => {
+    if (vendorId === '') return;
+    let shown = true;
+    void getDoc(doc(db, 'vendors', vendorId))
+      .then((snap) => shown && setKitchen(snap.exists() ? asMap(snap.data()) : null))
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [db, vendorId]);
+
+  if (!order.data) {
+    return (
+      <IonPage id="order-details-page">
+        <IonContent>
+          <LoadingState />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const o = order.data;
+  const status = orderStatusOf(o);
+  const earning = shownEarning(o, commission);
+  const holdsOrder = uid !== '' && o['riderId'] === uid;
+  const step = riderStep(status);
+  const customerId = firstText([o['customerId'], o['userId']], '');
+
+  const openChat = () => {
+    if (customerId === '') {
+      showSnackBar('কাস্টমার আইডি পাওয়া যায়নি', 'error');
+      return;
+    }
+    router.push(riderChatHref(orderId, customerId, textOr(o['customerName'], 'Customer')));
+  };
+
+  const moveOn = async (to: string) => {
+    try {
+      await orders.updateOrderStatus(orderId, to);
+    } catch (e) {
+      showSnackBar(failureText('ভুল হয়েছে: ', e), 'error');
+    }
+  };
+
+  const deliver = async () => {
+    const yes = await confirm({
+      header: 'ডেলিভারি নিশ্চিত করুন',
+      message: 'আপনি কি খাবারটি কাস্টমারের কাছে সফলভাবে পৌঁছে দিয়েছেন?',
+      cancelText: 'না',
+      confirmText: 'হ্যাঁ, দিয়েছি',
+    });
+    if (!yes) return;
+    try {
+      await orders.updateOrderStatus(orderId, 'Delivered');
+    } catch (e) {
+      showSnackBar(failureText('ভুল হয়েছে: ', e), 'error');
+      return;
+    }
+    setSuccess(await creditedEarning());
+  };
+
+  // The back end credits the earning on delivery; the dialog states what it credited.
+  const creditedEarning = async (): Promise<number> => {
+    const until = Date.now() + EARNING_WAIT_MS;
+    for (;;) {
+      const snap = await getDoc(doc(db, 'orders', orderId)).catch(() => null);
+      const credited = numberOr(snap?.get('riderEarning'), 0);
+      if (credited > 0 || Date.now() >= until) return credited;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  };
+
+  const print = async () => {
+    if (!printerOn) {
+      void printer.getPairedDevices();
+      setPickerOpen(true);
+      return;
+    }
+    const r = deliveryReceipt(orderId, o);
+    const result = await printer.printOrder(
+      r.address,
+      r.customerName,
+      r.items,
+      r.meal,
+      r.orderId,
+      r.total,
+      r.kitchenName,
+    );
+    if (!result.ok) showSnackBar(result.message, 'error');
+  };
+
+  const kitchenItem = {
+    name: firstText([kitchen?.['kitchenName'], kitchen?.['name'], o['vendorName']], 'ভেন্ডর'),
+    address: firstText([kitchen?.['address'], o['vendorAddress']], 'ভেন্ডর ঠিকানা'),
+    phone: firstText([kitchen?.['phone'], o['vendorPhone']], ''),
+    position: pointOf(kitchen?.['location']) ?? pointOf(o['vendorLocation']),
+  };
+  const customerItem = {
+    name: textOr(o['customerName'], 'কাস্টমার'),
+    address: firstText([o['address'], o['deliveryAddress']], 'ডেলিভারি ঠিকানা'),
+    phone: textOr(o['customerPhone'], ''),
+    position: pointOf(o['customerLocation']),
+  };
+  const pickedUp = ['Picked Up', 'Out for Delivery', 'Delivered'].includes(status);
+  const tier = tierBadge(o);
+  const meal = mealBadgeText(o);
+
   return (
-    <PlaceholderScreen
-      id="order-details-page"
-      title="অর্ডার ডিটেইলস"
-      screen="OrderDetailsScreen"
-      backHref={riderRoutes.home}
-    />
+    <IonPage id="order-details-page">
+      <IonHeader>
+        <IonToolbar className="tiplora-rider-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={riderRoutes.home} />
+          </IonButtons>
+          <IonTitle className="ion-text-center">অর্ডার #{orderId.slice(0, 6).toUpperCase()}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="ডেলিভারি স্লিপ প্রিন্ট করুন"
+              title="ডেলিভারি স্লিপ প্রিন্ট করুন"
+              onClick={() => void print()}
+              data-testid="rider-print"
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={printOutline}
+                color={printerOn ? 'success' : undefined}
+                aria-hidden="true"
+              />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tiplora-card" data-testid="rider-order-status">
+          <div className="rider-row">
+            <IonIcon icon={informationCircle} color="primary" aria-hidden="true" />
+            <strong className="rider-row-text">বর্তমান অবস্থা: {riderStatusText(status)}</strong>
+            {status === 'Delivered' && (
+              <span className="tiplora-chip tiplora-tone-success" data-testid="rider-order-earning">
+                আয়: ৳{earning.toFixed(0)}
+              </span>
+            )}
+          </div>
+          <div className="rider-row rider-badges">
+            <span>অর্ডারের ধরণ:</span>
+            <span className="rider-badge-list">
+              <StatusChip look={orderTypeBadge(o['orderType'])} />
+              {tier && <StatusChip look={tier} />}
+              {meal && <StatusChip look={{ label: meal, tone: 'warning' }} />}
+            </span>
+          </div>
+        </div>
+        <div className="tiplora-card">
+          <LocationItem
+            label="পিকআপ লোকেশন (ভেন্ডর)"
+            icon={storefront}
+            done={pickedUp}
+            item={kitchenItem}
+            onChat={openChat}
+          />
+          <div className="rider-timeline-line" aria-hidden="true" />
+          <LocationItem
+            label="ডেলিভারি লোকেশন (কাস্টমার)"
+            icon={location}
+            done={status === 'Delivered'}
+            item={customerItem}
+            onChat={openChat}
+          />
+        </div>
+        <h2 className="rider-section-title">অর্ডার আইটেম</h2>
+        <div className="tiplora-card">
+          <div className="rider-item-row">
+            <span>{firstText([o['menuDescription'], o['itemName']], 'খাবার')}</span>
+            <strong>{mealCountOf(o)} টি</strong>
+          </div>
+          <div className="rider-item-row">
+            <span>মোট পেমেন্ট</span>
+            <strong data-testid="rider-order-total">৳ {orderTotal(o).toFixed(0)}</strong>
+          </div>
+        </div>
+        <div className="rider-note">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          নোট: {textOr(o['customerNote'], '') || 'কোনো নোট নেই'}
+        </div>
+        <div style={{ height: 120 }} />
+        {snackBar}
+        {confirmAlert}
+        <PrinterPicker
+          isOpen={pickerOpen}
+          onClose={() => setPickerOpen(false)}
+          onConnected={() => {
+            setPrinterOn(true);
+            showSnackBar('প্রিন্টার কানেক্ট হয়েছে!', 'success');
+          }}
+        />
+        <IonAlert
+          isOpen={success !== null}
+          backdropDismiss={false}
+          header="ডেলিভারি সফল!"
+          message={`অর্ডারটি সফলভাবে ডেলিভারি হয়েছে। আপনার আয় ৳ ${(success ?? 0).toFixed(0)} ওয়ালেটে যোগ করা হয়েছে।`}
+          buttons={[
+            {
+              text: 'ঠিক আছে',
+              handler: () => (router.canGoBack() ? router.goBack() : router.push(riderRoutes.home, 'back')),
+            },
+          ]}
+          onDidDismiss={() => setSuccess(null)}
+        />
+      </IonContent>
+      {holdsOrder && step.kind !== 'none' && (
+        <IonFooter className="ion-padding" data-testid="rider-order-action">
+          {step.kind === 'wait' ? (
+            <p className="rider-wait-text">{step.text}</p>
+          ) : step.kind === 'step' ? (
+            <BusyButton expand="block" color="dark" onClick={() => moveOn(step.to)}>
+              {step.label}
+            </BusyButton>
+          ) : (
+            <BusyButton expand="block" color="success" onClick={deliver}>
+              {step.label}
+            </BusyButton>
+          )}
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+interface LocationShown {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly position: GeoPointLike | null;
+}
+
+async function openMapFor(item: LocationShown) {
+  const launcher = platform().launcher;
+  if (item.position) {
+    if (await launcher.open(geoLink(item.position, item.name))) return;
+    await launcher.open(mapSearchLink(`${item.position.latitude},${item.position.longitude}`));
+    return;
+  }
+  await launcher.open(mapSearchLink(item.address));
+}
+
+function LocationItem({
+  label,
+  icon,
+  done,
+  item,
+  onChat,
+}: {
+  label: string;
+  icon: string;
+  done: boolean;
+  item: LocationShown;
+  onChat: () => void;
+}) {
+  const phone = item.phone.replace(/\s+/g, '');
+  return (
+    <div className={`rider-location ${done ? 'rider-location-done' : ''}`}>
+      <span className="rider-location-icon">
+        <IonIcon
+          icon={done ? checkmarkCircle : icon}
+          color={done ? 'success' : 'warning'}
+          aria-hidden="true"
+        />
+      </span>
+      <div className="rider-row-text">
+        <small>{label}</small>
+        <strong>{item.name}</strong>
+        <span>{item.address}</span>
+        <div className="rider-task-actions">
+          <IonButton
+            fill="clear"
+            size="small"
+            onClick={async () => {
+              if (phone === '') return;
+              if (!(await platform().launcher.open('tel:' + phone)))
+                console.log('Could not launch tel:' + phone);
+            }}
+          >
+            <IonIcon slot="start" icon={call} aria-hidden="true" />
+            কল করুন
+          </IonButton>
+          <IonButton fill="clear" size="small" onClick={onChat}>
+            <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+            চ্যাট করুন
+          </IonButton>
+          <IonButton fill="clear" size="small" onClick={() => void openMapFor(item)}>
+            <IonIcon slot="start" icon={map} aria-hidden="true" />
+            ম্যাপ দেখুন
+          </IonButton>
+        </div>
+      </div>
+    </div>
   );
 }

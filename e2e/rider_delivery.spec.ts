@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { doc, getDoc } from '../src/platform/documents';
+import { OrderService } from '../src/services/order_service';
+import { PickupService } from '../src/services/pickup_service';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
+
+test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
+
+test('the rider asks for a kitchen’s ready order, the kitchen hands it over, and the rider delivers it and is paid', async ({
+  page,
+  request,
+}) => {
+  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+  const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
+  try {
+    const orderId = await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, vendor.uid, { meal: 'dinner' });
+    const kitchenOrders = new OrderService(vendor.db);
+    for (const status of ['Accepted', 'Cooking', 'Ready'])
+      await kitchenOrders.updateOrderStatus(orderId, status);
+    const walletBefore = Number((await getDoc(doc(rider.db, 'users', rider.uid))).get('walletBalance') ?? 0);
+
+    await signInAs(page, DEMO_ACCOUNTS.rider);
+    await page.locator('#rider-home-page').getByTestId('rider-quick-pickup').click();
+    const list = page.locator('#rider-delivery-page');
+    const group = list.locator(`[data-testid="rider-group-${vendor.uid}_রাত"]`);
+    await expect(group.getByText('মায়ের রান্নাঘর')).toBeVisible();
+    await group.getByRole('button', { name: /মায়ের রান্নাঘর/ }).click();
+    await expect(group.getByTestId(`rider-ready-order-${orderId}`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/rider-ready-orders.png' });
+    await expectAccessible(page, '#rider-delivery-page');
+
+    await group.getByTestId('rider-request-group').click();
+    const ask = page.locator('ion-alert').filter({ hasText: 'পিকআপ রিকোয়েস্ট' });
+    await expect(ask).toContainText('মায়ের রান্নাঘর (রাত) থেকে');
+    await ask.getByRole('button', { name: 'হ্যাঁ, রিকোয়েস্ট পাঠান' }).click();
+
+    const batchPage = page.locator('#rider-batch-page');
+    await expect(batchPage.getByTestId('rider-batch-waiting')).toBeVisible();
+    const order = await getDoc(doc(rider.db, 'orders', orderId));
+    expect(order.get('status')).toBe('Pickup Requested');
+    const batchId = String(order.get('batchId'));
+    await page.screenshot({ path: 'test-results/screens/rider-batch-requested.png' });
+
+    // The kitchen accepts; the rider's batch page turns to the delivery tasks live.
+    await new PickupService(vendor.db).approvePickup(batchId, vendor.uid);
+    await batchPage.getByTestId('rider-task-deliver').click();
+
+    const orderPage = page.locator('#order-details-page');
+    await expect(orderPage.getByTestId('rider-order-status')).toContainText('খাবার সংগ্রহ করা হয়েছে');
+    await page.waitForTimeout(500); // the page transition, for the picture only
+    await page.screenshot({ path: 'test-results/screens/rider-order-picked-up.png' });
+    await expectAccessible(page, '#order-details-page');
+    await orderPage.getByRole('button', { name: 'ডেলিভারির জন্য রওনা হোন' }).click();
+    await expect(orderPage.getByTestId('rider-order-status')).toContainText('ডেলিভারি দিতে বের হয়েছে');
+    await orderPage.getByRole('button', { name: 'ডেলিভারি সম্পন্ন করুন' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'ডেলিভারি নিশ্চিত করুন' })
+      .getByRole('button', { name: 'হ্যাঁ, দিয়েছি' })
+      .click();
+
+    const done = page.locator('ion-alert').filter({ hasText: 'ডেলিভারি সফল!' });
+    await expect(done).toContainText('আপনার আয় ৳ 30 ওয়ালেটে যোগ করা হয়েছে।');
+    await page.screenshot({ path: 'test-results/screens/rider-delivered.png' });
+    const riderRecord = await getDoc(doc(rider.db, 'users', rider.uid));
+    expect(Number(riderRecord.get('walletBalance'))).toBe(walletBefore + 30);
+    await done.getByRole('button', { name: 'ঠিক আছে' }).click();
+    await expect(batchPage).toBeVisible();
+  } finally {
+    await vendor.close();
+    await rider.close();
+  }
+});
