@@ -13,7 +13,8 @@ import type { DeviceInfoDoor } from './device_info_door';
 import type { ImagePickerDoor } from './image_picker_door';
 import type { LauncherDoor } from './launcher_door';
 import type { LocalNotificationsDoor } from './local_notifications_door';
-import type { LocationDoor, LocationPermission, Position } from './location_door';
+import type { LocationDoor, LocationPermission, Position, WatchOptions } from './location_door';
+import { watchInForegroundService } from './background_location';
 import type { WebViewDoor, WebViewSession } from './web_view_door';
 
 export class CapacitorAppLinks implements AppLinksDoor {
@@ -69,7 +70,8 @@ export class CapacitorLocation implements LocationDoor {
       throw new PlatformError('unavailable', e instanceof Error ? e.message : String(e));
     }
   }
-  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void): () => void {
+  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void, options: WatchOptions = {}): () => void {
+    if (options.background) return watchInForegroundService(listener, onError, options);
     const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (position) listener(toPosition(position));
       else if (error) onError?.(new PlatformError('unavailable', String(error)));

@@ -7,6 +7,16 @@ export interface Position {
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
 
+export interface WatchOptions {
+  /** Positions only after the device moved this far, in metres. */
+  readonly distanceFilterMeters?: number;
+  /**
+   * Keep delivering positions while the app is in the background: on Android the stream then runs as a
+   * foreground service that shows this notification. Browsers ignore it.
+   */
+  readonly background?: { readonly title: string; readonly message: string };
+}
+
 /** Device location. On Android the position stream runs as a foreground service. */
 export interface LocationDoor {
   isServiceEnabled(): Promise<boolean>;
@@ -15,7 +25,11 @@ export interface LocationDoor {
   /** One position; rejects 'unavailable' when none can be had, 'permission-denied' when refused. */
   getCurrentPosition(): Promise<Position>;
   /** Calls back with each new position until the returned function is called. */
-  watchPosition(listener: (p: Position) => void, onError?: (e: Error) => void): () => void;
+  watchPosition(
+    listener: (p: Position) => void,
+    onError?: (e: Error) => void,
+    options?: WatchOptions,
+  ): () => void;
   /** Reverse geocoding: a human-readable address for a point, or null when none is known. */
   addressOf(latitude: number, longitude: number): Promise<string | null>;
 }

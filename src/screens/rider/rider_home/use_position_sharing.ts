@@ -24,6 +24,13 @@ export function usePositionSharing(service: RiderHomeService, online: boolean | 
             if (!stopped) service.sharePosition(p.latitude, p.longitude).catch(() => {});
           },
           () => {},
+          {
+            distanceFilterMeters: 10,
+            background: {
+              title: 'Running in Background',
+              message: 'Tiplora is running in background to track your delivery location',
+            },
+          },
         );
       } catch {
         // No position can be had now; going online again tries once more.
