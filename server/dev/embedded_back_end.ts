@@ -18,6 +18,7 @@ import { fileRoutes } from '../storage/file_routes';
 import { FileStore } from '../storage/file_store';
 import type { DocumentStore } from '../store/document_store';
 import { UserRole } from '../../src/core/user_record';
+import { PRODUCT_WEBSITE_DOMAIN } from '../../src/core/app_settings';
 import { demoBannerLines, hasDemoData, knownDemoAccounts, loadDemoData } from './demo_data';
 import { devPages } from './dev_pages';
 import { Outbox } from './outbox';
@@ -26,7 +27,7 @@ import { sameText } from '../../src/core/bengali_text';
 import { testFixtureRoutes } from './test_fixtures';
 
 /** The product web site whose return pages end a payment; the app holds the same setting. */
-export const DEFAULT_PRODUCT_DOMAIN = 'tiplora.app';
+export const DEFAULT_PRODUCT_DOMAIN = PRODUCT_WEBSITE_DOMAIN;
 
 export interface EmbeddedBackEndOptions {
   readonly store: DocumentStore;

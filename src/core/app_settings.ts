@@ -28,3 +28,15 @@ export const YOUTUBE_SHORT_DOMAIN = 'youtu.be';
 
 /** The public web map service whose search page the rider screens open for an address or a point. */
 export const MAP_SEARCH_HOST = 'https://www.google.com';
+
+/**
+ * The product web site's domain: the gateway's return pages live under it ("/payment-success",
+ * "/payment-complete", "/payment-failed"), and the payment page recognises them by it.
+ */
+export const PRODUCT_WEBSITE_DOMAIN = 'tiplora.app';
+
+/**
+ * The mobile-money number the manual payment shows while `settings/payment` is read, or when it names
+ * none (the same number for bKash and Nagad). This build's value is a placeholder that reaches nobody.
+ */
+export const BUILT_IN_MOBILE_MONEY_NUMBER = '01000000000';

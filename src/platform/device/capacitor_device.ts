@@ -160,29 +160,47 @@ export class CapacitorImagePicker implements ImagePickerDoor {
 }
 
 export class CapacitorWebView implements WebViewDoor {
+  /** The native in-app browser covers the app with its own toolbar; `host` is not used. */
   async open(url: string): Promise<WebViewSession> {
     const navigate = new Set<(url: string) => void>();
+    const progress = new Set<(fraction: number) => void>();
     const closed = new Set<() => void>();
+    let open = true;
     const handles = await Promise.all([
       InAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
         if (data.url) navigate.forEach((l) => l(data.url as string));
       }),
+      InAppBrowser.addListener('browserPageLoaded', () => progress.forEach((l) => l(1))),
       InAppBrowser.addListener('browserClosed', () => {
+        open = false;
         closed.forEach((l) => l());
         handles.forEach((h) => void h.remove());
       }),
     ]);
     await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
+    queueMicrotask(() => {
+      progress.forEach((l) => l(0));
+      navigate.forEach((l) => l(url));
+    });
     return {
+      embedded: false,
       onNavigate(listener) {
         navigate.add(listener);
         return () => navigate.delete(listener);
+      },
+      onProgress(listener) {
+        progress.add(listener);
+        return () => progress.delete(listener);
       },
       onClosed(listener) {
         closed.add(listener);
         return () => closed.delete(listener);
       },
-      close: () => InAppBrowser.close(),
+      // The native view has its own reload; there is nothing to ask of it from here.
+      reload: async () => undefined,
+      close: async () => {
+        if (open) await InAppBrowser.close();
+      },
     };
   }
 }

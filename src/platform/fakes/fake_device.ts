@@ -11,7 +11,7 @@ import type {
 } from '../device/local_notifications_door';
 import type { LocationDoor, LocationPermission, Position } from '../device/location_door';
 import type { PrinterDevice, PrinterTransportDoor } from '../device/printer_transport_door';
-import type { WebViewDoor, WebViewSession } from '../device/web_view_door';
+import type { WebViewDoor, WebViewOpenOptions, WebViewSession } from '../device/web_view_door';
 import { PlatformError } from '../errors';
 
 type Listener<T> = (value: T) => void;
@@ -132,8 +132,8 @@ export class FakeImagePicker implements ImagePickerDoor {
 
 export class FakeWebView implements WebViewDoor {
   readonly sessions: FakeWebViewSession[] = [];
-  async open(url: string) {
-    const session = new FakeWebViewSession(url);
+  async open(url: string, options: WebViewOpenOptions = {}) {
+    const session = new FakeWebViewSession(url, options.host !== undefined);
     this.sessions.push(session);
     return session;
   }
@@ -141,22 +141,38 @@ export class FakeWebView implements WebViewDoor {
 
 export class FakeWebViewSession implements WebViewSession {
   private readonly navigations = new ListenerSet<string>();
+  private readonly progress = new ListenerSet<number>();
   private readonly closed = new ListenerSet<void>();
   isClosed = false;
-  constructor(readonly firstUrl: string) {}
+  reloads = 0;
+  constructor(
+    readonly firstUrl: string,
+    readonly embedded: boolean,
+  ) {}
   onNavigate(listener: (url: string) => void) {
     return this.navigations.add(listener);
+  }
+  onProgress(listener: (fraction: number) => void) {
+    return this.progress.add(listener);
   }
   onClosed(listener: () => void) {
     return this.closed.add(listener);
   }
+  async reload() {
+    this.reloads++;
+  }
   async close() {
+    if (this.isClosed) return;
     this.isClosed = true;
     this.closed.emit();
   }
   /** Test hook: the page goes to a new address. */
   navigate(url: string) {
     this.navigations.emit(url);
+  }
+  /** Test hook: the page reports its load progress. */
+  report(fraction: number) {
+    this.progress.emit(fraction);
   }
 }
 

@@ -1,0 +1,58 @@
+// How the payment page reads the addresses its page goes to, and how the amounts a customer types or a
+// kitchen prices are read as taka.
+import { PRODUCT_WEBSITE_DOMAIN } from './app_settings';
+
+/** What the payment page hands back: "success", "fail", or null when the customer left it. */
+export type PaymentPageResult = 'success' | 'fail' | null;
+
+/** The application's own link scheme. */
+export const APP_LINK_SCHEME = 'tiplora://';
+
+/**
+ * The end of a payment that an address means, or null for an address that loads normally. Plain,
+ * case-sensitive substring tests on the whole address, success first: our own scheme is a success when it
+ * holds "payment-complete" and a failure otherwise; the web site's "/payment-success" and
+ * "/payment-complete" pages are successes, its "/payment-failed" page and any "payment-cancel.html"
+ * failures.
+ */
+export function paymentPageOutcome(url: string, domain: string = PRODUCT_WEBSITE_DOMAIN): 'success' | 'fail' | null {
+  if (url.startsWith(APP_LINK_SCHEME)) return url.includes('payment-complete') ? 'success' : 'fail';
+  if (url.includes(`${domain}/payment-success`) || url.includes(`${domain}/payment-complete`)) return 'success';
+  if (url.includes(`${domain}/payment-failed`) || url.includes('payment-cancel.html')) return 'fail';
+  return null;
+}
+
+/** The largest single payment the back end accepts. */
+export const MAX_PAYMENT_AMOUNT = 100_000;
+
+const BENGALI_ZERO = 0x09e6;
+
+/** The text with Bengali digits (০–৯) turned into ASCII ones. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+}
+
+/** A decimal number typed in ASCII or Bengali digits ("500", "৫০০", "99.5"), or null when it is none. */
+export function typedDecimal(text: string): number | null {
+  const trimmed = asciiDigits(text.trim());
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A top-up amount as typed: nothing typed, not a usable amount, or the amount in taka. */
+export type TypedAmount =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'invalid' }
+  | { readonly kind: 'amount'; readonly amount: number };
+
+/**
+ * Reads a typed top-up amount: empty after trimming, or a number above 0 and at most the back end's
+ * limit; anything else is invalid.
+ */
+export function readTypedAmount(text: string): TypedAmount {
+  if (text.trim() === '') return { kind: 'empty' };
+  const value = typedDecimal(text);
+  if (value === null || value <= 0 || value > MAX_PAYMENT_AMOUNT) return { kind: 'invalid' };
+  return { kind: 'amount', amount: value };
+}
