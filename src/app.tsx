@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { customerRoutes, routes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
+import { AppSnackBarHost } from './ui/app_snack_bar';
 import SplashScreen from './screens/splash_screen';
 import LoginScreen from './screens/auth/login_screen';
 import { riderRouteElements } from './screens/rider/rider_route_elements';
@@ -12,6 +13,7 @@ import { riderRouteElements } from './screens/rider/rider_route_elements';
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
 const ProfileScreen = lazy(() => import('./screens/customer/profile_screen'));
 const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
+const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
 const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
 const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
 const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen'));
@@ -82,6 +84,7 @@ export function TiploraApp() {
           <Route path={customerRoutes.legal} element={page(<LegalScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
+          <Route path={routes.subscription} element={page(<SubscriptionScreen />)} />
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
@@ -93,6 +96,7 @@ export function TiploraApp() {
           <Route path={routes.adminVendorPerformance} element={page(<AdminVendorPerformanceScreen />)} />
         </IonRouterOutlet>
         <DeepLinkHandler />
+        <AppSnackBarHost />
       </IonReactRouter>
     </IonApp>
   );

@@ -21,6 +21,10 @@ export const routes = {
   adminHome: '/admin_dashboard',
   adminAnalytics: '/admin/analytics',
   adminVendorPerformance: '/admin/vendor_performance',
+  myPlanTab: '/home/my_plan',
+  subscription: '/subscription',
+  billing: '/billing',
+  allTransactions: '/all_transactions',
 } as const;
 
 /** The link of a vendor screen still to come. */

@@ -20,7 +20,7 @@ describe('demo data', () => {
       roles.push(String((await userRecord(backend.db, user.uid))['role']));
     }
     expect(roles.sort()).toEqual(
-      ['কাস্টমার', 'কাস্টমার', 'ভেন্ডর', 'ভেন্ডর', 'রাইডার', 'সুপার অ্যাডমিন'].sort(),
+      [...Array<string>(7).fill('কাস্টমার'), 'ভেন্ডর', 'ভেন্ডর', 'রাইডার', 'সুপার অ্যাডমিন'].sort(),
     );
   });
 
@@ -56,7 +56,7 @@ describe('demo data', () => {
     const before = await count();
     await loadDemoData(backend.db, backend.backEnd.accounts, backend.clock);
     expect(await count()).toBe(before);
-    expect(before).toBe(8);
-    expect(backend.backEnd.accounts.count()).toBe(6);
+    expect(before).toBe(13);
+    expect(backend.backEnd.accounts.count()).toBe(11);
   });
 });

@@ -4,7 +4,8 @@
 // on the console at start-up so that anyone can sign in as each role.
 import { geohashForLocation } from 'geofire-common';
 import { collection, doc, getDoc, serverTimestamp, setDoc, writeBatch, type Firestore } from '../../src/platform/documents';
-import { GeoPoint } from '../../common/documents/values';
+import { GeoPoint, Timestamp } from '../../common/documents/values';
+import { addDhakaDays, dhakaDayStart } from '../../src/core/dhaka_time';
 import { SIGN_IN_EMAIL_DOMAIN } from '../../src/core/app_settings';
 import { phoneRecordForm, signInEmailFor } from '../../src/core/phone_forms';
 import { PLAN_DURATIONS, PLAN_TIERS, PLAN_DURATION_DAYS, type PlanTier } from '../../src/core/plan_tiers';
@@ -29,6 +30,33 @@ interface Person {
   readonly role: string;
 }
 
+interface Payer {
+  readonly key: string;
+  readonly label: string;
+  readonly phone: string;
+  readonly name: string;
+  readonly walletBalance: number;
+  /** A running monthly Basic lunch plan that ends this many Dhaka days from today. */
+  readonly planEndsInDays?: number;
+  /** Ledger entries to start with (their `timestamp` is the load's time). */
+  readonly history?: readonly Record<string, unknown>[];
+}
+
+const PAYER_HISTORY: readonly Record<string, unknown>[] = [
+  { amount: 500, type: 'credit', reason: 'Wallet Top-up (PayStation)', status: 'Success', paymentMethod: 'PayStation', transactionId: 'TPLDEMO0001', trxId: 'PSDEMO0001' },
+  { amount: 300, type: 'debit', reason: 'Withdrawal Request', status: 'Pending', paymentMethod: 'বিকাশ' },
+  { amount: 200, type: 'credit', reason: 'Wallet Top-up (PayStation)', status: 'Rejected', paymentMethod: 'PayStation' },
+  { amount: 150, type: 'credit', reason: 'Daily Refund: মায়ের রান্নাঘর Offline — the kitchen was closed for the whole day, so every meal of the day came back to the wallet', status: 'Success', category: 'Refund' },
+];
+
+const PAYERS: readonly Payer[] = [
+  { key: 'payerWallet', label: 'customer (buys from the wallet)', phone: '01700000021', name: 'রিনা পারভীন', walletBalance: 8000 },
+  { key: 'payerOnline', label: 'customer (buys online)', phone: '01700000022', name: 'সাকিব হাসান', walletBalance: 0 },
+  { key: 'payerDeclined', label: 'customer (online, declined)', phone: '01700000023', name: 'মিতু আক্তার', walletBalance: 0 },
+  { key: 'payerTopUp', label: 'customer (wallet history)', phone: '01700000024', name: 'জাহিদ হোসেন', walletBalance: 1000, history: PAYER_HISTORY },
+  { key: 'payerPlan', label: 'customer (running plan)', phone: '01700000025', name: 'নাসরিন সুলতানা', walletBalance: 1500, planEndsInDays: 10, history: PAYER_HISTORY.slice(0, 1) },
+];
+
 const PEOPLE: readonly Person[] = [
   { key: 'admin', label: 'administrator', phone: '01700000001', password: 'admin123', name: 'টিপলোরা অ্যাডমিন', role: UserRole.SuperAdmin },
   { key: 'vendor1', label: 'vendor (মায়ের রান্নাঘর)', phone: '01700000002', password: 'vendor123', name: 'রাহেলা বেগম', role: UserRole.Vendor },
@@ -37,6 +65,9 @@ const PEOPLE: readonly Person[] = [
   { key: 'customer', label: 'customer', phone: '01700000005', password: 'customer123', name: 'তানভীর আহমেদ', role: UserRole.Customer },
   // Shows the blocked screen after sign-in.
   { key: 'blocked', label: 'blocked customer', phone: '01700000006', password: 'blocked123', name: 'আটকানো গ্রাহক', role: UserRole.Customer },
+  // Customers who have chosen মায়ের রান্নাঘর, for trying the payments: buying a plan from the wallet or
+  // online, topping up, and a wallet history with a pending, a rejected and a long entry.
+  ...PAYERS.map((p) => ({ key: p.key, label: p.label, phone: p.phone, password: 'customer123', name: p.name, role: UserRole.Customer })),
 ];
 
 interface Kitchen {
@@ -123,6 +154,39 @@ function dailyMenuOf(kitchen: Kitchen): Record<string, unknown> {
   return menu;
 }
 
+/** A payer's wallet, address, kitchen and (for one) running plan. */
+function payerFields(payer: Payer, kitchenUid: string, now: number): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    walletBalance: payer.walletBalance,
+    address: DEMO_CUSTOMER_ADDRESS,
+    assignedVendorId: kitchenUid,
+    settings: { notifications: true },
+  };
+  if (payer.planEndsInDays !== undefined) {
+    const today = dhakaDayStart(new Date(now));
+    const amount = 2970;
+    fields['subscription'] = {
+      status: 'active',
+      startDate: Timestamp.fromDate(addDhakaDays(today, payer.planEndsInDays - 29)),
+      endDate: Timestamp.fromDate(addDhakaDays(today, payer.planEndsInDays)),
+      tier: 'Basic',
+      planName: 'বেসিক',
+      duration: 'মাসিক',
+      totalDays: 30,
+      mealType: 'Lunch',
+      mealPeriod: 'Lunch',
+      amountPaid: amount,
+      pricePerMeal: amount / 30,
+      autoRenew: false,
+      vendorId: kitchenUid,
+      assignedVendorId: kitchenUid,
+      refundedAmount: 0,
+      refundedDaysCount: 0,
+    };
+  }
+  return fields;
+}
+
 /** True when the demo accounts are already there (the administrator's e-mail exists). */
 export function hasDemoData(accounts: AccountsService): boolean {
   const admin = PEOPLE[0];
@@ -161,7 +225,13 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
     if (person.key === 'customer') {
       Object.assign(user, { walletBalance: DEMO_WALLET_BALANCE, address: DEMO_CUSTOMER_ADDRESS, settings: { notifications: true } });
     }
+    const payer = PAYERS.find((p) => p.key === person.key);
+    const kitchenUid = uids.get('vendor1');
+    if (payer && kitchenUid) Object.assign(user, payerFields(payer, kitchenUid, clock.now()));
     await setDoc(doc(db, 'users', account.uid), user);
+    for (const entry of payer?.history ?? []) {
+      await setDoc(doc(collection(db, 'users', account.uid, 'walletHistory')), { ...entry, timestamp: serverTimestamp() });
+    }
     if (person.key === 'customer') {
       await setDoc(doc(collection(db, 'users', account.uid, 'addresses')), {
         type: 'Home',

@@ -223,13 +223,13 @@ function PaymentFrame({
         <IonToolbar style={{ '--background': '#ffffff', '--color': '#1f1f1f' } as React.CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="বন্ধ করুন" data-testid="payment-page-close" onClick={() => void leave()}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontWeight: 700 }}>{page.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="আবার লোড করুন" onClick={() => void session.current?.reload()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
