@@ -80,7 +80,9 @@ test.describe('subscription purchase', () => {
     const paymentPage = page.getByTestId('payment-page');
     const frame = page.frameLocator('[data-testid="in-app-web-view-frame"]');
     await expect(frame.getByText('৳ 2970')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
     await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500); // the page has finished rising
     await page.screenshot({ path: 'test-results/screens/payment-page.png' });
     await expectAccessible(page, '[data-testid="payment-page"] ion-header');
     await frame.getByRole('button', { name: /Pay/ }).click();

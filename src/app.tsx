@@ -13,7 +13,7 @@ import { riderRouteElements } from './screens/rider/rider_route_elements';
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
 const ProfileScreen = lazy(() => import('./screens/customer/profile_screen'));
 const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
-const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
+const AllTransactionsScreen = lazy(() => import('./screens/customer/all_transactions_screen'));
 const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
 const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
 const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen'));
@@ -84,7 +84,7 @@ export function TiploraApp() {
           <Route path={customerRoutes.legal} element={page(<LegalScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
-          <Route path={routes.subscription} element={page(<SubscriptionScreen />)} />
+          <Route path={customerRoutes.allTransactions} element={page(<AllTransactionsScreen />)} />
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />

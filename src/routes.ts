@@ -21,10 +21,6 @@ export const routes = {
   adminHome: '/admin_dashboard',
   adminAnalytics: '/admin/analytics',
   adminVendorPerformance: '/admin/vendor_performance',
-  myPlanTab: '/home/my_plan',
-  subscription: '/subscription',
-  billing: '/billing',
-  allTransactions: '/all_transactions',
 } as const;
 
 /** The link of a vendor screen still to come. */
@@ -48,6 +44,8 @@ export const customerRoutes = {
   subscription: '/subscription',
   orderHistory: '/order_history',
   billing: '/billing',
+  /** `?name=` the name the invoices are made out to. */
+  allTransactions: '/all_transactions',
   customerSettings: '/customer_settings',
   manageAddresses: '/manage_addresses',
   notifications: '/notifications',
@@ -77,6 +75,7 @@ export const customerHrefs = {
     vendorId === '' ? '/review_rating' : `/review_rating/${encodeURIComponent(vendorId)}`,
   vendorReviews: (vendorId: string) => `/vendor_reviews/${encodeURIComponent(vendorId)}`,
   videoPlayer: (url: string) => `/video?url=${encodeURIComponent(url)}`,
+  allTransactions: (customerName: string) => `/all_transactions?name=${encodeURIComponent(customerName)}`,
   legal: (title: string, isVendor: boolean) =>
     `/legal?title=${encodeURIComponent(title)}${isVendor ? '&vendor=1' : ''}`,
 } as const;

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../common/documents/values';
+import { loadDateLocales } from './date_locales';
 import {
   adminAdjustmentEntry,
   cancellationRefundCredit,
@@ -11,7 +13,7 @@ import {
   subscriptionRefundCredit,
   withdrawalRequestDebit,
 } from './wallet_ledger';
-import { entryIdLine, methodLabelOf, reasonLabelOf, type LedgerScreen } from './wallet_labels';
+import { entryIdLine, methodLabelOf, nextPaymentText, reasonLabelOf, type LedgerScreen } from './wallet_labels';
 
 // The entries the application and the back end write, as the three screens label them.
 const written = {
@@ -45,7 +47,7 @@ describe('reason labels', () => {
     ['walletPlan', 'প্যাকেজ', 'প্যাকেজ', 'প্যাকেজ সাবস্ক্রিপশন'],
     ['withdrawal', 'Withdrawal Request', 'Withdrawal Request', 'Withdrawal Request'],
   ] as const)('%s: %s / %s / %s', (key, wallet, billing, all) => {
-    const entry = written[key];
+    const entry: Record<string, unknown> = { ...written[key] };
     expect([
       reasonLabelOf('wallet', entry),
       reasonLabelOf('billing', entry),
@@ -125,5 +127,22 @@ describe('success and the id line', () => {
     [{}, 'N/A'],
   ])('%j → ID %s', (entry, line) => {
     expect(entryIdLine(entry)).toBe(line);
+  });
+});
+
+describe("billing's next payment", () => {
+  beforeAll(loadDateLocales);
+  // 10 March 2026 at the phone's midnight (the tests run in Dhaka time, as the app's phones do)
+  const endDate = Timestamp.fromDate(new Date(2026, 2, 10));
+
+  it.each([
+    [{ subscription: { status: 'active', endDate } }, '11 মার্চ, 2026'],
+    [{ subscription: { status: 'Cancelled', endDate } }, 'প্রযোজ্য নয়'],
+    [{ subscription: { status: 'cancelled', endDate } }, 'প্রযোজ্য নয়'],
+    [{ subscription: { status: 'expired', endDate } }, 'প্রযোজ্য নয়'],
+    [{ subscription: { status: 'active' } }, 'প্রযোজ্য নয়'],
+    [{}, 'প্রযোজ্য নয়'],
+  ])('%j → %s', (user, text) => {
+    expect(nextPaymentText(user)).toBe(text);
   });
 });

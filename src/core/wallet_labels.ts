@@ -3,7 +3,10 @@
 // first keyword it contains gives the label; with no hit the text is shown as stored.
 import { planChangeReasonTier } from './plan_tiers';
 import { isCreditEntry } from './wallet_ledger';
-import { textOr, type RecordMap } from './record_fields';
+import { format } from 'date-fns';
+import { dateLocale } from './date_locales';
+import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
+import { isActiveSubscription } from './subscription_record';
 
 type KeywordTable = readonly (readonly [keyword: string, label: string])[];
 
@@ -116,4 +119,15 @@ export function entryIdLine(entry: RecordMap): string {
     if (typeof value === 'number') return String(value);
   }
   return 'N/A';
+}
+
+/**
+ * Billing's "পরবর্তী পেমেন্ট": the day after a running plan's `endDate` ("dd MMMM, yyyy", Bengali month
+ * names); a cancelled or expired plan, or none, is "প্রযোজ্য নয়".
+ */
+export function nextPaymentText(user: RecordMap): string {
+  const plan = asMap(user['subscription']);
+  const end = timestampDate(plan['endDate']);
+  if (!isActiveSubscription(plan) || !end) return 'প্রযোজ্য নয়';
+  return format(new Date(end.getTime() + 24 * 60 * 60 * 1000), 'dd MMMM, yyyy', { locale: dateLocale('bn') });
 }

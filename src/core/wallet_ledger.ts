@@ -5,7 +5,11 @@
 import {
   collection,
   doc,
+  limit,
+  orderBy,
+  query,
   serverTimestamp,
+  type Query,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -273,4 +277,9 @@ export function isCreditEntry(entry: RecordMap): boolean {
 export function isCompletedForCustomer(entry: RecordMap): boolean {
   const status = textOr(entry['status'], '').toLowerCase();
   return status === '' || status === 'success' || status === 'completed' || sameText(status, 'সফল');
+}
+
+/** The account's ledger, newest first, `count` entries at most (the screens read it a page at a time). */
+export function walletHistoryQuery(db: Firestore, uid: string, count: number): Query<DocumentData> {
+  return query(walletHistoryRef(db, uid), orderBy('timestamp', 'desc'), limit(count));
 }

@@ -43,9 +43,9 @@ export class PaymentService {
    * `message`); null when it answers nothing; {`success`: false, `message`} on any failure.
    */
   async createPaymentSession(
-    customerEmail: string,
-    customerName: string,
-    customerPhone: string,
+    customerEmail: string | null,
+    customerName: string | null,
+    customerPhone: string | null,
     type: PaymentType,
     amount: number,
     options: PaymentSessionOptions = {},

@@ -242,7 +242,7 @@ function PaymentFrame({
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div ref={host} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div ref={host} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
           {!embedded && (
             <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
               <IonSpinner color="primary" />

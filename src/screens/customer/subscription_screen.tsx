@@ -28,7 +28,7 @@ import { isKitchenOpen, VENDORS_COLLECTION } from '../../core/vendor_record';
 import { walletBalanceOf } from '../../core/wallet_ledger';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import { routes } from '../../routes';
+import { customerRoutes, routes } from '../../routes';
 import { ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc } from '../../ui/use_live_query';
@@ -117,7 +117,7 @@ function PlanPage({ uid, vendorId, hasRunningPlan }: { uid: string; vendorId: st
   if (vendor.status === 'error') return <ErrorState error={vendor.error} onRetry={vendor.retry} />;
   if (vendor.data === undefined) return <LoadingState />;
   const kitchen = vendor.data;
-  const openMyPlan = () => router.push(routes.myPlanTab);
+  const openMyPlan = () => router.push(customerRoutes.myPlanTab);
 
   const openChoice = async (tier: PlanTier, priceText: string) => {
     if (opening) return;

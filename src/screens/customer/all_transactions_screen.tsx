@@ -1,0 +1,100 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { methodLabelOf, reasonLabelOf } from '../../core/wallet_labels';
+import { isCompletedForCustomer, isCreditEntry } from '../../core/wallet_ledger';
+import { textOr } from '../../core/record_fields';
+import { platform } from '../../platform/platform';
+import { routes } from '../../routes';
+import { useBusy } from '../../ui/busy_button';
+import { ErrorState, LoadingState } from '../../ui/state_views';
+import { StatusChip } from '../../ui/status_chip';
+import { InvoiceService } from '../../services/invoice_service';
+import { entryDateText, ShowMoreButton, signedAmountText, useLedger, type LedgerEntry } from './wallet_screen/ledger';
+
+/** `AllTransactionsScreen`: the whole ledger, newest first, with the invoice of each successful entry. */
+export default function AllTransactionsScreen() {
+  const location = useLocation();
+  const customerName = textOr(new URLSearchParams(location.search).get('name'), 'সম্মানিত গ্রাহক');
+  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
+  const { entries, hasMore, showMore } = useLedger(uid);
+  const { run } = useBusy();
+
+  const invoice = (entry: LedgerEntry) =>
+    run(async () => {
+      const invoices = InvoiceService.instance();
+      const path = await invoices.generateInvoicePdf(entry, customerName);
+      if (path) await invoices.openInvoice(path);
+    });
+
+  return (
+    <IonPage id="all-transactions-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': '#5d2b8a', '--color': '#fff' } as React.CSSProperties}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.wallet} />
+          </IonButtons>
+          <IonTitle style={{ fontWeight: 700, textAlign: 'center' }}>সকল লেনদেন</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {entries.status === 'error' ? (
+          <ErrorState error={entries.error} onRetry={entries.retry} />
+        ) : entries.data === undefined ? (
+          <LoadingState />
+        ) : entries.data.length === 0 ? (
+          <p style={{ textAlign: 'center', marginTop: 48, color: '#616161' }}>কোনো লেনদেন পাওয়া যায়নি</p>
+        ) : (
+          <div style={{ background: '#fff', margin: 12, borderRadius: 16, padding: '4px 0' }} data-testid="all-transactions">
+            {entries.data.map((entry) => (
+              <TransactionRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
+            ))}
+            <ShowMoreButton hasMore={hasMore} onClick={showMore} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Pending and failed entries say so, and only a successful one offers its invoice. */
+function TransactionRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: () => void }) {
+  const credit = isCreditEntry(entry);
+  const ok = isCompletedForCustomer(entry);
+  const pending = textOr(entry['status'], '').toLowerCase() === 'pending';
+  return (
+    <div data-testid="ledger-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px', borderBottom: '1px solid #f5f5f5' }}>
+      <div
+        aria-hidden="true"
+        style={{ width: 40, height: 40, borderRadius: 12, display: 'grid', placeItems: 'center', flexShrink: 0, background: credit ? '#e8f5e9' : '#ffebee', color: credit ? '#2e7d32' : '#c62828' }}
+      >
+        <IonIcon icon={credit ? arrowDown : arrowUp} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="ledger-reason">
+          {reasonLabelOf('allTransactions', entry)}
+        </div>
+        <div style={{ color: '#616161', fontSize: 12 }}>
+          {entryDateText(entry, 'dd MMM yyyy • hh:mm a', 'প্রসেসিং...')} • {methodLabelOf('allTransactions', entry)}
+        </div>
+        {!ok && (
+          <StatusChip
+            look={pending ? { label: 'পেন্ডিং', tone: 'warning' } : { label: 'ব্যর্থ', tone: 'error' }}
+            testId="ledger-status"
+          />
+        )}
+      </div>
+      <div style={{ textAlign: 'right', flexShrink: 0 }}>
+        <div style={{ fontWeight: 700, color: credit ? '#2e7d32' : '#c62828' }} data-testid="ledger-amount">
+          {signedAmountText(entry)}
+        </div>
+        {ok && (
+          <IonButton fill="clear" size="small" aria-label="ইনভয়েস" onClick={onInvoice} data-testid="ledger-receipt">
+            <IonIcon slot="icon-only" icon={receiptOutline} style={{ color: '#5d2b8a' }} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
