@@ -19,7 +19,7 @@ export function showAppSnackBar(text: string, kind: SnackBarKind, options?: Snac
 }
 
 export function AppSnackBarHost() {
-  const { showSnackBar, snackBar } = useSnackBar();
+  const { showSnackBar, snackBar } = useSnackBar('app-snack-bar');
   useEffect(() => {
     const listener = (r: Request) => showSnackBar(r.text, r.kind, r.options);
     listeners.add(listener);

@@ -53,7 +53,7 @@ let nextId = 1;
  * A floating snack bar for one screen. Render `snackBar` once inside the page; `showSnackBar` replaces
  * whatever bar is showing with the new one.
  */
-export function useSnackBar(): {
+export function useSnackBar(testId = 'snack-bar'): {
   showSnackBar: (text: string, kind: SnackBarKind, options?: SnackBarOptions) => void;
   hideSnackBar: () => void;
   snackBar: React.ReactElement;
@@ -77,13 +77,13 @@ export function useSnackBar(): {
         icon={shown ? ICON_OF[shown.kind] : undefined}
         className={`tiplora-snack-bar ${shown ? CLASS_OF[shown.kind] : ''}`}
         style={ROUNDED}
-        data-testid="snack-bar"
+        data-testid={testId}
         data-kind={shown?.kind ?? ''}
         buttons={action ? [{ text: action.text, handler: action.handler }] : undefined}
         onDidDismiss={() => setShown((current) => (current?.id === shown?.id ? null : current))}
       />
     );
-  }, [shown]);
+  }, [shown, testId]);
 
   return { showSnackBar, hideSnackBar, snackBar };
 }
