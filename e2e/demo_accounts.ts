@@ -44,7 +44,7 @@ export const DEMO_ACCOUNTS = {
   blocked: { phone: '01700000006', password: 'blocked123', home: '/blocked', homePageId: 'blocked-page' },
 } as const satisfies Record<string, DemoAccount>;
 
-/** Customers of মায়ের রান্নাঘর for the payment tests (server/dev/demo_data.ts): one account per flow. */
+/** Customers with a kitchen chosen, for the payment tests (server/dev/demo_data.ts): one account per flow. */
 export const PAYER_ACCOUNTS = {
   /** ৳8000 in the wallet, no plan. */
   wallet: { phone: '01700000021', password: 'customer123', home: '/home', homePageId: 'customer-home-page' },
@@ -54,6 +54,6 @@ export const PAYER_ACCOUNTS = {
   declined: { phone: '01700000023', password: 'customer123', home: '/home', homePageId: 'customer-home-page' },
   /** ৳1000 and a history with a successful, a pending, a rejected and a long entry; no plan. */
   topUp: { phone: '01700000024', password: 'customer123', home: '/home', homePageId: 'customer-home-page' },
-  /** ৳1500 and a monthly Basic lunch plan ending ten Dhaka days from today. */
+  /** ৳1500 and a monthly Basic lunch plan at দাদীর হেঁশেল ending ten Dhaka days from today. */
   plan: { phone: '01700000025', password: 'customer123', home: '/home', homePageId: 'customer-home-page' },
 } as const satisfies Record<string, DemoAccount>;

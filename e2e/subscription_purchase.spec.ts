@@ -25,6 +25,16 @@ async function chooseBasicLunch(page: Page) {
   return { plans, sheet };
 }
 
+/** The dialog that covered the session call has gone and the payment page has finished rising. */
+export async function gatewayReady(page: Page) {
+  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(page.locator('ion-modal[data-testid="payment-page"].show-modal')).toBeVisible();
+  await page.waitForFunction(() => {
+    const modal = document.querySelector('ion-modal[data-testid="payment-page"]');
+    return modal !== null && modal.getAnimations({ subtree: true }).length === 0;
+  });
+}
+
 /** Opens the gateway's page from the choice sheet; returns the page's frame. */
 async function openGateway(page: Page) {
   const { plans, sheet } = await chooseBasicLunch(page);
@@ -33,6 +43,7 @@ async function openGateway(page: Page) {
   await expect(paymentPage.getByText('প্যাকেজ সাবস্ক্রাইব')).toBeVisible();
   const frame = page.frameLocator('[data-testid="in-app-web-view-frame"]');
   await expect(frame.getByText('৳ 2970')).toBeVisible();
+  await gatewayReady(page);
   return { plans, paymentPage, frame };
 }
 
@@ -80,9 +91,8 @@ test.describe('subscription purchase', () => {
     const paymentPage = page.getByTestId('payment-page');
     const frame = page.frameLocator('[data-testid="in-app-web-view-frame"]');
     await expect(frame.getByText('৳ 2970')).toBeVisible();
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await gatewayReady(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(500); // the page has finished rising
     await page.screenshot({ path: 'test-results/screens/payment-page.png' });
     await expectAccessible(page, '[data-testid="payment-page"] ion-header');
     await frame.getByRole('button', { name: /Pay/ }).click();

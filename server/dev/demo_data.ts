@@ -36,6 +36,8 @@ interface Payer {
   readonly phone: string;
   readonly name: string;
   readonly walletBalance: number;
+  /** The kitchen the customer has chosen (its owner's key); মায়ের রান্নাঘর unless said. */
+  readonly kitchen?: string;
   /** A running monthly Basic lunch plan that ends this many Dhaka days from today. */
   readonly planEndsInDays?: number;
   /** Ledger entries to start with (their `timestamp` is the load's time). */
@@ -54,7 +56,7 @@ const PAYERS: readonly Payer[] = [
   { key: 'payerOnline', label: 'customer (buys online)', phone: '01700000022', name: 'সাকিব হাসান', walletBalance: 0 },
   { key: 'payerDeclined', label: 'customer (online, declined)', phone: '01700000023', name: 'মিতু আক্তার', walletBalance: 0 },
   { key: 'payerTopUp', label: 'customer (wallet history)', phone: '01700000024', name: 'জাহিদ হোসেন', walletBalance: 1000, history: PAYER_HISTORY },
-  { key: 'payerPlan', label: 'customer (running plan)', phone: '01700000025', name: 'নাসরিন সুলতানা', walletBalance: 1500, planEndsInDays: 10, history: PAYER_HISTORY.slice(0, 1) },
+  { key: 'payerPlan', label: 'customer (running plan)', phone: '01700000025', name: 'নাসরিন সুলতানা', walletBalance: 1500, kitchen: 'vendor2', planEndsInDays: 10, history: PAYER_HISTORY.slice(0, 1) },
 ];
 
 const PEOPLE: readonly Person[] = [
@@ -65,7 +67,7 @@ const PEOPLE: readonly Person[] = [
   { key: 'customer', label: 'customer', phone: '01700000005', password: 'customer123', name: 'তানভীর আহমেদ', role: UserRole.Customer },
   // Shows the blocked screen after sign-in.
   { key: 'blocked', label: 'blocked customer', phone: '01700000006', password: 'blocked123', name: 'আটকানো গ্রাহক', role: UserRole.Customer },
-  // Customers who have chosen মায়ের রান্নাঘর, for trying the payments: buying a plan from the wallet or
+  // Customers who have chosen a kitchen, for trying the payments: buying a plan from the wallet or
   // online, topping up, and a wallet history with a pending, a rejected and a long entry.
   ...PAYERS.map((p) => ({ key: p.key, label: p.label, phone: p.phone, password: 'customer123', name: p.name, role: UserRole.Customer })),
 ];
@@ -164,7 +166,7 @@ function payerFields(payer: Payer, kitchenUid: string, now: number): Record<stri
   };
   if (payer.planEndsInDays !== undefined) {
     const today = dhakaDayStart(new Date(now));
-    const amount = 2970;
+    const amount = 3240;
     fields['subscription'] = {
       status: 'active',
       startDate: Timestamp.fromDate(addDhakaDays(today, payer.planEndsInDays - 29)),
@@ -226,7 +228,7 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       Object.assign(user, { walletBalance: DEMO_WALLET_BALANCE, address: DEMO_CUSTOMER_ADDRESS, settings: { notifications: true } });
     }
     const payer = PAYERS.find((p) => p.key === person.key);
-    const kitchenUid = uids.get('vendor1');
+    const kitchenUid = uids.get(payer?.kitchen ?? 'vendor1');
     if (payer && kitchenUid) Object.assign(user, payerFields(payer, kitchenUid, clock.now()));
     await setDoc(doc(db, 'users', account.uid), user);
     for (const entry of payer?.history ?? []) {
