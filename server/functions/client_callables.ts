@@ -20,6 +20,12 @@ import {
   PlanCancellation,
 } from '../../src/services/subscription_migration_service';
 import { MealSwitchOff, PlanCallable } from '../../src/services/meal_off_service';
+import {
+  RIDER_PAYOUT_CALLABLE,
+  RiderPayout,
+  type RiderPayoutRequest,
+} from '../../src/services/rider_payout_service';
+import type { RiderPayoutMethod } from '../../src/core/rider_payout';
 import { readMealOffMeal } from '../../src/core/meal_off';
 import { parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
 import type { MealOffMeal } from '../../src/core/subscription_record';
@@ -42,6 +48,9 @@ export interface Caller {
 export function clientCallables(deps: ClientCallableDeps): Record<string, CallableHandler> {
   const now = () => new Date(deps.clock.now());
   return {
+    [RIDER_PAYOUT_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new RiderPayout(deps.db, now).request(caller.uid, readRiderPayoutRequest(data)),
+    ),
     [SINGLE_ORDER_CALLABLE]: clientCallable(deps, async (caller, data) => ({
       orderId: await new SingleOrderPlacement(deps.db).place(caller.uid, readSingleOrderRequest(data)),
     })),
@@ -101,6 +110,14 @@ export function numberArg(data: Record<string, unknown>, key: string): number {
 export function optionalIdArg(data: Record<string, unknown>, key: string): string | null {
   const value = data[key];
   return value === undefined || value === null ? null : documentIdArg(value, `'${key}' is not a valid id`);
+}
+
+function readRiderPayoutRequest(data: Record<string, unknown>): RiderPayoutRequest {
+  return {
+    amount: numberArg(data, 'amount'),
+    method: textArg(data, 'method', 20) as RiderPayoutMethod,
+    paymentNumber: textArg(data, 'paymentNumber', 40),
+  };
 }
 
 function readSingleOrderRequest(data: Record<string, unknown>): SingleOrderRequest {
