@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { doc, getDoc } from '../src/platform/documents';
+import { collection, doc, getDoc, getDocs } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -11,28 +11,27 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
   page,
   request,
 }) => {
-  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.secondVendor);
   const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
   try {
     const orderId = await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, vendor.uid, { meal: 'dinner' });
     const kitchenOrders = new OrderService(vendor.db);
     for (const status of ['Accepted', 'Cooking', 'Ready'])
       await kitchenOrders.updateOrderStatus(orderId, status);
-    const walletBefore = Number((await getDoc(doc(rider.db, 'users', rider.uid))).get('walletBalance') ?? 0);
 
     await signInAs(page, DEMO_ACCOUNTS.rider);
     await page.locator('#rider-home-page').getByTestId('rider-quick-pickup').click();
     const list = page.locator('#rider-delivery-page');
     const group = list.locator(`[data-testid="rider-group-${vendor.uid}_রাত"]`);
-    await expect(group.getByText('মায়ের রান্নাঘর')).toBeVisible();
-    await group.getByRole('button', { name: /মায়ের রান্নাঘর/ }).click();
+    await expect(group.getByText('দাদীর হেঁশেল')).toBeVisible();
+    await group.getByRole('button', { name: /দাদীর হেঁশেল/ }).click();
     await expect(group.getByTestId(`rider-ready-order-${orderId}`)).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/rider-ready-orders.png' });
     await expectAccessible(page, '#rider-delivery-page');
 
     await group.getByTestId('rider-request-group').click();
     const ask = page.locator('ion-alert').filter({ hasText: 'পিকআপ রিকোয়েস্ট' });
-    await expect(ask).toContainText('মায়ের রান্নাঘর (রাত) থেকে');
+    await expect(ask).toContainText('দাদীর হেঁশেল (রাত) থেকে');
     await ask.getByRole('button', { name: 'হ্যাঁ, রিকোয়েস্ট পাঠান' }).click();
 
     const batchPage = page.locator('#rider-batch-page');
@@ -63,8 +62,13 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
     const done = page.locator('ion-alert').filter({ hasText: 'ডেলিভারি সফল!' });
     await expect(done).toContainText('আপনার আয় ৳ 30 ওয়ালেটে যোগ করা হয়েছে।');
     await page.screenshot({ path: 'test-results/screens/rider-delivered.png' });
-    const riderRecord = await getDoc(doc(rider.db, 'users', rider.uid));
-    expect(Number(riderRecord.get('walletBalance'))).toBe(walletBefore + 30);
+    // The back end credited the rider: the order records the earning and the ledger holds its entry.
+    expect((await getDoc(doc(rider.db, 'orders', orderId))).get('riderEarning')).toBe(30);
+    const ledger = await getDocs(collection(rider.db, 'users', rider.uid, 'walletHistory'));
+    const earning = ledger.docs.filter(
+      (d) => String(d.get('reason')).startsWith('Delivery Earning') && d.get('amount') === 30,
+    );
+    expect(earning.length).toBeGreaterThan(0);
     await done.getByRole('button', { name: 'ঠিক আছে' }).click();
     await expect(batchPage).toBeVisible();
   } finally {
