@@ -117,3 +117,18 @@ export function parseDateKey(text: unknown): CalendarDate | null {
   }
   return { year, month, day };
 }
+
+/**
+ * A Date whose own (phone) fields read Dhaka's wall time of `instant`: for date-fns patterns only
+ * ("dd MMM"), never to store or compare as an instant.
+ */
+export function dhakaWallClockDate(instant: Date = new Date()): Date {
+  const t = dhakaWallTime(instant);
+  const shifted = dhakaNow(instant);
+  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute, shifted.getUTCSeconds());
+}
+
+/** True when two instants fall on the same Dhaka day. */
+export function isSameDhakaDay(a: Date, b: Date): boolean {
+  return dhakaDayStart(a).getTime() === dhakaDayStart(b).getTime();
+}

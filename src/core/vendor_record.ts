@@ -2,7 +2,7 @@
 // and take the default the kitchen's readers agree on; the value set `VendorStatus` and the
 // kitchen-open rule live here too.
 import { asMap, boolOr, decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
-import { isSameDeviceDay } from './dhaka_time';
+import { dhakaNow, isSameDeviceDay, isSameDhakaDay } from './dhaka_time';
 import { isOneOfTexts } from './bengali_text';
 import { DEFAULT_PLAN_DURATION, DEFAULT_PLAN_TIER } from './plan_tiers';
 
@@ -64,6 +64,11 @@ export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];
 export function weekdayKeyOf(date: Date): WeekdayKey {
   // getDay: Sunday 0 … Saturday 6; the keys start on Monday.
   return WEEKDAY_KEYS[(date.getDay() + 6) % 7] as WeekdayKey;
+}
+
+/** The weekday of an instant in Dhaka, whatever the phone's zone. */
+export function dhakaWeekdayKeyOf(instant: Date): WeekdayKey {
+  return WEEKDAY_KEYS[(dhakaNow(instant).getUTCDay() + 6) % 7] as WeekdayKey;
 }
 
 /** One day's menu of one tier: the dish texts and the day's photo; null where nothing is stored. */
@@ -156,6 +161,22 @@ export function isHolidayOn(vendor: RecordMap, day: Date): boolean {
 export function isKitchenOpen(vendor: RecordMap, day: Date = new Date()): boolean {
   if (!isOnlineForCustomers(vendor)) return false;
   return !(vendor['isHolidayMode'] === true && isHolidayOn(vendor, day));
+}
+
+/** True when `holidayDates` (timestamps; other entries ignored) holds the Dhaka day of `day`. */
+export function isHolidayOnDhakaDay(vendor: RecordMap, day: Date): boolean {
+  const dates = vendor['holidayDates'];
+  if (!Array.isArray(dates)) return false;
+  return dates.some((entry) => {
+    const date = timestampDate(entry);
+    return date !== null && isSameDhakaDay(date, day);
+  });
+}
+
+/** Whether the kitchen is closed on the Dhaka day of `day`, and why; null when it cooks. */
+export function kitchenClosedReason(vendor: RecordMap, day: Date): 'holiday' | 'offline' | null {
+  if (vendor['isHolidayMode'] === true && isHolidayOnDhakaDay(vendor, day)) return 'holiday';
+  return isOnlineForCustomers(vendor) ? null : 'offline';
 }
 
 /** The record's fields that name the meal cut-offs. */
