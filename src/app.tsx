@@ -26,8 +26,10 @@ const MealCalendarScreen = lazy(() => import('./screens/customer/meal_calendar_s
 const MealPreferencesScreen = lazy(() => import('./screens/customer/meal_preferences_screen'));
 const MenuChangeScreen = lazy(() => import('./screens/customer/menu_change_screen'));
 const ReferEarnScreen = lazy(() => import('./screens/customer/refer_earn_screen'));
-const GuestMealScreen = lazy(() => import('./screens/customer/guest_meal_screen'));
-const SingleMealOrderScreen = lazy(() => import('./screens/customer/single_meal_order_screen'));
+const GuestMealScreen = lazy(() => import('./screens/customer/guest_meal_screen/guest_meal_screen'));
+const SingleMealOrderScreen = lazy(
+  () => import('./screens/customer/single_meal_order_screen/single_meal_order_screen'),
+);
 const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_screen'));
 const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));

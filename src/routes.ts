@@ -94,3 +94,30 @@ export function customerTabOf(pathname: string): 0 | 1 | 2 | 3 {
   const index = CUSTOMER_TAB_PATHS.findIndex((p) => p === path);
   return (index < 0 ? 0 : index) as 0 | 1 | 2 | 3;
 }
+
+/** Screens every role reaches: the order chat and the profile page of the person on the other side. */
+export const sharedRoutes = {
+  /** `?with=` the other account, `&name=` its name, `&role=` "rider" or "customer". */
+  chat: '/chat/:orderId',
+  userDetails: '/user_details/:role/:userId',
+} as const;
+
+/** Who is on the other side of an order chat. */
+export interface ChatPartner {
+  readonly orderId: string;
+  readonly otherUserId: string;
+  readonly otherUserName: string;
+  /** "rider" in the customer's view, "customer" in the rider's. */
+  readonly otherUserRole: string;
+}
+
+export const sharedHrefs = {
+  chat: (partner: ChatPartner) =>
+    `/chat/${encodeURIComponent(partner.orderId)}?${new URLSearchParams({
+      with: partner.otherUserId,
+      name: partner.otherUserName,
+      role: partner.otherUserRole,
+    }).toString()}`,
+  userDetails: (role: string, userId: string) =>
+    `/user_details/${encodeURIComponent(role)}/${encodeURIComponent(userId)}`,
+} as const;

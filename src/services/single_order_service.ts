@@ -108,24 +108,25 @@ export function duplicateOrderMessage(day: Date, meal: string): string {
 }
 
 /**
- * A customer's earlier single orders for one day (the phone's day from `dayStart`) and meal that are
- * still before pickup.
+ * A customer's earlier single orders for one day (the phone's day from `dayStart`) and meal whose status
+ * is one of `statuses` (by default those still before pickup); `null` leaves the status open.
  */
 export function sameDaySingleOrdersQuery(
   db: Firestore,
   customerId: string,
   meal: string,
   dayStart: Date,
+  statuses: readonly string[] | null = SINGLE_ORDER_DUPLICATE_STATUSES,
 ): Query<DocumentData> {
-  return query(
-    collection(db, ORDERS_COLLECTION),
+  const filters = [
     where('customerId', '==', customerId),
     where('mealType', '==', meal),
     where('orderType', '==', OrderType.SingleOrder),
     where('scheduledDate', '>=', Timestamp.fromDate(dayStart)),
     where('scheduledDate', '<', Timestamp.fromDate(new Date(dayStart.getTime() + DAY_MS))),
-    where('status', 'in', [...SINGLE_ORDER_DUPLICATE_STATUSES]),
-  );
+  ];
+  if (statuses) filters.push(where('status', 'in', [...statuses]));
+  return query(collection(db, ORDERS_COLLECTION), ...filters);
 }
 
 export class SingleOrderService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTaka } from './money_text';
+import { formatChargedTaka, formatTaka } from './money_text';
 
 describe('formatTaka', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('formatTaka', () => {
     [0.1 + 0.2, { decimals: 2 }, '৳0.30'],
   ])('%s with %o prints %s', (amount, format, text) => {
     expect(formatTaka(amount, format)).toBe(text);
+  });
+});
+
+describe('formatChargedTaka', () => {
+  it.each([
+    [432, '৳432'],
+    [99.5, '৳99.50'],
+    [199, '৳199'],
+    [0.1 + 0.2, '৳0.30'],
+    [Number.NaN, '৳0'],
+  ])('%s prints %s, hiding no charged fraction', (amount, text) => {
+    expect(formatChargedTaka(amount)).toBe(text);
   });
 });

@@ -30,3 +30,12 @@ export function MoneyText({
     </span>
   );
 }
+
+/**
+ * An amount as charged: whole taka without decimals ("৳432"), anything else to the paisa ("৳99.50"),
+ * so a fraction that is charged is never hidden by the display.
+ */
+export function formatChargedTaka(amount: number, { spaced = false }: { spaced?: boolean } = {}): string {
+  const paisa = Math.round((Number.isFinite(amount) ? amount : 0) * 100);
+  return formatTaka(paisa / 100, { decimals: paisa % 100 === 0 ? 0 : 2, spaced });
+}

@@ -12,6 +12,10 @@ export interface StatusDialogOptions {
   /** The closing button's label ("ধন্যবাদ", "ঠিক আছে", "পরে করব", ...). */
   readonly closeText: string;
   readonly action?: { readonly label: string; readonly run: () => void };
+  /** Runs when the closing button is pressed (not on a tap outside). */
+  readonly onClose?: () => void;
+  /** Whether a tap outside closes it; by default a success does and an error does not. */
+  readonly backdropDismiss?: boolean;
 }
 
 /** `show(options)` opens the dialog; render `statusDialog` once inside the page. */
@@ -30,7 +34,7 @@ export function useStatusDialog(): {
     <IonModal
       isOpen={open}
       className="tiplora-status-dialog"
-      backdropDismiss={!(shown?.isError ?? false)}
+      backdropDismiss={shown?.backdropDismiss ?? !(shown?.isError ?? false)}
       onDidDismiss={() => setOpen(false)}
     >
       {shown && (
@@ -62,7 +66,10 @@ export function useStatusDialog(): {
             expand="block"
             className={shown.action ? 'tiplora-status-later' : undefined}
             color={shown.action ? 'light' : shown.isError ? 'danger' : 'success'}
-            onClick={close}
+            onClick={() => {
+              close();
+              shown.onClose?.();
+            }}
             data-testid="status-dialog-close"
           >
             {shown.closeText}
