@@ -16,6 +16,11 @@ import {
   type SingleOrderRequest,
 } from '../../src/services/single_order_service';
 import {
+  GUEST_MEAL_CALLABLE,
+  GuestMealPlacement,
+  type GuestMealRequest,
+} from '../../src/services/guest_meal_service';
+import {
   CANCEL_SUBSCRIPTION_CALLABLE,
   PlanCancellation,
 } from '../../src/services/subscription_migration_service';
@@ -54,6 +59,9 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
     [SINGLE_ORDER_CALLABLE]: clientCallable(deps, async (caller, data) => ({
       orderId: await new SingleOrderPlacement(deps.db).place(caller.uid, readSingleOrderRequest(data)),
     })),
+    [GUEST_MEAL_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new GuestMealPlacement(deps.db, now).place(caller.uid, readGuestMealRequest(data)),
+    ),
     [CANCEL_SUBSCRIPTION_CALLABLE]: clientCallable(deps, (caller) =>
       new PlanCancellation({ documents: deps.db, now }).cancel(caller.uid),
     ),
@@ -154,4 +162,12 @@ function readMealOffRequest(data: Record<string, unknown>): { date: CalendarDate
   const meal = readMealOffMeal(data['meal']);
   if (!meal) throw new HttpsError('invalid-argument', "'meal' is not a meal-off label");
   return { date, meal };
+}
+
+function readGuestMealRequest(data: Record<string, unknown>): GuestMealRequest {
+  const mealType = textArg(data, 'mealType', 20);
+  if (mealType !== 'lunch' && mealType !== 'dinner') {
+    throw new HttpsError('invalid-argument', "'mealType' must be lunch or dinner");
+  }
+  return { mealType, tier: textArg(data, 'tier', 40), mealCount: numberArg(data, 'mealCount') };
 }

@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
+import { createInProcessBackend, type InProcessBackend } from '../testing/in_process_backend';
+import { signedIn as signedInOnBackend } from '../../server/functions/backend_fixtures';
+import type { NotificationSender } from '../core/notification_record';
 import {
   GUEST_ADDRESS_MISSING,
   GUEST_INSUFFICIENT_BALANCE,
@@ -8,9 +11,9 @@ import {
   GUEST_KITCHEN_HOLIDAY,
   GUEST_KITCHEN_OFFLINE,
   GUEST_NEEDS_PLAN,
-  GUEST_NOT_SIGNED_IN,
   GUEST_NO_KITCHEN,
   GUEST_NO_MENU,
+  GuestMealPlacement,
   GuestMealService,
   type GuestMealRequest,
 } from './guest_meal_service';
@@ -56,8 +59,10 @@ async function all(...path: [string, ...string[]]): Promise<Record<string, unkno
   return (await getDocs(collection(fresh.db, ...path))).docs.map((d) => d.data());
 }
 
-function service(at: Date = NOW, notify?: ConstructorParameters<typeof GuestMealService>[2]) {
-  return new GuestMealService(fresh.db, signedIn, notify, () => at);
+/** The back end's side of the order, for the customer `UID`. */
+function service(at: Date = NOW, notify?: NotificationSender) {
+  const placement = new GuestMealPlacement(fresh.db, () => at, notify);
+  return { placeGuestMealOrder: (request: GuestMealRequest) => placement.place(UID, request) };
 }
 
 const DINNER_FOR_THREE: GuestMealRequest = { mealType: 'dinner', tier: 'Premium', mealCount: 3 };
@@ -207,11 +212,6 @@ describe('placeGuestMealOrder', () => {
       await service(new Date('2025-03-07T20:29:00+06:00')).placeGuestMealOrder(DINNER_FOR_THREE);
       expect(await all('orders')).toHaveLength(1);
     });
-
-    it('nobody signed in', async () => {
-      const signedOut = new GuestMealService(fresh.db, { currentUser: () => null }, undefined, () => NOW);
-      await expect(signedOut.placeGuestMealOrder(DINNER_FOR_THREE)).rejects.toThrow(GUEST_NOT_SIGNED_IN);
-    });
   });
 
   it('two orders at once that together exceed the balance: one is placed, the other refused', async () => {
@@ -264,7 +264,63 @@ describe('countGuestOrdersToday', () => {
       order({ customerId: 'someone-else' }),
     ];
     for (const [i, fields] of orders.entries()) await setDoc(doc(fresh.db, 'orders', `o${i}`), fields);
-    expect(await service().countGuestOrdersToday('lunch')).toBe(3);
-    expect(await service().countGuestOrdersToday('dinner')).toBe(1);
+    const phone = new GuestMealService(undefined, signedIn, fresh.db);
+    expect(await phone.countGuestOrdersToday('lunch', NOW)).toBe(3);
+    expect(await phone.countGuestOrdersToday('dinner', NOW)).toBe(1);
+  });
+});
+
+describe('the phone’s guest order goes through the back end', () => {
+  let backend: InProcessBackend | null = null;
+  afterEach(async () => {
+    await backend?.close();
+    backend = null;
+  });
+
+  async function customerOnBackend(fields: Record<string, unknown>) {
+    backend = await createInProcessBackend({ now: NOW.getTime() });
+    const uid = await signedInOnBackend(backend, backend, '01712345678', {
+      walletBalance: 1000,
+      assignedVendorId: KITCHEN,
+      subscription: { status: 'active' },
+      ...fields,
+    });
+    await setDoc(doc(backend.db, 'vendors', KITCHEN), {
+      kitchenName: 'মায়ের রান্নাঘর',
+      hubData: { dailyMenu: { Premium: { Friday: FRIDAY_MENU } } },
+      pricing: { সাপ্তাহিক: { Premium: { Lunch: '840' } } },
+    });
+    return { uid, phone: new GuestMealService(backend.functions, backend.accounts, backend.db) };
+  }
+
+  it('charges the kitchen’s price on the back end’s clock and tells the kitchen', async () => {
+    const { uid, phone } = await customerOnBackend({});
+    const placed = await phone.placeGuestMealOrder(DINNER_FOR_THREE);
+    expect(placed).toMatchObject({ total: 432, vendorId: KITCHEN });
+    const db = backend?.db ?? fresh.db;
+    expect((await getDoc(doc(db, 'users', uid))).get('walletBalance')).toBe(568);
+    expect((await getDoc(doc(db, 'orders', placed.orderId))).get('customerId')).toBe(uid);
+    await backend?.settled();
+    expect((await getDocs(collection(db, 'notifications'))).docs.map((d) => d.get('receiverId'))).toEqual([
+      KITCHEN,
+    ]);
+  });
+
+  it('shows a refusal as its own text, and a signed-out or malformed call is refused', async () => {
+    const { phone } = await customerOnBackend({ walletBalance: 10 });
+    await expect(phone.placeGuestMealOrder(DINNER_FOR_THREE)).rejects.toThrow(
+      new Error(GUEST_INSUFFICIENT_BALANCE),
+    );
+    await expect(
+      backend?.functions.call('placeGuestMealOrder', {
+        mealType: 'breakfast',
+        tier: 'Premium',
+        mealCount: 1,
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    await backend?.accounts.signOut();
+    await expect(backend?.functions.call('placeGuestMealOrder', DINNER_FOR_THREE)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 });

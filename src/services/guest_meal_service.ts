@@ -1,7 +1,8 @@
 // Extra meals for guests, for today, from the kitchen of the customer's running plan, paid from the
-// wallet. The order is checked and written in one transaction from what the store holds (the plan, the
-// kitchen, its price, menu and cut-off, the address and the balance), so the same code can run on the
-// back end for a signed-in caller with nothing taken on trust from the phone.
+// wallet. The phone asks the back end ("placeGuestMealOrder"), which runs `GuestMealPlacement` for the
+// signed-in caller: the order is checked and written in one transaction from what the store holds (the
+// plan, the kitchen, its price, menu and cut-off, the address and the balance), nothing taken on trust
+// from the phone but the meal, tier and count.
 import {
   Timestamp,
   collection,
@@ -17,6 +18,7 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { dhakaDayStart } from '../core/dhaka_time';
 import { cutoffLabel, dhakaTimeOfDay, isPastCutoff, mealCutoff, type MealKind } from '../core/meal_cutoff';
 import { guestMealPrice, orderTotal, toPaisa } from '../core/meal_price';
@@ -39,6 +41,10 @@ import {
   kitchenNameOf,
 } from '../core/vendor_record';
 import { guestMealDebit, newWalletEntryRef, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
+import { callService, Refusal } from './service_callable';
+
+/** The callable that places a guest-meal order for the signed-in caller. */
+export const GUEST_MEAL_CALLABLE = 'placeGuestMealOrder';
 
 export const GUEST_NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
 export const GUEST_USER_NOT_FOUND = 'ইউজার ডাটা পাওয়া যায়নি';
@@ -126,7 +132,7 @@ function checkedRequest(request: GuestMealRequest): GuestMealRequest {
     Number.isInteger(mealCount) &&
     mealCount >= 1 &&
     mealCount <= GUEST_MEAL_MAX_COUNT;
-  if (!ok) throw new Error(GUEST_INVALID_REQUEST);
+  if (!ok) throw new Refusal(GUEST_INVALID_REQUEST);
   return { mealType, tier, mealCount };
 }
 
@@ -151,7 +157,7 @@ export function guestOrdersTodayQuery(
 
 /**
  * The guest-meal order of `uid` in one transaction: reads the account and its plan's kitchen, refuses
- * with a Bengali text what cannot be ordered, else debits the wallet by price × count (the price from
+ * (a `Refusal` with its Bengali text) what cannot be ordered, else debits the wallet by price × count (the price from
  * the kitchen's record) and writes the order and its ledger entry. `now` is the caller's clock (the
  * back end's on the server).
  */
@@ -168,15 +174,15 @@ export async function placeGuestMealOrderFor(
 
   return runTransaction(db, async (tx) => {
     const userSnapshot = await tx.get(userRef);
-    if (!userSnapshot.exists()) throw new Error(GUEST_USER_NOT_FOUND);
+    if (!userSnapshot.exists()) throw new Refusal(GUEST_USER_NOT_FOUND);
     const user = asMap(userSnapshot.data());
-    if (!isActiveSubscription(subscriptionOf(user))) throw new Error(GUEST_NEEDS_PLAN);
+    if (!isActiveSubscription(subscriptionOf(user))) throw new Refusal(GUEST_NEEDS_PLAN);
     const vendorId = textOr(user['assignedVendorId'], '');
-    if (vendorId === '') throw new Error(GUEST_NO_KITCHEN);
+    if (vendorId === '') throw new Refusal(GUEST_NO_KITCHEN);
     const vendor = asMap((await tx.get(doc(db, VENDORS_COLLECTION, vendorId))).data());
 
     const refusal = guestOrderRefusal(user, vendor, { mealType, tier, mealCount }, now);
-    if (refusal) throw new Error(refusal);
+    if (refusal) throw new Refusal(refusal);
 
     const total = orderTotal(guestMealPrice(vendor, tier), mealCount);
     const balance = walletBalanceOf(user);
@@ -215,39 +221,20 @@ export function guestOrderNotification(placed: GuestMealPlaced, request: GuestMe
   };
 }
 
-export class GuestMealService {
-  private readonly db: Firestore;
-  private readonly accounts: Pick<AccountsDoor, 'currentUser'>;
+/** The guest order's work, run by the back end for the signed-in caller. */
+export class GuestMealPlacement {
   private readonly notify: NotificationSender;
-  private readonly now: () => Date;
 
   constructor(
-    db: Firestore = platform().documents,
-    accounts: Pick<AccountsDoor, 'currentUser'> = platform().accounts,
+    private readonly db: Firestore,
+    private readonly now: () => Date,
     notify?: NotificationSender,
-    now: () => Date = () => new Date(),
   ) {
-    this.db = db;
-    this.accounts = accounts;
     this.notify = notify ?? notificationSenderFor(db);
-    this.now = now;
   }
 
-  /** The signed-in customer's guest orders of one meal today (see `guestOrdersTodayQuery`). */
-  async countGuestOrdersToday(meal: MealKind): Promise<number> {
-    const uid = this.accounts.currentUser()?.uid;
-    if (!uid) return 0;
-    return (await getDocs(guestOrdersTodayQuery(this.db, uid, meal, this.now()))).size;
-  }
-
-  /**
-   * Places a guest-meal order for the signed-in customer and answers what was charged. Every refusal
-   * is raised as its Bengali text and writes nothing; the kitchen's message is sent after the order is
-   * stored, and its failure is printed, never raised.
-   */
-  async placeGuestMealOrder(request: GuestMealRequest): Promise<GuestMealPlaced> {
-    const uid = this.accounts.currentUser()?.uid;
-    if (!uid) throw new Error(GUEST_NOT_SIGNED_IN);
+  /** Places the order for `uid`; the kitchen's message follows, and its failure is only printed. */
+  async place(uid: string, request: GuestMealRequest): Promise<GuestMealPlaced> {
     const placed = await placeGuestMealOrderFor(this.db, uid, request, this.now());
     try {
       await this.notify(guestOrderNotification(placed, request));
@@ -255,5 +242,55 @@ export class GuestMealService {
       console.log('Error sending guest meal notification: ' + String(error));
     }
     return placed;
+  }
+}
+
+export class GuestMealService {
+  private readonly doors: {
+    readonly functions?: FunctionsDoor;
+    readonly accounts?: Pick<AccountsDoor, 'currentUser'>;
+    readonly db?: Firestore;
+  };
+
+  /** Doors not given are the app's own, taken when first used. */
+  constructor(functions?: FunctionsDoor, accounts?: Pick<AccountsDoor, 'currentUser'>, db?: Firestore) {
+    this.doors = { functions, accounts, db };
+  }
+
+  private get functions(): FunctionsDoor {
+    return this.doors.functions ?? platform().functions;
+  }
+  private get accounts(): Pick<AccountsDoor, 'currentUser'> {
+    return this.doors.accounts ?? platform().accounts;
+  }
+  private get db(): Firestore {
+    return this.doors.db ?? platform().documents;
+  }
+
+  /** The signed-in customer's guest orders of one meal today (see `guestOrdersTodayQuery`). */
+  async countGuestOrdersToday(meal: MealKind, now: Date = new Date()): Promise<number> {
+    const uid = this.accounts.currentUser()?.uid;
+    if (!uid) return 0;
+    return (await getDocs(guestOrdersTodayQuery(this.db, uid, meal, now))).size;
+  }
+
+  /**
+   * Places a guest-meal order for the signed-in customer and answers what was charged. Every refusal
+   * is raised as its Bengali text and writes nothing.
+   */
+  async placeGuestMealOrder(request: GuestMealRequest): Promise<GuestMealPlaced> {
+    if (!this.accounts.currentUser()?.uid) throw new Error(GUEST_NOT_SIGNED_IN);
+    const answer = await callService<Partial<GuestMealPlaced> | null>(this.functions, GUEST_MEAL_CALLABLE, {
+      mealType: request.mealType,
+      tier: request.tier,
+      mealCount: request.mealCount,
+    });
+    if (
+      typeof answer?.orderId !== 'string' ||
+      typeof answer.total !== 'number' ||
+      typeof answer.vendorId !== 'string'
+    )
+      throw new Error('The order was not confirmed');
+    return { orderId: answer.orderId, total: answer.total, vendorId: answer.vendorId };
   }
 }

@@ -46,7 +46,6 @@ import {
   guestMenuText,
   guestOrderRefusal,
 } from '../../../services/guest_meal_service';
-import { NotificationService } from '../../../services/notification_service';
 import { Card } from '../../../ui/card';
 import { formatChargedTaka } from '../../../ui/money_text';
 import { useSnackBar } from '../../../ui/snack_bar';
@@ -72,13 +71,7 @@ export default function GuestMealScreen() {
   const router = useIonRouter();
   const db = platform().documents;
   const uid = platform().accounts.currentUser()?.uid ?? '';
-  const service = useMemo(
-    () =>
-      new GuestMealService(undefined, undefined, (input) =>
-        NotificationService.instance.sendNotification(input),
-      ),
-    [],
-  );
+  const service = useMemo(() => new GuestMealService(), []);
   const userRef = useMemo(() => (uid ? doc(db, USERS_COLLECTION, uid) : null), [db, uid]);
   const user = useLiveDoc(userRef, (snapshot) => (snapshot.exists() ? asMap(snapshot.data()) : null));
   const vendorId = user.data ? textOr(user.data['assignedVendorId'], '') : '';
