@@ -27,14 +27,13 @@ export function DayPickerSheet({
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} height={0.7} label={title} testId="day-picker">
       <h2 className="tiplora-day-picker-title">{title}</h2>
-      <div className="tiplora-day-picker" role="list">
+      <div className="tiplora-day-picker">
         {days.map((day) => {
           const wall = dhakaWallClockDate(day);
           const chosen = isSameDhakaDay(day, selected);
           return (
             <IonButton
               key={day.getTime()}
-              role="listitem"
               fill={chosen ? 'solid' : 'outline'}
               aria-pressed={chosen}
               data-testid={`day-${format(wall, 'yyyy-MM-dd')}`}

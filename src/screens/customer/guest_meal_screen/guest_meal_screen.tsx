@@ -53,6 +53,7 @@ import { EmptyState, LoadingState } from '../../../ui/state_views';
 import { useStatusDialog } from '../../../ui/status_dialog';
 import { useConfirm } from '../../../ui/use_confirm';
 import { useLiveDoc } from '../../../ui/use_live_query';
+import { useSignedInUid } from '../../../ui/use_signed_in_uid';
 import './guest_meal_screen.css';
 
 const MEAL_WORD: Record<MealKind, string> = { lunch: 'দুপুরের', dinner: 'রাতের' };
@@ -70,7 +71,7 @@ function initialMeal(vendor: RecordMap | null): MealKind {
 export default function GuestMealScreen() {
   const router = useIonRouter();
   const db = platform().documents;
-  const uid = platform().accounts.currentUser()?.uid ?? '';
+  const uid = useSignedInUid();
   const service = useMemo(() => new GuestMealService(), []);
   const userRef = useMemo(() => (uid ? doc(db, USERS_COLLECTION, uid) : null), [db, uid]);
   const user = useLiveDoc(userRef, (snapshot) => (snapshot.exists() ? asMap(snapshot.data()) : null));
@@ -314,7 +315,7 @@ function GuestOrderForm({
               onClick={() => count > 1 && onCount(count - 1)}
               data-testid="count-minus"
             >
-              <IonIcon icon={removeOutline} slot="icon-only" />
+              <IonIcon icon={removeOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
             <span data-testid="meal-count">{count}</span>
             <IonButton
@@ -323,7 +324,7 @@ function GuestOrderForm({
               onClick={() => count < GUEST_MEAL_MAX_COUNT && onCount(count + 1)}
               data-testid="count-plus"
             >
-              <IonIcon icon={addOutline} slot="icon-only" />
+              <IonIcon icon={addOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </div>
         </div>

@@ -322,7 +322,7 @@ function OrderContent({
             onClick={() => quantity > 1 && onQuantity(quantity - 1)}
             data-testid="quantity-minus"
           >
-            <IonIcon icon={removeOutline} slot="icon-only" />
+            <IonIcon icon={removeOutline} slot="icon-only" aria-hidden="true" />
           </IonButton>
           <span data-testid="quantity" aria-live="polite">
             {quantity}
@@ -333,7 +333,7 @@ function OrderContent({
             onClick={() => quantity < 10 && onQuantity(quantity + 1)}
             data-testid="quantity-plus"
           >
-            <IonIcon icon={addOutline} slot="icon-only" />
+            <IonIcon icon={addOutline} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
       </div>
