@@ -19,6 +19,7 @@ const HOUR = 60 * 60 * 1000;
 const todayAt = (hour: number) => new Date(dhakaDayStart(new Date()).getTime() + hour * HOUR);
 
 const alert = (page: Page) => page.locator('ion-alert:visible').last();
+const statusDialog = (page: Page) => page.getByTestId('status-dialog');
 const singleMealPage = (page: Page) => page.locator('#single-meal-order-page');
 const guestPage = (page: Page) => page.locator('#guest-meal-page');
 
@@ -40,7 +41,7 @@ test.describe('single meals', () => {
       const customer = await newCustomer(request, admin.db);
       await page.clock.setFixedTime(todayAt(8));
       await signInAs(page, customer.account);
-      await page.goto(`/single_meal/${kitchen}`);
+      await page.goto(`/single_meal_order/${kitchen}`);
 
       const screen = singleMealPage(page);
       await expect(screen.getByTestId('tier-card-Basic')).toBeVisible();
@@ -57,7 +58,7 @@ test.describe('single meals', () => {
       await expect(alert(page)).toContainText('অর্ডার নিশ্চিত করুন');
       await expect(alert(page)).toContainText('আপনি কি ৳220 দিয়ে 2টি "Basic - Basic দুপুর: ভাত, মুরগি, ডাল"');
       await alert(page).getByRole('button', { name: 'হ্যাঁ, অর্ডার করি' }).click();
-      await expect(alert(page)).toContainText('সফল হয়েছে!');
+      await expect(statusDialog(page)).toContainText('সফল হয়েছে!');
       await page.screenshot({ path: 'test-results/screens/single-meal-success.png' });
 
       expect(await balanceOf(admin.db, customer.uid)).toBe(4780);
@@ -86,7 +87,7 @@ test.describe('single meals', () => {
       const customer = await newCustomer(request, admin.db);
       await page.clock.setFixedTime(todayAt(18));
       await signInAs(page, customer.account);
-      await page.goto(`/single_meal/${kitchen}`);
+      await page.goto(`/single_meal_order/${kitchen}`);
       const screen = singleMealPage(page);
 
       // Past both cut-offs the page opens on tomorrow's lunch; choose today again.
@@ -109,12 +110,12 @@ test.describe('single meals', () => {
       await screen.getByTestId('meal-dinner').click();
       await screen.getByTestId('tier-card-Premium').getByTestId('order-button').click();
 
-      await expect(alert(page)).toContainText('সময় শেষ!');
-      await expect(alert(page)).toContainText(
+      await expect(statusDialog(page)).toContainText('সময় শেষ!');
+      await expect(statusDialog(page)).toContainText(
         'রাতের মিল অর্ডারের সময় পার হয়ে গেছে। অনুগ্রহ করে তারিখ পরিবর্তন করে আগামীকালের জন্য অর্ডার করুন।',
       );
       await page.screenshot({ path: 'test-results/screens/single-meal-time-over.png' });
-      await alert(page).getByRole('button', { name: 'তারিখ পরিবর্তন করুন' }).click();
+      await statusDialog(page).getByTestId('status-dialog-action').click();
       await expect(page.getByTestId('day-picker')).toBeVisible();
       expect(await ordersOf(admin.db, customer.uid)).toEqual([]);
       expect(await balanceOf(admin.db, customer.uid)).toBe(5000);
@@ -140,7 +141,7 @@ test.describe('single meals', () => {
       });
       await page.clock.setFixedTime(todayAt(8));
       await signInAs(page, customer.account);
-      await page.goto(`/single_meal/${kitchen}`);
+      await page.goto(`/single_meal_order/${kitchen}`);
 
       await singleMealPage(page).getByTestId('tier-card-Diamond').getByTestId('order-button').click();
       await expect(alert(page)).toContainText('আরেকটি মিল কি যোগ করবেন?');
@@ -149,7 +150,7 @@ test.describe('single meals', () => {
       await alert(page).getByRole('button', { name: 'হ্যাঁ, অবশ্যই!' }).click();
       await expect(alert(page)).toContainText('অর্ডার নিশ্চিত করুন');
       await alert(page).getByRole('button', { name: 'হ্যাঁ, অর্ডার করি' }).click();
-      await expect(alert(page)).toContainText('সফল হয়েছে!');
+      await expect(statusDialog(page)).toContainText('সফল হয়েছে!');
 
       // 200 plus 10% is 220.
       expect(await balanceOf(admin.db, customer.uid)).toBe(4780);
@@ -191,7 +192,7 @@ test.describe('guest meals', () => {
       await expectAccessible(page, '#guest-meal-page');
 
       await screen.getByTestId('guest-order-button').click();
-      await expect(alert(page)).toContainText('অর্ডার সফল হয়েছে!');
+      await expect(statusDialog(page)).toContainText('অর্ডার সফল হয়েছে!');
       await page.screenshot({ path: 'test-results/screens/guest-meal-success.png' });
 
       expect(await balanceOf(admin.db, customer.uid)).toBe(4640);
@@ -214,7 +215,7 @@ test.describe('guest meals', () => {
       ]);
 
       // A second guest lunch today asks first, naming the earlier order.
-      await alert(page).getByRole('button', { name: 'ঠিক আছে' }).click();
+      await statusDialog(page).getByTestId('status-dialog-close').click();
       await page.goto('/guest_meal');
       await guestPage(page).getByTestId('guest-order-button').click();
       await expect(alert(page)).toContainText(
