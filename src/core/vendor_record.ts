@@ -143,13 +143,20 @@ export function isOnlineForVendorHome(vendor: RecordMap): boolean {
   return vendor['isOnline'] === true;
 }
 
-/** True when `holidayDates` (timestamps; other entries ignored) holds the given day of the phone's clock. */
-export function isHolidayOn(vendor: RecordMap, day: Date): boolean {
+/**
+ * True when `holidayDates` (timestamps; other entries ignored) holds the given day, of the phone's clock
+ * unless another day rule is given.
+ */
+export function isHolidayOn(
+  vendor: RecordMap,
+  day: Date,
+  sameDay: (a: Date, b: Date) => boolean = isSameDeviceDay,
+): boolean {
   const dates = vendor['holidayDates'];
   if (!Array.isArray(dates)) return false;
   return dates.some((entry) => {
     const date = timestampDate(entry);
-    return date !== null && isSameDeviceDay(date, day);
+    return date !== null && sameDay(date, day);
   });
 }
 
@@ -163,14 +170,9 @@ export function isKitchenOpen(vendor: RecordMap, day: Date = new Date()): boolea
   return !(vendor['isHolidayMode'] === true && isHolidayOn(vendor, day));
 }
 
-/** True when `holidayDates` (timestamps; other entries ignored) holds the Dhaka day of `day`. */
+/** True when `holidayDates` holds the Dhaka day of `day`. */
 export function isHolidayOnDhakaDay(vendor: RecordMap, day: Date): boolean {
-  const dates = vendor['holidayDates'];
-  if (!Array.isArray(dates)) return false;
-  return dates.some((entry) => {
-    const date = timestampDate(entry);
-    return date !== null && isSameDhakaDay(date, day);
-  });
+  return isHolidayOn(vendor, day, isSameDhakaDay);
 }
 
 /** Whether the kitchen is closed on the Dhaka day of `day`, and why; null when it cooks. */
