@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 import { DELIVERED_STATUSES, OrderStatus, OrderStatusReadForm, orderCustomerId } from './order_record';
-import { orderRevenueAmount } from './order_revenue';
+import { orderSalesAmount } from './order_revenue';
 import { PENDING_VENDOR_STATUSES } from './vendor_record';
 import { PaymentType, TOP_UP_PAYMENT_TYPES } from './payment_record';
 import { planNameOf, SubscriptionStatus } from './subscription_record';
@@ -20,6 +20,7 @@ export interface IdentifiedRecord {
 // ---- Dashboard ---------------------------------------------------------------------------------
 
 export interface DashboardStats {
+  /** Order sales of delivered orders (single orders and guest meals; plan meals are in their plans). */
   readonly totalRevenue: number;
   readonly activeOrders: number;
   readonly newVendors: number;
@@ -67,8 +68,8 @@ function sumOf(records: readonly RecordMap[], amount: (record: RecordMap) => num
 }
 
 /**
- * The admin home's figures. Revenue sums what delivered orders are really worth: single orders by
- * `totalAmount`, guest and subscription meals by their own price fields.
+ * The admin home's figures. Revenue is the order sales of delivered orders: single orders by
+ * `totalAmount`, guest meals by `price`; a plan's meals add nothing (the plan's payment is its revenue).
  */
 export function dashboardStats(args: {
   readonly orders: readonly RecordMap[];
@@ -78,7 +79,7 @@ export function dashboardStats(args: {
 }): DashboardStats {
   const delivered = args.orders.filter((o) => isOneOfTexts(statusText(o), DELIVERED_STATUSES));
   return {
-    totalRevenue: sumOf(delivered, orderRevenueAmount),
+    totalRevenue: sumOf(delivered, orderSalesAmount),
     activeOrders: args.orders.filter((o) => isOneOfTexts(statusText(o), DASHBOARD_ACTIVE_STATUSES)).length,
     newVendors: args.vendors.length,
     totalCustomers: args.customers.length,
@@ -90,8 +91,11 @@ export function dashboardStats(args: {
 // ---- Finance -----------------------------------------------------------------------------------
 
 export interface FinancialStats {
+  /** Order sales of delivered single orders and guest meals; plan meals are not sales of their own. */
   readonly totalSales: number;
+  /** Commission and delivery fees of delivered orders, plus the plans' payments. */
   readonly platformRevenue: number;
+  /** What customers paid for plans (successful "subscription" payments): the plans' whole revenue. */
   readonly subscriptionRevenue: number;
   readonly totalAddMoney: number;
   readonly totalPayouts: number;
@@ -144,7 +148,7 @@ export function financialStats(args: {
   const referralExpenses = numberOr(stats['totalL1Paid'], 0) + numberOr(stats['totalL2Paid'], 0);
   const platformRevenue = commission + subscriptionRevenue + deliveryFees;
   return {
-    totalSales: sumOf(orders, orderRevenueAmount),
+    totalSales: sumOf(orders, orderSalesAmount),
     platformRevenue,
     subscriptionRevenue,
     totalAddMoney,
@@ -226,7 +230,7 @@ export function businessAnalytics(args: {
     if (createdAt === null) continue;
     const key = createdAt.getFullYear() * 12 + createdAt.getMonth();
     const month = months.get(key) ?? { label: format(createdAt, 'MMM yyyy'), total: 0 };
-    month.total += orderRevenueAmount(order);
+    month.total += orderSalesAmount(order);
     months.set(key, month);
   }
   const monthlyRevenue = new Map(

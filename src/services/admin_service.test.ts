@@ -59,13 +59,13 @@ describe('withdrawal decisions', () => {
   const REQUEST = 'w-1';
   const RIDER = 'rider-1';
 
-  async function seedRequest(withLedgerEntry = true): Promise<void> {
+  async function seedRequest(withLedgerEntry = true, status = 'Pending'): Promise<void> {
     // The request was made: the wallet was debited then, with a pending ledger entry.
     await setDoc(doc(fresh.db, 'users', RIDER), { name: 'Karim', walletBalance: 200 });
     await setDoc(doc(fresh.db, 'withdrawals', REQUEST), {
       userId: RIDER,
       amount: 500,
-      status: 'Pending',
+      status,
       createdAt: Timestamp.now(),
     });
     if (withLedgerEntry) {
@@ -138,6 +138,17 @@ describe('withdrawal decisions', () => {
     expect((await all(`users/${RIDER}/walletHistory`)).map((e) => e['transactionId'])).toEqual([
       `REF-${REQUEST}`,
     ]);
+  });
+
+  // The dashboard counts a request stored as "পেন্ডিং" as pending; it must be decidable as well.
+  it('decides a request stored as "পেন্ডিং" like one stored as "Pending"', async () => {
+    await seedRequest(true, 'পেন্ডিং');
+    await admin().rejectWithdrawal(REQUEST, RIDER, 500);
+    expect((await read(`withdrawals/${REQUEST}`))?.['status']).toBe('Rejected');
+    expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(700);
+    await setDoc(doc(fresh.db, 'withdrawals', 'w-2'), { userId: RIDER, amount: 100, status: 'পেন্ডিং' });
+    await admin().approveWithdrawal('w-2', RIDER);
+    expect((await read('withdrawals/w-2'))?.['status']).toBe('Approved');
   });
 
   it('refuses an unknown request and writes nothing', async () => {
@@ -469,7 +480,9 @@ describe('settings, zones and applications', () => {
 describe('live statistics', () => {
   const stats = () => new AdminService({ documents: fresh.db, now: () => NOW });
 
-  it('dashboard: counts meals by their real amount and updates when an order changes', async () => {
+  // A day with one single order (৳300), one guest meal for three (৳450 in all) and one plan meal
+  // (৳120 of a plan already counted from its payment): order sales are ৳750, the plan meal adds nothing.
+  it('dashboard: counts order sales once and updates when an order changes', async () => {
     const orders: [string, Record<string, unknown>][] = [
       ['single', { orderType: 'Single Order', status: 'Delivered', totalAmount: 300 }],
       ['guest', { orderType: 'Guest Meal', status: 'Delivered', price: 450, mealCount: 3 }],
@@ -493,7 +506,7 @@ describe('live statistics', () => {
 
     const seen = collect(stats().getDashboardStats());
     await latest(seen, {
-      totalRevenue: 970,
+      totalRevenue: 850, // 300 + 450 + the Completed order's 100; the plan meal adds nothing
       activeOrders: 2,
       newVendors: 3,
       totalCustomers: 2,
@@ -502,7 +515,7 @@ describe('live statistics', () => {
     });
 
     await updateDoc(doc(fresh.db, 'orders', 'pending'), { status: 'Delivered' });
-    await latest(seen, expect.objectContaining({ totalRevenue: 1170, activeOrders: 1 }));
+    await latest(seen, expect.objectContaining({ totalRevenue: 1050, activeOrders: 1 }));
     // A change that moves no figure emits nothing new.
     const emitted = seen.values.length;
     await updateDoc(doc(fresh.db, 'orders', 'noStatus'), { note: 'x' });
@@ -511,7 +524,7 @@ describe('live statistics', () => {
     expect(seen.errors).toEqual([]);
   });
 
-  it('finance: sales by real amount, revenue, payouts, top-ups, liability and referral costs', async () => {
+  it('finance: order sales without plan meals, the plans counted once from their payments', async () => {
     await setDoc(doc(fresh.db, 'orders', 'o1'), {
       status: 'Delivered',
       totalAmount: 300,
@@ -523,6 +536,12 @@ describe('live statistics', () => {
       status: 'Completed',
       price: 450,
       commissionAmount: 45,
+    });
+    await setDoc(doc(fresh.db, 'orders', 'plan'), {
+      orderType: 'Subscription',
+      status: 'Delivered',
+      perMealPrice: 120,
+      commissionAmount: 12,
     });
     await setDoc(doc(fresh.db, 'orders', 'o3'), {
       status: 'Out for Delivery',
@@ -547,21 +566,21 @@ describe('live statistics', () => {
 
     const seen = collect(stats().getFinancialStats());
     const figures = {
-      totalSales: 750,
-      platformRevenue: 2095,
+      totalSales: 750, // the single order's 300 and the guest meal's 450; not the plan meal's 120
+      platformRevenue: 2107, // commissions 30 + 45 + 12, delivery fee 20, the plan payment 2000
       subscriptionRevenue: 2000,
       totalAddMoney: 500,
       totalPayouts: 500,
       referralExpenses: 0,
-      netProfit: 2095,
+      netProfit: 2107,
       walletLiability: 350.5,
-      orderCount: 2,
+      orderCount: 3,
       paymentCount: 4,
     };
     await latest(seen, figures);
 
     await setDoc(doc(fresh.db, 'settings', 'referral_stats'), { totalL1Paid: 100, totalL2Paid: 50 });
-    await latest(seen, { ...figures, referralExpenses: 150, netProfit: 1945 });
+    await latest(seen, { ...figures, referralExpenses: 150, netProfit: 1957 });
   });
 
   it('business analytics: churn from administrator cancellations, top areas, months newest first', async () => {
@@ -595,6 +614,13 @@ describe('live statistics', () => {
         createdAt: at('2026-03-02T12:00:00+06:00'),
       },
       {
+        status: 'Delivered',
+        orderType: 'Subscription',
+        perMealPrice: 120,
+        address: 'Uttara',
+        createdAt: at('2026-03-02T13:00:00+06:00'),
+      },
+      {
         status: 'সম্পন্ন',
         orderType: 'Guest Meal',
         price: 450,
@@ -625,12 +651,12 @@ describe('live statistics', () => {
     expect(areas).toHaveLength(5);
     // An area that reads like a number keeps its place by count.
     expect(areas.slice(0, 3)).toEqual([
-      ['Uttara', 5],
+      ['Uttara', 6],
       ['1207', 4],
       ['Dhaka', 3],
     ]);
     expect([...analytics.monthlyRevenue]).toEqual([
-      ['Mar 2026', 300],
+      ['Mar 2026', 300], // the plan meal of that day adds nothing
       ['Jan 2026', 450],
     ]);
   });
