@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { doc, getDoc, Timestamp, updateDoc } from '../src/platform/documents';
-import { DEMO_ACCOUNTS } from './demo_accounts';
+import { doc, Timestamp, updateDoc } from '../src/platform/documents';
 import { apiSignIn, callFunction, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
@@ -70,32 +69,28 @@ test('switching tomorrow’s dinner off refunds it to the wallet, live', async (
 });
 
 test('a kitchen on holiday that day shows the banner and no button to press', async ({ page, request }) => {
-  const kitchen = await openDocumentsAs(request, DEMO_ACCOUNTS.secondVendor);
+  const customer = await customerWithPlan(request, { meal: 'Lunch', ownKitchen: true });
   const day = dhakaDay(3);
-  const holiday = new Date(Date.UTC(day.year, day.month - 1, day.day) - 6 * 3600 * 1000);
-  const kitchenRef = doc(kitchen.db, 'vendors', kitchen.uid);
-  const before = await getDoc(kitchenRef);
+  const kitchen = await openDocumentsAs(request, customer.kitchen);
   try {
-    await updateDoc(kitchenRef, { isHolidayMode: true, holidayDates: [Timestamp.fromDate(holiday)] });
-    const customer = await customerWithPlan(request, { meal: 'Lunch', kitchenPhone: DEMO_ACCOUNTS.secondVendor.phone });
-    await signInAs(page, customer);
-    await openMealOff(page);
-    const form = mealOffPage(page);
-    await expect(form.getByRole('radio')).toHaveText(['দুপুর']);
-    await expect(form.getByTestId('kitchen-off-banner')).toHaveCount(0);
-    await pickDay(page, day);
-    await expect(form.getByTestId('kitchen-off-banner')).toContainText('কিচেন ছুটিতে আছে');
-    await expect(form.getByTestId('meal-off-confirm')).toHaveText('কিচেন ছুটিতে আছে (অটো-রিফান্ড)');
-    await expect(form.getByTestId('meal-off-confirm').locator('button')).toBeDisabled();
-    await expectAccessible(page, '#meal-off-page');
-    await page.screenshot({ path: 'test-results/screens/meal-off-holiday.png' });
-  } finally {
-    await updateDoc(kitchenRef, {
-      isHolidayMode: before.get('isHolidayMode') ?? false,
-      holidayDates: before.get('holidayDates') ?? [],
+    await updateDoc(doc(kitchen.db, 'vendors', kitchen.uid), {
+      isHolidayMode: true,
+      holidayDates: [Timestamp.fromDate(new Date(Date.UTC(day.year, day.month - 1, day.day) - 6 * 3600 * 1000))],
     });
+  } finally {
     await kitchen.close();
   }
+  await signInAs(page, customer);
+  await openMealOff(page);
+  const form = mealOffPage(page);
+  await expect(form.getByRole('radio')).toHaveText(['দুপুর']);
+  await expect(form.getByTestId('kitchen-off-banner')).toHaveCount(0);
+  await pickDay(page, day);
+  await expect(form.getByTestId('kitchen-off-banner')).toContainText('কিচেন ছুটিতে আছে');
+  await expect(form.getByTestId('meal-off-confirm')).toHaveText('কিচেন ছুটিতে আছে (অটো-রিফান্ড)');
+  await expect(form.getByTestId('meal-off-confirm').locator('button')).toBeDisabled();
+  await expectAccessible(page, '#meal-off-page');
+  await page.screenshot({ path: 'test-results/screens/meal-off-holiday.png' });
 });
 
 test('a customer whose plan was cancelled sees the no-plan view', async ({ page, request }) => {

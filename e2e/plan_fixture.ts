@@ -8,6 +8,8 @@ import type { DemoAccount } from './demo_accounts';
 export interface PlanCustomer extends DemoAccount {
   readonly uid: string;
   readonly kitchenId: string;
+  /** The plan's kitchen, to sign in as its vendor. */
+  readonly kitchen: DemoAccount;
 }
 
 export interface PlanOptions {
@@ -20,8 +22,13 @@ export interface PlanOptions {
   readonly duration?: string;
   /** First day of the plan in Dhaka days from today (default 0: running today, today's orders made). */
   readonly startOffsetDays?: number;
-  /** The kitchen's phone (default the demo kitchen মায়ের রান্নাঘর). */
+  /**
+   * The kitchen's phone. By default plans are of the fixture's own kitchen (a copy of the demo kitchen
+   * মায়ের রান্নাঘর, prices and menu), so they add no orders to the demo kitchens other tests watch.
+   */
   readonly kitchenPhone?: string;
+  /** A new kitchen for this customer alone (for a test that changes the kitchen). */
+  readonly ownKitchen?: boolean;
   /** Wallet of a new customer (default 8000). */
   readonly walletBalance?: number;
 }
@@ -38,12 +45,25 @@ export function freshPhone(): string {
 export async function customerWithPlan(request: APIRequestContext, options: PlanOptions = {}): Promise<PlanCustomer> {
   const res = await request.post('/dev/test/plan', { data: { ...options, phone: options.phone ?? freshPhone() } });
   expect(res.ok(), await res.text()).toBe(true);
-  const body = (await res.json()) as { uid: string; phone: string; password: string; kitchenId: string };
+  const body = (await res.json()) as {
+    uid: string;
+    phone: string;
+    password: string;
+    kitchenId: string;
+    kitchenPhone: string;
+    kitchenPassword: string;
+  };
   return {
     phone: body.phone,
     password: body.password,
     uid: body.uid,
     kitchenId: body.kitchenId,
+    kitchen: {
+      phone: body.kitchenPhone,
+      password: body.kitchenPassword,
+      home: '/vendor_dashboard',
+      homePageId: 'vendor-home-page',
+    },
     home: '/home',
     homePageId: 'customer-home-page',
   };

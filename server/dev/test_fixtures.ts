@@ -2,8 +2,8 @@
 // Served only when the server runs with TIPLORA_TEST_CLOCK=1 (the browser tests' server does), and only
 // to callers on this machine.
 //
-//   POST /dev/test/plan {phone, password?, meal?, kitchenPhone?, startOffsetDays?, duration?, walletBalance?}
-//     → {uid, phone, password, kitchenId}
+//   POST /dev/test/plan {phone, password?, meal?, kitchenPhone? | ownKitchen?, startOffsetDays?, duration?, walletBalance?}
+//     → {uid, phone, password, kitchenId, kitchenPhone, kitchenPassword}
 //
 // The account is created when the phone has none (a customer like the demo customer: an address and
 // money in the wallet); it then holds a plan of the kitchen's Basic tier as a paid purchase makes it,
@@ -76,7 +76,8 @@ async function givePlan(deps: TestFixtureDeps, body: Record<string, unknown>, ph
       createdAt: serverTimestamp(),
     });
   }
-  const kitchenAccount = accounts.findByEmail(signInEmailFor(text(body['kitchenPhone'], '01700000002'), SIGN_IN_EMAIL_DOMAIN));
+  const kitchenPhone = await kitchenFor(deps, body);
+  const kitchenAccount = accounts.findByEmail(signInEmailFor(kitchenPhone, SIGN_IN_EMAIL_DOMAIN));
   if (!kitchenAccount) throw new Error('no such kitchen');
   const kitchen = await getDoc(doc(db, 'vendors', kitchenAccount.uid));
   if (!kitchen.exists()) throw new Error('no such kitchen');
@@ -95,5 +96,43 @@ async function givePlan(deps: TestFixtureDeps, body: Record<string, unknown>, ph
   });
   await updateDoc(userRef, { subscription, assignedVendorId: kitchenAccount.uid });
   if (startOffset <= 0) await deps.daily.ordersForCustomer(account.uid, today);
-  return { uid: account.uid, phone, password, kitchenId: kitchenAccount.uid };
+  return { uid: account.uid, phone, password, kitchenId: kitchenAccount.uid, kitchenPhone, kitchenPassword: KITCHEN_PASSWORD };
+}
+
+/** The fixture's own kitchen, so plans made here never add orders to the demo kitchens. */
+const FIXTURE_KITCHEN_PHONE = '01799999990';
+const KITCHEN_PASSWORD = 'vendor123';
+const DEMO_KITCHEN_PHONE = '01700000002';
+
+/**
+ * The kitchen of the plan: `kitchenPhone` when given; a new kitchen of its own with `ownKitchen`; else
+ * the fixture's shared kitchen. New kitchens are copies of the demo kitchen মায়ের রান্নাঘর (prices, menu).
+ */
+async function kitchenFor(deps: TestFixtureDeps, body: Record<string, unknown>): Promise<string> {
+  if (typeof body['kitchenPhone'] === 'string' && body['kitchenPhone'] !== '') return body['kitchenPhone'];
+  const phone =
+    body['ownKitchen'] === true ? '0179' + String(Date.now() % 10_000_000).padStart(7, '0') : FIXTURE_KITCHEN_PHONE;
+  const email = signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN);
+  if (deps.accounts.findByEmail(email)) return phone;
+  const demo = deps.accounts.findByEmail(signInEmailFor(DEMO_KITCHEN_PHONE, SIGN_IN_EMAIL_DOMAIN));
+  const template = demo ? (await getDoc(doc(deps.db, 'vendors', demo.uid))).data() : undefined;
+  if (!template) throw new Error('the demo kitchen is missing');
+  const account = await deps.accounts.createAccount(email, KITCHEN_PASSWORD);
+  await setDoc(doc(deps.db, 'users', account.uid), {
+    uid: account.uid,
+    name: 'পরীক্ষার রাঁধুনি',
+    email,
+    phone: phoneRecordForm(phone),
+    role: UserRole.Vendor,
+    status: 'Active',
+    walletBalance: 0,
+    createdAt: serverTimestamp(),
+  });
+  await setDoc(doc(deps.db, 'vendors', account.uid), {
+    ...template,
+    vendorId: account.uid,
+    kitchenName: 'পরীক্ষার রান্নাঘর',
+    phone: phoneRecordForm(phone),
+  });
+  return phone;
 }
