@@ -46,7 +46,7 @@ test('switching tomorrow’s dinner off refunds it to the wallet, live', async (
   await form.getByTestId('meal-off-confirm').click();
 
   // The demo kitchen's monthly plan of both meals costs ৳5940: ৳99 a meal.
-  await expect(page.getByTestId('snack-bar').getByText('আপনার মিলটি সফলভাবে অফ করা হয়েছে এবং ৳99.00 ওয়ালেটে যোগ হয়েছে')).toBeVisible();
+  await expect(page.getByTestId('app-snack-bar').getByText('আপনার মিলটি সফলভাবে অফ করা হয়েছে এবং ৳99.00 ওয়ালেটে যোগ হয়েছে')).toBeVisible();
   await expect(home(page)).toBeVisible();
   await expect(home(page).getByTestId('wallet-chip')).toContainText('৳ 8099');
 

@@ -1,4 +1,4 @@
-import { IonToast, useIonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import './kit.css';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
@@ -86,25 +86,4 @@ export function useSnackBar(testId = 'snack-bar'): {
   }, [shown, testId]);
 
   return { showSnackBar, hideSnackBar, snackBar };
-}
-
-/**
- * A snack bar that outlives the screen that shows it: presented over the whole app, for a screen that
- * closes itself right after its outcome ("saved", then back to the page before).
- */
-export function useLastingSnackBar(): (text: string, kind: SnackBarKind, options?: { duration?: number }) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (text: string, kind: SnackBarKind, options: { duration?: number } = {}) => {
-      void present({
-        message: text,
-        position: 'bottom',
-        duration: options.duration ?? SNACK_BAR_DURATION_MS,
-        icon: ICON_OF[kind],
-        cssClass: `tiplora-snack-bar ${CLASS_OF[kind]}`,
-        htmlAttributes: { 'data-testid': 'snack-bar', 'data-kind': kind },
-      });
-    },
-    [present],
-  );
 }

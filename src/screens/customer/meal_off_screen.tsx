@@ -26,7 +26,7 @@ import { cleanErrorText } from '../../core/error_text';
 import { isKitchenOffOn, MealOffService } from '../../services/meal_off_service';
 import { BusyButton } from '../../ui/busy_button';
 import { ErrorState, LoadingState } from '../../ui/state_views';
-import { useLastingSnackBar } from '../../ui/snack_bar';
+import { showAppSnackBar } from '../../ui/app_snack_bar';
 import { useStatusDialog } from '../../ui/status_dialog';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { useNow } from '../../ui/use_now';
@@ -77,7 +77,6 @@ export default function MealOffScreen() {
   const covered = new Set((dayLogs.data ?? []).flatMap((m) => mealsOfLabel(readLabel(m))));
   const alreadyOff = mealsOfLabel(meal).some((m) => covered.has(m));
 
-  const showSnackBar = useLastingSnackBar();
   const { show, statusDialog } = useStatusDialog();
   const showError = (message: string) =>
     show({ isError: true, title: 'দুঃখিত!', message, closeText: 'ঠিক আছে' });
@@ -139,7 +138,7 @@ export default function MealOffScreen() {
     }
     try {
       const { refund } = await service.switchOffMeal(day, label);
-      showSnackBar(`আপনার মিলটি সফলভাবে অফ করা হয়েছে এবং ৳${refund.toFixed(2)} ওয়ালেটে যোগ হয়েছে`, 'success');
+      showAppSnackBar(`আপনার মিলটি সফলভাবে অফ করা হয়েছে এবং ৳${refund.toFixed(2)} ওয়ালেটে যোগ হয়েছে`, 'success');
       if (router.canGoBack()) router.goBack();
       else router.push(routes.customerHome, 'back', 'replace');
     } catch (e) {
