@@ -40,3 +40,6 @@ export const PRODUCT_WEBSITE_DOMAIN = 'tiplora.app';
  * none (the same number for bKash and Nagad). This build's value is a placeholder that reaches nobody.
  */
 export const BUILT_IN_MOBILE_MONEY_NUMBER = '01000000000';
+
+/** The riders' helpline, called from the rider's help screen (a local eleven-digit mobile number). */
+export const RIDER_HELPLINE_NUMBER = '01700000000';

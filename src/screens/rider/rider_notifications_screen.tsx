@@ -1,14 +1,127 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import {
+  banOutline,
+  basketOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  megaphoneOutline,
+  notificationsOffOutline,
+  notificationsOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { asMap, textOr, timestampDate } from '../../core/record_fields';
+import { riderNotificationLook, type NotificationLook } from '../../core/rider_support';
+import { platform } from '../../platform/platform';
+import { NotificationService } from '../../services/notification_service';
+import { EmptyState, LoadingState } from '../../ui/state_views';
+import { useLiveQuery } from '../../ui/use_live_query';
+import '../../ui/role_looks.css';
+import './rider_home/rider_home.css';
 import { riderRoutes } from './rider_routes';
 
-/** Stands in for `RiderNotificationsScreen` until that screen is built. */
+const ICONS: Record<NotificationLook['icon'], string> = {
+  basket: basketOutline,
+  wallet: walletOutline,
+  megaphone: megaphoneOutline,
+  check: checkmarkCircleOutline,
+  cross: closeCircleOutline,
+  ban: banOutline,
+  bell: notificationsOutline,
+};
+
+interface Row {
+  readonly id: string;
+  readonly unread: boolean;
+  readonly title: string;
+  readonly message: string;
+  readonly time: string;
+  readonly look: NotificationLook;
+}
+
+/** The rider's messages, newest first; a tap marks one read, "সব পড়ুন" all of them. */
 export default function RiderNotificationsScreen() {
+  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
+  const notifications = NotificationService.instance;
+  const list = useLiveQuery(uid === '' ? null : notifications.notificationsQuery(uid), (snap) =>
+    snap.docs.map((d): Row => {
+      const n = asMap(d.data());
+      const at = timestampDate(n['createdAt']);
+      return {
+        id: d.id,
+        unread: n['isRead'] !== true,
+        title: textOr(n['title'], 'নোটিফিকেশন'),
+        message: textOr(n['message'], ''),
+        time: at ? format(at, 'hh:mm a') : '',
+        look: riderNotificationLook(n['type']),
+      };
+    }),
+  );
+  const rows = list.data ?? [];
   return (
-    <PlaceholderScreen
-      id="rider-notifications-page"
-      title="নোটিফিকেশন"
-      screen="RiderNotificationsScreen"
-      backHref={riderRoutes.home}
-    />
+    <IonPage id="rider-notifications-page">
+      <IonHeader>
+        <IonToolbar className="tiplora-rider-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={riderRoutes.home} />
+          </IonButtons>
+          <IonTitle>নোটিফিকেশন</IonTitle>
+          {uid !== '' && (
+            <IonButtons slot="end">
+              <IonButton
+                className="rider-white-bold"
+                onClick={() => void notifications.markAllAsRead(uid).catch(() => {})}
+              >
+                সব পড়ুন
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {uid === '' ? (
+          <p className="ion-text-center">অনুগ্রহ করে লগইন করুন</p>
+        ) : list.status === 'loading' && list.data === undefined ? (
+          <LoadingState />
+        ) : rows.length === 0 ? (
+          <EmptyState icon={notificationsOffOutline} title="কোনো নোটিফিকেশন নেই" />
+        ) : (
+          rows.map((row) => (
+            <button
+              key={row.id}
+              type="button"
+              className={`tiplora-card rider-notification ${row.unread ? 'rider-notification-unread' : ''}`}
+              onClick={() => {
+                if (row.unread) void notifications.markAsRead(row.id).catch(() => {});
+              }}
+              data-testid="rider-notification"
+            >
+              <span className={`rider-notification-icon tiplora-tone-${row.look.tone}`}>
+                <IonIcon icon={ICONS[row.look.icon]} aria-hidden="true" />
+              </span>
+              <span className="rider-row-text">
+                <strong>{row.title}</strong>
+                <span>{row.message}</span>
+                {row.time !== '' && <small>{row.time}</small>}
+              </span>
+              {row.unread && (
+                <span className="rider-gold-dot" aria-label="অপঠিত" data-testid="rider-unread-dot" />
+              )}
+            </button>
+          ))
+        )}
+      </IonContent>
+    </IonPage>
   );
 }

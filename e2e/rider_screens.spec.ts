@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { collection, getDocs, query, where } from '../src/platform/documents';
+import { notificationSenderFor } from '../src/core/notification_record';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
+
+test('the rider reads a kitchen’s pickup approval, files a problem report and sees the profile', async ({
+  page,
+  request,
+}) => {
+  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.secondVendor);
+  const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
+  try {
+    const title = 'পিকআপ গ্রহণ করা হয়েছে ' + Date.now();
+    await notificationSenderFor(vendor.db)({
+      receiverId: rider.uid,
+      title,
+      message: 'ভেন্ডর আপনার পিকআপ রিকোয়েস্ট গ্রহণ করেছেন। আপনি ডেলিভারি শুরু করতে পারেন।',
+      type: 'pickup_approved',
+      data: {},
+    });
+    await signInAs(page, DEMO_ACCOUNTS.rider);
+    await expect(page.locator('#rider-home-page').getByTestId('rider-unread-badge')).toBeVisible();
+    await page.locator('#rider-home-page').getByRole('button', { name: 'নোটিফিকেশন' }).click();
+    const list = page.locator('#rider-notifications-page');
+    const card = list.getByTestId('rider-notification').filter({ hasText: title });
+    await expect(card.getByTestId('rider-unread-dot')).toBeVisible();
+    await page.waitForTimeout(500); // the page transition, for the picture only
+    await page.screenshot({ path: 'test-results/screens/rider-notifications.png' });
+    await expectAccessible(page, '#rider-notifications-page');
+    await card.click();
+    await expect(card.getByTestId('rider-unread-dot')).toHaveCount(0);
+
+    await page.goto('/rider/support');
+    const support = page.locator('#rider-support-page');
+    await expect(support.getByTestId('rider-report-submit')).toHaveJSProperty('disabled', true);
+    await support.getByRole('radio', { name: 'দুর্ঘটনা ঘটেছে' }).click();
+    await support.getByRole('textbox', { name: 'বিস্তারিত' }).fill('  মিরপুর ১০ এ বাইক পিছলে গেছে  ');
+    await page.screenshot({ path: 'test-results/screens/rider-support.png' });
+    await expectAccessible(page, '#rider-support-page');
+    await support.getByTestId('rider-report-submit').click();
+    await expect(page.locator('ion-alert').filter({ hasText: 'রিপোর্ট জমা হয়েছে' })).toBeVisible();
+    const reports = await getDocs(
+      query(collection(rider.db, 'support_reports'), where('riderId', '==', rider.uid)),
+    );
+    expect(reports.docs.map((d) => d.data())).toContainEqual(
+      expect.objectContaining({
+        issue: 'দুর্ঘটনা ঘটেছে',
+        priority: 'Emergency',
+        details: 'মিরপুর ১০ এ বাইক পিছলে গেছে',
+        status: 'Pending',
+        riderName: 'করিম মিয়া',
+      }),
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'ঠিক আছে' }).click();
+    await expect(page.locator('#rider-home-page')).toBeVisible();
+
+    await page.goto('/rider/profile');
+    const profile = page.locator('#rider-profile-page');
+    await expect(profile.getByTestId('rider-profile-name')).toHaveText('করিম মিয়া');
+    await expect(profile.getByTestId('rider-profile-rating')).toHaveText(/★$/);
+    await expect(profile.getByText('ভেরিফাইড রাইডার')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/rider-profile.png' });
+    await expectAccessible(page, '#rider-profile-page');
+  } finally {
+    await vendor.close();
+    await rider.close();
+  }
+});
