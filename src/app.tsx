@@ -35,6 +35,7 @@ const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
+const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
@@ -90,6 +91,7 @@ export function TiploraApp() {
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
+          <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}

@@ -3,7 +3,7 @@
 // kitchen-open rule live here too.
 import { asMap, boolOr, decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 import { dhakaNow, isSameDeviceDay, isSameDhakaDay } from './dhaka_time';
-import { isOneOfTexts } from './bengali_text';
+import { isOneOfTexts, sameText } from './bengali_text';
 import { DEFAULT_PLAN_DURATION, DEFAULT_PLAN_TIER } from './plan_tiers';
 
 /** The collection of kitchen records and the sub-collection of a kitchen's à-la-carte items. */
@@ -219,8 +219,7 @@ export function menuCategoryOf(item: RecordMap): MenuCategory | null {
   const category = item['category'];
   if (category === undefined || category === null) return DEFAULT_MENU_CATEGORY;
   if (typeof category !== 'string') return null;
-  const normalized = category.normalize('NFC');
-  return MENU_CATEGORIES.find((c) => c.normalize('NFC') === normalized) ?? null;
+  return MENU_CATEGORIES.find((c) => sameText(c, category)) ?? null;
 }
 
 /** A menu item's `isAvailable`; a missing value counts as available. */

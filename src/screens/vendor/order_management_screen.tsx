@@ -1,18 +1,254 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { EmptyState } from '../../ui/state_views';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonLoading,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { moonOutline, printOutline, receiptOutline, sunnyOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { routes } from '../../routes';
+import { OrderService, vendorOneOffOrdersQuery } from '../../services/order_service';
+import { PrinterService } from '../../services/printer_service';
+import { NotificationService } from '../../services/notification_service';
+import { cleanErrorText } from '../../core/error_text';
+import { orderStatusOf } from '../../core/order_record';
+import { asMap, type RecordMap } from '../../core/record_fields';
+import { dayMenuOf, hubDataOf, is80mmOf, weekdayKeyOf } from '../../core/vendor_record';
+import {
+  ORDER_TABS,
+  bulkActionOf,
+  initialKitchenMeal,
+  isTodaysOneOffOrder,
+  kitchenReceiptOf,
+  orderMealOf,
+  orderTabOf,
+  type KitchenMeal,
+  type OrderTab,
+} from '../../core/kitchen_orders';
+import { EmptyState, LoadingState } from '../../ui/state_views';
+import { useConfirm } from '../../ui/use_confirm';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
+import { useBusy } from '../../ui/busy_button';
+import { PrinterSheet, startPrinterSearch, usePrinterConnected } from '../common/printer_sheet';
+import { OrderCard, type OrderRow } from './order_management/order_card';
+import { kitchenDocRef, signedInUid } from './vendor_session';
+import './order_management/order_management.css';
 
-/** The kitchen's order queue of the day (the vendor home's third tab). */
-export function OrderManagementView() {
+/** The order screen pushed on its own (from the production summary). */
+export default function OrderManagementScreen() {
+  return (
+    <IonPage id="order-management-page" className="tiplora-vendor">
+      <OrderManagementView backHref={routes.vendorCookingSummary} />
+    </IonPage>
+  );
+}
+
+/** Today's dishes of the meal by tier, from the kitchen's weekly menu. */
+function todaysMenusOf(vendor: RecordMap | null, meal: KitchenMeal): Record<string, string> {
+  const menus: Record<string, string> = {};
+  const dailyMenu = asMap(hubDataOf(asMap(vendor))['dailyMenu']);
+  const weekday = weekdayKeyOf(new Date());
+  for (const tier of Object.keys(dailyMenu)) {
+    const text = dayMenuOf(asMap(vendor), tier, weekday)[meal];
+    if (text) menus[tier] = text;
+  }
+  return menus;
+}
+
+/** The kitchen's queue of today's single orders and guest meals, one meal at a time. */
+export function OrderManagementView({ backHref }: { backHref?: string }) {
+  const [uid] = useState(signedInUid);
+  const [service] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
+  const [meal, setMeal] = useState<KitchenMeal>(() => initialKitchenMeal());
+  const [tab, setTab] = useState<OrderTab>(0);
+  const [printerSheet, setPrinterSheet] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  const { showSnackBar, snackBar } = useSnackBar();
+  const { confirm, confirmAlert } = useConfirm();
+  const bulk = useBusy();
+  const printerConnected = usePrinterConnected();
+
+  const orders = useLiveQuery(uid ? vendorOneOffOrdersQuery(platform().documents, uid) : null, (s) =>
+    s.docs.map((d): OrderRow => ({ id: d.id, data: d.data() })),
+  );
+  const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
+  const todaysMenus = useMemo(() => todaysMenusOf(vendor.data ?? null, meal), [vendor.data, meal]);
+
+  const today = new Date();
+  const kept = (orders.data ?? []).filter((o) => orderMealOf(o.data) === meal && isTodaysOneOffOrder(o.data, today));
+  const shown = kept.filter((o) => orderTabOf(orderStatusOf(o.data)) === tab);
+  const action = bulkActionOf(
+    tab,
+    shown.map((o) => ({ id: o.id, status: orderStatusOf(o.data) })),
+  );
+
+  const updateStatus = async (orderId: string, newStatus: string) => {
+    try {
+      await service.updateOrderStatus(orderId, newStatus);
+      showSnackBar('অর্ডার স্ট্যাটাস আপডেট হয়েছে: ' + newStatus, 'success', { duration: 1000 });
+    } catch (error) {
+      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+    }
+  };
+
+  const runBulk = async () => {
+    if (!action || action.orderIds.length === 0) return;
+    const { label, newStatus, orderIds } = action;
+    const yes = await confirm({
+      header: `${label} করবেন?`,
+      message: `আপনি কি নিশ্চিত যে আপনি ${orderIds.length}টি অর্ডার ${label} করতে চান?`,
+      cancelText: 'না',
+      confirmText: 'হ্যাঁ, নিশ্চিত',
+    });
+    if (!yes) return;
+    setUpdating(true);
+    let done = 0;
+    try {
+      for (const id of orderIds) {
+        await service.updateOrderStatus(id, newStatus);
+        done++;
+      }
+      showSnackBar(`${done}টি অর্ডার সফলভাবে আপডেট করা হয়েছে`, 'success');
+    } catch (error) {
+      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  const print = async (order: OrderRow) => {
+    const r = kitchenReceiptOf(order.id, order.data);
+    const result = await PrinterService.instance().printOrder(
+      r.address,
+      r.customerName,
+      r.items,
+      r.meal,
+      r.orderId,
+      r.total,
+      r.kitchenName,
+      { is80mm: is80mmOf(asMap(vendor.data)) },
+    );
+    if (!result.ok) showSnackBar(result.message, 'error');
+  };
+
+  const call = (phone: unknown) => {
+    const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
+    if (number === '') {
+      showSnackBar('ফোন নম্বর পাওয়া যায়নি', 'warning');
+      return;
+    }
+    platform()
+      .launcher.open(`tel:${number}`)
+      .then((opened) => {
+        if (!opened) console.log(`Error launching phone: Could not launch tel:${number}`);
+      })
+      .catch((error: unknown) => console.log('Error launching phone: ' + String(error)));
+  };
+
+  const content = () => {
+    if (orders.data === undefined) return <LoadingState />;
+    return (
+      <>
+        <div className="order-toolbar">
+          <button
+            type="button"
+            className={`order-meal-button order-meal-lunch${meal === 'lunch' ? ' is-selected' : ''}`}
+            aria-pressed={meal === 'lunch'}
+            onClick={() => setMeal('lunch')}
+          >
+            <IonIcon icon={sunnyOutline} aria-hidden="true" /> দুপুর
+          </button>
+          <button
+            type="button"
+            className={`order-meal-button order-meal-dinner${meal === 'dinner' ? ' is-selected' : ''}`}
+            aria-pressed={meal === 'dinner'}
+            onClick={() => setMeal('dinner')}
+          >
+            <IonIcon icon={moonOutline} aria-hidden="true" /> রাত
+          </button>
+          <div className="order-bulk">
+            {action && (
+              <IonButton
+                expand="block"
+                disabled={bulk.busy}
+                onClick={() => void bulk.run(runBulk)}
+                data-testid="bulk-action"
+              >
+                {`${action.label} (${action.orderIds.length})`}
+              </IonButton>
+            )}
+          </div>
+        </div>
+        {shown.length === 0 ? (
+          <EmptyState icon={receiptOutline} title={`কোনো ${ORDER_TABS[tab]?.emptyWord ?? ''} অর্ডার নেই`} />
+        ) : (
+          shown.map((order) => (
+            <OrderCard
+              key={order.id}
+              order={order}
+              todaysMenus={todaysMenus}
+              canPrint={printerConnected}
+              onStatus={updateStatus}
+              onPrint={print}
+              onCall={call}
+            />
+          ))
+        )}
+      </>
+    );
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar className="tiplora-gradient">
+          {backHref && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={backHref} />
+            </IonButtons>
+          )}
           <IonTitle>অর্ডার ম্যানেজমেন্ট</IonTitle>
+          {!printerConnected && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="প্রিন্টার কানেক্ট করুন"
+                onClick={() => {
+                  startPrinterSearch();
+                  setPrinterSheet(true);
+                }}
+                data-testid="connect-printer"
+              >
+                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <IonToolbar className="order-tabs-toolbar">
+          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value) as OrderTab)}>
+            {ORDER_TABS.map((t, index) => (
+              <IonSegmentButton key={t.label} value={String(index)} data-testid={`order-tab-${index}`}>
+                <IonLabel>{t.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <EmptyState title="অর্ডার ম্যানেজমেন্ট" hint="এই ফিচারটি শীঘ্রই আসছে!" />
-      </IonContent>
+      <IonContent>{content()}</IonContent>
+      <IonLoading isOpen={updating} message="অর্ডারগুলো আপডেট করা হচ্ছে..." backdropDismiss={false} />
+      <PrinterSheet isOpen={printerSheet} onClose={() => setPrinterSheet(false)} onConnected={() => setPrinterSheet(false)} />
+      {confirmAlert}
+      {snackBar}
     </>
   );
 }
