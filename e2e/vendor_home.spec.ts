@@ -7,7 +7,7 @@ const home = (page: Page) => visiblePage(page, 'vendor-home-page');
 
 test('the vendor home: four tabs, a live pending badge, the drawer', async ({ page, request }) => {
   await signInAs(page, DEMO_ACCOUNTS.vendor);
-  const tabs = home(page).getByRole('tab');
+  const tabs = home(page).getByRole('tablist', { name: 'ভেন্ডর হোম' }).getByRole('tab');
   await expect(tabs).toHaveText(['ড্যাশবোর্ড', 'মেনু', /^অর্ডার\d*$/, 'প্রোফাইল']);
   await expect(home(page).getByTestId('new-menu-fab')).toBeVisible();
   await expectAccessible(page, '#vendor-home-page');
@@ -57,7 +57,7 @@ test('the vendor home: four tabs, a live pending badge, the drawer', async ({ pa
   await expectAccessible(page, '[data-testid="vendor-drawer"]');
   await page.screenshot({ path: 'test-results/screens/vendor-drawer.png' });
   await drawer.getByRole('button', { name: 'অর্ডার লিস্ট' }).click();
-  await expect(home(page).getByRole('tab', { name: /অর্ডার/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).getByTestId('vendor-tab-button-2')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('menu items: add, switch off and delete, the list following live', async ({ page }) => {
@@ -100,7 +100,7 @@ test('menu items: add, switch off and delete, the list following live', async ({
 
   // Deleting asks first; "না" keeps it, "হ্যাঁ" removes it and the empty state returns.
   await dinner.getByTestId('menu-item-delete').click();
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(alert).toContainText('আপনি কি নিশ্চিত যে "ভুনা খিচুড়ি" মেনু থেকে সরিয়ে ফেলতে চান?');
   await alert.getByRole('button', { name: 'না' }).click();
   await expect(dinner.getByTestId('menu-item-card')).toHaveCount(1);
