@@ -28,7 +28,7 @@ test('the rider goes online, shares the position only while online, and goes off
 
     await expect(strip).toHaveText('আপনি এখন অফলাইনে আছেন');
     await expect(home.getByTestId('rider-today-earnings')).toHaveText('৳ 0.00');
-    await expect(home.getByTestId('rider-rating')).toHaveText('5.00 ★');
+    await expect(home.getByTestId('rider-rating')).toHaveText('4.70 ★');
     await expect(home.getByTestId('rider-no-active')).toBeVisible();
     await expect(home.getByText('আজকের একটিভিটি')).toBeVisible();
     // Offline: nothing is written although the device knows where it is.

@@ -67,3 +67,34 @@ test('the rider reads a kitchen’s pickup approval, files a problem report and 
     await rider.close();
   }
 });
+
+test('the rider’s reviews, performance and history pages read the rider’s records', async ({ page }) => {
+  await signInAs(page, DEMO_ACCOUNTS.rider);
+  await page.goto('/rider/reviews');
+  const reviews = page.locator('#rider-reviews-page');
+  await expect(reviews.getByTestId('rider-review-average')).toHaveText('4.7');
+  await expect(reviews.getByTestId('rider-review-count')).toHaveText('3টি রিভিউ');
+  await expect(reviews.getByTestId('rider-review')).toHaveCount(3);
+  // Two of the three reviews gave five stars, one four.
+  await expect(reviews.getByTestId('rider-bar-৫')).toHaveAttribute('data-fill', String(2 / 3));
+  await expect(reviews.getByTestId('rider-bar-৪')).toHaveAttribute('data-fill', String(1 / 3));
+  await page.screenshot({ path: 'test-results/screens/rider-reviews.png' });
+  await expectAccessible(page, '#rider-reviews-page');
+
+  await page.goto('/rider/performance');
+  const performance = page.locator('#rider-performance-page');
+  await expect(performance.getByTestId('rider-performance-rating')).toHaveText('4.7 ★');
+  await expect(performance.getByTestId('chart-bar')).toHaveCount(7);
+  await expect(performance.getByTestId('rider-badge')).toContainText('ব্রোঞ্জ রাইডার অর্জিত!');
+  await page.screenshot({ path: 'test-results/screens/rider-performance.png' });
+  await expectAccessible(page, '#rider-performance-page');
+
+  await page.goto('/rider/history');
+  const history = page.locator('#rider-order-history-page');
+  await expect(history.getByRole('tab', { name: 'সবগুলো' })).toHaveAttribute('aria-selected', 'true');
+  await history.getByRole('tab', { name: 'গত মাস' }).click();
+  await expect(history.getByRole('tab', { name: 'গত মাস' })).toHaveAttribute('aria-selected', 'true');
+  await expect(history.getByText(/কোনো হিস্ট্রি পাওয়া যায়নি|আয়/).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/rider-history.png' });
+  await expectAccessible(page, '#rider-order-history-page');
+});

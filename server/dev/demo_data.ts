@@ -156,6 +156,13 @@ function dailyMenuOf(kitchen: Kitchen): Record<string, unknown> {
   return menu;
 }
 
+/** What customers wrote about the demo rider; the rider's `rating` and `totalReviews` match them. */
+const RIDER_REVIEWS = [
+  { reviewerName: 'তানভীর আহমেদ', reviewerRole: 'কাস্টমার', rating: 5, comment: 'সময়মতো গরম খাবার পৌঁছে দিয়েছেন।', orderId: 'DEMO01' },
+  { reviewerName: 'নাসরিন সুলতানা', reviewerRole: 'কাস্টমার', rating: 5, comment: 'খুব ভদ্র ব্যবহার।', orderId: 'DEMO02' },
+  { reviewerName: 'রাহেলা বেগম', reviewerRole: 'ভেন্ডর', rating: 4, comment: 'পিকআপে একটু দেরি হয়েছিল।', orderId: 'DEMO03' },
+] as const;
+
 /** A payer's wallet, address, kitchen and (for one) running plan. */
 function payerFields(payer: Payer, kitchenUid: string, now: number): Record<string, unknown> {
   const fields: Record<string, unknown> = {
@@ -223,7 +230,16 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       isFirstOrderDone: false,
       createdAt: serverTimestamp(),
     };
-    if (person.key === 'rider') Object.assign(user, { deliveryCommission: 30, isOnline: false, totalDeliveries: 0, rating: 5 });
+    if (person.key === 'rider') {
+      const ratings = RIDER_REVIEWS.map((r) => r.rating);
+      Object.assign(user, {
+        deliveryCommission: 30,
+        isOnline: false,
+        totalDeliveries: 0,
+        rating: Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 10) / 10,
+        totalReviews: ratings.length,
+      });
+    }
     if (person.key === 'customer') {
       Object.assign(user, { walletBalance: DEMO_WALLET_BALANCE, address: DEMO_CUSTOMER_ADDRESS, settings: { notifications: true } });
     }
@@ -233,6 +249,14 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
     await setDoc(doc(db, 'users', account.uid), user);
     for (const entry of payer?.history ?? []) {
       await setDoc(doc(collection(db, 'users', account.uid, 'walletHistory')), { ...entry, timestamp: serverTimestamp() });
+    }
+    if (person.key === 'rider') {
+      for (const [i, review] of RIDER_REVIEWS.entries()) {
+        await setDoc(doc(collection(db, 'users', account.uid, 'reviews')), {
+          ...review,
+          createdAt: Timestamp.fromMillis(clock.now() - (i + 1) * 86_400_000),
+        });
+      }
     }
     if (person.key === 'customer') {
       await setDoc(doc(collection(db, 'users', account.uid, 'addresses')), {

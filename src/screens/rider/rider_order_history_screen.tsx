@@ -1,14 +1,136 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
-import { riderRoutes } from './rider_routes';
+import {
+  IonBackButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import { alertCircleOutline, timeOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { errorText } from '../../core/error_text';
+import { asMap, firstText, numberOr, textOr, timestampDate } from '../../core/record_fields';
+import {
+  HISTORY_FILTERS,
+  historyState,
+  historyWindow,
+  riderKitchenName,
+  type HistoryFilter,
+} from '../../core/rider_reports';
+import { Timestamp, collection, orderBy, query, where, type QueryConstraint } from '../../platform/documents';
+import { platform } from '../../platform/platform';
+import { EmptyState, LoadingState } from '../../ui/state_views';
+import { useLiveQuery } from '../../ui/use_live_query';
+import '../../ui/role_looks.css';
+import './rider_home/rider_home.css';
+import { riderOrderHref, riderRoutes } from './rider_routes';
 
-/** Stands in for `RiderOrderHistoryScreen` until that screen is built. */
+/** The rider's orders, newest first, under five filters; a tap opens the order. */
 export default function RiderOrderHistoryScreen() {
+  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
+  const [filter, setFilter] = useState<HistoryFilter>('সবগুলো');
+  const q = useMemo(() => {
+    if (uid === '') return null;
+    const conditions: QueryConstraint[] = [where('riderId', '==', uid)];
+    if (filter === 'সফল') conditions.push(where('status', 'in', ['Delivered', 'Completed']));
+    if (filter === 'বাতিল') conditions.push(where('status', '==', 'Cancelled'));
+    const window = historyWindow(filter, new Date());
+    if (window) {
+      conditions.push(where('createdAt', '>=', Timestamp.fromDate(window.from)));
+      if (window.until) conditions.push(where('createdAt', '<', Timestamp.fromDate(window.until)));
+    }
+    return query(collection(platform().documents, 'orders'), ...conditions, orderBy('createdAt', 'desc'));
+  }, [uid, filter]);
+  const list = useLiveQuery(q, (snap) =>
+    snap.docs.map((d) => {
+      const o = asMap(d.data());
+      const state = historyState(o['status'] ?? 'Pending');
+      const at = timestampDate(o['createdAt']) ?? new Date();
+      return {
+        id: d.id,
+        state,
+        kitchen: riderKitchenName(o, 'কিচেন নাম নেই'),
+        line: `${firstText([o['tier'], o['mealTier']], 'সাধারণ')} • ${textOr(o['mealType'], 'মিল')} • ${format(at, 'dd MMM, hh:mm a')}`,
+        earning: '৳' + numberOr(o['riderEarning'], 0).toFixed(0),
+      };
+    }),
+  );
+
   return (
-    <PlaceholderScreen
-      id="rider-order-history-page"
-      title="ডেলিভারি হিস্ট্রি"
-      screen="RiderOrderHistoryScreen"
-      backHref={riderRoutes.home}
-    />
+    <IonPage id="rider-order-history-page">
+      <IonHeader>
+        <IonToolbar className="tiplora-rider-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={riderRoutes.home} />
+          </IonButtons>
+          <IonTitle className="ion-text-center">ডেলিভারি হিস্ট্রি</IonTitle>
+        </IonToolbar>
+        <div className="rider-filter-band" role="tablist" aria-label="ফিল্টার">
+          {HISTORY_FILTERS.map((f) => (
+            <IonChip
+              key={f}
+              role="tab"
+              aria-selected={f === filter ? 'true' : 'false'}
+              className={f === filter ? 'rider-filter-chosen' : 'rider-filter'}
+              onClick={() => setFilter(f)}
+            >
+              {f}
+            </IonChip>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent>
+        {list.status === 'error' ? (
+          <EmptyState
+            icon={alertCircleOutline}
+            title="লোড করতে সমস্যা হয়েছে"
+            hint={
+              errorText(list.error).includes('index')
+                ? 'একটি ইনডেক্স প্রয়োজন। অনুগ্রহ করে কিছুক্ষণ অপেক্ষা করুন।'
+                : 'অনুগ্রহ করে ইন্টারনেট কানেকশন চেক করুন।'
+            }
+          />
+        ) : list.data === undefined ? (
+          <LoadingState />
+        ) : list.data.length === 0 ? (
+          <EmptyState
+            icon={timeOutline}
+            title="কোনো হিস্ট্রি পাওয়া যায়নি"
+            hint="আপনার ডেলিভারি সম্পন্ন হলে এখানে দেখা যাবে"
+          />
+        ) : (
+          <IonList lines="none" className="rider-list">
+            {list.data.map((row) => (
+              <IonItem
+                key={row.id}
+                button
+                routerLink={riderOrderHref(row.id)}
+                className={`rider-item rider-history-${row.state.tone}`}
+                data-testid="rider-history-row"
+              >
+                <IonLabel>
+                  <h3>
+                    {row.kitchen} <span className={`rider-tone-${row.state.tone}`}>{row.state.label}</span>
+                  </h3>
+                  <p>{row.line}</p>
+                </IonLabel>
+                <div slot="end" className="rider-payout-end">
+                  <strong className={row.state.tone === 'success' ? 'rider-green' : undefined}>
+                    {row.earning}
+                  </strong>
+                  <small>আয়</small>
+                </div>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
   );
 }

@@ -201,7 +201,7 @@ export default function RiderWalletScreen() {
                 key={m}
                 className={m === method ? 'rider-chip-chosen' : 'rider-chip'}
                 onClick={() => setMethod(m)}
-                aria-pressed={m === method}
+                aria-pressed={m === method ? 'true' : 'false'}
               >
                 {m}
               </IonChip>
