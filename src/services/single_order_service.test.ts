@@ -200,9 +200,22 @@ describe('placeSingleOrder', () => {
     expect(await balance()).toBe(280);
   });
 
-  it('an item whose price is stored as text is refused: no order at a price the back end cannot read', async () => {
+  it('an item whose price is stored as the typed text is charged that amount', async () => {
     await setUp();
     await setDoc(doc(backend.db, 'vendors', KITCHEN, 'menuItems', MENU_ITEM), { name: 'খিচুড়ি', price: '120' });
+    const id = await place(service(), 120);
+    expect((await getDoc(doc(backend.db, 'orders', id))).data()).toMatchObject({ price: 120, totalAmount: 120 });
+    expect(await balance()).toBe(380);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['a text that is no number', 'একশ বিশ'],
+    ['no price', undefined],
+  ])('an item priced with %s is refused: no order at a price the back end cannot read', async (_name, price) => {
+    await setUp();
+    const item = price === undefined ? { name: 'খিচুড়ি' } : { name: 'খিচুড়ি', price };
+    await setDoc(doc(backend.db, 'vendors', KITCHEN, 'menuItems', MENU_ITEM), item);
     await expect(place(service(), 120)).rejects.toMatchObject({ message: INVALID_UNIT_PRICE });
     expect(await balance()).toBe(500);
   });

@@ -39,7 +39,7 @@ import {
   walletBalanceOf,
   walletEntryRecord,
 } from '../core/wallet_ledger';
-import { asMap, textOr } from '../core/record_fields';
+import { asMap, decimalOr, textOr } from '../core/record_fields';
 import { orderTotal, singleMealPrice } from '../core/meal_price';
 import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
 import { callService, Refusal } from './service_callable';
@@ -222,9 +222,9 @@ export class SingleOrderPlacement {
       let unitPrice: number;
       if (request.menuItemId !== null) {
         const item = await tx.get(doc(vendorRef, MENU_ITEMS_COLLECTION, request.menuItemId));
-        const price: unknown = item.exists() ? item.data()?.['price'] : undefined;
-        if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0)
-          throw new Refusal(INVALID_UNIT_PRICE);
+        // Kitchens store an item's price as the text they typed ("120"); a number is read as well.
+        const price = decimalOr(item.exists() ? item.data()?.['price'] : undefined, Number.NaN);
+        if (!Number.isFinite(price) || price <= 0) throw new Refusal(INVALID_UNIT_PRICE);
         unitPrice = price;
       } else {
         unitPrice = singleMealPrice(vendor, request.tier ?? DEFAULT_PLAN_TIER, mealType === 'lunch' ? 'lunch' : 'dinner');

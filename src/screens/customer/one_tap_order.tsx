@@ -42,7 +42,7 @@ export function useOneTapOrder(vendorId: string, vendor: RecordMap | null, texts
     };
   }, []);
 
-  const order = async (item: RecordMap) => {
+  const order = async (item: RecordMap, itemId: string) => {
     if (running.current || vendorId === '') return;
     running.current = true;
     try {
@@ -72,7 +72,7 @@ export function useOneTapOrder(vendorId: string, vendor: RecordMap | null, texts
             decision.unitPrice,
             decision.slot.meal,
             decision.imageUrl,
-            { scheduledDate: decision.slot.date },
+            { scheduledDate: decision.slot.date, menuItemId: itemId },
           );
           outcome = () =>
             show({

@@ -124,7 +124,11 @@ export function CustomerHomeContent({
           )}
           <SectionHeader title="আজকের স্পেশাল মেনু" action={<span className="home-label">সব দেখুন</span>} />
           {vendorId !== '' && (
-            <TodaysSpecial items={items} onOrder={(item) => void oneTap.order(item)} busy={oneTap.placing} />
+            <TodaysSpecial
+              items={items}
+              onOrder={(item, itemId) => void oneTap.order(item, itemId)}
+              busy={oneTap.placing}
+            />
           )}
           {active && vendorId !== '' && (
             <>

@@ -58,7 +58,7 @@ export function TodaysSpecial({
   busy,
 }: {
   items: LiveState<MenuItemRow[]>;
-  onOrder: (item: RecordMap) => void;
+  onOrder: (item: RecordMap, itemId: string) => void;
   busy: boolean;
 }) {
   if (items.status !== 'data' || !items.data || items.data.length === 0) {
@@ -76,7 +76,7 @@ export function TodaysSpecial({
           type="button"
           className="home-special-card"
           disabled={busy}
-          onClick={() => onOrder(item.data)}
+          onClick={() => onOrder(item.data, item.id)}
           data-testid="special-item"
         >
           <ItemPicture url={textOr(item.data['imageUrl'], '')} />
