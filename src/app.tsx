@@ -33,6 +33,9 @@ const SingleMealOrderScreen = lazy(
 const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_screen'));
 const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
+const VendorSelectionScreen = lazy(() => import('./screens/customer/vendor_selection_screen'));
+const CustomerKitchenHubScreen = lazy(() => import('./screens/customer/kitchen_hub_screen'));
+const VideoPlayerScreen = lazy(() => import('./screens/common/video_player_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
@@ -85,6 +88,9 @@ export function TiploraApp() {
           <Route path={customerRoutes.reviewRating} element={page(<ReviewRatingScreen />)} />
           <Route path={customerRoutes.vendorReviews} element={page(<VendorReviewsScreen />)} />
           <Route path={customerRoutes.legal} element={page(<LegalScreen />)} />
+          <Route path={customerRoutes.vendorSelection} element={page(<VendorSelectionScreen />)} />
+          <Route path={customerRoutes.kitchenHub} element={page(<CustomerKitchenHubScreen />)} />
+          <Route path={customerRoutes.videoPlayer} element={page(<VideoPlayerScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
           <Route path={customerRoutes.allTransactions} element={page(<AllTransactionsScreen />)} />

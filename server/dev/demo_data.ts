@@ -82,6 +82,8 @@ interface Kitchen {
   /** Price of one meal of each tier; plan prices follow from it. */
   readonly perMeal: Readonly<Record<PlanTier, number>>;
   readonly dishes: readonly (readonly [string, string])[];
+  /** À-la-carte items: name and price text. */
+  readonly specials: readonly (readonly [string, string])[];
 }
 
 const KITCHENS: readonly Kitchen[] = [
@@ -102,6 +104,10 @@ const KITCHENS: readonly Kitchen[] = [
       ['ভাত, মুরগি রোস্ট, ডাল', 'রুটি, ডাল, সবজি'],
       ['ভাত, চিংড়ি মালাইকারি', 'খিচুড়ি, গরুর মাংস'],
     ],
+    specials: [
+      ['চিকেন বিরিয়ানি', '180'],
+      ['ডিম খিচুড়ি', '120'],
+    ],
   },
   {
     owner: 'vendor2',
@@ -120,6 +126,7 @@ const KITCHENS: readonly Kitchen[] = [
       ['ভাত, শুটকি ভুনা, ডাল', 'রুটি, গরুর মাংস'],
       ['কাচ্চি বিরিয়ানি', 'ভাত, মাছ, সবজি'],
     ],
+    specials: [],
   },
 ];
 
@@ -318,6 +325,18 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       is80mm: false,
       createdAt: serverTimestamp(),
     });
+    // À-la-carte items, priced as the kitchen's item form stores them: as typed text.
+    for (const [name, price] of kitchen.specials) {
+      batch.set(doc(collection(db, 'vendors', uid, 'menuItems')), {
+        name,
+        category: 'লাঞ্চ',
+        price,
+        description: '',
+        isAvailable: true,
+        imageUrl: '',
+        createdAt: serverTimestamp(),
+      });
+    }
   }
   batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
   batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });

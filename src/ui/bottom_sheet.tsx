@@ -11,6 +11,7 @@ export function BottomSheet({
   height = 0.6,
   label,
   testId,
+  scrollAtHeight = false,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -20,6 +21,8 @@ export function BottomSheet({
   /** What the sheet is, for screen readers. */
   label?: string;
   testId?: string;
+  /** Long content scrolls inside the sheet at its first height, instead of needing a drag up first. */
+  scrollAtHeight?: boolean;
 }) {
   return (
     <IonModal
@@ -28,6 +31,7 @@ export function BottomSheet({
       initialBreakpoint={height}
       breakpoints={[0, height, 1]}
       handle
+      expandToScroll={!scrollAtHeight}
       aria-label={label}
       data-testid={testId}
     >
