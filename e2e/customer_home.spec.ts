@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, signInAs } from './helpers';
+import { doc, getDoc } from '../src/platform/documents';
+import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
 
 const home = (page: Page) => page.locator('#customer-home-page');
 
 test.describe('customer home shell', () => {
-  test('tabs keep their pages, the drawer shows who is signed in', async ({ page }) => {
+  test('tabs keep their pages, the drawer shows who is signed in', async ({ page, request }) => {
     await signInAs(page, DEMO_ACCOUNTS.customer);
     await expect(home(page).getByTestId('home-tab-page')).toBeVisible();
     await expect(home(page).getByTestId('support-button')).toBeVisible();
@@ -16,7 +17,14 @@ test.describe('customer home shell', () => {
     await home(page).getByTestId('tab-home').click();
     await expect(home(page).getByTestId('home-tab-page')).toBeVisible();
     await expect(home(page).getByTestId('greeting-name')).toHaveText('তানভীর আহমেদ!');
-    await expect(home(page).getByTestId('wallet-chip')).toHaveText('৳ 8000');
+    // Other specs may spend from the demo wallet meanwhile: the chip follows the record.
+    const customer = await openDocumentsAs(request, DEMO_ACCOUNTS.customer);
+    try {
+      const balance = Number((await getDoc(doc(customer.db, 'users', customer.uid))).get('walletBalance'));
+      await expect(home(page).getByTestId('wallet-chip')).toHaveText(`৳ ${Math.round(balance)}`);
+    } finally {
+      await customer.close();
+    }
     await expect(home(page).getByTestId('no-kitchen-card')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/customer-home.png' });
     await expectAccessible(page, '#customer-home-page');

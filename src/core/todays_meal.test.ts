@@ -62,6 +62,12 @@ describe('today’s meal card', () => {
       now: dhaka(4, 21, 15),
     });
     expect(night).toMatchObject({ label: "TOMORROW'S LUNCH", dish: 'খিচুড়ি', mealOffLogId: '2026-3-5_দুপুর' });
+    expect(
+      todaysMealCard({ subscription: active, vendor: kitchen(), mealOff: true, now: dhaka(4, 21, 15) }),
+    ).toMatchObject({
+      mealOffLine: 'আগামীকালের মিল অফ',
+      mainButtonLabel: 'আগামীকালের দুপুরের মিল অফ আছে',
+    });
     const premium = todaysMealCard({
       subscription: { status: 'active', tier: 'Premium' },
       vendor: kitchen(),

@@ -74,6 +74,8 @@ export interface TodaysMealCard {
   /** The id of the meal-off record the card follows, or null without an active plan. */
   readonly mealOffLogId: string | null;
   readonly mealOff: boolean;
+  /** The struck-through line of a switched-off meal. */
+  readonly mealOffLine: string;
   readonly mainButton: MainButtonState;
   readonly mainButtonLabel: string;
   readonly mainButtonEnabled: boolean;
@@ -128,6 +130,7 @@ export function todaysMealCard(args: {
     kitchenName: textOr(args.vendor['kitchenName'], DEFAULT_CARD_KITCHEN_NAME),
     mealOffLogId: active ? cardMealOffLogId(meal, day) : null,
     mealOff,
+    mealOffLine: `${isTomorrow ? 'আগামীকালের' : 'আজকের'} মিল অফ`,
     mainButton,
     mainButtonLabel: mainButtonLabel(mainButton, meal, isTomorrow),
     mainButtonEnabled: open && !mealOff,

@@ -34,6 +34,7 @@ export function useStatusDialog(): {
     <IonModal
       isOpen={open}
       className="tiplora-status-dialog"
+      aria-label={shown?.title}
       backdropDismiss={shown?.backdropDismiss ?? !(shown?.isError ?? false)}
       onDidDismiss={() => setOpen(false)}
     >

@@ -49,6 +49,7 @@ export function UpdateDialog({
       backdropDismiss={!prompt.isForced}
       canDismiss={!prompt.isForced}
       onDidDismiss={onClose}
+      aria-label="নতুন আপডেট এসেছে!"
       data-testid="update-dialog"
     >
       <div

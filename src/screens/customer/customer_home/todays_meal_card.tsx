@@ -124,7 +124,7 @@ export function TodaysMealCard({
         <div className="home-meal-card-middle-text">
           {card.mealOff ? (
             <s className="home-meal-off-text" data-testid="meal-card-line">
-              আজকের মিল অফ
+              {card.mealOffLine}
             </s>
           ) : card.open ? (
             <MarqueeText text={card.dish} className="home-meal-card-dish" testId="meal-card-line" />
