@@ -176,6 +176,63 @@ describe('Bengali shaping in the written PDF', () => {
   });
 });
 
+describe("the invoice's text layer", () => {
+  /** The letters of a text as a copy from the PDF gives them back: decomposed, one code point each. */
+  const letters = (text: string) => [...text.replace(/\s+/g, '').normalize('NFD')];
+  const sorted = (chars: string[]) => [...chars].sort().join('');
+  /**
+   * True when the extracted text holds the word's letters side by side, in any order: a pre-base vowel
+   * sign is drawn (and extracted) before its consonant, and pdftotext may break a word where a mark is
+   * placed apart, so order and spaces are ignored, never a letter.
+   */
+  function hasWordLetters(extracted: string, word: string): boolean {
+    const all = letters(extracted);
+    const want = sorted(letters(word));
+    const n = letters(word).length;
+    for (let i = 0; i + n <= all.length; i++) if (sorted(all.slice(i, i + n)) === want) return true;
+    return false;
+  }
+
+  // Words with the two-part vowels "ো" and "ৌ", then "ে" alone ("লেনদেন") and "া" alone ("খাবার") in the
+  // same font after them, and "য়"/"ড়" in their one-code-point form.
+  it.each<[string, string, string]>([
+    ['মোট খাবার লেনদেন', 'কৌটা মোড়ক বেলা পাকা', 'বিকাশ'],
+    ['সাপ্তাহিক প্ল্যান (দুপুর ও রাত)', 'খিচু\u09DCি উভ\u09DF', 'রকেট'],
+    ['চৌধুরী মৌসুমী শাহনাজ', 'মোছাম্মৎ শাহনাজ পারভীন', 'ডাচ-বাংলা'],
+  ])('finds every letter of reason %j, name %j and method %j', async (reason, name, method) => {
+    const { fileSaver, invoices } = service();
+    const path = await invoices.generateInvoicePdf({ id: 'text', reason, paymentMethod: method }, name);
+    const text = pdfText(fileSaver.saved.get(path ?? '')?.bytes ?? new Uint8Array());
+    for (const field of [reason, name, method]) {
+      for (const word of field.split(/[\s()]+/).filter((w) => w !== '')) {
+        expect(hasWordLetters(text, word), `${word} in:\n${text}`).toBe(true);
+      }
+    }
+  });
+
+  it('holds the fixed texts as written', async () => {
+    const { fileSaver, invoices } = service();
+    const path = await invoices.generateInvoicePdf({ id: 'fixed', amount: 250 }, 'গ্রাহক');
+    const text = pdfText(fileSaver.saved.get(path ?? '')?.bytes ?? new Uint8Array());
+    for (const fixed of [
+      'tiplora',
+      'PREMIUM MEAL SERVICE',
+      'INVOICE',
+      'BILLED TO',
+      'Customer',
+      'T R A N S A C T I O N D E TA I L S', // letter-spaced as drawn; pdftotext spaces it out
+      'Description',
+      'Type',
+      'Amount (BDT)',
+      'GRAND TOTAL',
+      'Thank you for being a part of tiplora!',
+      'This is a system generated receipt. For any support, visit www.tiplora.com',
+    ]) {
+      expect(text.replace(/\s+/g, ' ')).toContain(fixed);
+    }
+  });
+});
+
 describe('InvoiceService.openInvoice', () => {
   it('opens through the files door and reports when nothing can show the file', async () => {
     const { fileSaver, invoices } = service();
@@ -213,6 +270,33 @@ describe('invoice fields', () => {
 
   it('numbers the receipt by the document id when the entry has no transaction id', () => {
     expect(readInvoiceFields({ id: 'w1', transactionId: '' }, NOW).receiptNumber).toBe('w1');
-    expect(readInvoiceFields({ amount: '250' }, NOW).amount).toBe('250.00');
+  });
+
+  // An amount stored as text is read as the number it shows, or the invoice is refused: never 0.00.
+  it.each<[unknown, string]>([
+    [1500, '1500.00'],
+    ['250', '250.00'],
+    ['1,234.50', '1234.50'],
+    [' 12,345,678 ', '12345678.00'],
+    ['১,২০০.৫', '1200.50'],
+    [undefined, '0.00'],
+    ['', '0.00'],
+  ])('reads the amount %j as %s', (amount, printed) => {
+    expect(readInvoiceFields({ amount }, NOW).amount).toBe(printed);
+  });
+
+  it.each<unknown>(['12,34.5', 'TK 100', '1.2.3', 'abc', Number.NaN, { amount: 3 }, true])(
+    'refuses the amount %j',
+    (amount) => {
+      expect(() => readInvoiceFields({ amount }, NOW)).toThrow(/cannot be read/);
+    },
+  );
+
+  it('writes no invoice for an amount it cannot read, and says why', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { fileSaver, invoices } = service();
+    expect(await invoices.generateInvoicePdf({ id: 'bad', amount: 'abc' }, 'A')).toBeNull();
+    expect(fileSaver.saved.size).toBe(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('The amount "abc" cannot be read'));
   });
 });

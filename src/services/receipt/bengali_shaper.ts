@@ -97,32 +97,63 @@ export class BengaliShaper {
   }
 }
 
+/**
+ * The characters of a cluster as its glyphs draw them: canonically decomposed, so the two-part vowels
+ * "ো" and "ৌ" are "ে" with "া" or "ৗ" (drawn as two glyphs, one each side of the consonant) and "য়"
+ * is "য" with the nukta.
+ */
 function codePointsOf(text: string): number[] {
-  return Array.from(text, (c) => c.codePointAt(0) ?? 0);
+  return Array.from(text.normalize('NFD'), (c) => c.codePointAt(0) ?? 0);
 }
 
 /**
- * Which characters each glyph of one cluster stands for, for the PDF's text layer (copy and search):
- * a glyph that is a character's own glyph stands for that character; the characters left over (those
- * drawn by conjunct forms) go to the first glyph that has none of its own.
+ * Which characters each glyph of one cluster stands for, for the PDF's text layer (copy and search).
+ * A PDF maps each glyph to one text, the first it is given (pdfkit keeps the first), so a glyph that is
+ * some character's own glyph always stands for that character, wherever it is drawn; the characters
+ * left over (those drawn by conjunct, reph and below-base forms) go to the first glyph that is no
+ * character's own, else to the first glyph given nothing, else to the first glyph.
  */
 function clusterCodePoints(font: FontkitFont, glyphIds: number[], chars: number[]): number[][] {
-  const nominal = new Map<number, number>();
-  for (const cp of chars) nominal.set(cp, font.glyphForCodePoint(cp).id);
   const claimed = new Set<number>();
-  const own = glyphIds.map((id) =>
-    chars.filter((cp, i) => {
-      if (nominal.get(cp) !== id || claimed.has(i)) return false;
-      claimed.add(i);
-      return true;
-    }),
-  );
+  const own = glyphIds.map((id) => {
+    const owner = ownerOfGlyph(font, id);
+    if (owner === null) return [];
+    // A precomposed glyph ("য়") claims the parts it was composed of.
+    for (const part of codePointsOf(String.fromCodePoint(owner))) {
+      const i = chars.findIndex((cp, k) => cp === part && !claimed.has(k));
+      if (i >= 0) claimed.add(i);
+    }
+    return [owner];
+  });
   const leftover = chars.filter((_, i) => !claimed.has(i));
-  if (leftover.length > 0) {
-    const target = Math.max(0, own.findIndex((o) => o.length === 0));
+  if (leftover.length > 0 && own.length > 0) {
+    let target = glyphIds.findIndex((id, i) => own[i]?.length === 0 && ownerOfGlyph(font, id) === null);
+    if (target < 0) target = Math.max(0, own.findIndex((o) => o.length === 0));
     own[target] = [...(own[target] ?? []), ...leftover];
   }
   return own;
+}
+
+const ownersOfGlyphs = new WeakMap<FontkitFont, Map<number, number>>();
+
+/**
+ * The character whose own glyph `id` is (printable ASCII, the Bengali block, the dandas and the
+ * joiners); null for any other glyph.
+ */
+function ownerOfGlyph(font: FontkitFont, id: number): number | null {
+  let owners = ownersOfGlyphs.get(font);
+  if (!owners) {
+    owners = new Map();
+    const chars = [0x200c, 0x200d, 0x0964, 0x0965];
+    for (let cp = 0x20; cp <= 0x7e; cp++) chars.push(cp);
+    for (let cp = 0x0980; cp <= 0x09ff; cp++) chars.push(cp);
+    for (const cp of chars) {
+      const glyph = font.glyphForCodePoint(cp).id;
+      if (glyph !== 0 && !owners.has(glyph)) owners.set(glyph, cp);
+    }
+    ownersOfGlyphs.set(font, owners);
+  }
+  return owners.get(id) ?? null;
 }
 
 /**

@@ -40,9 +40,24 @@ export function timeOf(value: unknown): Date | null {
   return null;
 }
 
-function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isFinite(n) ? n : 0;
+const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
+// "1500", "1500.5", "1,234.50" (commas only between groups of three), in Latin or Bengali digits.
+const AMOUNT_TEXT = /^[+-]?(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/;
+
+/**
+ * The amount: a number as it is; a text such as "1,234.50" read as that number; a missing or empty
+ * amount is 0. Any other value is refused, so that no invoice prints 0.00 for money it could not read.
+ */
+export function amountOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+  } else if (typeof value === 'string') {
+    const text = value.trim().replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
+    if (text === '') return 0;
+    if (AMOUNT_TEXT.test(text)) return Number(text.replaceAll(',', ''));
+  }
+  throw new Error(`The amount ${JSON.stringify(value)} cannot be read`);
 }
 
 export function receiptNumberOf(entry: EntryMap): string {
