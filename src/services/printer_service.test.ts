@@ -59,10 +59,11 @@ afterEach(() => {
 });
 
 describe('PrinterService.printOrder receipts', () => {
+  // The rule lines are stated as figures, not read from the paper presets they check.
   it.each([
-    { name: '58mm', is80mm: false, paper: PAPER_58MM },
-    { name: '80mm', is80mm: true, paper: PAPER_80MM },
-  ])('a Bengali order on $name paper decodes cleanly', async ({ name, is80mm, paper }) => {
+    { name: '58mm', is80mm: false, paper: PAPER_58MM, rule: 32 },
+    { name: '80mm', is80mm: true, paper: PAPER_80MM, rule: 42 },
+  ])('a Bengali order on $name paper decodes cleanly', async ({ name, is80mm, paper, rule }) => {
     const { printer, transport } = await connectedService();
     expect(await printOrder(printer, BENGALI_ORDER, is80mm)).toEqual({ ok: true });
     expect(transport.written).toHaveLength(1);
@@ -85,7 +86,7 @@ describe('PrinterService.printOrder receipts', () => {
     expect(receipt.printed.filter((p) => p.kind === 'cut')).toHaveLength(1);
     expect(receipt.printed.slice(receipt.printed.findIndex((p) => p.kind === 'cut') + 1).every((p) => p.kind === 'feed')).toBe(true);
 
-    expect(texts(receipt).filter((l) => l.text === '-'.repeat(paper.ruleLength))).toHaveLength(4);
+    expect(texts(receipt).filter((l) => /^-+$/.test(l.text)).map((l) => l.text.length)).toEqual([rule, rule, rule, rule]);
     expect(line(receipt, 'Order ID: AB12')?.bold).toBe(true);
     expect(centred(line(receipt, 'Order ID: AB12'), paper.columns)).toBe(true);
     expect(centred(line(receipt, 'Date: 05/03/2026 01:04 PM'), paper.columns)).toBe(true);

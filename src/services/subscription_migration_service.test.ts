@@ -226,6 +226,28 @@ describe('cancelAndRefundSubscription', () => {
     }
   });
 
+  // The refund is paid as computed; the message shows it rounded to whole taka, up and down.
+  it.each<[number, number, string]>([
+    [1000, (1000 / 14) * 6, '৳429 '],
+    [995, (995 / 14) * 6, '৳426 '],
+  ])('paid %d for a week of both meals: the message rounds the refund', async (paid, refund, shown) => {
+    await seedCustomer({
+      status: 'active',
+      pricePerMeal: 0,
+      totalDays: 7,
+      mealType: 'Both',
+      amountPaid: paid,
+      endDate: Timestamp.fromDate(dhakaDay(2)),
+    });
+    const result = await service().cancel(UID);
+    expect(result?.daysLeft).toBe(3);
+    expect(result?.refund).toBeCloseTo(refund, 9);
+    expect((await ledger())[0]?.['amount']).toBeCloseTo(refund, 9);
+    await vi.waitFor(async () => expect(await notifications()).toHaveLength(1));
+    const message = String((await notifications())[0]?.['message']);
+    expect(message).toContain(`অবশিষ্ট 3 দিনের জন্য ${shown}`);
+  });
+
   it('counts the Dhaka day: at 19:00 UTC today began at 18:00 UTC of the same date', async () => {
     const now = new Date('2026-03-05T19:00:00Z');
     const dayStart = new Date('2026-03-05T18:00:00Z');
