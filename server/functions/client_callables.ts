@@ -32,7 +32,8 @@ import {
 } from '../../src/services/rider_payout_service';
 import type { RiderPayoutMethod } from '../../src/core/rider_payout';
 import { readMealOffMeal } from '../../src/core/meal_off';
-import { parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
+import { dhakaDayStart, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
+import { CANCEL_PLAN_PAUSE_CALLABLE, PAUSE_PLAN_CALLABLE, PlanPause } from '../../src/services/plan_pause_service';
 import type { MealOffMeal } from '../../src/core/subscription_record';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
@@ -40,6 +41,8 @@ import type { Clock } from './clock';
 export interface ClientCallableDeps {
   readonly db: Firestore;
   readonly clock: Clock;
+  /** The daily job, to make today's orders of a day a stopped pause gives back. */
+  readonly daily?: { ordersForCustomer(uid: string, dayStart: Date): Promise<number> };
 }
 
 /** The signed-in caller of a client callable. */
@@ -65,6 +68,18 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
     [CANCEL_SUBSCRIPTION_CALLABLE]: clientCallable(deps, (caller) =>
       new PlanCancellation({ documents: deps.db, now }).cancel(caller.uid),
     ),
+    [PAUSE_PLAN_CALLABLE]: clientCallable(deps, (caller, data) => {
+      const first = parseDateKey(data['startDate']);
+      const last = parseDateKey(data['endDate']);
+      if (!first || !last) throw new HttpsError('invalid-argument', "'startDate' and 'endDate' must be days");
+      const reason = data['reason'] === undefined || data['reason'] === null ? '' : textArg(data, 'reason', 1000);
+      return new PlanPause({ documents: deps.db, now }).pause(caller.uid, first, last, reason);
+    }),
+    [CANCEL_PLAN_PAUSE_CALLABLE]: clientCallable(deps, async (caller) => {
+      const done = await new PlanPause({ documents: deps.db, now }).cancelPause(caller.uid);
+      if (done.todayGivenBack) await deps.daily?.ordersForCustomer(caller.uid, dhakaDayStart(now()));
+      return done;
+    }),
     [PlanCallable.SwitchOffMeal]: clientCallable(deps, (caller, data) => {
       const { date, meal } = readMealOffRequest(data);
       return new MealSwitchOff({ documents: deps.db, now }).apply(caller.uid, date, meal);

@@ -55,7 +55,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db }),
-    ...clientCallables({ db: deps.db, clock: deps.clock }),
+    ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
   };
   const removeListener = deps.engine.onCommit(
     commitListener(

@@ -65,8 +65,6 @@ import { mealOffRefundCredit, walletBalanceOf, walletEntryRecord, newWalletEntry
 /** The callables of the running plan's actions. */
 export const PlanCallable = {
   SwitchOffMeal: 'switchOffMeal',
-  PausePlan: 'pausePlan',
-  CancelPlanPause: 'cancelPlanPause',
 } as const;
 
 /** What a switch-off did. */

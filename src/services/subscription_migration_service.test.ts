@@ -125,6 +125,33 @@ describe('cancelAndRefundSubscription', () => {
     });
   });
 
+  // A lunch plan at ৳100 a meal whose last day is 9 Dhaka days after today.
+  it.each<[string, Record<string, unknown>, boolean, number, number]>([
+    ['without an order today: today and the 9 days after', {}, false, 10, 1000],
+    ['with an order today: from tomorrow', {}, true, 9, 900],
+    [
+      'with a 3-day pause ahead that moved the end from day 6 to day 9',
+      { pauseRequest: { startDate: Timestamp.fromDate(dhakaDay(2)), endDate: Timestamp.fromDate(dhakaDay(4)), extendedDays: 3 } },
+      false,
+      7,
+      700,
+    ],
+    ['with status "Active" in capitals', { status: 'Active' }, false, 10, 1000],
+  ])('refunds a lunch plan %s', async (_name, changes, servedToday, daysLeft, refund) => {
+    await seedCustomer({
+      status: 'active',
+      mealType: 'Lunch',
+      totalDays: 30,
+      amountPaid: 3000,
+      pricePerMeal: 100,
+      endDate: Timestamp.fromDate(dhakaDay(9)),
+      ...changes,
+    });
+    if (servedToday) await seedOrderAt(new Date(TODAY.getTime() + HOUR));
+    expect(await service().cancel(UID)).toEqual({ daysLeft, refund });
+    expect((await account())['walletBalance']).toBe(500 + refund);
+  });
+
   it('refunds once when the cancellation is tapped twice at the same moment', async () => {
     await seedCustomer(MONTHLY_BOTH);
     const results = await Promise.all([

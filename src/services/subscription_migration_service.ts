@@ -15,6 +15,7 @@ import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
 import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
 import { USERS_COLLECTION } from '../core/user_record';
+import { isActivePlan, pauseWindowOf } from '../core/plan_figures';
 import { addDhakaDays, dhakaDayStart, DAY_MS } from '../core/dhaka_time';
 import { numberOr, timestampDate, type RecordMap } from '../core/record_fields';
 import { ORDERS_COLLECTION } from '../core/order_record';
@@ -23,7 +24,6 @@ import {
   cancellationMealsPerDay,
   cancellationPricePerMeal,
   cancellationRefund,
-  isActiveSubscription,
   MEAL_OFF_LOGS_COLLECTION,
   refundedAmountOf,
   SubscriptionStatus,
@@ -89,6 +89,15 @@ export class SubscriptionMigrationService {
       throw e;
     }
   }
+}
+
+/** Days of the plan's pause that fall from one Dhaka day start to another, both included. */
+function pausedDaysBetween(plan: RecordMap, from: number, to: number): number {
+  const window = pauseWindowOf(plan);
+  if (window === null) return 0;
+  const first = Math.max(window.first, from);
+  const last = Math.min(window.last, to);
+  return last < first ? 0 : Math.round((last - first) / DAY_MS) + 1;
 }
 
 /** The cancellation's transaction and message, run by the back end for the signed-in caller. */
@@ -157,15 +166,20 @@ export class PlanCancellation {
         if (!snapshot.exists()) return null;
         const user: RecordMap = snapshot.data() ?? {};
         const plan = subscriptionOf(user);
-        if (!isActiveSubscription(plan)) return null;
+        if (!isActivePlan(plan)) return null;
 
         const endDate = timestampDate(plan['endDate']);
         if (endDate === null) return { refusal: CancellationError.NoEndDate };
         const endDay = dhakaDayStart(endDate);
-        const daysLeft =
+        // A pause still ahead moved the end later by its days; those days were never paid for.
+        const daysLeft = Math.max(
+          0,
           endDay.getTime() < firstRefundableDay.getTime()
             ? 0
-            : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) + 1;
+            : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) +
+                1 -
+                pausedDaysBetween(plan, firstRefundableDay.getTime(), endDay.getTime()),
+        );
 
         const ending = {
           [subscriptionPath('status')]: SubscriptionStatus.Cancelled,

@@ -1,0 +1,333 @@
+// Pausing the running plan for a range of Dhaka days, and cancelling or stopping that pause. Plan
+// dates are worth meals, so both run on the back end for the signed-in customer, each one transaction
+// that re-reads the plan: the pause moves `endDate` later by the paused days and records
+// `pauseRequest`; cancelling it gives the unused days back and records the pause in `pauseHistory`.
+import { format } from 'date-fns';
+import {
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  Timestamp,
+  where,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
+import { callService, Refusal } from './service_callable';
+import {
+  addDhakaDays,
+  DAY_MS,
+  dhakaDate,
+  dhakaDayStart,
+  dhakaDayStartOf,
+  dhakaWallTime,
+  unpaddedDateKey,
+  type CalendarDate,
+} from '../core/dhaka_time';
+import { isPastCutoff, mealCutoffs, type TimeOfDay } from '../core/meal_cutoff';
+import { DEFAULT_DINNER_CUTOFF_LABEL, DEFAULT_LUNCH_CUTOFF_LABEL } from '../core/meal_off';
+import {
+  BACKEND_EFFECTS_COLLECTION,
+  dailyOrderMarkerId,
+  ORDERS_COLLECTION,
+  OrderStatus,
+  orderStatusOf,
+  OrderType,
+} from '../core/order_record';
+import { isActivePlan, isDinnerOnlyForCutoff, planKitchenId, planMealText } from '../core/plan_figures';
+import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import {
+  MEAL_OFF_LOGS_COLLECTION,
+  MealOffMeal,
+  mealOffLogId,
+  subscriptionOf,
+  subscriptionPath,
+} from '../core/subscription_record';
+import { USERS_COLLECTION } from '../core/user_record';
+import { cutoffSettingsOf, VENDORS_COLLECTION } from '../core/vendor_record';
+
+export const PAUSE_PLAN_CALLABLE = 'pausePlan';
+export const CANCEL_PLAN_PAUSE_CALLABLE = 'cancelPlanPause';
+
+/** `PauseStatus` of `pauseRequest` and of `pauseHistory` entries. */
+export const PauseStatus = {
+  Approved: 'Approved',
+  Cancelled: 'Cancelled',
+  TerminatedEarly: 'Terminated Early',
+} as const;
+
+/** Longest reason kept. */
+export const PAUSE_REASON_MAX = 300;
+
+export const PauseError = {
+  NoPlan: 'আপনার কোনো সক্রিয় সাবস্ক্রিপশন পাওয়া যায়নি',
+  OutsidePlan: 'পজের তারিখগুলো আজ থেকে সাবস্ক্রিপশনের শেষ দিনের মধ্যে হতে হবে।',
+  TodayServing: 'আজকের মিল ইতোমধ্যে প্রস্তুত হচ্ছে, তাই আজ থেকে পজ করা যাবে না। আপনি আগামীকাল থেকে পজ করতে পারেন।',
+  NoPause: 'কোনো পজ রিকোয়েস্ট পাওয়া যায়নি।',
+  PauseOver: 'এই পজটি অলরেডি শেষ হয়ে গেছে।',
+} as const;
+
+/** "05 Mar": the day and the English month, as the pause's messages show dates. */
+export function pauseDayText(date: CalendarDate): string {
+  return format(new Date(date.year, date.month - 1, date.day), 'dd MMM');
+}
+
+/** What a pause cancellation did. */
+export interface PauseCancellation {
+  /** Days given back: `endDate` moved this many days earlier. */
+  readonly unusedDays: number;
+  /** "Cancelled" (not begun, or stopped before its first meal) or "Terminated Early". */
+  readonly status: string;
+  /** Today was paused and is served again (its orders are made). */
+  readonly todayGivenBack: boolean;
+}
+
+/**
+ * The cut-off that decides whether today can still be paused or given back: dinner-only plans close at
+ * the dinner cut-off, every other plan at the lunch cut-off; the kitchen's own times when switched on.
+ */
+export function pauseCutoff(plan: RecordMap, vendor: RecordMap): { time: TimeOfDay; label: string } {
+  const settings = cutoffSettingsOf(vendor);
+  const times = mealCutoffs(settings);
+  const dinner = isDinnerOnlyForCutoff(planMealText(plan));
+  const stored = dinner ? settings.dinnerCutoffTime : settings.lunchCutoffTime;
+  const fixed = dinner ? DEFAULT_DINNER_CUTOFF_LABEL : DEFAULT_LUNCH_CUTOFF_LABEL;
+  return {
+    time: dinner ? times.dinner : times.lunch,
+    label: settings.isCustomTimeEnabled && stored !== null ? stored : fixed,
+  };
+}
+
+/** The phone's side: asks the back end to pause, or to cancel the pause. */
+export class PlanPauseService {
+  private readonly functionsOverride: FunctionsDoor | undefined;
+
+  constructor(options: { readonly functions?: FunctionsDoor } = {}) {
+    this.functionsOverride = options.functions;
+  }
+
+  private get functions(): FunctionsDoor {
+    return this.functionsOverride ?? platform().functions;
+  }
+
+  /** Pauses the signed-in customer's plan from `first` to `last` (Dhaka days, both included). */
+  async pausePlan(first: CalendarDate, last: CalendarDate, reason: string): Promise<{ extendedDays: number }> {
+    return callService(this.functions, PAUSE_PLAN_CALLABLE, {
+      startDate: unpaddedDateKey(first),
+      endDate: unpaddedDateKey(last),
+      reason,
+    });
+  }
+
+  /** Cancels the pause that has not begun, or stops the running one. */
+  async cancelPause(): Promise<PauseCancellation> {
+    return callService(this.functions, CANCEL_PLAN_PAUSE_CALLABLE, {});
+  }
+}
+
+type Outcome<T> = T | { readonly refusal: string };
+
+/** The pause's transactions, run by the back end for the signed-in customer. */
+export class PlanPause {
+  private readonly db: Firestore;
+  private readonly now: () => Date;
+
+  constructor(options: { readonly documents: Firestore; readonly now?: () => Date }) {
+    this.db = options.documents;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Pauses `uid`'s plan from `first` to `last`; raises a `Refusal` and writes nothing when it may not. */
+  async pause(uid: string, first: CalendarDate, last: CalendarDate, reason: string): Promise<{ extendedDays: number }> {
+    const db = this.db;
+    const userRef = doc(db, USERS_COLLECTION, uid);
+    const today = dhakaDayStart(this.now());
+    const todayOrders = await getDocs(this.ordersOfDayQuery(uid, today));
+    const outcome = await runTransaction(db, async (tx): Promise<Outcome<{ extendedDays: number }>> => {
+      const now = this.now();
+      const snap = await tx.get(userRef);
+      const plan = subscriptionOf(snap.exists() ? (snap.data() ?? {}) : {});
+      const end = timestampDate(plan['endDate']);
+      if (!snap.exists() || !isActivePlan(plan) || end === null) return { refusal: PauseError.NoPlan };
+
+      const from = dhakaDayStartOf(first);
+      const to = dhakaDayStartOf(last);
+      const todayStart = dhakaDayStart(now);
+      if (from > to || from < todayStart || to > dhakaDayStart(end)) return { refusal: PauseError.OutsidePlan };
+
+      const current = asMap(plan['pauseRequest']);
+      const currentEnd = timestampDate(current['endDate']);
+      if (currentEnd !== null && dhakaDayStart(currentEnd) >= todayStart) {
+        return {
+          refusal: `আপনার একটি পজ রিকোয়েস্ট অলরেডি কার্যকর আছে যা ${pauseDayText(dhakaDate(currentEnd))} তারিখে শেষ হবে।`,
+        };
+      }
+
+      const fromToday = from.getTime() === todayStart.getTime();
+      const vendor = await this.kitchenOf(tx, plan);
+      if (fromToday) {
+        const cutoff = pauseCutoff(plan, vendor);
+        if (isPastCutoff(dhakaWallTime(now), cutoff.time)) {
+          return {
+            refusal: `আজকের দিন থেকে সাবস্ক্রিপশন পজ করার সময় (${cutoff.label}) পার হয়ে গেছে। আপনি আগামীকাল থেকে পজ করতে পারেন।`,
+          };
+        }
+      }
+
+      for (let day = from; day <= to; day = addDhakaDays(day, 1)) {
+        const date = dhakaDate(day);
+        for (const meal of [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both]) {
+          if ((await tx.get(this.mealOffLogRef(uid, date, meal))).exists()) {
+            return {
+              refusal: `${pauseDayText(date)} তারিখে আপনার মিল অফ করা আছে। মিল অফ করা থাকলে ওই দিনগুলোতে সাবস্ক্রিপশন পজ করা যাবে না। আগে মিল অফ বাতিল করুন অথবা ভিন্ন তারিখ সিলেক্ট করুন।`,
+            };
+          }
+        }
+      }
+
+      // Paused from today: today's orders go, and only while none has moved past "Pending".
+      if (fromToday) {
+        const orders = await this.todaysPlanOrders(tx, uid, todayStart, todayOrders.docs.map((d) => d.ref));
+        if (orders.some((o) => orderStatusOf(o.data) !== OrderStatus.Pending)) return { refusal: PauseError.TodayServing };
+        for (const order of orders) tx.delete(order.ref);
+        for (const meal of ['Lunch', 'Dinner']) {
+          tx.delete(doc(db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(dhakaDate(todayStart), uid, meal)));
+        }
+      }
+
+      const days = Math.round((to.getTime() - from.getTime()) / DAY_MS) + 1;
+      tx.update(userRef, {
+        [subscriptionPath('endDate')]: Timestamp.fromMillis(end.getTime() + days * DAY_MS),
+        [subscriptionPath('pauseRequest')]: {
+          startDate: Timestamp.fromDate(from),
+          endDate: Timestamp.fromDate(to),
+          reason: reason.trim().slice(0, PAUSE_REASON_MAX),
+          status: PauseStatus.Approved,
+          requestedAt: Timestamp.fromDate(now),
+          extendedDays: days,
+        },
+      });
+      return { extendedDays: days };
+    });
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal);
+    return outcome;
+  }
+
+  /**
+   * Cancels `uid`'s pause that has not begun (every day back), or stops the running one: the days after
+   * today come back, and today too while its cut-off has not passed. The plan's end moves earlier by
+   * those days and the pause goes to `pauseHistory`, ending on the last day really paused.
+   */
+  async cancelPause(uid: string): Promise<PauseCancellation> {
+    const db = this.db;
+    const userRef = doc(db, USERS_COLLECTION, uid);
+    const outcome = await runTransaction(db, async (tx): Promise<Outcome<PauseCancellation>> => {
+      const now = this.now();
+      const snap = await tx.get(userRef);
+      const plan = subscriptionOf(snap.exists() ? (snap.data() ?? {}) : {});
+      const end = timestampDate(plan['endDate']);
+      if (!snap.exists() || !isActivePlan(plan) || end === null) return { refusal: PauseError.NoPlan };
+      const pause = asMap(plan['pauseRequest']);
+      const startValue = pause['startDate'];
+      const first = timestampDate(startValue);
+      const lastDate = timestampDate(pause['endDate']);
+      if (first === null || lastDate === null) return { refusal: PauseError.NoPause };
+      const start = dhakaDayStart(first);
+      const last = dhakaDayStart(lastDate);
+      const today = dhakaDayStart(now);
+      const days = numberOr(pause['extendedDays'], Math.round((last.getTime() - start.getTime()) / DAY_MS) + 1);
+
+      let unused: number;
+      let todayGivenBack = false;
+      let endedOn: unknown = startValue;
+      let status: string = PauseStatus.Cancelled;
+      if (today < start) {
+        unused = days;
+      } else if (today <= last) {
+        todayGivenBack = !isPastCutoff(dhakaWallTime(now), pauseCutoff(plan, await this.kitchenOf(tx, plan)).time);
+        unused = Math.round((last.getTime() - today.getTime()) / DAY_MS) + (todayGivenBack ? 1 : 0);
+        const lastPaused = todayGivenBack ? addDhakaDays(today, -1) : today;
+        if (lastPaused >= start) {
+          status = PauseStatus.TerminatedEarly;
+          endedOn = Timestamp.fromDate(lastPaused);
+        }
+      } else {
+        return { refusal: PauseError.PauseOver };
+      }
+
+      if (today >= start && !todayGivenBack) {
+        // Today stays paused although the pause is gone: the daily job must still make no order for it.
+        for (const meal of ['Lunch', 'Dinner']) {
+          tx.set(doc(db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(dhakaDate(today), uid, meal)), {
+            kind: 'paused_day',
+            day: unpaddedDateKey(dhakaDate(today)),
+            appliedAt: Timestamp.fromDate(now),
+          });
+        }
+      }
+      tx.update(userRef, {
+        [subscriptionPath('endDate')]: Timestamp.fromMillis(end.getTime() - unused * DAY_MS),
+        [subscriptionPath('pauseRequest')]: deleteField(),
+        [subscriptionPath('pauseHistory')]: arrayUnion({
+          startDate: startValue,
+          endDate: endedOn,
+          status,
+          originalDays: days,
+          unusedDays: unused,
+          actionAt: Timestamp.fromDate(now),
+        }),
+      });
+      return { unusedDays: unused, status, todayGivenBack };
+    });
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal);
+    return outcome;
+  }
+
+  private mealOffLogRef(uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
+    return doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal));
+  }
+
+  private ordersOfDayQuery(uid: string, dayStart: Date) {
+    return query(
+      collection(this.db, ORDERS_COLLECTION),
+      where('customerId', '==', uid),
+      where('createdAt', '>=', Timestamp.fromDate(dayStart)),
+      where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
+    );
+  }
+
+  private async kitchenOf(tx: Transaction, plan: RecordMap): Promise<RecordMap> {
+    const id = planKitchenId(plan);
+    if (id === '') return {};
+    const snap = await tx.get(doc(this.db, VENDORS_COLLECTION, id));
+    return snap.exists() ? (snap.data() ?? {}) : {};
+  }
+
+  /** Today's subscription orders, read in the transaction: the daily job's (by its markers) and those found before. */
+  private async todaysPlanOrders(
+    tx: Transaction,
+    uid: string,
+    dayStart: Date,
+    known: readonly DocumentReference[],
+  ): Promise<{ ref: DocumentReference; data: RecordMap }[]> {
+    const refs = new Map<string, DocumentReference>(known.map((r) => [r.path, r]));
+    for (const meal of ['Lunch', 'Dinner']) {
+      const marker = await tx.get(doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(dhakaDate(dayStart), uid, meal)));
+      const orderId = marker.exists() ? textOr(marker.get('orderId'), '') : '';
+      if (orderId !== '') refs.set(`${ORDERS_COLLECTION}/${orderId}`, doc(this.db, ORDERS_COLLECTION, orderId));
+    }
+    const found: { ref: DocumentReference; data: RecordMap }[] = [];
+    for (const ref of refs.values()) {
+      const snap = await tx.get(ref);
+      const data: RecordMap = snap.exists() ? (snap.data() ?? {}) : {};
+      if (data['orderType'] === OrderType.Subscription && data['customerId'] === uid) found.push({ ref, data });
+    }
+    return found;
+  }
+}
