@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
+import { gatewayReady } from './payment_helpers';
 
 // Buying a plan on the subscription screen, against the embedded back end and its PayStation stand-in.
 
@@ -23,16 +24,6 @@ async function chooseBasicLunch(page: Page) {
   const sheet = page.getByTestId('payment-choice-sheet');
   await expect(sheet.getByText('পেমেন্ট মেথড সিলেক্ট করুন')).toBeVisible();
   return { plans, sheet };
-}
-
-/** The dialog that covered the session call has gone and the payment page has finished rising. */
-export async function gatewayReady(page: Page) {
-  await expect(page.locator('ion-loading')).toBeHidden();
-  await expect(page.locator('ion-modal[data-testid="payment-page"].show-modal')).toBeVisible();
-  await page.waitForFunction(() => {
-    const modal = document.querySelector('ion-modal[data-testid="payment-page"]');
-    return modal !== null && modal.getAnimations({ subtree: true }).length === 0;
-  });
 }
 
 /** Opens the gateway's page from the choice sheet; returns the page's frame. */
