@@ -1,5 +1,5 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
+import { receiptOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { methodLabelOf, reasonLabelOf } from '../../core/wallet_labels';
@@ -8,17 +8,16 @@ import { textOr } from '../../core/record_fields';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { useBusy } from '../../ui/busy_button';
-import { ErrorState, LoadingState } from '../../ui/state_views';
 import { StatusChip } from '../../ui/status_chip';
 import { InvoiceService } from '../../services/invoice_service';
-import { entryDateText, ShowMoreButton, signedAmountText, useLedger, type LedgerEntry } from './wallet_screen/ledger';
+import { DirectionTile, entryDateText, LedgerList, signedAmountText, useLedger, type LedgerEntry } from './wallet_screen/ledger';
 
 /** `AllTransactionsScreen`: the whole ledger, newest first, with the invoice of each successful entry. */
 export default function AllTransactionsScreen() {
   const location = useLocation();
   const customerName = textOr(new URLSearchParams(location.search).get('name'), 'সম্মানিত গ্রাহক');
   const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
-  const { entries, hasMore, showMore } = useLedger(uid);
+  const ledger = useLedger(uid);
   const { run } = useBusy();
 
   const invoice = (entry: LedgerEntry) =>
@@ -39,20 +38,18 @@ export default function AllTransactionsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {entries.status === 'error' ? (
-          <ErrorState error={entries.error} onRetry={entries.retry} />
-        ) : entries.data === undefined ? (
-          <LoadingState />
-        ) : entries.data.length === 0 ? (
-          <p style={{ textAlign: 'center', marginTop: 48, color: '#616161' }}>কোনো লেনদেন পাওয়া যায়নি</p>
-        ) : (
-          <div style={{ background: '#fff', margin: 12, borderRadius: 16, padding: '4px 0' }} data-testid="all-transactions">
-            {entries.data.map((entry) => (
-              <TransactionRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
-            ))}
-            <ShowMoreButton hasMore={hasMore} onClick={showMore} />
-          </div>
-        )}
+        <LedgerList
+          ledger={ledger}
+          empty={<p style={{ textAlign: 'center', marginTop: 48, color: '#616161' }}>কোনো লেনদেন পাওয়া যায়নি</p>}
+        >
+          {(entries) => (
+            <div style={{ background: '#fff', margin: 12, borderRadius: 16, padding: '4px 0' }} data-testid="all-transactions">
+              {entries.map((entry) => (
+                <TransactionRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
+              ))}
+            </div>
+          )}
+        </LedgerList>
       </IonContent>
     </IonPage>
   );
@@ -65,12 +62,7 @@ function TransactionRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: (
   const pending = textOr(entry['status'], '').toLowerCase() === 'pending';
   return (
     <div data-testid="ledger-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px', borderBottom: '1px solid #f5f5f5' }}>
-      <div
-        aria-hidden="true"
-        style={{ width: 40, height: 40, borderRadius: 12, display: 'grid', placeItems: 'center', flexShrink: 0, background: credit ? '#e8f5e9' : '#ffebee', color: credit ? '#2e7d32' : '#c62828' }}
-      >
-        <IonIcon icon={credit ? arrowDown : arrowUp} />
-      </div>
+      <DirectionTile credit={credit} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="ledger-reason">
           {reasonLabelOf('allTransactions', entry)}

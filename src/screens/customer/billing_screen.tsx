@@ -1,24 +1,20 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline, receiptOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
 import { dateLocale } from '../../core/date_locales';
-import { asMap, textOr, type RecordMap } from '../../core/record_fields';
-import { USERS_COLLECTION } from '../../core/user_record';
+import { textOr, type RecordMap } from '../../core/record_fields';
 import { entryIdLine, methodLabelOf, nextPaymentText, reasonLabelOf } from '../../core/wallet_labels';
 import { isCompletedForCustomer, isCreditEntry, walletBalanceOf } from '../../core/wallet_ledger';
-import { doc } from '../../platform/documents';
-import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { useSnackBar } from '../../ui/snack_bar';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { StatusChip } from '../../ui/status_chip';
-import { useLiveDoc } from '../../ui/use_live_query';
 import {
   entryDateText,
-  produceEntryInvoice,
-  ShowMoreButton,
+  LedgerList,
   signedAmountText,
+  useEntryInvoice,
   useLedger,
+  useOwnAccount,
   type LedgerEntry,
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
@@ -31,39 +27,16 @@ function storedText(user: RecordMap, key: string): string | null {
 
 /** `BillingScreen`: the balance and next payment, a top-up, and the ledger as payment cards. */
 export default function BillingScreen() {
-  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
-  const db = platform().documents;
-  const userRef = useMemo(() => (uid ? doc(db, USERS_COLLECTION, uid) : null), [db, uid]);
-  const user = useLiveDoc(userRef, (s) => asMap(s.data()));
+  const { uid, user } = useOwnAccount();
   const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
   const { openTopUp, topUp } = useTopUp(showSnackBar);
-  const { entries, hasMore, showMore } = useLedger(uid);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const ledger = useLedger(uid);
 
   const userData: RecordMap = user.data ?? {};
   const customerName = textOr(userData['name'], 'সম্মানিত গ্রাহক');
   const balance = walletBalanceOf(userData);
 
-  const invoice = (entry: LedgerEntry) =>
-    produceEntryInvoice(
-      entry,
-      customerName,
-      (message, kind, open) => {
-        hideSnackBar();
-        showSnackBar(message, kind, {
-          duration: kind === 'info' ? 60_000 : 4000,
-          action: open ? { text: 'OPEN', handler: open } : undefined,
-        });
-      },
-      { noFile: 'Failed to generate invoice. Please try again.', thrown: 'Failed to generate invoice', thrownKind: 'info' },
-      () => shown.current,
-    );
+  const invoice = useEntryInvoice(customerName, showSnackBar, hideSnackBar, { text: 'Failed to generate invoice', kind: 'info' });
 
   return (
     <IonPage id="billing-page">
@@ -117,20 +90,15 @@ export default function BillingScreen() {
               <IonIcon icon={timeOutline} style={{ color: '#757575' }} aria-hidden="true" />
               <h2 style={{ margin: 0, fontSize: 17 }}>সাম্প্রতিক লেনদেন সমূহ</h2>
             </div>
-            {entries.status === 'error' ? (
-              <ErrorState error={entries.error} onRetry={entries.retry} />
-            ) : entries.data === undefined ? (
-              <LoadingState />
-            ) : entries.data.length === 0 ? (
-              <EmptyState icon={receiptOutline} title="এখনো কোনো লেনদেন হয়নি" />
-            ) : (
-              <div data-testid="billing-history" style={{ paddingBottom: 16 }}>
-                {entries.data.map((entry) => (
-                  <PaymentCard key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
-                ))}
-                <ShowMoreButton hasMore={hasMore} onClick={showMore} />
-              </div>
-            )}
+            <LedgerList ledger={ledger} empty={<EmptyState icon={receiptOutline} title="এখনো কোনো লেনদেন হয়নি" />}>
+              {(entries) => (
+                <div data-testid="billing-history" style={{ paddingBottom: 16 }}>
+                  {entries.map((entry) => (
+                    <PaymentCard key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
+                  ))}
+                </div>
+              )}
+            </LedgerList>
           </>
         )}
         {topUp}

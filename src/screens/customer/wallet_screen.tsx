@@ -9,26 +9,23 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowDown, arrowUp, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { add, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useLanguage } from '../../core/localization/language_provider';
-import { asMap, textOr, type RecordMap } from '../../core/record_fields';
-import { USERS_COLLECTION } from '../../core/user_record';
+import { textOr, type RecordMap } from '../../core/record_fields';
 import { methodLabelOf, reasonLabelOf } from '../../core/wallet_labels';
 import { isCompletedForCustomer, isCreditEntry, walletBalanceOf } from '../../core/wallet_ledger';
-import { doc } from '../../platform/documents';
-import { platform } from '../../platform/platform';
 import { customerHrefs, routes } from '../../routes';
 import { useSnackBar } from '../../ui/snack_bar';
-import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
+import { EmptyState } from '../../ui/state_views';
 import { StatusChip } from '../../ui/status_chip';
-import { useLiveDoc } from '../../ui/use_live_query';
 import {
+  DirectionTile,
   entryDateText,
-  produceEntryInvoice,
-  ShowMoreButton,
+  LedgerList,
   signedAmountText,
+  useEntryInvoice,
   useLedger,
+  useOwnAccount,
   type LedgerEntry,
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
@@ -38,37 +35,13 @@ const CUSTOMER_NAME_FALLBACK = 'সম্মানিত গ্রাহক';
 /** `WalletScreen`: the live balance, the whole history with invoices, and the top-up. */
 export default function WalletScreen() {
   const { text } = useLanguage();
-  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
-  const db = platform().documents;
-  const userRef = useMemo(() => (uid ? doc(db, USERS_COLLECTION, uid) : null), [db, uid]);
-  const user = useLiveDoc(userRef, (s) => asMap(s.data()));
+  const { uid, user } = useOwnAccount();
   const userData: RecordMap = user.data ?? {};
   const customerName = textOr(userData['name'], CUSTOMER_NAME_FALLBACK);
   const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
   const { openTopUp, topUp } = useTopUp(showSnackBar);
-  const { entries, hasMore, showMore } = useLedger(uid);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const invoice = (entry: LedgerEntry) =>
-    produceEntryInvoice(
-      entry,
-      customerName,
-      (message, kind, open) => {
-        hideSnackBar();
-        showSnackBar(message, kind, {
-          duration: kind === 'info' ? 60_000 : 4000,
-          action: open ? { text: 'OPEN', handler: open } : undefined,
-        });
-      },
-      { noFile: 'Failed to generate invoice. Please try again.', thrown: 'Error generating invoice', thrownKind: 'error' },
-      () => shown.current,
-    );
+  const ledger = useLedger(uid);
+  const invoice = useEntryInvoice(customerName, showSnackBar, hideSnackBar, { text: 'Error generating invoice', kind: 'error' });
 
   return (
     <IonPage id="wallet-page">
@@ -114,20 +87,15 @@ export default function WalletScreen() {
               সব দেখুন
             </IonButton>
           </div>
-          {entries.status === 'error' ? (
-            <ErrorState error={entries.error} onRetry={entries.retry} />
-          ) : entries.data === undefined ? (
-            <LoadingState />
-          ) : entries.data.length === 0 ? (
-            <EmptyState icon={walletOutline} title="এখনো কোনো লেনদেন হয়নি" />
-          ) : (
-            <div data-testid="wallet-history">
-              {entries.data.map((entry) => (
-                <WalletRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
-              ))}
-              <ShowMoreButton hasMore={hasMore} onClick={showMore} />
-            </div>
-          )}
+          <LedgerList ledger={ledger} empty={<EmptyState icon={walletOutline} title="এখনো কোনো লেনদেন হয়নি" />}>
+            {(entries) => (
+              <div data-testid="wallet-history">
+                {entries.map((entry) => (
+                  <WalletRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
+                ))}
+              </div>
+            )}
+          </LedgerList>
         </div>
         {topUp}
         {snackBar}
@@ -145,12 +113,7 @@ export function WalletRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice:
       data-testid="ledger-row"
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid #f5f5f5' }}
     >
-      <div
-        aria-hidden="true"
-        style={{ width: 40, height: 40, borderRadius: 12, display: 'grid', placeItems: 'center', flexShrink: 0, background: credit ? '#e8f5e9' : '#ffebee', color: credit ? '#2e7d32' : '#c62828' }}
-      >
-        <IonIcon icon={credit ? arrowDown : arrowUp} />
-      </div>
+      <DirectionTile credit={credit} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="ledger-reason">
           {reasonLabelOf('wallet', entry)}

@@ -1,13 +1,18 @@
-// What the wallet, billing and all-transactions screens share: the ledger read a page at a time, an
-// entry's amount and date, and the invoice of an entry.
-import { IonButton } from '@ionic/react';
+// What the wallet, billing and all-transactions screens share: the ledger read a page at a time with its
+// states, a row's arrow, amount and date, and the invoice of an entry.
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { asMap, timestampDate, type RecordMap } from '../../../core/record_fields';
 import { entryAmount, isCreditEntry, walletHistoryQuery } from '../../../core/wallet_ledger';
 import { platform } from '../../../platform/platform';
 import { InvoiceService } from '../../../services/invoice_service';
-import { useLiveQuery, type LiveState } from '../../../ui/use_live_query';
+import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
+import { ErrorState, LoadingState } from '../../../ui/state_views';
+import { useLiveDoc, useLiveQuery, type LiveState } from '../../../ui/use_live_query';
+import { doc } from '../../../platform/documents';
+import { USERS_COLLECTION } from '../../../core/user_record';
 
 export const LEDGER_PAGE_SIZE = 25;
 
@@ -54,28 +59,93 @@ export function entryDateText(entry: RecordMap, pattern: string, missing: string
   return date ? format(date, pattern, locale) : missing;
 }
 
-export type InvoiceNotice = (text: string, kind: 'info' | 'success' | 'error', open?: () => void) => void;
-
 /**
- * Renders an entry's invoice and tells how it went: "Generating Invoice...", then the saved file with
- * "OPEN", or the screen's own failure texts.
+ * The invoice of an entry with its snack bars: "Generating Invoice...", then the saved file with "OPEN",
+ * or the screen's own failure texts (`thrown` for a failure raised on the way, in its colour).
  */
-export async function produceEntryInvoice(
-  entry: LedgerEntry,
+export function useEntryInvoice(
   customerName: string,
-  notice: InvoiceNotice,
-  texts: { readonly noFile: string; readonly thrown: string; readonly thrownKind: 'error' | 'info' },
-  stillShown: () => boolean,
-): Promise<void> {
-  notice('Generating Invoice...', 'info');
-  try {
-    const invoices = InvoiceService.instance();
-    const path = await invoices.generateInvoicePdf(entry, customerName);
-    if (!stillShown()) return;
-    if (!path) notice(texts.noFile, 'error');
-    else notice('Invoice generated successfully!', 'success', () => void invoices.openInvoice(path));
-  } catch (error) {
-    console.log('Invoice error: ' + String(error));
-    if (stillShown()) notice(texts.thrown, texts.thrownKind);
-  }
+  showSnackBar: (text: string, kind: SnackBarKind, options?: SnackBarOptions) => void,
+  hideSnackBar: () => void,
+  thrown: { readonly text: string; readonly kind: 'error' | 'info' },
+): (entry: LedgerEntry) => Promise<void> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const tell = (text: string, kind: SnackBarKind, open?: () => void) => {
+    hideSnackBar();
+    showSnackBar(text, kind, {
+      duration: kind === 'info' && !open ? 60_000 : 4000,
+      action: open ? { text: 'OPEN', handler: open } : undefined,
+    });
+  };
+  return async (entry) => {
+    tell('Generating Invoice...', 'info');
+    try {
+      const invoices = InvoiceService.instance();
+      const path = await invoices.generateInvoicePdf(entry, customerName);
+      if (!shown.current) return;
+      if (!path) tell('Failed to generate invoice. Please try again.', 'error');
+      else tell('Invoice generated successfully!', 'success', () => void invoices.openInvoice(path));
+    } catch (error) {
+      console.log('Invoice error: ' + String(error));
+      if (shown.current) tell(thrown.text, thrown.kind);
+    }
+  };
+}
+
+/** The arrow tile of a ledger row: green down for money in, red up for money out. */
+export function DirectionTile({ credit }: { credit: boolean }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 12,
+        display: 'grid',
+        placeItems: 'center',
+        flexShrink: 0,
+        background: credit ? '#e8f5e9' : '#ffebee',
+        color: credit ? '#2e7d32' : '#c62828',
+      }}
+    >
+      <IonIcon icon={credit ? arrowDown : arrowUp} />
+    </div>
+  );
+}
+
+/** A ledger's four states: an error with retry, loading, the screen's empty view, or its rows. */
+export function LedgerList({
+  ledger,
+  empty,
+  children,
+}: {
+  ledger: ReturnType<typeof useLedger>;
+  empty: React.ReactNode;
+  children: (entries: readonly LedgerEntry[]) => React.ReactNode;
+}) {
+  const { entries, hasMore, showMore } = ledger;
+  if (entries.status === 'error') return <ErrorState error={entries.error} onRetry={entries.retry} />;
+  if (entries.data === undefined) return <LoadingState />;
+  if (entries.data.length === 0) return <>{empty}</>;
+  return (
+    <>
+      {children(entries.data)}
+      <ShowMoreButton hasMore={hasMore} onClick={showMore} />
+    </>
+  );
+}
+
+/** The signed-in account's uid, taken once when the screen opens, and its record followed live. */
+export function useOwnAccount(): { readonly uid: string; readonly user: LiveState<RecordMap> } {
+  const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
+  const db = platform().documents;
+  const ref = useMemo(() => (uid ? doc(db, USERS_COLLECTION, uid) : null), [db, uid]);
+  const user = useLiveDoc(ref, (s) => asMap(s.data()));
+  return { uid, user };
 }
