@@ -1,7 +1,14 @@
 // What every browser test needs: signing in as a demo account (through the real sign-in screen, or over
 // the API for steps a test only sets up), calling the back end's callables, and the accessibility scan.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { doc, getDoc, type Firestore } from '../src/platform/documents';
@@ -141,4 +148,23 @@ export async function placeSingleOrderAs(
     session,
   );
   return orderId;
+}
+
+/**
+ * A second (third, …) phone in the same test: a browser context with the project's phone settings and
+ * address, for a test where two roles meet. Close it at the end.
+ */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return { context, page: await context.newPage() };
 }

@@ -40,6 +40,7 @@ const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
+const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -99,6 +100,7 @@ export function TiploraApp() {
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
+          <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -15,6 +15,8 @@ export const routes = {
   vendorCookingSummary: '/vendor/cooking_summary',
   vendorSubscriptionOrders: '/vendor/subscription_orders',
   vendorSubscriptionOrderList: '/vendor/subscription_orders/list',
+  vendorBroadcasting: '/vendor/broadcasting',
+  vendorCalendar: '/vendor/calendar',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',

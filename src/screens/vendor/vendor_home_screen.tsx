@@ -40,7 +40,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
     { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: soon('VendorCalendarScreen') },
     { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: soon('VendorNotificationsScreen') },
     { label: 'গ্রাহক তালিকা', icon: I.customers, target: soon('VendorCustomersScreen') },
-    { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: soon('BroadcastingScreen') },
+    { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
     { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: soon('VendorReviewsScreen') },
     { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: soon('RiderFeedbackScreen') },
     { label: 'হলিডে মোড', icon: I.holiday, target: soon('HolidayModeScreen') },
