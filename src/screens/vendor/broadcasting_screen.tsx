@@ -61,7 +61,10 @@ export default function BroadcastingScreen() {
   const customers = useLiveQuery(uid === '' ? null : service.assignedCustomersQuery(uid), (snap) =>
     snap.docs.flatMap((d) => broadcastCustomer(d.id, d.data(), uid) ?? []),
   );
-  const list: readonly BroadcastCustomer[] = customers.status === 'error' ? [] : (customers.data ?? []);
+  const list: readonly BroadcastCustomer[] = useMemo(
+    () => (customers.status === 'error' ? [] : (customers.data ?? [])),
+    [customers.status, customers.data],
+  );
   const counts = useMemo(
     () => ({
       সবাই: list.length,
