@@ -92,6 +92,10 @@ describe('payWithWallet', () => {
       '',
     ],
     ['an unknown meal', 10000, 6000, walletMetadata('মাসিক', 'Breakfast'), 'invalid-argument', ''],
+    // a kitchen price text that is not a number reaches the wallet route as 0
+    ['an amount of 0', 10000, 0, walletMetadata(), 'invalid-argument', ''],
+    ['a negative amount', 10000, -6000, walletMetadata(), 'invalid-argument', ''],
+    ['a price text instead of a number', 10000, '6000' as unknown as number, walletMetadata(), 'invalid-argument', ''],
   ])('refuses %s and moves no money', async (_name, wallet, amount, metadata, code, text) => {
     const uid = await setUp(wallet);
     const e = await errorOf(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentPageOutcome, readTypedAmount } from './payment_page';
+import { paymentPageOutcome, readTypedAmount, sessionPage } from './payment_page';
 
 describe('paymentPageOutcome', () => {
   it.each([
@@ -43,5 +43,19 @@ describe('readTypedAmount', () => {
     ['Infinity', { kind: 'invalid' }],
   ])('%j → %j', (text, expected) => {
     expect(readTypedAmount(text)).toEqual(expected);
+  });
+});
+
+describe('sessionPage', () => {
+  it.each([
+    [{ success: true, paymentUrl: 'https://pay/1', transactionId: 'TPL1' }, { paymentUrl: 'https://pay/1', transactionId: 'TPL1' }],
+    // a page that could never be verified is a failed session
+    [{ success: true, paymentUrl: 'https://pay/1' }, null],
+    [{ success: true, paymentUrl: 'https://pay/1', transactionId: 42 }, null],
+    [{ success: false, message: 'x' }, null],
+    [{ paymentUrl: '', transactionId: 'TPL1' }, null],
+    [null, null],
+  ])('%j → %j', (result, page) => {
+    expect(sessionPage(result)).toEqual(page);
   });
 });

@@ -56,3 +56,17 @@ export function readTypedAmount(text: string): TypedAmount {
   if (value === null || value <= 0 || value > MAX_PAYMENT_AMOUNT) return { kind: 'invalid' };
   return { kind: 'amount', amount: value };
 }
+
+/**
+ * A payment session's page and the invoice number to verify it by; null when either is missing, so a
+ * session that could never be verified is told as a failed one.
+ */
+export function sessionPage(
+  result: Readonly<Record<string, unknown>> | null,
+): { readonly paymentUrl: string; readonly transactionId: string } | null {
+  const paymentUrl = result?.['paymentUrl'];
+  const transactionId = result?.['transactionId'];
+  if (typeof paymentUrl !== 'string' || paymentUrl === '') return null;
+  if (typeof transactionId !== 'string' || transactionId === '') return null;
+  return { paymentUrl, transactionId };
+}

@@ -228,7 +228,7 @@ function PaymentFrame({
           </IonButtons>
           <IonTitle style={{ fontWeight: 700 }}>{page.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="আবার লোড করুন" onClick={() => void session.current?.reload()}>
+            <IonButton aria-label="আবার লোড করুন" data-testid="payment-page-reload" onClick={() => void session.current?.reload()}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -14,7 +14,7 @@ import {
 } from '../../../core/plan_offer';
 import { planTierLabels } from '../../../core/plan_tiers';
 import { PaymentType } from '../../../core/payment_record';
-import type { PaymentPageResult } from '../../../core/payment_page';
+import { sessionPage, type PaymentPageResult } from '../../../core/payment_page';
 import { textOr } from '../../../core/record_fields';
 import { USERS_COLLECTION } from '../../../core/user_record';
 import { doc, getDoc } from '../../../platform/documents';
@@ -168,14 +168,14 @@ export function usePlanPurchase(deps: PurchaseDeps) {
         );
         if (!shown.current) return;
         setBlocking(null);
-        const paymentUrl = session?.['paymentUrl'];
-        const transactionId = session?.['transactionId'];
-        if (session?.['success'] !== true || typeof paymentUrl !== 'string' || paymentUrl === '' || typeof transactionId !== 'string' || transactionId === '') {
+        const page = session?.['success'] === true ? sessionPage(session) : null;
+        if (!page) {
           const message = session?.['message'];
           showSnackBar(typeof message === 'string' && message !== '' ? message : 'পেমেন্ট সেশন তৈরি করতে ব্যর্থ হয়েছে।', 'error');
           return;
         }
-        const result = await openPaymentPage(paymentUrl, PAYMENT_PAGE_TITLE);
+        const { transactionId } = page;
+        const result = await openPaymentPage(page.paymentUrl, PAYMENT_PAGE_TITLE);
         if (!shown.current) return;
         // A page closed without a recognised return (a foreign gateway page in a browser, a closed native
         // view) may still have been paid: it is verified once, quietly, so a paid plan is never lost.

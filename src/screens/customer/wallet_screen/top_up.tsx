@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cardOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentType } from '../../../core/payment_record';
-import { readTypedAmount } from '../../../core/payment_page';
+import { readTypedAmount, sessionPage } from '../../../core/payment_page';
 import { verificationVerdict } from '../../../core/plan_offer';
 import { PaymentService } from '../../../services/payment_service';
 import { BottomSheet } from '../../../ui/bottom_sheet';
@@ -20,16 +20,6 @@ export interface TopUpCustomer {
   readonly name: string | null;
   readonly phone: string | null;
   readonly metadata: Readonly<Record<string, unknown>>;
-}
-
-/** The session's page and the invoice number to verify it by; null when either is missing. */
-export function sessionPage(result: Readonly<Record<string, unknown>> | null): { paymentUrl: string; transactionId: string } | null {
-  const paymentUrl = result?.['paymentUrl'];
-  const transactionId = result?.['transactionId'];
-  if (typeof paymentUrl !== 'string' || paymentUrl === '') return null;
-  // A page without an invoice number could never be verified: told as a failed session.
-  if (typeof transactionId !== 'string' || transactionId === '') return null;
-  return { paymentUrl, transactionId };
 }
 
 /** The top-up of one screen: `openTopUp(customer)` opens the sheet; render `topUp` inside the page. */
