@@ -191,6 +191,7 @@ function PaymentFrame({
       setEmbedded(opened.embedded);
       unsubscribe.push(
         opened.onNavigate((url) => {
+          if (!alive) return;
           const outcome = paymentPageOutcome(url);
           if (outcome === null) return;
           if (url.startsWith('tiplora://')) console.log('WebView intercepted DeepLink: ' + url);
