@@ -41,6 +41,7 @@ const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
+const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -101,6 +102,7 @@ export function TiploraApp() {
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
+          <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

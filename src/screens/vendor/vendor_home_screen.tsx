@@ -37,7 +37,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
     { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: soon('VendorMenuSetupScreen') },
     { label: 'কিচেন গ্যালারি', icon: I.gallery, target: soon('KitchenGalleryScreen') },
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
-    { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: soon('VendorCalendarScreen') },
+    { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: { href: routes.vendorCalendar } },
     { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: soon('VendorNotificationsScreen') },
     { label: 'গ্রাহক তালিকা', icon: I.customers, target: soon('VendorCustomersScreen') },
     { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
