@@ -94,9 +94,15 @@ export function checkFieldSegments(segments: readonly string[]): void {
   for (const s of segments) checkFieldName(s);
 }
 
-/** A field name in a document: not empty and not of the reserved form `__name__`. */
+/** Firestore's longest field name, in UTF-8 bytes. */
+const MAX_FIELD_NAME_BYTES = 1500;
+
+/** A field name in a document: not empty, at most 1,500 bytes, not of the reserved form `__name__`. */
 export function checkFieldName(name: string): void {
   if (typeof name !== 'string' || name.length === 0) throw invalid('Document fields must not be empty');
+  if (utf8Length(name) > MAX_FIELD_NAME_BYTES) {
+    throw invalid(`A field name must be at most ${MAX_FIELD_NAME_BYTES} bytes`);
+  }
   if (name.length >= 4 && name.startsWith('__') && name.endsWith('__')) {
     throw invalid(`Document fields cannot begin and end with "__" (found "${name}")`);
   }

@@ -74,6 +74,29 @@ function isDocumentId(field: FieldPathSegments): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
 }
 
+/** Firestore answers a query of at most this many disjunctions once its filters are normalised. */
+export const MAX_DISJUNCTIONS = 30;
+
+/**
+ * The number of disjunctions in the filters' disjunctive normal form: an `in` or
+ * `array-contains-any` filter is one per value, an `or` the sum of its parts, an `and` (and the list
+ * of top-level filters) the product. Counted with a cap, so a huge product cannot overflow.
+ */
+function disjunctions(filters: readonly Filter[], kind: 'and' | 'or'): number {
+  let n = kind === 'and' ? 1 : 0;
+  for (const f of filters) {
+    const part =
+      f.kind === 'field'
+        ? (f.op === 'in' || f.op === 'array-contains-any') && Array.isArray(f.value)
+          ? f.value.length
+          : 1
+        : disjunctions(f.filters, f.kind);
+    n = kind === 'and' ? n * part : n + part;
+    if (n > MAX_DISJUNCTIONS) return n;
+  }
+  return n;
+}
+
 function flatFilters(filters: readonly Filter[], out: FieldFilter[] = []): FieldFilter[] {
   for (const f of filters) {
     if (f.kind === 'field') out.push(f);
@@ -139,9 +162,13 @@ export function validateQuery(spec: QuerySpec): void {
     if (!FILTER_OPS.includes(f.op)) throw invalid(`Invalid query operator '${String(f.op)}'`);
     checkQueryField(f.field);
   }
+  const ordered = new Set<string>();
   for (const o of spec.orderBy) {
     checkQueryField(o.field);
     if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid('Invalid order-by direction');
+    const key = o.field.join('\u0000');
+    if (ordered.has(key)) throw invalid(`order by clause cannot contain duplicate fields ${o.field.join('.')}`);
+    ordered.add(key);
   }
   let notIn = 0;
   let arrayContains = 0;
@@ -161,6 +188,12 @@ export function validateQuery(spec: QuerySpec): void {
       }
     }
     if (f.op === 'in' || f.op === 'array-contains-any') disjunctive++;
+  }
+  const dnf = disjunctions(spec.filters, 'and');
+  if (dnf > MAX_DISJUNCTIONS) {
+    throw invalid(
+      `Too many disjunctions after normalization: more than the maximum of ${MAX_DISJUNCTIONS}`,
+    );
   }
   if (notIn > 1) throw invalid("Invalid query. You cannot use more than one 'not-in' filter.");
   if (arrayContains > 1)

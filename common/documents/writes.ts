@@ -43,9 +43,13 @@ export type Write =
   | { readonly type: 'update'; readonly path: string; readonly fields: readonly UpdateField[] }
   | { readonly type: 'delete'; readonly path: string; readonly precondition?: ExistsPrecondition };
 
-/** Firestore's limits. */
+/**
+ * Firestore's limits, as its emulator holds to them: a document of 1 MiB, a request (a batch or a
+ * transaction's commit) of 10 MiB, whatever its number of writes, and maps and arrays nested 20 deep
+ * below a top-level field.
+ */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
-export const MAX_WRITES_PER_COMMIT = 500;
+export const MAX_REQUEST_BYTES = 10 * 1_048_576;
 const MAX_DEPTH = 20;
 
 /** Checks a write's path and data; throws invalid-argument on the first fault. */
@@ -108,7 +112,11 @@ function checkMap(map: WriteMap, ctx: CheckContext, at: readonly string[]): void
 }
 
 function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): void {
-  if (ctx.depth > MAX_DEPTH) throw invalid('Document values may nest at most 20 levels deep');
+  // A map or an array counts as a level; the plain value at the bottom does not.
+  const container = Array.isArray(v) || isPlainMap(v);
+  if (container && ctx.depth > MAX_DEPTH) {
+    throw invalid('Document values may nest maps and arrays at most 20 levels deep');
+  }
   const where = at.length > 0 ? ` (found in field ${at.join('.')})` : '';
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') return;
@@ -263,6 +271,38 @@ function resolveNew(v: WriteValue, commitTime: Timestamp): Value {
     return out;
   }
   return v as Value;
+}
+
+/**
+ * The size of a commit's writes, counted like stored documents (names and values; a transform as a
+ * small value), for the request limit.
+ */
+export function requestSize(writes: readonly Write[]): number {
+  let n = 0;
+  for (const w of writes) {
+    n += utf8Length(w.path) + 16;
+    if (w.type === 'set') n += writeValueSize(w.data);
+    else if (w.type === 'update') {
+      for (const u of w.fields) n += u.field.reduce((s, f) => s + utf8Length(f) + 1, 0) + writeValueSize(u.value);
+    }
+  }
+  return n;
+}
+
+function writeValueSize(v: WriteValue): number {
+  if (v instanceof FieldValue) {
+    const t = v.transform;
+    return t.kind === 'arrayUnion' || t.kind === 'arrayRemove'
+      ? t.elements.reduce<number>((s, e) => s + writeValueSize(e), 8)
+      : 8;
+  }
+  if (Array.isArray(v)) return (v as readonly WriteValue[]).reduce<number>((s, e) => s + writeValueSize(e), 0);
+  if (isPlainMap(v)) {
+    let n = 0;
+    for (const k of Object.keys(v)) n += utf8Length(k) + 1 + writeValueSize((v as WriteMap)[k] as WriteValue);
+    return n;
+  }
+  return valueSize(v as Value);
 }
 
 /** A document's stored size, counted as Firestore counts it (name, fields, and 32 bytes). */

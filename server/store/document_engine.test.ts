@@ -135,13 +135,18 @@ describe('commits', () => {
     expect(heard).toEqual([]);
   });
 
-  it('takes at most 500 writes', () => {
+  // As Firestore's emulator: any number of writes, but at most 10 MiB of them in one commit.
+  it('takes more than 500 writes, and refuses a commit over 10 MiB whole', () => {
     const { engine } = open();
     const writes = (n: number) => Array.from({ length: n }, (_, i) => set(`bulk/${i}`, { i }));
-    expect(() => engine.commit(writes(501))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(engine.size).toBe(0);
-    engine.commit(writes(500));
-    expect(engine.size).toBe(500);
+    engine.commit(writes(501));
+    expect(engine.size).toBe(501);
+    const big = 'x'.repeat(1_000_000);
+    const huge = Array.from({ length: 11 }, (_, i) => set(`huge/${i}`, { big }));
+    expect(() => engine.commit(huge)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(engine.size).toBe(501);
+    engine.commit(huge.slice(0, 10));
+    expect(engine.size).toBe(511);
   });
 
   it('checks versions read by a transaction, a missing document being version 0', () => {

@@ -32,7 +32,8 @@ import {
   applyWrite,
   documentSize,
   MAX_DOCUMENT_BYTES,
-  MAX_WRITES_PER_COMMIT,
+  MAX_REQUEST_BYTES,
+  requestSize,
   validateWrite,
   type Write,
 } from '../../common/documents/writes';
@@ -199,12 +200,11 @@ export class DocumentEngine {
   commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): CommitEvent {
     this.checkOpen();
     if (!Array.isArray(writes)) throw invalid('Writes must be a list');
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalid(
-        `A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes, but it held ${writes.length}`,
-      );
-    }
     for (const w of writes) validateWrite(w);
+    const size = requestSize(writes);
+    if (size > MAX_REQUEST_BYTES) {
+      throw invalid(`A commit can hold at most ${MAX_REQUEST_BYTES} bytes of writes, but it held ${size}`);
+    }
     for (const c of checks) {
       const current = this.docs.get(documentPath(c.path))?.version ?? 0;
       if (current !== c.version)

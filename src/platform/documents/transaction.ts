@@ -1,7 +1,7 @@
 // Transactions (reads first, then writes, retried on contention) and write batches.
 import { PlatformError, isPlatformError } from '../errors';
 import { invalid } from '../../../common/documents/paths';
-import { MAX_WRITES_PER_COMMIT, type Write } from '../../../common/documents/writes';
+import type { Write } from '../../../common/documents/writes';
 import type { DocumentRecord, TransactionContext } from './driver';
 import {
   asPlatformError,
@@ -257,9 +257,6 @@ export async function runOptimisticTransaction<T>(
         continue;
       }
       throw e;
-    }
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalid(`A transaction can hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     }
     try {
       await store.commitChecked(

@@ -331,6 +331,62 @@ export function contractSuite(target: ContractTarget): void {
       expect((await getDoc(doc(db, c, 'x'))).data()).toEqual({ before: true });
     });
 
+    // Firestore's limits, as the emulator holds to them.
+    const nested = (levels: number): DocumentData | number => (levels === 0 ? 1 : { a: nested(levels - 1) });
+    it.each<[string, (db: Firestore, c: string) => unknown]>([
+      ['a field name over 1,500 bytes', (d, c) => setDoc(doc(d, c, 'x'), { ['f'.repeat(1501)]: 1 })],
+      ['a Bengali field name over 1,500 bytes', (d, c) => setDoc(doc(d, c, 'x'), { ['ক'.repeat(501)]: 1 })],
+      ['maps nested 21 deep', (d, c) => setDoc(doc(d, c, 'x'), { f: nested(21) as DocumentData })],
+      ['an array of maps nested 20 deep', (d, c) => setDoc(doc(d, c, 'x'), { f: [nested(20)] })],
+      ['an update nesting 21 deep', (d, c) => updateDoc(doc(d, c, 'x'), { 'p.q': nested(20) as DocumentData })],
+    ])('refuses %s and writes nothing', async (_name, write) => {
+      const c = uniqueName('limit');
+      await setDoc(doc(db, c, 'x'), { before: true });
+      expect(await codeOf(() => write(db, c))).toBe('invalid-argument');
+      expect((await getDoc(doc(db, c, 'x'))).data()).toEqual({ before: true });
+    });
+
+    it('accepts a field name of 1,500 bytes and values nested 20 deep', async () => {
+      const c = uniqueName('limit');
+      await setDoc(doc(db, c, 'name'), { ['f'.repeat(1500)]: 1, ['ক'.repeat(500)]: 2 });
+      expect(Object.keys((await getDoc(doc(db, c, 'name'))).data() ?? {}).map((k) => k.length)).toEqual(
+        expect.arrayContaining([1500, 500]),
+      );
+      await setDoc(doc(db, c, 'maps'), { f: nested(20) as DocumentData, g: [nested(19)] });
+      expect((await getDoc(doc(db, c, 'maps'))).get('f')).toEqual(nested(20));
+      await setDoc(doc(db, c, 'update'), { p: {} });
+      await updateDoc(doc(db, c, 'update'), { 'p.q': nested(19) as DocumentData });
+      expect((await getDoc(doc(db, c, 'update'))).get('p.q')).toEqual(nested(19));
+    });
+
+    it('commits a batch and a transaction of more than 500 writes', async () => {
+      const c = uniqueName('many');
+      const batch = writeBatch(db);
+      for (let i = 0; i < 501; i++) batch.set(doc(db, c, `b${i}`), { i });
+      await batch.commit();
+      await runTransaction(db, async (tx) => {
+        for (let i = 0; i < 501; i++) tx.set(doc(db, c, `t${i}`), { i });
+      });
+      expect((await getCountFromServer(collection(db, c))).data().count).toBe(1002);
+    }, 60_000);
+
+    const requestSize = skip('request-size');
+    (requestSize ? it.skip : it)(
+      `refuses a commit of more than 10 MiB and writes none of it${requestSize ? ` (skipped: ${requestSize})` : ''}`,
+      async () => {
+        const c = uniqueName('huge');
+        const big = 'x'.repeat(1_000_000);
+        const batch = writeBatch(db);
+        for (let i = 0; i < 11; i++) batch.set(doc(db, c, `d${i}`), { big });
+        expect(await codeOf(() => batch.commit())).toBe('invalid-argument');
+        expect((await getDocs(collection(db, c))).size).toBe(0);
+        const fits = writeBatch(db);
+        for (let i = 0; i < 9; i++) fits.set(doc(db, c, `d${i}`), { big });
+        await fits.commit();
+        expect((await getDocs(collection(db, c))).size).toBe(9);
+      },
+    );
+
     it('accepts a document just under 1 MiB', async () => {
       const ref = doc(db, uniqueName('big'), 'x');
       await setDoc(ref, { a: 'x'.repeat(1_000_000) });
@@ -612,6 +668,28 @@ export function contractSuite(target: ContractTarget): void {
       expect(await codeOf(() => query(c, limit(0)))).toBe('invalid-argument');
       expect(await codeOf(() => getDocs(query(c, limitToLast(2))))).toBe('invalid-argument');
       expect(await codeOf(() => query(c, where('a', '~' as WhereFilterOp, 1)))).not.toBe('no error');
+    });
+
+    // At most 30 disjunctions once the filters are normalised: `in` counts each value, `or` adds, `and`
+    // multiplies. One field may be ordered by only once.
+    const equalities = (n: number) => Array.from({ length: n }, (_, i) => where('a', '==', i));
+    const values = (n: number) => Array.from({ length: n }, (_, i) => i);
+    it.each<[string, (c: Query<DocumentData>) => Query<DocumentData>, string]>([
+      ['or of 30 terms', (c) => query(c, or(...equalities(30))), 'no error'],
+      ['or of 31 terms', (c) => query(c, or(...equalities(31))), 'invalid-argument'],
+      ['in of 30 values', (c) => query(c, where('a', 'in', values(30))), 'no error'],
+      [
+        'or of in 20 and in 11',
+        (c) => query(c, or(where('a', 'in', values(20)), where('b', 'in', values(11)))),
+        'invalid-argument',
+      ],
+      ['in 30 and in 2', (c) => query(c, where('a', 'in', values(30)), where('b', 'in', [1, 2])), 'invalid-argument'],
+      ['in 15 and in 2', (c) => query(c, where('a', 'in', values(15)), where('b', 'in', [1, 2])), 'no error'],
+      ['orderBy one field twice', (c) => query(c, orderBy('a'), orderBy('a', 'desc')), 'invalid-argument'],
+    ])('%s', async (_name, build, code) => {
+      const c = collection(db, uniqueName('dnf'));
+      await setDoc(doc(c, 'x'), { a: 1, b: 1 });
+      expect(await codeOf(() => getDocs(build(c)))).toBe(code);
     });
   });
 

@@ -29,6 +29,8 @@ export const emulatorTarget: ContractTarget = {
   // larger than max") and is opened again only after the SDK's longest back-off, about a minute.
   listenPatienceMs: 90_000,
   skips: {
+    // The emulator does not answer a commit of several MiB through the SDK within minutes.
+    'request-size': 'the emulator does not answer a commit of ten 1 MB documents in time',
     // The Firebase SDK matches listen results on the client too, and its rules for null and NaN in
     // `in`, `array-contains` and range filters differ from the server's: the SDK then re-listens
     // without end. The server's answers (checked against the emulator's REST API) are what we test.
