@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
-import { customerRoutes, routes } from './routes';
+import { customerRoutes, routes, sharedRoutes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
 import { AppSnackBarHost } from './ui/app_snack_bar';
 import SplashScreen from './screens/splash_screen';
@@ -16,7 +16,7 @@ const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
 const AllTransactionsScreen = lazy(() => import('./screens/customer/all_transactions_screen'));
 const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
 const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
-const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen'));
+const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen/order_history_screen'));
 const BillingScreen = lazy(() => import('./screens/customer/billing_screen'));
 const CustomerSettingsScreen = lazy(() => import('./screens/customer/customer_settings_screen'));
 const ManageAddressesScreen = lazy(() => import('./screens/customer/manage_addresses_screen'));
@@ -36,6 +36,8 @@ const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const VendorSelectionScreen = lazy(() => import('./screens/customer/vendor_selection_screen'));
 const CustomerKitchenHubScreen = lazy(() => import('./screens/customer/kitchen_hub_screen'));
 const VideoPlayerScreen = lazy(() => import('./screens/common/video_player_screen'));
+const ChatScreen = lazy(() => import('./screens/common/chat_screen/chat_screen'));
+const UserDetailsViewScreen = lazy(() => import('./screens/common/user_details_view_screen'));
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
@@ -93,6 +95,8 @@ export function TiploraApp() {
           <Route path={customerRoutes.vendorSelection} element={page(<VendorSelectionScreen />)} />
           <Route path={customerRoutes.kitchenHub} element={page(<CustomerKitchenHubScreen />)} />
           <Route path={customerRoutes.videoPlayer} element={page(<VideoPlayerScreen />)} />
+          <Route path={sharedRoutes.chat} element={page(<ChatScreen />)} />
+          <Route path={sharedRoutes.userDetails} element={page(<UserDetailsViewScreen />)} />
           <Route path={routes.profile} element={page(<ProfileScreen />)} />
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
           <Route path={customerRoutes.allTransactions} element={page(<AllTransactionsScreen />)} />

@@ -25,7 +25,7 @@ import { CustomerHomeContent } from './customer_home/customer_home_content';
 import './customer_home/customer_home.css';
 
 const MyPlanScreen = lazy(() => import('./my_plan_screen'));
-const TrackingScreen = lazy(() => import('./tracking_screen'));
+const TrackingScreen = lazy(() => import('./tracking_screen/tracking_screen'));
 const ProfileScreen = lazy(() => import('./profile_screen'));
 
 const TABS: readonly { key: AppStringKey; icon: string; testId: string }[] = [
