@@ -27,7 +27,9 @@ test('the rider goes online, shares the position only while online, and goes off
     const toggle = home.getByTestId('rider-online-toggle');
 
     await expect(strip).toHaveText('আপনি এখন অফলাইনে আছেন');
-    await expect(home.getByTestId('rider-today-earnings')).toHaveText('৳ 0.00');
+    // Other tests may have paid the rider today: the card shows what the record holds.
+    const earned = Number((await getDoc(doc(rider.db, 'users', rider.uid))).get('todayEarnings') ?? 0);
+    await expect(home.getByTestId('rider-today-earnings')).toHaveText('৳ ' + earned.toFixed(2));
     await expect(home.getByTestId('rider-rating')).toHaveText('4.70 ★');
     await expect(home.getByTestId('rider-no-active')).toBeVisible();
     await expect(home.getByText('আজকের একটিভিটি')).toBeVisible();

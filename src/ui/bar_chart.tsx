@@ -17,12 +17,15 @@ export function BarChart({
   barWidth = 25,
   label,
   testId,
+  focusable = false,
 }: {
   bars: readonly ChartBar[];
   plotHeight?: number;
   barWidth?: number;
   label: string;
   testId?: string;
+  /** Reachable by keyboard (a page whose only content is figures needs one stop to scroll by). */
+  focusable?: boolean;
 }) {
   const slot = barWidth * 2;
   const width = slot * bars.length;
@@ -35,6 +38,7 @@ export function BarChart({
       role="img"
       aria-label={label}
       data-testid={testId}
+      tabIndex={focusable ? 0 : undefined}
       preserveAspectRatio="xMidYMax meet"
     >
       <defs>

@@ -97,6 +97,7 @@ function Report({ user, orders }: { user: RecordMap; orders: readonly RecordMap[
           </span>
         </div>
         <BarChart
+          focusable
           label="গত ৭ দিনের আয়"
           testId="rider-earnings-chart"
           bars={days.map((d, i) => ({
