@@ -5,6 +5,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   Timestamp,
+  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -52,7 +53,7 @@ async function balanceOf(request: APIRequestContext, account: DemoAccount): Prom
 }
 
 test('today’s meal card in each state of the plan, the clock and the kitchen', async ({ page, request }) => {
-  const customer = await customerWithPlan(request);
+  const customer = await customerWithPlan(request, { ownKitchen: true });
   await signInAs(page, customer);
 
   await homeAt(page, dhakaToday(10));
@@ -86,8 +87,8 @@ test('today’s meal card in each state of the plan, the clock and the kitchen',
   await shoot(page, 'meal-off');
 
   // The kitchen closes, then goes on holiday today: the card says the meal is refunded.
-  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
-  const kitchen = doc(vendor.db, 'vendors', vendor.uid);
+  const vendor = await openDocumentsAs(request, customer.kitchen);
+  const kitchen = doc(vendor.db, 'vendors', customer.kitchenId);
   try {
     await updateDoc(kitchen, { isOnline: false });
     await homeAt(page, dhakaToday(10));
@@ -117,7 +118,17 @@ test('a one-tap order reaches the kitchen’s orders; a second of the same meal 
   page,
   request,
 }) => {
-  const customer = await customerWithPlan(request);
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  const vendor = await openDocumentsAs(request, customer.kitchen);
+  // The kitchen's item form stores the price as the text typed.
+  await addDoc(collection(vendor.db, 'vendors', customer.kitchenId, 'menuItems'), {
+    name: 'ডিম খিচুড়ি',
+    category: 'লাঞ্চ',
+    price: '120',
+    description: '',
+    isAvailable: true,
+    imageUrl: '',
+  });
   await signInAs(page, customer);
   await homeAt(page, dhakaToday(8));
   const before = await balanceOf(request, customer);
@@ -134,9 +145,10 @@ test('a one-tap order reaches the kitchen’s orders; a second of the same meal 
   await expectAccessible(page, '[data-testid="status-dialog"]');
   await dialog.getByTestId('status-dialog-close').click();
 
-  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
   try {
-    const orders = await getDocs(query(collection(vendor.db, 'orders'), where('vendorId', '==', vendor.uid)));
+    const orders = await getDocs(
+      query(collection(vendor.db, 'orders'), where('vendorId', '==', customer.kitchenId)),
+    );
     const mine = orders.docs
       .map((d) => d.data())
       .filter((o) => o['customerId'] === customer.uid && o['orderType'] === 'Single Order');

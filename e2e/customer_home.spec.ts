@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { doc, getDoc } from '../src/platform/documents';
+import { addDoc, collection, doc, getDoc } from '../src/platform/documents';
+import { notificationRecord } from '../src/core/notification_record';
+import { customerWithPlan } from './plan_fixture';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
 
 const home = (page: Page) => page.locator('#customer-home-page');
@@ -41,5 +43,40 @@ test.describe('customer home shell', () => {
     await expectAccessible(page, '#customer-home-page');
     await home(page).getByTestId('drawer-order_history').click();
     await expect(page.locator('#order-history-page')).toBeVisible();
+  });
+
+  test('a notification created while the home is open raises the banner; older unread ones do not', async ({
+    page,
+    request,
+  }) => {
+    const customer = await customerWithPlan(request);
+    const kitchen = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+    const send = (title: string) =>
+      addDoc(
+        collection(kitchen.db, 'notifications'),
+        notificationRecord({
+          receiverId: customer.uid,
+          title,
+          message: 'আপনার অর্ডার গ্রহণ করা হয়েছে',
+          type: 'order',
+        }),
+      );
+    try {
+      await send('পুরনো খবর');
+      await signInAs(page, customer);
+      await expect(home(page).getByTestId('bell-badge')).toHaveText('1');
+      await expect(home(page).getByTestId('notification-banner')).toHaveCount(0);
+
+      await send('অর্ডার গ্রহণ করা হয়েছে');
+      const banner = home(page).getByTestId('notification-banner');
+      await expect(banner).toContainText('অর্ডার গ্রহণ করা হয়েছে');
+      await expect(home(page).getByTestId('bell-badge')).toHaveText('2');
+      await page.screenshot({ path: 'test-results/screens/notification-banner.png' });
+      await expectAccessible(page, '[data-testid="notification-banner"]');
+      await banner.getByRole('button', { name: 'বন্ধ করুন' }).click();
+      await expect(banner).toHaveCount(0);
+    } finally {
+      await kitchen.close();
+    }
   });
 });

@@ -24,7 +24,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { collection, query, where } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import { telLink, whatsAppLink } from '../../core/contact_links';
 import {
   deliveryEstimateText,
   kitchenDistance,
@@ -42,6 +41,7 @@ import { ErrorState, LoadingState, EmptyState } from '../../ui/state_views';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { useNow } from '../../ui/use_now';
 import { customerRoutes, routes } from '../../routes';
+import { contactKitchen, type ContactKind } from './kitchen_contact';
 import { useOneTapOrder } from './one_tap_order';
 import { KitchenGallery, SpecialItems, StatsRow, WeeklyMenu } from './kitchen_hub/kitchen_hub_sections';
 import './kitchen_hub/kitchen_hub.css';
@@ -111,19 +111,11 @@ export default function KitchenHubScreen() {
     setAddress: 'ঠিকানা সেট করুন',
   });
 
-  const contact = async (kind: 'call' | 'whatsapp', phone: string) => {
-    if (phone === '') {
-      showSnackBar(kind === 'call' ? 'ফোন নম্বর পাওয়া যায়নি' : 'হোয়াটসঅ্যাপ নম্বর পাওয়া যায়নি', 'error');
-      return;
-    }
-    const link = kind === 'call' ? telLink(phone) : whatsAppLink(phone);
-    const opened = link
-      ? await platform()
-          .launcher.open(link)
-          .catch(() => false)
-      : false;
-    if (!opened) showSnackBar('লিংকটি খোলা যায়নি', 'error');
-  };
+  const contact = (kind: ContactKind, phone: string) =>
+    contactKitchen(kind, phone, showSnackBar, {
+      call: 'ফোন নম্বর পাওয়া যায়নি',
+      whatsapp: 'হোয়াটসঅ্যাপ নম্বর পাওয়া যায়নি',
+    });
 
   let body: React.ReactNode;
   if (vendorId === '') body = <EmptyState title="ভেন্ডর আইডি পাওয়া যায়নি" />;

@@ -18,7 +18,6 @@ import { locateOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { cleanErrorText } from '../../core/error_text';
-import { telLink, whatsAppLink } from '../../core/contact_links';
 import type { PlanTier } from '../../core/plan_tiers';
 import { textOr, type RecordMap } from '../../core/record_fields';
 import { approvedVendorsQuery } from '../../services/vendor_service';
@@ -29,6 +28,7 @@ import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
 import { useNow } from '../../ui/use_now';
 import { routes } from '../../routes';
+import { contactKitchen, type ContactKind } from './kitchen_contact';
 import { VendorCard } from './vendor_selection/vendor_card';
 import { VendorDetailsSheet } from './vendor_selection/vendor_details_sheet';
 import { useDevicePosition } from './vendor_selection/use_device_position';
@@ -72,16 +72,7 @@ export default function VendorSelectionScreen() {
     }
   };
 
-  const contact = async (kind: 'call' | 'whatsapp', phone: string) => {
-    if (phone === '') return;
-    const link = kind === 'call' ? telLink(phone) : whatsAppLink(phone);
-    const opened = link
-      ? await platform()
-          .launcher.open(link)
-          .catch(() => false)
-      : false;
-    if (!opened) showSnackBar('লিংকটি খোলা যায়নি', 'error');
-  };
+  const contact = (kind: ContactKind, phone: string) => contactKitchen(kind, phone, showSnackBar);
 
   return (
     <IonPage id="vendor-selection-page">
