@@ -24,7 +24,7 @@ import type { RecordMap } from '../../core/record_fields';
 import type { AccountUser, AccountsDoor } from '../../platform/accounts/accounts_door';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
-import { FirebaseService } from '../../services/firebase_service';
+import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { GradientHeader } from '../../ui/gradient_header';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -40,7 +40,18 @@ export interface AccountFacade {
   signOut(): Promise<void>;
 }
 
-export const newFacade = (): AccountFacade => new FirebaseService();
+/**
+ * The account part of the service facade, which is all these screens use. The kitchen, order and
+ * administrator services stay out of the first download and come with the screens that use them.
+ */
+export const newFacade = (): AccountFacade => {
+  const authService = new AuthService();
+  return {
+    authService,
+    getUserData: (uid) => authService.getUserData(uid),
+    signOut: () => authService.signOut(),
+  };
+};
 
 /** Stores this device's push token in the signed-in account's record. */
 async function storeDeviceToken(): Promise<void> {
