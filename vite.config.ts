@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicComponentsWithoutSideEffects, precompress } from './scripts/vite_plugins.ts';
+import { bootSplash, ionicComponentsWithoutSideEffects, precompress } from './scripts/vite_plugins.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), precompress()],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), bootSplash(), precompress()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

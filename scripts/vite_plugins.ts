@@ -3,7 +3,10 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const SPLASH_ART = fileURLToPath(new URL('../src/ui/splash_art.tsx', import.meta.url));
 
 /**
  * Ionic's component modules declare no `sideEffects`, so the bundler keeps every component whether
@@ -20,7 +23,17 @@ export function ionicComponentsWithoutSideEffects(): Plugin {
 }
 
 /** Files worth compressing; images and fonts in their own compressed formats are left alone. */
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json', '.ttf', '.ico', '.webmanifest', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.ttf',
+  '.ico',
+  '.webmanifest',
+  '.txt',
+]);
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -70,3 +83,33 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * Draws the splash's first frame from index.html itself: the splash art's markup, rendered from the
+ * same component the app uses, with its style inline, so the brand is on screen before any script has
+ * arrived.
+ */
+export function bootSplash(): Plugin {
+  return {
+    name: 'tiplora-boot-splash',
+    async transformIndexHtml() {
+      // Loaded through Vite's own pipeline, as the app's sources are, rather than by the config loader.
+      const [{ renderToStaticMarkup }, { createElement }, { module: art }] = await Promise.all([
+        import('react-dom/server'),
+        import('react'),
+        runnerImport<typeof import('../src/ui/splash_art.tsx')>(SPLASH_ART, {
+          configFile: false,
+          logLevel: 'warn',
+        }),
+      ]);
+      return [
+        { tag: 'style', children: art.BOOT_SPLASH_CSS + art.SPLASH_CSS, injectTo: 'head' },
+        {
+          tag: 'div',
+          attrs: { id: art.BOOT_SPLASH_ID },
+          children: renderToStaticMarkup(createElement(art.SplashArt)),
+          injectTo: 'body-prepend',
+        },
+      ];
+    },
+  };
+}

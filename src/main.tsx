@@ -13,6 +13,7 @@ import { TiploraApp } from './app';
 import { LanguageProvider } from './core/localization/language_provider';
 import { runStartupSteps } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
+import { handOverBootSplash } from './ui/splash_art';
 
 // The toolkit is bound first, so platform calls may be made before the first screen exists.
 setupIonicReact({ mode: 'md' });
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     await runStartupSteps();
   } catch (e) {
     console.log('Start-up error: ' + (e instanceof Error ? e.message : String(e)));
+    handOverBootSplash({ now: true });
     root.render(
       <StartupErrorScreen error={e instanceof Error ? e.message : String(e)} onRetry={() => void main()} />,
     );
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
       <TiploraApp />
     </LanguageProvider>,
   );
+  handOverBootSplash();
 }
 
 void main();

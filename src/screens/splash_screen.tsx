@@ -1,11 +1,10 @@
 import { createAnimation, IonContent, IonPage, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { APP_TAGLINE } from '../core/app_settings';
 import { errorText, failureText } from '../core/error_text';
 import { PlatformError } from '../platform/errors';
 import { DESTINATION_ROUTES, splashDestination, type Destination } from '../core/role_dispatch';
 import { userRoleOrLegacyOf } from '../core/user_record';
-import { LetterLogo, NameLogo } from '../ui/gradient_header';
+import { SPLASH_CSS, SplashArt } from '../ui/splash_art';
 import { leaveSignInNotice, newFacade, usePageShown, type AccountFacade } from './auth/login_screen';
 
 /** How long the brand shows before the account is checked. */
@@ -83,6 +82,8 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
       }
     };
 
+    // Marked for the start-up benchmark: the three seconds count from here.
+    performance.mark?.('tiplora-splash-timer');
     const timer = setTimeout(() => void checkAuth(), SPLASH_DELAY_MS);
     return () => {
       clearTimeout(timer);
@@ -94,55 +95,8 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
     <IonPage id="splash-page">
       <IonContent fullscreen scrollY={false}>
         <style>{SPLASH_CSS}</style>
-        <div className="tiplora-splash">
-          <div className="tiplora-splash-brand" data-testid="splash-brand">
-            <LetterLogo size={112} />
-            <NameLogo height={52} color="#ffffff" />
-            <p className="tiplora-splash-tagline">{APP_TAGLINE}</p>
-          </div>
-          <div className="tiplora-splash-loading">
-            <div className="tiplora-splash-rings" aria-hidden="true">
-              <span className="tiplora-ring tiplora-ring-outer" />
-              <span className="tiplora-ring tiplora-ring-inner" />
-            </div>
-            <p>Loading...</p>
-          </div>
-        </div>
+        <SplashArt />
       </IonContent>
     </IonPage>
   );
 }
-
-const SPLASH_CSS = `
-.tiplora-splash {
-  position: absolute; inset: 0;
-  background: linear-gradient(180deg, #5d2b8a 0%, #3a195e 100%);
-  display: flex; flex-direction: column; align-items: center; justify-content: space-between;
-  padding: calc(env(safe-area-inset-top, 0px) + 18vh) 24px calc(env(safe-area-inset-bottom, 0px) + 10vh);
-  color: #ffffff;
-}
-.tiplora-splash-brand {
-  display: flex; flex-direction: column; align-items: center; gap: 18px;
-  animation: tiplora-splash-in 1500ms linear both;
-}
-.tiplora-splash-tagline {
-  margin: 0; font-size: 15px; letter-spacing: 0.4px; color: rgba(255, 255, 255, 0.75); text-align: center;
-}
-@keyframes tiplora-splash-in {
-  from { opacity: 0; transform: scale(0.8); }
-  to { opacity: 1; transform: scale(1); }
-}
-.tiplora-splash-loading { display: flex; flex-direction: column; align-items: center; gap: 14px; }
-.tiplora-splash-loading p { margin: 0; font-size: 14px; color: rgba(255, 255, 255, 0.85); }
-.tiplora-splash-rings { position: relative; width: 52px; height: 52px; }
-.tiplora-ring { position: absolute; border-radius: 50%; border: 3px solid transparent; }
-.tiplora-ring-outer {
-  inset: 0; border-top-color: rgba(255, 255, 255, 0.55); border-right-color: rgba(255, 255, 255, 0.55);
-  animation: tiplora-spin 1.1s linear infinite;
-}
-.tiplora-ring-inner {
-  inset: 9px; border-bottom-color: #f5b301; border-left-color: #f5b301;
-  animation: tiplora-spin 0.8s linear infinite reverse;
-}
-@keyframes tiplora-spin { to { transform: rotate(360deg); } }
-`;
