@@ -1,17 +1,18 @@
 import type { Locale } from 'date-fns';
+import { bn } from 'date-fns/locale/bn';
 import { enUS } from 'date-fns/locale/en-US';
 
-// English is date-fns's own default and always bundled; Bengali is fetched once at start-up.
-const loaded = new Map<string, Locale>([['en', enUS]]);
+// Both languages' date data come with the app itself (Bengali is about 2.5 kB compressed), so start-up
+// fetches nothing for them and no screen waits on a request.
+const loaded = new Map<string, Locale>([
+  ['en', enUS],
+  ['bn', bn],
+]);
 
-/** Loads the date-formatting data of both languages once, so later formatting needs no loading. */
-export async function loadDateLocales(): Promise<void> {
-  if (loaded.has('bn')) return;
-  const { bn } = await import('date-fns/locale/bn');
-  loaded.set('bn', bn);
-}
+/** The date-formatting data of both languages; bundled, so there is nothing left to load. */
+export async function loadDateLocales(): Promise<void> {}
 
-/** The loaded locale of a language code; English when the code is unknown or not loaded yet. */
+/** The locale of a language code; English when the code is unknown. */
 export function dateLocale(languageCode: string): Locale {
   return loaded.get(languageCode) ?? enUS;
 }

@@ -7,52 +7,65 @@ import { createLocalFirestore } from './documents/local_adapter';
 import { LocalFiles } from './files/local_adapter';
 import { LocalFunctions } from './functions/local_adapter';
 import { LocalPush } from './push/local_adapter';
+import {
+  lazyAppLinks,
+  lazyDeviceInfo,
+  lazyFileSaver,
+  lazyImagePicker,
+  lazyLauncher,
+  lazyLocalNotifications,
+  lazyLocation,
+  lazyPrinterTransport,
+  lazyWebView,
+} from './device/lazy_doors';
 
 const APP_VERSION = { version: '1.0.0', buildNumber: '1' };
 
-/** The device doors: Capacitor's plugins in the Android app, the browser's own features elsewhere. */
-async function deviceDoors(): Promise<DeviceDoors> {
+/**
+ * The device doors: Capacitor's plugins in the Android app, the browser's own features elsewhere. Each
+ * adapter loads when it is first used, so none of them holds up start-up.
+ */
+function deviceDoors(): DeviceDoors {
   if (Capacitor.isNativePlatform()) {
-    const [device, files, printer] = await Promise.all([
-      import('./device/capacitor_device'),
-      import('./device/file_saver_capacitor'),
-      import('./device/printer_transport_capacitor_ble'),
-    ]);
+    const device = () => import('./device/capacitor_device');
     return {
-      location: new device.CapacitorLocation(),
-      localNotifications: new device.CapacitorLocalNotifications(),
-      appLinks: new device.CapacitorAppLinks(),
-      deviceInfo: new device.CapacitorDeviceInfo(),
-      launcher: new device.CapacitorLauncher(),
-      imagePicker: new device.CapacitorImagePicker(),
-      webView: new device.CapacitorWebView(),
-      fileSaver: new files.CapacitorFileSaver(),
-      printerTransport: new printer.CapacitorBlePrinterTransport(),
+      location: lazyLocation(async () => new (await device()).CapacitorLocation()),
+      localNotifications: lazyLocalNotifications(
+        async () => new (await device()).CapacitorLocalNotifications(),
+      ),
+      appLinks: lazyAppLinks(async () => new (await device()).CapacitorAppLinks()),
+      deviceInfo: lazyDeviceInfo(async () => new (await device()).CapacitorDeviceInfo()),
+      launcher: lazyLauncher(async () => new (await device()).CapacitorLauncher()),
+      imagePicker: lazyImagePicker(async () => new (await device()).CapacitorImagePicker()),
+      webView: lazyWebView(async () => new (await device()).CapacitorWebView()),
+      fileSaver: lazyFileSaver(
+        async () => new (await import('./device/file_saver_capacitor')).CapacitorFileSaver(),
+      ),
+      printerTransport: lazyPrinterTransport(
+        async () =>
+          new (await import('./device/printer_transport_capacitor_ble')).CapacitorBlePrinterTransport(),
+      ),
     };
   }
-  const [links, info, picker, launcher, notifications, location, webView, saver, printer] = await Promise.all(
-    [
-      import('./device/web_app_links'),
-      import('./device/web_device_info'),
-      import('./device/web_image_picker'),
-      import('./device/web_launcher'),
-      import('./device/web_local_notifications'),
-      import('./device/web_location'),
-      import('./device/web_web_view'),
-      import('./device/file_saver_web'),
-      import('./device/printer_transport_web_bluetooth'),
-    ],
-  );
   return {
-    location: new location.WebLocation(),
-    localNotifications: new notifications.WebLocalNotifications(),
-    appLinks: new links.WebAppLinks(),
-    deviceInfo: new info.WebDeviceInfo(APP_VERSION),
-    launcher: new launcher.WebLauncher(),
-    imagePicker: new picker.WebImagePicker(),
-    webView: new webView.WebWebView(),
-    fileSaver: new saver.WebFileSaver(),
-    printerTransport: new printer.WebBluetoothPrinterTransport(),
+    location: lazyLocation(async () => new (await import('./device/web_location')).WebLocation()),
+    localNotifications: lazyLocalNotifications(
+      async () => new (await import('./device/web_local_notifications')).WebLocalNotifications(),
+    ),
+    appLinks: lazyAppLinks(async () => new (await import('./device/web_app_links')).WebAppLinks()),
+    deviceInfo: lazyDeviceInfo(
+      async () => new (await import('./device/web_device_info')).WebDeviceInfo(APP_VERSION),
+    ),
+    launcher: lazyLauncher(async () => new (await import('./device/web_launcher')).WebLauncher()),
+    imagePicker: lazyImagePicker(
+      async () => new (await import('./device/web_image_picker')).WebImagePicker(),
+    ),
+    webView: lazyWebView(async () => new (await import('./device/web_web_view')).WebWebView()),
+    fileSaver: lazyFileSaver(async () => new (await import('./device/file_saver_web')).WebFileSaver()),
+    printerTransport: lazyPrinterTransport(
+      async () =>
+        new (await import('./device/printer_transport_web_bluetooth')).WebBluetoothPrinterTransport(),
+    ),
   };
 }
 
@@ -89,7 +102,7 @@ async function localBackEnd(config: AppConfig): Promise<BackEndDoors> {
 
 /** Builds the doors for the configured back end. */
 export async function createPlatform(config: AppConfig): Promise<Platform> {
-  const device = await deviceDoors();
+  const device = deviceDoors();
   if (config.backend === 'firebase') {
     const { firebaseBackEnd } = await import('./firebase_back_end');
     return { ...(await firebaseBackEnd(config)), ...device };
