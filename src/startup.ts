@@ -47,8 +47,11 @@ export async function runStartupSteps(): Promise<void> {
   while (done < steps.length) {
     const step = steps[done];
     if (!step) break;
+    // Marked for the start-up test and benchmark: each step's start and end.
+    performance.mark?.(`startup:${step.name}:start`);
     try {
       await step.run();
+      performance.mark?.(`startup:${step.name}:end`);
     } catch (e) {
       throw new Error(`${step.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }

@@ -58,7 +58,9 @@ afterEach(async () => store.close());
 
 describe('start-up and the device token', () => {
   it('creates the order channel and stores the token on the signed-in account', async () => {
-    await service().initialize();
+    const s = service();
+    await s.initialize();
+    await s.permissionAsked;
     expect(local.channels).toEqual([
       expect.objectContaining({ id: 'order_alerts_v2', name: 'Order Notifications', importance: 'max' }),
     ]);
@@ -71,6 +73,7 @@ describe('start-up and the device token', () => {
     push.permission = false;
     const s = service();
     await s.initialize();
+    await s.permissionAsked;
     expect((await getDoc(doc(db, 'users', 'u1'))).exists()).toBe(false);
     await s.updateTokenToServer('after-sign-in');
     expect((await getDoc(doc(db, 'users', 'u1'))).get('fcmToken')).toBe('after-sign-in');
@@ -79,6 +82,7 @@ describe('start-up and the device token', () => {
   it('follows token refreshes and writes nothing with nobody signed in', async () => {
     const s = service();
     await s.initialize();
+    await s.permissionAsked;
     push.refreshToken('t2');
     await store.engine.settled();
     await new Promise((r) => setTimeout(r, 20));
@@ -86,6 +90,28 @@ describe('start-up and the device token', () => {
 
     await service(null).updateTokenToServer('nobody');
     expect((await getDocs(collection(db, 'users'))).size).toBe(1);
+  });
+
+  it('does not wait for a permission prompt nobody answers: messages show meanwhile, the token follows the answer', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    push.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const s = service();
+    await s.initialize();
+    push.deliver({ messageId: 'm1', data: {}, notification: { title: 'while asking', body: null } });
+    expect(local.shown).toEqual([expect.objectContaining({ title: 'while asking' })]);
+    expect((await getDoc(doc(db, 'users', 'u1'))).exists()).toBe(false);
+
+    answer(true);
+    await s.permissionAsked;
+    expect((await getDoc(doc(db, 'users', 'u1'))).get('fcmToken')).toBe('fake-token');
+  });
+
+  it('reports a failed permission request without failing start-up', async () => {
+    push.requestPermission = () => Promise.reject(new Error('no prompt here'));
+    const s = service();
+    await expect(s.initialize()).resolves.toBeUndefined();
+    await expect(s.permissionAsked).resolves.toBeUndefined();
+    expect(local.channels).toHaveLength(1);
   });
 });
 

@@ -90,17 +90,39 @@ export class NotificationService {
     this.doors = doors ?? platform();
   }
 
+  /**
+   * Settles once the notification permission has been answered and, when granted, the device token
+   * stored. Resolved until `initialize` runs.
+   */
+  permissionAsked: Promise<void> = Promise.resolve();
+
+  /**
+   * Prepares pushes: the order channel, foreground messages shown as local notifications, and the
+   * permission with the device token. Resolves once the channel and the message listener are in place;
+   * the permission is asked alongside, since a person may take their time over the prompt or never
+   * answer it, and start-up must not wait for that (`permissionAsked` follows the answer).
+   */
   async initialize(): Promise<void> {
     const { localNotifications, push } = this.doors;
     await localNotifications.createChannel(ORDER_ALERTS_CHANNEL);
-    const granted = await push.requestPermission();
-    if (granted) {
-      push.onTokenRefresh((token) => void this.updateTokenToServer(token));
-      const token = await push.getToken();
-      if (token !== null) await this.updateTokenToServer(token);
-    }
-    await localNotifications.requestPermission();
     push.onMessage((message) => this.showLocalNotification(message));
+    this.permissionAsked = this.askPermission();
+  }
+
+  private async askPermission(): Promise<void> {
+    const { localNotifications, push } = this.doors;
+    try {
+      const granted = await push.requestPermission();
+      if (granted) {
+        push.onTokenRefresh((token) => void this.updateTokenToServer(token));
+        const token = await push.getToken();
+        if (token !== null) await this.updateTokenToServer(token);
+      }
+      await localNotifications.requestPermission();
+    } catch (e) {
+      // Nobody waits on this chain, so its failure is reported here rather than lost.
+      console.log('Notification permission error: ' + String(e));
+    }
   }
 
   async updateTokenToServer(token: string): Promise<void> {
