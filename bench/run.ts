@@ -1,10 +1,15 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
 import { benchBundle } from './bundle_size';
+import { benchStartup } from './startup';
 import { benchStore } from './store';
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const all: Record<string, () => Promise<void>> = { bundle: benchBundle, store: benchStore };
+  const all: Record<string, () => Promise<void>> = {
+    bundle: benchBundle,
+    startup: benchStartup,
+    store: benchStore,
+  };
   for (const [name, run] of Object.entries(all)) {
     if (only.length > 0 && !only.includes(name)) continue;
     console.log(`\n## ${name}`);
