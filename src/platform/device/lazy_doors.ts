@@ -1,7 +1,7 @@
 // Device doors whose adapter loads on first use, so start-up fetches none of the device code the first
 // screens do not touch (location, camera, printers, files...). Each wrapper keeps its door's contract:
-// a call waits for the adapter; a subscription made before the adapter is there starts once it is, and
-// its unsubscribe works before and after.
+// a call waits for the adapter and passes every argument on; a subscription made before the adapter is
+// there starts once it is, and its unsubscribe works before and after.
 import type { AppLinksDoor } from './app_links_door';
 import type { DeviceInfoDoor } from './device_info_door';
 import type { FileSaverDoor } from './file_saver_door';
@@ -60,77 +60,77 @@ export class LazyAdapter<T> {
 export function lazyLocation(load: () => Promise<LocationDoor>): LocationDoor {
   const a = new LazyAdapter(load);
   return {
-    isServiceEnabled: async () => (await a.get()).isServiceEnabled(),
-    checkPermission: async () => (await a.get()).checkPermission(),
-    requestPermission: async () => (await a.get()).requestPermission(),
-    getCurrentPosition: async () => (await a.get()).getCurrentPosition(),
-    watchPosition: (listener, onError) => a.listen((d) => d.watchPosition(listener, onError), onError),
-    addressOf: async (latitude, longitude) => (await a.get()).addressOf(latitude, longitude),
+    isServiceEnabled: async (...args) => (await a.get()).isServiceEnabled(...args),
+    checkPermission: async (...args) => (await a.get()).checkPermission(...args),
+    requestPermission: async (...args) => (await a.get()).requestPermission(...args),
+    getCurrentPosition: async (...args) => (await a.get()).getCurrentPosition(...args),
+    watchPosition: (...args) => a.listen((d) => d.watchPosition(...args), args[1]),
+    addressOf: async (...args) => (await a.get()).addressOf(...args),
   };
 }
 
 export function lazyLocalNotifications(load: () => Promise<LocalNotificationsDoor>): LocalNotificationsDoor {
   const a = new LazyAdapter(load);
   return {
-    createChannel: async (channel) => (await a.get()).createChannel(channel),
-    requestPermission: async () => (await a.get()).requestPermission(),
-    show: async (notification) => (await a.get()).show(notification),
+    createChannel: async (...args) => (await a.get()).createChannel(...args),
+    requestPermission: async (...args) => (await a.get()).requestPermission(...args),
+    show: async (...args) => (await a.get()).show(...args),
   };
 }
 
 export function lazyAppLinks(load: () => Promise<AppLinksDoor>): AppLinksDoor {
   const a = new LazyAdapter(load);
   return {
-    getInitialLink: async () => (await a.get()).getInitialLink(),
-    onLink: (listener) => a.listen((d) => d.onLink(listener)),
+    getInitialLink: async (...args) => (await a.get()).getInitialLink(...args),
+    onLink: (...args) => a.listen((d) => d.onLink(...args)),
   };
 }
 
 export function lazyDeviceInfo(load: () => Promise<DeviceInfoDoor>): DeviceInfoDoor {
   const a = new LazyAdapter(load);
   return {
-    device: async () => (await a.get()).device(),
-    package: async () => (await a.get()).package(),
+    device: async (...args) => (await a.get()).device(...args),
+    package: async (...args) => (await a.get()).package(...args),
   };
 }
 
 export function lazyLauncher(load: () => Promise<LauncherDoor>): LauncherDoor {
   const a = new LazyAdapter(load);
   return {
-    open: async (url) => (await a.get()).open(url),
-    share: async (options) => (await a.get()).share(options),
-    copyToClipboard: async (text) => (await a.get()).copyToClipboard(text),
+    open: async (...args) => (await a.get()).open(...args),
+    share: async (...args) => (await a.get()).share(...args),
+    copyToClipboard: async (...args) => (await a.get()).copyToClipboard(...args),
   };
 }
 
 export function lazyImagePicker(load: () => Promise<ImagePickerDoor>): ImagePickerDoor {
   const a = new LazyAdapter(load);
-  return { pick: async (source, options) => (await a.get()).pick(source, options) };
+  return { pick: async (...args) => (await a.get()).pick(...args) };
 }
 
 export function lazyWebView(load: () => Promise<WebViewDoor>): WebViewDoor {
   const a = new LazyAdapter(load);
-  return { open: async (url) => (await a.get()).open(url) };
+  return { open: async (...args) => (await a.get()).open(...args) };
 }
 
 export function lazyFileSaver(load: () => Promise<FileSaverDoor>): FileSaverDoor {
   const a = new LazyAdapter(load);
   return {
-    save: async (fileName, bytes, mimeType) => (await a.get()).save(fileName, bytes, mimeType),
-    open: async (location, mimeType) => (await a.get()).open(location, mimeType),
+    save: async (...args) => (await a.get()).save(...args),
+    open: async (...args) => (await a.get()).open(...args),
   };
 }
 
 export function lazyPrinterTransport(load: () => Promise<PrinterTransportDoor>): PrinterTransportDoor {
   const a = new LazyAdapter(load);
   return {
-    isAvailable: async () => (await a.get()).isAvailable(),
-    discover: (listener) => a.listen((d) => d.discover(listener)),
-    connect: async (device) => (await a.get()).connect(device),
-    disconnect: async () => (await a.get()).disconnect(),
+    isAvailable: async (...args) => (await a.get()).isAvailable(...args),
+    discover: (...args) => a.listen((d) => d.discover(...args)),
+    connect: async (...args) => (await a.get()).connect(...args),
+    disconnect: async (...args) => (await a.get()).disconnect(...args),
     // Nothing can be connected before the adapter has loaded.
     isConnected: () => a.now()?.isConnected() ?? false,
-    onConnectionChange: (listener) => a.listen((d) => d.onConnectionChange(listener)),
-    write: async (bytes) => (await a.get()).write(bytes),
+    onConnectionChange: (...args) => a.listen((d) => d.onConnectionChange(...args)),
+    write: async (...args) => (await a.get()).write(...args),
   };
 }
