@@ -1,7 +1,9 @@
 // The kitchen's day: orders arriving and moving through their statuses, printed receipts, the
 // production summary, bulk cooking and the hand-over to a rider. One kitchen, one test after another.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { doc, getDoc, getDocs, collection, query, where } from '../src/platform/documents';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/documents';
+import { OrderService } from '../src/services/order_service';
+import { PickupError, PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { installFakePrinter, printedReceipts } from './fake_printer';
 import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';
@@ -85,5 +87,93 @@ test('order handling: new orders arrive live, move one by one and in bulk, and p
     expect(receipt).toContain('[cut]');
   } finally {
     await customer.close();
+  }
+});
+
+test('production summary: the tally, bulk cooking, the production list and a rider’s pickup', async ({ page, request }) => {
+  await installFakePrinter(page);
+  await signInAs(page, KITCHEN);
+  await home(page).getByTestId('home-link-রান্নার সামারি').click();
+  const summary = visiblePage(page, 'cooking-summary-page');
+  await summary.getByTestId('meal-dinner').click();
+
+  // Three dinner orders, accepted by the kitchen: two Basic, one Premium.
+  const kitchen = await openDocumentsAs(request, KITCHEN);
+  // The pickup is asked for by a rider of this test's own (the demo rider's home is another test's), through
+  // the service the rider's screen uses, on the administrator's connection that may write that rider's record.
+  const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.admin);
+  const riderId = `kitchen-work-rider-${Date.now()}`;
+  await setDoc(doc(rider.db, 'users', riderId), { name: 'পরীক্ষার রাইডার', role: 'রাইডার', phone: '01799999999' });
+  try {
+    const ids = [
+      await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, kitchen.uid, { meal: 'dinner', itemName: 'Single Meal (Basic): রুটি, ডাল' }),
+      await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, kitchen.uid, { meal: 'dinner', itemName: 'Single Meal (Basic): রুটি' }),
+      await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, kitchen.uid, {
+        meal: 'dinner',
+        tier: 'Premium',
+        itemName: 'Single Meal (Premium): বিরিয়ানি',
+      }),
+    ];
+    // Pending single orders are not cooked yet: the summary counts them once accepted.
+    await expect(summary.getByText('এই বেলায় কোনো অর্ডার নেই')).toBeVisible();
+    const orders = new OrderService(kitchen.db);
+    for (const id of ids) await orders.updateOrderStatus(id, 'Accepted');
+    await expect(summary.getByTestId('total-meals')).toHaveText('3');
+    await expect(summary.getByTestId('tier-row-Basic')).toContainText('2 টি');
+    await expect(summary.getByTestId('tier-row-Premium')).toContainText('1 টি');
+    await summary.getByTestId('tier-row-Basic').click();
+    await expect(page.locator('ion-modal.tier-menu-modal')).toContainText('রুটি');
+    await page.locator('ion-modal.tier-menu-modal').getByRole('button', { name: 'বন্ধ করুন' }).click();
+    await expectAccessible(page, '#cooking-summary-page');
+    await page.screenshot({ path: 'test-results/screens/vendor-cooking-summary.png' });
+
+    // The production list prints on the printer connected from the screen.
+    await summary.getByTestId('connect-printer').click();
+    await page.getByTestId('printer-sheet').getByRole('button', { name: 'কানেক্ট' }).click();
+    await expect(summary.getByTestId('connect-printer')).toHaveCount(0);
+    await summary.getByTestId('production-list').click();
+    const preview = page.getByTestId('production-preview');
+    await expect(preview).toContainText('মোট খাবার: 3 টি');
+    await preview.getByTestId('print-production-list').click();
+    await expect.poll(async () => (await printedReceipts(page)).length).toBe(1);
+    const [list] = await printedReceipts(page);
+    // Double width: the total wraps on 58 mm paper.
+    expect(list).toMatch(/Total: BDT 0\s+\(Production\)/);
+    expect(list).toMatch(/Order ID: \d{2}-\d{2}-\d{4}/);
+
+    // Bulk cooking: start all, then finish all.
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await summary.getByTestId('bulk-start').click();
+    await expect(alert).toContainText('আপনি কি নিশ্চিত যে আপনি 3টি অর্ডার রান্না শুরু করতে চান?');
+    await alert.getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
+    await expect(summary.getByTestId('bulk-finish')).toContainText('3 টি');
+    await summary.getByTestId('bulk-finish').click();
+    await alert.getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
+    await expect(summary.getByTestId('completion-banner')).toContainText('আজকের রান্না শেষ!');
+
+    // A rider asks for the batch: it shows in the panel at once; the kitchen accepts it.
+    const { batchId } = await new PickupService(rider.db).requestPickup({
+      riderId,
+      vendorId: kitchen.uid,
+      vendorName: 'দাদীর হেঁশেল',
+      mealType: 'রাত',
+      orderIds: ids,
+    });
+    const panel = summary.getByTestId('pickup-panel');
+    await expect(panel).toContainText('রাইডার পিকআপ (1)');
+    await expect(panel).toContainText('পরীক্ষার রাইডার');
+    await expectAccessible(page, '#cooking-summary-page');
+    await page.screenshot({ path: 'test-results/screens/vendor-pickup-panel.png' });
+    await panel.locator(`[data-batch-id="${batchId}"]`).getByTestId('pickup-accept').click();
+    await expect(snackBar(page)).toContainText('পিকআপ রিকোয়েস্ট সফলভাবে অ্যাকসেপ্ট করা হয়েছে।');
+    await expect(summary.getByTestId('pickup-panel')).toHaveCount(0);
+    for (const id of ids) {
+      await expect.poll(async () => (await getDoc(doc(kitchen.db, 'orders', id))).data()?.['status']).toBe('Picked Up');
+    }
+    // Accepting the same batch again (a second phone, a stale list) is refused and changes nothing.
+    await expect(new PickupService(kitchen.db).approvePickup(batchId, kitchen.uid)).rejects.toThrow(PickupError.BatchNotWaiting);
+  } finally {
+    await kitchen.close();
+    await rider.close();
   }
 });

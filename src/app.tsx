@@ -41,6 +41,7 @@ const UserDetailsViewScreen = lazy(() => import('./screens/common/user_details_v
 const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'));
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
+const CookingSummaryScreen = lazy(() => import('./screens/vendor/cooking_summary_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
@@ -104,6 +105,7 @@ export function TiploraApp() {
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
+          <Route path={routes.vendorCookingSummary} element={page(<CookingSummaryScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />

@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add, calendarOutline, flameOutline, listOutline, restaurantOutline } from 'ionicons/icons';
-import { vendorPendingHref } from '../../../routes';
+import { routes, vendorPendingHref } from '../../../routes';
 import { Card, SectionHeader } from '../../../ui/card';
 import { ExtendedFab } from '../../../ui/extended_fab';
 import type { RecordMap } from '../../../core/record_fields';
@@ -28,7 +28,7 @@ export function VendorHomeContent({
 }) {
   const router = useIonRouter();
   const links = [
-    { label: 'রান্নার সামারি', hint: 'আজ কী রান্না করতে হবে', icon: flameOutline, go: () => router.push(vendorPendingHref('CookingSummaryScreen')) },
+    { label: 'রান্নার সামারি', hint: 'আজ কী রান্না করতে হবে', icon: flameOutline, go: () => router.push(routes.vendorCookingSummary) },
     { label: 'অর্ডার ম্যানেজমেন্ট', hint: 'নতুন অর্ডার গ্রহণ ও রান্না', icon: listOutline, go: () => onSelectTab(2) },
     {
       label: 'সাবস্ক্রিপশন ড্যাশবোর্ড',

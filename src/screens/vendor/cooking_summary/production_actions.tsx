@@ -1,0 +1,156 @@
+// The bottom of the production summary: the production list (preview and print) and the bulk buttons
+// that start or finish cooking every order of the meal, one status change after another.
+import { IonButton, IonContent, IonIcon, IonLoading, IonModal } from '@ionic/react';
+import { checkmarkDoneOutline, playOutline, printOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { OrderService } from '../../../services/order_service';
+import { NotificationService } from '../../../services/notification_service';
+import { PrinterService } from '../../../services/printer_service';
+import { cleanErrorText } from '../../../core/error_text';
+import { OrderStatus } from '../../../core/order_record';
+import type { KitchenMeal } from '../../../core/kitchen_orders';
+import { cookingGroups, productionListItems, type OrderDoc, type ProductionTally } from '../../../core/production_summary';
+import { useBusy } from '../../../ui/busy_button';
+import { useConfirm } from '../../../ui/use_confirm';
+import type { SnackBarKind } from '../../../ui/snack_bar';
+
+export const NO_PRINTER_TEXT = 'প্রিন্টার কানেক্ট করা নেই। কিচেন হাব থেকে কানেক্ট করুন।';
+
+export function ProductionActions({
+  orders,
+  tally,
+  meal,
+  printerConnected,
+  is80mm,
+  showSnackBar,
+}: {
+  orders: readonly OrderDoc[];
+  tally: ProductionTally;
+  meal: KitchenMeal;
+  printerConnected: boolean;
+  is80mm: boolean;
+  showSnackBar: (text: string, kind: SnackBarKind, options?: { duration?: number }) => void;
+}) {
+  const [service] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
+  const [preview, setPreview] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  const { confirm, confirmAlert } = useConfirm();
+  const bulk = useBusy();
+  const printing = useBusy();
+  const groups = cookingGroups(orders);
+
+  const runBulk = (list: readonly OrderDoc[], newStatus: string, label: string) =>
+    bulk.run(async () => {
+      if (list.length === 0) return;
+      const yes = await confirm({
+        header: `${label} করবেন?`,
+        message: `আপনি কি নিশ্চিত যে আপনি ${list.length}টি অর্ডার ${label} করতে চান?`,
+        cancelText: 'না',
+        confirmText: 'হ্যাঁ, নিশ্চিত',
+      });
+      if (!yes) return;
+      setUpdating(true);
+      let done = 0;
+      try {
+        for (const order of list) {
+          await service.updateOrderStatus(order.id, newStatus);
+          done++;
+        }
+        showSnackBar(`${done}টি অর্ডার সফলভাবে আপডেট করা হয়েছে`, 'success');
+      } catch (error) {
+        showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+      } finally {
+        setUpdating(false);
+      }
+    });
+
+  const print = () =>
+    printing.run(async () => {
+      if (!printerConnected) {
+        showSnackBar(NO_PRINTER_TEXT, 'warning');
+        return;
+      }
+      const result = await PrinterService.instance().printOrder(
+        'Internal Production',
+        'All Tiers',
+        productionListItems(tally),
+        meal === 'lunch' ? 'LUNCH' : 'DINNER',
+        format(new Date(), 'dd-MM-yyyy'),
+        '0 (Production)',
+        'Cooking Summary',
+        { is80mm },
+      );
+      if (result.ok) setPreview(false);
+      else if (result.reason === 'not-connected') showSnackBar(NO_PRINTER_TEXT, 'warning');
+      else showSnackBar(result.message, 'error');
+    });
+
+  return (
+    <div className="production-actions">
+      <IonButton expand="block" fill="outline" onClick={() => setPreview(true)} data-testid="production-list">
+        <IonIcon slot="start" icon={printOutline} aria-hidden="true" /> লিস্ট প্রিন্ট
+      </IonButton>
+      {(groups.toStart.length > 0 || groups.toFinish.length > 0 || groups.ready.length > 0) && (
+        <div className="production-bulk">
+          {groups.toStart.length > 0 && (
+            <IonButton
+              disabled={bulk.busy}
+              onClick={() => void runBulk(groups.toStart, OrderStatus.Cooking, 'রান্না শুরু')}
+              data-testid="bulk-start"
+            >
+              <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
+              <span className="production-bulk-label">
+                রান্না শুরু<small>{groups.toStart.length} টি</small>
+              </span>
+            </IonButton>
+          )}
+          {groups.toFinish.length > 0 && (
+            <IonButton
+              color="warning"
+              disabled={bulk.busy}
+              onClick={() => void runBulk(groups.toFinish, OrderStatus.Ready, 'রান্না শেষ')}
+              data-testid="bulk-finish"
+            >
+              <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
+              <span className="production-bulk-label">
+                রান্না শেষ<small>{groups.toFinish.length} টি</small>
+              </span>
+            </IonButton>
+          )}
+        </div>
+      )}
+      <IonModal isOpen={preview} onDidDismiss={() => setPreview(false)} className="production-preview" aria-label="রান্নার লিস্ট">
+        <IonContent className="ion-padding" data-testid="production-preview">
+          <h2>
+            <IonIcon icon={printOutline} aria-hidden="true" /> রান্নার লিস্ট
+          </h2>
+          <p>
+            বেলার নাম: <strong>{meal === 'lunch' ? 'দুপুর' : 'রাত'}</strong>
+          </p>
+          <p>তারিখ: {format(new Date(), 'dd/MM/yyyy')}</p>
+          <hr />
+          <p className="production-preview-total">মোট খাবার: {tally.totalMeals} টি</p>
+          {tally.tierCounts.map(([tier, meals]) => (
+            <div key={tier}>
+              <strong>
+                {tier}: {meals} টি
+              </strong>
+              <p>মেনু: {(tally.dishesByTier[tier] ?? []).join(', ')}</p>
+            </div>
+          ))}
+          <div className="production-preview-buttons">
+            <IonButton fill="outline" onClick={() => setPreview(false)}>
+              বন্ধ করুন
+            </IonButton>
+            <IonButton disabled={printing.busy} onClick={() => void print()} data-testid="print-production-list">
+              {printerConnected ? 'প্রিন্ট করুন' : 'প্রিন্টার নেই'}
+            </IonButton>
+          </div>
+        </IonContent>
+      </IonModal>
+      <IonLoading isOpen={updating} message="অর্ডারগুলো আপডেট করা হচ্ছে..." backdropDismiss={false} />
+      {confirmAlert}
+    </div>
+  );
+}
