@@ -25,7 +25,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   cutoffLabel,
   dhakaTimeOfDay,
-  isPastCutoff,
+  nextOrderableMeal,
   mealCutoffs,
   type MealKind,
 } from '../../../core/meal_cutoff';
@@ -60,11 +60,9 @@ const MEAL_WORD: Record<MealKind, string> = { lunch: 'দুপুরের', di
 
 /** Lunch before its cut-off, else dinner before its cut-off, else lunch (of tomorrow, never ordered). */
 function initialMeal(vendor: RecordMap | null): MealKind {
-  const cutoffs = mealCutoffs(vendor ? cutoffSettingsOf(vendor) : null);
-  const time = dhakaTimeOfDay(new Date());
-  if (!isPastCutoff(time, cutoffs.lunch)) return 'lunch';
-  if (!isPastCutoff(time, cutoffs.dinner)) return 'dinner';
-  return 'lunch';
+  const now = new Date();
+  return nextOrderableMeal(now, dhakaTimeOfDay(now), mealCutoffs(vendor ? cutoffSettingsOf(vendor) : null))
+    .meal;
 }
 
 /** Extra meals for guests, today, from the kitchen of the running plan. */

@@ -23,6 +23,7 @@ import {
   dhakaTimeOfDay,
   isPastCutoff,
   mealCutoffs,
+  nextOrderableMeal,
   type MealCutoffs,
   type MealKind,
 } from '../../../core/meal_cutoff';
@@ -65,10 +66,8 @@ interface Selection {
  * else lunch with the date moved a day ahead. Only that last case moves the date.
  */
 function initialSelection(current: Selection, now: Date, cutoffs: MealCutoffs): Selection {
-  const time = dhakaTimeOfDay(now);
-  if (!isPastCutoff(time, cutoffs.lunch)) return { ...current, meal: 'lunch' };
-  if (!isPastCutoff(time, cutoffs.dinner)) return { ...current, meal: 'dinner' };
-  return { meal: 'lunch', date: new Date(now.getTime() + 24 * 60 * 60 * 1000) };
+  const slot = nextOrderableMeal(now, dhakaTimeOfDay(now), cutoffs);
+  return slot.isTomorrow ? { meal: slot.meal, date: slot.date } : { ...current, meal: slot.meal };
 }
 
 /** A kitchen's single meals for one day from today to a week ahead, paid from the wallet. */
