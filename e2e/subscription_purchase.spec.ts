@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PAYER_ACCOUNTS } from './demo_accounts';
+import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { gatewayReady } from './payment_helpers';
 
@@ -127,5 +127,48 @@ test.describe('subscription purchase', () => {
     await expect(plans.getByTestId('plan-page')).toBeVisible();
     await expect(plans.getByTestId('running-plan-banner')).toBeHidden();
     await expect(snackBar(page)).toHaveCount(0);
+  });
+});
+
+test.describe('subscription screen', () => {
+  test('without a kitchen: the no-kitchen page leads to the customer home', async ({ page }) => {
+    await signInAs(page, DEMO_ACCOUNTS.customer);
+    await page.goto('/subscription');
+    const plans = visiblePage(page, 'subscription-page');
+    await expect(plans.getByText('ভেন্ডর সিলেক্ট করা নেই')).toBeVisible();
+    await expectAccessible(page, '#subscription-page');
+    await plans.getByRole('button', { name: 'ভেন্ডর সিলেক্ট করুন' }).click();
+    await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
+  });
+
+  test('the weekly menu starts on Monday, and the manual payment shows the numbers to send money to', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInAs(page, PAYER_ACCOUNTS.declined);
+    const plans = await openPlans(page);
+    await plans.getByRole('radio', { name: 'রাত', exact: true }).click();
+    await plans.getByTestId('plan-card-Premium').getByRole('button', { name: 'সাপ্তাহিক মেনু দেখুন' }).click();
+    const week = page.getByTestId('weekly-menu-sheet');
+    await expect(week.getByText('প্রিমিয়াম - সাপ্তাহিক মেনু')).toBeVisible();
+    const days = week.locator('div').filter({ hasText: /^(সোমবার|মঙ্গলবার|বুধবার|বৃহস্পতিবার|শুক্রবার|শনিবার|রোববার)$/ });
+    await expect(days.first()).toHaveText('সোমবার');
+    await expect(week.getByText(/^রাত: /)).toHaveCount(7);
+    await expect(week.getByText(/^দুপুর: /)).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/subscription-weekly-menu.png' });
+    await expectAccessible(page, '[data-testid="weekly-menu-sheet"]');
+    await page.keyboard.press('Escape');
+    await expect(week).toBeHidden();
+
+    const { sheet } = await chooseBasicLunch(page);
+    await sheet.getByTestId('pay-manual').click();
+    const manual = page.getByTestId('manual-payment-sheet');
+    await expect(manual.getByText('বেসিক প্যাকেজ ক্রয় (৳2970)')).toBeVisible();
+    await expect(manual.getByText('বিকাশ (পার্সোনাল)')).toBeVisible();
+    await expect(manual.getByText('01700000000')).toHaveCount(2); // the demo's settings/payment numbers
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/subscription-manual-payment.png' });
+    await expectAccessible(page, '[data-testid="manual-payment-sheet"]');
+    await manual.getByRole('button', { name: 'বিকাশ (পার্সোনাল) নাম্বার কপি করুন' }).click();
+    await expect(page.locator('ion-toast.tiplora-toast-success').last().getByText('বিকাশ (পার্সোনাল) নাম্বার কপি করা হয়েছে')).toBeVisible();
   });
 });

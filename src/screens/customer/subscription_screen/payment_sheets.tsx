@@ -144,7 +144,7 @@ export function ManualPaymentSheet({
             সাবস্ক্রিপশন সম্পন্ন করার জন্য নিচে দেওয়া নাম্বারে ৳{request.priceText} সেন্ড মানি করুন এবং আমাদের সাপোর্ট টিমে মেসেজ দিন। অথবা অটোমেটিক গেটওয়ে ব্যবহার করুন।
           </p>
           <NumberCard label="বিকাশ (পার্সোনাল)" number={numbers.bkash} colour="#c2185b" onCopied={onCopied} />
-          <NumberCard label="নগদ (পার্সোনাল)" number={numbers.nagad} colour="#e65100" onCopied={onCopied} />
+          <NumberCard label="নগদ (পার্সোনাল)" number={numbers.nagad} colour="#a84300" onCopied={onCopied} />
           <IonButton expand="block" style={{ height: 55, marginTop: 16 }} onClick={contactSupport}>
             <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             পেমেন্ট করেছি, মেসেজ দিন
