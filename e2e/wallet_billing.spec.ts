@@ -70,6 +70,7 @@ test.describe('wallet', () => {
     await signInAs(page, PAYER_ACCOUNTS.topUp);
     await page.goto('/wallet');
     const wallet = visiblePage(page, 'wallet-page');
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText(/^৳ [1-9]\d*$/); // the account has loaded
     const balance = await wallet.getByTestId('wallet-balance').textContent();
 
     await wallet.getByTestId('wallet-add-money').click();

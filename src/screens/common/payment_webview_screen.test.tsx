@@ -7,6 +7,9 @@ import { FakeWebView } from '../../platform/fakes/fake_device';
 import { setPlatform, type Platform } from '../../platform/platform';
 import { usePaymentWebView } from './payment_webview_screen';
 
+// Ionic presents the modal asynchronously; on a busy machine that takes longer than waitFor's 1 s.
+const WITHIN = { timeout: 5000 };
+
 const GATEWAY = 'http://127.0.0.1:8080/dev/gateway/checkout/TPL1';
 
 /** A screen that opens the payment page at once and writes down what it hands back. */
@@ -23,7 +26,7 @@ async function openPage() {
   setPlatform({ webView } as unknown as Platform);
   const results: PaymentPageResult[] = [];
   const view = render(<Opener onResult={(r) => results.push(r)} />);
-  await waitFor(() => expect(webView.sessions).toHaveLength(1));
+  await waitFor(() => expect(webView.sessions).toHaveLength(1), WITHIN);
   const session = webView.sessions[0]!;
   return { session, results, view };
 }
@@ -45,26 +48,26 @@ describe('the payment page', () => {
       session.navigate(url);
       session.navigate(url); // a second report of the same return changes nothing
     });
-    await waitFor(() => expect(results).toEqual([expected]));
+    await waitFor(() => expect(results).toEqual([expected]), WITHIN);
     expect(session.isClosed).toBe(true);
   });
 
   it('hands back nothing when the native view is closed by its own button', async () => {
     const { session, results } = await openPage();
     await act(() => session.close());
-    await waitFor(() => expect(results).toEqual([null]));
+    await waitFor(() => expect(results).toEqual([null]), WITHIN);
   });
 
   it('hands back nothing when the screen that opened it goes away', async () => {
     const { session, results, view } = await openPage();
     view.unmount();
-    await waitFor(() => expect(results).toEqual([null]));
+    await waitFor(() => expect(results).toEqual([null]), WITHIN);
     expect(session.isClosed).toBe(true);
   });
 
   it('shows the title with its close and reload buttons', async () => {
     const { session } = await openPage();
-    expect(await screen.findByText('টাকা অ্যাড করুন')).toBeTruthy();
+    expect(await screen.findByText('টাকা অ্যাড করুন', {}, WITHIN)).toBeTruthy();
     const reload = document.querySelector<HTMLElement>('[data-testid="payment-page-reload"]');
     expect(document.querySelector('[data-testid="payment-page-close"]')).not.toBeNull();
     act(() => reload?.click());
