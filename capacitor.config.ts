@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appId: 'com.tiplora.app',
   appName: 'Tiplora',
   webDir: 'dist',
+  // Tile servers ask every map client to name itself: the map component and the application id.
+  appendUserAgent: 'Leaflet (com.tiplora.app)',
   android: { allowMixedContent: false },
   ...(serverUrl ? { server: { url: serverUrl, cleartext: serverUrl.startsWith('http:') } } : {}),
 };

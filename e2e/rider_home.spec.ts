@@ -1,8 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { doc, getDoc, updateDoc, type Firestore } from '../src/platform/documents';
+import {
+  GeoPoint,
+  collection,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  type Firestore,
+} from '../src/platform/documents';
+import { OrderService } from '../src/services/order_service';
+import { PickupService } from '../src/services/pickup_service';
+import { customerWithPlan } from './plan_fixture';
+import { serveTilesLocally } from './tile_stub';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
 
+// Every test that moves or switches the demo rider is in this file, so they run one after another.
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
 async function storedPosition(db: Firestore, uid: string) {
@@ -20,7 +36,7 @@ test('the rider goes online, shares the position only while online, and goes off
   const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
   try {
     // Start from a rider stored offline with no position.
-    await updateDoc(doc(rider.db, 'users', rider.uid), { isOnline: false });
+    await updateDoc(doc(rider.db, 'users', rider.uid), { isOnline: false, position: deleteField() });
     await signInAs(page, DEMO_ACCOUNTS.rider);
     const home = page.locator('#rider-home-page');
     const strip = home.getByTestId('rider-status-strip');
@@ -100,5 +116,72 @@ test('the drawer names the rider, and signing out leaves the rider offline', asy
       .toBe(false);
   } finally {
     await rider.close();
+  }
+});
+
+test('the kitchen follows its rider on the map until the order is on its way', async ({
+  page,
+  context,
+  request,
+}) => {
+  const tiles = await serveTilesLocally(context);
+  const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Lunch' });
+  const kitchen = await openDocumentsAs(request, customer.kitchen);
+  const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
+  try {
+    await updateDoc(doc(kitchen.db, 'vendors', kitchen.uid), {
+      position: { geopoint: new GeoPoint(23.8103, 90.4125) },
+    });
+    const today = await getDocs(
+      query(collection(kitchen.db, 'orders'), where('vendorId', '==', kitchen.uid)),
+    );
+    const orderId = today.docs[0]?.id ?? '';
+    expect(orderId).not.toBe('');
+    const kitchenOrders = new OrderService(kitchen.db);
+    for (const status of ['Accepted', 'Cooking', 'Ready'])
+      await kitchenOrders.updateOrderStatus(orderId, status);
+    await updateDoc(doc(rider.db, 'users', rider.uid), {
+      isOnline: true,
+      position: { geopoint: new GeoPoint(23.8, 90.4) },
+    });
+    const { batchId } = await new PickupService(rider.db).requestPickup({
+      riderId: rider.uid,
+      vendorId: kitchen.uid,
+      vendorName: 'কিচেন',
+      mealType: 'দুপুর',
+      orderIds: [orderId],
+    });
+    await new PickupService(kitchen.db).approvePickup(batchId, kitchen.uid);
+
+    await signInAs(page, customer.kitchen);
+    await page.goto('/vendor/delivery_tracking');
+    const screen = page.locator('#delivery-tracking-page');
+    const card = screen.getByTestId(`tracking-card-${orderId}`);
+    await expect(card).toContainText('করিম মিয়া');
+    await expect(card).toContainText('পিকআপ করা হয়েছে');
+    const riderPin = screen.locator('[data-pin="রাইডার"]');
+    await expect(screen.locator('[data-pin="কিচেন"]')).toBeVisible();
+    await expect(riderPin).toBeVisible();
+    const before = await riderPin.boundingBox();
+    await page.screenshot({ path: 'test-results/screens/vendor-tracking.png' });
+    await expectAccessible(page, '#delivery-tracking-page');
+
+    // The rider moves: the pin follows live.
+    await updateDoc(doc(rider.db, 'users', rider.uid), {
+      position: { geopoint: new GeoPoint(23.805, 90.41) },
+    });
+    await expect.poll(async () => (await riderPin.boundingBox())?.x).not.toBe(before?.x);
+
+    // Out for delivery, the order stays, reading as on its way; the call goes to the rider's phone.
+    await new OrderService(rider.db).updateOrderStatus(orderId, 'Out for Delivery');
+    await expect(card).toContainText('অর্ডার নিয়ে যাচ্ছেন');
+    await card.getByTestId('tracking-call').click();
+    const phone = String((await getDoc(doc(rider.db, 'users', rider.uid))).get('phone'));
+    await expect.poll(() => page.evaluate(() => window.__tiploraLaunched ?? [])).toContain('tel:' + phone);
+    expect(tiles.served.length).toBeGreaterThan(0);
+  } finally {
+    await kitchen.close();
+    await rider.close();
+    await tiles.close();
   }
 });

@@ -45,6 +45,7 @@ const CookingSummaryScreen = lazy(() => import('./screens/vendor/cooking_summary
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
+const DeliveryTrackingScreen = lazy(() => import('./screens/vendor/delivery_tracking_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -109,6 +110,7 @@ export function TiploraApp() {
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />
+          <Route path={routes.vendorDeliveryTracking} element={page(<DeliveryTrackingScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -17,6 +17,7 @@ export const routes = {
   vendorSubscriptionOrderList: '/vendor/subscription_orders/list',
   vendorBroadcasting: '/vendor/broadcasting',
   vendorCalendar: '/vendor/calendar',
+  vendorDeliveryTracking: '/vendor/delivery_tracking',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
