@@ -2,15 +2,15 @@
 // and price tables, a rider, a customer with money in the wallet and an address, and a blocked customer. Loaded into an
 // empty data folder by `npm start`, or on purpose with `--demo`. The passwords are demo data, printed
 // on the console at start-up so that anyone can sign in as each role.
-import { geohashForLocation } from 'geofire-common';
 import { collection, doc, getDoc, serverTimestamp, setDoc, writeBatch, type Firestore } from '../../src/platform/documents';
-import { GeoPoint, Timestamp } from '../../common/documents/values';
+import { Timestamp } from '../../common/documents/values';
 import { addDhakaDays, dhakaDayStart } from '../../src/core/dhaka_time';
 import { SIGN_IN_EMAIL_DOMAIN } from '../../src/core/app_settings';
 import { phoneRecordForm, signInEmailFor } from '../../src/core/phone_forms';
 import { PLAN_DURATIONS, PLAN_TIERS, PLAN_DURATION_DAYS, type PlanTier } from '../../src/core/plan_tiers';
 import { UserRole } from '../../src/core/user_record';
 import { WEEKDAY_KEYS } from '../../src/core/vendor_record';
+import { kitchenPositionField } from '../../src/core/kitchen_geo';
 import type { AccountsService } from '../auth/accounts_service';
 import type { Clock } from '../functions/clock';
 
@@ -303,7 +303,7 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       totalOrdersCompleted: 0,
       commissionRate: 10,
       address: kitchen.address,
-      position: { geopoint: new GeoPoint(kitchen.lat, kitchen.lng), geohash: geohashForLocation([kitchen.lat, kitchen.lng], 9) },
+      position: kitchenPositionField({ latitude: kitchen.lat, longitude: kitchen.lng }),
       hubData: {
         kitchenName: kitchen.kitchenName,
         description: `${kitchen.area}ের ঘরোয়া রান্না, প্রতিদিন টাটকা।`,
