@@ -206,7 +206,7 @@ test('the referral bonus is credited once, however quickly the claim is tapped',
   }
 });
 
-test('the update dialog: optional, then forced', async ({ page, request }) => {
+test('the update dialog: optional, then forced, on every role’s home', async ({ page, request, browser }) => {
   const admin = await openDocumentsAs(request, DEMO_ACCOUNTS.admin);
   const version = doc(admin.db, 'app_config', 'version');
   try {
@@ -232,6 +232,19 @@ test('the update dialog: optional, then forced', async ({ page, request }) => {
     await page.mouse.click(10, 10); // the backdrop
     await expect(dialog.getByText('নতুন আপডেট এসেছে!')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/update-forced.png' });
+
+    // The kitchen's and the rider's homes ask too.
+    for (const account of [DEMO_ACCOUNTS.vendor, DEMO_ACCOUNTS.rider]) {
+      const other = await browser.newPage();
+      try {
+        await signInAs(other, account);
+        await expect(other.getByTestId('update-dialog').getByText('জরুরি আপডেট')).toBeVisible({
+          timeout: 15_000,
+        });
+      } finally {
+        await other.close();
+      }
+    }
   } finally {
     await deleteDoc(version);
     await admin.close();

@@ -39,6 +39,7 @@ import {
 import { RIDER_MENU_ID, RiderDrawer } from './rider_home/rider_drawer';
 import { usePositionSharing } from './rider_home/use_position_sharing';
 import { riderRoutes } from './rider_routes';
+import { useUpdateCheck } from '../common/update_dialog';
 
 const PAGE_ID = 'rider-home-page';
 
@@ -61,6 +62,8 @@ export default function RiderHomeScreen() {
   const [service] = useState(() => new RiderHomeService());
   const { showSnackBar, snackBar } = useSnackBar();
   const { confirm, confirmAlert } = useConfirm();
+  // Every role's home checks for a newer version after its first frame.
+  const updateDialog = useUpdateCheck();
   const [switching, setSwitching] = useState(false);
   const [toggleKey, setToggleKey] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
@@ -210,6 +213,7 @@ export default function RiderHomeScreen() {
           </div>
           {snackBar}
           {confirmAlert}
+          {updateDialog}
           <IonAlert
             isOpen={logoutOpen}
             header="লগ আউট নিশ্চিত করুন"

@@ -19,6 +19,7 @@ import { OrderManagementView } from './order_management_screen';
 import { VendorProfileView } from './vendor_home/vendor_profile_view';
 import { kitchenDocRef, kitchenNameShown, signedInUid, userDocRef } from './vendor_session';
 import './vendor_home/vendor_home.css';
+import { useUpdateCheck } from '../common/update_dialog';
 
 const TABS = [
   { label: 'ড্যাশবোর্ড', icon: gridOutline },
@@ -68,6 +69,8 @@ export default function VendorHomeScreen() {
   const [uid] = useState(signedInUid);
   const [tab, setTab] = useState(0);
   const { showSnackBar, snackBar } = useSnackBar();
+  // Every role's home checks for a newer version after its first frame.
+  const updateDialog = useUpdateCheck();
   const db = platform().documents;
 
   const user = useLiveDoc(userDocRef(uid), (s) => s.data() ?? null);
@@ -162,6 +165,7 @@ export default function VendorHomeScreen() {
         </nav>
       </div>
       {snackBar}
+      {updateDialog}
     </IonPage>
   );
 }
