@@ -30,8 +30,8 @@ import {
   unpaddedDateKey,
   type CalendarDate,
 } from '../core/dhaka_time';
-import { isPastCutoff, mealCutoffs, type TimeOfDay } from '../core/meal_cutoff';
-import { DEFAULT_DINNER_CUTOFF_LABEL, DEFAULT_LUNCH_CUTOFF_LABEL } from '../core/meal_off';
+import { isPastCutoff } from '../core/meal_cutoff';
+import { pauseCutoff, pauseStopAt } from '../core/plan_pause';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
@@ -40,8 +40,8 @@ import {
   orderStatusOf,
   OrderType,
 } from '../core/order_record';
-import { isActivePlan, isDinnerOnlyForCutoff, planKitchenId, planMealText } from '../core/plan_figures';
-import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { isActivePlan, planKitchenId } from '../core/plan_figures';
+import { asMap, textOr, timestampDate, type RecordMap } from '../core/record_fields';
 import {
   MEAL_OFF_LOGS_COLLECTION,
   MealOffMeal,
@@ -50,7 +50,7 @@ import {
   subscriptionPath,
 } from '../core/subscription_record';
 import { USERS_COLLECTION } from '../core/user_record';
-import { cutoffSettingsOf, VENDORS_COLLECTION } from '../core/vendor_record';
+import { VENDORS_COLLECTION } from '../core/vendor_record';
 
 export const PAUSE_PLAN_CALLABLE = 'pausePlan';
 export const CANCEL_PLAN_PAUSE_CALLABLE = 'cancelPlanPause';
@@ -86,22 +86,6 @@ export interface PauseCancellation {
   readonly status: string;
   /** Today was paused and is served again (its orders are made). */
   readonly todayGivenBack: boolean;
-}
-
-/**
- * The cut-off that decides whether today can still be paused or given back: dinner-only plans close at
- * the dinner cut-off, every other plan at the lunch cut-off; the kitchen's own times when switched on.
- */
-export function pauseCutoff(plan: RecordMap, vendor: RecordMap): { time: TimeOfDay; label: string } {
-  const settings = cutoffSettingsOf(vendor);
-  const times = mealCutoffs(settings);
-  const dinner = isDinnerOnlyForCutoff(planMealText(plan));
-  const stored = dinner ? settings.dinnerCutoffTime : settings.lunchCutoffTime;
-  const fixed = dinner ? DEFAULT_DINNER_CUTOFF_LABEL : DEFAULT_LUNCH_CUTOFF_LABEL;
-  return {
-    time: dinner ? times.dinner : times.lunch,
-    label: settings.isCustomTimeEnabled && stored !== null ? stored : fixed,
-  };
 }
 
 /** The phone's side: asks the back end to pause, or to cancel the pause. */
@@ -233,32 +217,21 @@ export class PlanPause {
       const plan = subscriptionOf(snap.exists() ? (snap.data() ?? {}) : {});
       const end = timestampDate(plan['endDate']);
       if (!snap.exists() || !isActivePlan(plan) || end === null) return { refusal: PauseError.NoPlan };
-      const pause = asMap(plan['pauseRequest']);
-      const startValue = pause['startDate'];
-      const first = timestampDate(startValue);
-      const lastDate = timestampDate(pause['endDate']);
-      if (first === null || lastDate === null) return { refusal: PauseError.NoPause };
-      const start = dhakaDayStart(first);
-      const last = dhakaDayStart(lastDate);
+      const startValue = asMap(plan['pauseRequest'])['startDate'];
+      const stop = pauseStopAt(plan, await this.kitchenOf(tx, plan), now);
+      if (stop === null) return { refusal: PauseError.NoPause };
+      if (stop.phase === 'over') return { refusal: PauseError.PauseOver };
+      const { unusedDays: unused, todayGivenBack, days } = stop;
+      const start = dhakaDayStart(timestampDate(startValue) ?? now);
       const today = dhakaDayStart(now);
-      const days = numberOr(pause['extendedDays'], Math.round((last.getTime() - start.getTime()) / DAY_MS) + 1);
-
-      let unused: number;
-      let todayGivenBack = false;
       let endedOn: unknown = startValue;
       let status: string = PauseStatus.Cancelled;
-      if (today < start) {
-        unused = days;
-      } else if (today <= last) {
-        todayGivenBack = !isPastCutoff(dhakaWallTime(now), pauseCutoff(plan, await this.kitchenOf(tx, plan)).time);
-        unused = Math.round((last.getTime() - today.getTime()) / DAY_MS) + (todayGivenBack ? 1 : 0);
+      if (stop.phase === 'running') {
         const lastPaused = todayGivenBack ? addDhakaDays(today, -1) : today;
         if (lastPaused >= start) {
           status = PauseStatus.TerminatedEarly;
           endedOn = Timestamp.fromDate(lastPaused);
         }
-      } else {
-        return { refusal: PauseError.PauseOver };
       }
 
       if (today >= start && !todayGivenBack) {
