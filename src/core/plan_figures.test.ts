@@ -9,6 +9,10 @@ import {
   remainingMeals,
   countsBothMeals,
   showsBothMeals,
+  leadingBlankCells,
+  nextMealLabel,
+  planDayKind,
+  planCalendarLists,
 } from './plan_figures';
 
 const HOUR = 3600 * 1000;
@@ -102,4 +106,67 @@ describe('the running plan’s figures', () => {
       expect(isActivePlan({ status })).toBe(active);
     },
   );
+});
+
+describe('the plan’s calendar', () => {
+  it.each<[number, number, number]>([
+    [2026, 8, 0], // 1 August 2026 is a Saturday
+    [2026, 5, 6], // 1 May 2026 is a Friday
+    [2026, 3, 1], // 1 March 2026 is a Sunday
+  ])('%i-%i starts after %i blank cells', (year, month, blanks) => {
+    expect(leadingBlankCells(year, month)).toBe(blanks);
+  });
+
+  it('colours a day by the first rule that holds', () => {
+    const plan = both({
+      pauseRequest: { startDate: ts(3), endDate: ts(4) },
+      pauseHistory: [{ startDate: ts(-6), endDate: ts(-6) }],
+    });
+    const lists = { offDates: [day(-2), day(-1), day(3)], deliveredDates: [day(-2)], refundDates: [day(-1)] };
+    const kind = (n: number) => planDayKind(day(n).getTime(), plan, lists, NOW);
+    expect([-6, -5, -2, -1, 0, 1, 3, 4].map(kind)).toEqual([
+      'paused',
+      'past',
+      'delivered',
+      'refund',
+      'today',
+      'future',
+      'paused',
+      'paused',
+    ]);
+  });
+
+  it.each<[string, number, string]>([
+    ['Both', 14, 'দুপুর'],
+    ['Both', 15, 'রাত'],
+    ['Lunch', 20, 'দুপুর'],
+    ['Dinner', 8, 'রাত'],
+  ])('a %s plan at %i:00 has %s next', (meal, hour, label) => {
+    expect(nextMealLabel(meal, hour)).toBe(label);
+  });
+});
+
+describe('the plan’s records', () => {
+  it('count a both-meals record as two meals, and leave out what came before the plan', () => {
+    const plan = both({ startDate: ts(-3) });
+    const lists = planCalendarLists(
+      plan,
+      [
+        { date: ts(0), mealType: 'দুপুর ও রাত', timestamp: ts(-1) },
+        { date: ts(2), mealType: 'রাত', timestamp: ts(-1) },
+        { date: ts(3), mealType: 'দুপুর', type: 'automatic_refund' },
+        { date: ts(4), mealType: 'দুপুর', timestamp: ts(-10) },
+      ],
+      [
+        { status: 'Delivered', createdAt: ts(-1) },
+        { status: 'Pending', createdAt: ts(0) },
+        { status: 'Completed', createdAt: ts(-9) },
+      ],
+    );
+    expect(lists.offDates).toHaveLength(4);
+    expect(lists.refundDates).toEqual([day(3)]);
+    expect(lists.deliveredDates).toEqual([day(-1)]);
+    // Today both meals are off: nothing left today; days 1..5 less the two records ahead.
+    expect(remainingMeals(plan, lists, NOW)).toBe(5 * 2 - 2);
+  });
 });

@@ -181,3 +181,81 @@ export function remainingMeals(plan: RecordMap, days: PlanDays, now: Date): numb
 export function remainingAmount(plan: RecordMap, meals: number): number {
   return Math.max(0, meals * planPricePerMeal(plan));
 }
+
+/** How the plan's calendar colours a day (the first that applies). */
+export type PlanDayKind = 'paused' | 'refund' | 'delivered' | 'off' | 'today' | 'past' | 'future';
+
+export interface PlanCalendarLists extends PlanDays {
+  /** `date` of the daily refund's records (offline kitchen). */
+  readonly refundDates: readonly Date[];
+}
+
+/** The Dhaka day windows of the pause and of every past pause in `pauseHistory`. */
+export function pausedWindowsOf(plan: RecordMap): { first: number; last: number }[] {
+  const windows: { first: number; last: number }[] = [];
+  const current = pauseWindowOf(plan);
+  if (current) windows.push(current);
+  const history = plan['pauseHistory'];
+  if (Array.isArray(history)) {
+    for (const entry of history) {
+      const first = dayOf(asMap(entry)['startDate']);
+      const last = dayOf(asMap(entry)['endDate']);
+      if (first !== null && last !== null) windows.push({ first, last });
+    }
+  }
+  return windows;
+}
+
+export function planDayKind(dayStart: number, plan: RecordMap, lists: PlanCalendarLists, now: Date): PlanDayKind {
+  const on = (dates: readonly Date[]) => dates.some((d) => dhakaDayStart(d).getTime() === dayStart);
+  if (pausedWindowsOf(plan).some((w) => dayStart >= w.first && dayStart <= w.last)) return 'paused';
+  if (on(lists.refundDates)) return 'refund';
+  if (on(lists.deliveredDates)) return 'delivered';
+  if (on(lists.offDates)) return 'off';
+  const today = dhakaDayStart(now).getTime();
+  if (dayStart === today) return 'today';
+  return dayStart < today ? 'past' : 'future';
+}
+
+/** Blank cells before the 1st in a week that starts on Saturday (a Saturday 1st has none, a Friday 1st six). */
+export function leadingBlankCells(year: number, month: number): number {
+  const weekday = new Date(Date.UTC(year, month - 1, 1)).getUTCDay(); // Sunday 0
+  const mondayFirst = weekday === 0 ? 7 : weekday;
+  return ((mondayFirst % 7) + 1) % 7;
+}
+
+/** The next meal: a plan of both meals serves lunch before 15:00 and dinner from then on. */
+export function nextMealLabel(mealText: string, hour: number): 'দুপুর' | 'রাত' {
+  if (showsBothMeals(mealText)) return hour < 15 ? 'দুপুর' : 'রাত';
+  return isLunchOnly(mealText) ? 'দুপুর' : 'রাত';
+}
+
+/**
+ * The lists the plan screen derives from the customer's meal-off records and orders, all since the
+ * plan began: the days switched off (a record for both meals counts as two meals), the offline
+ * kitchen's refund days, and the days of delivered orders.
+ */
+export function planCalendarLists(
+  plan: RecordMap,
+  logs: readonly RecordMap[],
+  orders: readonly RecordMap[],
+): PlanCalendarLists {
+  const start = timestampDate(plan['startDate'])?.getTime() ?? Number.POSITIVE_INFINITY;
+  const offDates: Date[] = [];
+  const refundDates: Date[] = [];
+  for (const log of logs) {
+    const date = timestampDate(log['date']);
+    const at = timestampDate(log['timestamp']) ?? date;
+    if (date === null || at === null || at.getTime() < start) continue;
+    offDates.push(date);
+    if (typeof log['mealType'] === 'string' && nfc(log['mealType']) === BOTH_BN) offDates.push(date);
+    if (log['type'] === 'automatic_refund') refundDates.push(date);
+  }
+  const deliveredDates: Date[] = [];
+  for (const order of orders) {
+    const created = timestampDate(order['createdAt']);
+    if (created === null || created.getTime() < start) continue;
+    if (order['status'] === 'Delivered' || order['status'] === 'Completed') deliveredDates.push(created);
+  }
+  return { offDates, refundDates, deliveredDates };
+}
