@@ -1,6 +1,6 @@
 // The plan page's actions: cancelling or stopping the pause, the change of kitchen that leads into the
 // cancellation with its refund note, and the auto-renew switch.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { collection, doc, getDoc, getDocs, query, Timestamp, updateDoc, where } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
 import { addDhakaDays, dhakaDayStart } from '../../../core/dhaka_time';
@@ -14,6 +14,7 @@ import { USERS_COLLECTION } from '../../../core/user_record';
 import { VENDORS_COLLECTION } from '../../../core/vendor_record';
 import { PlanPauseService } from '../../../services/plan_pause_service';
 import { SubscriptionMigrationService } from '../../../services/subscription_migration_service';
+import { useBusy } from '../../../ui/busy_button';
 import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
 import type { ConfirmOptions } from '../../../ui/use_confirm';
 
@@ -30,21 +31,8 @@ export function usePlanActions({
 }) {
   const pauses = useMemo(() => new PlanPauseService(), []);
   const cancellations = useMemo(() => new SubscriptionMigrationService(), []);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run: once } = useBusy();
   const [override, setOverride] = useState<boolean | null>(null);
-
-  const once = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
 
   const cancelPause = async () => {
     const kitchenId = planKitchenId(plan);
