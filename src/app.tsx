@@ -42,6 +42,7 @@ const VendorHomeScreen = lazy(() => import('./screens/vendor/vendor_home_screen'
 const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management_screen'));
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
 const CookingSummaryScreen = lazy(() => import('./screens/vendor/cooking_summary_screen'));
+const VendorSubscriptionOrdersScreen = lazy(() => import('./screens/vendor/vendor_subscription_orders_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
@@ -107,6 +108,7 @@ export function TiploraApp() {
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
           <Route path={routes.vendorCookingSummary} element={page(<CookingSummaryScreen />)} />
+          <Route path={routes.vendorSubscriptionOrders} element={page(<VendorSubscriptionOrdersScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />

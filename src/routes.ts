@@ -14,7 +14,6 @@ export const routes = {
   vendorOrders: '/vendor/orders',
   vendorCookingSummary: '/vendor/cooking_summary',
   vendorSubscriptionOrders: '/vendor/subscription_orders',
-  vendorSubscriptionOrderList: '/vendor/subscription_orders/list',
   vendorBroadcasting: '/vendor/broadcasting',
   vendorCalendar: '/vendor/calendar',
   vendorDeliveryTracking: '/vendor/delivery_tracking',

@@ -85,7 +85,6 @@ import {
 } from '../core/admin_statistics';
 import { BATCHES_COLLECTION, BatchStatus } from '../core/batch_record';
 
-
 /** A pickup batch left "Ready" for longer than this is stale. */
 export const STALE_BATCH_MS = 20 * 60 * 1000;
 

@@ -4,6 +4,7 @@
 import {
   Timestamp,
   collection,
+  collectionGroup,
   doc,
   getDoc,
   onSnapshot,
@@ -157,6 +158,15 @@ export function vendorOneOffOrdersQuery(db: Firestore, vendorId: string): Query<
 /** Every order of the kitchen (the production summary and the day's subscription orders filter the day). */
 export function vendorOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
   return query(collection(db, ORDERS_COLLECTION), where('vendorId', '==', vendorId));
+}
+
+/** The meals the kitchen's customers switched off on the day starting at `dayStart` (the phone's midnight). */
+export function vendorMealOffLogsQuery(db: Firestore, vendorId: string, dayStart: Date): Query<DocumentData> {
+  return query(
+    collectionGroup(db, 'mealOffLogs'),
+    where('vendorId', '==', vendorId),
+    where('date', '==', Timestamp.fromDate(dayStart)),
+  );
 }
 
 /** Orders and their status changes. Holds only the store and the message sender. */

@@ -15,7 +15,7 @@ import { checkmarkCircle, chevronForward, restaurantOutline, timeOutline } from 
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { routes, vendorPendingHref } from '../../routes';
+import { routes } from '../../routes';
 import { vendorOrdersQuery } from '../../services/order_service';
 import { asMap } from '../../core/record_fields';
 import { initialKitchenMeal, type KitchenMeal } from '../../core/kitchen_orders';
@@ -163,7 +163,7 @@ export default function CookingSummaryScreen() {
           <IonButton color="tertiary" onClick={() => router.push(routes.vendorOrders)}>
             ম্যানেজমেন্ট
           </IonButton>
-          <IonButton color="secondary" onClick={() => router.push(vendorPendingHref('VendorSubscriptionOrdersScreen'))}>
+          <IonButton color="secondary" onClick={() => router.push(routes.vendorSubscriptionOrders)}>
             জেনারেট অর্ডার
           </IonButton>
         </div>

@@ -21,8 +21,6 @@ const TITLES: Readonly<Record<string, string>> = {
   VendorHelpFaqScreen: 'কিচেন গাইডলাইন',
   BusinessSettingsScreen: 'বিজনেস সেটিংস',
   LegalScreen: 'টার্মস ও কন্ডিশনস',
-  CookingSummaryScreen: 'রান্নার সামারি',
-  VendorSubscriptionOrdersScreen: 'সাবস্ক্রিপশন ড্যাশবোর্ড',
 };
 
 /** Stands in for a vendor screen that is not built yet, with a way back to the home. */

@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add, calendarOutline, flameOutline, listOutline, restaurantOutline } from 'ionicons/icons';
-import { routes, vendorPendingHref } from '../../../routes';
+import { routes } from '../../../routes';
 import { Card, SectionHeader } from '../../../ui/card';
 import { ExtendedFab } from '../../../ui/extended_fab';
 import type { RecordMap } from '../../../core/record_fields';
@@ -34,7 +34,7 @@ export function VendorHomeContent({
       label: 'সাবস্ক্রিপশন ড্যাশবোর্ড',
       hint: 'আজকের সাবস্ক্রিপশন অর্ডার',
       icon: calendarOutline,
-      go: () => router.push(vendorPendingHref('VendorSubscriptionOrdersScreen')),
+      go: () => router.push(routes.vendorSubscriptionOrders),
     },
     { label: 'মেনু ম্যানেজমেন্ট', hint: 'মেনু আইটেম যোগ ও বন্ধ', icon: restaurantOutline, go: () => onSelectTab(1) },
   ];

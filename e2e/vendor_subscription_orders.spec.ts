@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { collection, getDocs, query, where } from '../src/platform/documents';
+import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { customerWithPlan } from './plan_fixture';
+
+test('the day’s subscription orders: counted by meal and tier, and a meal marked ready with the customer told', async ({
+  page,
+  request,
+}) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Both' });
+  await signInAs(page, customer.kitchen);
+  await visiblePage(page, 'vendor-home-page').getByTestId('home-link-সাবস্ক্রিপশন ড্যাশবোর্ড').click();
+  const dashboard = visiblePage(page, 'subscription-orders-page');
+  const summary = dashboard.getByTestId('subscription-summary');
+  await expect(summary).toContainText('2সাবস্ক্রিপশন');
+  await expect(summary).toContainText('1দুপুর');
+  await expect(summary).toContainText('1রাত');
+  await expectAccessible(page, '#subscription-orders-page');
+  await page.screenshot({ path: 'test-results/screens/vendor-subscription-orders.png' });
+
+  await dashboard.getByTestId('meal-card-Lunch Orders').click();
+  const list = page.locator('ion-modal[aria-label="দুপুরের খাবার"]');
+  await expect(list.getByTestId('meal-list-order')).toHaveCount(1);
+  await expect(list.getByTestId('meal-list-status')).toHaveText('Pending');
+  await list.getByTestId('mark-ready').click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert).toContainText('এই বেলার সব খাবার তৈরি হয়ে গেছে?');
+  await alert.getByRole('button', { name: 'হ্যাঁ, সব তৈরি' }).click();
+  await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText(
+    'দুপুরের খাবার: সব অর্ডার Ready হিসেবে চিহ্নিত করা হয়েছে',
+  );
+
+  // The lunch order is ready, through the status change: the customer is told; dinner is untouched.
+  const reader = await openDocumentsAs(request, customer);
+  try {
+    const mine = await getDocs(query(collection(reader.db, 'orders'), where('customerId', '==', customer.uid)));
+    const byMeal = Object.fromEntries(mine.docs.map((d) => [d.data()['mealType'], d.data()['status']]));
+    expect(byMeal).toEqual({ Lunch: 'Ready', Dinner: 'Pending' });
+    const told = await getDocs(query(collection(reader.db, 'notifications'), where('receiverId', '==', customer.uid)));
+    expect(told.docs.map((d) => d.data()['title'])).toContain('খাবার প্রস্তুত');
+  } finally {
+    await reader.close();
+  }
+});

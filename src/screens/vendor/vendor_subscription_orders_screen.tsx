@@ -1,0 +1,162 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, chevronForward, fileTrayOutline, moonOutline, sunnyOutline, walletOutline } from 'ionicons/icons';
+import { addDays, format } from 'date-fns';
+import { useState } from 'react';
+import { platform } from '../../platform/platform';
+import { routes } from '../../routes';
+import { vendorMealOffLogsQuery, vendorOrdersQuery } from '../../services/order_service';
+import { dateLocale } from '../../core/date_locales';
+import type { OrderDoc } from '../../core/production_summary';
+import { SUBSCRIPTION_TIERS, dayWindowOf, isDinnerText, isLunchText, subscriptionDayOf } from '../../core/subscription_day';
+import { EmptyState, LoadingState } from '../../ui/state_views';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useLiveQuery } from '../../ui/use_live_query';
+import { VendorMealOrdersListScreen, type MealOrdersList } from './vendor_meal_orders_list_screen';
+import { signedInUid } from './vendor_session';
+import './cooking_summary/cooking_summary.css';
+import './subscription_orders.css';
+
+const toDocs = (docs: readonly { id: string; data: () => Record<string, unknown> }[]): OrderDoc[] =>
+  docs.map((d) => ({ id: d.id, data: d.data() }));
+
+/** One day of the kitchen: subscription meals by meal and tier, single orders, meals switched off. */
+export default function VendorSubscriptionOrdersScreen() {
+  const [uid] = useState(signedInUid);
+  const [date, setDate] = useState(() => new Date());
+  const [picking, setPicking] = useState(false);
+  const [list, setList] = useState<MealOrdersList | null>(null);
+  const { showSnackBar, snackBar } = useSnackBar();
+  const db = platform().documents;
+  const dayWindow = dayWindowOf(date);
+
+  const orders = useLiveQuery(uid ? vendorOrdersQuery(db, uid) : null, (s) => toDocs(s.docs));
+  const offs = useLiveQuery(uid ? vendorMealOffLogsQuery(db, uid, dayWindow.start) : null, (s) => toDocs(s.docs));
+  const day = subscriptionDayOf(orders.status === 'error' ? [] : (orders.data ?? []), dayWindow);
+  const offLogs = offs.status === 'data' ? (offs.data ?? []) : [];
+  const lunchOffs = offLogs.filter((l) => isLunchText(l.data['mealType']));
+  const dinnerOffs = offLogs.filter((l) => isDinnerText(l.data['mealType']));
+  const now = new Date();
+
+  const cards = [
+    ...(day.single.length > 0
+      ? [{ title: 'এক বেলার অর্ডার (Single)', subtitle: 'Wallet Orders', orders: day.single, offs: [], tone: 'tone-single', icon: walletOutline }]
+      : []),
+    { title: 'দুপুরের খাবার', subtitle: 'Lunch Orders', orders: day.lunch, offs: lunchOffs, tone: 'tone-lunch', icon: sunnyOutline },
+    { title: 'রাতের খাবার', subtitle: 'Dinner Orders', orders: day.dinner, offs: dinnerOffs, tone: 'tone-dinner', icon: moonOutline },
+  ];
+
+  const body = () => {
+    if (orders.status === 'loading') return <LoadingState />;
+    return (
+      <>
+        <p className="subscription-date" data-testid="subscription-date">
+          {format(date, 'dd MMMM, yyyy (EEEE)', { locale: dateLocale('bn') })}
+        </p>
+        {day.dayOrders.length === 0 && offLogs.length === 0 ? (
+          <EmptyState icon={fileTrayOutline} title="এই তারিখে কোনো সাবস্ক্রিপশন অর্ডার নেই" />
+        ) : (
+          <>
+            <div className="tiplora-card" data-testid="subscription-summary">
+              <div className="subscription-figures">
+                <Figure value={day.lunch.length + day.dinner.length} label="সাবস্ক্রিপশন" />
+                <Figure value={day.single.length} label="সিঙ্গেল" />
+                <Figure value={day.lunch.length} label="দুপুর" />
+                <Figure value={day.dinner.length} label="রাত" />
+                <Figure value={lunchOffs.length + dinnerOffs.length} label="অফ" />
+              </div>
+              {SUBSCRIPTION_TIERS.map((tier) => (
+                <div key={tier} className="subscription-tier-row" data-testid={`subscription-tier-${tier}`}>
+                  <strong>{tier}</strong>
+                  <span>দুপুর: {day.tiers[tier].lunch}</span>
+                  <span>রাত: {day.tiers[tier].dinner}</span>
+                  <span>মোট: {day.tiers[tier].lunch + day.tiers[tier].dinner}</span>
+                </div>
+              ))}
+            </div>
+            <h2 className="subscription-heading">মিল ক্যাটাগরি</h2>
+            {cards.map((card) => (
+              <button
+                key={card.title}
+                type="button"
+                className={`tiplora-card subscription-card ${card.tone}`}
+                onClick={() => setList({ title: card.title, orders: card.orders, offMeals: card.offs, tone: card.tone })}
+                data-testid={`meal-card-${card.subtitle}`}
+              >
+                <IonIcon icon={card.icon} aria-hidden="true" />
+                <span className="subscription-card-text">
+                  <strong>{card.title}</strong>
+                  <small>{card.subtitle}</small>
+                  {card.offs.length > 0 && <small className="meal-list-off">{card.offs.length} টি মিল অফ করা হয়েছে</small>}
+                </span>
+                <span className="subscription-card-count">
+                  <strong>{card.orders.length}</strong>
+                  <small>অর্ডার</small>
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            ))}
+          </>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <IonPage id="subscription-orders-page" className="tiplora-vendor">
+      <IonHeader>
+        <IonToolbar className="tiplora-gradient">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.vendorHome} />
+          </IonButtons>
+          <IonTitle>সাবস্ক্রিপশন ড্যাশবোর্ড</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="তারিখ বাছাই করুন" onClick={() => setPicking(true)}>
+              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body()}</IonContent>
+      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="date-picker-modal" aria-label="তারিখ">
+        <IonDatetime
+          presentation="date"
+          value={format(date, "yyyy-MM-dd'T'HH:mm:ss")}
+          min={format(addDays(now, -30), 'yyyy-MM-dd')}
+          max={format(addDays(now, 7), 'yyyy-MM-dd')}
+          showDefaultButtons
+          doneText="ঠিক আছে"
+          cancelText="বাতিল"
+          onIonChange={(e) => {
+            const value = e.detail.value;
+            if (typeof value === 'string') setDate(new Date(value));
+            setPicking(false);
+          }}
+          onIonCancel={() => setPicking(false)}
+        />
+      </IonModal>
+      <VendorMealOrdersListScreen list={list} onClose={() => setList(null)} showSnackBar={showSnackBar} />
+      {snackBar}
+    </IonPage>
+  );
+}
+
+function Figure({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="subscription-figure">
+      <strong>{value}</strong>
+      <small>{label}</small>
+    </div>
+  );
+}
