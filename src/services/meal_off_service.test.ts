@@ -142,6 +142,8 @@ describe('switching a meal off', () => {
     ['lunch at 11:29 with a kitchen closing at 11:30 AM', 11, 29, { isCustomTimeEnabled: true, lunchCutoffTime: '11:30 AM' }, 'দুপুর', null],
     ['lunch at 11:30 with a kitchen closing at 11:30 AM', 11, 30, { isCustomTimeEnabled: true, lunchCutoffTime: '11:30 AM' }, 'দুপুর', 'দুপুরের মিল অফ করার সময় (11:30 AM) পার হয়ে গেছে।'],
     ['custom times switched off', 10, 0, { isCustomTimeEnabled: false, lunchCutoffTime: '11:30 AM' }, 'দুপুর', 'দুপুরের মিল অফ করার সময় (সকাল ৯:০০) পার হয়ে গেছে।'],
+    ['dinner at 16:00 with a kitchen closing at "16:00"', 16, 0, { isCustomTimeEnabled: true, dinnerCutoffTime: '16:00' }, 'রাত', 'রাতের মিল অফ করার সময় (16:00) পার হয়ে গেছে।'],
+    ['dinner at 16:00 with a cut-off text that cannot be read', 16, 0, { isCustomTimeEnabled: true, dinnerCutoffTime: 'সন্ধ্যা' }, 'রাত', null],
   ])('today’s cut-off by the back end’s clock: %s', async (_name, hour, minute, kitchen, meal, refusal) => {
     const c = await start(dhakaAt(0, hour, minute), plan(), kitchen);
     const call = c.service.switchOffMeal(date(0), meal);
