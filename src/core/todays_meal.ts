@@ -5,7 +5,7 @@ import { DAY_MS, dhakaDate, dhakaNow, dhakaWallTime, type CalendarDate } from '.
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { SubscriptionStatus, MealOffMeal, mealOffLogId } from './subscription_record';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
-import { WEEKDAY_KEYS, dayMenuOf, isOnlineForCustomers, type WeekdayKey } from './vendor_record';
+import { WEEKDAY_KEYS, dayMenuOf, kitchenClosedReason, type WeekdayKey } from './vendor_record';
 
 export type CardMeal = 'lunch' | 'dinner';
 
@@ -14,28 +14,9 @@ export function dhakaWeekdayKey(instant: Date): WeekdayKey {
   return WEEKDAY_KEYS[(dhakaNow(instant).getUTCDay() + 6) % 7] as WeekdayKey;
 }
 
-function sameDate(a: CalendarDate, b: CalendarDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-/**
- * True when the kitchen is on holiday on the Dhaka day holding `instant`: `isHolidayMode` true and a
- * timestamp of `holidayDates` on that day (other entries never match; the list alone closes nothing).
- */
-export function isHolidayOnDhakaDay(vendor: RecordMap, instant: Date): boolean {
-  if (vendor['isHolidayMode'] !== true) return false;
-  const dates = vendor['holidayDates'];
-  if (!Array.isArray(dates)) return false;
-  const day = dhakaDate(instant);
-  return dates.some((entry) => {
-    const date = timestampDate(entry);
-    return date !== null && sameDate(dhakaDate(date), day);
-  });
-}
-
 /** The kitchen-open rule on the Dhaka day holding `instant`. */
 export function isKitchenOpenOnDhakaDay(vendor: RecordMap, instant: Date): boolean {
-  return isOnlineForCustomers(vendor) && !isHolidayOnDhakaDay(vendor, instant);
+  return kitchenClosedReason(vendor, instant) === null;
 }
 
 /**
@@ -102,8 +83,9 @@ export function todaysMealCard(args: {
   const active = status === SubscriptionStatus.Active;
   const expired = status === 'expired';
   const { meal, day, isTomorrow } = cardMealAt(args.now, active);
-  const holiday = isHolidayOnDhakaDay(args.vendor, day);
-  const open = isOnlineForCustomers(args.vendor) && !holiday;
+  const closed = kitchenClosedReason(args.vendor, day);
+  const holiday = closed === 'holiday';
+  const open = closed === null;
   const tier = textOr(args.subscription['tier'], DEFAULT_PLAN_TIER);
   const menu = dayMenuOf(args.vendor, tier, dhakaWeekdayKey(day));
   const dishText = meal === 'lunch' ? menu.lunch : menu.dinner;
