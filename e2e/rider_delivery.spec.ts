@@ -4,6 +4,7 @@ import { OrderService } from '../src/services/order_service';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
+import { customerWithPlan } from './plan_fixture';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
@@ -11,10 +12,13 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
   page,
   request,
 }) => {
-  const vendor = await openDocumentsAs(request, DEMO_ACCOUNTS.secondVendor);
+  // A customer and a kitchen of this test's own, so no other test's kitchen or customer is touched.
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  const vendor = await openDocumentsAs(request, customer.kitchen);
   const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.rider);
   try {
-    const orderId = await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, vendor.uid, { meal: 'dinner' });
+    const kitchenName = String((await getDoc(doc(vendor.db, 'vendors', vendor.uid))).get('kitchenName'));
+    const orderId = await placeSingleOrderAs(request, customer, vendor.uid, { meal: 'dinner' });
     const kitchenOrders = new OrderService(vendor.db);
     for (const status of ['Accepted', 'Cooking', 'Ready'])
       await kitchenOrders.updateOrderStatus(orderId, status);
@@ -23,15 +27,15 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
     await page.locator('#rider-home-page').getByTestId('rider-quick-pickup').click();
     const list = page.locator('#rider-delivery-page');
     const group = list.locator(`[data-testid="rider-group-${vendor.uid}_রাত"]`);
-    await expect(group.getByText('দাদীর হেঁশেল')).toBeVisible();
-    await group.getByRole('button', { name: /দাদীর হেঁশেল/ }).click();
+    await expect(group.getByText(kitchenName)).toBeVisible();
+    await group.getByRole('button', { name: new RegExp(kitchenName) }).click();
     await expect(group.getByTestId(`rider-ready-order-${orderId}`)).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/rider-ready-orders.png' });
     await expectAccessible(page, '#rider-delivery-page');
 
     await group.getByTestId('rider-request-group').click();
     const ask = page.locator('ion-alert').filter({ hasText: 'পিকআপ রিকোয়েস্ট' });
-    await expect(ask).toContainText('দাদীর হেঁশেল (রাত) থেকে');
+    await expect(ask).toContainText(`${kitchenName} (রাত) থেকে`);
     await ask.getByRole('button', { name: 'হ্যাঁ, রিকোয়েস্ট পাঠান' }).click();
 
     const batchPage = page.locator('#rider-batch-page');

@@ -47,7 +47,7 @@ test('the rider goes online, shares the position only while online, and goes off
     const earned = Number((await getDoc(doc(rider.db, 'users', rider.uid))).get('todayEarnings') ?? 0);
     await expect(home.getByTestId('rider-today-earnings')).toHaveText('৳ ' + earned.toFixed(2));
     await expect(home.getByTestId('rider-rating')).toHaveText('4.70 ★');
-    await expect(home.getByTestId('rider-no-active')).toBeVisible();
+    await expect(home.getByRole('heading', { name: 'চলমান ডেলিভারি' })).toBeVisible();
     await expect(home.getByText('আজকের একটিভিটি')).toBeVisible();
     // Offline: nothing is written although the device knows where it is.
     expect((await storedPosition(rider.db, rider.uid)).latitude).toBeNull();
