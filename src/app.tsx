@@ -33,6 +33,8 @@ const SingleMealOrderScreen = lazy(
 const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_screen'));
 const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
+const HelpCenterScreen = lazy(() => import('./screens/common/help_center_screen'));
+const FaqScreen = lazy(() => import('./screens/common/faq_screen'));
 const VendorSelectionScreen = lazy(() => import('./screens/customer/vendor_selection_screen'));
 const CustomerKitchenHubScreen = lazy(() => import('./screens/customer/kitchen_hub_screen'));
 const VideoPlayerScreen = lazy(() => import('./screens/common/video_player_screen'));
@@ -95,6 +97,8 @@ export function TiploraApp() {
           <Route path={customerRoutes.reviewRating} element={page(<ReviewRatingScreen />)} />
           <Route path={customerRoutes.vendorReviews} element={page(<VendorReviewsScreen />)} />
           <Route path={customerRoutes.legal} element={page(<LegalScreen />)} />
+          <Route path={customerRoutes.helpCenter} element={page(<HelpCenterScreen />)} />
+          <Route path={customerRoutes.faq} element={page(<FaqScreen />)} />
           <Route path={customerRoutes.vendorSelection} element={page(<VendorSelectionScreen />)} />
           <Route path={customerRoutes.kitchenHub} element={page(<CustomerKitchenHubScreen />)} />
           <Route path={customerRoutes.videoPlayer} element={page(<VideoPlayerScreen />)} />

@@ -65,8 +65,13 @@ export const customerRoutes = {
   vendorReviews: '/vendor_reviews/:vendorId',
   /** `?url=` the video's link. */
   videoPlayer: '/video',
-  /** `?title=` and `?vendor=1` for the vendor's wording. */
+  /**
+   * `?title=`, `&vendor=1` for the vendor's wording and colours, `&sections=` "terms", "privacy" or
+   * "refund" for the text table's sections (else the page's own), `&lang=bn` for them always in Bengali.
+   */
   legal: '/legal',
+  helpCenter: '/help_center',
+  faq: '/faq',
 } as const;
 
 /** Addresses of the customer's screens that take arguments. */
@@ -78,8 +83,14 @@ export const customerHrefs = {
   vendorReviews: (vendorId: string) => `/vendor_reviews/${encodeURIComponent(vendorId)}`,
   videoPlayer: (url: string) => `/video?url=${encodeURIComponent(url)}`,
   allTransactions: (customerName: string) => `/all_transactions?name=${encodeURIComponent(customerName)}`,
-  legal: (title: string, isVendor: boolean) =>
-    `/legal?title=${encodeURIComponent(title)}${isVendor ? '&vendor=1' : ''}`,
+  legal: (
+    title: string,
+    isVendor: boolean,
+    sections?: { readonly set: 'terms' | 'privacy' | 'refund'; readonly alwaysBengali?: boolean },
+  ) =>
+    `/legal?title=${encodeURIComponent(title)}${isVendor ? '&vendor=1' : ''}${
+      sections ? `&sections=${sections.set}${sections.alwaysBengali ? '&lang=bn' : ''}` : ''
+    }`,
 } as const;
 
 /** The home's tabs in the bar's order, with their addresses. */

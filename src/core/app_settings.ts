@@ -16,6 +16,9 @@ export const ADMIN_LOG_EMAIL = 'admin@tiplora.app';
  */
 export const SUPPORT_PHONE_NUMBER = '01000000000';
 
+/** The support e-mail address (the help centre's e-mail option and the legal pages' footer). */
+export const SUPPORT_EMAIL = 'support@tiplora.app';
+
 /** The product's English tagline under the logos on the splash screen. */
 export const APP_TAGLINE = 'Home-cooked meals, delivered daily';
 

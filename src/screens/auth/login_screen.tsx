@@ -27,7 +27,7 @@ import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { GradientHeader } from '../../ui/gradient_header';
-import { useSnackBar } from '../../ui/snack_bar';
+import { useSnackBar, type SnackBarKind } from '../../ui/snack_bar';
 
 /** What the splash, sign-in and blocked screens use of the service facade. */
 export interface AccountFacade {
@@ -59,14 +59,14 @@ async function storeDeviceToken(): Promise<void> {
   if (token) await NotificationService.instance.updateTokenToServer(token);
 }
 
-let signInNotice: { text: string } | null = null;
+let signInNotice: { text: string; kind: SnackBarKind } | null = null;
 
 /**
- * Leaves a red message for the next sign-in screen to show, for screens that send a person to sign-in
- * because something failed.
+ * Leaves a message (red unless said otherwise) for the next sign-in screen to show, for screens that
+ * send a person to sign-in: because something failed, or after a password reset.
  */
-export function leaveSignInNotice(text: string): void {
-  signInNotice = { text };
+export function leaveSignInNotice(text: string, kind: SnackBarKind = 'error'): void {
+  signInNotice = { text, kind };
 }
 
 /**
@@ -116,7 +116,7 @@ export default function LoginScreen({
   const showNotice = () => {
     const notice = signInNotice;
     signInNotice = null;
-    if (notice) showSnackBar(notice.text, 'error');
+    if (notice) showSnackBar(notice.text, notice.kind);
   };
   useEffect(showNotice, [showSnackBar]);
   useIonViewWillEnter(showNotice);

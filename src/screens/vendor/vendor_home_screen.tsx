@@ -2,7 +2,7 @@ import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { routes, vendorPendingHref } from '../../routes';
+import { customerHrefs, routes, vendorPendingHref } from '../../routes';
 import { FirebaseService } from '../../services/firebase_service';
 import { NotificationService } from '../../services/notification_service';
 import { vendorPendingOrdersQuery } from '../../services/order_service';
@@ -58,8 +58,13 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
     { label: 'সাপোর্ট চ্যাট', icon: I.support, target: { href: routes.supportChat } },
     { label: 'কিচেন গাইডলাইন', icon: I.guide, target: soon('VendorHelpFaqScreen') },
     { label: 'বিজনেস সেটিংস', icon: I.settings, target: soon('BusinessSettingsScreen') },
-    { dividerBefore: true, label: 'টার্মস ও কন্ডিশনস', icon: I.terms, target: soon('LegalScreen') },
-    { label: 'প্রাইভেসি পলিসি', icon: I.privacy, target: soon('LegalScreen') },
+    {
+      dividerBefore: true,
+      label: 'টার্মস ও কন্ডিশনস',
+      icon: I.terms,
+      target: { href: customerHrefs.legal('টার্মস ও কন্ডিশনস', true) },
+    },
+    { label: 'প্রাইভেসি পলিসি', icon: I.privacy, target: { href: customerHrefs.legal('প্রাইভেসি পলিসি', true) } },
   ];
 }
 

@@ -1,0 +1,83 @@
+// The six digit boxes of the SMS code, shared by sign-up and password reset: one invisible field lies
+// over six boxes, takes digits only (at most six) and checks the code by itself on the sixth digit.
+import { forwardRef } from 'react';
+
+export const OTP_LENGTH = 6;
+
+export const OtpCodeBoxes = forwardRef<
+  HTMLInputElement,
+  { value: string; onChange: (code: string) => void; onComplete: (code: string) => void }
+>(function OtpCodeBoxes({ value, onChange, onComplete }, ref) {
+  return (
+    <div style={{ position: 'relative', margin: '24px 0 8px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }} aria-hidden="true">
+        {Array.from({ length: OTP_LENGTH }, (_, i) => {
+          const filled = i < value.length;
+          const current = i === value.length;
+          return (
+            <div
+              key={i}
+              data-testid={`otp-box-${i}`}
+              style={{
+                flex: 1,
+                height: 54,
+                maxWidth: 52,
+                borderRadius: 12,
+                background: '#ffffff',
+                border: `2px solid ${filled || current ? 'var(--ion-color-primary)' : '#d9d9e3'}`,
+                boxShadow: filled ? '0 2px 6px rgba(93, 43, 138, 0.18)' : 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 22,
+                fontWeight: 700,
+                color: '#2d1446',
+              }}
+            >
+              {value[i] ?? ''}
+            </div>
+          );
+        })}
+      </div>
+      <input
+        ref={ref}
+        data-testid="otp-field"
+        aria-label="৬ ডিজিটের কোড"
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={OTP_LENGTH}
+        value={value}
+        onChange={(e) => {
+          const code = e.target.value.replace(/\D/g, '').slice(0, OTP_LENGTH);
+          onChange(code);
+          if (code.length === OTP_LENGTH) onComplete(code);
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          caretColor: 'transparent',
+          border: 'none',
+          fontSize: 16,
+        }}
+      />
+    </div>
+  );
+});
+
+/** "আমরা 01XXXXXXXXX নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।", the number in bold. */
+export function CodeSentLine({ phone }: { phone: string }) {
+  return (
+    <p style={{ margin: '6px 0 0', color: '#6b6b7b', fontSize: 15, lineHeight: 1.6 }}>
+      আমরা <strong style={{ color: '#2d1446' }}>{phone}</strong> নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।
+    </p>
+  );
+}
+
+/** Seconds as the countdown shows them: two digits with a leading zero. */
+export function twoDigits(seconds: number): string {
+  return String(Math.max(0, seconds)).padStart(2, '0');
+}
