@@ -5,6 +5,7 @@ import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';
+import { installFakePrinter, printedReceipts } from './fake_printer';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
@@ -23,6 +24,7 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
     for (const status of ['Accepted', 'Cooking', 'Ready'])
       await kitchenOrders.updateOrderStatus(orderId, status);
 
+    await installFakePrinter(page);
     await signInAs(page, DEMO_ACCOUNTS.rider);
     await page.locator('#rider-home-page').getByTestId('rider-quick-pickup').click();
     const list = page.locator('#rider-delivery-page');
@@ -54,6 +56,15 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
     await page.waitForTimeout(500); // the page transition, for the picture only
     await page.screenshot({ path: 'test-results/screens/rider-order-picked-up.png' });
     await expectAccessible(page, '#order-details-page');
+    // The 58 mm delivery slip: the first tap picks the printer, the next prints.
+    await orderPage.getByTestId('rider-print').click();
+    const picker = page.getByTestId('printer-picker');
+    await picker.getByText('POS-5890 (test)').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'প্রিন্টার কানেক্ট হয়েছে!' })).toBeVisible();
+    await orderPage.getByTestId('rider-print').click();
+    await expect
+      .poll(async () => (await printedReceipts(page)).join('\n'))
+      .toContain('Order ID: ' + orderId.toUpperCase());
     await orderPage.getByRole('button', { name: 'ডেলিভারির জন্য রওনা হোন' }).click();
     await expect(orderPage.getByTestId('rider-order-status')).toContainText('ডেলিভারি দিতে বের হয়েছে');
     await orderPage.getByRole('button', { name: 'ডেলিভারি সম্পন্ন করুন' }).click();
