@@ -3,6 +3,7 @@
 import { OrderStatus, OrderStatusReadForm, OrderType, orderMealCount, orderTypeOf } from './order_record';
 import { firstText, textOr, timestampDate, type RecordMap } from './record_fields';
 import { containsText } from './bengali_text';
+import { isSameDeviceDay } from './dhaka_time';
 
 export type KitchenMeal = 'lunch' | 'dinner';
 
@@ -28,14 +29,10 @@ export function oneOffOrderDay(order: RecordMap): Date | null {
   return timestampDate(order['scheduledDate']) ?? timestampDate(order['serverTimestamp']);
 }
 
-function sameDeviceDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** True when the order is for today on the phone's clock. An order with no date is on no day. */
 export function isTodaysOneOffOrder(order: RecordMap, today: Date = new Date()): boolean {
   const day = oneOffOrderDay(order);
-  return day !== null && sameDeviceDate(day, today);
+  return day !== null && isSameDeviceDay(day, today);
 }
 
 /** The order screen's three tabs. */

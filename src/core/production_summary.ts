@@ -1,6 +1,7 @@
 // What a kitchen cooks for one meal of today: which orders count, how many meals of each kind and
 // tier, which dishes, and which orders the bulk buttons move. Days are the phone's own.
 import { containsText } from './bengali_text';
+import { isSameDeviceDay } from './dhaka_time';
 import { OrderStatus, OrderStatusReadForm, OrderType, orderMealCount, orderStatusOf, orderTypeOf } from './order_record';
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { hubDataOf, type WeekdayKey } from './vendor_record';
@@ -25,14 +26,10 @@ export function productionMealOf(order: RecordMap): KitchenMeal {
   return created === null || created.getHours() < 16 ? 'lunch' : 'dinner';
 }
 
-function sameDeviceDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** Today's by `scheduledDate`, else `createdAt`, on the phone's clock; an order with neither is on no day. */
 export function isTodaysProductionOrder(order: RecordMap, today: Date): boolean {
   const day = timestampDate(order['scheduledDate']) ?? timestampDate(order['createdAt']);
-  return day !== null && sameDeviceDate(day, today);
+  return day !== null && isSameDeviceDay(day, today);
 }
 
 const NEVER_COOKED: readonly string[] = [OrderStatus.Rejected, OrderStatus.Cancelled, OrderStatus.Refunded];

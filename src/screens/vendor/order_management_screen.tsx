@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonLoading,
   IonPage,
   IonSegment,
   IonSegmentButton,
@@ -36,12 +35,11 @@ import {
   type OrderTab,
 } from '../../core/kitchen_orders';
 import { EmptyState, LoadingState } from '../../ui/state_views';
-import { useConfirm } from '../../ui/use_confirm';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
-import { useBusy } from '../../ui/busy_button';
 import { PrinterSheet, startPrinterSearch, usePrinterConnected } from '../common/printer_sheet';
 import { OrderCard, type OrderRow } from './order_management/order_card';
+import { bulkQuestion, bulkSuccess, useBulkStatusChange } from './use_bulk_status_change';
 import { kitchenDocRef, signedInUid } from './vendor_session';
 import './order_management/order_management.css';
 
@@ -73,10 +71,8 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
   const [meal, setMeal] = useState<KitchenMeal>(() => initialKitchenMeal());
   const [tab, setTab] = useState<OrderTab>(0);
   const [printerSheet, setPrinterSheet] = useState(false);
-  const [updating, setUpdating] = useState(false);
   const { showSnackBar, snackBar } = useSnackBar();
-  const { confirm, confirmAlert } = useConfirm();
-  const bulk = useBusy();
+  const bulk = useBulkStatusChange(showSnackBar);
   const printerConnected = usePrinterConnected();
 
   const orders = useLiveQuery(uid ? vendorOneOffOrdersQuery(platform().documents, uid) : null, (s) =>
@@ -99,31 +95,6 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
       showSnackBar('অর্ডার স্ট্যাটাস আপডেট হয়েছে: ' + newStatus, 'success', { duration: 1000 });
     } catch (error) {
       showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
-    }
-  };
-
-  const runBulk = async () => {
-    if (!action || action.orderIds.length === 0) return;
-    const { label, newStatus, orderIds } = action;
-    const yes = await confirm({
-      header: `${label} করবেন?`,
-      message: `আপনি কি নিশ্চিত যে আপনি ${orderIds.length}টি অর্ডার ${label} করতে চান?`,
-      cancelText: 'না',
-      confirmText: 'হ্যাঁ, নিশ্চিত',
-    });
-    if (!yes) return;
-    setUpdating(true);
-    let done = 0;
-    try {
-      for (const id of orderIds) {
-        await service.updateOrderStatus(id, newStatus);
-        done++;
-      }
-      showSnackBar(`${done}টি অর্ডার সফলভাবে আপডেট করা হয়েছে`, 'success');
-    } catch (error) {
-      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
-    } finally {
-      setUpdating(false);
     }
   };
 
@@ -182,7 +153,14 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
               <IonButton
                 expand="block"
                 disabled={bulk.busy}
-                onClick={() => void bulk.run(runBulk)}
+                onClick={() =>
+                  void bulk.run({
+                    orderIds: action.orderIds,
+                    newStatus: action.newStatus,
+                    question: bulkQuestion(action.label, action.orderIds.length),
+                    success: bulkSuccess,
+                  })
+                }
                 data-testid="bulk-action"
               >
                 {`${action.label} (${action.orderIds.length})`}
@@ -245,9 +223,8 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>{content()}</IonContent>
-      <IonLoading isOpen={updating} message="অর্ডারগুলো আপডেট করা হচ্ছে..." backdropDismiss={false} />
       <PrinterSheet isOpen={printerSheet} onClose={() => setPrinterSheet(false)} onConnected={() => setPrinterSheet(false)} />
-      {confirmAlert}
+      {bulk.elements}
       {snackBar}
     </>
   );

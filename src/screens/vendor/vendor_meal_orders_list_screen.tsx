@@ -1,16 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLoading, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { close, checkmarkDoneOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { OrderService } from '../../services/order_service';
-import { NotificationService } from '../../services/notification_service';
-import { cleanErrorText } from '../../core/error_text';
 import { OrderStatus, OrderType, orderStatusOf } from '../../core/order_record';
 import { firstText, textOr } from '../../core/record_fields';
 import type { OrderDoc } from '../../core/production_summary';
 import { planGroupsOf } from '../../core/subscription_day';
-import { useBusy } from '../../ui/busy_button';
-import { useConfirm } from '../../ui/use_confirm';
 import type { SnackBarKind } from '../../ui/snack_bar';
+import { useBulkStatusChange } from './use_bulk_status_change';
 
 export interface MealOrdersList {
   readonly title: string;
@@ -35,31 +30,22 @@ export function VendorMealOrdersListScreen({
   onClose: () => void;
   showSnackBar: (text: string, kind: SnackBarKind) => void;
 }) {
-  const [service] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
-  const [updating, setUpdating] = useState(false);
-  const { confirm, confirmAlert } = useConfirm();
-  const { busy, run } = useBusy();
+  const bulk = useBulkStatusChange(showSnackBar);
   const pending = (list?.orders ?? []).filter((o) => orderStatusOf(o.data) === OrderStatus.Pending);
 
   const markAllReady = () =>
-    run(async () => {
-      if (!list) return;
-      const yes = await confirm({
+    list &&
+    bulk.run({
+      orderIds: pending.map((o) => o.id),
+      newStatus: OrderStatus.Ready,
+      question: {
         header: list.title,
         message: 'আপনি কি নিশ্চিত যে এই বেলার সব খাবার তৈরি হয়ে গেছে? এটি সব অর্ডারকে "Ready" স্ট্যাটাসে নিয়ে যাবে।',
         cancelText: 'না',
         confirmText: 'হ্যাঁ, সব তৈরি',
-      });
-      if (!yes) return;
-      setUpdating(true);
-      try {
-        for (const order of pending) await service.updateOrderStatus(order.id, OrderStatus.Ready);
-        showSnackBar(`${list.title}: সব অর্ডার Ready হিসেবে চিহ্নিত করা হয়েছে`, 'success');
-      } catch (error) {
-        showSnackBar('আপডেট করতে সমস্যা হয়েছে: ' + cleanErrorText(error), 'error');
-      } finally {
-        setUpdating(false);
-      }
+      },
+      success: () => `${list.title}: সব অর্ডার Ready হিসেবে চিহ্নিত করা হয়েছে`,
+      failurePrefix: 'আপডেট করতে সমস্যা হয়েছে: ',
     });
 
   return (
@@ -74,7 +60,7 @@ export function VendorMealOrdersListScreen({
           <IonTitle>{list?.title}</IonTitle>
           {pending.length > 0 && (
             <IonButtons slot="end">
-              <IonButton disabled={busy} onClick={() => void markAllReady()} data-testid="mark-ready">
+              <IonButton disabled={bulk.busy} onClick={() => void markAllReady()} data-testid="mark-ready">
                 <IonIcon slot="start" icon={checkmarkDoneOutline} aria-hidden="true" />
                 Mark Ready
               </IonButton>
@@ -127,8 +113,7 @@ export function VendorMealOrdersListScreen({
           </section>
         )}
       </IonContent>
-      <IonLoading isOpen={updating} message="অর্ডারগুলো আপডেট করা হচ্ছে..." backdropDismiss={false} />
-      {confirmAlert}
+      {bulk.elements}
     </IonModal>
   );
 }

@@ -1,19 +1,16 @@
 // The bottom of the production summary: the production list (preview and print) and the bulk buttons
 // that start or finish cooking every order of the meal, one status change after another.
-import { IonButton, IonContent, IonIcon, IonLoading, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkDoneOutline, playOutline, printOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { OrderService } from '../../../services/order_service';
-import { NotificationService } from '../../../services/notification_service';
 import { PrinterService } from '../../../services/printer_service';
-import { cleanErrorText } from '../../../core/error_text';
 import { OrderStatus } from '../../../core/order_record';
 import type { KitchenMeal } from '../../../core/kitchen_orders';
 import { cookingGroups, productionListItems, type OrderDoc, type ProductionTally } from '../../../core/production_summary';
 import { useBusy } from '../../../ui/busy_button';
-import { useConfirm } from '../../../ui/use_confirm';
 import type { SnackBarKind } from '../../../ui/snack_bar';
+import { bulkQuestion, bulkSuccess, useBulkStatusChange } from '../use_bulk_status_change';
 
 export const NO_PRINTER_TEXT = 'প্রিন্টার কানেক্ট করা নেই। কিচেন হাব থেকে কানেক্ট করুন।';
 
@@ -32,37 +29,17 @@ export function ProductionActions({
   is80mm: boolean;
   showSnackBar: (text: string, kind: SnackBarKind, options?: { duration?: number }) => void;
 }) {
-  const [service] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
   const [preview, setPreview] = useState(false);
-  const [updating, setUpdating] = useState(false);
-  const { confirm, confirmAlert } = useConfirm();
-  const bulk = useBusy();
+  const bulk = useBulkStatusChange(showSnackBar);
   const printing = useBusy();
   const groups = cookingGroups(orders);
 
   const runBulk = (list: readonly OrderDoc[], newStatus: string, label: string) =>
-    bulk.run(async () => {
-      if (list.length === 0) return;
-      const yes = await confirm({
-        header: `${label} করবেন?`,
-        message: `আপনি কি নিশ্চিত যে আপনি ${list.length}টি অর্ডার ${label} করতে চান?`,
-        cancelText: 'না',
-        confirmText: 'হ্যাঁ, নিশ্চিত',
-      });
-      if (!yes) return;
-      setUpdating(true);
-      let done = 0;
-      try {
-        for (const order of list) {
-          await service.updateOrderStatus(order.id, newStatus);
-          done++;
-        }
-        showSnackBar(`${done}টি অর্ডার সফলভাবে আপডেট করা হয়েছে`, 'success');
-      } catch (error) {
-        showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
-      } finally {
-        setUpdating(false);
-      }
+    bulk.run({
+      orderIds: list.map((o) => o.id),
+      newStatus,
+      question: bulkQuestion(label, list.length),
+      success: bulkSuccess,
     });
 
   const print = () =>
@@ -149,8 +126,7 @@ export function ProductionActions({
           </div>
         </IonContent>
       </IonModal>
-      <IonLoading isOpen={updating} message="অর্ডারগুলো আপডেট করা হচ্ছে..." backdropDismiss={false} />
-      {confirmAlert}
+      {bulk.elements}
     </div>
   );
 }
