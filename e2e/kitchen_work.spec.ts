@@ -93,7 +93,7 @@ test('order handling: new orders arrive live, move one by one and in bulk, and p
 test('production summary: the tally, bulk cooking, the production list and a rider’s pickup', async ({ page, request }) => {
   await installFakePrinter(page);
   await signInAs(page, KITCHEN);
-  await home(page).getByTestId('home-link-রান্নার সামারি').click();
+  await home(page).getByTestId('figure-meals').click();
   const summary = visiblePage(page, 'cooking-summary-page');
   await summary.getByTestId('meal-dinner').click();
 

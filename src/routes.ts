@@ -17,6 +17,10 @@ export const routes = {
   vendorBroadcasting: '/vendor/broadcasting',
   vendorCalendar: '/vendor/calendar',
   vendorDeliveryTracking: '/vendor/delivery_tracking',
+  vendorHolidayMode: '/vendor/holiday_mode',
+  /** `?tab=` 0 weekly menu (default), 1 prices, 2 location and printer. */
+  vendorKitchenHub: '/vendor/kitchen_hub',
+  vendorMenuSetup: '/vendor/menu_setup',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
@@ -24,6 +28,11 @@ export const routes = {
   adminAnalytics: '/admin/analytics',
   adminVendorPerformance: '/admin/vendor_performance',
 } as const;
+
+/** The vendor's kitchen hub on one of its tabs. */
+export function vendorKitchenHubHref(tab: 0 | 1 | 2 = 0): string {
+  return tab === 0 ? '/vendor/kitchen_hub' : `/vendor/kitchen_hub?tab=${tab}`;
+}
 
 /** The link of a vendor screen still to come. */
 export function vendorPendingHref(screen: string): string {

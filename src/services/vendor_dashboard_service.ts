@@ -1,0 +1,72 @@
+// The live queries behind the vendor dashboard, written once for the screen and the tests.
+import {
+  Timestamp,
+  collection,
+  doc,
+  limit,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from '../platform/documents';
+import { storedTextForms } from '../core/bengali_text';
+import { dhakaDayStart } from '../core/dhaka_time';
+import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
+import { UserRole, USERS_COLLECTION } from '../core/user_record';
+import { ACTIVE_DELIVERY_STATUSES } from '../core/vendor_dashboard';
+
+/** The kitchen's orders created since the start of today in Dhaka (the meals card). */
+export function todaysKitchenOrdersQuery(db: Firestore, vendorId: string, now: Date = new Date()): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('vendorId', '==', vendorId),
+    where('createdAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
+  );
+}
+
+/** The kitchen's orders delivered (last changed) since the start of today in Dhaka (the income card). */
+export function todaysDeliveredOrdersQuery(db: Firestore, vendorId: string, now: Date = new Date()): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('vendorId', '==', vendorId),
+    where('status', 'in', storedTextForms(DELIVERED_STATUSES)),
+    where('updatedAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
+  );
+}
+
+/** The customers who chose the kitchen. */
+export function kitchenCustomersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(
+    collection(db, USERS_COLLECTION),
+    where('role', '==', UserRole.Customer),
+    where('assignedVendorId', '==', vendorId),
+  );
+}
+
+/** The two newest running subscriptions of the kitchen. */
+export function newestSubscribersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(
+    collection(db, USERS_COLLECTION),
+    where('assignedVendorId', '==', vendorId),
+    where('subscription.status', '==', 'active'),
+    orderBy('subscription.startDate', 'desc'),
+    limit(2),
+  );
+}
+
+/** The kitchen's orders waiting for, or with, a rider. */
+export function activeDeliveriesQuery(db: Firestore, vendorId: string): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('vendorId', '==', vendorId),
+    where('status', 'in', [...ACTIVE_DELIVERY_STATUSES]),
+  );
+}
+
+/** The operators' tutorial video of the kitchen side. */
+export function vendorTutorialRef(db: Firestore): DocumentReference<DocumentData> {
+  return doc(db, 'app_config', 'vendor_tutorial');
+}
