@@ -86,7 +86,7 @@ test('a single meal travels from the customer through kitchen and rider and back
 
     // 4. The kitchen hands it over from its production summary's pickup panel.
     await kitchen.page.goto('/vendor_dashboard');
-    await visiblePage(kitchen.page, 'vendor-home-page').getByTestId('home-link-রান্নার সামারি').click();
+    await visiblePage(kitchen.page, 'vendor-home-page').getByTestId('figure-meals').click();
     const summary = visiblePage(kitchen.page, 'cooking-summary-page');
     const batchId = String((await getDoc(doc(admin.db, 'orders', orderId))).get('batchId'));
     await summary.locator(`[data-batch-id="${batchId}"]`).getByTestId('pickup-accept').click();

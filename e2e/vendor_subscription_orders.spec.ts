@@ -9,7 +9,7 @@ test('the day’s subscription orders: counted by meal and tier, and a meal mark
 }) => {
   const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Both' });
   await signInAs(page, customer.kitchen);
-  await visiblePage(page, 'vendor-home-page').getByTestId('home-link-সাবস্ক্রিপশন ড্যাশবোর্ড').click();
+  await visiblePage(page, 'vendor-home-page').getByRole('button', { name: 'সাবস্ক্রিপশন', exact: true }).click();
   const dashboard = visiblePage(page, 'subscription-orders-page');
   const summary = dashboard.getByTestId('subscription-summary');
   await expect(summary).toContainText('2সাবস্ক্রিপশন');
