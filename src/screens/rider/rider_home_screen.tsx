@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonBadge,
   IonButton,
   IonButtons,
@@ -39,6 +38,7 @@ import {
 import { RIDER_MENU_ID, RiderDrawer } from './rider_home/rider_drawer';
 import { usePositionSharing } from './rider_home/use_position_sharing';
 import { riderRoutes } from './rider_routes';
+import { RiderLogoutAlert } from './rider_home/rider_logout_alert';
 import { useUpdateCheck } from '../common/update_dialog';
 
 const PAGE_ID = 'rider-home-page';
@@ -214,16 +214,7 @@ export default function RiderHomeScreen() {
           {snackBar}
           {confirmAlert}
           {updateDialog}
-          <IonAlert
-            isOpen={logoutOpen}
-            header="লগ আউট নিশ্চিত করুন"
-            message="আপনি কি নিশ্চিতভাবে আপনার অ্যাকাউন্ট থেকে লগ আউট করতে চান?"
-            buttons={[
-              { text: 'না', role: 'cancel' },
-              { text: 'লগ আউট', role: 'destructive', handler: () => void signOut() },
-            ]}
-            onDidDismiss={() => setLogoutOpen(false)}
-          />
+          <RiderLogoutAlert isOpen={logoutOpen} onClose={() => setLogoutOpen(false)} onSignOut={signOut} />
         </IonContent>
       </IonPage>
     </>

@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -37,6 +36,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import { RiderLogoutAlert } from './rider_home/rider_logout_alert';
 import { riderRoutes } from './rider_routes';
 
 /** The signed-in rider's own record: contact, vehicle and licence, with sign-out. */
@@ -77,16 +77,7 @@ export default function RiderProfileScreen() {
           <ProfileBody user={user.data} onLogout={() => setLogoutOpen(true)} />
         )}
         {snackBar}
-        <IonAlert
-          isOpen={logoutOpen}
-          header="লগ আউট নিশ্চিত করুন"
-          message="আপনি কি নিশ্চিতভাবে আপনার অ্যাকাউন্ট থেকে লগ আউট করতে চান?"
-          buttons={[
-            { text: 'না', role: 'cancel' },
-            { text: 'লগ আউট', role: 'destructive', handler: () => void signOut() },
-          ]}
-          onDidDismiss={() => setLogoutOpen(false)}
-        />
+        <RiderLogoutAlert isOpen={logoutOpen} onClose={() => setLogoutOpen(false)} onSignOut={signOut} />
       </IonContent>
     </IonPage>
   );
