@@ -1,9 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { bootSplash, ionicComponentsWithoutSideEffects, precompress } from './scripts/vite_plugins.ts';
+import {
+  bootSplash,
+  bundleReport,
+  iconPerModule,
+  ionicComponentsWithoutSideEffects,
+  ionicReactPerComponent,
+  precompress,
+} from './scripts/vite_plugins.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), bootSplash(), precompress()],
+  plugins: [
+    react(),
+    ionicReactPerComponent(),
+    iconPerModule(),
+    ionicComponentsWithoutSideEffects(),
+    bootSplash(),
+    precompress(),
+    bundleReport(),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

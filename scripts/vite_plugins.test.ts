@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress } from './vite_plugins';
+import { precompress, splitIonicReact } from './vite_plugins';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -39,5 +39,34 @@ describe('precompress', () => {
     expect(existsSync(path.join(dir, 'assets', 'font.woff2.br'))).toBe(false);
     expect(existsSync(path.join(dir, 'tiny.txt.br'))).toBe(false);
     expect(existsSync(path.join(dir, 'tiny.txt.gz'))).toBe(false);
+  });
+});
+
+describe('splitIonicReact', () => {
+  const source = readFileSync(path.resolve('node_modules/@ionic/react/dist/index.js'), 'utf8');
+  const parts = splitIonicReact(source);
+
+  it('gives a plain component a module that makes it the way @ionic/react does, from its own element', () => {
+    const select = parts.get('IonSelect')?.code ?? '';
+    expect(select).toContain("from '@ionic/core/components/ion-select.js'");
+    expect(select).toContain("tagName: 'ion-select'");
+    expect(select).toMatch(/export const IonSelect = /);
+    const button = parts.get('IonButton')?.code ?? '';
+    expect(button).toContain("import { createRoutingComponent } from '@ionic/react';");
+  });
+
+  it('leaves in place the components @ionic/react uses itself, which must stay one component', () => {
+    for (const name of [
+      'IonRouterOutlet',
+      'IonTabs',
+      'IonTabBar',
+      'IonTabButton',
+      'IonIcon',
+      'IonPage',
+      'IonApp',
+    ]) {
+      expect(parts.has(name), name).toBe(false);
+    }
+    expect(parts.size).toBeGreaterThan(60);
   });
 });
