@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { collection, getDocs, query, where } from '../src/platform/documents';
+import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
+import { OrderService } from '../src/services/order_service';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
@@ -38,6 +39,19 @@ test('the day’s subscription orders: counted by meal and tier, and a meal mark
     expect(byMeal).toEqual({ Lunch: 'Ready', Dinner: 'Pending' });
     const told = await getDocs(query(collection(reader.db, 'notifications'), where('receiverId', '==', customer.uid)));
     expect(told.docs.map((d) => d.data()['title'])).toContain('খাবার প্রস্তুত');
+
+    // The dinner list is opened, then its order is cancelled meanwhile: marking the list ready passes
+    // over it and leaves it cancelled.
+    await list.getByRole('button', { name: 'বন্ধ করুন' }).click();
+    await dashboard.getByTestId('meal-card-Dinner Orders').click();
+    const dinnerList = page.locator('ion-modal[aria-label="রাতের খাবার"]');
+    await expect(dinnerList.getByTestId('meal-list-status')).toHaveText('Pending');
+    const dinner = mine.docs.find((d) => d.data()['mealType'] === 'Dinner');
+    await new OrderService(reader.db).updateOrderStatus(dinner?.id ?? '', 'Cancelled');
+    await dinnerList.getByTestId('mark-ready').click();
+    await alert.getByRole('button', { name: 'হ্যাঁ, সব তৈরি' }).click();
+    await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('রাতের খাবার: সব অর্ডার Ready');
+    expect((await getDoc(doc(reader.db, 'orders', dinner?.id ?? ''))).data()?.['status']).toBe('Cancelled');
   } finally {
     await reader.close();
   }

@@ -3,7 +3,7 @@
 // that cannot be dismissed; stop at the first refusal, keeping the changes made before it.
 import { IonLoading } from '@ionic/react';
 import { useState } from 'react';
-import { OrderService } from '../../services/order_service';
+import { ORDER_STATUS_FINAL, OrderService } from '../../services/order_service';
 import { NotificationService } from '../../services/notification_service';
 import { cleanErrorText } from '../../core/error_text';
 import { useBusy } from '../../ui/busy_button';
@@ -17,6 +17,11 @@ export interface BulkChange {
   readonly success: (changed: number) => string;
   /** The failure's prefix; "ভুল হয়েছে: " when not given. */
   readonly failurePrefix?: string;
+  /**
+   * Pass over orders that became final meanwhile (cancelled, refunded) instead of stopping there: for a
+   * list that does not follow the store, where stopping would leave the rest unchangeable.
+   */
+  readonly skipFinal?: boolean;
 }
 
 /** The question the bulk buttons ask, for `label` ("সব গ্রহণ", "রান্না শুরু", ...) and `count` orders. */
@@ -49,8 +54,12 @@ export function useBulkStatusChange(showSnackBar: (text: string, kind: SnackBarK
       let changed = 0;
       try {
         for (const id of change.orderIds) {
-          await service.updateOrderStatus(id, change.newStatus);
-          changed++;
+          try {
+            await service.updateOrderStatus(id, change.newStatus);
+            changed++;
+          } catch (error) {
+            if (!(change.skipFinal && error instanceof Error && error.message === ORDER_STATUS_FINAL)) throw error;
+          }
         }
         showSnackBar(change.success(changed), 'success');
       } catch (error) {

@@ -46,6 +46,7 @@ export function VendorMealOrdersListScreen({
       },
       success: () => `${list.title}: সব অর্ডার Ready হিসেবে চিহ্নিত করা হয়েছে`,
       failurePrefix: 'আপডেট করতে সমস্যা হয়েছে: ',
+      skipFinal: true,
     });
 
   return (
