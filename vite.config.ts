@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import {
   bootSplash,
+  preloadSignInFonts,
   bundleReport,
   iconPerModule,
   ionicComponentsWithoutSideEffects,
@@ -16,6 +17,7 @@ export default defineConfig({
     iconPerModule(),
     ionicComponentsWithoutSideEffects(),
     bootSplash(),
+    preloadSignInFonts(),
     precompress(),
     bundleReport(),
   ],

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress, splitIonicReact } from './vite_plugins';
+import { precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -68,5 +68,25 @@ describe('splitIonicReact', () => {
       expect(parts.has(name), name).toBe(false);
     }
     expect(parts.size).toBeGreaterThan(60);
+  });
+});
+
+describe('preloadSignInFonts', () => {
+  it('preloads the regular and bold Bengali subsets of the build, and nothing in development', () => {
+    const hook = preloadSignInFonts().transformIndexHtml as {
+      handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { attrs: Record<string, string> }[];
+    };
+    const bundle = {
+      'assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2': {},
+      'assets/noto-sans-bengali-bengali-700-normal-Xy12.woff2': {},
+      'assets/noto-sans-bengali-bengali-600-normal-Zz.woff2': {},
+      'assets/noto-sans-bengali-latin-400-normal-Q.woff2': {},
+      'assets/index-abc.js': {},
+    };
+    expect(hook.handler('', { bundle }).map((t) => t.attrs['href'])).toEqual([
+      '/assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2',
+      '/assets/noto-sans-bengali-bengali-700-normal-Xy12.woff2',
+    ]);
+    expect(hook.handler('', {})).toEqual([]);
   });
 });

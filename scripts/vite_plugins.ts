@@ -320,3 +320,30 @@ export function bundleReport(): Plugin {
     },
   };
 }
+
+/** The Bengali faces the sign-in screen draws with: the regular and bold Bengali subsets. */
+const SIGN_IN_FONTS = /noto-sans-bengali-bengali-(400|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks the browser for the sign-in screen's Bengali fonts while the splash shows, instead of when the
+ * screen is first drawn after it.
+ */
+export function preloadSignInFonts(): Plugin {
+  return {
+    name: 'tiplora-preload-sign-in-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        return Object.keys(context.bundle)
+          .filter((file) => SIGN_IN_FONTS.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: '/' + file },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
