@@ -33,7 +33,8 @@ async function codeFromOutbox(page: Page): Promise<string> {
  * the tick exactly, wherever between two ticks the clock stopped.
  */
 async function pauseCountdownAt(page: Page, countdown: Locator, seconds: number) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A little ahead of the page's now: the page's clock runs on while this call travels to it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
   const shown = Number(/00:(\d{2})/.exec((await countdown.textContent()) ?? '')?.[1] ?? NaN);
   expect(shown).toBeGreaterThan(seconds);
   await page.clock.runFor((shown - seconds) * 1000);
