@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { advanceBackEndTime, resetBackEndTime } from './back_end_clock';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import { signInFailureMessage } from '../src/core/error_text';
 import { expectAccessible } from './helpers';
 
 // A new customer signs up with an SMS code and later resets the password with another. The page's
@@ -166,6 +167,10 @@ test('a password reset with an SMS code: the new password signs in, the old one 
     request.post('/api/auth/signin', { data: { email: `${phone}@${SIGN_IN_EMAIL_DOMAIN}`, password } });
   expect((await signIn(firstPassword)).status()).toBe(400);
   await login(page).getByTestId('phone-field').locator('input').fill(phone);
+  await login(page).getByTestId('password-field').locator('input').fill(firstPassword);
+  await login(page).getByTestId('login-button').click();
+  // The screen's own text (its "য়" is spelt as the text table spells it).
+  await expect(page.getByText(signInFailureMessage(new Error('auth/wrong-password')))).toBeVisible();
   await login(page).getByTestId('password-field').locator('input').fill(newPassword);
   await login(page).getByTestId('login-button').click();
   await expect(page.locator('#customer-home-page')).toBeVisible({ timeout: 15_000 });

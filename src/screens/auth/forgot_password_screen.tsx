@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { cleanErrorText, failureText } from '../../core/error_text';
@@ -32,7 +41,9 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
   const codeField = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
   const shown = usePageShown();
-  const { showSnackBar, snackBar } = useSnackBar();
+  const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
+  // Its messages end with the page: a bar left open would cover the next page's own.
+  useIonViewWillLeave(hideSnackBar);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();

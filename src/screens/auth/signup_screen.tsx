@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { cleanErrorText, errorText, failureText } from '../../core/error_text';
@@ -54,7 +63,9 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
   const codeField = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
   const shown = usePageShown();
-  const { showSnackBar, snackBar } = useSnackBar();
+  const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
+  // Its messages end with the page: a bar left open would cover the next page's own.
+  useIonViewWillLeave(hideSnackBar);
 
   /** One operation at a time; a second tap before the redraw does nothing. */
   const exclusive = async (work: () => Promise<void>) => {
