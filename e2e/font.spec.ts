@@ -18,7 +18,8 @@ test('Bengali renders with the bundled font', async ({ page }) => {
 
 test('Bengali in buttons keeps its headline stroke, and the wordmark uses the bundled font', async ({ page }) => {
   await page.goto('/');
-  const wordmark = page.getByTestId('name-logo').locator('text').first();
+  // The app's own splash (index.html draws a first frame of its own before the styles load).
+  const wordmark = page.locator('#splash-page').getByTestId('name-logo').locator('text').first();
   await expect(wordmark).toBeVisible({ timeout: 8000 });
   expect(await wordmark.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans Bengali/);
   expect(
