@@ -73,7 +73,7 @@ describe('splitIonicReact', () => {
 
 describe('preloadSignInFonts', () => {
   it('preloads the regular and bold Bengali subsets of the build, and nothing in development', () => {
-    const hook = preloadSignInFonts().transformIndexHtml as {
+    const hook = preloadSignInFonts().transformIndexHtml as unknown as {
       handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { attrs: Record<string, string> }[];
     };
     const bundle = {
