@@ -1,7 +1,8 @@
 // Records the administrators' operations write besides accounts, kitchens and the wallet ledger: the
 // action log, the platform-wide money record, kitchen audits, the daily refund's day record, and the
 // settings and service zones. Their value sets and the small rules that form them live here.
-import { deviceDate, type CalendarDate } from './dhaka_time';
+import { dhakaDate, type CalendarDate } from './dhaka_time';
+import { timestampDate, type RecordMap } from './record_fields';
 
 /** `admin_logs/actions/history/{id}` and `admin_logs/daily_refunds/history/{yyyy-MM-dd}`. */
 export const ADMIN_LOGS_COLLECTION = 'admin_logs';
@@ -82,9 +83,25 @@ export const WithdrawalStatus = {
 } as const;
 export const PENDING_WITHDRAWAL_STATUSES: readonly string[] = ['পেন্ডিং', WithdrawalStatus.Pending];
 
-/** The day record's status, and its id: the phone's date as "yyyy-MM-dd" (zero-padded). */
+/** The day record's status once the day's run is done, and while a run holds the day. */
 export const DAILY_REFUND_SUCCESS = 'Success';
-export function dailyRefundDayId(date: CalendarDate = deviceDate()): string {
+export const DAILY_REFUND_RUNNING = 'Running';
+/** A run's claim on the day lapses after this long, so a phone that stopped mid-run holds nothing. */
+export const DAILY_REFUND_CLAIM_MS = 15 * 60 * 1000;
+
+/**
+ * Whether a day record means the day needs no run: a finished run (any status but "Running", as older
+ * records have), or a claim younger than `DAILY_REFUND_CLAIM_MS` (a claim whose time is still being
+ * written counts as young).
+ */
+export function isDailyRefundRecorded(record: RecordMap, now: Date): boolean {
+  if (record['status'] !== DAILY_REFUND_RUNNING) return true;
+  const claimedAt = timestampDate(record['claimedAt']);
+  return claimedAt === null || now.getTime() - claimedAt.getTime() < DAILY_REFUND_CLAIM_MS;
+}
+
+/** The day record's id: the date as "yyyy-MM-dd" (zero-padded); today in Dhaka unless given. */
+export function dailyRefundDayId(date: CalendarDate = dhakaDate()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(date.year).padStart(4, '0')}-${pad(date.month)}-${pad(date.day)}`;
 }

@@ -689,16 +689,26 @@ describe('live statistics', () => {
     await vi.waitFor(() => expect(seen.values.at(-1)?.map((u) => u.uid)).toEqual(['c3', 'c5']));
   });
 
-  it('stale batches: "Ready" over 20 minutes before the stream began, live as batches move on', async () => {
+  it('stale batches: waiting for a rider ("Ready" or "Pickup Requested") over 20 minutes before the stream began, live as batches move on', async () => {
     await setDoc(doc(fresh.db, 'batches', 'stale'), { status: 'Ready', createdAt: ago(21 * MINUTE) });
     await setDoc(doc(fresh.db, 'batches', 'fresh'), { status: 'Ready', createdAt: ago(19 * MINUTE) });
     await setDoc(doc(fresh.db, 'batches', 'requested'), {
       status: 'Pickup Requested',
       createdAt: ago(60 * MINUTE),
     });
+    await setDoc(doc(fresh.db, 'batches', 'freshRequest'), {
+      status: 'Pickup Requested',
+      createdAt: ago(19 * MINUTE),
+    });
+    await setDoc(doc(fresh.db, 'batches', 'onItsWay'), { status: 'In Transit', createdAt: ago(60 * MINUTE) });
     const seen = collect(stats().getStaleBatches());
-    await vi.waitFor(() => expect(seen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['stale']));
-    await updateDoc(doc(fresh.db, 'batches', 'stale'), { status: 'Pickup Requested' });
+    const ids = () => seen.values.at(-1)?.docs.map((d) => d.id).sort();
+    await vi.waitFor(() => expect(ids()).toEqual(['requested', 'stale']));
+    // The kitchen refuses: still waiting, still stale.
+    await updateDoc(doc(fresh.db, 'batches', 'requested'), { status: 'Ready' });
+    await updateDoc(doc(fresh.db, 'batches', 'stale'), { status: 'In Transit' });
+    await vi.waitFor(() => expect(ids()).toEqual(['requested']));
+    await updateDoc(doc(fresh.db, 'batches', 'requested'), { status: 'In Transit' });
     await vi.waitFor(() => expect(seen.values.at(-1)?.empty).toBe(true));
   });
 

@@ -85,8 +85,14 @@ import {
 } from '../core/admin_statistics';
 import { BATCHES_COLLECTION, BatchStatus } from '../core/batch_record';
 
-/** A pickup batch left "Ready" for longer than this is stale. */
+/** A pickup batch still waiting for a rider for longer than this is stale. */
 export const STALE_BATCH_MS = 20 * 60 * 1000;
+
+/**
+ * The batch statuses in which a batch still waits for a rider: refused or never taken ("Ready"), and
+ * asked for but not yet answered by the kitchen ("Pickup Requested").
+ */
+export const WAITING_BATCH_STATUSES: readonly string[] = [BatchStatus.Ready, BatchStatus.PickupRequested];
 
 /** `cleanupVendorWalletFields` commits after this many field deletions. */
 export const CLEANUP_BATCH_SIZE = 400;
@@ -199,7 +205,7 @@ export class AdminService {
   staleBatchesQuery(before: Date) {
     return query(
       collection(this.db, BATCHES_COLLECTION),
-      where('status', '==', BatchStatus.Ready),
+      where('status', 'in', WAITING_BATCH_STATUSES),
       where('createdAt', '<', Timestamp.fromDate(before)),
     );
   }
@@ -275,7 +281,10 @@ export class AdminService {
     return querySnapshots(this.recentOrdersQuery());
   }
 
-  /** Batches still "Ready" that were created over 20 minutes before this call; the threshold stays. */
+  /**
+   * Batches still waiting for a rider ("Ready" or "Pickup Requested") that were created over 20 minutes
+   * before this call; the threshold stays.
+   */
   getStaleBatches(): Observable<QuerySnapshot<DocumentData>> {
     return querySnapshots(this.staleBatchesQuery(new Date(this.now().getTime() - STALE_BATCH_MS)));
   }

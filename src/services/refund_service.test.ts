@@ -60,12 +60,57 @@ async function dayRecord() {
 }
 
 describe('processDailyRefunds', () => {
-  it('does nothing, not even the day record, when no kitchen is offline', async () => {
+  it('records the day also when nobody is owed anything, so the day runs once', async () => {
     await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: true });
     await seedSubscriber('c1', { mealPeriod: 'Both', pricePerMeal: 90 });
     expect(await service().processDailyRefunds()).toBe(0);
-    expect((await dayRecord()).exists()).toBe(false);
+    expect((await dayRecord()).data()).toMatchObject({ date: '2026-03-05', refundCount: 0, status: 'Success' });
+
+    // A kitchen that goes offline later that day is paid for from the next day's run.
+    await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
+    expect(await service().processDailyRefunds()).toBe(0);
     expect((await account('c1'))['walletBalance']).toBe(100);
+  });
+
+  it('a run that holds the day stops another; a claim left for over 15 minutes is taken over', async () => {
+    await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
+    await seedSubscriber('c1', { mealPeriod: 'Lunch', pricePerMeal: 90 });
+    const claim = (minutesAgo: number) =>
+      setDoc(doc(fresh.db, 'admin_logs', 'daily_refunds', 'history', '2026-03-05'), {
+        date: '2026-03-05',
+        status: 'Running',
+        claimedAt: Timestamp.fromDate(new Date(NOW.getTime() - minutesAgo * 60_000)),
+      });
+
+    await claim(14);
+    expect(await service().processDailyRefunds()).toBe(0);
+    expect((await account('c1'))['walletBalance']).toBe(100);
+    expect((await dayRecord()).data()?.['status']).toBe('Running');
+
+    await claim(16);
+    expect(await service().processDailyRefunds()).toBe(1);
+    expect((await account('c1'))['walletBalance']).toBe(190);
+    expect((await dayRecord()).data()).toMatchObject({ refundCount: 1, status: 'Success' });
+  });
+
+  it('pays for the Dhaka day whatever the phone\'s zone, matching the meal-off records of that day', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+    try {
+      // 02:00 on 5 March in Dhaka, still 4 March on a phone set to London.
+      const early = new Date('2026-03-04T20:00:00Z');
+      await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
+      await seedSubscriber('c1', { mealPeriod: 'Both', pricePerMeal: 90 });
+      await seedMealOff('c1', '2026-3-5_দুপুর', 'দুপুর');
+
+      expect(await new RefundService({ documents: fresh.db, now: () => early }).processDailyRefunds()).toBe(1);
+
+      expect((await account('c1'))['walletBalance']).toBe(190);
+      expect(Object.keys(await mealOffLogs('c1')).sort()).toEqual(['2026-3-5_দুপুর', '2026-3-5_রাত']);
+      expect((await dayRecord()).exists()).toBe(true);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('pays both meals of a "Both" plan: two meal-off records, one ledger entry, the day record', async () => {

@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   doc,
   getDocs,
   increment,
@@ -12,7 +13,7 @@ import {
   type Firestore,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { deviceDate, deviceDayStart, type CalendarDate } from '../core/dhaka_time';
+import { dhakaDate, dhakaDayStart, type CalendarDate } from '../core/dhaka_time';
 import { textOr, type RecordMap } from '../core/record_fields';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { USERS_COLLECTION } from '../core/user_record';
@@ -20,9 +21,12 @@ import { dailyRefundCredit, WALLET_HISTORY_COLLECTION } from '../core/wallet_led
 import {
   ADMIN_LOG_HISTORY_COLLECTION,
   ADMIN_LOGS_COLLECTION,
+  DAILY_REFUND_CLAIM_MS,
+  DAILY_REFUND_RUNNING,
   DAILY_REFUND_SUCCESS,
   DAILY_REFUNDS_DOC,
   dailyRefundDayId,
+  isDailyRefundRecorded,
 } from '../core/admin_records';
 import {
   dailyRefundMeals,
@@ -54,7 +58,7 @@ export interface RefundServiceOptions {
   readonly now?: () => Date;
 }
 
-/** The day the refund pays for: the phone's own calendar day. */
+/** The day the refund pays for: today in Dhaka, the day the meal-off records and daily orders count. */
 interface RefundDay {
   readonly date: CalendarDate;
   readonly start: Date;
@@ -62,7 +66,8 @@ interface RefundDay {
 
 /**
  * Pays the day's meals back to the active subscribers of kitchens that are switched off. The system has
- * no scheduler: an administrator's phone runs this when the admin home opens.
+ * no scheduler: an administrator's phone runs this when the admin home opens, and the day record makes
+ * it one run a day however many administrators open the home.
  */
 export class RefundService {
   private readonly db: Firestore;
@@ -92,53 +97,74 @@ export class RefundService {
     );
   }
 
-  /** `admin_logs/daily_refunds/history/{yyyy-MM-dd}`: present once a day's run has refunded anyone. */
+  /** `admin_logs/daily_refunds/history/{yyyy-MM-dd}`: the day's run, claimed while it runs, then done. */
   dayRecordRef(dayId: string) {
     return doc(this.db, ADMIN_LOGS_COLLECTION, DAILY_REFUNDS_DOC, ADMIN_LOG_HISTORY_COLLECTION, dayId);
   }
 
   /**
-   * Refunds today's meals (the phone's day) to every active subscriber of every offline kitchen and
-   * answers how many subscribers this run paid. Each meal of a day is paid at most once: the meal-off
-   * record of that day and meal is the marker, read and written in the same transaction as the refund,
-   * so two phones running at once cannot both pay it. A meal the customer already switched off is not
-   * paid again, while the other meal of the day still is. Never raises: a failure stops the run (what is
-   * committed stays), is printed, and answers 0.
+   * Refunds today's meals (today in Dhaka) to every active subscriber of every offline kitchen and
+   * answers how many subscribers this run paid. The day runs once: the run first claims the day record
+   * in a transaction (a second phone finds it claimed or done and pays nothing), and ends by recording
+   * the day, also when nobody was owed anything. A claim left by a phone that stopped mid-run may be
+   * taken over after `DAILY_REFUND_CLAIM_MS`. Each meal of a day is paid at most once besides: the
+   * meal-off record of that day and meal is the marker, read and written in the same transaction as the
+   * refund. A meal the customer already switched off is not paid again, while the other meal of the day
+   * still is. Never raises: a failure stops the run (what is committed stays), gives the claim back so
+   * the next opening tries again, is printed, and answers 0.
    */
   async processDailyRefunds(): Promise<number> {
+    let claimed: string | null = null;
     try {
       const now = this.now();
-      const day: RefundDay = { date: deviceDate(now), start: deviceDayStart(now) };
-      let count = 0;
-      const kitchens = await getDocs(this.offlineKitchensQuery());
-      for (const kitchen of kitchens.docs) {
-        const kitchenName = textOr(kitchen.data()['kitchenName'], UNNAMED_KITCHEN);
-        const subscribers = await getDocs(this.activeSubscribersQuery(kitchen.id));
-        for (const subscriber of subscribers.docs) {
-          const user: RecordMap = subscriber.data();
-          if (!hasSubscriptionMap(user)) continue;
-          const plan = subscriptionOf(user);
-          if (dailyRefundPricePerMeal(plan) <= 0) continue;
-          const logs = await getDocs(this.mealOffLogsOfDayQuery(subscriber.id, day.start));
-          const alreadyOff = mealsCoveredByMealOffLogs(logs.docs.map((log) => log.data()));
-          if (dailyRefundMeals(plan).every((meal) => alreadyOff.has(meal))) continue;
-          if (await this.executeRefund(subscriber.id, kitchen.id, kitchenName, day, alreadyOff)) count++;
-        }
-      }
-      if (count > 0) {
-        const dayId = dailyRefundDayId(day.date);
-        await setDoc(this.dayRecordRef(dayId), {
-          processedAt: serverTimestamp(),
-          refundCount: count,
-          date: dayId,
-          status: DAILY_REFUND_SUCCESS,
-        });
-      }
+      const day: RefundDay = { date: dhakaDate(now), start: dhakaDayStart(now) };
+      const dayId = dailyRefundDayId(day.date);
+      if (!(await this.claimDay(dayId, now))) return 0;
+      claimed = dayId;
+      const count = await this.refundDay(day);
+      await setDoc(this.dayRecordRef(dayId), {
+        processedAt: serverTimestamp(),
+        refundCount: count,
+        date: dayId,
+        status: DAILY_REFUND_SUCCESS,
+      });
       return count;
     } catch (e) {
       console.log('Daily refund error: ' + String(e));
+      if (claimed !== null) await deleteDoc(this.dayRecordRef(claimed)).catch(() => undefined);
       return 0;
     }
+  }
+
+  /** Takes the day for this run; false when it is done or another run holds it. */
+  private async claimDay(dayId: string, now: Date): Promise<boolean> {
+    const ref = this.dayRecordRef(dayId);
+    return runTransaction(this.db, async (transaction) => {
+      const record = await transaction.get(ref);
+      if (record.exists() && isDailyRefundRecorded(record.data() ?? {}, now)) return false;
+      transaction.set(ref, { date: dayId, status: DAILY_REFUND_RUNNING, claimedAt: serverTimestamp() });
+      return true;
+    });
+  }
+
+  private async refundDay(day: RefundDay): Promise<number> {
+    let count = 0;
+    const kitchens = await getDocs(this.offlineKitchensQuery());
+    for (const kitchen of kitchens.docs) {
+      const kitchenName = textOr(kitchen.data()['kitchenName'], UNNAMED_KITCHEN);
+      const subscribers = await getDocs(this.activeSubscribersQuery(kitchen.id));
+      for (const subscriber of subscribers.docs) {
+        const user: RecordMap = subscriber.data();
+        if (!hasSubscriptionMap(user)) continue;
+        const plan = subscriptionOf(user);
+        if (dailyRefundPricePerMeal(plan) <= 0) continue;
+        const logs = await getDocs(this.mealOffLogsOfDayQuery(subscriber.id, day.start));
+        const alreadyOff = mealsCoveredByMealOffLogs(logs.docs.map((log) => log.data()));
+        if (dailyRefundMeals(plan).every((meal) => alreadyOff.has(meal))) continue;
+        if (await this.executeRefund(subscriber.id, kitchen.id, kitchenName, day, alreadyOff)) count++;
+      }
+    }
+    return count;
   }
 
   /**
