@@ -8,6 +8,7 @@ import { AppSnackBarHost } from './ui/app_snack_bar';
 import SplashScreen from './screens/splash_screen';
 import LoginScreen from './screens/auth/login_screen';
 import { riderRouteElements } from './screens/rider/rider_route_elements';
+import { adminRouteElements } from './screens/admin/admin_route_elements';
 
 // Each role's screens load only when that role opens, so a phone fetches only what it shows.
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
@@ -122,6 +123,7 @@ export function TiploraApp() {
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />
           <Route path={routes.adminAnalytics} element={page(<AdminAnalyticsDashboardScreen />)} />
           <Route path={routes.adminVendorPerformance} element={page(<AdminVendorPerformanceScreen />)} />
+          {adminRouteElements(page)}
         </IonRouterOutlet>
         <DeepLinkHandler />
         <AppSnackBarHost />

@@ -265,3 +265,23 @@ describe('processDailyRefunds', () => {
     expect((await dayRecord()).exists()).toBe(false);
   });
 });
+
+describe('checkAndRunAutoRefund', () => {
+  it('reads the day record and runs the day only when it is not done', async () => {
+    await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
+    await seedSubscriber('c1', { mealPeriod: 'Lunch', pricePerMeal: 90 });
+    await service().checkAndRunAutoRefund();
+    await service().checkAndRunAutoRefund();
+    expect((await account('c1'))['walletBalance']).toBe(190);
+    expect(await ledger('c1')).toHaveLength(1);
+    expect((await dayRecord()).data()).toMatchObject({ refundCount: 1, status: 'Success' });
+  });
+
+  it('a failed read is printed with its prefix and never raises', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const closed = await createInProcessFirestore();
+    await closed.close();
+    await expect(service(closed.db).checkAndRunAutoRefund()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Auto-refund trigger error: /));
+  });
+});

@@ -2,6 +2,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   increment,
   query,
@@ -21,7 +22,6 @@ import { dailyRefundCredit, WALLET_HISTORY_COLLECTION } from '../core/wallet_led
 import {
   ADMIN_LOG_HISTORY_COLLECTION,
   ADMIN_LOGS_COLLECTION,
-  DAILY_REFUND_CLAIM_MS,
   DAILY_REFUND_RUNNING,
   DAILY_REFUND_SUCCESS,
   DAILY_REFUNDS_DOC,
@@ -103,11 +103,26 @@ export class RefundService {
   }
 
   /**
+   * What the admin home sets off when it opens: one read of today's day record, and the day's run only
+   * when the day is neither done nor held by a running claim. Never raises: a failure is printed.
+   */
+  async checkAndRunAutoRefund(): Promise<void> {
+    try {
+      const now = this.now();
+      const record = await getDoc(this.dayRecordRef(dailyRefundDayId(dhakaDate(now))));
+      if (record.exists() && isDailyRefundRecorded(record.data() ?? {}, now)) return;
+      await this.processDailyRefunds();
+    } catch (e) {
+      console.log('Auto-refund trigger error: ' + String(e));
+    }
+  }
+
+  /**
    * Refunds today's meals (today in Dhaka) to every active subscriber of every offline kitchen and
    * answers how many subscribers this run paid. The day runs once: the run first claims the day record
    * in a transaction (a second phone finds it claimed or done and pays nothing), and ends by recording
    * the day, also when nobody was owed anything. A claim left by a phone that stopped mid-run may be
-   * taken over after `DAILY_REFUND_CLAIM_MS`. Each meal of a day is paid at most once besides: the
+   * taken over after `DAILY_REFUND_CLAIM_MS` (core/admin_records.ts). Each meal of a day is paid at most once besides: the
    * meal-off record of that day and meal is the marker, read and written in the same transaction as the
    * refund. A meal the customer already switched off is not paid again, while the other meal of the day
    * still is. Never raises: a failure stops the run (what is committed stays), gives the claim back so

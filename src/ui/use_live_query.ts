@@ -2,6 +2,7 @@
 // for a query or a document here and renders `{status, data, error}`.
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
 import {
   DocumentReference,
   onSnapshot,
@@ -147,4 +148,62 @@ export function useLiveDoc<T>(
   select: (snapshot: DocumentSnapshot<DocumentData>) => T,
 ): LiveState<T> {
   return useLive(ref, listenDoc, select);
+}
+
+/** A live source of values: an RxJS stream, such as a service's figures combined from several queries. */
+export type LiveSource<T> = Observable<T>;
+
+export interface LiveStreamState<T> {
+  readonly status: LiveStatus;
+  /** The last value delivered; kept while a paused stream resumes or after an error. */
+  readonly data: T | undefined;
+  readonly error: unknown;
+  readonly retry: () => void;
+}
+
+/**
+ * Follows a live source (built once by the screen, e.g. a service's combined figures), paused while the
+ * page is left or hidden like the query hooks. A null source stays loading.
+ */
+export function useLiveStream<T>(source: LiveSource<T> | null): LiveStreamState<T> {
+  const active = usePageActive();
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<{ status: LiveStatus; data: T | undefined; error: unknown }>({
+    status: 'loading',
+    data: undefined,
+    error: undefined,
+  });
+  const lastSource = useRef<LiveSource<T> | null>(null);
+
+  useEffect(() => {
+    if (!source) {
+      lastSource.current = null;
+      setState({ status: 'loading', data: undefined, error: undefined });
+      return;
+    }
+    if (!active) return;
+    if (lastSource.current !== source) {
+      lastSource.current = source;
+      setState({ status: 'loading', data: undefined, error: undefined });
+    }
+    let live = true;
+    const subscription = source.subscribe({
+      next: (value) => {
+        if (live) setState({ status: 'data', data: value, error: undefined });
+      },
+      error: (error) => {
+        if (live) setState((old) => ({ status: 'error', data: old.data, error }));
+      },
+    });
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [source, active, attempt]);
+
+  const retry = useCallback(() => {
+    setState((old) => ({ status: 'loading', data: old.data, error: undefined }));
+    setAttempt((n) => n + 1);
+  }, []);
+  return { ...state, retry };
 }

@@ -1,0 +1,45 @@
+import { lazy } from 'react';
+import { Route } from 'react-router-dom';
+import { adminRoutes } from './admin_routes';
+
+// Loaded when an administrator first opens one of these screens.
+const AdminPendingScreen = lazy(() => import('./admin_pending_screen'));
+
+type PendingRoute = Exclude<keyof typeof adminRoutes, 'home' | 'analytics' | 'vendorPerformance'>;
+
+/** The administrator screens still to come: the screen each route will show, and its title. */
+const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
+  subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
+  promoCodes: ['AdminPromoManagementScreen', 'প্রমো কোড'],
+  menu: ['AdminMenuManagementScreen', 'মেনু ও ক্যাটাগরি'],
+  orders: ['AdminOrderMonitoringScreen', 'অর্ডার ম্যানেজমেন্ট'],
+  users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
+  finance: ['AdminFinanceScreen', 'আয় ও পেমেন্ট'],
+  settings: ['AdminSettingsScreen', 'অ্যাপ সেটিংস'],
+  notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
+  customerIssues: ['AdminCustomerIssuesScreen', 'কাস্টমার ইস্যুসমূহ'],
+  chats: ['AdminChatListScreen', 'সাপোর্ট চ্যাট (C/V)'],
+  supportInbox: ['AdminSupportInboxScreen', 'সাপোর্ট ইনবক্স'],
+  referralSettings: ['AdminReferralSettingsScreen', 'রেফারেল বোনাস'],
+  auditLogs: ['AdminAuditLogsScreen', 'সিস্টেম অডিট লগ'],
+  paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],
+  vendorSubmissions: ['AdminVendorSubmissionsScreen', 'ভেন্ডর আবেদন (Web)'],
+  riderSubmissions: ['AdminRiderSubmissionsScreen', 'রাইডার আবেদন (Web)'],
+  serviceZones: ['AdminServiceZoneScreen', 'সার্ভিস জোন (Geofencing)'],
+  riderAssignment: ['AdminRiderAssignmentSettingsScreen', 'রাইডার অটো-অ্যাসাইনমেন্ট'],
+  kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
+  inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
+};
+
+/**
+ * The routes of the screens an administrator opens from the home (the home's own route, analytics and
+ * kitchen performance are the app's). A screen that is built replaces its placeholder here.
+ */
+export function adminRouteElements(page: (element: React.ReactNode) => React.ReactNode) {
+  return (Object.keys(PENDING) as PendingRoute[]).map((name) => {
+    const [screen, title] = PENDING[name];
+    return (
+      <Route key={name} path={adminRoutes[name]} element={page(<AdminPendingScreen screen={screen} title={title} />)} />
+    );
+  });
+}

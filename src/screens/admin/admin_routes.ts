@@ -1,0 +1,34 @@
+// The administrator's screens, each pushed over the admin home. Screens not built yet are served by a
+// placeholder that names them (`admin_route_elements.tsx`); links to them are already the final ones.
+export const adminRoutes = {
+  home: '/admin_dashboard',
+  subscriptions: '/admin/subscriptions',
+  promoCodes: '/admin/promo_codes',
+  menu: '/admin/menu',
+  orders: '/admin/orders',
+  /** `?tab=` 0 customers, 1 vendors, 2 riders. */
+  users: '/admin/users',
+  finance: '/admin/finance',
+  settings: '/admin/settings',
+  notificationCenter: '/admin/notification_center',
+  customerIssues: '/admin/customer_issues',
+  chats: '/admin/chats',
+  supportInbox: '/admin/support_inbox',
+  referralSettings: '/admin/referral_settings',
+  auditLogs: '/admin/audit_logs',
+  paymentMonitor: '/admin/payment_monitor',
+  vendorPerformance: '/admin/vendor_performance',
+  analytics: '/admin/analytics',
+  vendorSubmissions: '/admin/vendor_submissions',
+  riderSubmissions: '/admin/rider_submissions',
+  serviceZones: '/admin/service_zones',
+  riderAssignment: '/admin/rider_assignment',
+  kitchenAudit: '/admin/kitchen_audit',
+  inactiveUsers: '/admin/inactive_users',
+} as const;
+
+/** The user management's tabs. */
+export const UserManagementTab = { Customers: 0, Vendors: 1, Riders: 2 } as const;
+export type UserManagementTab = (typeof UserManagementTab)[keyof typeof UserManagementTab];
+
+export const adminUsersHref = (tab: UserManagementTab) => `${adminRoutes.users}?tab=${tab}`;
