@@ -91,9 +91,7 @@ export default function AdminHomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="admin-content">
-          <div slot="fixed" className="admin-stale-slot">
-            <StaleBatchAlert count={staleCount} onOpen={open} />
-          </div>
+          <StaleBatchAlert count={staleCount} onOpen={open} />
           <div className="admin-dashboard">
             <h2 className="admin-heading">আজকের সারসংক্ষেপ</h2>
             {stats.status === 'error' && (
