@@ -50,6 +50,8 @@ const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_s
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
 const DeliveryTrackingScreen = lazy(() => import('./screens/vendor/delivery_tracking_screen'));
+const HolidayModeScreen = lazy(() => import('./screens/vendor/holiday_mode_screen'));
+const KitchenHubScreen = lazy(() => import('./screens/vendor/kitchen_hub_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -118,6 +120,8 @@ export function TiploraApp() {
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />
           <Route path={routes.vendorDeliveryTracking} element={page(<DeliveryTrackingScreen />)} />
+          <Route path={routes.vendorHolidayMode} element={page(<HolidayModeScreen />)} />
+          <Route path={routes.vendorKitchenHub} element={page(<KitchenHubScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

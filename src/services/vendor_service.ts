@@ -29,6 +29,7 @@ import {
   MENU_ITEMS_COLLECTION,
   VENDORS_COLLECTION,
 } from '../core/vendor_record';
+import { hubUpdateFields, type HubForm } from '../core/kitchen_hub_form';
 
 /** The customers' list of approved kitchens, unordered. */
 export function approvedVendorsQuery(db: Firestore): Query<DocumentData> {
@@ -85,6 +86,14 @@ export class VendorService {
     for (const [key, value] of Object.entries(data)) fields[`hubData.${key}`] = value;
     fields['hubData.lastUpdated'] = serverTimestamp();
     await updateDoc(vendorRef(this.db, vendorId), fields);
+  }
+
+  /**
+   * The kitchen hub's one save (address, pin, paper, weekly dishes, prices, quick picks): a single update,
+   * so it fails, writing nothing, when the kitchen record does not exist.
+   */
+  async saveKitchenHub(vendorId: string, form: HubForm): Promise<void> {
+    await updateDoc(vendorRef(this.db, vendorId), hubUpdateFields(form));
   }
 
   /** The kitchen's own open switch, with the time of the change. */

@@ -2,7 +2,7 @@ import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { customerHrefs, routes, vendorPendingHref } from '../../routes';
+import { customerHrefs, routes, vendorKitchenHubHref, vendorPendingHref } from '../../routes';
 import { FirebaseService } from '../../services/firebase_service';
 import { NotificationService } from '../../services/notification_service';
 import { vendorPendingOrdersQuery } from '../../services/order_service';
@@ -34,7 +34,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
   const soon = (screen: string): DrawerTarget => ({ href: vendorPendingHref(screen) });
   return [
     { section: 'কিচেন ম্যানেজমেন্ট', label: 'ড্যাশবোর্ড ওভারভিউ', icon: I.dashboard, target: { tab: 0 } },
-    { label: 'কিচেন হাব (সেটআপ)', icon: I.hub, target: soon('KitchenHubScreen') },
+    { label: 'কিচেন হাব (সেটআপ)', icon: I.hub, target: { href: vendorKitchenHubHref(0) } },
     { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: soon('VendorMenuSetupScreen') },
     { label: 'কিচেন গ্যালারি', icon: I.gallery, target: soon('KitchenGalleryScreen') },
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
@@ -44,7 +44,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
     { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
     { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: soon('VendorReviewsScreen') },
     { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: soon('RiderFeedbackScreen') },
-    { label: 'হলিডে মোড', icon: I.holiday, target: soon('HolidayModeScreen') },
+    { label: 'হলিডে মোড', icon: I.holiday, target: { href: routes.vendorHolidayMode } },
     {
       section: 'হিসাব-নিকাশ',
       label: 'আয় ও রিপোর্ট',

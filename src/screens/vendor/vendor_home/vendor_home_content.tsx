@@ -59,6 +59,7 @@ import { useConfirm } from '../../../ui/use_confirm';
 import { useLiveDoc, useLiveQuery } from '../../../ui/use_live_query';
 import { useNow } from '../../../ui/use_now';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { ToggleSwitch } from '../../../ui/toggle_switch';
 import { signedInUid } from '../vendor_session';
 import './vendor_home.css';
 
@@ -196,17 +197,7 @@ export function VendorHomeContent({
           {switching ? (
             <IonSpinner name="crescent" aria-label="আপডেট হচ্ছে" />
           ) : (
-            <button
-              type="button"
-              role="switch"
-              aria-checked={isOpen}
-              aria-label="কিচেন খোলা"
-              className={`vendor-dash-toggle ${isOpen ? 'is-on' : ''}`}
-              data-testid="kitchen-switch"
-              onClick={() => void setOpen(!isOpen)}
-            >
-              <span />
-            </button>
+            <ToggleSwitch checked={isOpen} label="কিচেন খোলা" onToggle={() => void setOpen(!isOpen)} testId="kitchen-switch" />
           )}
         </div>
 

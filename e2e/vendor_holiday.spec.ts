@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { doc, getDoc } from '../src/platform/documents';
+import { storedHolidayDates } from '../src/core/holiday_days';
+import { dhakaToday, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { customerWithPlan } from './plan_fixture';
+
+const holidayPage = (page: Page) => visiblePage(page, 'holiday-mode-page');
+const DAY = 24 * 3600_000;
+const dayText = (dayStart: number) => new Date(dayStart + 6 * 3600_000).toISOString().slice(0, 10);
+
+test('holiday mode: the switch asks first, days picked out of order save sorted and reload', async ({ page, request }) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  const kitchen = await openDocumentsAs(request, customer.kitchen);
+  try {
+    await signInAs(page, customer.kitchen);
+    await visiblePage(page, 'vendor-home-page').getByRole('button', { name: 'হলিডে', exact: true }).click();
+    await expect(holidayPage(page).getByTestId('holiday-title')).toHaveText('কিচেন নিয়মিত খোলা');
+
+    // "না" leaves the switch off; "হ্যাঁ, নিশ্চিত" turns it on.
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    const toggle = holidayPage(page).getByTestId('holiday-switch');
+    await toggle.click();
+    await expect(alert).toContainText('সতর্কতা!');
+    await alert.getByRole('button', { name: 'না' }).click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await alert.getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
+    await expect(holidayPage(page).getByTestId('holiday-title')).toHaveText('হলিডে মোড চালু আছে');
+
+    const { dayStart } = dhakaToday();
+    const field = holidayPage(page).getByTestId('holiday-date-field');
+    for (const offset of [10, 3, 10, 5]) await field.fill(dayText(dayStart + offset * DAY));
+    // Yesterday is not offered.
+    await field.fill(dayText(dayStart - DAY));
+    await expect(holidayPage(page).getByTestId('holiday-date')).toHaveCount(3);
+    await expectAccessible(page, '#holiday-mode-page');
+    await page.screenshot({ path: 'test-results/screens/vendor-holiday-mode.png' });
+
+    await holidayPage(page).getByTestId('holiday-save').click();
+    await expect(page.getByTestId('app-snack-bar')).toContainText('হলিডে সেটিংস আপডেট করা হয়েছে');
+    await expect(visiblePage(page, 'vendor-home-page')).toBeVisible();
+    const stored = (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).data() ?? {};
+    expect(stored['isHolidayMode']).toBe(true);
+    expect(storedHolidayDates(stored['holidayDates']).map((d) => d.getTime())).toEqual(
+      [3, 5, 10].map((n) => dayStart + n * DAY),
+    );
+
+    // Opened again, the screen reads what was stored.
+    await page.reload();
+    await page.goto('/vendor/holiday_mode');
+    await expect(holidayPage(page).getByTestId('holiday-title')).toHaveText('হলিডে মোড চালু আছে');
+    const texts = holidayPage(page).getByTestId('holiday-date-text');
+    await expect(texts).toHaveCount(3);
+    const shown = await texts.allTextContents();
+    expect(shown[0]).toMatch(/^\d{2} \S+, \d{4}$/);
+  } finally {
+    await kitchen.close();
+  }
+});
