@@ -54,8 +54,7 @@ describe('the kitchen hub save', () => {
     expect(after['subscriptionPlans'].Basic).toEqual({ Lunch: '120', Dinner: '', Both: '', Single: '90' });
     expect(after['planDuration']).toBe('মাসিক');
     expect(after['address']).toBe('বনানী, ঢাকা');
-    expect(after['position'].geohash).toHaveLength(9);
-    expect(after['position'].geohash.startsWith('wh0r')).toBe(true);
+    expect((after['position'] as { geohash: string }).geohash).toMatch(/^wh0r[0-9b-hjkmnp-z]{5}$/);
     expect(after['availableItems']).toHaveLength(6);
   });
 
