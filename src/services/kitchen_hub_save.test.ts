@@ -50,8 +50,9 @@ describe('the kitchen hub save', () => {
     expect(hub['dailyMenu'].Premium?.['Friday']).toEqual({ imageUrl: 'http://x/new.jpg', lunch: 'খিচুড়ি', dinner: '' });
     expect(hub['dailyMenu'].Basic?.['Monday']).toEqual({ lunch: '', dinner: '' });
     expect(hub['gallery']).toEqual(['g.jpg']);
-    expect(after['pricing']['মাসিক'].Basic.Lunch).toBe('120');
-    expect(after['subscriptionPlans'].Basic).toEqual({ Lunch: '120', Dinner: '', Both: '', Single: '90' });
+    type Prices = Record<string, Record<string, Record<string, string>>>;
+    expect((after['pricing'] as Prices)['মাসিক']?.['Basic']?.['Lunch']).toBe('120');
+    expect((after['subscriptionPlans'] as Prices['x'])?.['Basic']).toEqual({ Lunch: '120', Dinner: '', Both: '', Single: '90' });
     expect(after['planDuration']).toBe('মাসিক');
     expect(after['address']).toBe('বনানী, ঢাকা');
     expect((after['position'] as { geohash: string }).geohash).toMatch(/^wh0r[0-9b-hjkmnp-z]{5}$/);
