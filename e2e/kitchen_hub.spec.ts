@@ -105,7 +105,10 @@ test('the hub’s location and printer: a GPS pin saved with its geohash, a deni
 
     await hub(page).getByTestId('hub-save').click();
     await expect(snack(page)).toContainText('সফলভাবে সেভ হয়েছে!');
-    const position = (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).data()?.['position'];
+    const position = (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).data()?.['position'] as {
+      geohash: string;
+      geopoint: { latitude: number };
+    };
     expect(position.geohash).toMatch(/^wh0r[0-9b-hjkmnp-z]{5}$/);
     expect(position.geopoint.latitude).toBeCloseTo(23.81034, 5);
 
