@@ -60,7 +60,7 @@ test('the kitchen hub: a menu text and a price save and reload, "abc" saves noth
       imageUrl: 'http://127.0.0.1/files/monday.jpg',
     });
     expect(stored['pricing']['মাসিক']['Basic']['Lunch']).toBe('3000');
-    expect(stored['subscriptionPlans']['Basic']['Lunch']).toBe('3000');
+    expect((stored['subscriptionPlans'] as Record<string, Record<string, string>>)['Basic']?.['Lunch']).toBe('3000');
 
     await page.reload();
     await expect(hub(page).getByTestId('dish-Monday-lunch').locator('input')).toHaveValue('ভাত, সালাদ');
