@@ -53,14 +53,19 @@ test('the kitchen hub: a menu text and a price save and reload, "abc" saves noth
     await hub(page).getByTestId('hub-save').click();
     await expect(snack(page)).toContainText('সফলভাবে সেভ হয়েছে!');
 
-    const stored = (await getDoc(ref)).data() ?? {};
-    expect(stored['hubData']['dailyMenu']['Basic']['Monday']).toEqual({
+    type Prices = Record<string, Record<string, Record<string, string>>>;
+    const stored = ((await getDoc(ref)).data() ?? {}) as {
+      hubData: { dailyMenu: Record<string, Record<string, unknown>> };
+      pricing: Prices;
+      subscriptionPlans: Prices[string];
+    };
+    expect(stored.hubData.dailyMenu['Basic']?.['Monday']).toEqual({
       lunch: 'ভাত, সালাদ',
       dinner: before?.['dinner'] ?? '',
       imageUrl: 'http://127.0.0.1/files/monday.jpg',
     });
-    expect(stored['pricing']['মাসিক']['Basic']['Lunch']).toBe('3000');
-    expect((stored['subscriptionPlans'] as Record<string, Record<string, string>>)['Basic']?.['Lunch']).toBe('3000');
+    expect(stored.pricing['মাসিক']?.['Basic']?.['Lunch']).toBe('3000');
+    expect(stored.subscriptionPlans?.['Basic']?.['Lunch']).toBe('3000');
 
     await page.reload();
     await expect(hub(page).getByTestId('dish-Monday-lunch').locator('input')).toHaveValue('ভাত, সালাদ');
