@@ -15,7 +15,10 @@ test('the kitchen hub: a menu text and a price save and reload, "abc" saves noth
   const kitchen = await openDocumentsAs(request, customer.kitchen);
   try {
     const ref = doc(kitchen.db, 'vendors', kitchen.uid);
-    const monday = async () => (await getDoc(ref)).data()?.['hubData']?.['dailyMenu']?.['Basic']?.['Monday'];
+    const monday = async () => {
+      const data = (await getDoc(ref)).data() as { hubData?: { dailyMenu?: Record<string, Record<string, Record<string, string>>> } };
+      return data.hubData?.dailyMenu?.['Basic']?.['Monday'];
+    };
     const before = await monday();
     await signInAs(page, customer.kitchen);
     await visiblePage(page, 'vendor-home-page').getByTestId('open-drawer').click();
