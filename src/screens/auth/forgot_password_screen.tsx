@@ -4,17 +4,24 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
   useIonRouter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
+import { phonePortraitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { cleanErrorText, failureText } from '../../core/error_text';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { useSnackBar } from '../../ui/snack_bar';
-import { AUTH_BUTTON, AUTH_FIELD, AUTH_LINE, AUTH_TITLE, AuthPageHeader } from './auth_page_header';
+import {
+  AUTH_FIELD,
+  AUTH_LINE,
+  AUTH_TITLE,
+  AuthPageHeader,
+  AuthStepButton,
+  PasswordInput,
+} from './auth_page_header';
+import { useBusy } from '../../ui/busy_button';
 import { leaveSignInNotice, usePageShown } from './login_screen';
 import { CodeSentLine, OTP_LENGTH, OtpCodeBoxes, twoDigits } from './otp_code_boxes';
 import { useResendCountdown } from './use_resend_countdown';
@@ -32,14 +39,12 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
   const router = useIonRouter();
   const [service] = useState<ResetAccounts>(() => accounts ?? new AuthService());
   const [step, setStep] = useState<1 | 2 | 3>(1);
-  const [loading, setLoading] = useState(false);
-  const [passwordVisible, setPasswordVisible] = useState(false);
+  const { busy: loading, run } = useBusy();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const { secondsLeft, start } = useResendCountdown(0);
   const codeField = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
   const shown = usePageShown();
   const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
   // Its messages end with the page: a bar left open would cover the next page's own.
@@ -50,25 +55,13 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
     else router.push(routes.login, 'back', 'replace');
   };
 
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
-    }
-  };
-
   const sendOTP = () => {
     const number = phone.trim();
     if (number.length < 11) {
       showSnackBar('সঠিক মোবাইল নম্বর দিন', 'warning');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       try {
         if ((await service.getEmailByPhone(number)) === null) {
           throw new Error('এই নম্বরে কোনো অ্যাকাউন্ট পাওয়া যায়নি।');
@@ -98,7 +91,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
       showSnackBar('৬ ডিজিটের কোডটি দিন', 'warning');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       const valid = await service.verifyCustomOTP(phone.trim(), otp);
       if (!shown.current) return;
       if (valid) {
@@ -116,7 +109,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
       showSnackBar('পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে', 'warning');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       try {
         const done = await service.resetPasswordWithOTP(password, code.trim(), phone.trim());
         if (!shown.current) return;
@@ -132,9 +125,6 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
       }
     });
   };
-
-  const label = (text: string) =>
-    loading ? <IonSpinner name="crescent" color="light" data-testid="reset-spinner" /> : text;
 
   return (
     <IonPage id="forgot-password-page">
@@ -172,15 +162,9 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
               >
                 <IonIcon slot="start" icon={phonePortraitOutline} color="primary" aria-hidden="true" />
               </IonInput>
-              <IonButton
-                expand="block"
-                data-testid="reset-send-otp"
-                disabled={loading}
-                onClick={sendOTP}
-                style={AUTH_BUTTON}
-              >
-                {label('ওটিপি পাঠান')}
-              </IonButton>
+              <AuthStepButton testId="reset-send-otp" loading={loading} onClick={sendOTP}>
+                ওটিপি পাঠান
+              </AuthStepButton>
             </>
           )}
 
@@ -211,15 +195,9 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
                   </>
                 )}
               </p>
-              <IonButton
-                expand="block"
-                data-testid="reset-verify-otp"
-                disabled={loading}
-                onClick={() => verifyOTP()}
-                style={AUTH_BUTTON}
-              >
-                {label('ভেরিফাই করুন')}
-              </IonButton>
+              <AuthStepButton testId="reset-verify-otp" loading={loading} onClick={() => verifyOTP()}>
+                ভেরিফাই করুন
+              </AuthStepButton>
             </>
           )}
 
@@ -227,41 +205,15 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
             <>
               <h1 style={AUTH_TITLE}>নতুন পাসওয়ার্ড</h1>
               <p style={AUTH_LINE}>আপনার অ্যাকাউন্টের জন্য একটি শক্তিশালী নতুন পাসওয়ার্ড তৈরি করুন।</p>
-              <IonInput
-                data-testid="reset-new-password"
+              <PasswordInput
+                testId="reset-new-password"
                 label="নতুন পাসওয়ার্ড"
-                labelPlacement="floating"
-                fill="outline"
-                type={passwordVisible ? 'text' : 'password'}
-                autocomplete="new-password"
                 value={newPassword}
-                onIonInput={(e) => setNewPassword(String(e.detail.value ?? ''))}
-                style={AUTH_FIELD}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  color="medium"
-                  aria-label={passwordVisible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
-                  onClick={() => setPasswordVisible((v) => !v)}
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={passwordVisible ? eyeOffOutline : eyeOutline}
-                    aria-hidden="true"
-                  />
-                </IonButton>
-              </IonInput>
-              <IonButton
-                expand="block"
-                data-testid="reset-password"
-                disabled={loading}
-                onClick={resetPassword}
-                style={AUTH_BUTTON}
-              >
-                {label('পাসওয়ার্ড পরিবর্তন করুন')}
-              </IonButton>
+                onChange={setNewPassword}
+              />
+              <AuthStepButton testId="reset-password" loading={loading} onClick={resetPassword}>
+                পাসওয়ার্ড পরিবর্তন করুন
+              </AuthStepButton>
             </>
           )}
         </div>

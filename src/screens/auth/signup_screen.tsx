@@ -4,11 +4,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
   useIonRouter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { cleanErrorText, errorText, failureText } from '../../core/error_text';
 import { platform } from '../../platform/platform';
@@ -16,7 +15,15 @@ import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { useSnackBar } from '../../ui/snack_bar';
-import { AUTH_BUTTON, AUTH_FIELD, AUTH_LINE, AUTH_TITLE, AuthPageHeader } from './auth_page_header';
+import {
+  AUTH_FIELD,
+  AUTH_LINE,
+  AUTH_TITLE,
+  AuthPageHeader,
+  AuthStepButton,
+  PasswordInput,
+} from './auth_page_header';
+import { useBusy } from '../../ui/busy_button';
 import { usePageShown } from './login_screen';
 import { CodeSentLine, OTP_LENGTH, OtpCodeBoxes, twoDigits } from './otp_code_boxes';
 import { useResendCountdown } from './use_resend_countdown';
@@ -53,32 +60,17 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
   const router = useIonRouter();
   const [service] = useState<SignupAccounts>(() => accounts ?? new AuthService());
   const [page, setPage] = useState<0 | 1 | 2>(0);
-  const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { busy: loading, run } = useBusy();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const { secondsLeft, start } = useResendCountdown(60);
   const codeField = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
   const shown = usePageShown();
   const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
   // Its messages end with the page: a bar left open would cover the next page's own.
   useIonViewWillLeave(hideSnackBar);
-
-  /** One operation at a time; a second tap before the redraw does nothing. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
-    }
-  };
 
   const nextPage = () => {
     setPage((p) => (p === 0 ? 1 : 2));
@@ -95,7 +87,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
       showSnackBar('সঠিক মোবাইল নম্বর দিন', 'warning');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       try {
         if (await service.isPhoneRegistered(number)) {
           throw new Error('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।');
@@ -125,7 +117,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
       showSnackBar('৬ ডিজিটের কোডটি দিন', 'warning');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       const valid = await service.verifyCustomOTP(phone.trim(), otp);
       if (!shown.current) return;
       if (valid) nextPage();
@@ -143,7 +135,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
       showSnackBar('পাসওয়ার্ড অবশ্যই কমপক্ষে ৬ সংখ্যার হতে হবে', 'error');
       return;
     }
-    void exclusive(async () => {
+    void run(async () => {
       try {
         const deviceId = await deviceIdOr('unknown');
         await service.signUp(deviceId, name.trim(), code.trim(), password.trim(), phone.trim());
@@ -154,9 +146,6 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
       }
     });
   };
-
-  const buttonLabel = (label: string) =>
-    loading ? <IonSpinner name="crescent" color="light" data-testid="signup-spinner" /> : label;
 
   return (
     <IonPage id="signup-page">
@@ -181,15 +170,9 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                   style={{ flex: 1 }}
                 />
               </div>
-              <IonButton
-                expand="block"
-                data-testid="send-otp"
-                disabled={loading}
-                onClick={handleSendOTP}
-                style={AUTH_BUTTON}
-              >
-                {buttonLabel('ওটিপি পাঠান')}
-              </IonButton>
+              <AuthStepButton testId="send-otp" loading={loading} onClick={handleSendOTP}>
+                ওটিপি পাঠান
+              </AuthStepButton>
             </>
           )}
 
@@ -219,15 +202,9 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                   </IonButton>
                 </div>
               )}
-              <IonButton
-                expand="block"
-                data-testid="verify-otp"
-                disabled={loading}
-                onClick={() => handleVerifyOTP()}
-                style={AUTH_BUTTON}
-              >
-                {buttonLabel('ভেরিফাই করুন')}
-              </IonButton>
+              <AuthStepButton testId="verify-otp" loading={loading} onClick={() => handleVerifyOTP()}>
+                ভেরিফাই করুন
+              </AuthStepButton>
             </>
           )}
 
@@ -247,41 +224,16 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
               >
                 <IonIcon slot="start" icon={personOutline} color="primary" aria-hidden="true" />
               </IonInput>
-              <IonInput
-                data-testid="signup-password"
+              <PasswordInput
+                testId="signup-password"
                 label="পাসওয়ার্ড তৈরি করুন"
-                labelPlacement="floating"
-                fill="outline"
-                type={passwordHidden ? 'password' : 'text'}
-                autocomplete="new-password"
                 value={password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                style={{ ...AUTH_FIELD, marginTop: 16 }}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  color="medium"
-                  aria-label={passwordHidden ? 'পাসওয়ার্ড দেখুন' : 'পাসওয়ার্ড লুকান'}
-                  onClick={() => setPasswordHidden((h) => !h)}
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={passwordHidden ? eyeOutline : eyeOffOutline}
-                    aria-hidden="true"
-                  />
-                </IonButton>
-              </IonInput>
-              <IonButton
-                expand="block"
-                data-testid="complete-signup"
-                disabled={loading}
-                onClick={handleCompleteSignup}
-                style={AUTH_BUTTON}
-              >
-                {buttonLabel('একাউন্ট তৈরি করুন')}
-              </IonButton>
+                onChange={setPassword}
+                style={{ marginTop: 16 }}
+              />
+              <AuthStepButton testId="complete-signup" loading={loading} onClick={handleCompleteSignup}>
+                একাউন্ট তৈরি করুন
+              </AuthStepButton>
             </>
           )}
         </div>
