@@ -36,6 +36,10 @@ export class CapacitorDeviceInfo implements DeviceInfoDoor {
     const info = await App.getInfo();
     return { version: info.version, buildNumber: info.build };
   }
+  async exitApp() {
+    await App.exitApp();
+    return true;
+  }
 }
 
 function locationPermission(state: string): LocationPermission {

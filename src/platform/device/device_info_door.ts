@@ -13,4 +13,9 @@ export interface PackageInfo {
 export interface DeviceInfoDoor {
   device(): Promise<DeviceInfo>;
   package(): Promise<PackageInfo>;
+  /**
+   * Closes the application (Android's call for leaving the app). Answers false where an app cannot
+   * close itself (a browser tab), and does nothing there.
+   */
+  exitApp(): Promise<boolean>;
 }

@@ -91,6 +91,7 @@ export function lazyDeviceInfo(load: () => Promise<DeviceInfoDoor>): DeviceInfoD
   return {
     device: async (...args) => (await a.get()).device(...args),
     package: async (...args) => (await a.get()).package(...args),
+    exitApp: async (...args) => (await a.get()).exitApp(...args),
   };
 }
 

@@ -18,4 +18,9 @@ export class WebDeviceInfo implements DeviceInfoDoor {
   async package(): Promise<PackageInfo> {
     return this.packageInfo;
   }
+
+  /** A browser tab cannot close itself. */
+  async exitApp(): Promise<boolean> {
+    return false;
+  }
 }

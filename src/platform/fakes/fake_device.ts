@@ -104,6 +104,12 @@ export class FakeDeviceInfo implements DeviceInfoDoor {
   async package() {
     return { version: this.version, buildNumber: this.buildNumber };
   }
+  /** How many times the app was asked to close. */
+  exits = 0;
+  async exitApp() {
+    this.exits += 1;
+    return true;
+  }
 }
 
 export class FakeLauncher implements LauncherDoor {

@@ -14,6 +14,7 @@ import { notificationsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { EMPTY_DASHBOARD_STATS } from '../../core/admin_statistics';
 import { failureText } from '../../core/error_text';
+import { platform } from '../../platform/platform';
 import { AdminService } from '../../services/admin_service';
 import { FirebaseService } from '../../services/firebase_service';
 import { RefundService } from '../../services/refund_service';
@@ -29,6 +30,7 @@ import '../../ui/role_looks.css';
 import './admin_home/admin_home.css';
 
 const PAGE_ID = 'admin-home-page';
+const EXIT_DELAY_MS = 100;
 
 /**
  * The administrator's first screen: the marketplace's live figures, the pending requests, the newest
@@ -61,6 +63,20 @@ export default function AdminHomeScreen() {
   }, []);
 
   const open = useCallback((href: string) => router.push(href), [router]);
+
+  // Android's back on the bottom route leaves the app (after a moment, as the platform expects);
+  // with a route below, it goes back as usual.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(10, () => {
+        if (router.canGoBack()) router.goBack();
+        else window.setTimeout(() => void platform().deviceInfo.exitApp(), EXIT_DELAY_MS);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
 
   const signOut = async () => {
     try {
