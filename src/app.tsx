@@ -52,6 +52,7 @@ const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar
 const DeliveryTrackingScreen = lazy(() => import('./screens/vendor/delivery_tracking_screen'));
 const HolidayModeScreen = lazy(() => import('./screens/vendor/holiday_mode_screen'));
 const KitchenHubScreen = lazy(() => import('./screens/vendor/kitchen_hub_screen'));
+const MenuSetupScreen = lazy(() => import('./screens/vendor/menu_setup_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -122,6 +123,7 @@ export function TiploraApp() {
           <Route path={routes.vendorDeliveryTracking} element={page(<DeliveryTrackingScreen />)} />
           <Route path={routes.vendorHolidayMode} element={page(<HolidayModeScreen />)} />
           <Route path={routes.vendorKitchenHub} element={page(<KitchenHubScreen />)} />
+          <Route path={routes.vendorMenuSetup} element={page(<MenuSetupScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

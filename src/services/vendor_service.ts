@@ -96,6 +96,24 @@ export class VendorService {
     await updateDoc(vendorRef(this.db, vendorId), hubUpdateFields(form));
   }
 
+  /**
+   * The weekly menu photos' save: every given day's dishes and photo by their own paths, so other keys of
+   * `hubData` and of `dailyMenu` stay. Fails, writing nothing, when the kitchen record does not exist.
+   */
+  async saveWeeklyMenu(
+    vendorId: string,
+    menu: Readonly<Record<string, Readonly<Record<string, { lunch: string; dinner: string; imageUrl: string }>>>>,
+  ): Promise<void> {
+    const fields: Record<string, unknown> = {};
+    for (const [tier, days] of Object.entries(menu))
+      for (const [day, entry] of Object.entries(days)) {
+        fields[`hubData.dailyMenu.${tier}.${day}.lunch`] = entry.lunch;
+        fields[`hubData.dailyMenu.${tier}.${day}.dinner`] = entry.dinner;
+        fields[`hubData.dailyMenu.${tier}.${day}.imageUrl`] = entry.imageUrl;
+      }
+    await updateDoc(vendorRef(this.db, vendorId), fields);
+  }
+
   /** The kitchen's own open switch, with the time of the change. */
   async updateKitchenStatus(vendorId: string, isOnline: boolean): Promise<void> {
     await updateDoc(vendorRef(this.db, vendorId), { isOnline, lastStatusChange: serverTimestamp() });

@@ -35,7 +35,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
   return [
     { section: 'কিচেন ম্যানেজমেন্ট', label: 'ড্যাশবোর্ড ওভারভিউ', icon: I.dashboard, target: { tab: 0 } },
     { label: 'কিচেন হাব (সেটআপ)', icon: I.hub, target: { href: vendorKitchenHubHref(0) } },
-    { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: soon('VendorMenuSetupScreen') },
+    { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: { href: routes.vendorMenuSetup } },
     { label: 'কিচেন গ্যালারি', icon: I.gallery, target: soon('KitchenGalleryScreen') },
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
     { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: { href: routes.vendorCalendar } },
