@@ -85,4 +85,17 @@ describe('the kitchen hub save', () => {
     expect(withDish('', 'সালাদ')).toBe('সালাদ');
     expect(withDish('ভাত', 'সালাদ')).toBe('ভাত, সালাদ');
   });
+
+  it('the weekly menu photos save keeps other keys of the menu and fails without a record', async () => {
+    const menu = { Premium: { Friday: { lunch: 'কাচ্চি', dinner: '', imageUrl: 'http://x/f.jpg' } } };
+    await expect(new VendorService(fresh.db).saveWeeklyMenu('k1', menu)).rejects.toThrow();
+    expect((await getDoc(kitchen())).exists()).toBe(false);
+
+    await setDoc(kitchen(), { hubData: { gallery: ['g.jpg'], dailyMenu: { Special: { Monday: { lunch: 'x' } }, Premium: { Friday: { lunch: 'old', note: 'n' } } } } });
+    await new VendorService(fresh.db).saveWeeklyMenu('k1', menu);
+    const hub = (await stored())['hubData'] as { dailyMenu: Record<string, Record<string, unknown>>; gallery: unknown };
+    expect(hub.dailyMenu['Premium']?.['Friday']).toEqual({ lunch: 'কাচ্চি', dinner: '', imageUrl: 'http://x/f.jpg', note: 'n' });
+    expect(hub.dailyMenu['Special']).toEqual({ Monday: { lunch: 'x' } });
+    expect(hub.gallery).toEqual(['g.jpg']);
+  });
 });
