@@ -4,9 +4,9 @@ import { readServerSettings } from './settings';
 import { openDocumentStore } from './store/document_store';
 import { createDocumentsWsServer } from './ws/documents_ws_server';
 import { createEmbeddedBackEnd } from './dev/embedded_back_end';
-import { clientAccessTo } from './functions/server_only_records';
 import { ShiftedClock, systemClock } from './functions/clock';
 import { testClockRoute } from './dev/test_clock_route';
+import { createSocketPolicy } from './policy/socket_policy';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2));
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const documentsSocket = createDocumentsWsServer({
     engine: store.engine,
     verifyToken: backEnd.verifyToken,
-    access: clientAccessTo,
+    access: createSocketPolicy(store.engine),
   });
   const routes = testClock
     ? [testClockRoute({ clock: testClock, afterMove: () => backEnd.functions.daily.checkNow() }), ...backEnd.routes]

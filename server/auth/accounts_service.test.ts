@@ -50,7 +50,7 @@ describe('AccountsService', () => {
     open();
     const up = await accounts.signUp('8801711000001@tiplora.app', 'secret1');
     expect(up.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(await accounts.verifyToken(up.token)).toEqual({ uid: up.user.uid });
+    expect(await accounts.verifyToken(up.token)).toEqual({ uid: up.user.uid, email: up.user.email });
     const again = await accounts.signIn('8801711000001@TIPLORA.app', 'secret1');
     expect(again.user).toEqual(up.user);
     expect(again.token).not.toBe(up.token);

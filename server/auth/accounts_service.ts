@@ -201,9 +201,9 @@ export class AccountsService {
   }
 
   /** For the live socket and the other routes: the account behind a token, or null. */
-  async verifyToken(token: string): Promise<{ uid: string } | null> {
+  async verifyToken(token: string): Promise<{ uid: string; email: string } | null> {
     const s = this.session(token);
-    return s ? { uid: s.uid } : null;
+    return s ? { uid: s.uid, email: s.email } : null;
   }
 
   async reauthenticate(token: string, password: string): Promise<void> {

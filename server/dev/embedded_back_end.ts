@@ -55,7 +55,7 @@ export interface EmbeddedBackEnd {
   readonly outbox: { readonly sms: Outbox; readonly mail: Outbox };
   readonly routes: readonly RouteHandler[];
   /** For the live socket: the account behind a session token. */
-  verifyToken(token: string): Promise<{ uid: string } | null>;
+  verifyToken(token: string): Promise<{ uid: string; email: string } | null>;
   /** Lines for the start-up banner (the demo accounts). */
   bannerLines(): string[];
   /** Loads the demo data as asked and starts the daily job (unless switched off). */

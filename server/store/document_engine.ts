@@ -64,6 +64,16 @@ export interface VersionCheck {
   readonly version: number;
 }
 
+/**
+ * Decides, before anything is saved, whether a commit may be applied: it sees every document the commit
+ * changes with its data before and after, and `after(path)` gives any document as the commit would
+ * leave it. It throws to refuse the whole commit.
+ */
+export type CommitAuthorizer = (
+  changes: readonly DocumentChangeRecord[],
+  after: (path: string) => MapValue | null,
+) => void;
+
 /** Where committed documents are kept; `save` must be atomic and durable before it returns. */
 export interface Persistence {
   load(): { documents: StoredDocument[]; lastVersion: number; lastCommitMicros: number };
@@ -197,7 +207,11 @@ export class DocumentEngine {
    * one differs, 'not-found' for an update of a missing document, 'invalid-argument' for bad input.
    * Nothing is applied unless everything is. Returns once the commit is durable.
    */
-  commit(writes: readonly Write[], checks: readonly VersionCheck[] = []): CommitEvent {
+  commit(
+    writes: readonly Write[],
+    checks: readonly VersionCheck[] = [],
+    authorize?: CommitAuthorizer,
+  ): CommitEvent {
     this.checkOpen();
     if (!Array.isArray(writes)) throw invalid('Writes must be a list');
     for (const w of writes) validateWrite(w);
@@ -231,6 +245,16 @@ export class DocumentEngine {
         throw invalid(`Document ${path} is larger than the limit of ${MAX_DOCUMENT_BYTES} bytes`);
       }
       staged.set(path, next === null ? null : deepFreeze(next));
+    }
+
+    if (authorize) {
+      const proposed: DocumentChangeRecord[] = [];
+      for (const [path, data] of staged) {
+        proposed.push({ path, before: this.docs.get(path)?.data ?? null, after: data });
+      }
+      authorize(proposed, (path) =>
+        staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path)?.data ?? null),
+      );
     }
 
     const upserts: StoredDocument[] = [];

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { openDocumentStore } from '../store/document_store';
 import { serveDocumentsSocket } from '../testing/loopback_documents_socket';
 import { createDocumentsWsServer } from './documents_ws_server';
-import { clientAccessTo } from '../functions/server_only_records';
+import { createSocketPolicy } from '../policy/socket_policy';
 import { createLocalFirestore, type SocketFactory } from '../../src/platform/documents/local_adapter';
 import {
   collection,
@@ -27,7 +27,7 @@ async function signedInClient() {
   const socket = createDocumentsWsServer({
     engine: store.engine,
     verifyToken: async (t) => (t === 'token' ? { uid: 'rahim' } : null),
-    access: clientAccessTo,
+    access: createSocketPolicy(store.engine),
   });
   const served = await serveDocumentsSocket(socket);
   const client = createLocalFirestore({
@@ -43,7 +43,7 @@ async function signedInClient() {
   });
   const admin = store.adminFirestore();
   await setDoc(doc(admin, 'otps', '+8801712345678'), { otp: '123456' });
-  await setDoc(doc(admin, 'payments', 'p1'), { status: 'paid' });
+  await setDoc(doc(admin, 'payments', 'p1'), { status: 'paid', userId: 'rahim' });
   await setDoc(doc(admin, 'users', 'rahim'), { name: 'Rahim' });
   return { db: client.db, admin };
 }
@@ -66,7 +66,7 @@ describe('records only the back end may touch', () => {
     expect((await getDoc(doc(admin, 'otps', '+8801712345678'))).get('otp')).toBe('123456');
   });
 
-  it('lets clients read payment records but not write them; a batch touching one writes nothing', async () => {
+  it('lets clients read their payment records but not write them; a batch touching one writes nothing', async () => {
     const { db, admin } = await signedInClient();
     expect((await getDoc(doc(db, 'payments', 'p1'))).get('status')).toBe('paid');
     const batch = writeBatch(db);
@@ -77,7 +77,7 @@ describe('records only the back end may touch', () => {
     expect((await getDoc(doc(admin, 'payments', 'p1'))).get('status')).toBe('paid');
   });
 
-  it('leaves ordinary records to signed-in clients', async () => {
+  it('leaves an account its own address book', async () => {
     const { db } = await signedInClient();
     await setDoc(doc(db, 'users', 'rahim', 'addresses', 'a1'), { label: 'বাসা' });
     expect((await getDocs(collection(db, 'users', 'rahim', 'addresses'))).size).toBe(1);

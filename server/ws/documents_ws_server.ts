@@ -19,9 +19,25 @@ import {
 import { invalid } from '../../common/documents/paths';
 import { isPlainMap } from '../../common/documents/values';
 import type { QuerySpec } from '../../common/documents/query';
+import type { MapValue } from '../../common/documents/values';
+import type { CommitAuthorizer } from '../store/document_engine';
 
 /** Checks a session token; resolves to the account, or null when the token is not valid. */
-export type TokenVerifier = (token: string) => Promise<{ uid: string } | null>;
+export type TokenVerifier = (token: string) => Promise<{ uid: string; email?: string | null } | null>;
+
+/** A signed-in socket's account. */
+export interface SocketAccount {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** What a signed-in account may read and write (the back end's access policy). */
+export interface DocumentsAccess {
+  canRead(account: SocketAccount, path: string, data: MapValue | null): boolean;
+  canQuery(account: SocketAccount, spec: QuerySpec): boolean;
+  /** Refuses, by throwing, a commit the account may not make; runs inside the store's commit. */
+  commitAuthorizer(account: SocketAccount): CommitAuthorizer;
+}
 
 /**
  * A verifier that accepts exactly one fixed token (as the account "test-user"), for tests and for
@@ -42,14 +58,20 @@ export interface DocumentsWsServerOptions {
   readonly path?: string;
   /** Most listens one connection may hold at once. */
   readonly maxListensPerConnection?: number;
-  /**
-   * What signed-in clients may do under a path (a document's, or a query's collection). Records
-   * that only the back end may touch answer false; everything is allowed when this is not given.
-   */
-  readonly access?: (path: string) => { readonly read: boolean; readonly write: boolean };
+  /** The access policy; everything is allowed to a signed-in account when this is not given. */
+  readonly access?: DocumentsAccess;
+  /** Most connections that have not signed in, in all and from one network address. */
+  readonly maxUnauthenticated?: number;
+  readonly maxUnauthenticatedPerAddress?: number;
+  /** A connection that is not signed in this long after it opened (or signed out) is closed. */
+  readonly unauthenticatedIdleMs?: number;
 }
 
-const ALLOW_ALL = (): { read: boolean; write: boolean } => ({ read: true, write: true });
+const ALLOW_ALL: DocumentsAccess = {
+  canRead: () => true,
+  canQuery: () => true,
+  commitAuthorizer: () => () => {},
+};
 
 function denied(): PlatformError {
   return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
@@ -78,6 +100,8 @@ const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 class Connection {
   uid: string | null = null;
+  email: string | null = null;
+  private idleTimer: NodeJS.Timeout | null = null;
   private readonly listens = new Map<number, () => void>();
   /** Requests are handled one after another, so sign-in completes before what follows it. */
   private chain: Promise<void> = Promise.resolve();
@@ -86,7 +110,27 @@ class Connection {
     private readonly socket: WebSocket,
     private readonly options: Required<DocumentsWsServerOptions>,
     private readonly registry: Map<string, Set<Connection>>,
-  ) {}
+    readonly address: string,
+    private readonly onSignedInChange: () => void,
+  ) {
+    this.startIdleTimer();
+  }
+
+  private get account(): SocketAccount {
+    return { uid: this.uid ?? '', email: this.email };
+  }
+
+  /** Closes the socket unless it signs in within the idle time. */
+  private startIdleTimer(): void {
+    this.stopIdleTimer();
+    this.idleTimer = setTimeout(() => this.socket.close(1008, 'Sign in first'), this.options.unauthenticatedIdleMs);
+    this.idleTimer.unref?.();
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
 
   send(message: object): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
@@ -136,8 +180,11 @@ class Connection {
       switch (m.t) {
         case 'get':
           if (typeof m.path !== 'string') throw invalid('A get needs a path');
-          this.checkRead(m.path);
-          this.send({ t: 'result', id, doc: encodeRecord(engine.getDocument(m.path)) });
+          {
+            const record = engine.getDocument(m.path);
+            this.checkRead(m.path, record.data);
+            this.send({ t: 'result', id, doc: encodeRecord(record) });
+          }
           return;
         case 'query': {
           const docs = engine.runQuery(this.readableQuery(m.query));
@@ -154,9 +201,8 @@ class Connection {
         case 'commit': {
           if (!Array.isArray(m.writes)) throw invalid('A commit needs a list of writes');
           const writes = m.writes.map((w: unknown) => decodeWrite(w));
-          for (const w of writes) if (!this.options.access(w.path).write) throw denied();
           const checks = decodeChecks(m.checks);
-          engine.commit(writes, checks);
+          engine.commit(writes, checks, this.options.access.commitAuthorizer(this.account));
           this.send({ t: 'result', id });
           return;
         }
@@ -177,15 +223,14 @@ class Connection {
     }
   }
 
-  private checkRead(path: string): void {
-    if (!this.options.access(path).read) throw denied();
+  private checkRead(path: string, data: MapValue | null): void {
+    if (!this.options.access.canRead(this.account, path, data)) throw denied();
   }
 
-  /** Decodes a query and checks that its collection (and collection group) may be read. */
+  /** Decodes a query and checks that its filters prove every result readable. */
   private readableQuery(j: unknown): QuerySpec {
     const q = decodeQuery(j);
-    if (q.parent !== '') this.checkRead(q.parent);
-    if (q.collectionGroup !== undefined) this.checkRead(q.collectionGroup);
+    if (!this.options.access.canQuery(this.account, q)) throw denied();
     return q;
   }
 
@@ -201,10 +246,17 @@ class Connection {
     };
     let stop: () => void;
     if (typeof m.path === 'string') {
-      this.checkRead(m.path);
+      this.checkRead(m.path, engine.getDocument(m.path).data);
       stop = engine.listenDocument(m.path, {
         next: (doc) => {
-          if (this.listens.has(id)) this.send({ t: 'doc', id, doc: encodeRecord(doc) });
+          if (!this.listens.has(id)) return;
+          // A document that stops being readable (its order went to another rider) ends the listen.
+          if (this.uid === null || !this.options.access.canRead(this.account, doc.path, doc.data)) {
+            this.listens.get(id)?.();
+            fail(denied());
+            return;
+          }
+          this.send({ t: 'doc', id, doc: encodeRecord(doc) });
         },
         error: fail,
       });
@@ -238,7 +290,9 @@ class Connection {
         error = invalid('A token must be a non-empty string');
       } else {
         try {
-          uid = (await this.options.verifyToken(token))?.uid ?? null;
+          const verified = await this.options.verifyToken(token);
+          uid = verified?.uid ?? null;
+          this.email = verified?.email ?? null;
           if (uid === null) error = new PlatformError('unauthenticated', 'The session token is not valid');
         } catch (e) {
           console.log('Token check failed: ' + (e instanceof Error ? e.message : String(e)));
@@ -253,7 +307,12 @@ class Connection {
       let set = this.registry.get(uid);
       if (!set) this.registry.set(uid, (set = new Set()));
       set.add(this);
+      this.stopIdleTimer();
+    } else {
+      this.email = null;
+      this.startIdleTimer();
     }
+    this.onSignedInChange();
     const echo = n === null ? {} : { n };
     this.send(
       error
@@ -270,6 +329,9 @@ class Connection {
       if (set && set.size === 0) this.registry.delete(this.uid);
     }
     this.uid = null;
+    this.email = null;
+    this.startIdleTimer();
+    this.onSignedInChange();
     for (const [id, stop] of [...this.listens]) {
       stop();
       this.listens.delete(id);
@@ -278,6 +340,7 @@ class Connection {
   }
 
   closed(): void {
+    this.stopIdleTimer();
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
     if (this.uid !== null) {
@@ -327,18 +390,50 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
     path: DOCUMENTS_WS_PATH,
     maxListensPerConnection: 1000,
     access: ALLOW_ALL,
+    maxUnauthenticated: 500,
+    maxUnauthenticatedPerAddress: 20,
+    unauthenticatedIdleMs: 30_000,
     ...options,
   };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const byUser = new Map<string, Set<Connection>>();
   const all = new Set<WebSocket>();
 
-  wss.on('connection', (socket: WebSocket) => {
+  /** Connections that have not signed in, by network address. */
+  const waiting = new Map<string, Set<Connection>>();
+  let waitingCount = 0;
+  const track = (connection: Connection, isWaiting: boolean) => {
+    const set = waiting.get(connection.address) ?? new Set<Connection>();
+    const had = set.has(connection);
+    if (isWaiting && !had) {
+      set.add(connection);
+      waitingCount++;
+    } else if (!isWaiting && had) {
+      set.delete(connection);
+      waitingCount--;
+    }
+    if (set.size === 0) waiting.delete(connection.address);
+    else waiting.set(connection.address, set);
+  };
+
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (
+      waitingCount >= settings.maxUnauthenticated ||
+      (waiting.get(address)?.size ?? 0) >= settings.maxUnauthenticatedPerAddress
+    ) {
+      socket.close(1013, 'Too many connections that have not signed in');
+      return;
+    }
     all.add(socket);
-    const connection = new Connection(socket, settings, byUser);
+    const connection: Connection = new Connection(socket, settings, byUser, address, () =>
+      track(connection, connection.uid === null),
+    );
+    track(connection, true);
     socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
     socket.on('close', () => {
       all.delete(socket);
+      track(connection, false);
       connection.closed();
     });
     socket.on('error', (e) => console.log('Documents socket error: ' + e.message));

@@ -4,8 +4,15 @@ import { firebaseFirestore } from '../platform/documents/firebase_adapter';
 import type { Firestore } from '../platform/documents';
 import type { FirestoreEmulator } from './firestore_emulator';
 
-/** A client of its own on the emulator; each `appName` is a separate Firebase app and connection. */
-export function emulatorFirestore(emulator: FirestoreEmulator, appName: string): Firestore {
+/**
+ * A client of its own on the emulator; each `appName` is a separate Firebase app and connection. With
+ * `account`, its requests are signed as that account for the emulator's security rules.
+ */
+export function emulatorFirestore(
+  emulator: FirestoreEmulator,
+  appName: string,
+  account?: { readonly uid: string; readonly email?: string },
+): Firestore {
   return firebaseFirestore(
     {
       apiKey: 'emulator',
@@ -16,6 +23,14 @@ export function emulatorFirestore(emulator: FirestoreEmulator, appName: string):
       appId: 'emulator',
       appCheckSiteKey: '',
     },
-    { emulator: { host: emulator.host, port: emulator.port }, logLevel: 'error', appName },
+    {
+      emulator: {
+        host: emulator.host,
+        port: emulator.port,
+        ...(account ? { mockUserToken: { sub: account.uid, ...(account.email ? { email: account.email } : {}) } } : {}),
+      },
+      logLevel: 'error',
+      appName,
+    },
   );
 }

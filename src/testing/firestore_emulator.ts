@@ -20,6 +20,8 @@ export interface FirestoreEmulator {
   readonly projectId: string;
   /** Deletes every document of the project (the emulator's own reset call). */
   clear(): Promise<void>;
+  /** Loads security rules (the text of a rules file); the emulator then enforces them. */
+  loadRules(rules: string): Promise<void>;
   /** Stops the emulator process and waits for it to exit. Safe to call twice. */
   stop(): Promise<void>;
 }
@@ -226,6 +228,14 @@ async function startOn(
         method: 'DELETE',
       });
       if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
+    },
+    async loadRules(rules: string) {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}:securityRules`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      if (!res.ok) throw new Error(`loading rules failed: ${res.status} ${await res.text()}`);
     },
     async stop() {
       if (stopped) return;

@@ -465,7 +465,12 @@ export function firebaseDocumentsDriver(
 
 export interface FirebaseDocumentsOptions {
   /** Talk to a Cloud Firestore emulator at this loopback address instead of the project. */
-  readonly emulator?: { readonly host: string; readonly port: number };
+  readonly emulator?: {
+    readonly host: string;
+    readonly port: number;
+    /** Sign the emulator's requests as this account (its security rules see `request.auth`). */
+    readonly mockUserToken?: { readonly sub: string; readonly email?: string };
+  };
   /** A name for the Firebase app, so several can live in one process (tests, benchmarks). */
   readonly appName?: string;
   /**
@@ -488,6 +493,9 @@ export function firebaseFirestore(
   const { app, started } = firebaseApp(config, name);
   const db = getFirestore(app);
   if (options.logLevel) setLogLevel(options.logLevel);
-  if (options.emulator) connectFirestoreEmulator(db, options.emulator.host, options.emulator.port);
+  if (options.emulator) {
+    const { host, port, mockUserToken } = options.emulator;
+    connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken: { ...mockUserToken } } : {});
+  }
   return new Firestore(firebaseDocumentsDriver(db, started ? () => deleteApp(app) : undefined));
 }

@@ -1,0 +1,331 @@
+// The policy suite's accounts, records and cases: each case is one request by one account and the
+// answer the access policy must give. The same cases run against the embedded back end over the live
+// socket and against the Cloud Firestore emulator loaded with firestore.rules. A case that is allowed
+// writes only records no other case reads, so the cases can run in order on one set of records.
+import {
+  Timestamp,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from '../../src/platform/documents';
+
+export const POLICY_ACCOUNTS = {
+  admin: 'admin1',
+  vendor: 'vendor1',
+  otherVendor: 'vendor2',
+  rider: 'rider1',
+  otherRider: 'rider2',
+  customer: 'cust1',
+  otherCustomer: 'cust2',
+  blocked: 'blocked1',
+  newcomer: 'fresh1',
+  leaver: 'leaver1',
+} as const;
+export type PolicyAccount = keyof typeof POLICY_ACCOUNTS;
+
+export const emailOf = (uid: string): string => `${uid}@tiplora.test`;
+
+const A = POLICY_ACCOUNTS;
+const DAY = Timestamp.fromDate(new Date('2026-03-05T00:00:00+06:00'));
+
+function user(uid: string, role: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid,
+    name: uid,
+    email: emailOf(uid),
+    phone: '+8801700000000',
+    role,
+    status: 'Active',
+    walletBalance: 100,
+    ...fields,
+  };
+}
+
+function order(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    customerId: A.customer,
+    vendorId: A.vendor,
+    orderType: 'Single Order',
+    itemName: 'খিচুড়ি',
+    price: 120,
+    mealCount: 1,
+    totalAmount: 120,
+    mealType: 'lunch',
+    scheduledDate: DAY,
+    createdAt: DAY,
+    status: 'Pending',
+    ...fields,
+  };
+}
+
+/** Every record the cases start from, by path. */
+export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> = {
+  [`users/${A.admin}`]: user(A.admin, 'সুপার অ্যাডমিন'),
+  [`users/${A.vendor}`]: user(A.vendor, 'ভেন্ডর', { walletBalance: 5000 }),
+  [`users/${A.otherVendor}`]: user(A.otherVendor, 'ভেন্ডর'),
+  [`users/${A.rider}`]: user(A.rider, 'রাইডার', { position: { lat: 23.7, lng: 90.4 } }),
+  [`users/${A.otherRider}`]: user(A.otherRider, 'রাইডার'),
+  [`users/${A.customer}`]: user(A.customer, 'কাস্টমার', {
+    walletBalance: 500,
+    assignedVendorId: A.vendor,
+    address: 'বাড়ি ১',
+    subscription: { status: 'active', autoRenew: true, amountPaid: 6000, refundedAmount: 0 },
+  }),
+  [`users/${A.otherCustomer}`]: user(A.otherCustomer, 'কাস্টমার', { assignedVendorId: A.otherVendor }),
+  [`users/${A.blocked}`]: user(A.blocked, 'কাস্টমার', { status: 'Blocked' }),
+  [`users/${A.leaver}`]: user(A.leaver, 'কাস্টমার'),
+  [`users/${A.customer}/walletHistory/w1`]: { amount: 120, type: 'debit', reason: 'Single Order (1 x): খিচুড়ি' },
+  [`users/${A.customer}/mealOffLogs/2026-3-5_দুপুর`]: { vendorId: A.vendor, date: DAY, refundAmount: 100 },
+  [`users/${A.otherCustomer}/mealOffLogs/2026-3-5_রাত`]: { vendorId: A.otherVendor, date: DAY, refundAmount: 100 },
+  [`users/${A.customer}/addresses/home`]: { label: 'বাসা', address: 'বাড়ি ১' },
+  [`vendors/${A.vendor}`]: {
+    kitchenName: 'মায়ের রান্নাঘর',
+    status: 'Approved',
+    commissionRate: 10,
+    rating: 4.5,
+    pricing: { মাসিক: { Basic: { Lunch: '3000', Dinner: '3000', Both: '6000' } } },
+    hubData: { nidStatus: 'pending', dailyMenu: {} },
+  },
+  [`vendors/${A.otherVendor}`]: { kitchenName: 'দাদীর হেঁশেল' },
+  [`vendors/${A.vendor}/menuItems/item1`]: { name: 'খিচুড়ি', price: 120, isAvailable: true },
+  [`vendors/${A.vendor}/audits/a1`]: { score: 9 },
+  'orders/o-read': order({ status: 'Accepted', riderId: A.rider }),
+  'orders/o-cancel': order({ status: 'Pending' }),
+  'orders/o-accept': order({ status: 'Pending' }),
+  'orders/o-ready': order({ status: 'Ready' }),
+  'orders/o-picked': order({ status: 'Picked Up', riderId: A.rider }),
+  'orders/o-other': order({ customerId: A.otherCustomer, vendorId: A.otherVendor, status: 'Pending' }),
+  'batches/b-read': { vendorId: A.vendor, status: 'In Transit', riderId: A.rider, orderIds: ['o-read'] },
+  'batches/b-requested': { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.rider, orderIds: [] },
+  'batches/b-ready': { vendorId: A.vendor, status: 'Ready', orderIds: [] },
+  'notifications/n1': { receiverId: A.customer, title: 'অর্ডার', message: 'গৃহীত', type: 'order', isRead: false },
+  'payments/p1': { userId: A.customer, amount: 6000, status: 'paid' },
+  'payments/p2': { userId: A.otherCustomer, amount: 6000, status: 'paid' },
+  'payment_logs/l1': { invoiceNumber: 'p1' },
+  'otps/+8801711000001': { otp: '123456' },
+  'backend_effects/refund_o1': { done: true },
+  'settings/referral': { orderBonus: 50 },
+  'app_config/version': { latest: '1.0.0' },
+  'withdrawals/wd1': { userId: A.vendor, amount: 500, status: 'Pending' },
+  'transactions/t1': { amount: 100 },
+  'admin_logs/actions/history/h1': { action: 'block' },
+  [`chats/o-read_${A.customer}_${A.rider}`]: { orderId: 'o-read', participants: [A.customer, A.rider] },
+  [`support_chats/${A.blocked}`]: { userId: A.blocked, lastMessage: 'হ্যালো' },
+  'reviews/r1': { vendorId: A.vendor, customerId: A.customer, rating: 5 },
+};
+
+export interface PolicyCase {
+  readonly name: string;
+  readonly as: PolicyAccount;
+  readonly expect: 'allowed' | 'refused';
+  readonly run: (db: Firestore) => Promise<unknown>;
+}
+
+const get = (path: string) => (db: Firestore) => getDoc(doc(db, path));
+const set = (path: string, data: Record<string, unknown>, merge = false) => (db: Firestore) =>
+  setDoc(doc(db, path), data, merge ? { merge: true } : {});
+const update = (path: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, path), data);
+const remove = (path: string) => (db: Firestore) => deleteDoc(doc(db, path));
+const list = (path: string, ...filters: Array<[string, '==' | 'in', unknown]>) => (db: Firestore) =>
+  getDocs(query(collection(db, path), ...filters.map(([f, op, v]) => where(f, op, v))));
+
+const allowed = (as: PolicyAccount, name: string, run: PolicyCase['run']): PolicyCase => ({
+  name,
+  as,
+  expect: 'allowed',
+  run,
+});
+const refused = (as: PolicyAccount, name: string, run: PolicyCase['run']): PolicyCase => ({
+  name,
+  as,
+  expect: 'refused',
+  run,
+});
+
+const signUpRecord = (uid: string) => ({
+  uid,
+  customerId: 123456,
+  name: 'নতুন',
+  email: emailOf(uid),
+  phone: '+8801711000009',
+  deviceId: 'unknown',
+  role: 'কাস্টমার',
+  status: 'Active',
+  myReferralCode: 'নতুন3456',
+  referredBy: null,
+  walletBalance: 0,
+  isFirstOrderDone: false,
+});
+
+export const POLICY_CASES: readonly PolicyCase[] = [
+  // The attacks a new account could make before there was a policy.
+  refused('customer', 'a customer sets its own wallet to 9,999,999', update(`users/${A.customer}`, { walletBalance: 9_999_999 })),
+  refused('customer', 'a customer creates its own order as "Cancelled" for 50,000', set('orders/forged-cancelled', order({ status: 'Cancelled', totalAmount: 50_000 }))),
+  refused('customer', 'a customer creates its own order as "Delivered" for 100,000', set('orders/forged-delivered', order({ status: 'Delivered', totalAmount: 100_000 }))),
+  refused('customer', 'a customer creates a "Rejected" order for another customer', set('orders/forged-rejected', order({ customerId: A.otherCustomer, status: 'Rejected' }))),
+  refused('customer', "a customer sets a kitchen's price to ৳1", update(`vendors/${A.vendor}`, { 'pricing.মাসিক.Basic.Lunch': '1' })),
+  refused('customer', 'a customer makes itself an administrator', update(`users/${A.customer}`, { role: 'সুপার অ্যাডমিন' })),
+  refused('customer', "a customer zeroes a kitchen's wallet", update(`users/${A.vendor}`, { walletBalance: 0 })),
+  refused('customer', "a customer deletes the administrator's record", remove(`users/${A.admin}`)),
+  refused('blocked', 'a blocked account unblocks itself', update(`users/${A.blocked}`, { status: 'Active' })),
+  refused('customer', 'a customer raises the referral order bonus', update('settings/referral', { orderBonus: 5000 })),
+  refused('customer', 'a customer sends mail to any address', set('mail/m1', { to: 'someone@example.com', message: { subject: 'x', html: 'y' } })),
+  refused('customer', "a customer reads another account's record", get(`users/${A.otherCustomer}`)),
+  refused('customer', "a customer reads a kitchen's account record (phone, e-mail, balance)", get(`users/${A.vendor}`)),
+  refused('customer', 'a customer lists every account', list('users')),
+  refused('customer', 'a customer lists every order', list('orders')),
+  refused('customer', 'a customer lists every payment', list('payments')),
+  refused('customer', "a customer reads another customer's payment", get('payments/p2')),
+
+  // Accounts.
+  allowed('customer', 'a customer reads its own record', get(`users/${A.customer}`)),
+  allowed('customer', 'a customer changes its name and address', update(`users/${A.customer}`, { name: 'রহিম', address: 'বাড়ি ২' })),
+  allowed('customer', 'a customer chooses a kitchen (role written again unchanged)', set(`users/${A.customer}`, { assignedVendorId: A.vendor, selectedPlan: 'Basic', role: 'কাস্টমার' }, true)),
+  allowed('customer', "a customer switches its plan's auto-renew", update(`users/${A.customer}`, { 'subscription.autoRenew': false })),
+  refused('customer', "a customer changes its plan's status", update(`users/${A.customer}`, { 'subscription.status': 'active', 'subscription.refundedAmount': 9999 })),
+  refused('customer', 'a customer claims its first order was done', update(`users/${A.customer}`, { isFirstOrderDone: true })),
+  refused('customer', 'a customer changes another account', update(`users/${A.otherCustomer}`, { name: 'x' })),
+  allowed('customer', 'a customer reads a rider’s record (the tracking map)', get(`users/${A.rider}`)),
+  allowed('customer', 'a customer lists the riders', list('users', ['role', '==', 'রাইডার'])),
+  allowed('vendor', 'a kitchen lists its own customers', list('users', ['assignedVendorId', '==', A.vendor])),
+  refused('vendor', "a kitchen lists another kitchen's customers", list('users', ['assignedVendorId', '==', A.otherVendor])),
+  refused('vendor', 'a kitchen reads a customer of another kitchen', get(`users/${A.otherCustomer}`)),
+  allowed('newcomer', 'a new account writes its sign-up record', set(`users/${A.newcomer}`, signUpRecord(A.newcomer))),
+  refused('newcomer', 'a new account starts with money', set(`users/${A.newcomer}`, { ...signUpRecord(A.newcomer), walletBalance: 100 })),
+  refused('newcomer', 'a new account starts as a kitchen', set(`users/${A.newcomer}`, { ...signUpRecord(A.newcomer), role: 'ভেন্ডর' })),
+  refused('customer', 'an account writes a sign-up record for another uid', set('users/somebody', signUpRecord('somebody'))),
+  allowed('leaver', 'an account deletes its own record', remove(`users/${A.leaver}`)),
+  allowed('admin', "an administrator adjusts a customer's wallet", update(`users/${A.otherCustomer}`, { walletBalance: 150 })),
+  allowed('admin', 'an administrator lists every account', list('users')),
+
+  allowed('customer', 'a customer reads its own ledger', list(`users/${A.customer}/walletHistory`)),
+  refused('customer', 'a customer adds a ledger entry', set(`users/${A.customer}/walletHistory/forged`, { amount: 500, type: 'credit' })),
+  refused('otherCustomer', "a customer reads another customer's ledger", list(`users/${A.customer}/walletHistory`)),
+  allowed('customer', 'a customer reads its own meal-off records', list(`users/${A.customer}/mealOffLogs`)),
+  refused('customer', 'a customer writes a meal-off record (a refund is the back end’s)', set(`users/${A.customer}/mealOffLogs/2026-3-6_দুপুর`, { vendorId: A.vendor, refundAmount: 100 })),
+  allowed('vendor', "a kitchen lists its customers' meal-offs across accounts", (db) => getDocs(query(collectionGroup(db, 'mealOffLogs'), where('vendorId', '==', A.vendor)))),
+  refused('vendor', 'a kitchen lists every meal-off', (db) => getDocs(collectionGroup(db, 'mealOffLogs'))),
+  allowed('customer', 'a customer adds a saved address', set(`users/${A.customer}/addresses/office`, { label: 'অফিস' })),
+  refused('otherCustomer', "a customer writes into another customer's address book", set(`users/${A.customer}/addresses/x`, { label: 'x' })),
+  allowed('customer', 'a customer logs its own account deletion', set('deleted_accounts_logs/d1', { uid: A.customer, reason: 'x' })),
+  refused('customer', "a customer logs another account's deletion", set('deleted_accounts_logs/d2', { uid: A.otherCustomer })),
+  allowed('customer', 'a customer mails its own sign-in address', set('mail/m2', { to: emailOf(A.customer), message: { subject: 'x', html: 'y' } })),
+
+  // Kitchens.
+  allowed('customer', 'a customer reads a kitchen', get(`vendors/${A.vendor}`)),
+  allowed('customer', 'a customer lists the kitchens', list('vendors')),
+  allowed('vendor', 'a kitchen changes its own name and menu', update(`vendors/${A.vendor}`, { kitchenName: 'মায়ের রান্না', 'hubData.dailyMenu.Basic': { Monday: { lunch: 'ভাত' } } })),
+  allowed('vendor', 'a kitchen changes its own prices', update(`vendors/${A.vendor}`, { 'pricing.মাসিক.Basic.Lunch': '3100' })),
+  refused('vendor', 'a kitchen lowers its own commission', update(`vendors/${A.vendor}`, { commissionRate: 0 })),
+  refused('vendor', 'a kitchen rates itself', update(`vendors/${A.vendor}`, { rating: 5 })),
+  refused('vendor', 'a kitchen verifies its own ID', update(`vendors/${A.vendor}`, { 'hubData.nidStatus': 'verified' })),
+  refused('otherVendor', 'a kitchen approves itself', update(`vendors/${A.otherVendor}`, { status: 'Approved' })),
+  refused('vendor', 'a kitchen changes another kitchen', update(`vendors/${A.otherVendor}`, { kitchenName: 'x' })),
+  allowed('vendor', 'a kitchen adds a menu item', set(`vendors/${A.vendor}/menuItems/item2`, { name: 'পোলাও', price: '150' })),
+  refused('customer', "a customer adds an item to a kitchen's menu", set(`vendors/${A.vendor}/menuItems/item3`, { name: 'x', price: 1 })),
+  allowed('vendor', 'a kitchen reads its audits', list(`vendors/${A.vendor}/audits`)),
+  refused('otherVendor', "a kitchen reads another kitchen's audits", list(`vendors/${A.vendor}/audits`)),
+  allowed('admin', "an administrator sets a kitchen's commission", update(`vendors/${A.otherVendor}`, { commissionRate: 12 })),
+
+  // Orders.
+  allowed('customer', 'a customer lists its own orders', list('orders', ['customerId', '==', A.customer])),
+  refused('customer', "a customer lists another customer's orders", list('orders', ['customerId', '==', A.otherCustomer])),
+  allowed('customer', 'a customer reads its own order', get('orders/o-read')),
+  refused('customer', "a customer reads another customer's order", get('orders/o-other')),
+  allowed('vendor', "a kitchen lists its own orders", list('orders', ['vendorId', '==', A.vendor])),
+  refused('vendor', 'a kitchen lists every order', list('orders')),
+  allowed('rider', 'a rider lists the ready orders', list('orders', ['status', '==', 'Ready'])),
+  allowed('rider', 'a rider lists the orders it carries', list('orders', ['riderId', '==', A.rider])),
+  refused('rider', 'a rider lists every order', list('orders')),
+  refused('customer', 'a customer lists the ready orders', list('orders', ['status', '==', 'Ready'])),
+  allowed('customer', 'a customer cancels its own pending order', update('orders/o-cancel', { status: 'Cancelled', updatedAt: DAY })),
+  refused('customer', 'a customer cancels an order the kitchen accepted', update('orders/o-read', { status: 'Cancelled' })),
+  refused('customer', "a customer cancels another customer's order", update('orders/o-other', { status: 'Cancelled' })),
+  refused('customer', "a customer raises its order's amount", update('orders/o-read', { totalAmount: 50_000 })),
+  refused('customer', 'a customer marks its own order delivered', update('orders/o-read', { status: 'Delivered' })),
+  allowed('vendor', 'a kitchen accepts its own pending order', update('orders/o-accept', { status: 'Accepted', updatedAt: DAY })),
+  refused('otherVendor', "a kitchen accepts another kitchen's order", update('orders/o-read', { status: 'Cooking' })),
+  refused('vendor', 'a kitchen moves an order backwards', update('orders/o-read', { status: 'Pending' })),
+  refused('vendor', 'a kitchen marks its order delivered, skipping the rider', update('orders/o-read', { status: 'Delivered' })),
+  refused('vendor', "a kitchen writes its own earning on an order", update('orders/o-read', { vendorEarning: 10_000 })),
+  refused('rider', 'a rider moves an order it does not carry', update('orders/o-other', { status: 'Cooking' })),
+  refused('otherRider', "a rider delivers another rider's order", update('orders/o-picked', { status: 'Out for Delivery' })),
+  refused('rider', 'a rider skips to delivered', update('orders/o-picked', { status: 'Delivered' })),
+  allowed('rider', 'a rider sets off with the order it picked up', update('orders/o-picked', { status: 'Out for Delivery', updatedAt: DAY })),
+  refused('rider', 'a rider writes its own delivery earning', update('orders/o-read', { riderEarning: 5000 })),
+  allowed('rider', 'a rider asks to pick up a ready order: the batch and the order in one commit', async (db) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'batches/b-new'), { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.rider, orderIds: ['o-ready'] });
+    batch.update(doc(db, 'orders/o-ready'), { status: 'Pickup Requested', riderId: A.rider, batchId: 'b-new' });
+    await batch.commit();
+  }),
+  refused('customer', 'a customer creates an order of its own, even "Pending"', set('orders/forged-pending', order({}))),
+  refused('customer', 'a batch with one refused write writes nothing', async (db) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, `users/${A.customer}`), { name: 'ok' });
+    batch.update(doc(db, `users/${A.customer}`), { walletBalance: 1 });
+    await batch.commit();
+  }),
+
+  // Pickup batches.
+  allowed('rider', 'a rider reads a batch', get('batches/b-read')),
+  allowed('vendor', "a kitchen lists its pickup requests", list('batches', ['vendorId', '==', A.vendor])),
+  refused('customer', 'a customer reads a batch', get('batches/b-read')),
+  refused('rider', 'a rider asks for a pickup in another rider’s name', set('batches/b-forged', { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.otherRider })),
+  refused('customer', 'a customer creates a pickup batch', set('batches/b-forged2', { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.customer })),
+  refused('otherVendor', "a kitchen accepts another kitchen's pickup", update('batches/b-requested', { status: 'In Transit' })),
+  allowed('vendor', 'a kitchen accepts a pickup request', update('batches/b-requested', { status: 'In Transit', pickedUpAt: DAY, riderId: A.rider })),
+  allowed('otherRider', 'a rider asks again for a batch nobody holds', update('batches/b-ready', { status: 'Pickup Requested', pickupRiderId: A.otherRider, pickupRiderName: 'rider2', pickupRequestedAt: DAY })),
+
+  // Messages.
+  allowed('customer', 'a customer reads its notifications', list('notifications', ['receiverId', '==', A.customer])),
+  refused('customer', "a customer lists everybody's notifications", list('notifications')),
+  refused('otherCustomer', "a customer reads another's notification", get('notifications/n1')),
+  refused('customer', "a customer rewrites a notification's text", update('notifications/n1', { title: 'x' })),
+  allowed('customer', 'a customer marks its notification read', update('notifications/n1', { isRead: true })),
+  allowed('otherCustomer', 'an account notifies a kitchen', set('notifications/n2', { receiverId: A.vendor, title: 'অর্ডার', message: 'x', type: 'order', isRead: false })),
+  refused('otherCustomer', 'a notification created as already read', set('notifications/n3', { receiverId: A.vendor, title: 'x', isRead: true })),
+  allowed('customer', 'a customer writes in its order chat', set(`chats/o-read_${A.customer}_${A.rider}/messages/m1`, { senderId: A.customer, text: 'হ্যালো' })),
+  refused('customer', 'a customer writes in the chat under another name', set(`chats/o-read_${A.customer}_${A.rider}/messages/m2`, { senderId: A.rider, text: 'x' })),
+  refused('otherCustomer', "a customer reads another's order chat", get(`chats/o-read_${A.customer}_${A.rider}`)),
+  allowed('blocked', 'a blocked account reads its own record', get(`users/${A.blocked}`)),
+  allowed('blocked', 'a blocked account reads its support chat', get(`support_chats/${A.blocked}`)),
+  allowed('blocked', 'a blocked account writes to support', set(`support_chats/${A.blocked}/messages/s1`, { senderId: A.blocked, text: 'সাহায্য', isAdmin: false })),
+  refused('blocked', 'a blocked account writes to support as an administrator', set(`support_chats/${A.blocked}/messages/s2`, { senderId: A.blocked, text: 'x', isAdmin: true })),
+  refused('blocked', 'a blocked account reads a kitchen', get(`vendors/${A.vendor}`)),
+  refused('blocked', 'a blocked account reads its orders', list('orders', ['customerId', '==', A.blocked])),
+  refused('blocked', 'a blocked account changes its own record', update(`users/${A.blocked}`, { fcmToken: 'x' })),
+  refused('blocked', 'a blocked account reads a rider’s record', get(`users/${A.rider}`)),
+  allowed('customer', 'a customer reads the reviews', list('reviews', ['vendorId', '==', A.vendor])),
+  refused('customer', 'a customer writes a review in another name', set('reviews/r2', { vendorId: A.vendor, customerId: A.otherCustomer, rating: 1 })),
+
+  // The back end's records, money requests, configuration.
+  refused('customer', 'a customer reads an SMS code', get('otps/+8801711000001')),
+  refused('admin', 'even an administrator reads no SMS code', get('otps/+8801711000001')),
+  refused('customer', 'a customer marks a refund as paid', set('backend_effects/refund_o2', { done: true })),
+  allowed('customer', 'a customer reads its own payment', get('payments/p1')),
+  allowed('customer', 'a customer lists its own payments', list('payments', ['userId', '==', A.customer])),
+  refused('customer', 'a customer rewrites its payment', update('payments/p1', { status: 'failed' })),
+  refused('admin', 'an administrator rewrites a payment', update('payments/p1', { amount: 1 })),
+  allowed('admin', 'an administrator reads the payment logs', list('payment_logs')),
+  refused('customer', 'a customer reads the payment logs', list('payment_logs')),
+  allowed('vendor', 'a kitchen reads its own payout requests', list('withdrawals', ['userId', '==', A.vendor])),
+  refused('vendor', 'a kitchen creates a payout request by itself (money moves on the back end)', set('withdrawals/wd2', { userId: A.vendor, amount: 5000, status: 'Pending' })),
+  refused('customer', 'a customer reads the transactions', get('transactions/t1')),
+  refused('customer', 'a customer reads the administrators’ logs', get('admin_logs/actions/history/h1')),
+  allowed('admin', 'an administrator reads its logs', get('admin_logs/actions/history/h1')),
+  allowed('customer', 'a customer reads the settings', get('settings/referral')),
+  allowed('customer', 'a customer reads the version record', get('app_config/version')),
+  allowed('admin', 'an administrator changes the referral bonus', update('settings/referral', { orderBonus: 60 })),
+  refused('customer', 'a record the policy does not name is closed', set('scratch/x', { a: 1 })),
+  refused('admin', 'even to administrators', set('scratch/y', { a: 1 })),
+];

@@ -1,0 +1,360 @@
+// The access policy: one rule per record, the same table the README shows and firestore.rules writes
+// for the Firebase back end (the policy suite runs its cases against both). Administrators read and
+// write every record except the back end's own; blocked accounts read their own record and use their
+// support chat, nothing else. Fields that carry money, rank or trust are written only by the back end
+// or an administrator. A record missing here is closed to clients.
+import type { MapValue, Value } from '../../common/documents/values';
+import { ORDER_STATUS_ROAD, type OrderActor } from '../../src/core/order_status_road';
+import { OrderStatus } from '../../src/core/order_record';
+import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
+
+const signedIn: ReadCondition = { t: 'signedIn' };
+const owner = (param: string): ReadCondition => ({ t: 'pathIsCaller', param });
+const fieldIsCaller = (field: string): ReadCondition => ({ t: 'fieldIsCaller', field });
+const vendorWith = (field: string): ReadCondition => ({
+  t: 'all',
+  of: [{ t: 'role', roles: ['vendor'] }, fieldIsCaller(field)],
+});
+const riderWith = (field: string): ReadCondition => ({
+  t: 'all',
+  of: [{ t: 'role', roles: ['rider'] }, fieldIsCaller(field)],
+});
+
+/** The value of `field` after the write (undefined when missing). */
+function after(r: WriteRequest, field: string): Value | undefined {
+  return r.after?.[field];
+}
+
+function before(r: WriteRequest, field: string): Value | undefined {
+  return r.before?.[field];
+}
+
+/** Every changed field is one of `fields`. */
+function onlyChanges(r: WriteRequest, fields: readonly string[]): boolean {
+  for (const k of r.changed) if (!fields.includes(k)) return false;
+  return true;
+}
+
+/** None of `fields` changed. */
+function keeps(r: WriteRequest, fields: readonly string[]): boolean {
+  return fields.every((f) => !r.changed.has(f));
+}
+
+function isMap(value: Value | undefined): value is MapValue {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && value.constructor === Object;
+}
+
+function mapOf(value: Value | undefined): MapValue {
+  return isMap(value) ? value : {};
+}
+
+/** The same value, a missing one counting as null. */
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/** Within the map `field`, only `keys` changed (the map itself may be new; it must stay a map). */
+function mapChangesOnly(r: WriteRequest, field: string, keys: readonly string[]): boolean {
+  if (!r.changed.has(field)) return true;
+  const after_ = after(r, field);
+  if (!isMap(after_)) return false;
+  const b = mapOf(before(r, field));
+  const a = after_;
+  for (const k of new Set([...Object.keys(b), ...Object.keys(a)])) {
+    if (!same(b[k], a[k]) && !keys.includes(k)) return false;
+  }
+  return true;
+}
+
+const isOwner = (param: string): WriteRule => (r) => r.params[param] === r.caller.uid;
+
+// ---- users ----------------------------------------------------------------------------------------
+
+/** What an account changes on its own record; everything else is the back end's or an administrator's. */
+export const USER_SELF_FIELDS = [
+  'name',
+  'updatedAt',
+  'fcmToken',
+  'lastTokenUpdate',
+  'settings',
+  'preferences',
+  'address',
+  'assignedVendorId',
+  'selectedPlan',
+  'subscription',
+  'isOnline',
+  'lastActive',
+  'position',
+  'profileImage',
+  'imageUrl',
+  'area',
+  'vehicleType',
+  'vehicleNumber',
+  'licenseNumber',
+];
+
+/** The keys of its plan a customer switches itself. */
+export const SUBSCRIPTION_SELF_KEYS = ['autoRenew'];
+
+/** The fields a new account's record holds, as sign-up writes them. */
+export const USER_SIGN_UP_FIELDS = [
+  'uid',
+  'customerId',
+  'name',
+  'email',
+  'phone',
+  'deviceId',
+  'role',
+  'status',
+  'myReferralCode',
+  'referredBy',
+  'walletBalance',
+  'isFirstOrderDone',
+  'createdAt',
+];
+
+const userCreate: WriteRule = (r) =>
+  isOwner('uid')(r) &&
+  onlyChanges(r, USER_SIGN_UP_FIELDS) &&
+  after(r, 'uid') === r.caller.uid &&
+  after(r, 'role') === 'কাস্টমার' &&
+  after(r, 'status') === 'Active' &&
+  after(r, 'walletBalance') === 0 &&
+  after(r, 'isFirstOrderDone') === false &&
+  after(r, 'referredBy') === null;
+
+const userUpdate: WriteRule = (r) =>
+  isOwner('uid')(r) &&
+  onlyChanges(r, USER_SELF_FIELDS) &&
+  mapChangesOnly(r, 'subscription', SUBSCRIPTION_SELF_KEYS);
+
+// ---- vendors --------------------------------------------------------------------------------------
+
+/** A kitchen's fields that carry money, rank or trust. */
+export const VENDOR_TRUST_FIELDS = [
+  'status',
+  'commissionRate',
+  'lastRateUpdate',
+  'rating',
+  'reviewCount',
+  'reviewsCount',
+  'totalEarnings',
+  'totalOrdersCompleted',
+  'totalOrders',
+  'walletBalance',
+  'nidVerified',
+  'hygieneStatus',
+  'lastAuditScore',
+  'lastAuditDate',
+  'lastStatusChange',
+];
+
+/** Verification states kept inside `hubData`. */
+export const VENDOR_HUB_TRUST_KEYS = ['nidStatus', 'tradeLicenseStatus'];
+
+const isVendorOwner: WriteRule = (r) => r.caller.role === 'vendor' && r.params['vendorId'] === r.caller.uid;
+
+const hubTrustKept = (r: WriteRequest): boolean => {
+  const b = mapOf(before(r, 'hubData'));
+  const a = mapOf(after(r, 'hubData'));
+  return VENDOR_HUB_TRUST_KEYS.every((k) => same(b[k], a[k]));
+};
+
+const vendorWrite: WriteRule = (r) => isVendorOwner(r) && keeps(r, VENDOR_TRUST_FIELDS) && hubTrustKept(r);
+
+// ---- orders ---------------------------------------------------------------------------------------
+
+/** An order's fields that name its parties, its kind, its price or its earnings: never a client's. */
+export const ORDER_FIXED_FIELDS = [
+  'customerId',
+  'vendorId',
+  'orderType',
+  'price',
+  'perMealPrice',
+  'totalAmount',
+  'mealCount',
+  'vendorEarning',
+  'riderEarning',
+  'commissionAmount',
+  'refundedAmount',
+  'subscriptionId',
+  'createdAt',
+  'scheduledDate',
+];
+
+/** What a customer writes when cancelling its own pending order. */
+export const ORDER_CANCEL_FIELDS = ['status', 'updatedAt', 'cancelledAt', 'cancelReason'];
+
+function roadAllows(from: Value | undefined, to: Value | undefined, by: OrderActor): boolean {
+  const start = from === undefined ? OrderStatus.Pending : from;
+  return ORDER_STATUS_ROAD.some((s) => s.from === start && s.to === to && s.by === by);
+}
+
+const orderUpdate: WriteRule = (r) => {
+  if (!keeps(r, ORDER_FIXED_FIELDS)) return false;
+  const uid = r.caller.uid;
+  const from = before(r, 'status');
+  const to = after(r, 'status');
+  const statusKept = !r.changed.has('status');
+  if (before(r, 'customerId') === uid && r.caller.role === 'customer') {
+    return !statusKept && onlyChanges(r, ORDER_CANCEL_FIELDS) && roadAllows(from, to, 'customer');
+  }
+  if (r.caller.role === 'vendor' && before(r, 'vendorId') === uid) {
+    return statusKept || roadAllows(from, to, 'vendor');
+  }
+  if (r.caller.role === 'rider') {
+    // A rider moves orders it carries, or takes a ready order for itself.
+    const holds = before(r, 'riderId') === uid;
+    const takes = from === OrderStatus.Ready && after(r, 'riderId') === uid;
+    if (!holds && !takes) return false;
+    return statusKept ? holds : roadAllows(from, to, 'rider');
+  }
+  return false;
+};
+
+// ---- batches --------------------------------------------------------------------------------------
+
+export const BATCH_REQUEST_FIELDS = ['status', 'pickupRiderId', 'pickupRiderName', 'pickupRequestedAt'];
+export const BATCH_KITCHEN_FIELDS = [...BATCH_REQUEST_FIELDS, 'pickedUpAt', 'riderId'];
+
+const batchCreate: WriteRule = (r) =>
+  r.caller.role === 'rider' &&
+  after(r, 'pickupRiderId') === r.caller.uid &&
+  after(r, 'status') === 'Pickup Requested';
+
+const batchUpdate: WriteRule = (r) => {
+  if (r.caller.role === 'vendor') {
+    return (
+      before(r, 'vendorId') === r.caller.uid &&
+      before(r, 'status') === 'Pickup Requested' &&
+      (after(r, 'status') === 'In Transit' || after(r, 'status') === 'Ready') &&
+      onlyChanges(r, BATCH_KITCHEN_FIELDS)
+    );
+  }
+  return (
+    r.caller.role === 'rider' &&
+    before(r, 'status') === 'Ready' &&
+    after(r, 'status') === 'Pickup Requested' &&
+    after(r, 'pickupRiderId') === r.caller.uid &&
+    onlyChanges(r, BATCH_REQUEST_FIELDS)
+  );
+};
+
+// ---- messages -------------------------------------------------------------------------------------
+
+const notificationCreate: WriteRule = (r) =>
+  typeof after(r, 'receiverId') === 'string' && after(r, 'isRead') === false;
+
+const isReceiver: WriteRule = (r) => before(r, 'receiverId') === r.caller.uid;
+
+const chatParty: ReadCondition = { t: 'pathPartIsCaller', param: 'chatId', separator: '_' };
+const isChatParty: WriteRule = (r) => (r.params['chatId'] ?? '').split('_').includes(r.caller.uid);
+
+const createdAs = (field: string): WriteRule => (r) => after(r, field) === r.caller.uid;
+
+const mailToSelf: WriteRule = (r) => r.caller.email !== null && after(r, 'to') === r.caller.email;
+
+/** The table, most specific patterns first. */
+export const POLICY_TABLE: readonly RecordRule[] = [
+  // The back end's own records.
+  { pattern: 'otps/{id}', read: [], closed: 'none' },
+  { pattern: 'backend_effects/{id}', read: [], closed: 'none' },
+  { pattern: 'backend_jobs/{id}', read: [], closed: 'none' },
+  { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },
+  { pattern: 'payment_logs/{id}', read: [], closed: 'read' },
+  { pattern: 'payment_audit/{id}', read: [], closed: 'read' },
+
+  // Accounts.
+  {
+    pattern: 'users/{uid}',
+    read: [owner('uid'), vendorWith('assignedVendorId'), { t: 'fieldIn', field: 'role', values: ['রাইডার'] }],
+    create: userCreate,
+    update: userUpdate,
+    delete: isOwner('uid'),
+    openToBlocked: 'read',
+  },
+  { pattern: 'users/{uid}/walletHistory/{entryId}', read: [owner('uid')] },
+  { pattern: 'users/{uid}/mealOffLogs/{logId}', read: [owner('uid'), vendorWith('vendorId')], group: true },
+  {
+    pattern: 'users/{uid}/addresses/{addressId}',
+    read: [owner('uid')],
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+    delete: isOwner('uid'),
+  },
+  { pattern: 'users/{uid}/reviews/{reviewId}', read: [signedIn] },
+  { pattern: 'deleted_accounts_logs/{id}', read: [], create: createdAs('uid') },
+  { pattern: 'mail/{id}', read: [], create: mailToSelf },
+
+  // Kitchens.
+  { pattern: 'vendors/{vendorId}', read: [signedIn], create: vendorWrite, update: vendorWrite },
+  {
+    pattern: 'vendors/{vendorId}/menuItems/{itemId}',
+    read: [signedIn],
+    create: isVendorOwner,
+    update: isVendorOwner,
+    delete: isVendorOwner,
+  },
+  { pattern: 'vendors/{vendorId}/audits/{auditId}', read: [owner('vendorId')] },
+
+  // Orders and pickups.
+  {
+    pattern: 'orders/{orderId}',
+    read: [
+      fieldIsCaller('customerId'),
+      vendorWith('vendorId'),
+      riderWith('riderId'),
+      { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIn', field: 'status', values: [OrderStatus.Ready] }] },
+    ],
+    update: orderUpdate,
+  },
+  {
+    pattern: 'batches/{batchId}',
+    read: [{ t: 'role', roles: ['rider'] }, vendorWith('vendorId')],
+    create: batchCreate,
+    update: batchUpdate,
+  },
+
+  // Messages.
+  {
+    pattern: 'notifications/{id}',
+    read: [fieldIsCaller('receiverId')],
+    create: notificationCreate,
+    update: (r) => isReceiver(r) && onlyChanges(r, ['isRead', 'readAt']),
+    delete: isReceiver,
+  },
+  { pattern: 'broadcasts/{id}', read: [vendorWith('vendorId')], create: (r) => r.caller.role === 'vendor' && createdAs('vendorId')(r) },
+  { pattern: 'chats/{chatId}', read: [chatParty], create: isChatParty, update: isChatParty },
+  { pattern: 'chats/{chatId}/messages/{messageId}', read: [chatParty], create: (r) => isChatParty(r) && createdAs('senderId')(r) },
+  {
+    pattern: 'support_chats/{uid}',
+    read: [owner('uid')],
+    create: isOwner('uid'),
+    update: (r) => isOwner('uid')(r) && keeps(r, ['unreadByUser']),
+    openToBlocked: 'all',
+  },
+  {
+    pattern: 'support_chats/{uid}/messages/{messageId}',
+    read: [owner('uid')],
+    create: (r) => isOwner('uid')(r) && createdAs('senderId')(r) && after(r, 'isAdmin') === false,
+    openToBlocked: 'all',
+  },
+  { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: createdAs('riderId') },
+  { pattern: 'issues/{id}', read: [fieldIsCaller('userId'), vendorWith('vendorId')], create: createdAs('userId') },
+  { pattern: 'reviews/{id}', read: [signedIn], create: createdAs('customerId') },
+
+  // Money requests and their logs: written by the back end or administrators.
+  { pattern: 'withdrawals/{id}', read: [fieldIsCaller('userId')] },
+  { pattern: 'transactions/{id}', read: [] },
+  { pattern: 'referral_logs/{id}', read: [] },
+  { pattern: 'admin_logs/{logId}', read: [] },
+  { pattern: 'admin_logs/{logId}/{kind}/{entryId}', read: [] },
+
+  // Configuration: read by every signed-in account, written by administrators.
+  { pattern: 'settings/{id}', read: [signedIn] },
+  { pattern: 'app_config/{id}', read: [signedIn] },
+  { pattern: 'service_zones/{id}', read: [signedIn] },
+  { pattern: 'riders/{id}', read: [signedIn] },
+  { pattern: 'riderApplications/{id}', read: [] },
+  { pattern: 'vendorFormSubmissions/{id}', read: [] },
+];
