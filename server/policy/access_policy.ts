@@ -30,6 +30,8 @@ export type ReadCondition =
   | { readonly t: 'pathPartIsCaller'; readonly param: string; readonly separator: string }
   /** A field of the document holds the caller's uid. */
   | { readonly t: 'fieldIsCaller'; readonly field: string }
+  /** A field of the document holds a text (any). */
+  | { readonly t: 'fieldIsText'; readonly field: string }
   /** A field of the document holds one of these texts. */
   | { readonly t: 'fieldIn'; readonly field: string; readonly values: readonly string[] }
   | { readonly t: 'all'; readonly of: readonly ReadCondition[] };
@@ -113,6 +115,8 @@ function holdsOn(condition: ReadCondition, caller: PolicyCaller, params: Record<
       return (params[condition.param] ?? '').split(condition.separator).includes(caller.uid);
     case 'fieldIsCaller':
       return data !== null && data[condition.field] === caller.uid;
+    case 'fieldIsText':
+      return typeof data?.[condition.field] === 'string';
     case 'fieldIn': {
       const v = data?.[condition.field];
       return typeof v === 'string' && condition.values.includes(v);
@@ -153,6 +157,10 @@ function provenBy(
     case 'fieldIsCaller': {
       const values = proven.get(condition.field);
       return values !== undefined && values.length > 0 && values.every((v) => v === caller.uid);
+    }
+    case 'fieldIsText': {
+      const values = proven.get(condition.field);
+      return values !== undefined && values.length > 0 && values.every((v) => typeof v === 'string');
     }
     case 'fieldIn': {
       const values = proven.get(condition.field);

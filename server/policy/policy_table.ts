@@ -305,6 +305,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
       vendorWith('vendorId'),
       riderWith('riderId'),
       { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIn', field: 'status', values: [OrderStatus.Ready] }] },
+      // A pickup batch's orders, for the riders who may take or carry the batch.
+      { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIsText', field: 'batchId' }] },
     ],
     update: orderUpdate,
   },
