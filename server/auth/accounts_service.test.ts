@@ -5,6 +5,7 @@ import {
   AuthError,
   FAILED_SIGN_IN_WINDOW_MS,
   MAX_FAILED_SIGN_INS,
+  MAX_FAILED_SIGN_INS_PER_ADDRESS,
   RECENT_LOGIN_MS,
   SESSION_IDLE_MS,
 } from './accounts_service';
@@ -74,16 +75,28 @@ describe('AccountsService', () => {
     expect(await codeOf(run())).toBe(code);
   });
 
-  it('locks an address out after repeated wrong passwords, then lets it try again', async () => {
+  it('locks one address out of one account after repeated wrong passwords, then lets it try again', async () => {
     open();
     await accounts.signUp('a@tiplora.app', 'secret1');
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-      expect(await codeOf(accounts.signIn('a@tiplora.app', 'wrong!'))).toBe('auth/wrong-password');
+      expect(await codeOf(accounts.signIn('a@tiplora.app', 'wrong!', '10.0.0.9'))).toBe('auth/wrong-password');
     }
-    // Even the right password is refused while locked out.
-    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1'))).toBe('auth/too-many-requests');
+    // Even the right password is refused from that address while it is locked out...
+    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1', '10.0.0.9'))).toBe('auth/too-many-requests');
+    // ...but the account's owner, elsewhere, still signs in: nobody can lock someone else out.
+    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1', '10.0.0.1'))).toBe('ok');
     clock.advance(FAILED_SIGN_IN_WINDOW_MS + 1);
-    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1'))).toBe('ok');
+    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1', '10.0.0.9'))).toBe('ok');
+  });
+
+  it('locks an address that guesses across many accounts', async () => {
+    open();
+    await accounts.signUp('a@tiplora.app', 'secret1');
+    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+      await accounts.signIn(`guess${i}@tiplora.app`, 'wrong!', '10.0.0.9').catch(() => {});
+    }
+    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1', '10.0.0.9'))).toBe('auth/too-many-requests');
+    expect(await codeOf(accounts.signIn('a@tiplora.app', 'secret1', '10.0.0.1'))).toBe('ok');
   });
 
   it('forgets sessions left unused too long', async () => {

@@ -47,7 +47,10 @@ export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 /** Password change and deletion want a password proven this recently, as Firebase does. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 /** Failed sign-ins per e-mail address allowed within the window below. */
+/** Wrong passwords for one account from one network address before that pair is locked. */
 export const MAX_FAILED_SIGN_INS = 10;
+/** Wrong passwords from one network address, over any accounts, before the address is locked. */
+export const MAX_FAILED_SIGN_INS_PER_ADDRESS = 50;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -155,21 +158,25 @@ export class AccountsService {
     return { user, token: this.openSession(user.uid) };
   }
 
-  async signIn(email: string, password: string): Promise<SignedIn> {
+  /**
+   * Wrong passwords are counted per network address and account, so one address cannot lock anybody
+   * else out of an account; an address that tries many accounts is locked on its own.
+   */
+  async signIn(email: string, password: string, address = 'unknown'): Promise<SignedIn> {
     const normalised = normaliseEmail(email);
-    this.checkNotLockedOut(normalised);
+    this.checkNotLockedOut(normalised, address);
     const row = this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?').get(normalised) as
       | AccountRow
       | undefined;
     if (!row) {
-      this.noteFailure(normalised);
+      this.noteFailure(normalised, address);
       throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
     }
     if (!(await verifyPassword(password, row.password_hash))) {
-      this.noteFailure(normalised);
+      this.noteFailure(normalised, address);
       throw new AuthError('auth/wrong-password', 'The password is wrong');
     }
-    this.failures.delete(normalised);
+    this.failures.delete(pairKey(normalised, address));
     return { user: { uid: row.uid, email: row.email }, token: this.openSession(row.uid) };
   }
 
@@ -206,15 +213,15 @@ export class AccountsService {
     return s ? { uid: s.uid, email: s.email } : null;
   }
 
-  async reauthenticate(token: string, password: string): Promise<void> {
+  async reauthenticate(token: string, password: string, address = 'unknown'): Promise<void> {
     const s = this.requireSession(token);
-    this.checkNotLockedOut(s.email);
+    this.checkNotLockedOut(s.email, address);
     const row = this.accountRow(s.uid);
     if (!row || !(await verifyPassword(password, row.password_hash))) {
-      this.noteFailure(s.email);
+      this.noteFailure(s.email, address);
       throw new AuthError('auth/wrong-password', 'The password is wrong');
     }
-    this.failures.delete(s.email);
+    this.failures.delete(pairKey(s.email, address));
     this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(this.clock.now(), hashSessionToken(token));
   }
 
@@ -315,22 +322,37 @@ export class AccountsService {
       .run(hash, this.clock.now(), uid);
   }
 
-  private checkNotLockedOut(email: string): void {
-    const f = this.failures.get(email);
-    if (!f) return;
-    if (this.clock.now() - f.since > FAILED_SIGN_IN_WINDOW_MS) {
-      this.failures.delete(email);
-      return;
-    }
-    if (f.count >= MAX_FAILED_SIGN_INS) {
+  private checkNotLockedOut(email: string, address: string): void {
+    const locked = (key: string, limit: number) => {
+      const f = this.failures.get(key);
+      if (!f) return false;
+      if (this.clock.now() - f.since > FAILED_SIGN_IN_WINDOW_MS) {
+        this.failures.delete(key);
+        return false;
+      }
+      return f.count >= limit;
+    };
+    if (locked(pairKey(email, address), MAX_FAILED_SIGN_INS) || locked(addressKey(address), MAX_FAILED_SIGN_INS_PER_ADDRESS)) {
       throw new AuthError('auth/too-many-requests', 'Too many failed attempts; try again later');
     }
   }
 
-  private noteFailure(email: string): void {
+  private noteFailure(email: string, address: string): void {
     const now = this.clock.now();
-    const f = this.failures.get(email);
-    if (!f || now - f.since > FAILED_SIGN_IN_WINDOW_MS) this.failures.set(email, { count: 1, since: now });
-    else f.count += 1;
+    for (const key of [pairKey(email, address), addressKey(address)]) {
+      const f = this.failures.get(key);
+      if (!f || now - f.since > FAILED_SIGN_IN_WINDOW_MS) this.failures.set(key, { count: 1, since: now });
+      else f.count += 1;
+    }
   }
+}
+
+/** The failure counter of one account tried from one address. */
+function pairKey(email: string, address: string): string {
+  return `${address}\n${email}`;
+}
+
+/** The failure counter of one address over every account. */
+function addressKey(address: string): string {
+  return `${address}\n*`;
 }

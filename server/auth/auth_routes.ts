@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteHandler } from '../app_server';
 import { escapeHtml, readBody, sendHtml, sendJson } from '../http/respond';
-import { BadRequest, readJsonObject, textField } from '../functions/json_request';
+import { BadRequest, clientAddress, readJsonObject, textField } from '../functions/json_request';
 import { AuthError, type AccountsService, type Account } from './accounts_service';
 import { bearerToken } from './session_tokens';
 
@@ -41,8 +41,12 @@ export function authRoutes(options: AuthRouteOptions): RouteHandler {
       const { user, token } = await accounts.signUp(textField(body, 'email'), textField(body, 'password'));
       return { user: userJson(user), token };
     },
-    'POST /api/auth/signin': async (_req, body) => {
-      const { user, token } = await accounts.signIn(textField(body, 'email'), textField(body, 'password'));
+    'POST /api/auth/signin': async (req, body) => {
+      const { user, token } = await accounts.signIn(
+        textField(body, 'email'),
+        textField(body, 'password'),
+        clientAddress(req),
+      );
       return { user: userJson(user), token };
     },
     'POST /api/auth/signout': async (req) => {
@@ -56,7 +60,7 @@ export function authRoutes(options: AuthRouteOptions): RouteHandler {
       return { user: userJson(session) };
     },
     'POST /api/auth/reauthenticate': async (req, body) => {
-      await accounts.reauthenticate(tokenOf(req), textField(body, 'password'));
+      await accounts.reauthenticate(tokenOf(req), textField(body, 'password'), clientAddress(req));
       return {};
     },
     'POST /api/auth/password': async (req, body) => {

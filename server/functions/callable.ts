@@ -3,6 +3,7 @@ import type { RouteHandler } from '../app_server';
 import { sendJson } from '../http/respond';
 import { runTransaction, type Firestore, type Transaction } from '../../src/platform/documents';
 import { BadRequest, clientAddress, readJsonObject } from './json_request';
+import { isPlatformError } from '../../src/platform/errors';
 
 // Callable functions over HTTP, shaped like Cloud Functions' callable protocol: POST {data} to
 // /api/functions/<name>, answered with {result} or {error: {code, message}}. The caller's session
@@ -92,6 +93,9 @@ export function callableRoutes(options: CallableRouteOptions): RouteHandler {
         sendJson(res, STATUS[e.code], { error: { code: e.code, message: e.message } });
       } else if (e instanceof BadRequest) {
         sendJson(res, 400, { error: { code: 'invalid-argument', message: e.message } });
+      } else if (isPlatformError(e) && e.code === 'invalid-argument') {
+        // The store refused a path or value the request led to (an id with "/" in it, say).
+        sendJson(res, 400, { error: { code: 'invalid-argument', message: 'The request is not valid' } });
       } else {
         console.log(`Function error in ${name}: ` + (e instanceof Error ? e.message : String(e)));
         sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });

@@ -67,7 +67,10 @@ export default function RiderPerformanceScreen() {
         ) : user.data === undefined || (orders.data === undefined && orders.status !== 'error') ? (
           <LoadingState />
         ) : (
-          <Report user={user.data} orders={orders.data ?? []} />
+          // Focusable, so a keyboard can scroll the report once it outgrows the screen.
+          <div role="region" aria-label="পারফরম্যান্স রিপোর্ট" tabIndex={0}>
+            <Report user={user.data} orders={orders.data ?? []} />
+          </div>
         )}
       </IonContent>
     </IonPage>
