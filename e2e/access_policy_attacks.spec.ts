@@ -15,7 +15,7 @@ import {
 } from '../src/platform/documents';
 import { isPlatformError } from '../src/platform/errors';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
-import { apiSignIn, openDocumentsAs } from './helpers';
+import { apiSignIn, checkSignUpCode, openDocumentsAs } from './helpers';
 
 type Session = Awaited<ReturnType<typeof openDocumentsAs>>;
 
@@ -227,5 +227,17 @@ test.describe('the access policy refuses what a customer must not do', () => {
     } finally {
       await s.close();
     }
+  });
+
+  test('making an account without an SMS code', async ({ request }) => {
+    const phone = '01899' + String(Date.now()).slice(-6);
+    const signUp = () =>
+      request.post('/api/auth/signup', { data: { email: `${phone}@tiplora.app`, password: 'secret123' } });
+    const bare = await signUp();
+    expect(bare.status()).toBe(400);
+    expect(((await bare.json()) as { error: { code: string } }).error.code).toBe('auth/operation-not-allowed');
+    // Once the server has checked the phone's code, the same call makes the account.
+    await checkSignUpCode(request, phone);
+    expect((await signUp()).ok()).toBe(true);
   });
 });

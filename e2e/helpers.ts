@@ -168,3 +168,23 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   });
   return { context, page: await context.newPage() };
 }
+
+/**
+ * Lets the server make an account for a phone, as the sign-up screen does: asks for an SMS code, reads
+ * it from the development SMS outbox and has the server check it (using it up). The sign-up call that
+ * follows within ten minutes is then accepted.
+ */
+export async function checkSignUpCode(request: APIRequestContext, phone: string): Promise<void> {
+  await callFunction(request, 'sendCustomOTP', { number: phone });
+  const res = await request.get('/dev/sms.json');
+  const { messages } = (await res.json()) as { messages: Array<{ to: string; body: string }> };
+  const sms = messages.filter((m) => m.to.replace(/\D/g, '').endsWith(phone.replace(/\D/g, '').slice(-10))).at(-1);
+  const otp = /(\d{6})/.exec(sms?.body ?? '')?.[1];
+  expect(otp, `an SMS code for ${phone}`).toBeDefined();
+  const checked = await callFunction<{ success: boolean }>(request, 'verifyCustomOTP', {
+    number: '+88' + phone,
+    otp,
+    consume: true,
+  });
+  expect(checked.success).toBe(true);
+}

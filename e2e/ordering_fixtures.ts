@@ -8,7 +8,7 @@ import { signInEmailFor } from '../src/core/phone_forms';
 import { PLAN_TIERS } from '../src/core/plan_tiers';
 import { WEEKDAY_KEYS } from '../src/core/vendor_record';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
-import { openDocumentsAs } from './helpers';
+import { checkSignUpCode, openDocumentsAs } from './helpers';
 
 export interface TestCustomer {
   readonly account: DemoAccount;
@@ -32,6 +32,7 @@ export async function newCustomer(
 ): Promise<TestCustomer> {
   const phone = randomPhone();
   const password = 'secret123';
+  await checkSignUpCode(request, phone);
   const res = await request.post('/api/auth/signup', {
     data: { email: signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN), password },
   });

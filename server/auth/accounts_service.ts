@@ -89,8 +89,13 @@ interface SessionRow {
   auth_time: number;
 }
 
+/** How long a checked SMS code lets its phone's account be made. */
+export const SIGN_UP_TICKET_MS = 10 * 60 * 1000;
+
 export class AccountsService {
   private readonly db: Database.Database;
+  /** Phones (their code-record key) whose SMS code the server checked for a sign-up, until when. */
+  private readonly signUpTickets = new Map<string, number>();
   private readonly failures = new Map<string, { count: number; since: number }>();
 
   /** `file` is a path, or ':memory:' for tests. */
@@ -127,6 +132,24 @@ export class AccountsService {
 
   close(): void {
     this.db.close();
+  }
+
+  /** The server checked this phone's SMS code for a sign-up: its account may be made once, soon. */
+  grantSignUp(phoneKey: string): void {
+    this.signUpTickets.set(phoneKey, this.clock.now() + SIGN_UP_TICKET_MS);
+  }
+
+  /**
+   * Uses up the sign-up allowance of the phone a sign-in e-mail is formed from (its digits before the
+   * "@"); false when there is none, or it has run out.
+   */
+  takeSignUp(email: string): boolean {
+    const local = normaliseEmail(email).split('@')[0] ?? '';
+    if (!/^\d{10,15}$/.test(local)) return false;
+    const key = '+' + (local.startsWith('88') ? local : '88' + local);
+    const until = this.signUpTickets.get(key);
+    this.signUpTickets.delete(key);
+    return until !== undefined && until > this.clock.now();
   }
 
   /** Number of accounts; the demo data is loaded only into an empty back end. */

@@ -11,6 +11,11 @@ export interface AuthRouteOptions {
   readonly origin: () => string;
   /** Delivers an e-mail; on the embedded back end this is the development mail outbox. */
   readonly sendMail: (to: string, subject: string, html: string) => void;
+  /**
+   * Accounts are made without a checked SMS code (service tests' set-up only); otherwise a sign-up
+   * needs the server to have checked its phone's code ("verifyCustomOTP" with `consume`) first.
+   */
+  readonly openSignUp?: boolean;
 }
 
 function statusFor(code: string): number {
@@ -38,7 +43,11 @@ export function authRoutes(options: AuthRouteOptions): RouteHandler {
 
   const api: Record<string, (req: IncomingMessage, body: Record<string, unknown>) => Promise<unknown>> = {
     'POST /api/auth/signup': async (_req, body) => {
-      const { user, token } = await accounts.signUp(textField(body, 'email'), textField(body, 'password'));
+      const email = textField(body, 'email');
+      if (options.openSignUp !== true && !accounts.takeSignUp(email)) {
+        throw new AuthError('auth/operation-not-allowed', "An account is made only after its phone's SMS code is checked");
+      }
+      const { user, token } = await accounts.signUp(email, textField(body, 'password'));
       return { user: userJson(user), token };
     },
     'POST /api/auth/signin': async (req, body) => {

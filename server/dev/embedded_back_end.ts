@@ -43,6 +43,8 @@ export interface EmbeddedBackEndOptions {
   readonly demo?: 'if-empty' | 'always' | 'never';
   /** Run the daily job on its own clock (default); tests run it by hand instead. */
   readonly dailyJob?: boolean;
+  /** Make accounts without a checked SMS code: only for service tests that set accounts up. */
+  readonly openSignUp?: boolean;
   /** Serve the browser tests' set-up routes (server/dev/test_fixtures.ts). */
   readonly testFixtures?: boolean;
   readonly log?: (line: string) => void;
@@ -109,7 +111,12 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
 
   let demoLines: string[] = [];
   const routes: RouteHandler[] = [
-    authRoutes({ accounts, origin: options.origin, sendMail: (to, subject, html) => void mail.add(to, subject, html) }),
+    authRoutes({
+      accounts,
+      origin: options.origin,
+      sendMail: (to, subject, html) => void mail.add(to, subject, html),
+      openSignUp: options.openSignUp === true,
+    }),
     callableRoutes({ handlers: app.handlers, verifyToken: (t) => accounts.verifyToken(t), bearerToken: (req) => bearerToken(req.headers.authorization) }),
     fileRoutes({
       store: files,

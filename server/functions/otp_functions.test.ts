@@ -8,6 +8,7 @@ import {
   OTP_RESEND_INTERVAL_MS,
 } from './otp_functions';
 import { errorCodeOf } from '../../src/testing/error_code_of';
+import { SIGN_UP_TICKET_MS } from '../auth/accounts_service';
 
 const NUMBER = '01711000001';
 let backend: InProcessBackend;
@@ -83,6 +84,41 @@ describe('SMS codes', () => {
     await send('01711000002');
     backend.clock.advance(60 * 60 * 1000);
     await send();
+  });
+});
+
+describe('an account is made only after its phone’s code is checked on the server', () => {
+  const email = `${NUMBER}@tiplora.app`;
+
+  it('refuses a bare sign-up, a sign-up after a check that did not use the code up, and a second one', async () => {
+    backend = await createInProcessBackend({ openSignUp: false });
+    const signUp = () => backend.newClient().accounts.createUserWithEmailAndPassword(email, 'secret1');
+    expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
+
+    const code = await send();
+    expect(await verify('000000', true)).toBe(false);
+    expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
+    expect(await verify(code, false)).toBe(true);
+    expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
+
+    expect(await verify(code, true)).toBe(true);
+    // Another phone's check buys nothing for this one.
+    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword('01711000002@tiplora.app', 'secret1'))).toBe(
+      'auth/operation-not-allowed',
+    );
+    expect(await errorCodeOf(signUp())).toBe('ok');
+    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword('8801711000001@tiplora.app', 'secret1'))).toBe(
+      'auth/operation-not-allowed',
+    );
+  });
+
+  it('lets the check lapse after ten minutes', async () => {
+    backend = await createInProcessBackend({ openSignUp: false });
+    expect(await verify(await send(), true)).toBe(true);
+    backend.clock.advance(SIGN_UP_TICKET_MS + 1);
+    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword(email, 'secret1'))).toBe(
+      'auth/operation-not-allowed',
+    );
   });
 });
 

@@ -132,7 +132,11 @@ export function otpFunctions(deps: OtpDeps): Record<string, CallableHandler> {
 
   const verifyCustomOTP: CallableHandler = async (data) => {
     const d = dataMap(data);
-    return { success: await checkCode(d['number'], d['otp'], d['consume'] === true) };
+    const consume = d['consume'] === true;
+    const success = await checkCode(d['number'], d['otp'], consume);
+    // The check that uses the code up is the one that buys an account: the sign-up may follow.
+    if (success && consume) deps.accounts.grantSignUp(phoneCodeRecordForm(d['number'] as string));
+    return { success };
   };
 
   const resetPasswordWithOTP: CallableHandler = async (data) => {

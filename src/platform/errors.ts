@@ -31,6 +31,7 @@ export const ACCOUNT_ERROR_CODES = [
   'auth/requires-recent-login',
   'auth/network-request-failed',
   'auth/user-disabled',
+  'auth/operation-not-allowed',
 ] as const;
 
 /** Every code a `PlatformError` may carry. */

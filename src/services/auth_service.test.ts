@@ -23,7 +23,8 @@ async function codeFor(s: AuthService, phone: string): Promise<string> {
 }
 
 beforeEach(async () => {
-  backend = await createInProcessBackend();
+  // Sign-up as the real server takes it: an account only after its phone's code was checked.
+  backend = await createInProcessBackend({ openSignUp: false });
   now = 1_700_000_123_456;
 });
 afterEach(async () => backend.close());

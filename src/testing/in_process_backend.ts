@@ -63,7 +63,9 @@ class PushBus {
   }
 }
 
-export async function createInProcessBackend(options: { now?: number; demo?: boolean } = {}): Promise<InProcessBackend> {
+export async function createInProcessBackend(
+  options: { now?: number; demo?: boolean; openSignUp?: boolean } = {},
+): Promise<InProcessBackend> {
   const clock = new ManualClock(options.now ?? Date.now());
   const store = openDocumentStore();
   const bus = new PushBus();
@@ -77,6 +79,8 @@ export async function createInProcessBackend(options: { now?: number; demo?: boo
     demo: options.demo ? 'always' : 'never',
     // Tests run the daily job by hand (`backEnd.functions.daily.runForDay`), at the day they choose.
     dailyJob: false,
+    // Tests make their accounts directly; the sign-up's SMS code is tested with openSignUp: false.
+    openSignUp: options.openSignUp ?? true,
     log: () => {},
   });
   server = await startAppServer(
