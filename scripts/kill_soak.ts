@@ -30,9 +30,32 @@ import { BUILT_SERVER, buildServer } from './built_server.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 export const BATCH_SIZE = 4;
-export const SINGLES = 'soak_single';
-export const BATCHES = 'soak_batch';
-export const COUNTER = 'soak_meta/counter';
+
+/** Where the soak writes: records the access policy leaves to the soak's own account. */
+export interface SoakPaths {
+  /** Single writes: the account's address book. */
+  readonly singles: string;
+  /** Batch documents: messages of the account's support chat. */
+  readonly batches: string;
+  /** The counter the batches increment: the support chat itself. */
+  readonly counter: string;
+  readonly uid: string;
+}
+
+export function soakPaths(uid: string): SoakPaths {
+  return {
+    singles: `users/${uid}/addresses`,
+    batches: `support_chats/${uid}/messages`,
+    counter: `support_chats/${uid}`,
+    uid,
+  };
+}
+
+/** The paths of an account named "soak", for the check's own tests. */
+const DEFAULT_PATHS = soakPaths('soak');
+export const SINGLES = DEFAULT_PATHS.singles;
+export const BATCHES = DEFAULT_PATHS.batches;
+export const COUNTER = DEFAULT_PATHS.counter;
 
 export interface SoakOptions {
   /** How many times the server is killed (at least 20 for the durability check). */
@@ -106,18 +129,32 @@ class ServerProcess {
     return `ws://${HOST}:${this.port}/api/ws`;
   }
 
-  /** Signs up the soak's own account and returns its session token (kept across restarts). */
-  async signUp(): Promise<string> {
+  /**
+   * Signs up the soak's own account, as the app does (an SMS code from the development outbox, checked
+   * on the server), and returns its session token (kept across restarts) and its records' paths.
+   */
+  async signUp(): Promise<{ token: string; paths: SoakPaths }> {
+    const base = `http://${HOST}:${this.port}`;
+    const post = async (route: string, body: unknown) => {
+      const res = await fetch(base + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json()) as Record<string, unknown> & { error?: { message?: string } };
+      if (!res.ok) throw new Error(`${route} failed: ${res.status} ${answer.error?.message ?? ''}`);
+      return answer;
+    };
+    const phone = '01' + String(Date.now()).slice(-9);
+    await post('/api/functions/sendCustomOTP', { data: { number: phone } });
+    const outbox = (await (await fetch(base + '/dev/sms.json')).json()) as { messages: Array<{ to: string; body: string }> };
+    const otp = /(\d{6})/.exec(outbox.messages.find((m) => m.to.endsWith(phone.slice(1)))?.body ?? '')?.[1];
+    await post('/api/functions/verifyCustomOTP', { data: { number: '+88' + phone, otp, consume: true } });
     const password = randomBytes(18).toString('base64url');
-    const res = await fetch(`http://${HOST}:${this.port}/api/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `soak-${Date.now()}@example.test`, password }),
-    });
-    const body = (await res.json()) as { token?: unknown; error?: { message?: string } };
-    if (!res.ok || typeof body.token !== 'string')
-      throw new Error(`sign-up failed: ${res.status} ${body.error?.message ?? ''}`);
-    return body.token;
+    const body = await post('/api/auth/signup', { email: `${phone}@tiplora.app`, password });
+    const user = body['user'] as { uid?: unknown } | undefined;
+    if (typeof body['token'] !== 'string' || typeof user?.uid !== 'string') throw new Error('sign-up gave no session');
+    return { token: body['token'], paths: soakPaths(user.uid) };
   }
 
   /** Starts the built server as one Node process (no wrapper, so SIGKILL reaches the server itself). */
@@ -171,27 +208,34 @@ function connect(server: ServerProcess, token: string) {
 }
 
 /** One single write of the soak: a document whose content names it. */
-export function writeSingle(db: Firestore, n: number): Promise<void> {
-  return setDoc(doc(db, SINGLES, `s${n}`), { n, kind: 'single', text: `write ${n}` });
+export function writeSingle(db: Firestore, n: number, paths: SoakPaths = DEFAULT_PATHS): Promise<void> {
+  return setDoc(doc(db, paths.singles, `s${n}`), { n, kind: 'single', text: `write ${n}` });
 }
 
 /** One batch of the soak: BATCH_SIZE documents and a mark and increment on the shared counter. */
-export function writeSoakBatch(db: Firestore, n: number): Promise<void> {
+export function writeSoakBatch(db: Firestore, n: number, paths: SoakPaths = DEFAULT_PATHS): Promise<void> {
   const batch = writeBatch(db);
   for (let j = 0; j < BATCH_SIZE; j++)
-    batch.set(doc(db, BATCHES, `b${n}-${j}`), { batch: n, j, of: BATCH_SIZE });
-  batch.update(doc(db, COUNTER), { batches: increment(1), [`seen.b${n}`]: true });
+    batch.set(doc(db, paths.batches, `b${n}-${j}`), {
+      batch: n,
+      j,
+      of: BATCH_SIZE,
+      senderId: paths.uid,
+      isAdmin: false,
+    });
+  batch.update(doc(db, paths.counter), { batches: increment(1), [`seen.b${n}`]: true });
   return batch.commit();
 }
 
 /** The counter the batches increment; written once, before any load. */
-export function createCounter(db: Firestore): Promise<void> {
-  return setDoc(doc(db, COUNTER), { batches: 0, seen: {} });
+export function createCounter(db: Firestore, paths: SoakPaths = DEFAULT_PATHS): Promise<void> {
+  return setDoc(doc(db, paths.counter), { batches: 0, seen: {} });
 }
 
 /** Runs writers until the first failure each (the kill) or the load's cap. */
 async function writeLoad(
   db: Firestore,
+  paths: SoakPaths,
   ledger: Ledger,
   options: SoakOptions,
   stop: { now: boolean },
@@ -205,7 +249,7 @@ async function writeLoad(
       const pending = isBatch ? ledger.pendingBatches : ledger.pendingSingles;
       pending.add(n);
       try {
-        await (isBatch ? writeSoakBatch(db, n) : writeSingle(db, n));
+        await (isBatch ? writeSoakBatch(db, n, paths) : writeSingle(db, n, paths));
       } catch {
         return;
       }
@@ -220,12 +264,16 @@ async function writeLoad(
  * Reads everything back and checks it against the ledger (throws on the first survey with faults);
  * then settles the writes that were in flight: those that landed count as written from now on.
  */
-export async function verify(db: Firestore, ledger: Ledger): Promise<{ landed: number; lost: number }> {
+export async function verify(
+  db: Firestore,
+  ledger: Ledger,
+  paths: SoakPaths = DEFAULT_PATHS,
+): Promise<{ landed: number; lost: number }> {
   const problems: string[] = [];
   const singles = new Map<number, Record<string, unknown>>();
-  for (const d of (await getDocs(collection(db, SINGLES))).docs) singles.set(Number(d.id.slice(1)), d.data());
+  for (const d of (await getDocs(collection(db, paths.singles))).docs) singles.set(Number(d.id.slice(1)), d.data());
   const batchDocs = new Map<number, Map<number, Record<string, unknown>>>();
-  for (const d of (await getDocs(collection(db, BATCHES))).docs) {
+  for (const d of (await getDocs(collection(db, paths.batches))).docs) {
     const m = /^b(\d+)-(\d+)$/.exec(d.id);
     if (!m) {
       problems.push(`unexpected batch document ${d.id}`);
@@ -236,7 +284,7 @@ export async function verify(db: Firestore, ledger: Ledger): Promise<{ landed: n
     parts.set(Number(m[2]), d.data());
     batchDocs.set(n, parts);
   }
-  const counter = (await getDoc(doc(db, COUNTER))).data() ?? {};
+  const counter = (await getDoc(doc(db, paths.counter))).data() ?? {};
   const seen = (counter.seen ?? {}) as Record<string, unknown>;
 
   for (const n of ledger.ackedSingles) {
@@ -311,17 +359,17 @@ export async function runKillSoak(overrides: Partial<SoakOptions> = {}): Promise
   let kills = 0;
   try {
     await server.start(deadline);
-    const token = await server.signUp();
+    const { token, paths } = await server.signUp();
     {
       const client = connect(server, token);
-      await createCounter(client.db);
+      await createCounter(client.db, paths);
       await client.close();
     }
     while (kills < options.kills) {
       if (Date.now() > deadline) throw new Error(`time is up after ${kills} of ${options.kills} kills`);
       const client = connect(server, token);
       const stop = { now: false };
-      const load = writeLoad(client.db, ledger, options, stop);
+      const load = writeLoad(client.db, paths, ledger, options, stop);
       // Kill at a random moment while the writers are busy.
       await sleep(20 + Math.random() * (options.maxLoadMs - 20));
       await server.kill();
@@ -333,7 +381,7 @@ export async function runKillSoak(overrides: Partial<SoakOptions> = {}): Promise
       await server.start(deadline);
       const check = connect(server, token);
       try {
-        const r = await verify(check.db, ledger);
+        const r = await verify(check.db, ledger, paths);
         landed += r.landed;
         lost += r.lost;
       } finally {

@@ -29,6 +29,8 @@ async function runningServer(): Promise<{ store: DocumentStore; backEnd: Embedde
     origin: () => origin,
     sendToUser: (uid, event) => void socket?.sendToUser(uid, event),
     dailyJob: false,
+    // The test makes its account directly, without an SMS code.
+    openSignUp: true,
     log: () => {},
   });
   socket = createDocumentsWsServer({ engine: store.engine, verifyToken: backEnd.verifyToken });

@@ -29,6 +29,7 @@ describe('VendorTrackingService', () => {
     for (let i = 0; i < 31; i++) {
       await setDoc(doc(fresh.db, 'users', `rider-${i}`), {
         name: `রাইডার ${i}`,
+        role: 'রাইডার',
         position: { geopoint: new GeoPoint(23.7 + i / 1000, 90.4) },
       });
       await setDoc(doc(fresh.db, 'orders', `o${i}`), {
@@ -53,6 +54,7 @@ describe('VendorTrackingService', () => {
   it('follows a rider’s position live', async () => {
     await setDoc(doc(fresh.db, 'users', 'r1'), {
       name: 'করিম',
+      role: 'রাইডার',
       position: { geopoint: new GeoPoint(23.75, 90.39) },
     });
     await setDoc(doc(fresh.db, 'orders', 'o1'), { vendorId: 'k1', status: 'Picked Up', riderId: 'r1' });

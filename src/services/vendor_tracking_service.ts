@@ -13,7 +13,7 @@ import {
 import { platform } from '../platform/platform';
 import { ORDERS_COLLECTION } from '../core/order_record';
 import { asMap, textOr, type RecordMap } from '../core/record_fields';
-import { USERS_COLLECTION } from '../core/user_record';
+import { UserRole, USERS_COLLECTION } from '../core/user_record';
 import { TRACKED_STATUSES, riderIdGroups, type TrackedOrder } from '../core/delivery_tracking';
 
 export class VendorTrackingService {
@@ -62,7 +62,13 @@ export class VendorTrackingService {
           let first = true;
           riderStops.push(
             onSnapshot(
-              query(collection(this.db, USERS_COLLECTION), where(documentId(), 'in', group)),
+              // The role filter is what lets a kitchen read these records: the access policy shows a
+              // rider's record to other accounts, never a customer's.
+              query(
+                collection(this.db, USERS_COLLECTION),
+                where(documentId(), 'in', group),
+                where('role', '==', UserRole.Rider),
+              ),
               (riderSnap) => {
                 for (const id of group) riders.delete(id);
                 for (const d of riderSnap.docs) riders.set(d.id, asMap(d.data()));
