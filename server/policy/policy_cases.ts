@@ -226,6 +226,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('customer', 'a customer lists the kitchens', list('vendors')),
   allowed('vendor', 'a kitchen changes its own name and menu', update(`vendors/${A.vendor}`, { kitchenName: 'মায়ের রান্না', 'hubData.dailyMenu.Basic': { Monday: { lunch: 'ভাত' } } })),
   allowed('vendor', 'a kitchen changes its own prices', update(`vendors/${A.vendor}`, { 'pricing.মাসিক.Basic.Lunch': '3100' })),
+  allowed('vendor', 'a kitchen closes itself for the day', update(`vendors/${A.vendor}`, { isOnline: false, lastStatusChange: DAY })),
   refused('vendor', 'a kitchen lowers its own commission', update(`vendors/${A.vendor}`, { commissionRate: 0 })),
   refused('vendor', 'a kitchen rates itself', update(`vendors/${A.vendor}`, { rating: 5 })),
   refused('vendor', 'a kitchen verifies its own ID', update(`vendors/${A.vendor}`, { 'hubData.nidStatus': 'verified' })),

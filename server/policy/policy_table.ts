@@ -146,7 +146,6 @@ export const VENDOR_TRUST_FIELDS = [
   'hygieneStatus',
   'lastAuditScore',
   'lastAuditDate',
-  'lastStatusChange',
 ];
 
 /** Verification states kept inside `hubData`. */
