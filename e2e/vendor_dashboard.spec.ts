@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collection, getDoc, getDocs, query, where, doc } from '../src/platform/documents';
+import { collection, getDoc, getDocs, query, serverTimestamp, updateDoc, where, doc } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
 import { incomeSum } from '../src/core/vendor_dashboard';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -53,7 +53,9 @@ test('the dashboard: closing the kitchen asks first, income follows a delivery l
     await new OrderService(kitchen.db).updateOrderStatus(orderId, 'Ready');
     await expect(dash.getByTestId('deliveries-orders')).toHaveText('1টি অর্ডার পথে আছে');
     const riderOrders = new OrderService(rider.db);
-    await riderOrders.updateOrderStatus(orderId, 'Picked Up');
+    // The rider at the kitchen takes the ready order for itself (the access policy lets a rider move
+    // only the orders it holds).
+    await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Picked Up', riderId: rider.uid, updatedAt: serverTimestamp() });
     await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
     await expect(dash.getByTestId('deliveries-orders')).toHaveText('1টি অর্ডার পথে আছে');
     await riderOrders.updateOrderStatus(orderId, 'Delivered');
