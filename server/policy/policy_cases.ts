@@ -328,6 +328,11 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', 'a customer reads the transactions', get('transactions/t1')),
   refused('customer', 'a customer reads the administrators’ logs', get('admin_logs/actions/history/h1')),
   allowed('admin', 'an administrator reads its logs', get('admin_logs/actions/history/h1')),
+  // The daily refund's day record: whoever writes it decides that nobody is refunded that day.
+  refused('vendor', "a kitchen marks the day's refund as done", set('admin_logs/daily_refunds/history/2026-03-06', { date: '2026-03-06', status: 'Success', refundCount: 0 })),
+  refused('customer', "a customer claims the day's refund run", set('admin_logs/daily_refunds/history/2026-03-06', { date: '2026-03-06', status: 'Running' })),
+  allowed('admin', "an administrator's phone claims the day's refund run", set('admin_logs/daily_refunds/history/2026-03-07', { date: '2026-03-07', status: 'Running' })),
+  allowed('admin', 'an administrator gives a failed run back', remove('admin_logs/daily_refunds/history/2026-03-07')),
   allowed('customer', 'a customer reads the settings', get('settings/referral')),
   allowed('customer', 'a customer reads the version record', get('app_config/version')),
   allowed('admin', 'an administrator changes the referral bonus', update('settings/referral', { orderBonus: 60 })),
