@@ -57,7 +57,8 @@ export interface KitchenShown {
   readonly position: GeoPointLike | null;
 }
 
-function pointOf(value: unknown): GeoPointLike | null {
+/** A stored geographic point, or null when the value is not one. */
+export function geoPointOf(value: unknown): GeoPointLike | null {
   const v = asMap(value);
   return typeof v.latitude === 'number' && typeof v.longitude === 'number'
     ? { latitude: v.latitude, longitude: v.longitude }
@@ -78,13 +79,13 @@ export function kitchenShown(
       name: firstText([record['kitchenName'], record['name']], 'ভেন্ডর') || 'ভেন্ডর',
       address: textOr(record['address'], 'ঠিকানা পাওয়া যায়নি'),
       phone: firstText([record['phone'], record['mobile']], ''),
-      position: pointOf(record['location']),
+      position: geoPointOf(record['location']),
     };
   return {
     name: textOr(firstOrder['vendorName'], 'ভেন্ডর'),
     address: textOr(firstOrder['vendorAddress'], 'ঠিকানা নেই'),
     phone: textOr(firstOrder['vendorPhone'], ''),
-    position: pointOf(firstOrder['vendorLocation']),
+    position: geoPointOf(firstOrder['vendorLocation']),
   };
 }
 

@@ -37,13 +37,7 @@ import {
   shownEarning,
   tierBadge,
 } from '../../core/rider_order_details';
-import {
-  geoLink,
-  mapSearchLink,
-  mealCountOf,
-  orderTypeBadge,
-  type GeoPointLike,
-} from '../../core/rider_pickup';
+import { geoPointOf, mealCountOf, orderTypeBadge, type GeoPointLike } from '../../core/rider_pickup';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { OrderService } from '../../services/order_service';
@@ -58,17 +52,11 @@ import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
 import { PrinterPicker } from './order_details/printer_picker';
 import { riderChatHref } from './rider_chat_link';
+import { openInMaps } from './rider_map_links';
 import { riderRoutes } from './rider_routes';
 
 /** How long the page waits for the back end to credit the earning after a delivery. */
 const EARNING_WAIT_MS = 5000;
-
-function pointOf(value: unknown): GeoPointLike | null {
-  const v = asMap(value);
-  return typeof v.latitude === 'number' && typeof v.longitude === 'number'
-    ? { latitude: v.latitude, longitude: v.longitude }
-    : null;
-}
 
 /** The rider's page of one order: where to collect it, where to bring it, and the one next step. */
 export default function OrderDetailsScreen() {
@@ -196,13 +184,13 @@ export default function OrderDetailsScreen() {
     name: firstText([kitchen?.['kitchenName'], kitchen?.['name'], o['vendorName']], 'ভেন্ডর'),
     address: firstText([kitchen?.['address'], o['vendorAddress']], 'ভেন্ডর ঠিকানা'),
     phone: firstText([kitchen?.['phone'], o['vendorPhone']], ''),
-    position: pointOf(kitchen?.['location']) ?? pointOf(o['vendorLocation']),
+    position: geoPointOf(kitchen?.['location']) ?? geoPointOf(o['vendorLocation']),
   };
   const customerItem = {
     name: textOr(o['customerName'], 'কাস্টমার'),
     address: firstText([o['address'], o['deliveryAddress']], 'ডেলিভারি ঠিকানা'),
     phone: textOr(o['customerPhone'], ''),
-    position: pointOf(o['customerLocation']),
+    position: geoPointOf(o['customerLocation']),
   };
   const pickedUp = ['Picked Up', 'Out for Delivery', 'Delivered'].includes(status);
   const tier = tierBadge(o);
@@ -336,16 +324,6 @@ interface LocationShown {
   readonly position: GeoPointLike | null;
 }
 
-async function openMapFor(item: LocationShown) {
-  const launcher = platform().launcher;
-  if (item.position) {
-    if (await launcher.open(geoLink(item.position, item.name))) return;
-    await launcher.open(mapSearchLink(`${item.position.latitude},${item.position.longitude}`));
-    return;
-  }
-  await launcher.open(mapSearchLink(item.address));
-}
-
 function LocationItem({
   label,
   icon,
@@ -390,7 +368,7 @@ function LocationItem({
             <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
             চ্যাট করুন
           </IonButton>
-          <IonButton fill="clear" size="small" onClick={() => void openMapFor(item)}>
+          <IonButton fill="clear" size="small" onClick={() => void openInMaps(item)}>
             <IonIcon slot="start" icon={map} aria-hidden="true" />
             ম্যাপ দেখুন
           </IonButton>

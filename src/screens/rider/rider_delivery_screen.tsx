@@ -19,10 +19,8 @@ import { failureText } from '../../core/error_text';
 import { asMap, type RecordMap } from '../../core/record_fields';
 import {
   dialLink,
-  geoLink,
   groupReadyOrders,
   kitchenShown,
-  mapSearchLink,
   mealCountOf,
   orderTypeBadge,
   riderListAddress,
@@ -42,6 +40,7 @@ import { useConfirm } from '../../ui/use_confirm';
 import { useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import { openInMaps } from './rider_map_links';
 import { riderBatchHref, riderRoutes } from './rider_routes';
 
 /** Kitchen records by id: undefined while being read, null when there is none. */
@@ -169,17 +168,6 @@ export default function RiderDeliveryScreen() {
   );
 }
 
-async function openMap(kitchen: KitchenShown) {
-  const launcher = platform().launcher;
-  if (kitchen.position) {
-    if (await launcher.open(geoLink(kitchen.position, kitchen.name))) return;
-    await launcher.open(mapSearchLink(`${kitchen.position.latitude},${kitchen.position.longitude}`));
-    return;
-  }
-  const link = mapSearchLink(kitchen.address);
-  if (!(await launcher.open(link))) console.log('Could not launch ' + link);
-}
-
 function GroupCard({
   group,
   kitchen,
@@ -224,7 +212,7 @@ function GroupCard({
             </IonButton>
           )}
           {kitchen && (
-            <IonButton fill="clear" size="small" onClick={() => void openMap(kitchen)}>
+            <IonButton fill="clear" size="small" onClick={() => void openInMaps(kitchen)}>
               ম্যাপ
             </IonButton>
           )}
