@@ -17,8 +17,8 @@ import { entryIdLine, methodLabelOf, nextPaymentText, reasonLabelOf, type Ledger
 
 // The entries the application and the back end write, as the three screens label them.
 const written = {
-  singleOrder: singleOrderDebit(240, 2, 'মুরগি'),
-  guestMeal: guestMealDebit(300),
+  singleOrder: singleOrderDebit(240, 2, 'মুরগি', 'o1'),
+  guestMeal: guestMealDebit(300, 'o2'),
   mealOff: mealOffRefundCredit(99, 'দুপুর', { year: 2026, month: 1, day: 5 }),
   planChange: planChangeAdjustment(150, 'প্রিমিয়াম মিল', 'দুপুর') ?? {},
   cancellation: cancellationRefundCredit(500, 5),

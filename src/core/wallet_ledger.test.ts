@@ -20,18 +20,19 @@ describe('ledger entries, one form per writer', () => {
   it.each<[string, WalletEntryFields | null, WalletEntryFields | null]>([
     [
       'single order',
-      singleOrderDebit(360, 3, 'Single Meal (Basic): ভাত, ডাল'),
+      singleOrderDebit(360, 3, 'Single Meal (Basic): ভাত, ডাল', 'order1'),
       {
         amount: 360,
         type: 'debit',
         reason: 'Single Order (3 x): Single Meal (Basic): ভাত, ডাল',
         status: 'Success',
         orderType: 'Single Order',
+        orderId: 'order1',
       },
     ],
     [
       'guest meal',
-      guestMealDebit(500),
+      guestMealDebit(500, 'order2'),
       {
         amount: 500,
         type: 'debit',
@@ -39,6 +40,7 @@ describe('ledger entries, one form per writer', () => {
         status: 'Success',
         category: 'Order',
         orderType: 'Guest Meal',
+        orderId: 'order2',
       },
     ],
     [
@@ -153,8 +155,8 @@ describe('ledger entries, one form per writer', () => {
 
   it('keeps a zero refund (the cancellation still records it) but refuses negative or broken amounts', () => {
     expect(cancellationRefundCredit(0, 3).amount).toBe(0);
-    expect(() => singleOrderDebit(-120, 1, 'x')).toThrow(RangeError);
-    expect(() => guestMealDebit(Number.NaN)).toThrow(RangeError);
+    expect(() => singleOrderDebit(-120, 1, 'x', 'o')).toThrow(RangeError);
+    expect(() => guestMealDebit(Number.NaN, 'o')).toThrow(RangeError);
     expect(() => dailyRefundCredit(Number.POSITIVE_INFINITY, 'k')).toThrow(RangeError);
     expect(() => planChangeAdjustment(Number.NaN, 'a', 'b')).toThrow(RangeError);
   });

@@ -98,6 +98,8 @@ export interface WalletEntryFields {
   readonly category?: WalletCategory;
   readonly orderType?: OrderType;
   readonly transactionId?: string;
+  /** The order an order's payment or refund belongs to (absent on older entries and on other movements). */
+  readonly orderId?: string;
 }
 
 /** The entry as stored: its fields and `timestamp`, the server's time of the write. */
@@ -113,19 +115,28 @@ function checkedAmount(amount: number): number {
   return amount;
 }
 
-/** A customer's single-meal order paid from the wallet. */
-export function singleOrderDebit(total: number, quantity: number, itemName: string): WalletEntryFields {
+/**
+ * A customer's single-meal order paid from the wallet. `orderId` names the order, so the back end can
+ * find the payment it refunds and pays earnings from.
+ */
+export function singleOrderDebit(
+  total: number,
+  quantity: number,
+  itemName: string,
+  orderId: string,
+): WalletEntryFields {
   return {
     amount: checkedAmount(total),
     type: WalletEntryType.Debit,
     reason: `Single Order (${quantity} x): ${itemName}`,
     status: WalletEntryStatus.Success,
     orderType: OrderType.SingleOrder,
+    orderId,
   };
 }
 
-/** A customer's guest-meal order paid from the wallet. */
-export function guestMealDebit(total: number): WalletEntryFields {
+/** A customer's guest-meal order paid from the wallet, naming its order as the single order's does. */
+export function guestMealDebit(total: number, orderId: string): WalletEntryFields {
   return {
     amount: checkedAmount(total),
     type: WalletEntryType.Debit,
@@ -133,6 +144,7 @@ export function guestMealDebit(total: number): WalletEntryFields {
     status: WalletEntryStatus.Success,
     category: WalletCategory.Order,
     orderType: OrderType.GuestMeal,
+    orderId,
   };
 }
 
@@ -258,6 +270,11 @@ export function adminAdjustmentEntry(mode: string, amount: number, note: string)
 /** `walletBalance` of an account record: a number (or a text holding one), 0 when missing. */
 export function walletBalanceOf(user: RecordMap): number {
   return decimalOr(user['walletBalance'], 0);
+}
+
+/** The order an entry belongs to; '' when it names none (older entries, other movements). */
+export function entryOrderId(entry: RecordMap): string {
+  return textOr(entry['orderId'], '');
 }
 
 /** An entry's `amount`; 0 when missing or not a number. */

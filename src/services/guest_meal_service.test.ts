@@ -122,6 +122,7 @@ describe('placeGuestMealOrder', () => {
         reason: 'Guest Meal Order',
         category: 'Order',
         orderType: 'Guest Meal',
+        orderId: placed.orderId,
         status: 'Success',
         timestamp: expect.any(Timestamp),
       },

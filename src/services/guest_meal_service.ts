@@ -205,7 +205,7 @@ export async function placeGuestMealOrderFor(
       address: user['address'],
       tier,
     });
-    tx.set(entryRef, walletEntryRecord(guestMealDebit(total)));
+    tx.set(entryRef, walletEntryRecord(guestMealDebit(total, orderRef.id)));
     return { orderId: orderRef.id, vendorId, total };
   });
 }

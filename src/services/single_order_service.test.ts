@@ -117,6 +117,7 @@ describe('placeSingleOrder', () => {
       reason: `Single Order (3 x): ${ITEM}`,
       status: 'Success',
       orderType: 'Single Order',
+      orderId: id,
     });
     expect(entry?.['timestamp']).toBeInstanceOf(Timestamp);
 

@@ -260,7 +260,7 @@ export class SingleOrderPlacement {
         vendorName,
         address,
       });
-      tx.set(entryRef, walletEntryRecord(singleOrderDebit(total, quantity, itemName)));
+      tx.set(entryRef, walletEntryRecord(singleOrderDebit(total, quantity, itemName, orderRef.id)));
     });
 
     try {
