@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { GeoPoint } from '../common/documents/values';
-import { Timestamp, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/documents';
+import { Timestamp, collection, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/documents';
 import { dhakaDayStart } from '../src/core/dhaka_time';
+import { singleOrderDebit, walletEntryRecord } from '../src/core/wallet_ledger';
 import { expectAccessible, signInAs } from './helpers';
 import { adminDocuments, newCustomer, newKitchen, type TestCustomer } from './ordering_fixtures';
 import { serveTilesLocally } from './tile_stub';
@@ -33,6 +34,12 @@ async function seedOrder(admin: Firestore, id: string, fields: Record<string, un
     createdAt: Timestamp.now(),
     ...fields,
   });
+}
+
+/** The order's payment in the customer's ledger, as placing it writes it (the back end refunds only that). */
+async function seedPayment(admin: Firestore, customerId: string, orderId: string, amount: number): Promise<void> {
+  const entry = singleOrderDebit(amount, 1, 'Single Meal (Basic): ভাত, মুরগি, ডাল', orderId);
+  await setDoc(doc(collection(admin, 'users', customerId, 'walletHistory')), walletEntryRecord(entry));
 }
 
 const snackBar = (page: Page) => page.locator('ion-toast:visible').last();
@@ -123,6 +130,7 @@ test('a pending order is cancelled from the history and refunded; once accepted 
     const first = `e2e-pending-a-${customer.uid}`;
     const second = `e2e-pending-b-${customer.uid}`;
     await seedOrder(admin.db, first, { customerId: customer.uid, vendorId: kitchen, itemName: 'প্রথম অর্ডার' });
+    await seedPayment(admin.db, customer.uid, first, 110);
     await seedOrder(admin.db, second, {
       customerId: customer.uid,
       vendorId: kitchen,
@@ -145,7 +153,7 @@ test('a pending order is cancelled from the history and refunded; once accepted 
     await expect(snackBar(page)).toContainText('অর্ডার সফলভাবে বাতিল করা হয়েছে');
     await expect(card(first).getByTestId('history-status')).toHaveText('বাতিল');
     await expect(card(first).getByTestId('cancel-order')).toHaveCount(0);
-    // The back end refunds the cancelled order.
+    // The back end refunds the cancelled order's payment.
     await expect
       .poll(async () => (await getDoc(doc(admin.db, 'users', customer.uid))).get('walletBalance'))
       .toBe(1110);

@@ -74,11 +74,12 @@ export function unusedPlanPaymentCredit(amount: number, invoiceNumber: string): 
   };
 }
 
-/** The money of a rejected or cancelled order, back in the customer's wallet. */
+/** The money of a rejected or cancelled order, back in the customer's wallet, naming the order. */
 export function orderRefundCredit(
   amount: number,
   status: string,
   orderType: OrderType | undefined,
+  orderId: string,
 ): WalletEntryFields {
   return {
     amount: amountOf(amount),
@@ -89,6 +90,8 @@ export function orderRefundCredit(
     category: WalletCategory.Refund,
     paymentMethod: BackendPaymentMethod.Refund,
     ...(orderType ? { orderType } : {}),
+    transactionId: orderId,
+    orderId,
   };
 }
 

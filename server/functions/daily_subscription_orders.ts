@@ -291,6 +291,7 @@ export class DailySubscriptionOrders {
         }
         const current = asMap((await tx.get(doc(this.db, USERS_COLLECTION, uid))).get('subscription'));
         if (current['status'] !== SubscriptionStatus.Active || isPausedOn(current, dayStart.getTime())) return false;
+        const perMealPrice = typeof plan['pricePerMeal'] === 'number' ? plan['pricePerMeal'] : 0;
         tx.set(orderRef, {
           orderType: OrderType.Subscription,
           status: OrderStatus.Pending,
@@ -304,16 +305,18 @@ export class DailySubscriptionOrders {
           tier,
           mealType: meal,
           mealCount: 1,
-          perMealPrice: typeof plan['pricePerMeal'] === 'number' ? plan['pricePerMeal'] : 0,
+          perMealPrice,
           address,
           deliveryAddress: address,
           scheduledDate: Timestamp.fromDate(dayStart),
           createdAt: Timestamp.fromDate(dayStart),
           serverTimestamp: serverTimestamp(),
         });
+        // The meal's price as the back end made it: its refund and its kitchen's earning are paid on this.
         tx.set(markerRef, {
           kind: 'daily_order',
           orderId: orderRef.id,
+          perMealPrice,
           day: key,
           appliedAt: serverTimestamp(),
         });

@@ -48,7 +48,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     gateway: deps.gateway,
     returnBase: deps.returnBase,
   });
-  const orders = new OrderEffects(deps.db, deps.clock);
+  const orders = new OrderEffects(deps.db, deps.clock, log);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
@@ -60,7 +60,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const removeListener = deps.engine.onCommit(
     commitListener(
       {
-        onOrderWritten: (id, after) => orders.onOrderChanged(id, after),
+        onOrderWritten: (id, after, before) => orders.onOrderChanged(id, after, before),
         onNotificationCreated: async (id, record) => {
           await pushNotification(deps.db, deps.sendToUser, id, record);
         },

@@ -3,6 +3,10 @@
 // pay, the rider's counters and the referral bonus of a referred customer's first delivered order.
 // Each is one transaction with its ledger entries and a marker in `backend_effects`, so a trigger that
 // fires again (a later write to the order, a restart) pays nothing twice.
+// The order record itself is written by kitchens, riders and customers, so no amount is taken from it:
+// a refund pays back the order's payment as the customer's ledger holds it (a plan meal: its price as
+// the daily job that made it recorded), and earnings are paid only for an order the back end watched
+// travel the road of statuses to "Delivered" in the hands of the rider it pays (order_evidence.ts).
 import {
   collection,
   doc,
@@ -42,6 +46,7 @@ import {
 import type { Clock } from './clock';
 import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
+import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep } from './order_evidence';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
 export { BACKEND_EFFECTS_COLLECTION };
@@ -53,7 +58,7 @@ export const DEFAULT_REFERRAL_ORDER_BONUS = 50;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** What the customer paid for an order: single orders their total, guest meals their price, plan meals their share. */
+/** What an order says the customer paid: single orders their total, guest meals their price, plan meals their share. */
 export function orderValue(order: RecordMap): number {
   const count = Math.max(1, Math.trunc(decimalOr(order['mealCount'], 1)) || 1);
   const type = orderTypeOf(order);
@@ -101,25 +106,44 @@ export class OrderEffects {
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock,
+    private readonly log: (line: string) => void = (line) => console.log(line),
   ) {}
 
   private marker(key: string): DocumentReference {
     return doc(this.db, BACKEND_EFFECTS_COLLECTION, key);
   }
 
-  /** Reacts to an order's current status; safe to call any number of times. */
-  async onOrderChanged(orderId: string, after: RecordMap | null): Promise<void> {
+  /**
+   * Reacts to a committed change of an order (`before` null: it was created): records the status
+   * change on the order's road, then refunds or pays for its current status. Safe to call any number
+   * of times. Reactions to quick changes may finish out of order, so a delivered order is paid by
+   * whichever reaction finds its road complete.
+   */
+  async onOrderChanged(
+    orderId: string,
+    after: RecordMap | null,
+    before: RecordMap | null = null,
+  ): Promise<void> {
     if (!after) return;
+    await recordObservedStep(this.db, orderId, before, after);
     const status = orderStatusOf(after);
     if (status === OrderStatus.Rejected || status === OrderStatus.Cancelled) await this.refund(orderId);
-    else if (status === OrderStatus.Delivered) await this.payDelivery(orderId);
+    else await this.payDelivery(orderId);
   }
 
-  /** Pays a rejected or cancelled order back into the customer's wallet, once. */
+  /**
+   * Pays a rejected or cancelled order back into the customer's wallet, once: what the ledger holds as
+   * the order's payment less what was refunded of it already; a plan meal the price the daily job made
+   * it at. An order whose payment the back end does not hold, or whose delivery was paid, gets nothing.
+   */
   async refund(orderId: string): Promise<void> {
     const { db } = this;
     const orderRef = doc(db, ORDERS_COLLECTION, orderId);
     const markerRef = this.marker(`refund_${orderId}`);
+    const deliveredRef = this.marker(`delivered_${orderId}`);
+    const first = await getDoc(orderRef);
+    if (!first.exists() || (await getDoc(markerRef)).exists()) return;
+    const paid = await paidValueOf(db, orderId, first.data() as RecordMap);
     await runTransaction(db, async (tx) => {
       const marker = await tx.get(markerRef);
       if (marker.exists()) return;
@@ -130,8 +154,12 @@ export class OrderEffects {
       if (status !== OrderStatus.Rejected && status !== OrderStatus.Cancelled) return;
       const customerId = orderCustomerId(order);
       const type = orderTypeOf(order);
-      let amount = orderValue(order);
-      let note = '';
+      let amount = paid?.value ?? 0;
+      let note = paid ? '' : 'no payment for this order in the ledger';
+      if ((await tx.get(deliveredRef)).exists()) {
+        amount = 0;
+        note = 'its delivery was paid';
+      }
       // A plan meal already refunded by a meal off (the customer's, or the offline kitchen's) is not paid twice.
       const day = orderDay(order);
       if (type === OrderType.Subscription && customerId && day) {
@@ -156,33 +184,75 @@ export class OrderEffects {
           changes['subscription.refundedAmount'] = decimalOr(plan['refundedAmount'], 0) + amount;
         }
         tx.update(userRef, changes);
-        addLedgerEntry(tx, db, customerId, {
-          ...orderRefundCredit(amount, status, type as OrderType),
-          transactionId: orderId,
-        });
+        addLedgerEntry(tx, db, customerId, orderRefundCredit(amount, status, type as OrderType, orderId));
       } else {
         amount = 0;
       }
       tx.set(markerRef, { kind: 'refund', orderId, status, amount, note, appliedAt: serverTimestamp() });
     });
+    if (!paid) this.log(`Refund of order ${orderId} refused: no payment for this order in the ledger`);
+    else if (
+      paid.source === 'ledger' &&
+      Math.abs(orderValue(first.data() as RecordMap) - paid.value) > 0.005
+    ) {
+      this.log(
+        `Refund of order ${orderId}: the order says ${orderValue(first.data() as RecordMap)}, the ledger holds ${paid.value}`,
+      );
+    }
   }
 
-  /** Pays the kitchen and the rider for a delivered order and the referral bonus it may earn, once. */
+  /**
+   * Pays the kitchen and the rider for a delivered order and the referral bonus it may earn, once: only
+   * when the back end watched it travel the road to "Delivered" held by the rider it names, and on the
+   * value its payment holds (the ledger's, or a plan meal's price). A road not yet complete pays nothing
+   * now and leaves the order to the next reaction; an order without a payment is marked unpaid.
+   */
   async payDelivery(orderId: string): Promise<void> {
     const { db, clock } = this;
     const orderRef = doc(db, ORDERS_COLLECTION, orderId);
+    const markerRef = this.marker(`delivered_${orderId}`);
     const first = await getDoc(orderRef);
-    if (!first.exists()) return;
-    const customerId = orderCustomerId(first.data() as RecordMap);
+    if (!first.exists() || orderStatusOf(first.data() as RecordMap) !== OrderStatus.Delivered) return;
+    if ((await getDoc(markerRef)).exists()) return;
+    const seen = first.data() as RecordMap;
+    const road = deliveredRoadVerdict(await observedSteps(db, orderId), textOr(seen['riderId'], ''));
+    if (!road.travelled) {
+      this.log(`Earnings of order ${orderId} not paid: ${road.why}`);
+      return;
+    }
+    const paid = await paidValueOf(db, orderId, seen);
+    const refundRef = this.marker(`refund_${orderId}`);
+    if (!paid) {
+      this.log(`Earnings of order ${orderId} not paid: no payment for this order`);
+      await runTransaction(db, async (tx) => {
+        if ((await tx.get(markerRef)).exists()) return;
+        tx.set(markerRef, {
+          kind: 'delivered',
+          orderId,
+          paid: false,
+          note: 'no payment for this order',
+          appliedAt: serverTimestamp(),
+        });
+      });
+      return;
+    }
+    if (paid.source === 'ledger' && Math.abs(orderValue(seen) - paid.value) > 0.005) {
+      this.log(
+        `Earnings of order ${orderId}: the order says ${orderValue(seen)}, the ledger holds ${paid.value}`,
+      );
+    }
+    const customerId = orderCustomerId(seen);
     const referral = customerId ? await this.referrersOf(customerId) : { level1: null, level2: null };
 
     await runTransaction(db, async (tx) => {
-      const markerRef = this.marker(`delivered_${orderId}`);
       if ((await tx.get(markerRef)).exists()) return;
+      if ((await tx.get(refundRef)).exists()) return;
       const orderSnap = await tx.get(orderRef);
       if (!orderSnap.exists()) return;
       const order = orderSnap.data() as RecordMap;
       if (orderStatusOf(order) !== OrderStatus.Delivered) return;
+      // The rider judged above: a change of `riderId` since is judged again by the next reaction.
+      if (textOr(order['riderId'], '') !== textOr(seen['riderId'], '')) return;
 
       const vendorId = textOr(order['vendorId'], '');
       const riderId = textOr(order['riderId'], '');
@@ -201,7 +271,7 @@ export class OrderEffects {
       const l2 = l2Ref ? await tx.get(l2Ref) : null;
 
       const now = clock.now();
-      const value = orderValue(order);
+      const { value } = paid;
       const vendor = vendorSnap?.exists() ? (vendorSnap.data() as RecordMap) : {};
       const { vendorEarning, commission } = splitEarning(value, vendor);
       const riderPay = rider?.exists()

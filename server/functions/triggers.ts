@@ -4,8 +4,8 @@ import type { CommitEvent } from '../store/document_store';
 import type { RecordMap } from '../../src/core/record_fields';
 
 export interface TriggerHandlers {
-  /** An order was created, changed or deleted (`after` null). */
-  onOrderWritten(orderId: string, after: RecordMap | null): Promise<void>;
+  /** An order was created (`before` null), changed or deleted (`after` null). */
+  onOrderWritten(orderId: string, after: RecordMap | null, before: RecordMap | null): Promise<void>;
   /** A `notifications` record was added. */
   onNotificationCreated(id: string, record: RecordMap): Promise<void>;
   /** A `mail` record was added. */
@@ -23,8 +23,13 @@ export function commitListener(
       const [collectionId, id] = parts as [string, string];
       const created = change.before === null && change.after !== null;
       try {
-        if (collectionId === 'orders') await handlers.onOrderWritten(id, change.after as RecordMap | null);
-        else if (collectionId === 'notifications' && created)
+        if (collectionId === 'orders') {
+          await handlers.onOrderWritten(
+            id,
+            change.after as RecordMap | null,
+            change.before as RecordMap | null,
+          );
+        } else if (collectionId === 'notifications' && created)
           await handlers.onNotificationCreated(id, change.after as RecordMap);
         else if (collectionId === 'mail' && created)
           await handlers.onMailCreated(id, change.after as RecordMap);
