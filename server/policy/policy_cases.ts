@@ -122,6 +122,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`chats/o-read_${A.customer}_${A.rider}`]: { orderId: 'o-read', participants: [A.customer, A.rider] },
   [`support_chats/${A.blocked}`]: { userId: A.blocked, lastMessage: 'হ্যালো' },
   'reviews/r1': { vendorId: A.vendor, customerId: A.customer, rating: 5 },
+  'support_reports/sr1': { riderId: A.rider, message: 'চাকা পাংচার' },
+  'broadcasts/bc1': { vendorId: A.vendor, title: 'আজ বন্ধ', message: 'x' },
 };
 
 export interface PolicyCase {
@@ -312,11 +314,21 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('blocked', 'a blocked account reads a rider’s record', get(`users/${A.rider}`)),
   allowed('customer', 'a customer reads the reviews', list('reviews', ['vendorId', '==', A.vendor])),
   refused('customer', 'a customer writes a review in another name', set('reviews/r2', { vendorId: A.vendor, customerId: A.otherCustomer, rating: 1 })),
+  allowed('rider', 'a rider reads its own support report', get('support_reports/sr1')),
+  allowed('rider', 'a rider files a support report', set('support_reports/sr2', { riderId: A.rider, message: 'x' })),
+  refused('otherRider', "a rider reads another rider's support report", get('support_reports/sr1')),
+  refused('otherRider', "a rider files a report in another rider's name", set('support_reports/sr3', { riderId: A.rider, message: 'x' })),
+  refused('customer', "a customer files a rider's support report", set('support_reports/sr4', { riderId: A.customer, message: 'x' })),
+  allowed('vendor', 'a kitchen lists its own broadcasts', list('broadcasts', ['vendorId', '==', A.vendor])),
+  refused('otherVendor', "a kitchen reads another kitchen's broadcast", get('broadcasts/bc1')),
+  refused('customer', 'a customer sends a broadcast', set('broadcasts/bc2', { vendorId: A.customer, title: 'x', message: 'x' })),
+  refused('vendor', 'a kitchen sends a broadcast in another kitchen’s name', set('broadcasts/bc3', { vendorId: A.otherVendor, title: 'x', message: 'x' })),
 
   // The back end's records, money requests, configuration.
   refused('customer', 'a customer reads an SMS code', get('otps/+8801711000001')),
   refused('admin', 'even an administrator reads no SMS code', get('otps/+8801711000001')),
   refused('customer', 'a customer marks a refund as paid', set('backend_effects/refund_o2', { done: true })),
+  refused('rider', "a rider writes the back end's record of an order's road", set('backend_effects/road_o-picked', { steps: { '>Pending': { riderId: A.rider } } })),
   allowed('customer', 'a customer reads its own payment', get('payments/p1')),
   allowed('customer', 'a customer lists its own payments', list('payments', ['userId', '==', A.customer])),
   refused('customer', 'a customer rewrites its payment', update('payments/p1', { status: 'failed' })),

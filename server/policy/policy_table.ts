@@ -340,7 +340,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     create: (r) => isOwner('uid')(r) && createdAs('senderId')(r) && after(r, 'isAdmin') === false,
     openToBlocked: 'all',
   },
-  { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: createdAs('riderId') },
+  { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: (r) => r.caller.role === 'rider' && createdAs('riderId')(r) },
   { pattern: 'issues/{id}', read: [fieldIsCaller('userId'), vendorWith('vendorId')], create: createdAs('userId') },
   { pattern: 'reviews/{id}', read: [signedIn], create: createdAs('customerId') },
 
