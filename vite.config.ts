@@ -5,6 +5,7 @@ import {
   preloadSignInFonts,
   bundleReport,
   iconPerModule,
+  laterChunkList,
   ionicComponentsWithoutSideEffects,
   ionicReactPerComponent,
   precompress,
@@ -18,11 +19,18 @@ export default defineConfig({
     ionicComponentsWithoutSideEffects(),
     bootSplash(),
     preloadSignInFonts(),
+    laterChunkList(),
     precompress(),
     bundleReport(),
   ],
   build: {
     target: 'es2022',
+    // index.html names the entry only: the chunks it imports follow it rather than race the page's
+    // style sheet and fonts for the line before the splash is drawn. Lazy screens still fetch their
+    // chunks together.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
     chunkSizeWarningLimit: 1500,
   },
   server: {

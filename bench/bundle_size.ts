@@ -1,5 +1,5 @@
 // The JavaScript a phone must load before the first screen is interactive: the entry chunk and
-// everything index.html preloads, gzip-compressed; then the whole build for comparison. Also names
+// every chunk it imports, gzip-compressed; then the whole build for comparison. Also names
 // what that first download holds, and fails when a role's screens have slipped into it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -39,9 +39,19 @@ export async function benchBundle(): Promise<void> {
       stdio: 'inherit',
       env: { ...process.env, TIPLORA_BUNDLE_REPORT: reportFile },
     });
-    const chunks = JSON.parse(readFileSync(reportFile, 'utf8')) as Record<string, Record<string, number>>;
+    const chunks = JSON.parse(readFileSync(reportFile, 'utf8')) as Record<
+      string,
+      { modules: Record<string, number>; imports: string[] }
+    >;
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
+    // The scripts index.html names, and every chunk they import before they can run.
+    const firstScreen: string[] = [];
+    const visit = (file: string) => {
+      if (firstScreen.includes(file)) return;
+      firstScreen.push(file);
+      (chunks[file]?.imports ?? []).forEach(visit);
+    };
+    [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].forEach((m) => visit(m[1] ?? ''));
     const firstBytes = firstScreen.reduce((sum, f) => sum + gzipSize(path.join(dist, f)), 0);
     const all = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
     const allBytes = all.reduce((sum, f) => sum + gzipSize(path.join(dist, 'assets', f)), 0);
@@ -52,7 +62,7 @@ export async function benchBundle(): Promise<void> {
     const groups = new Map<string, number>();
     const misplaced: string[] = [];
     for (const file of firstScreen) {
-      for (const [id, bytes] of Object.entries(chunks[file] ?? {})) {
+      for (const [id, bytes] of Object.entries(chunks[file]?.modules ?? {})) {
         groups.set(groupOf(id), (groups.get(groupOf(id)) ?? 0) + bytes);
         if (ROLE_SCREENS.test(id) && !ROUTE_TABLE.test(id)) misplaced.push(path.relative(process.cwd(), id));
       }

@@ -69,6 +69,12 @@ export async function callFunction<T>(
 
 /** Fails on serious and critical accessibility findings of what the page shows now. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  // Colours are judged as they settle: a screen fading in is briefly pale by design.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

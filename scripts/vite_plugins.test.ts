@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
+import { laterChunkList, precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -88,5 +88,39 @@ describe('preloadSignInFonts', () => {
       '/assets/noto-sans-bengali-bengali-700-normal-Xy12.woff2',
     ]);
     expect(hook.handler('', {})).toEqual([]);
+  });
+});
+
+describe('laterChunkList', () => {
+  it('lists the app chunk with everything it imports and its styles, less what index.html already loads', () => {
+    const hook = laterChunkList().transformIndexHtml as unknown as {
+      handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { children: string }[];
+    };
+    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, css: string[] = []) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const bundle = {
+      'assets/index-1.js': chunk('assets/index-1.js', ['assets/react-1.js'], '/p/src/main.tsx'),
+      'assets/react-1.js': chunk('assets/react-1.js', []),
+      'assets/app-1.js': chunk('assets/app-1.js', ['assets/react-1.js', 'assets/ionic-1.js'], '/p/src/app.tsx', [
+        'assets/app-1.css',
+      ]),
+      'assets/ionic-1.js': chunk('assets/ionic-1.js', ['assets/core-1.js']),
+      'assets/core-1.js': chunk('assets/core-1.js', ['assets/ionic-1.js']),
+      'assets/home-1.js': chunk('assets/home-1.js', [], '/p/src/screens/customer/home.tsx'),
+    };
+    const html = '<script type="module" src="/assets/index-1.js"></script><script src="/assets/react-1.js"></script>';
+    const [tag] = hook.handler(html, { bundle });
+    expect(JSON.parse(tag?.children ?? '')).toEqual([
+      '/assets/app-1.css',
+      '/assets/app-1.js',
+      '/assets/core-1.js',
+      '/assets/ionic-1.js',
+    ]);
+    expect(hook.handler(html, {})).toEqual([]);
   });
 });

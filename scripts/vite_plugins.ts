@@ -300,7 +300,7 @@ export function iconPerModule(): Plugin {
 
 /**
  * With `TIPLORA_BUNDLE_REPORT=<file>` set, writes which modules each chunk of the build holds (and how
- * many bytes each renders to) as JSON, for the bundle benchmark.
+ * many bytes each renders to) and which chunks it imports, as JSON, for the bundle benchmark.
  */
 export function bundleReport(): Plugin {
   return {
@@ -309,12 +309,13 @@ export function bundleReport(): Plugin {
     async generateBundle(_options, bundle) {
       const file = process.env.TIPLORA_BUNDLE_REPORT;
       if (!file) return;
-      const chunks: Record<string, Record<string, number>> = {};
+      const chunks: Record<string, { modules: Record<string, number>; imports: string[] }> = {};
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        chunks[chunk.fileName] = Object.fromEntries(
-          Object.entries(chunk.modules).map(([id, m]) => [id, m.renderedLength]),
-        );
+        chunks[chunk.fileName] = {
+          modules: Object.fromEntries(Object.entries(chunk.modules).map(([id, m]) => [id, m.renderedLength])),
+          imports: chunk.imports,
+        };
       }
       await writeFile(file, JSON.stringify(chunks));
     },
@@ -343,6 +344,50 @@ export function preloadSignInFonts(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: '/' + file },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/** The module whose chunk (with everything it imports) the first screens hand over to. */
+const LATER_APP = /[\\/]src[\\/]app\.tsx$/;
+
+/**
+ * Lists in index.html (`#tiplora-later-chunks`, JSON) the files the full app starts with that the first
+ * download does not already hold, for the first screens to prefetch once they are up.
+ */
+export function laterChunkList(): Plugin {
+  return {
+    name: 'tiplora-later-chunk-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId !== null && LATER_APP.test(c.facadeModuleId));
+        if (!app) return [];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = byFile.get(fileName);
+          if (!chunk) return;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const later = [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => '/' + file);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tiplora-later-chunks' },
+            children: JSON.stringify(later.sort()),
+            injectTo: 'body' as const,
+          },
+        ];
       },
     },
   };

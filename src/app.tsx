@@ -1,3 +1,4 @@
+import './ui/ionic_setup';
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense } from 'react';
@@ -5,6 +6,7 @@ import { Route } from 'react-router-dom';
 import { customerRoutes, routes, sharedRoutes } from './routes';
 import { DeepLinkHandler } from './deep_link_handler';
 import { AppSnackBarHost } from './ui/app_snack_bar';
+import { IonicScreenHost } from './ui/ionic_screen_host';
 import SplashScreen from './screens/splash_screen';
 import LoginScreen from './screens/auth/login_screen';
 import { riderRouteElements } from './screens/rider/rider_route_elements';
@@ -79,8 +81,22 @@ export function TiploraApp() {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
-          <Route path={routes.splash} element={<SplashScreen />} />
-          <Route path={routes.login} element={<LoginScreen />} />
+          <Route
+            path={routes.splash}
+            element={
+              <IonicScreenHost>
+                <SplashScreen />
+              </IonicScreenHost>
+            }
+          />
+          <Route
+            path={routes.login}
+            element={
+              <IonicScreenHost>
+                <LoginScreen />
+              </IonicScreenHost>
+            }
+          />
           <Route path={routes.blocked} element={page(<BlockedScreen />)} />
           <Route path={routes.signup} element={page(<SignupScreen />)} />
           <Route path={routes.forgotPassword} element={page(<ForgotPasswordScreen />)} />

@@ -2,6 +2,7 @@ import { IonToast, useIonRouter } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { paymentLinkOutcome } from './core/payment_link';
+import { takeHeldAppLinks } from './first_screens/held_app_links';
 import { platform } from './platform/platform';
 import { routes } from './routes';
 
@@ -37,6 +38,7 @@ export function DeepLinkHandler() {
       timers.add(timer);
     };
 
+    takeHeldAppLinks().forEach(handleDeepLink);
     const links = platform().appLinks;
     const unsubscribe = links.onLink((link) => {
       console.log('onAppLink: ' + link);

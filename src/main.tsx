@@ -8,15 +8,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './ui/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { TiploraApp } from './app';
 import { LanguageProvider } from './core/localization/language_provider';
+import { FirstScreens } from './first_screens/first_screens';
 import { runStartupSteps } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 import { handOverBootSplash } from './ui/splash_art';
-
-// The toolkit is bound first, so platform calls may be made before the first screen exists.
-setupIonicReact({ mode: 'md' });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
@@ -33,9 +29,10 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The splash and sign-in come first, on their own; the full app follows when it is needed.
   root.render(
     <LanguageProvider>
-      <TiploraApp />
+      <FirstScreens />
     </LanguageProvider>,
   );
   handOverBootSplash();

@@ -6,7 +6,8 @@ import { errorText, failureText } from '../core/error_text';
 import { platform } from '../platform/platform';
 import { routes } from '../routes';
 import { useSnackBar } from '../ui/snack_bar';
-import { newFacade, usePageShown, type AccountFacade } from './auth/login_screen';
+import { usePageShown } from '../ui/use_page_shown';
+import { newFacade, type AccountFacade } from './auth/login_screen';
 
 /** The support conversation of the signed-in account, opened on top of this screen. */
 export const SUPPORT_CHAT_ROUTE = routes.supportChat;

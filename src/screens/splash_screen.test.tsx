@@ -8,6 +8,7 @@ import { LanguageProvider } from '../core/localization/language_provider';
 import { PlatformError } from '../platform/errors';
 import type { AccountFacade } from './auth/login_screen';
 import LoginScreen from './auth/login_screen';
+import { IonicScreenHost } from '../ui/ionic_screen_host';
 import SplashScreen, { ACCOUNT_CHECK_TIMEOUT_MS, SPLASH_DELAY_MS } from './splash_screen';
 
 type Stored = { [field: string]: unknown } | null;
@@ -38,8 +39,22 @@ async function renderSplash(facade: AccountFacade) {
       <IonApp>
         <IonReactMemoryRouter initialEntries={['/']}>
           <IonRouterOutlet>
-            <Route path="/" element={<SplashScreen makeFacade={() => facade} />} />
-            <Route path="/login" element={<LoginScreen makeFacade={() => facade} />} />
+            <Route
+              path="/"
+              element={
+                <IonicScreenHost>
+                  <SplashScreen makeFacade={() => facade} />
+                </IonicScreenHost>
+              }
+            />
+            <Route
+              path="/login"
+              element={
+                <IonicScreenHost>
+                  <LoginScreen makeFacade={() => facade} />
+                </IonicScreenHost>
+              }
+            />
             <Route path="*" element={<div />} />
           </IonRouterOutlet>
           <Where />

@@ -1,27 +1,16 @@
-import { createAnimation, IonContent, IonPage, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, failureText } from '../core/error_text';
 import { PlatformError } from '../platform/errors';
 import { DESTINATION_ROUTES, splashDestination, type Destination } from '../core/role_dispatch';
 import { userRoleOrLegacyOf } from '../core/user_record';
 import { SPLASH_CSS, SplashArt } from '../ui/splash_art';
-import { leaveSignInNotice, newFacade, usePageShown, type AccountFacade } from './auth/login_screen';
+import { useScreenHost } from '../ui/screen_host';
+import { leaveSignInNotice, newFacade, type AccountFacade } from './auth/login_screen';
 
 /** How long the brand shows before the account is checked. */
 export const SPLASH_DELAY_MS = 3000;
 /** A check that has not decided by then (no answer from the back end) sends the person to sign-in. */
 export const ACCOUNT_CHECK_TIMEOUT_MS = 15_000;
-const FADE_MS = 800;
-
-/** The next screen fades in over the splash screen. */
-const fadeIn: AnimationBuilder = (_baseEl, opts: { enteringEl: HTMLElement }) =>
-  createAnimation()
-    .addElement(opts.enteringEl)
-    .duration(FADE_MS)
-    .easing('linear')
-    .beforeRemoveClass('ion-page-invisible')
-    .fromTo('opacity', '0', '1');
-
 export interface SplashScreenProps {
   readonly makeFacade?: () => AccountFacade;
 }
@@ -31,11 +20,11 @@ export interface SplashScreenProps {
  * The splash screen never comes back once it is left.
  */
 export default function SplashScreen({ makeFacade = newFacade }: SplashScreenProps) {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const host = useScreenHost();
+  const hostRef = useRef(host);
+  hostRef.current = host;
   const [facade] = useState(makeFacade);
-  const shown = usePageShown();
+  const shown = host.usePageShown();
 
   useEffect(() => {
     const go = (destination: Destination) => {
@@ -43,8 +32,7 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
       shown.current = false;
       const route = DESTINATION_ROUTES[destination];
       // The blocked screen comes in with the ordinary transition; sign-in and the homes fade in.
-      if (destination === 'blocked') routerRef.current.push(route, 'root', 'replace');
-      else routerRef.current.push(route, 'root', 'replace', undefined, fadeIn);
+      void hostRef.current.navigate(route, destination === 'blocked' ? 'root' : 'root-fade');
     };
 
     // Where the signed-in account belongs: sign-in, the blocked screen or its role's home.
@@ -92,11 +80,9 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
   }, [facade, shown]);
 
   return (
-    <IonPage id="splash-page">
-      <IonContent fullscreen scrollY={false}>
-        <style>{SPLASH_CSS}</style>
-        <SplashArt />
-      </IonContent>
-    </IonPage>
+    <host.Page id="splash-page">
+      <style>{SPLASH_CSS}</style>
+      <SplashArt />
+    </host.Page>
   );
 }

@@ -93,8 +93,8 @@ export function handOverBootSplash(options: { now?: boolean } = {}): void {
     return;
   }
   const step = () => {
-    // The router outlet's page, once it is shown (Ionic keeps a page invisible until it has entered).
-    const page = document.querySelector('#root ion-router-outlet > .ion-page:not(.ion-page-invisible)');
+    // The first page, once it is shown (the router keeps a page invisible until it has entered).
+    const page = document.querySelector('#root .ion-page:not(.ion-page-invisible)');
     if (!page || !document.getElementById(BOOT_SPLASH_ID)) {
       if (document.getElementById(BOOT_SPLASH_ID)) requestAnimationFrame(step);
       return;

@@ -22,7 +22,8 @@ import {
   PasswordInput,
 } from './auth_page_header';
 import { useBusy } from '../../ui/busy_button';
-import { leaveSignInNotice, usePageShown } from './login_screen';
+import { usePageShown } from '../../ui/use_page_shown';
+import { leaveSignInNotice } from './login_screen';
 import { CodeSentLine, OTP_LENGTH, OtpCodeBoxes, twoDigits } from './otp_code_boxes';
 import { useResendCountdown } from './use_resend_countdown';
 

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LanguageProvider, useLanguage } from '../../core/localization/language_provider';
 import { PlatformError } from '../../platform/errors';
 import type { AccountUser } from '../../platform/accounts/accounts_door';
+import { IonicScreenHost } from '../../ui/ionic_screen_host';
 import LoginScreen, { leaveSignInNotice, type AccountFacade } from './login_screen';
 
 type Record = { [field: string]: unknown } | null;
@@ -45,7 +46,11 @@ async function renderLogin(facade: AccountFacade, storeToken: () => Promise<void
           <IonRouterOutlet>
             <Route
               path="/login"
-              element={<LoginScreen makeFacade={() => facade} storeToken={storeToken} />}
+              element={
+                <IonicScreenHost>
+                  <LoginScreen makeFacade={() => facade} storeToken={storeToken} />
+                </IonicScreenHost>
+              }
             />
             <Route path="*" element={<div />} />
           </IonRouterOutlet>
@@ -60,8 +65,9 @@ async function renderLogin(facade: AccountFacade, storeToken: () => Promise<void
 }
 
 function type(testId: string, value: string) {
-  const field = screen.getByTestId(testId);
-  fireEvent(field, new CustomEvent('ionInput', { detail: { value } }));
+  const input = screen.getByTestId(testId).querySelector('input');
+  if (!input) throw new Error(`No input in ${testId}`);
+  fireEvent.change(input, { target: { value } });
 }
 
 const tapLogin = () => fireEvent.click(screen.getByTestId('login-button'));
@@ -208,7 +214,7 @@ describe('LoginScreen', () => {
   it('shows and hides the password', async () => {
     const { facade } = fakeFacade([]);
     await renderLogin(facade);
-    const field = screen.getByTestId('password-field');
+    const field = screen.getByTestId('password-field').querySelector('input');
     expect(field).toHaveProperty('type', 'password');
     fireEvent.click(screen.getByTestId('password-visibility'));
     expect(field).toHaveProperty('type', 'text');
@@ -219,10 +225,10 @@ describe('LoginScreen', () => {
   it('follows the language for the texts the table holds and keeps the rest', async () => {
     const { facade } = fakeFacade([]);
     await renderLogin(facade);
-    expect(screen.getByTestId('password-field')).toHaveProperty('label', 'পাসওয়ার্ড');
+    expect(screen.getByLabelText('পাসওয়ার্ড')).toBe(screen.getByTestId('password-field').querySelector('input'));
     expect(screen.getByTestId('forgot-password-link')).toHaveTextContent('পাসওয়ার্ড ভুলে গেছেন?');
     fireEvent.click(screen.getByText('English'));
-    expect(screen.getByTestId('password-field')).toHaveProperty('label', 'Password');
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('password-field').querySelector('input'));
     expect(screen.getByTestId('forgot-password-link')).toHaveTextContent('Forgot Password?');
     expect(screen.getByTestId('login-button')).toHaveTextContent('লগইন করুন');
   });

@@ -1,15 +1,4 @@
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import {
   arrowForward,
   eyeOffOutline,
   eyeOutline,
@@ -27,7 +16,10 @@ import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { GradientHeader } from '../../ui/gradient_header';
-import { useSnackBar, type SnackBarKind } from '../../ui/snack_bar';
+import { LightSpinner, MaskIcon, OutlineField } from '../../ui/light_controls';
+import { useLightSnackBar } from '../../ui/light_snack_bar';
+import { useScreenHost } from '../../ui/screen_host';
+import type { SnackBarKind } from '../../ui/snack_bar_state';
 
 /** What the splash, sign-in and blocked screens use of the service facade. */
 export interface AccountFacade {
@@ -69,27 +61,6 @@ export function leaveSignInNotice(text: string, kind: SnackBarKind = 'error'): v
   signInNotice = { text, kind };
 }
 
-/**
- * Whether the calling page is the one showing: false once it is left or unmounted, true again when it
- * is entered. Decisions that arrive late (a timer, a read) are dropped when it is false.
- */
-export function usePageShown(): React.RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useIonViewWillEnter(() => {
-    shown.current = true;
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
-  return shown;
-}
-
 export interface LoginScreenProps {
   /** Builds the facade; tests hand in one over fakes. */
   readonly makeFacade?: () => AccountFacade;
@@ -101,7 +72,7 @@ export default function LoginScreen({
   makeFacade = newFacade,
   storeToken = storeDeviceToken,
 }: LoginScreenProps) {
-  const router = useIonRouter();
+  const host = useScreenHost();
   const { text } = useLanguage();
   const [facade] = useState(makeFacade);
   const [loading, setLoading] = useState(false);
@@ -110,8 +81,8 @@ export default function LoginScreen({
   const [password, setPassword] = useState('');
   // Set at once on a tap, before the disabled button is drawn, so a double tap signs in only once.
   const busy = useRef(false);
-  const shown = usePageShown();
-  const { showSnackBar, snackBar } = useSnackBar();
+  const shown = host.usePageShown();
+  const { showSnackBar, snackBar } = useLightSnackBar();
 
   const showNotice = () => {
     const notice = signInNotice;
@@ -119,7 +90,7 @@ export default function LoginScreen({
     if (notice) showSnackBar(notice.text, notice.kind);
   };
   useEffect(showNotice, [showSnackBar]);
-  useIonViewWillEnter(showNotice);
+  host.useViewWillEnter(showNotice);
 
   const handleError = (error: unknown) => {
     showSnackBar(signInFailureMessage(error), 'error');
@@ -129,7 +100,7 @@ export default function LoginScreen({
     const record = await facade.authService.getUserData(uid);
     const destination = signInDestination(record);
     if (!shown.current) return;
-    router.push(DESTINATION_ROUTES[destination], 'root', 'replace');
+    await host.navigate(DESTINATION_ROUTES[destination], 'root');
   };
 
   const handleLogin = async () => {
@@ -157,8 +128,8 @@ export default function LoginScreen({
   };
 
   return (
-    <IonPage id="login-page">
-      <IonContent fullscreen>
+    <host.Page id="login-page">
+      <div className="tiplora-page-scroll">
         <GradientHeader />
         <div style={{ padding: '28px 24px 32px' }}>
           <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: '#2d1446' }}>স্বাগতম!</h1>
@@ -173,97 +144,93 @@ export default function LoginScreen({
               void handleLogin();
             }}
           >
-            <IonInput
-              data-testid="phone-field"
+            <OutlineField
+              testId="phone-field"
               label="মোবাইল নম্বর"
-              labelPlacement="floating"
-              fill="outline"
               type="tel"
-              inputmode="tel"
-              autocomplete="username"
+              inputMode="tel"
+              autoComplete="username"
               value={phone}
-              onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
-              style={FIELD}
-            >
-              <IonIcon slot="start" icon={phonePortraitOutline} color="primary" aria-hidden="true" />
-            </IonInput>
+              onValue={setPhone}
+              start={<MaskIcon icon={phonePortraitOutline} />}
+            />
 
-            <IonInput
-              data-testid="password-field"
+            <OutlineField
+              testId="password-field"
               label={text('password')}
-              labelPlacement="floating"
-              fill="outline"
               type={passwordVisible ? 'text' : 'password'}
-              autocomplete="current-password"
+              autoComplete="current-password"
               value={password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onValue={setPassword}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') void handleLogin();
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void handleLogin();
+                }
               }}
-              style={{ ...FIELD, marginTop: 16 }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="medium"
-                data-testid="password-visibility"
-                aria-label={passwordVisible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
-                onClick={() => setPasswordVisible((v) => !v)}
-              >
-                <IonIcon
-                  slot="icon-only"
-                  icon={passwordVisible ? eyeOffOutline : eyeOutline}
-                  aria-hidden="true"
-                />
-              </IonButton>
-            </IonInput>
+              style={{ marginTop: 16 }}
+              start={<MaskIcon icon={lockClosedOutline} />}
+              end={
+                <button
+                  type="button"
+                  className="tiplora-icon-button"
+                  data-testid="password-visibility"
+                  aria-label={passwordVisible ? 'পাসওয়ার্ড লুকান' : 'পাসওয়ার্ড দেখুন'}
+                  onClick={() => setPasswordVisible((v) => !v)}
+                >
+                  <MaskIcon icon={passwordVisible ? eyeOffOutline : eyeOutline} />
+                </button>
+              }
+            />
           </form>
 
           <div style={{ textAlign: 'right', marginTop: 8 }}>
-            <IonButton
-              fill="clear"
-              size="small"
+            <button
+              type="button"
+              className="tiplora-text-button"
               data-testid="forgot-password-link"
-              onClick={() => router.push(routes.forgotPassword, 'forward', 'push')}
-              style={{ '--padding-end': '0', textTransform: 'none', fontWeight: 600 }}
+              onClick={() => void host.navigate(routes.forgotPassword, 'forward')}
+              style={{ fontSize: 14, fontWeight: 700 }}
             >
               {text('forgot_password')}
-            </IonButton>
+            </button>
           </div>
 
-          <IonButton
-            expand="block"
+          <button
+            type="button"
+            className="tiplora-light-button"
             data-testid="login-button"
             disabled={loading}
             onClick={() => void handleLogin()}
-            style={{ marginTop: 16, height: 52, '--border-radius': '14px', fontSize: 17, fontWeight: 700 }}
+            style={LOGIN_BUTTON}
           >
-            {loading ? <IonSpinner name="crescent" color="light" data-testid="login-spinner" /> : 'লগইন করুন'}
-          </IonButton>
+            {loading ? <LightSpinner testId="login-spinner" /> : 'লগইন করুন'}
+          </button>
 
           <button
             type="button"
             data-testid="signup-link"
-            onClick={() => router.push(routes.signup, 'forward', 'push')}
+            onClick={() => void host.navigate(routes.signup, 'forward')}
             style={SIGNUP_BOX}
           >
             <span style={{ color: '#4b4b5a', whiteSpace: 'pre' }}>অ্যাকাউন্ট নেই? </span>
             <span style={{ color: '#5d2b8a', fontWeight: 700 }}>সাইন-আপ করুন</span>
-            <IonIcon icon={arrowForward} style={{ color: '#5d2b8a', marginLeft: 6 }} aria-hidden="true" />
+            <MaskIcon icon={arrowForward} className="tiplora-signup-arrow" />
           </button>
         </div>
         {snackBar}
-      </IonContent>
-    </IonPage>
+      </div>
+    </host.Page>
   );
 }
 
-const FIELD = {
-  '--border-radius': '14px',
-  '--background': '#ffffff',
-  '--highlight-color-focused': '#5d2b8a',
-} as React.CSSProperties;
+const LOGIN_BUTTON: React.CSSProperties = {
+  marginTop: 16,
+  height: 52,
+  borderRadius: 14,
+  fontSize: 17,
+  fontWeight: 700,
+};
 
 const SIGNUP_BOX: React.CSSProperties = {
   marginTop: 28,
