@@ -4,6 +4,7 @@ import {
   bootSplash,
   preloadSignInFonts,
   bundleReport,
+  firstScreenChunk,
   iconPerModule,
   laterChunkList,
   ionicComponentsWithoutSideEffects,
@@ -11,8 +12,11 @@ import {
   precompress,
 } from './scripts/vite_plugins.ts';
 
+const firstScreen = firstScreenChunk();
+
 export default defineConfig({
   plugins: [
+    firstScreen.plugin,
     react(),
     ionicReactPerComponent(),
     iconPerModule(),
@@ -32,6 +36,9 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
     },
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstScreen.group] } },
+    },
   },
   server: {
     proxy: {

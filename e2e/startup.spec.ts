@@ -76,9 +76,9 @@ test.describe('start-up', () => {
     const alone = await page.screenshot({ path: 'test-results/screens/splash-index-html.png' });
     await page.unroute('**/*.js');
 
-    // The app's own splash, once it has taken over; the entry script is held back a moment so
+    // The app's own splash, once it has taken over; the scripts are held back a moment so
     // index.html's brand is well into its fade-in by then.
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route('**/*.js', async (route) => {
       await new Promise((r) => setTimeout(r, 700));
       await route.continue();
     });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { laterChunkList, precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
+import { firstScreenChunk, laterChunkList, precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -122,5 +122,33 @@ describe('laterChunkList', () => {
       '/assets/ionic-1.js',
     ]);
     expect(hook.handler(html, {})).toEqual([]);
+  });
+});
+
+describe('firstScreenChunk', () => {
+  it('gathers what the entry imports statically, all the way down, and leaves lazy modules out', () => {
+    const graph: Record<string, { isEntry?: boolean; importedIds: string[] }> = {
+      '/src/main.tsx': { isEntry: true, importedIds: ['/src/first.tsx', 'react-dom'] },
+      '/src/first.tsx': { importedIds: ['/src/core/text.ts'] },
+      '/src/core/text.ts': { importedIds: ['/src/first.tsx'] },
+      'react-dom': { importedIds: ['scheduler'] },
+      scheduler: { importedIds: [] },
+      // Reached only through import(): the app and its screens.
+      '/src/app.tsx': { importedIds: ['@ionic/react', '/src/core/text.ts'] },
+      '@ionic/react': { importedIds: [] },
+    };
+    const { plugin, group } = firstScreenChunk();
+    const context = {
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => graph[id] ?? null,
+    };
+    (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
+    expect(Object.keys(graph).filter((id) => group.test(id))).toEqual([
+      '/src/main.tsx',
+      '/src/first.tsx',
+      '/src/core/text.ts',
+      'react-dom',
+      'scheduler',
+    ]);
   });
 });

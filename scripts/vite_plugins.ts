@@ -392,3 +392,32 @@ export function laterChunkList(): Plugin {
     },
   };
 }
+
+/**
+ * Puts every module the entry needs before it can run (its static imports, all the way down) into one
+ * chunk, instead of the thirty small shared chunks the splitter would make of them: a phone on a slow
+ * link then asks for two files, not thirty, before the first screen. Returns the plugin that finds
+ * those modules once the module graph is known, and the splitting group that gathers them.
+ */
+export function firstScreenChunk(): {
+  plugin: Plugin;
+  group: { name: string; test: (id: string) => boolean; priority: number };
+} {
+  const first = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tiplora-first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      first.clear();
+      const ids = [...this.getModuleIds()];
+      const pending = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      while (pending.length > 0) {
+        const id = pending.pop();
+        if (id === undefined || first.has(id)) continue;
+        first.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) pending.push(imported);
+      }
+    },
+  };
+  return { plugin, group: { name: 'first-screen', test: (id) => first.has(id), priority: 10 } };
+}
