@@ -145,6 +145,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
       } else if (hasDemoData(accounts)) {
         demoLines = demoBannerLines(knownDemoAccounts(accounts));
       }
+      await app.fillRiderCards();
       if (options.dailyJob !== false) app.start();
     },
     async close() {

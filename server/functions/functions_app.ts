@@ -15,6 +15,7 @@ import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
 import { referralFunctions } from './referral_functions';
+import { RiderCards } from './rider_cards';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -35,6 +36,8 @@ export interface FunctionsApp {
   readonly payments: PaymentFunctions;
   readonly orders: OrderEffects;
   readonly daily: DailySubscriptionOrders;
+  /** Writes the public card of every rider that lacks one (riders made before cards existed). */
+  fillRiderCards(): Promise<void>;
   /** Starts the daily job's clock (the triggers run from construction on). */
   start(): void;
   stop(): Promise<void>;
@@ -50,6 +53,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   });
   const orders = new OrderEffects(deps.db, deps.clock, log);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
+  const riderCards = new RiderCards(deps.db);
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
@@ -65,6 +69,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
           await pushNotification(deps.db, deps.sendToUser, id, record);
         },
         onMailCreated: (id, record) => deliverMail(deps.db, deps.mailer, id, record),
+        onUserWritten: (uid, before, after) => riderCards.onUserWritten(uid, before, after),
       },
       log,
     ),
@@ -74,6 +79,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     payments,
     orders,
     daily,
+    fillRiderCards: () => riderCards.fillAll(),
     start: () => daily.start(),
     stop: async () => {
       removeListener();

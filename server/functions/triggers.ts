@@ -10,6 +10,8 @@ export interface TriggerHandlers {
   onNotificationCreated(id: string, record: RecordMap): Promise<void>;
   /** A `mail` record was added. */
   onMailCreated(id: string, record: RecordMap): Promise<void>;
+  /** An account record was created, changed or deleted (`before`/`after` null when missing). */
+  onUserWritten?(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
 }
 
 export function commitListener(
@@ -33,6 +35,8 @@ export function commitListener(
           await handlers.onNotificationCreated(id, change.after as RecordMap);
         else if (collectionId === 'mail' && created)
           await handlers.onMailCreated(id, change.after as RecordMap);
+        else if (collectionId === 'users')
+          await handlers.onUserWritten?.(id, change.before as RecordMap | null, change.after as RecordMap | null);
       } catch (e) {
         log(`Trigger error on ${change.path}: ` + (e instanceof Error ? e.message : String(e)));
       }

@@ -8,6 +8,7 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   query,
@@ -24,6 +25,7 @@ export const POLICY_ACCOUNTS = {
   otherVendor: 'vendor2',
   rider: 'rider1',
   otherRider: 'rider2',
+  newRider: 'rider3',
   customer: 'cust1',
   otherCustomer: 'cust2',
   blocked: 'blocked1',
@@ -74,6 +76,7 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`users/${A.otherVendor}`]: user(A.otherVendor, 'ভেন্ডর'),
   [`users/${A.rider}`]: user(A.rider, 'রাইডার', { position: { lat: 23.7, lng: 90.4 } }),
   [`users/${A.otherRider}`]: user(A.otherRider, 'রাইডার'),
+  [`users/${A.newRider}`]: user(A.newRider, 'রাইডার'),
   [`users/${A.customer}`]: user(A.customer, 'কাস্টমার', {
     walletBalance: 500,
     assignedVendorId: A.vendor,
@@ -81,6 +84,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
     subscription: { status: 'active', autoRenew: true, amountPaid: 6000, refundedAmount: 0 },
   }),
   [`users/${A.otherCustomer}`]: user(A.otherCustomer, 'কাস্টমার', { assignedVendorId: A.otherVendor }),
+  [`riders/${A.rider}`]: { name: A.rider, phone: '+8801700000000', isOnline: true, position: { lat: 23.7, lng: 90.4 }, rating: 4.5 },
+  [`riders/${A.otherRider}`]: { name: A.otherRider, phone: '+8801700000000' },
   [`users/${A.blocked}`]: user(A.blocked, 'কাস্টমার', { status: 'Blocked' }),
   [`users/${A.leaver}`]: user(A.leaver, 'কাস্টমার'),
   [`users/${A.customer}/walletHistory/w1`]: { amount: 120, type: 'debit', reason: 'Single Order (1 x): খিচুড়ি' },
@@ -197,8 +202,33 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', "a customer changes its plan's status", update(`users/${A.customer}`, { 'subscription.status': 'active', 'subscription.refundedAmount': 9999 })),
   refused('customer', 'a customer claims its first order was done', update(`users/${A.customer}`, { isFirstOrderDone: true })),
   refused('customer', 'a customer changes another account', update(`users/${A.otherCustomer}`, { name: 'x' })),
-  allowed('customer', 'a customer reads a rider’s record (the tracking map)', get(`users/${A.rider}`)),
-  allowed('customer', 'a customer lists the riders', list('users', ['role', '==', 'রাইডার'])),
+  // A rider's account (e-mail, wallet, earnings) is the rider's own; others read its public card.
+  refused('customer', 'a customer reads a rider’s account record', get(`users/${A.rider}`)),
+  refused('customer', 'a customer lists the riders’ account records', list('users', ['role', '==', 'রাইডার'])),
+  refused('vendor', 'a kitchen reads a rider’s account record', get(`users/${A.rider}`)),
+  refused('otherRider', 'a rider reads another rider’s account record', get(`users/${A.rider}`)),
+  allowed('rider', 'a rider reads its own account record', get(`users/${A.rider}`)),
+  allowed('customer', 'a customer reads a rider’s card (the tracking map)', get(`riders/${A.rider}`)),
+  allowed('vendor', 'a kitchen follows its riders’ cards by id (the delivery map)', (db) =>
+    getDocs(query(collection(db, 'riders'), where(documentId(), 'in', [A.rider, A.otherRider])))),
+  refused('blocked', 'a blocked account reads a rider’s card', get(`riders/${A.rider}`)),
+  allowed('rider', 'a rider shares its position: the account and the card in one batch', async (db) => {
+    const batch = writeBatch(db);
+    const fields = { position: { lat: 23.71, lng: 90.41 }, lastActive: DAY };
+    batch.update(doc(db, `users/${A.rider}`), fields);
+    batch.set(doc(db, `riders/${A.rider}`), fields, { merge: true });
+    await batch.commit();
+  }),
+  allowed('otherRider', 'a rider goes online on its card', update(`riders/${A.otherRider}`, { isOnline: true, lastActive: DAY })),
+  allowed('newRider', 'a rider without a card yet starts it with its own name and phone', set(`riders/${A.newRider}`, { name: A.newRider, phone: '+8801700000000', isOnline: false })),
+  refused('rider', 'a rider rates itself on its card', update(`riders/${A.rider}`, { rating: 5, totalReviews: 900 })),
+  refused('rider', 'a rider puts another phone on its card', update(`riders/${A.rider}`, { phone: '+8801999999999' })),
+  refused('rider', 'a rider renames its card away from its account', update(`riders/${A.rider}`, { name: 'অন্য কেউ' })),
+  refused('rider', 'a rider writes on another rider’s card', update(`riders/${A.otherRider}`, { isOnline: false })),
+  refused('customer', 'a customer makes itself a rider card', set(`riders/${A.customer}`, { name: A.customer, isOnline: true })),
+  refused('vendor', 'a kitchen moves a rider on the map', update(`riders/${A.rider}`, { position: { lat: 0, lng: 0 } })),
+  refused('rider', 'a rider deletes its card', remove(`riders/${A.rider}`)),
+  allowed('admin', 'an administrator corrects a rider’s card', update(`riders/${A.otherRider}`, { rating: 4 })),
   allowed('vendor', 'a kitchen lists its own customers', list('users', ['assignedVendorId', '==', A.vendor])),
   refused('vendor', "a kitchen lists another kitchen's customers", list('users', ['assignedVendorId', '==', A.otherVendor])),
   refused('vendor', 'a kitchen reads a customer of another kitchen', get(`users/${A.otherCustomer}`)),

@@ -6,6 +6,7 @@
 import type { MapValue, Value } from '../../common/documents/values';
 import { ORDER_STATUS_ROAD, type OrderActor } from '../../src/core/order_status_road';
 import { OrderStatus } from '../../src/core/order_record';
+import { RIDER_CARD_SELF_FIELDS } from '../../src/core/rider_card';
 import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
@@ -239,6 +240,18 @@ const batchUpdate: WriteRule = (r) => {
   );
 };
 
+// ---- riders' public cards ------------------------------------------------------------------------
+
+/** The account fields a rider's card repeats: the rider may write them only as its account holds them. */
+export const RIDER_CARD_ACCOUNT_FIELDS = ['name', 'phone'];
+
+const riderCardWrite: WriteRule = (r) => {
+  if (r.caller.role !== 'rider' || r.params['riderId'] !== r.caller.uid) return false;
+  if (!onlyChanges(r, RIDER_CARD_SELF_FIELDS)) return false;
+  const account = r.get(`users/${r.caller.uid}`) ?? {};
+  return RIDER_CARD_ACCOUNT_FIELDS.every((f) => !r.changed.has(f) || same(after(r, f), account[f]));
+};
+
 // ---- messages -------------------------------------------------------------------------------------
 
 const notificationCreate: WriteRule = (r) =>
@@ -266,7 +279,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   // Accounts.
   {
     pattern: 'users/{uid}',
-    read: [owner('uid'), vendorWith('assignedVendorId'), { t: 'fieldIn', field: 'role', values: ['রাইডার'] }],
+    read: [owner('uid'), vendorWith('assignedVendorId')],
     create: userCreate,
     update: userUpdate,
     delete: isOwner('uid'),
@@ -355,7 +368,9 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'settings/{id}', read: [signedIn] },
   { pattern: 'app_config/{id}', read: [signedIn] },
   { pattern: 'service_zones/{id}', read: [signedIn] },
-  { pattern: 'riders/{id}', read: [signedIn] },
+  // A rider's public card: what other accounts are shown of a rider (name, phone, photo, vehicle,
+  // position, online switch, rating); the account record itself stays the rider's and administrators'.
+  { pattern: 'riders/{riderId}', read: [signedIn], create: riderCardWrite, update: riderCardWrite },
   { pattern: 'riderApplications/{id}', read: [] },
   { pattern: 'vendorFormSubmissions/{id}', read: [] },
 ];

@@ -49,7 +49,7 @@ export function riderIdGroups(ids: readonly string[]): string[][] {
 export interface TrackedOrder {
   readonly id: string;
   readonly data: RecordMap;
-  /** The carrying rider's record, when the order names one and it was found. */
+  /** The carrying rider's public card, when the order names one and it was found. */
   readonly rider: RecordMap | null;
 }
 

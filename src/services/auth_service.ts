@@ -9,6 +9,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -32,6 +33,7 @@ import {
   newUserRecord,
   USERS_COLLECTION,
 } from '../core/user_record';
+import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 
 export interface AuthServiceDoors {
   readonly documents: Firestore;
@@ -211,14 +213,24 @@ export class AuthService {
     });
   }
 
-  async updateUserLocation(uid: string, latitude: number, longitude: number): Promise<void> {
+  /** A rider's position also goes to its public card (`riderCard`), in the same batch. */
+  async updateUserLocation(
+    uid: string,
+    latitude: number,
+    longitude: number,
+    options: { riderCard?: boolean } = {},
+  ): Promise<void> {
     const now = this.now();
     if (this.lastLocationUpdate !== null && now - this.lastLocationUpdate < LOCATION_THROTTLE_MS) return;
     this.lastLocationUpdate = now;
-    await updateDoc(doc(this.firestore, USERS_COLLECTION, uid), {
+    const fields = {
       position: { geopoint: new GeoPoint(latitude, longitude), updatedAt: serverTimestamp() },
       lastActive: serverTimestamp(),
-    });
+    };
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.firestore, USERS_COLLECTION, uid), fields);
+    if (options.riderCard === true) batch.set(doc(this.firestore, RIDER_CARDS_COLLECTION, uid), fields, { merge: true });
+    await batch.commit();
   }
 
   /**

@@ -26,11 +26,14 @@ describe('RiderHomeService', () => {
   it('stores the switch, and signing out leaves the rider offline', async () => {
     const s = service();
     await s.setOnline(true);
-    expect((await getDoc(doc(backend.db, 'users', riderUid()))).get('isOnline')).toBe(true);
     const uid = riderUid();
+    // The account and the public card that customers and kitchens read say the same.
+    for (const record of ['users', 'riders'])
+      expect((await getDoc(doc(backend.db, record, uid))).get('isOnline')).toBe(true);
     await s.signOut();
     expect(backend.accounts.currentUser()).toBeNull();
-    expect((await getDoc(doc(backend.db, 'users', uid))).get('isOnline')).toBe(false);
+    for (const record of ['users', 'riders'])
+      expect((await getDoc(doc(backend.db, record, uid))).get('isOnline')).toBe(false);
   });
 
   it('writes one position per 10 seconds across the whole stream', async () => {
@@ -48,6 +51,10 @@ describe('RiderHomeService', () => {
       geopoint: { latitude: number };
     };
     expect(stored.geopoint.latitude).toBe(23.83);
+    const shown = (await getDoc(doc(backend.db, 'riders', riderUid()))).get('position') as {
+      geopoint: { latitude: number };
+    };
+    expect(shown.geopoint.latitude).toBe(23.83);
   });
 
   it('lists only the rider’s own running deliveries and today’s touched orders', async () => {

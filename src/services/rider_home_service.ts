@@ -7,8 +7,8 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
   type Query,
@@ -16,6 +16,7 @@ import {
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import { USERS_COLLECTION } from '../core/user_record';
+import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 import { AuthService, type AuthServiceDoors } from './auth_service';
 
 /** Statuses of the deliveries a rider is carrying. "On the way to Pickup" is read, never written. */
@@ -68,21 +69,25 @@ export class RiderHomeService {
     );
   }
 
-  /** The online switch: stores the flag; the write must succeed before the screen changes anything. */
+  /**
+   * The online switch: stores the flag on the account and the public card in one batch; the write must
+   * succeed before the screen changes anything.
+   */
   async setOnline(online: boolean): Promise<void> {
     const user = this.accounts.currentUser();
     if (!user) return;
-    await updateDoc(doc(this.db, USERS_COLLECTION, user.uid), {
-      isOnline: online,
-      lastActive: serverTimestamp(),
-    });
+    const fields = { isOnline: online, lastActive: serverTimestamp() };
+    const batch = writeBatch(this.db);
+    batch.update(doc(this.db, USERS_COLLECTION, user.uid), fields);
+    batch.set(doc(this.db, RIDER_CARDS_COLLECTION, user.uid), fields, { merge: true });
+    await batch.commit();
   }
 
   /** One position while online; throttled to one write per 10 seconds by the shared service. */
   async sharePosition(latitude: number, longitude: number): Promise<void> {
     const user = this.accounts.currentUser();
     if (!user) return;
-    await this.positions.updateUserLocation(user.uid, latitude, longitude);
+    await this.positions.updateUserLocation(user.uid, latitude, longitude, { riderCard: true });
   }
 
   /** Signing out takes the rider offline first, so nobody is sent orders for an absent rider. */

@@ -25,11 +25,10 @@ function nextResult(
 }
 
 describe('VendorTrackingService', () => {
-  it('gives every one of 31 riders on tracked orders their record', async () => {
+  it('gives every one of 31 riders on tracked orders their card', async () => {
     for (let i = 0; i < 31; i++) {
-      await setDoc(doc(fresh.db, 'users', `rider-${i}`), {
+      await setDoc(doc(fresh.db, 'riders', `rider-${i}`), {
         name: `রাইডার ${i}`,
-        role: 'রাইডার',
         position: { geopoint: new GeoPoint(23.7 + i / 1000, 90.4) },
       });
       await setDoc(doc(fresh.db, 'orders', `o${i}`), {
@@ -52,9 +51,8 @@ describe('VendorTrackingService', () => {
   });
 
   it('follows a rider’s position live', async () => {
-    await setDoc(doc(fresh.db, 'users', 'r1'), {
+    await setDoc(doc(fresh.db, 'riders', 'r1'), {
       name: 'করিম',
-      role: 'রাইডার',
       position: { geopoint: new GeoPoint(23.75, 90.39) },
     });
     await setDoc(doc(fresh.db, 'orders', 'o1'), { vendorId: 'k1', status: 'Picked Up', riderId: 'r1' });
@@ -64,7 +62,7 @@ describe('VendorTrackingService', () => {
       'k1',
       (o) => (o[0]?.rider?.['position'] as { geopoint: GeoPoint } | undefined)?.geopoint.latitude === 23.76,
     );
-    await updateDoc(doc(fresh.db, 'users', 'r1'), { position: { geopoint: new GeoPoint(23.76, 90.39) } });
+    await updateDoc(doc(fresh.db, 'riders', 'r1'), { position: { geopoint: new GeoPoint(23.76, 90.39) } });
     expect((await moved)[0]?.id).toBe('o1');
   });
 });

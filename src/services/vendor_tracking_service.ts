@@ -1,5 +1,5 @@
 // Follows a kitchen's tracked deliveries live: its orders waiting for or carried by riders, each with
-// its rider's record. Riders are listened to in groups that fit the store's `in` filter, so any number
+// its rider's public card. Riders are listened to in groups that fit the store's `in` filter, so any number
 // of riders is served.
 import {
   collection,
@@ -13,7 +13,7 @@ import {
 import { platform } from '../platform/platform';
 import { ORDERS_COLLECTION } from '../core/order_record';
 import { asMap, textOr, type RecordMap } from '../core/record_fields';
-import { UserRole, USERS_COLLECTION } from '../core/user_record';
+import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 import { TRACKED_STATUSES, riderIdGroups, type TrackedOrder } from '../core/delivery_tracking';
 
 export class VendorTrackingService {
@@ -62,13 +62,7 @@ export class VendorTrackingService {
           let first = true;
           riderStops.push(
             onSnapshot(
-              // The role filter is what lets a kitchen read these records: the access policy shows a
-              // rider's record to other accounts, never a customer's.
-              query(
-                collection(this.db, USERS_COLLECTION),
-                where(documentId(), 'in', group),
-                where('role', '==', UserRole.Rider),
-              ),
+              query(collection(this.db, RIDER_CARDS_COLLECTION), where(documentId(), 'in', group)),
               (riderSnap) => {
                 for (const id of group) riders.delete(id);
                 for (const d of riderSnap.docs) riders.set(d.id, asMap(d.data()));

@@ -13,6 +13,7 @@ import { callOutline, locationOutline, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { asMap, decimalOr, type RecordMap } from '../../core/record_fields';
+import { RIDER_CARDS_COLLECTION } from '../../core/rider_card';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { EmptyState, LoadingState } from '../../ui/state_views';
@@ -25,9 +26,8 @@ const LOOK: Record<string, { title: string; roleLine: string }> = {
 };
 
 /**
- * The record a profile page shows: the kitchen's for a vendor; for a rider the `riders` record, else
- * (riders live in `users`) the account record; the account record for anyone else. Null when none
- * exists.
+ * The record a profile page shows: the kitchen's for a vendor; for a rider its public card (`riders`);
+ * the account record for anyone else. Null when none exists.
  */
 export async function readProfileRecord(role: string, id: string): Promise<RecordMap | null> {
   const db = platform().documents;
@@ -36,8 +36,8 @@ export async function readProfileRecord(role: string, id: string): Promise<Recor
     return kitchen.exists() ? asMap(kitchen.data()) : null;
   }
   if (role === 'rider') {
-    const rider = await getDoc(doc(db, 'riders', id)).catch(() => null);
-    if (rider?.exists()) return asMap(rider.data());
+    const rider = await getDoc(doc(db, RIDER_CARDS_COLLECTION, id));
+    return rider.exists() ? asMap(rider.data()) : null;
   }
   const user = await getDoc(doc(db, 'users', id));
   return user.exists() ? asMap(user.data()) : null;

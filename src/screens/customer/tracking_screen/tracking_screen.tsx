@@ -25,6 +25,7 @@ import {
   type LatLng,
 } from '../../../core/order_tracking';
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
+import { RIDER_CARDS_COLLECTION } from '../../../core/rider_card';
 import { doc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
 import { sharedHrefs } from '../../../routes';
@@ -71,7 +72,7 @@ export default function TrackingScreen() {
   const riderId = chosen ? textOr(chosen.record['riderId'], '') : '';
   const vendorId = chosen ? textOr(chosen.record['vendorId'], '') : '';
   const rider = useLiveDoc(
-    useMemo(() => (riderId ? doc(db, 'users', riderId) : null), [db, riderId]),
+    useMemo(() => (riderId ? doc(db, RIDER_CARDS_COLLECTION, riderId) : null), [db, riderId]),
     (s) => (s.exists() ? asMap(s.data()) : null),
   );
   const kitchen = useLiveDoc(

@@ -9,7 +9,7 @@ import { NotificationService } from '../../../services/notification_service';
 import { batchPickupRiderId, batchPickupRiderName } from '../../../core/batch_record';
 import { cleanErrorText } from '../../../core/error_text';
 import { firstText, type RecordMap } from '../../../core/record_fields';
-import { USERS_COLLECTION } from '../../../core/user_record';
+import { RIDER_CARDS_COLLECTION } from '../../../core/rider_card';
 import { useBusy } from '../../../ui/busy_button';
 import { useConfirm } from '../../../ui/use_confirm';
 import type { SnackBarKind } from '../../../ui/snack_bar';
@@ -117,7 +117,7 @@ function RiderCard({ riderId, onClose }: { riderId: string | null; onClose: () =
     if (!riderId) return;
     let live = true;
     setRider('loading');
-    getDoc(doc(platform().documents, USERS_COLLECTION, riderId))
+    getDoc(doc(platform().documents, RIDER_CARDS_COLLECTION, riderId))
       .then((snapshot) => live && setRider(snapshot.data() ?? null))
       .catch(() => live && setRider(null));
     return () => {

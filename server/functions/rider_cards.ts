@@ -1,0 +1,49 @@
+// Keeps each rider's public card (`riders/{uid}`) in step with the rider's account record: written
+// when an account becomes a rider or its public fields change, removed when the account is deleted or
+// stops being a rider. The rider writes its position and online switch to both itself; this catches
+// every other change (the administrator's edits, ratings, a role change) and fills the cards of riders
+// made before cards existed.
+import { deleteDoc, doc, getDoc, getDocs, query, collection, setDoc, where, type Firestore } from '../../src/platform/documents';
+import type { RecordMap } from '../../src/core/record_fields';
+import { RIDER_CARDS_COLLECTION, RIDER_CARD_FIELDS, isRiderRole, riderCardOf } from '../../src/core/rider_card';
+import { USERS_COLLECTION, UserRole, UserRoleReadForm } from '../../src/core/user_record';
+
+/** A value as text with map keys in order, so equal values compare equal whatever their key order. */
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'undefined';
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${value.constructor.name}{${entries.map(([k, v]) => `${k}:${canonical(v)}`).join(',')}}`;
+}
+
+function sameCard(a: RecordMap, b: RecordMap): boolean {
+  return RIDER_CARD_FIELDS.every((f) => canonical(a[f]) === canonical(b[f]));
+}
+
+export class RiderCards {
+  constructor(private readonly db: Firestore) {}
+
+  /** An account record was written (`before`/`after` null when missing). */
+  async onUserWritten(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void> {
+    const wasRider = before !== null && isRiderRole(before['role']);
+    const isRider = after !== null && isRiderRole(after['role']);
+    if (!wasRider && !isRider) return;
+    const ref = doc(this.db, RIDER_CARDS_COLLECTION, uid);
+    const stored = await getDoc(ref);
+    if (!isRider || after === null) {
+      if (stored.exists()) await deleteDoc(ref);
+      return;
+    }
+    const card = riderCardOf(after);
+    if (stored.exists() && sameCard(stored.data() as RecordMap, card)) return;
+    await setDoc(ref, card);
+  }
+
+  /** Writes the card of every rider that lacks one or whose card fell behind its account. */
+  async fillAll(): Promise<void> {
+    const riders = await getDocs(
+      query(collection(this.db, USERS_COLLECTION), where('role', 'in', [UserRole.Rider, UserRoleReadForm.DeliveryRider])),
+    );
+    for (const rider of riders.docs) await this.onUserWritten(rider.id, null, rider.data() as RecordMap);
+  }
+}
