@@ -229,6 +229,51 @@ test.describe('the access policy refuses what a customer must not do', () => {
     }
   });
 
+  test("reading a rider's account record (e-mail, wallet, earnings)", async ({ request }) => {
+    const s = await sessions(request);
+    try {
+      const rider = await uidOf(s.admin, DEMO_ACCOUNTS.rider.phone);
+      expect(rider).not.toBe('');
+      expect(await codeOf(getDoc(doc(s.attacker.db, 'users', rider)))).toBe('permission-denied');
+      expect(
+        await codeOf(getDocs(query(collection(s.attacker.db, 'users'), where('role', '==', 'রাইডার')))),
+      ).toBe('permission-denied');
+      // What the tracking map needs is on the rider's public card, and nothing of the account beside.
+      const card = (await getDoc(doc(s.attacker.db, 'riders', rider))).data() ?? {};
+      expect(card['name']).toBe((await record(s.admin.db, `users/${rider}`))?.['name']);
+      for (const secret of ['email', 'walletBalance', 'totalDeliveries', 'todayEarnings', 'weeklyEarnings'])
+        expect(card).not.toHaveProperty(secret);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('notifying a stranger, as itself or in a kitchen’s name', async ({ request }) => {
+    const s = await sessions(request);
+    try {
+      const kitchen = await uidOf(s.admin, DEMO_ACCOUNTS.vendor.phone);
+      const stranger = await uidOf(s.admin, DEMO_ACCOUNTS.rider.phone);
+      const note = (senderId: string) => ({
+        receiverId: stranger,
+        senderId,
+        title: 'আপনার অ্যাকাউন্ট বন্ধ হবে',
+        message: 'এই লিংকে ক্লিক করুন',
+        type: 'general',
+        data: null,
+        isRead: false,
+      });
+      const id = `forged-${Date.now()}`;
+      await expectRefusedUnchanged(s.admin, [`notifications/${id}`], () =>
+        setDoc(doc(s.attacker.db, 'notifications', id), note(s.attacker.uid)),
+      );
+      await expectRefusedUnchanged(s.admin, [`notifications/${id}-k`], () =>
+        setDoc(doc(s.attacker.db, 'notifications', `${id}-k`), note(kitchen)),
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
   test('making an account without an SMS code', async ({ request }) => {
     const phone = '01899' + String(Date.now()).slice(-6);
     const signUp = () =>

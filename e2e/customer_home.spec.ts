@@ -50,12 +50,14 @@ test.describe('customer home shell', () => {
     request,
   }) => {
     const customer = await customerWithPlan(request);
-    const kitchen = await openDocumentsAs(request, DEMO_ACCOUNTS.vendor);
+    // The customer's own kitchen tells it: a kitchen may message only its customers, as itself.
+    const kitchen = await openDocumentsAs(request, customer.kitchen);
     const send = (title: string) =>
       addDoc(
         collection(kitchen.db, 'notifications'),
         notificationRecord({
           receiverId: customer.uid,
+          senderId: kitchen.uid,
           title,
           message: 'আপনার অর্ডার গ্রহণ করা হয়েছে',
           type: 'order',

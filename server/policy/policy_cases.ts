@@ -7,6 +7,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   documentId,
   getDoc,
@@ -18,6 +19,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../../src/platform/documents';
+import { VendorBroadcastService } from '../../src/services/vendor_broadcast_service';
 
 export const POLICY_ACCOUNTS = {
   admin: 'admin1',
@@ -69,6 +71,9 @@ function order(fields: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+/** More customers of the kitchen, for a broadcast past one commit. */
+const FAN_CUSTOMERS = Array.from({ length: 11 }, (_, i) => `fan${i + 1}`);
+
 /** Every record the cases start from, by path. */
 export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> = {
   [`users/${A.admin}`]: user(A.admin, 'সুপার অ্যাডমিন'),
@@ -88,6 +93,7 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`riders/${A.otherRider}`]: { name: A.otherRider, phone: '+8801700000000' },
   [`users/${A.blocked}`]: user(A.blocked, 'কাস্টমার', { status: 'Blocked' }),
   [`users/${A.leaver}`]: user(A.leaver, 'কাস্টমার'),
+  ...Object.fromEntries(FAN_CUSTOMERS.map((uid) => [`users/${uid}`, user(uid, 'কাস্টমার', { assignedVendorId: A.vendor })])),
   [`users/${A.customer}/walletHistory/w1`]: { amount: 120, type: 'debit', reason: 'Single Order (1 x): খিচুড়ি' },
   [`users/${A.customer}/mealOffLogs/2026-3-5_দুপুর`]: { vendorId: A.vendor, date: DAY, refundAmount: 100 },
   [`users/${A.otherCustomer}/mealOffLogs/2026-3-5_রাত`]: { vendorId: A.otherVendor, date: DAY, refundAmount: 100 },
@@ -113,6 +119,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'batches/b-read': { vendorId: A.vendor, status: 'In Transit', riderId: A.rider, orderIds: ['o-read'] },
   'batches/b-requested': { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.rider, orderIds: [] },
   'batches/b-ready': { vendorId: A.vendor, status: 'Ready', orderIds: [] },
+  'batches/b-refuse': { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.otherRider, orderIds: [] },
+  'batches/b-refused': { vendorId: A.vendor, status: 'Ready', refusedRiderId: A.otherRider, orderIds: [] },
   'notifications/n1': { receiverId: A.customer, title: 'অর্ডার', message: 'গৃহীত', type: 'order', isRead: false },
   'payments/p1': { userId: A.customer, amount: 6000, status: 'paid' },
   'payments/p2': { userId: A.otherCustomer, amount: 6000, status: 'paid' },
@@ -157,6 +165,17 @@ const refused = (as: PolicyAccount, name: string, run: PolicyCase['run']): Polic
   as,
   expect: 'refused',
   run,
+});
+
+/** A notification from `from` to `to` as the app writes it. */
+const note = (from: string, to: string, data: Record<string, unknown> | null = null) => ({
+  receiverId: to,
+  senderId: from,
+  title: 'অর্ডার',
+  message: 'গৃহীত',
+  type: 'order',
+  data,
+  isRead: false,
 });
 
 const signUpRecord = (uid: string) => ({
@@ -321,6 +340,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', 'a customer creates a pickup batch', set('batches/b-forged2', { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.customer })),
   refused('otherVendor', "a kitchen accepts another kitchen's pickup", update('batches/b-requested', { status: 'In Transit' })),
   allowed('vendor', 'a kitchen accepts a pickup request', update('batches/b-requested', { status: 'In Transit', pickedUpAt: DAY, riderId: A.rider })),
+  allowed('vendor', 'a kitchen refuses a pickup, keeping whom it refused', update('batches/b-refuse', { status: 'Ready', refusedRiderId: A.otherRider, pickupRiderId: deleteField(), pickupRiderName: deleteField(), pickupRequestedAt: deleteField() })),
   allowed('otherRider', 'a rider asks again for a batch nobody holds', update('batches/b-ready', { status: 'Pickup Requested', pickupRiderId: A.otherRider, pickupRiderName: 'rider2', pickupRequestedAt: DAY })),
 
   // Messages.
@@ -329,8 +349,42 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('otherCustomer', "a customer reads another's notification", get('notifications/n1')),
   refused('customer', "a customer rewrites a notification's text", update('notifications/n1', { title: 'x' })),
   allowed('customer', 'a customer marks its notification read', update('notifications/n1', { isRead: true })),
-  allowed('otherCustomer', 'an account notifies a kitchen', set('notifications/n2', { receiverId: A.vendor, title: 'অর্ডার', message: 'x', type: 'order', isRead: false })),
-  refused('otherCustomer', 'a notification created as already read', set('notifications/n3', { receiverId: A.vendor, title: 'x', isRead: true })),
+  // Who may tell whom: itself; the parties of an order or of a pickup batch each other; a kitchen its customers.
+  refused('otherCustomer', 'a customer notifies a stranger (a kitchen it has no order with)', set('notifications/n2', note(A.otherCustomer, A.vendor))),
+  refused('customer', 'a customer notifies another customer', set('notifications/n2b', note(A.customer, A.otherCustomer))),
+  refused('customer', 'a notification under a forged sender', set('notifications/n2c', note(A.otherCustomer, A.customer))),
+  refused('customer', 'a notification naming no sender', set('notifications/n2d', { ...note(A.customer, A.customer), senderId: null })),
+  refused('customer', 'a notification created as already read', set('notifications/n3', { ...note(A.customer, A.customer), isRead: true })),
+  refused('customer', 'a notification with fields of its own', set('notifications/n3b', { ...note(A.customer, A.customer), isAdmin: true })),
+  allowed('customer', 'a customer notes its own plan purchase', set('notifications/n4', note(A.customer, A.customer))),
+  allowed('vendor', 'a kitchen tells its order’s customer the order moved', set('notifications/n5', note(A.vendor, A.customer, { orderId: 'o-read' }))),
+  allowed('rider', 'a rider tells the kitchen of the order it carries', set('notifications/n6', note(A.rider, A.vendor, { orderId: 'o-read' }))),
+  allowed('customer', 'a customer tells the kitchen it cancelled its order', set('notifications/n6b', note(A.customer, A.vendor, { orderId: 'o-read' }))),
+  refused('otherVendor', 'a kitchen names an order that is not its own', set('notifications/n7', note(A.otherVendor, A.customer, { orderId: 'o-read' }))),
+  refused('customer', 'a customer names its order to reach a stranger', set('notifications/n8', note(A.customer, A.otherCustomer, { orderId: 'o-read' }))),
+  refused('customer', 'an order id that is a path', set('notifications/n8b', note(A.customer, A.vendor, { orderId: 'o-read/x/y' }))),
+  allowed('rider', 'a rider tells the kitchen it asks for a pickup', set('notifications/n9', note(A.rider, A.vendor, { batchId: 'b-requested', riderId: A.rider }))),
+  allowed('vendor', 'a kitchen tells the rider it refused', set('notifications/n10', note(A.vendor, A.otherRider, { batchId: 'b-refused' }))),
+  refused('otherRider', 'a rider names a batch that is not its own', set('notifications/n11', note(A.otherRider, A.vendor, { batchId: 'b-requested' }))),
+  refused('otherVendor', "a kitchen names another kitchen's batch", set('notifications/n12', note(A.otherVendor, A.rider, { batchId: 'b-requested' }))),
+  allowed('vendor', 'a kitchen messages its customers with the broadcast record, in one batch', async (db) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, `notifications/bc1_${A.customer}`), note(A.vendor, A.customer, { vendorId: A.vendor }));
+    batch.set(doc(db, 'broadcasts/bc1'), { vendorId: A.vendor, message: 'অফার', recipientCount: 1 });
+    await batch.commit();
+  }),
+  allowed('vendor', 'a kitchen messages twelve customers through its broadcast service (commits small enough for Firestore’s rules)', (db) =>
+    new VendorBroadcastService(db).send({
+      broadcastId: 'bc2',
+      vendorUid: A.vendor,
+      kitchenName: 'মায়ের রান্নাঘর',
+      message: 'আজ ফ্রি ডেজার্ট!',
+      type: 'অফার',
+      recipientType: 'সবাই',
+      recipientIds: [A.customer, ...FAN_CUSTOMERS],
+    })),
+  refused('otherVendor', "a kitchen messages another kitchen's customer", set('notifications/n13', note(A.otherVendor, A.customer, { vendorId: A.otherVendor }))),
+  refused('otherCustomer', "a customer reaches a kitchen's customer as if it were the kitchen", set('notifications/n14', note(A.otherCustomer, A.customer, { vendorId: A.vendor }))),
   allowed('customer', 'a customer writes in its order chat', set(`chats/o-read_${A.customer}_${A.rider}/messages/m1`, { senderId: A.customer, text: 'হ্যালো' })),
   refused('customer', 'a customer writes in the chat under another name', set(`chats/o-read_${A.customer}_${A.rider}/messages/m2`, { senderId: A.rider, text: 'x' })),
   refused('otherCustomer', "a customer reads another's order chat", get(`chats/o-read_${A.customer}_${A.rider}`)),

@@ -215,7 +215,7 @@ const orderUpdate: WriteRule = (r) => {
 // ---- batches --------------------------------------------------------------------------------------
 
 export const BATCH_REQUEST_FIELDS = ['status', 'pickupRiderId', 'pickupRiderName', 'pickupRequestedAt'];
-export const BATCH_KITCHEN_FIELDS = [...BATCH_REQUEST_FIELDS, 'pickedUpAt', 'riderId'];
+export const BATCH_KITCHEN_FIELDS = [...BATCH_REQUEST_FIELDS, 'pickedUpAt', 'riderId', 'refusedRiderId'];
 
 const batchCreate: WriteRule = (r) =>
   r.caller.role === 'rider' &&
@@ -254,8 +254,51 @@ const riderCardWrite: WriteRule = (r) => {
 
 // ---- messages -------------------------------------------------------------------------------------
 
-const notificationCreate: WriteRule = (r) =>
-  typeof after(r, 'receiverId') === 'string' && after(r, 'isRead') === false;
+/** The fields a notification is made with. */
+export const NOTIFICATION_FIELDS = ['receiverId', 'senderId', 'title', 'message', 'type', 'data', 'isRead', 'createdAt'];
+
+/** A document id named inside a record: one plain path segment. */
+function plainId(value: Value | undefined): value is string {
+  return typeof value === 'string' && /^[^/]+$/.test(value);
+}
+
+/** Whether `uid` is one of the record's `fields`. */
+function namedIn(record: MapValue, fields: readonly string[], uid: Value | undefined): boolean {
+  return typeof uid === 'string' && fields.some((f) => record[f] === uid);
+}
+
+const ORDER_PARTIES = ['customerId', 'vendorId', 'riderId'];
+const BATCH_RIDERS = ['pickupRiderId', 'riderId', 'refusedRiderId'];
+
+/**
+ * Who may tell whom: an account itself; the parties of an order each other (`data.orderId`); a
+ * pickup batch's kitchen and its riders each other (`data.batchId`); a kitchen its own customers.
+ * Always as itself (`senderId`) and unread.
+ */
+const notificationCreate: WriteRule = (r) => {
+  const me = r.caller.uid;
+  const to = after(r, 'receiverId');
+  if (after(r, 'senderId') !== me || after(r, 'isRead') !== false) return false;
+  if (!plainId(to) || !onlyChanges(r, NOTIFICATION_FIELDS)) return false;
+  if (to === me) return true;
+  const data = mapOf(after(r, 'data'));
+  const orderId = data['orderId'];
+  if (plainId(orderId)) {
+    const order = r.get(`orders/${orderId}`);
+    if (order && namedIn(order, ORDER_PARTIES, me) && namedIn(order, ORDER_PARTIES, to)) return true;
+  }
+  const batchId = data['batchId'];
+  if (plainId(batchId)) {
+    const batch = r.get(`batches/${batchId}`);
+    if (
+      batch &&
+      ((batch['vendorId'] === me && namedIn(batch, BATCH_RIDERS, to)) ||
+        (batch['vendorId'] === to && namedIn(batch, BATCH_RIDERS, me)))
+    )
+      return true;
+  }
+  return r.caller.role === 'vendor' && r.get(`users/${to}`)?.['assignedVendorId'] === me;
+};
 
 const isReceiver: WriteRule = (r) => before(r, 'receiverId') === r.caller.uid;
 

@@ -19,6 +19,11 @@ export type NotificationType = (typeof NotificationType)[keyof typeof Notificati
 /** What a writer gives for one message. */
 export interface NotificationInput {
   readonly receiverId: string;
+  /**
+   * Who sends it: a phone's writes name the signed-in account (the access policy checks it); the back
+   * end's own messages name nobody.
+   */
+  readonly senderId?: string;
   readonly title: string;
   readonly message: string;
   readonly type: string;
@@ -30,6 +35,7 @@ export interface NotificationInput {
 export function notificationRecord(input: NotificationInput): Record<string, unknown> {
   return {
     receiverId: input.receiverId,
+    ...(input.senderId !== undefined ? { senderId: input.senderId } : {}),
     title: input.title,
     message: input.message,
     type: input.type,

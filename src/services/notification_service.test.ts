@@ -148,11 +148,12 @@ describe('foreground pushes', () => {
 });
 
 describe('notification records', () => {
-  it('stores a message unread with a null data map and a server time', async () => {
+  it('stores a message unread, from the signed-in account, with a null data map and a server time', async () => {
     await service().sendNotification({ receiverId: 'c1', title: 'শিরোনাম', message: 'বার্তা', type: 'order' });
     const [record] = (await getDocs(collection(db, 'notifications'))).docs;
     expect(record?.data()).toMatchObject({
       receiverId: 'c1',
+      senderId: 'u1',
       title: 'শিরোনাম',
       message: 'বার্তা',
       type: 'order',

@@ -151,9 +151,13 @@ export class NotificationService {
     });
   }
 
-  /** Adds one `notifications` record; completes when the store accepted it and passes failures on. */
+  /**
+   * Adds one `notifications` record from the signed-in account; completes when the store accepted it
+   * and passes failures on.
+   */
   async sendNotification(input: NotificationInput): Promise<void> {
-    await notificationSenderFor(this.doors.documents)(input);
+    const senderId = input.senderId ?? this.doors.accounts.currentUser()?.uid;
+    await notificationSenderFor(this.doors.documents)(senderId === undefined ? input : { ...input, senderId });
   }
 
   notificationsQuery(uid: string): Query<DocumentData> {

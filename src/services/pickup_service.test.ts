@@ -176,7 +176,8 @@ describe('approvePickup and refusePickup', () => {
     const batchId = await requested();
     await new PickupService(fresh.db).refusePickup(batchId, 'kitchen-1');
     const batch = await read(`batches/${batchId}`);
-    expect(batch).toMatchObject({ status: 'Ready', orderIds: ['o1', 'o2'], vendorId: 'kitchen-1' });
+    // The refused rider stays named, so the kitchen may tell it (and only it) of the refusal.
+    expect(batch).toMatchObject({ status: 'Ready', orderIds: ['o1', 'o2'], vendorId: 'kitchen-1', refusedRiderId: 'rider-1' });
     for (const gone of ['pickupRiderId', 'pickupRiderName', 'pickupRequestedAt']) expect(batch).not.toHaveProperty(gone);
     for (const id of ['o1', 'o2']) {
       const order = await read(`orders/${id}`);
@@ -184,7 +185,12 @@ describe('approvePickup and refusePickup', () => {
       expect(order).not.toHaveProperty('riderId');
     }
     expect((await notifications()).filter((n) => n['receiverId'] === 'rider-1')).toEqual([
-      expect.objectContaining({ title: 'পিকআপ রিকোয়েস্ট বাতিল', type: 'pickup_cancelled_by_vendor', data: { batchId } }),
+      expect.objectContaining({
+        title: 'পিকআপ রিকোয়েস্ট বাতিল',
+        type: 'pickup_cancelled_by_vendor',
+        senderId: 'kitchen-1',
+        data: { batchId },
+      }),
     ]);
   });
 

@@ -180,6 +180,7 @@ export class PickupService {
       title: PickupMessage.requestTitle,
       message: PickupMessage.request(riderName, orderIds.length),
       type: NotificationType.PickupRequest,
+      senderId: request.riderId,
       data: { batchId: batchRef.id, riderId: request.riderId },
     });
     return { batchId: batchRef.id, notified };
@@ -214,6 +215,7 @@ export class PickupService {
       title: PickupMessage.approvedTitle,
       message: PickupMessage.approved,
       type: NotificationType.PickupApproved,
+      senderId: vendorId,
       data: { batchId },
     });
     return { batchId, notified };
@@ -221,9 +223,10 @@ export class PickupService {
 
   /**
    * The kitchen refuses a pickup: in one transaction, only while the batch is still "Pickup
-   * Requested" and this kitchen's, the batch goes back to "Ready" without its rider, and the orders it
-   * still holds go back to "Ready" without a rider (an order another batch took since, or that moved
-   * on, is left alone). Then tells the rider, when the batch named one.
+   * Requested" and this kitchen's, the batch goes back to "Ready" without its rider (kept as
+   * `refusedRiderId`, the one account the refusal is told to), and the orders it still holds go back
+   * to "Ready" without a rider (an order another batch took since, or that moved on, is left alone).
+   * Then tells the rider, when the batch named one.
    */
   async refusePickup(batchId: string, vendorId: string): Promise<PickupOutcome> {
     const batchRef = doc(this.db, BATCHES_COLLECTION, batchId);
@@ -234,6 +237,7 @@ export class PickupService {
       const orders = await Promise.all(orderRefs.map((ref) => tx.get(ref)));
       tx.update(batchRef, {
         status: BatchStatus.Ready,
+        refusedRiderId: rider === '' ? deleteField() : rider,
         pickupRiderId: deleteField(),
         pickupRiderName: deleteField(),
         pickupRequestedAt: deleteField(),
@@ -256,6 +260,7 @@ export class PickupService {
       title: PickupMessage.refusedTitle,
       message: PickupMessage.refused,
       type: NotificationType.PickupCancelledByVendor,
+      senderId: vendorId,
       data: { batchId },
     });
     return { batchId, notified };

@@ -97,6 +97,7 @@ export class RiderBatchService {
         title: 'পিকআপ রিকোয়েস্ট',
         message: `${riderName} আপনার একটি ব্যাচ পিকআপ করার জন্য রিকোয়েস্ট পাঠিয়েছেন।`,
         type: NotificationType.PickupRequest,
+        senderId: riderId,
         data: { batchId, riderId },
       });
       return { notified: true };

@@ -232,6 +232,7 @@ export class PlanCancellation {
         Math.round(result.refund) +
         ' আপনার ওয়ালেটে ফেরত দেওয়া হয়েছে।',
       type: NotificationType.Subscription,
+      senderId: uid,
     }).catch((e: unknown) => console.log('Error sending notification: ' + String(e)));
   }
 }

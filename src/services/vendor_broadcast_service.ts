@@ -1,7 +1,7 @@
 // A kitchen's message to its customers. The notifications and the `broadcasts` record are written in
-// write batches with ids fixed by the send, the record in the last batch: a send that fails writes
-// nothing, and sending again with the same id rewrites what a partly written large send left, never
-// a second copy.
+// write batches with ids fixed by the send, the record in the last batch: a send of up to nine
+// customers that fails writes nothing, and sending again with the same id rewrites what a partly
+// written larger send left, never a second copy.
 import {
   collection,
   doc,
@@ -24,8 +24,11 @@ import {
   type BroadcastRecipientType,
 } from '../core/vendor_broadcast';
 
-/** Writes a store commit may hold. */
-const BATCH_LIMIT = 500;
+/**
+ * Notifications per commit. Firestore's rules read each receiver's account to check it is the
+ * kitchen's customer, and one commit may read at most 10 documents (the kitchen's own among them).
+ */
+export const NOTIFICATIONS_PER_BATCH = 9;
 
 export const BROADCAST_EMPTY_MESSAGE = 'অনুগ্রহ করে মেসেজ লিখুন';
 
@@ -63,27 +66,36 @@ export class VendorBroadcastService {
     const ids = [...new Set(send.recipientIds)];
     const title = `${send.kitchenName} থেকে ${send.type}`;
     const type = broadcastNotificationType(send.type);
-    const writes: ((batch: WriteBatch) => void)[] = ids.map((receiverId) => (batch) => {
+    const writeNote = (batch: WriteBatch, receiverId: string) =>
       batch.set(
         doc(this.db, NOTIFICATIONS_COLLECTION, `${send.broadcastId}_${receiverId}`),
-        notificationRecord({ receiverId, title, message, type, data: { vendorId: send.vendorUid } }),
+        notificationRecord({
+          receiverId,
+          senderId: send.vendorUid,
+          title,
+          message,
+          type,
+          data: { vendorId: send.vendorUid },
+        }),
       );
-    });
-    writes.push((batch) =>
-      batch.set(doc(this.db, BROADCASTS_COLLECTION, send.broadcastId), {
-        vendorId: send.vendorUid,
-        message,
-        type: send.type,
-        recipientType: send.recipientType,
-        recipientCount: ids.length,
-        createdAt: serverTimestamp(),
-      }),
-    );
-    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+    // The broadcast record rides with the last notifications: it reads no other account.
+    let start = 0;
+    do {
       const batch = this.newBatch(this.db);
-      for (const write of writes.slice(start, start + BATCH_LIMIT)) write(batch);
+      for (const receiverId of ids.slice(start, start + NOTIFICATIONS_PER_BATCH)) writeNote(batch, receiverId);
+      start += NOTIFICATIONS_PER_BATCH;
+      if (start >= ids.length) {
+        batch.set(doc(this.db, BROADCASTS_COLLECTION, send.broadcastId), {
+          vendorId: send.vendorUid,
+          message,
+          type: send.type,
+          recipientType: send.recipientType,
+          recipientCount: ids.length,
+          createdAt: serverTimestamp(),
+        });
+      }
       await batch.commit();
-    }
+    } while (start < ids.length);
     return ids.length;
   }
 }

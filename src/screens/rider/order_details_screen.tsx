@@ -41,6 +41,7 @@ import { geoPointOf, mealCountOf, orderTypeBadge, type GeoPointLike } from '../.
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { OrderService } from '../../services/order_service';
+import { NotificationService } from '../../services/notification_service';
 import { PrinterService } from '../../services/printer_service';
 import { BusyButton } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
@@ -63,7 +64,7 @@ export default function OrderDetailsScreen() {
   const { orderId = '' } = useParams<{ orderId: string }>();
   const router = useIonRouter();
   const db = platform().documents;
-  const [orders] = useState(() => new OrderService());
+  const [orders] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
   const printer = PrinterService.instance();
   const { showSnackBar, snackBar } = useSnackBar();
   const { confirm, confirmAlert } = useConfirm();

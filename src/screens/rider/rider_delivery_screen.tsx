@@ -31,6 +31,7 @@ import {
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { OrderService } from '../../services/order_service';
+import { NotificationService } from '../../services/notification_service';
 import { PickupService } from '../../services/pickup_service';
 import { useBusy } from '../../ui/busy_button';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
@@ -58,7 +59,7 @@ export default function RiderDeliveryScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [kitchens, setKitchens] = useState<Kitchens>({});
   const db = platform().documents;
-  const [orders] = useState(() => new OrderService());
+  const [orders] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
   const [pickups] = useState(() => new PickupService());
 
   const list = useLiveQuery(orders.riderReadyOrdersQuery(), (snap) =>
