@@ -369,13 +369,13 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('otherVendor', "a kitchen names another kitchen's batch", set('notifications/n12', note(A.otherVendor, A.rider, { batchId: 'b-requested' }))),
   allowed('vendor', 'a kitchen messages its customers with the broadcast record, in one batch', async (db) => {
     const batch = writeBatch(db);
-    batch.set(doc(db, `notifications/bc1_${A.customer}`), note(A.vendor, A.customer, { vendorId: A.vendor }));
-    batch.set(doc(db, 'broadcasts/bc1'), { vendorId: A.vendor, message: 'অফার', recipientCount: 1 });
+    batch.set(doc(db, `notifications/bc-batch_${A.customer}`), note(A.vendor, A.customer, { vendorId: A.vendor }));
+    batch.set(doc(db, 'broadcasts/bc-batch'), { vendorId: A.vendor, message: 'অফার', recipientCount: 1 });
     await batch.commit();
   }),
   allowed('vendor', 'a kitchen messages twelve customers through its broadcast service (commits small enough for Firestore’s rules)', (db) =>
     new VendorBroadcastService(db).send({
-      broadcastId: 'bc2',
+      broadcastId: 'bc-fan',
       vendorUid: A.vendor,
       kitchenName: 'মায়ের রান্নাঘর',
       message: 'আজ ফ্রি ডেজার্ট!',
