@@ -96,12 +96,16 @@ describe('an account is made only after its phone’s code is checked on the ser
     expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
 
     const code = await send();
+    const proof = async () => (await getDoc(doc(backend.db, 'phone_verifications', '+88' + NUMBER))).data() ?? null;
     expect(await verify('000000', true)).toBe(false);
     expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
     expect(await verify(code, false)).toBe(true);
     expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
+    // Only the check that uses the code up leaves the proof the new account's record needs.
+    expect(await proof()).toBeNull();
 
     expect(await verify(code, true)).toBe(true);
+    expect(await proof()).toMatchObject({ phone: '+88' + NUMBER });
     // Another phone's check buys nothing for this one.
     expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword('01711000002@tiplora.app', 'secret1'))).toBe(
       'auth/operation-not-allowed',

@@ -10,13 +10,14 @@ import {
   limit,
   query,
   serverTimestamp,
+  setDoc,
   where,
   type Firestore,
 } from '../../src/platform/documents';
 import { Timestamp } from '../../common/documents/values';
 import { phoneCodeRecordForm, phoneRecordForm, phoneSmsForm } from '../../src/core/phone_forms';
 import { numberOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
-import { OTPS_COLLECTION, USERS_COLLECTION } from '../../src/core/user_record';
+import { OTPS_COLLECTION, PHONE_VERIFICATIONS_COLLECTION, USERS_COLLECTION } from '../../src/core/user_record';
 import type { AccountsService } from '../auth/accounts_service';
 import { dataMap, HttpsError, refusableTransaction, type CallableHandler } from './callable';
 import type { Clock } from './clock';
@@ -134,8 +135,13 @@ export function otpFunctions(deps: OtpDeps): Record<string, CallableHandler> {
     const d = dataMap(data);
     const consume = d['consume'] === true;
     const success = await checkCode(d['number'], d['otp'], consume);
-    // The check that uses the code up is the one that buys an account: the sign-up may follow.
-    if (success && consume) deps.accounts.grantSignUp(phoneCodeRecordForm(d['number'] as string));
+    // The check that uses the code up is the one that buys an account: the sign-up may follow, and the
+    // new account's record may be written (the access policy looks for this proof of the phone).
+    if (success && consume) {
+      const phone = phoneCodeRecordForm(d['number'] as string);
+      deps.accounts.grantSignUp(phone);
+      await setDoc(doc(db, PHONE_VERIFICATIONS_COLLECTION, phone), { phone, verifiedAt: serverTimestamp() });
+    }
     return { success };
   };
 

@@ -49,6 +49,8 @@ export interface WriteRequest {
   get(path: string): MapValue | null;
   /** Any document as this commit would leave it. */
   getAfter(path: string): MapValue | null;
+  /** The request's time in milliseconds (the store's clock, as Firestore's `request.time`). */
+  readonly time: number;
 }
 
 export type WriteRule = (request: WriteRequest) => boolean;
@@ -233,6 +235,7 @@ export class AccessPolicy {
     changes: readonly DocumentChangeRecord[],
     get: (path: string) => MapValue | null,
     getAfter: (path: string) => MapValue | null,
+    time: number = Date.now(),
   ): boolean {
     return changes.every((change) => {
       const m = this.match(change.path);
@@ -249,6 +252,7 @@ export class AccessPolicy {
         changed: changedKeys(change.before, change.after),
         get,
         getAfter,
+        time,
       });
     });
   }

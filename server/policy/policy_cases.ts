@@ -13,6 +13,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   updateDoc,
   where,
@@ -32,6 +33,8 @@ export const POLICY_ACCOUNTS = {
   otherCustomer: 'cust2',
   blocked: 'blocked1',
   newcomer: 'fresh1',
+  lateNewcomer: 'fresh2',
+  hastyNewcomer: 'fresh3',
   leaver: 'leaver1',
 } as const;
 export type PolicyAccount = keyof typeof POLICY_ACCOUNTS;
@@ -70,6 +73,11 @@ function order(fields: Record<string, unknown>): Record<string, unknown> {
     ...fields,
   };
 }
+
+/** Phones whose SMS code a sign-up used up: just now, an hour ago, and one that no record has used. */
+const NEW_PHONE = '+8801711000009';
+const STALE_PHONE = '+8801711000008';
+const HASTY_PHONE = '+8801711000007';
 
 /** More customers of the kitchen, for a broadcast past one commit. */
 const FAN_CUSTOMERS = Array.from({ length: 11 }, (_, i) => `fan${i + 1}`);
@@ -126,6 +134,9 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'payments/p2': { userId: A.otherCustomer, amount: 6000, status: 'paid' },
   'payment_logs/l1': { invoiceNumber: 'p1' },
   'otps/+8801711000001': { otp: '123456' },
+  [`phone_verifications/${NEW_PHONE}`]: { phone: NEW_PHONE, verifiedAt: serverTimestamp() },
+  [`phone_verifications/${STALE_PHONE}`]: { phone: STALE_PHONE, verifiedAt: Timestamp.fromMillis(Date.now() - 3_600_000) },
+  [`phone_verifications/${HASTY_PHONE}`]: { phone: HASTY_PHONE, verifiedAt: serverTimestamp() },
   'backend_effects/refund_o1': { done: true },
   'settings/referral': { orderBonus: 50 },
   'app_config/version': { latest: '1.0.0' },
@@ -177,6 +188,14 @@ const note = (from: string, to: string, data: Record<string, unknown> | null = n
   data,
   isRead: false,
 });
+
+/** The batch the app writes at sign-up: the new account's record, using up its phone's proof. */
+const signUp = (uid: string, phone = NEW_PHONE, fields: Record<string, unknown> = {}) => async (db: Firestore) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `users/${uid}`), { ...signUpRecord(uid), phone, ...fields });
+  batch.delete(doc(db, `phone_verifications/${phone}`));
+  await batch.commit();
+};
 
 const signUpRecord = (uid: string) => ({
   uid,
@@ -251,9 +270,18 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('vendor', 'a kitchen lists its own customers', list('users', ['assignedVendorId', '==', A.vendor])),
   refused('vendor', "a kitchen lists another kitchen's customers", list('users', ['assignedVendorId', '==', A.otherVendor])),
   refused('vendor', 'a kitchen reads a customer of another kitchen', get(`users/${A.otherCustomer}`)),
-  allowed('newcomer', 'a new account writes its sign-up record', set(`users/${A.newcomer}`, signUpRecord(A.newcomer))),
-  refused('newcomer', 'a new account starts with money', set(`users/${A.newcomer}`, { ...signUpRecord(A.newcomer), walletBalance: 100 })),
-  refused('newcomer', 'a new account starts as a kitchen', set(`users/${A.newcomer}`, { ...signUpRecord(A.newcomer), role: 'ভেন্ডর' })),
+  // A new account's record needs its phone proven by the SMS code (the back end's proof, used up here).
+  refused('newcomer', 'a new account writes its record without using up the proof', set(`users/${A.newcomer}`, signUpRecord(A.newcomer))),
+  refused('newcomer', 'a new account writes its record for a phone nobody proved', signUp(A.newcomer, '+8801711000006')),
+  refused('lateNewcomer', 'a new account whose proof is older than 10 minutes', signUp(A.lateNewcomer, STALE_PHONE)),
+  refused('customer', "an account uses up another phone's proof", remove(`phone_verifications/${HASTY_PHONE}`)),
+  refused('hastyNewcomer', 'a new account uses up the proof without writing its record', remove(`phone_verifications/${HASTY_PHONE}`)),
+  refused('customer', 'a customer reads a phone’s proof', get(`phone_verifications/${HASTY_PHONE}`)),
+  refused('newcomer', 'a new account names a sign-in address not its own', signUp(A.newcomer, NEW_PHONE, { email: emailOf(A.customer) })),
+  refused('newcomer', 'a new account starts with money', signUp(A.newcomer, NEW_PHONE, { walletBalance: 100 })),
+  refused('newcomer', 'a new account starts as a kitchen', signUp(A.newcomer, NEW_PHONE, { role: 'ভেন্ডর' })),
+  allowed('newcomer', 'a new account writes its sign-up record, using up its phone’s proof', signUp(A.newcomer)),
+  refused('hastyNewcomer', 'a second account for a phone whose proof is used up', signUp(A.hastyNewcomer, NEW_PHONE)),
   refused('customer', 'an account writes a sign-up record for another uid', set('users/somebody', signUpRecord('somebody'))),
   allowed('leaver', 'an account deletes its own record', remove(`users/${A.leaver}`)),
   allowed('admin', "an administrator adjusts a customer's wallet", update(`users/${A.otherCustomer}`, { walletBalance: 150 })),

@@ -7,6 +7,8 @@ import type { MapValue, Value } from '../../common/documents/values';
 import { ORDER_STATUS_ROAD, type OrderActor } from '../../src/core/order_status_road';
 import { OrderStatus } from '../../src/core/order_record';
 import { RIDER_CARD_SELF_FIELDS } from '../../src/core/rider_card';
+import { PHONE_VERIFICATIONS_COLLECTION, PHONE_VERIFICATION_VALID_MS } from '../../src/core/user_record';
+import { Timestamp } from '../../common/documents/values';
 import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
@@ -114,8 +116,28 @@ export const USER_SIGN_UP_FIELDS = [
   'createdAt',
 ];
 
+/**
+ * The new account's phone was proven by its SMS code in the last 10 minutes, and this commit uses the
+ * proof up (the back end writes it when the code check that buys an account succeeds).
+ */
+function phoneProven(r: WriteRequest): boolean {
+  const phone = after(r, 'phone');
+  if (!plainId(phone)) return false;
+  const path = `${PHONE_VERIFICATIONS_COLLECTION}/${phone}`;
+  const proof = r.get(path);
+  const at = proof?.['verifiedAt'];
+  return at instanceof Timestamp && at.toMillis() > r.time - PHONE_VERIFICATION_VALID_MS && r.getAfter(path) === null;
+}
+
+/** A proof of a phone is used up only by the batch that writes the record of a new account with it. */
+const phoneProofUse: WriteRule = (r) =>
+  r.get(`users/${r.caller.uid}`) === null && r.getAfter(`users/${r.caller.uid}`)?.['phone'] === r.params['phone'];
+
 const userCreate: WriteRule = (r) =>
   isOwner('uid')(r) &&
+  phoneProven(r) &&
+  r.caller.email !== null &&
+  after(r, 'email') === r.caller.email &&
   onlyChanges(r, USER_SIGN_UP_FIELDS) &&
   after(r, 'uid') === r.caller.uid &&
   after(r, 'role') === 'কাস্টমার' &&
@@ -313,6 +335,7 @@ const mailToSelf: WriteRule = (r) => r.caller.email !== null && after(r, 'to') =
 export const POLICY_TABLE: readonly RecordRule[] = [
   // The back end's own records.
   { pattern: 'otps/{id}', read: [], closed: 'none' },
+  { pattern: 'phone_verifications/{phone}', read: [], delete: phoneProofUse },
   { pattern: 'backend_effects/{id}', read: [], closed: 'none' },
   { pattern: 'backend_jobs/{id}', read: [], closed: 'none' },
   { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },

@@ -50,7 +50,7 @@ export function createSocketPolicy(
     canRead: (account, path, data) => policy.canRead(callerOf(account), path, data),
     canQuery: (account, spec) => policy.canQuery(callerOf(account), spec),
     commitAuthorizer: (account) => (changes, after) => {
-      if (!policy.canCommit(callerOf(account), changes, get, after)) throw permissionDenied();
+      if (!policy.canCommit(callerOf(account), changes, get, after, engine.now())) throw permissionDenied();
     },
   };
 }

@@ -141,7 +141,7 @@ export class DocumentEngine {
   constructor(
     private readonly persistence: Persistence | null = null,
     /** Wall-clock milliseconds for commit times (server timestamps); a test server hands in its own. */
-    private readonly now: () => number = Date.now,
+    readonly now: () => number = Date.now,
   ) {
     if (persistence) {
       const loaded = persistence.load();

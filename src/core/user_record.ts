@@ -9,6 +9,13 @@ export const USERS_COLLECTION = 'users';
 export const OTPS_COLLECTION = 'otps';
 export const DELETED_ACCOUNTS_LOGS_COLLECTION = 'deleted_accounts_logs';
 export const MAIL_COLLECTION = 'mail';
+/**
+ * `phone_verifications/{phone}` (the record form, "+8801…"): written by the back end when a sign-up's
+ * SMS code is used up, and consumed by the batch that writes the new account's record; an account
+ * record is made only for a phone proven so in the last 10 minutes.
+ */
+export const PHONE_VERIFICATIONS_COLLECTION = 'phone_verifications';
+export const PHONE_VERIFICATION_VALID_MS = 10 * 60 * 1000;
 
 /** `users.role`, stored in Bengali. */
 export const UserRole = {

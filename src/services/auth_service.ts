@@ -31,6 +31,7 @@ import {
   DELETED_ACCOUNTS_LOGS_COLLECTION,
   MAIL_COLLECTION,
   newUserRecord,
+  PHONE_VERIFICATIONS_COLLECTION,
   USERS_COLLECTION,
 } from '../core/user_record';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
@@ -86,7 +87,10 @@ export class AuthService {
     }
     if (await this.isPhoneRegistered(phone)) throw new Error('এই ফোন নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে।');
     const user = await this.auth.createUserWithEmailAndPassword(email, password);
-    await setDoc(
+    // The record and the use of the phone's proof (written by the code check above) in one batch.
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, PHONE_VERIFICATIONS_COLLECTION, phoneCodeRecordForm(phone)));
+    batch.set(
       doc(this.firestore, USERS_COLLECTION, user.uid),
       newUserRecord({
         uid: user.uid,
@@ -98,6 +102,7 @@ export class AuthService {
         createdAt: serverTimestamp(),
       }),
     );
+    await batch.commit();
     return user;
   }
 
