@@ -288,6 +288,14 @@ describe('accounts and kitchens', () => {
     });
   });
 
+  it('a new rider gets its public card with the role, and loses it with the next role', async () => {
+    await setDoc(doc(fresh.db, 'users', 'u4'), { role: 'কাস্টমার', name: 'করিম', phone: '+8801711000004', walletBalance: 70 });
+    await admin().updateUserRole('u4', 'রাইডার', 'করিম');
+    expect(await read('riders/u4')).toEqual({ name: 'করিম', phone: '+8801711000004' });
+    await admin().updateUserRole('u4', 'কাস্টমার', 'করিম');
+    expect(await read('riders/u4')).toBeUndefined();
+  });
+
   it('a kitchen record made by the weekly menu photos before the role change becomes listed', async () => {
     await setDoc(doc(fresh.db, 'users', 'u3'), { role: 'কাস্টমার' });
     const dailyMenu = { Basic: { Monday: { lunch: 'ভাত', dinner: '', imageUrl: '' } } };

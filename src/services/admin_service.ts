@@ -32,6 +32,7 @@ import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
+import { RIDER_CARDS_COLLECTION, isRiderRole, riderCardOf } from '../core/rider_card';
 import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
 import {
   isActiveSubscription,
@@ -543,10 +544,18 @@ export class AdminService {
    * Gives an account a role. A new vendor gets a kitchen record named after the account; a kitchen
    * record that exists already (a weekly menu saved before the role was given) gets the creation fields
    * it lacks, so it becomes listed, and keeps every field it has. Two writes: when the second fails,
-   * the role stays changed.
+   * the role stays changed. A new rider gets its public card in the same batch as the role, and an
+   * account that stops being a rider loses it.
    */
   async updateUserRole(uid: string, newRole: string, name: string): Promise<void> {
-    await updateDoc(doc(this.db, USERS_COLLECTION, uid), { role: newRole });
+    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const account = (await getDoc(userRef)).data() ?? {};
+    const roleBatch = writeBatch(this.db);
+    roleBatch.update(userRef, { role: newRole });
+    const cardRef = doc(this.db, RIDER_CARDS_COLLECTION, uid);
+    if (isRiderRole(newRole)) roleBatch.set(cardRef, riderCardOf(account));
+    else if (isRiderRole(account['role'])) roleBatch.delete(cardRef);
+    await roleBatch.commit();
     if (!isOneOfTexts(newRole, [UserRole.Vendor, UserRoleReadForm.VendorEnglish])) return;
     const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
     await runTransaction(this.db, async (transaction) => {
