@@ -55,6 +55,20 @@ describe('sign-up with an SMS code', () => {
     expect(await s.verifyCustomOTP('01712345678', code)).toBe(false);
   });
 
+  it.each([['8801712345678'], ['+8801712345678'], [' 01712345678 ']])(
+    'stores a number typed as %j as the one local number it is',
+    async (typed) => {
+      const s = service();
+      const code = await codeFor(s, typed);
+      const user = await s.signUp('d', 'Karim', code, 'secret1', typed);
+      const record = (await getDoc(doc(backend.db, 'users', user.uid))).data();
+      expect(record).toMatchObject({ phone: '+8801712345678', email: '01712345678@tiplora.app' });
+      expect(await s.isPhoneRegistered('01712345678')).toBe(true);
+      // The phone's proof was the one the code check wrote, used up with the record.
+      expect((await getDoc(doc(backend.db, 'phone_verifications', '+8801712345678'))).exists()).toBe(false);
+    },
+  );
+
   it('lets the screen check a code without using it up, any number of times', async () => {
     const s = service();
     const code = await codeFor(s, '01712345678');

@@ -36,6 +36,9 @@ import {
 } from '../core/user_record';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 
+/** A Bangladeshi mobile number in its local form. */
+const LOCAL_MOBILE = /^01\d{9}$/;
+
 export interface AuthServiceDoors {
   readonly documents: Firestore;
   readonly accounts: AccountsDoor;
@@ -78,8 +81,11 @@ export class AuthService {
     name: string,
     code: string,
     password: string,
-    phone: string,
+    typedPhone: string,
   ): Promise<AccountUser> {
+    // One number however it was typed: "8801…" and "+8801…" are stored as the local "01…" number is.
+    const local = phoneSmsForm(typedPhone);
+    const phone = LOCAL_MOBILE.test(local) ? local : typedPhone;
     const email = signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN);
     // The code is used up here, at the moment it buys an account; the screen's earlier check leaves it valid.
     if (!(await this.verifyCustomOTP(phone, code, true))) {
