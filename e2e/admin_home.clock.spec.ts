@@ -17,6 +17,7 @@ import { dailyRefundDayId } from '../src/core/admin_records';
 import { dhakaDate } from '../src/core/dhaka_time';
 import { staleBatchText } from '../src/core/admin_home';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupService } from '../src/services/pickup_service';
 import { backEndTime, resetBackEndTime, setBackEndTime } from './back_end_clock';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -68,7 +69,7 @@ test('a pickup waiting for the kitchen\'s answer shows in the banner once it is 
     const orders = await getDocs(query(collection(kitchen.db, 'orders'), where('vendorId', '==', kitchen.uid)));
     const orderId = orders.docs[0]?.id ?? '';
     expect(orderId).not.toBe('');
-    const kitchenOrders = new OrderService(kitchen.db);
+    const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
     for (const status of ['Accepted', 'Cooking', 'Ready']) await kitchenOrders.updateOrderStatus(orderId, status);
     const { batchId } = await new PickupService(rider.db).requestPickup({
       riderId: rider.uid,

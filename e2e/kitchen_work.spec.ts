@@ -3,6 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupError, PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { installFakePrinter, printedReceipts } from './fake_printer';
@@ -116,7 +117,7 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     ];
     // Pending single orders are not cooked yet: the summary counts them once accepted.
     await expect(summary.getByText('এই বেলায় কোনো অর্ডার নেই')).toBeVisible();
-    const orders = new OrderService(kitchen.db);
+    const orders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
     for (const id of ids) await orders.updateOrderStatus(id, 'Accepted');
     await expect(summary.getByTestId('total-meals')).toHaveText('3');
     await expect(summary.getByTestId('tier-row-Basic')).toContainText('2 টি');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collection, doc, getDoc, getDocs } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
@@ -20,7 +21,7 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
   try {
     const kitchenName = String((await getDoc(doc(vendor.db, 'vendors', vendor.uid))).get('kitchenName'));
     const orderId = await placeSingleOrderAs(request, customer, vendor.uid, { meal: 'dinner' });
-    const kitchenOrders = new OrderService(vendor.db);
+    const kitchenOrders = new OrderService(vendor.db, notificationSenderFor(vendor.db, vendor.uid));
     for (const status of ['Accepted', 'Cooking', 'Ready'])
       await kitchenOrders.updateOrderStatus(orderId, status);
 

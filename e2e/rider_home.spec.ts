@@ -12,6 +12,7 @@ import {
   type Firestore,
 } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupService } from '../src/services/pickup_service';
 import { customerWithPlan } from './plan_fixture';
 import { serveTilesLocally } from './tile_stub';
@@ -137,7 +138,7 @@ test('the kitchen follows its rider on the map until the order is on its way', a
     );
     const orderId = today.docs[0]?.id ?? '';
     expect(orderId).not.toBe('');
-    const kitchenOrders = new OrderService(kitchen.db);
+    const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
     for (const status of ['Accepted', 'Cooking', 'Ready'])
       await kitchenOrders.updateOrderStatus(orderId, status);
     await updateDoc(doc(rider.db, 'users', rider.uid), {
@@ -173,7 +174,7 @@ test('the kitchen follows its rider on the map until the order is on its way', a
     await expect.poll(async () => (await riderPin.boundingBox())?.x).not.toBe(before?.x);
 
     // Out for delivery, the order stays, reading as on its way; the call goes to the rider's phone.
-    await new OrderService(rider.db).updateOrderStatus(orderId, 'Out for Delivery');
+    await new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid)).updateOrderStatus(orderId, 'Out for Delivery');
     await expect(card).toContainText('অর্ডার নিয়ে যাচ্ছেন');
     await card.getByTestId('tracking-call').click();
     const phone = String((await getDoc(doc(rider.db, 'users', rider.uid))).get('phone'));

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collection, getDoc, getDocs, query, serverTimestamp, updateDoc, where, doc } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { incomeSum } from '../src/core/vendor_dashboard';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
@@ -50,9 +51,9 @@ test('the dashboard: closing the kitchen asks first, income follows a delivery l
     const orderId = orders.docs[0]?.id ?? '';
     expect(orderId).not.toBe('');
     await expect(dash.getByTestId('figure-income')).toContainText('৳ 0');
-    await new OrderService(kitchen.db).updateOrderStatus(orderId, 'Ready');
+    await new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid)).updateOrderStatus(orderId, 'Ready');
     await expect(dash.getByTestId('deliveries-orders')).toHaveText('1টি অর্ডার পথে আছে');
-    const riderOrders = new OrderService(rider.db);
+    const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
     // The rider at the kitchen takes the ready order for itself (the access policy lets a rider move
     // only the orders it holds).
     await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Picked Up', riderId: rider.uid, updatedAt: serverTimestamp() });

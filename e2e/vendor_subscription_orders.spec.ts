@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
+import { notificationSenderFor } from '../src/core/notification_record';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
@@ -47,7 +48,7 @@ test('the day’s subscription orders: counted by meal and tier, and a meal mark
     const dinnerList = page.locator('ion-modal[aria-label="রাতের খাবার"]');
     await expect(dinnerList.getByTestId('meal-list-status')).toHaveText('Pending');
     const dinner = mine.docs.find((d) => d.data()['mealType'] === 'Dinner');
-    await new OrderService(reader.db).updateOrderStatus(dinner?.id ?? '', 'Cancelled');
+    await new OrderService(reader.db, notificationSenderFor(reader.db, reader.uid)).updateOrderStatus(dinner?.id ?? '', 'Cancelled');
     await dinnerList.getByTestId('mark-ready').click();
     await alert.getByRole('button', { name: 'হ্যাঁ, সব তৈরি' }).click();
     await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('রাতের খাবার: সব অর্ডার Ready');

@@ -10,8 +10,15 @@ const steps = [
   // its own below rather than beside every other test file.
   ['unit and service tests', ['vitest', 'run'], { TIPLORA_FIRESTORE_EMULATOR: 'off' }],
   [
-    'documents contract suite, with the Firestore emulator where installed',
-    ['vitest', 'run', 'src/platform/documents', 'src/testing/firestore_emulator.test.ts', '--maxWorkers=2'],
+    'documents contract and access policy suites, with the Firestore emulator where installed',
+    [
+      'vitest',
+      'run',
+      'src/platform/documents',
+      'src/testing/firestore_emulator.test.ts',
+      'server/policy',
+      '--maxWorkers=2',
+    ],
   ],
   ['durability soak (20 SIGKILLs of the server)', ['tsx', 'scripts/kill_soak.ts']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],

@@ -26,4 +26,17 @@ describe('notification records', () => {
     ]);
     for (const r of records) expect(r['createdAt']).toBeInstanceOf(Timestamp);
   });
+
+  it('name the sender the sender was made for, unless the message names its own', async () => {
+    const send = notificationSenderFor(store.db, 'kitchen-1');
+    await send({ receiverId: 'u1', title: 't', message: 'm', type: 'order' });
+    await send({ receiverId: 'u2', title: 't', message: 'm', type: 'order', senderId: 'rider-1' });
+    const senders = (await getDocs(collection(store.db, 'notifications'))).docs
+      .map((d) => [d.data()['receiverId'], d.data()['senderId']])
+      .sort();
+    expect(senders).toEqual([
+      ['u1', 'kitchen-1'],
+      ['u2', 'rider-1'],
+    ]);
+  });
 });

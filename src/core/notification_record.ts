@@ -48,9 +48,14 @@ export function notificationRecord(input: NotificationInput): Record<string, unk
 /** Sends one message: a function so services can be handed another sender (the shared service, a test's). */
 export type NotificationSender = (input: NotificationInput) => Promise<void>;
 
-/** The plain sender: adds one record; completes when the store accepted it, and passes its failure on. */
-export function notificationSenderFor(db: Firestore): NotificationSender {
+/**
+ * The plain sender: adds one record; completes when the store accepted it, and passes its failure on.
+ * A client's messages name their sender (the access policy refuses any that does not): `senderId` is
+ * written on those that do not name one.
+ */
+export function notificationSenderFor(db: Firestore, senderId?: string): NotificationSender {
   return async (input) => {
-    await addDoc(collection(db, NOTIFICATIONS_COLLECTION), notificationRecord(input));
+    const named = input.senderId === undefined && senderId !== undefined ? { ...input, senderId } : input;
+    await addDoc(collection(db, NOTIFICATIONS_COLLECTION), notificationRecord(named));
   };
 }
