@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { reachableFrom } from '../scripts/vite_plugins';
 
 const dist = path.resolve('dist');
 /** The most the first download may weigh (gzip). */
@@ -45,13 +46,10 @@ export async function benchBundle(): Promise<void> {
     >;
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     // The scripts index.html names, and every chunk they import before they can run.
-    const firstScreen: string[] = [];
-    const visit = (file: string) => {
-      if (firstScreen.includes(file)) return;
-      firstScreen.push(file);
-      (chunks[file]?.imports ?? []).forEach(visit);
-    };
-    [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].forEach((m) => visit(m[1] ?? ''));
+    const firstScreen = reachableFrom(
+      [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''),
+      (file) => chunks[file]?.imports ?? [],
+    );
     const firstBytes = firstScreen.reduce((sum, f) => sum + gzipSize(path.join(dist, f)), 0);
     const all = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
     const allBytes = all.reduce((sum, f) => sum + gzipSize(path.join(dist, 'assets', f)), 0);

@@ -369,17 +369,11 @@ export function laterChunkList(): Plugin {
         const app = chunks.find((c) => c.facadeModuleId !== null && LATER_APP.test(c.facadeModuleId));
         if (!app) return [];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          const chunk = byFile.get(fileName);
-          if (!chunk) return;
-          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        const later = [...files].filter((file) => !html.includes(`/${file}"`)).map((file) => '/' + file);
+        const scripts = reachableFrom([app.fileName], (file) => byFile.get(file)?.imports ?? []);
+        const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+        const later = [...new Set([...scripts, ...styles])]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => '/' + file);
         return [
           {
             tag: 'script',
@@ -408,16 +402,22 @@ export function firstScreenChunk(): {
     name: 'tiplora-first-screen-chunk',
     apply: 'build',
     buildEnd() {
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
       first.clear();
-      const ids = [...this.getModuleIds()];
-      const pending = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
-      while (pending.length > 0) {
-        const id = pending.pop();
-        if (id === undefined || first.has(id)) continue;
-        first.add(id);
-        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) pending.push(imported);
-      }
+      for (const id of reachableFrom(entries, (id) => this.getModuleInfo(id)?.importedIds ?? [])) first.add(id);
     },
   };
   return { plugin, group: { name: 'first-screen', test: (id) => first.has(id), priority: 10 } };
+}
+
+/** Every id reachable from `starts` through `next` (the starts included), each once, first reached first. */
+export function reachableFrom(starts: Iterable<string>, next: (id: string) => Iterable<string>): string[] {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const following of next(id)) visit(following);
+  };
+  for (const start of starts) visit(start);
+  return [...seen];
 }

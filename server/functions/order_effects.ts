@@ -46,7 +46,7 @@ import {
 import type { Clock } from './clock';
 import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
-import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep } from './order_evidence';
+import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep, round2 } from './order_evidence';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
 export { BACKEND_EFFECTS_COLLECTION };
@@ -55,8 +55,6 @@ export { BACKEND_EFFECTS_COLLECTION };
 export const DEFAULT_RIDER_PAY = 30;
 /** What the owner of a referral code gets for a referred customer's first delivered order, when unset. */
 export const DEFAULT_REFERRAL_ORDER_BONUS = 50;
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** What an order says the customer paid: single orders their total, guest meals their price, plan meals their share. */
 export function orderValue(order: RecordMap): number {

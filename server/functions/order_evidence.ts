@@ -36,7 +36,8 @@ import {
   WalletEntryType,
 } from '../../src/core/wallet_ledger';
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** An amount in taka rounded to the paisa. */
+export const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** `backend_effects/road_{orderId}`: the status changes the back end saw the order make. */
 export function observedRoadRef(db: Firestore, orderId: string): DocumentReference {

@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
 import { routes } from '../routes';
 import LoginScreen from '../screens/auth/login_screen';
 import SplashScreen from '../screens/splash_screen';
-import { ScreenHostContext, type NavigationKind, type ScreenHost } from '../ui/screen_host';
+import { ScreenHostContext, useShownWhileMounted, type NavigationKind, type ScreenHost } from '../ui/screen_host';
 import '../ui/light_controls.css';
 import { holdAppLink } from './held_app_links';
 import { prefetchLaterChunks } from './prefetch_later';
@@ -135,18 +135,7 @@ function FirstPage({ id, children }: { readonly id: string; readonly children: R
   );
 }
 
-/** A first screen here is shown until it is left; it is never entered twice. */
-function usePageShown(): React.RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
+/** A first screen here is shown until it is left (unmounted); it is never entered twice. */
 function firstScreensHost(navigate: ScreenHost['navigate']): ScreenHost {
-  return { navigate, usePageShown, useViewWillEnter: () => {}, Page: FirstPage };
+  return { navigate, usePageShown: useShownWhileMounted, useViewWillEnter: () => {}, Page: FirstPage };
 }

@@ -1,7 +1,7 @@
 // The splash and sign-in screens run in two frames: the light first-screen shell a phone loads before
 // anything else, and the full app's router once the toolkit has loaded. A screen reaches its frame only
 // through this host, so the same screen works in both.
-import { createContext, useContext, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
 
 /**
  * How the next screen comes in: `root` clears what is behind it, `root-fade` does too with the
@@ -29,4 +29,16 @@ export function useScreenHost(): ScreenHost {
   const host = useContext(ScreenHostContext);
   if (!host) throw new Error('A first screen was rendered without its host');
   return host;
+}
+
+/** True while the calling component is mounted: a page that is never left any other way. */
+export function useShownWhileMounted(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
