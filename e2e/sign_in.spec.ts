@@ -37,6 +37,14 @@ test.describe('sign-in', () => {
     await loginPage(page).getByTestId('login-button').click();
     await expect(snackBar(page).getByText('মোবাইল নম্বর এবং পাসওয়ার্ড দিন')).toBeVisible();
     await expect(snackBar(page)).toHaveClass(/tiplora-toast-warning/);
+
+    // A second tap while the bar shows puts the new bar in its place; once it has gone by itself
+    // (4 s), nothing is left behind on the page, and the next tap shows the bar again.
+    await loginPage(page).getByTestId('login-button').click();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await loginPage(page).getByTestId('login-button').click();
+    await expect(snackBar(page).getByText('মোবাইল নম্বর এবং পাসওয়ার্ড দিন')).toBeVisible();
   });
 
   test('switching the language changes the texts the table holds', async ({ page }) => {

@@ -66,7 +66,7 @@ describe('ChatScreen', () => {
     type('হ্যালো');
     fireEvent.click(screen.getByTestId('chat-send'));
     await waitFor(() =>
-      expect(String(screen.getByTestId('snack-bar').getAttribute('message') ?? '')).toContain(
+      expect(String((screen.getByTestId('snack-bar') as HTMLIonToastElement).message)).toContain(
         'মেসেজ পাঠানো যায়নি',
       ),
     );
