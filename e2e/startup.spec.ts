@@ -127,4 +127,41 @@ test.describe('start-up', () => {
     await page.clock.fastForward(3100);
     await expect(page.locator('#login-page').getByText('স্বাগতম!')).toBeVisible();
   });
+
+  test('a step that fails shows why, without the toolkit; trying again resumes there and reaches sign-in', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The last step fails until the page lets it through, as a lost connection would.
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        const held = !(window as { stepLetThrough?: boolean }).stepLetThrough;
+        if (name === 'startup:app check:start' && held) throw new Error('app check: network unreachable');
+        return mark(name, options);
+      };
+    });
+    await page.goto('/');
+    const failed = page.locator('#startup-error-page');
+    await expect(failed.getByText('অ্যাপ চালু করা যায়নি')).toBeVisible();
+    await expect(failed.getByText('app check: network unreachable')).toBeVisible();
+    await expect(page.locator(BOOT)).toHaveCount(0);
+    expect(await page.evaluate(() => Boolean(document.querySelector('ion-app')))).toBe(false);
+    await expectAccessible(page, '#startup-error-page');
+    await page.screenshot({ path: 'test-results/screens/startup-error.png' });
+
+    await page.evaluate(() => {
+      (window as { stepLetThrough?: boolean }).stepLetThrough = true;
+    });
+    await failed.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await expect(page.locator('#login-page').getByText('স্বাগতম!')).toBeVisible({ timeout: 8000 });
+    const starts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.endsWith(':start'))
+        .map((m) => m.name),
+    );
+    // The steps that had finished did not run again.
+    expect(starts.filter((name) => name === 'startup:date formats:start')).toHaveLength(1);
+    expect(starts).toContain('startup:app check:start');
+  });
 });

@@ -11,7 +11,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: string; onRetry:
         <div style={{ display: 'grid', gap: 16, marginTop: '30vh', textAlign: 'center' }}>
           <h2 style={{ color: 'var(--ion-color-primary)' }}>অ্যাপ চালু করা যায়নি</h2>
           <p>ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
-          <p style={{ color: '#777', fontSize: 13, wordBreak: 'break-word' }}>{error}</p>
+          <p style={{ color: '#5f5f5f', fontSize: 13, wordBreak: 'break-word' }}>{error}</p>
           <button
             type="button"
             className="tiplora-light-button"
