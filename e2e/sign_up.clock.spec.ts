@@ -41,6 +41,8 @@ async function pauseCountdownAt(page: Page, countdown: Locator, seconds: number)
   await page.clock.runFor((shown - seconds) * 1000);
 }
 
+/** The snack bar on show: one it replaced may still be on its way out, hidden. */
+const shownBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const signup = (page: Page) => page.locator('#signup-page');
 const reset = (page: Page) => page.locator('#forgot-password-page');
 const login = (page: Page) => page.locator('#login-page');
@@ -63,11 +65,11 @@ test('a new customer signs up with the SMS code and lands on the customer home',
   // A short number is refused before anything is asked.
   await signup(page).getByTestId('signup-phone').locator('input').fill(phone.slice(0, 10));
   await signup(page).getByTestId('send-otp').click();
-  await expect(page.getByText('সঠিক মোবাইল নম্বর দিন')).toBeVisible();
+  await expect(shownBar(page).getByText('সঠিক মোবাইল নম্বর দিন')).toBeVisible();
   // A number that already has an account is refused and page 0 stays.
   await signup(page).getByTestId('signup-phone').locator('input').fill('01700000005');
   await signup(page).getByTestId('send-otp').click();
-  await expect(page.getByText('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।')).toBeVisible();
+  await expect(shownBar(page).getByText('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।')).toBeVisible();
   await expect(signup(page).getByTestId('signup-step-0')).toBeVisible();
 
   await signup(page).getByTestId('signup-phone').locator('input').fill(phone);
@@ -92,14 +94,14 @@ test('a new customer signs up with the SMS code and lands on the customer home',
   await page.clock.resume();
   await advanceBackEndTime(request, 61_000);
   await signup(page).getByTestId('resend-otp').click();
-  await expect(page.getByText('ওটিপি পাঠানো হয়েছে')).toBeVisible();
+  await expect(shownBar(page).getByText('ওটিপি পাঠানো হয়েছে')).toBeVisible();
   await expect(countdown).toHaveText('কোডটি পুনরায় পাঠান 00:60');
 
   // A wrong code keeps page 1; the right one (the newest sent) is checked on its sixth digit.
   const code = await codeFromOutbox(page);
   const wrong = code === '000000' ? '111111' : '000000';
   await signup(page).getByTestId('otp-field').fill(wrong);
-  await expect(page.getByText('ভুল ওটিপি কোড')).toBeVisible();
+  await expect(shownBar(page).getByText('ভুল ওটিপি কোড')).toBeVisible();
   await expect(signup(page).getByTestId('signup-step-1')).toBeVisible();
   await signup(page).getByTestId('otp-field').fill(code);
   await expect(signup(page).getByTestId('signup-step-2')).toBeVisible();
@@ -111,11 +113,11 @@ test('a new customer signs up with the SMS code and lands on the customer home',
   await name.fill('   ');
   await password.fill(firstPassword);
   await signup(page).getByTestId('complete-signup').click();
-  await expect(page.getByText('আপনার নাম দিন')).toBeVisible();
+  await expect(shownBar(page).getByText('আপনার নাম দিন')).toBeVisible();
   await name.fill('  নতুন গ্রাহক  ');
   await password.fill('      ');
   await signup(page).getByTestId('complete-signup').click();
-  await expect(page.getByText('পাসওয়ার্ড অবশ্যই কমপক্ষে ৬ সংখ্যার হতে হবে')).toBeVisible();
+  await expect(shownBar(page).getByText('পাসওয়ার্ড অবশ্যই কমপক্ষে ৬ সংখ্যার হতে হবে')).toBeVisible();
   await password.fill(firstPassword);
   await page.screenshot({ path: 'test-results/screens/signup-details.png' });
   await signup(page).getByTestId('complete-signup').click();
@@ -137,7 +139,7 @@ test('a password reset with an SMS code: the new password signs in, the old one 
   // A number without an account is refused and nothing is sent.
   await reset(page).getByTestId('reset-phone').locator('input').fill('01999999990');
   await reset(page).getByTestId('reset-send-otp').click();
-  await expect(page.getByText('এই নম্বরে কোনো অ্যাকাউন্ট পাওয়া যায়নি।')).toBeVisible();
+  await expect(shownBar(page).getByText('এই নম্বরে কোনো অ্যাকাউন্ট পাওয়া যায়নি।')).toBeVisible();
   await expect(reset(page).getByTestId('reset-step-1')).toBeVisible();
 
   await advanceBackEndTime(request, 61_000); // a minute after the sign-up's code
@@ -155,14 +157,14 @@ test('a password reset with an SMS code: the new password signs in, the old one 
   await expect(reset(page).getByTestId('reset-step-3')).toBeVisible();
   await reset(page).getByTestId('reset-new-password').locator('input').fill('12345');
   await reset(page).getByTestId('reset-password').click();
-  await expect(page.getByText('পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে')).toBeVisible();
+  await expect(shownBar(page).getByText('পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে')).toBeVisible();
   await reset(page).getByTestId('reset-new-password').locator('input').fill(` ${newPassword} `);
   await page.screenshot({ path: 'test-results/screens/reset-password.png' });
   await reset(page).getByTestId('reset-password').click();
 
   // Back on sign-in: the old password is refused by the accounts, the new one (trimmed) signs in.
   await expect(login(page).getByTestId('phone-field')).toBeVisible();
-  await expect(page.getByText('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।')).toBeVisible();
+  await expect(shownBar(page).getByText('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।')).toBeVisible();
   const signIn = (password: string) =>
     request.post('/api/auth/signin', { data: { email: `${phone}@${SIGN_IN_EMAIL_DOMAIN}`, password } });
   expect((await signIn(firstPassword)).status()).toBe(400);
@@ -170,7 +172,7 @@ test('a password reset with an SMS code: the new password signs in, the old one 
   await login(page).getByTestId('password-field').locator('input').fill(firstPassword);
   await login(page).getByTestId('login-button').click();
   // The screen's own text (its "য়" is spelt as the text table spells it).
-  await expect(page.getByText(signInFailureMessage(new Error('auth/wrong-password')))).toBeVisible();
+  await expect(shownBar(page).getByText(signInFailureMessage(new Error('auth/wrong-password')))).toBeVisible();
   await login(page).getByTestId('password-field').locator('input').fill(newPassword);
   await login(page).getByTestId('login-button').click();
   await expect(page.locator('#customer-home-page')).toBeVisible({ timeout: 15_000 });
