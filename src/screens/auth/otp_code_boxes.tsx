@@ -1,6 +1,7 @@
 // The six digit boxes of the SMS code, shared by sign-up and password reset: one invisible field lies
 // over six boxes, takes digits only (at most six) and checks the code by itself on the sixth digit.
 import { forwardRef } from 'react';
+import { AUTH_TITLE } from './auth_page_header';
 
 export const OTP_LENGTH = 6;
 
@@ -74,6 +75,29 @@ export function CodeSentLine({ phone }: { phone: string }) {
     <p style={{ margin: '6px 0 0', color: '#6b6b7b', fontSize: 15, lineHeight: 1.6 }}>
       আমরা <strong style={{ color: '#2d1446' }}>{phone}</strong> নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।
     </p>
+  );
+}
+
+/** The code page's head: its title, the number the code went to, and the six boxes. */
+export function CodeEntry({
+  phone,
+  code,
+  onChange,
+  onComplete,
+  inputRef,
+}: {
+  phone: string;
+  code: string;
+  onChange: (code: string) => void;
+  onComplete: (code: string) => void;
+  inputRef: React.Ref<HTMLInputElement>;
+}) {
+  return (
+    <>
+      <h1 style={AUTH_TITLE}>ভেরিফিকেশন কোড</h1>
+      <CodeSentLine phone={phone} />
+      <OtpCodeBoxes ref={inputRef} value={code} onChange={onChange} onComplete={onComplete} />
+    </>
   );
 }
 

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  useIonRouter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { cleanErrorText, errorText, failureText } from '../../core/error_text';
+import { useState } from 'react';
+import { errorText, failureText } from '../../core/error_text';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
-import { useSnackBar } from '../../ui/snack_bar';
 import {
   AUTH_FIELD,
   AUTH_LINE,
@@ -23,10 +14,8 @@ import {
   AuthStepButton,
   PasswordInput,
 } from './auth_page_header';
-import { useBusy } from '../../ui/busy_button';
-import { usePageShown } from '../../ui/use_page_shown';
-import { CodeSentLine, OTP_LENGTH, OtpCodeBoxes, twoDigits } from './otp_code_boxes';
-import { useResendCountdown } from './use_resend_countdown';
+import { CodeEntry, twoDigits } from './otp_code_boxes';
+import { usePhoneCode } from './use_phone_code';
 
 /** What sign-up uses of the account service. */
 export type SignupAccounts = Pick<
@@ -60,89 +49,45 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
   const router = useIonRouter();
   const [service] = useState<SignupAccounts>(() => accounts ?? new AuthService());
   const [page, setPage] = useState<0 | 1 | 2>(0);
-  const { busy: loading, run } = useBusy();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const { secondsLeft, start } = useResendCountdown(60);
-  const codeField = useRef<HTMLInputElement>(null);
-  const shown = usePageShown();
-  const { showSnackBar, hideSnackBar, snackBar } = useSnackBar();
-  // Its messages end with the page: a bar left open would cover the next page's own.
-  useIonViewWillLeave(hideSnackBar);
+  const proof = usePhoneCode({
+    accounts: service,
+    countdownFrom: 60,
+    checkNumber: async (number) => {
+      if (await service.isPhoneRegistered(number)) {
+        throw new Error('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।');
+      }
+    },
+    onSent: () => setPage((p) => (p === 0 ? 1 : p)),
+    onVerified: () => setPage(2),
+  });
+  const { sendCode: handleSendOTP, verifyCode: handleVerifyOTP } = proof;
 
-  const nextPage = () => {
-    setPage((p) => (p === 0 ? 1 : 2));
-  };
   const previousPage = () => {
     if (page !== 0) setPage((p) => (p === 2 ? 1 : 0));
     else if (router.canGoBack()) router.goBack();
     else router.push(routes.login, 'back', 'replace');
   };
 
-  const handleSendOTP = () => {
-    const number = phone.trim();
-    if (number.length < 11) {
-      showSnackBar('সঠিক মোবাইল নম্বর দিন', 'warning');
-      return;
-    }
-    void run(async () => {
-      try {
-        if (await service.isPhoneRegistered(number)) {
-          throw new Error('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।');
-        }
-      } catch (e) {
-        if (shown.current) showSnackBar(cleanErrorText(e), 'error');
-        return;
-      }
-      const sent = await service.sendCustomSMSOTP(number);
-      if (!shown.current) return;
-      if (sent) {
-        if (page === 0) {
-          nextPage();
-          setTimeout(() => codeField.current?.focus(), 400);
-        }
-        start();
-        showSnackBar('ওটিপি পাঠানো হয়েছে', 'success');
-      } else {
-        showSnackBar('ওটিপি পাঠানো যায়নি। আবার চেষ্টা করুন।', 'error');
-      }
-    });
-  };
-
-  const handleVerifyOTP = (typed = code) => {
-    const otp = typed.trim();
-    if (otp.length < OTP_LENGTH) {
-      showSnackBar('৬ ডিজিটের কোডটি দিন', 'warning');
-      return;
-    }
-    void run(async () => {
-      const valid = await service.verifyCustomOTP(phone.trim(), otp);
-      if (!shown.current) return;
-      if (valid) nextPage();
-      else showSnackBar('ভুল ওটিপি কোড', 'error');
-    });
-  };
-
   const handleCompleteSignup = () => {
     // Checked as they are stored: trimmed (a name of blanks is no name, six blanks no password).
     if (name.trim() === '') {
-      showSnackBar('আপনার নাম দিন', 'warning');
+      proof.showSnackBar('আপনার নাম দিন', 'warning');
       return;
     }
     if (password.trim().length < MIN_PASSWORD) {
-      showSnackBar('পাসওয়ার্ড অবশ্যই কমপক্ষে ৬ সংখ্যার হতে হবে', 'error');
+      proof.showSnackBar('পাসওয়ার্ড অবশ্যই কমপক্ষে ৬ সংখ্যার হতে হবে', 'error');
       return;
     }
-    void run(async () => {
+    void proof.run(async () => {
       try {
         const deviceId = await deviceIdOr('unknown');
-        await service.signUp(deviceId, name.trim(), code.trim(), password.trim(), phone.trim());
+        await service.signUp(deviceId, name.trim(), proof.code.trim(), password.trim(), proof.phone.trim());
         void storeDeviceToken();
-        if (shown.current) router.push(routes.customerHome, 'root', 'replace');
+        if (proof.shown.current) router.push(routes.customerHome, 'root', 'replace');
       } catch (e) {
-        if (shown.current) showSnackBar(failureText('সমস্যা হয়েছে: ', e), 'error');
+        if (proof.shown.current) proof.showSnackBar(failureText('সমস্যা হয়েছে: ', e), 'error');
       }
     });
   };
@@ -165,12 +110,12 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                   type="tel"
                   inputmode="tel"
                   autocomplete="tel-national"
-                  value={phone}
-                  onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+                  value={proof.phone}
+                  onIonInput={(e) => proof.setPhone(String(e.detail.value ?? ''))}
                   style={{ flex: 1 }}
                 />
               </div>
-              <AuthStepButton testId="send-otp" loading={loading} onClick={handleSendOTP}>
+              <AuthStepButton testId="send-otp" loading={proof.loading} onClick={handleSendOTP}>
                 ওটিপি পাঠান
               </AuthStepButton>
             </>
@@ -178,23 +123,27 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
 
           {page === 1 && (
             <>
-              <h1 style={AUTH_TITLE}>ভেরিফিকেশন কোড</h1>
-              <CodeSentLine phone={phone} />
-              <OtpCodeBoxes ref={codeField} value={code} onChange={setCode} onComplete={handleVerifyOTP} />
+              <CodeEntry
+                phone={proof.phone}
+                code={proof.code}
+                onChange={proof.setCode}
+                onComplete={handleVerifyOTP}
+                inputRef={proof.codeField}
+              />
               <p
                 data-testid="resend-countdown"
                 style={{ textAlign: 'center', color: '#6b6b7b', margin: '12px 0 0' }}
               >
-                {secondsLeft > 0
-                  ? `কোডটি পুনরায় পাঠান 00:${twoDigits(secondsLeft)}`
+                {proof.secondsLeft > 0
+                  ? `কোডটি পুনরায় পাঠান 00:${twoDigits(proof.secondsLeft)}`
                   : 'আপনি এখন কোডটি পুনরায় পাঠাতে পারেন'}
               </p>
-              {secondsLeft === 0 && (
+              {proof.secondsLeft === 0 && (
                 <div style={{ textAlign: 'center' }}>
                   <IonButton
                     fill="clear"
                     data-testid="resend-otp"
-                    disabled={loading}
+                    disabled={proof.loading}
                     onClick={handleSendOTP}
                     style={{ textDecoration: 'underline', fontWeight: 700, minHeight: 44 }}
                   >
@@ -202,7 +151,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                   </IonButton>
                 </div>
               )}
-              <AuthStepButton testId="verify-otp" loading={loading} onClick={() => handleVerifyOTP()}>
+              <AuthStepButton testId="verify-otp" loading={proof.loading} onClick={() => handleVerifyOTP()}>
                 ভেরিফাই করুন
               </AuthStepButton>
             </>
@@ -231,13 +180,13 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                 onChange={setPassword}
                 style={{ marginTop: 16 }}
               />
-              <AuthStepButton testId="complete-signup" loading={loading} onClick={handleCompleteSignup}>
+              <AuthStepButton testId="complete-signup" loading={proof.loading} onClick={handleCompleteSignup}>
                 একাউন্ট তৈরি করুন
               </AuthStepButton>
             </>
           )}
         </div>
-        {snackBar}
+        {proof.snackBar}
       </IonContent>
     </IonPage>
   );
