@@ -54,9 +54,17 @@ test('order handling: new orders arrive live, move one by one and in bulk, and p
     await orders.locator(`[data-order-id="${first}"]`).getByTestId('order-action-Ready').click();
     await expect(orders.locator(`[data-order-id="${first}"]`)).toContainText('রান্না শেষ (প্রস্তুত)');
     await expect.poll(() => statusSeenByCustomer(first)).toBe('Ready');
-    const told = await getDocs(query(collection(customer.db, 'notifications'), where('receiverId', '==', customer.uid)));
-    const titles = told.docs.filter((d) => (d.data()['data'] as { orderId?: string } | null)?.orderId === first).map((d) => d.data()['title']);
-    expect(titles.sort()).toEqual(['অর্ডার গ্রহণ করা হয়েছে', 'খাবার প্রস্তুত', 'খাবার রান্না হচ্ছে'].sort());
+    // Each step's notification is written after the step itself, so it may land a moment later.
+    const titlesTold = async () => {
+      const told = await getDocs(query(collection(customer.db, 'notifications'), where('receiverId', '==', customer.uid)));
+      return told.docs
+        .filter((d) => (d.data()['data'] as { orderId?: string } | null)?.orderId === first)
+        .map((d) => String(d.data()['title']))
+        .sort();
+    };
+    await expect
+      .poll(titlesTold)
+      .toEqual(['অর্ডার গ্রহণ করা হয়েছে', 'খাবার প্রস্তুত', 'খাবার রান্না হচ্ছে'].sort());
 
     // A bulk accept moves every pending order of the meal.
     const more = [
