@@ -118,13 +118,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
 
           {step === 2 && (
             <>
-              <CodeEntry
-                phone={proof.phone}
-                code={proof.code}
-                onChange={proof.setCode}
-                onComplete={verifyOTP}
-                inputRef={proof.codeField}
-              />
+              <CodeEntry proof={proof} />
               <p
                 data-testid="reset-countdown"
                 style={{ textAlign: 'center', color: '#6b6b7b', margin: '12px 0 0' }}

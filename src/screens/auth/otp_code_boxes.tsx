@@ -2,6 +2,7 @@
 // over six boxes, takes digits only (at most six) and checks the code by itself on the sixth digit.
 import { forwardRef } from 'react';
 import { AUTH_TITLE } from './auth_page_header';
+import type { PhoneCode } from './use_phone_code';
 
 export const OTP_LENGTH = 6;
 
@@ -78,25 +79,18 @@ export function CodeSentLine({ phone }: { phone: string }) {
   );
 }
 
-/** The code page's head: its title, the number the code went to, and the six boxes. */
-export function CodeEntry({
-  phone,
-  code,
-  onChange,
-  onComplete,
-  inputRef,
-}: {
-  phone: string;
-  code: string;
-  onChange: (code: string) => void;
-  onComplete: (code: string) => void;
-  inputRef: React.Ref<HTMLInputElement>;
-}) {
+/** The code page's head: its title, the number the code went to, and the six boxes, checked when full. */
+export function CodeEntry({ proof }: { proof: PhoneCode }) {
   return (
     <>
       <h1 style={AUTH_TITLE}>ভেরিফিকেশন কোড</h1>
-      <CodeSentLine phone={phone} />
-      <OtpCodeBoxes ref={inputRef} value={code} onChange={onChange} onComplete={onComplete} />
+      <CodeSentLine phone={proof.phone} />
+      <OtpCodeBoxes
+        ref={proof.codeField}
+        value={proof.code}
+        onChange={proof.setCode}
+        onComplete={proof.verifyCode}
+      />
     </>
   );
 }

@@ -123,13 +123,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
 
           {page === 1 && (
             <>
-              <CodeEntry
-                phone={proof.phone}
-                code={proof.code}
-                onChange={proof.setCode}
-                onComplete={handleVerifyOTP}
-                inputRef={proof.codeField}
-              />
+              <CodeEntry proof={proof} />
               <p
                 data-testid="resend-countdown"
                 style={{ textAlign: 'center', color: '#6b6b7b', margin: '12px 0 0' }}

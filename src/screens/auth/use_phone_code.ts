@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { cleanErrorText } from '../../core/error_text';
 import type { AuthService } from '../../services/auth_service';
 import { useBusy } from '../../ui/busy_button';
-import { useSnackBar } from '../../ui/snack_bar';
+import { useSnackBar, type SnackBarHandle } from '../../ui/snack_bar';
 import { usePageShown } from '../../ui/use_page_shown';
 import { OTP_LENGTH } from './otp_code_boxes';
 import { useResendCountdown } from './use_resend_countdown';
@@ -23,12 +23,37 @@ export interface PhoneCodeOptions {
   readonly onVerified: () => void;
 }
 
+/** What `usePhoneCode` hands its page. */
+export interface PhoneCode {
+  readonly phone: string;
+  readonly setPhone: (phone: string) => void;
+  readonly code: string;
+  readonly setCode: (code: string) => void;
+  readonly secondsLeft: number;
+  readonly codeField: React.RefObject<HTMLInputElement | null>;
+  readonly loading: boolean;
+  readonly run: (work: () => Promise<unknown> | void) => Promise<void>;
+  readonly shown: React.RefObject<boolean>;
+  readonly showSnackBar: SnackBarHandle['showSnackBar'];
+  readonly snackBar: React.ReactElement;
+  /** Sends a code to the number typed, after the page's own check of it. */
+  readonly sendCode: () => void;
+  /** Checks the code typed (or the one given, when the sixth box fills). */
+  readonly verifyCode: (typed?: string) => void;
+}
+
 /**
  * The part that sign-up and the password reset share: a phone number, the SMS code sent to it (again
  * after the countdown), and its check; with the page's busy state and its snack bar, whose messages end
  * with the page so a bar left open does not cover the next page's own.
  */
-export function usePhoneCode({ accounts, countdownFrom, checkNumber, onSent, onVerified }: PhoneCodeOptions) {
+export function usePhoneCode({
+  accounts,
+  countdownFrom,
+  checkNumber,
+  onSent,
+  onVerified,
+}: PhoneCodeOptions): PhoneCode {
   const { busy: loading, run } = useBusy();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
