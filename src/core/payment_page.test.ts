@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentPageOutcome, readTypedAmount, sessionPage } from './payment_page';
+import { paymentPageOutcome, readTopUpAmount, sessionPage } from './payment_page';
 
 describe('paymentPageOutcome', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('paymentPageOutcome', () => {
   });
 });
 
-describe('readTypedAmount', () => {
+describe('readTopUpAmount', () => {
   it.each([
     ['', { kind: 'empty' }],
     ['   ', { kind: 'empty' }],
@@ -42,7 +42,7 @@ describe('readTypedAmount', () => {
     ['1e3', { kind: 'invalid' }],
     ['Infinity', { kind: 'invalid' }],
   ])('%j → %j', (text, expected) => {
-    expect(readTypedAmount(text)).toEqual(expected);
+    expect(readTopUpAmount(text)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
-// How the payment page reads the addresses its page goes to, and how the amounts a customer types or a
-// kitchen prices are read as taka.
+// How the payment page reads the addresses its page goes to, and the limits on a typed top-up amount.
 import { PRODUCT_WEBSITE_DOMAIN } from './app_settings';
+import { readTypedAmount } from './typed_amount';
 
 /** What the payment page hands back: "success", "fail", or null when the customer left it. */
 export type PaymentPageResult = 'success' | 'fail' | null;
@@ -25,23 +25,8 @@ export function paymentPageOutcome(url: string, domain: string = PRODUCT_WEBSITE
 /** The largest single payment the back end accepts. */
 export const MAX_PAYMENT_AMOUNT = 100_000;
 
-const BENGALI_ZERO = 0x09e6;
-
-/** The text with Bengali digits (০–৯) turned into ASCII ones. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
-}
-
-/** A decimal number typed in ASCII or Bengali digits ("500", "৫০০", "99.5"), or null when it is none. */
-export function typedDecimal(text: string): number | null {
-  const trimmed = asciiDigits(text.trim());
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** A top-up amount as typed: nothing typed, not a usable amount, or the amount in taka. */
-export type TypedAmount =
+export type TopUpAmount =
   | { readonly kind: 'empty' }
   | { readonly kind: 'invalid' }
   | { readonly kind: 'amount'; readonly amount: number };
@@ -50,9 +35,9 @@ export type TypedAmount =
  * Reads a typed top-up amount: empty after trimming, or a number above 0 and at most the back end's
  * limit; anything else is invalid.
  */
-export function readTypedAmount(text: string): TypedAmount {
+export function readTopUpAmount(text: string): TopUpAmount {
   if (text.trim() === '') return { kind: 'empty' };
-  const value = typedDecimal(text);
+  const value = readTypedAmount(text);
   if (value === null || value <= 0 || value > MAX_PAYMENT_AMOUNT) return { kind: 'invalid' };
   return { kind: 'amount', amount: value };
 }

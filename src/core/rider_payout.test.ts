@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PayoutText, payoutAmountOf, payoutRefusal, payoutWaitHours } from './rider_payout';
+import { PayoutText, payoutRefusal, payoutWaitHours } from './rider_payout';
+import { readTypedAmount } from './typed_amount';
 
 describe('payout checks before sending', () => {
   it.each([
@@ -10,7 +11,8 @@ describe('payout checks before sending', () => {
     ['', 0],
     ['1e3', 0],
   ])('the amount %j reads %d', (text, amount) => {
-    expect(payoutAmountOf(text)).toBe(amount);
+    // the payout field treats an unreadable amount as 0, which the minimum then refuses
+    expect(readTypedAmount(text) ?? 0).toBe(amount);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The rider's payout request: the rules a request must pass before and inside its transaction.
+import { westernDigits } from './typed_amount';
 
 export const PAYOUT_MINIMUM = 500;
 /** Hours between two payout requests, counted from the stored time of the previous one. */
@@ -19,20 +20,6 @@ export const PayoutText = {
   wait: (hours: number) => `দয়া করে ${hours} ঘণ্টা অপেক্ষা করুন। পরবর্তী উইথড্র করতে পারবেন।`,
   sent: 'রিকোয়েস্ট সফলভাবে পাঠানো হয়েছে।',
 } as const;
-
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-
-/** Bengali digits as Western ones, so "৫০০" reads as 500. */
-export function westernDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
-}
-
-/** The amount field: a decimal number, blanks around it ignored; anything else is 0. */
-export function payoutAmountOf(text: string): number {
-  const t = westernDigits(text).trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return 0;
-  return Number(t);
-}
 
 /** A Bangladeshi mobile wallet number: 11 digits, "01" then 3 to 9. */
 export function isPayoutNumber(number: string): boolean {

@@ -18,10 +18,10 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { failureText } from '../../core/error_text';
 import { asMap, decimalOr, firstText, textOr, timestampDate } from '../../core/record_fields';
+import { readTypedAmount } from '../../core/typed_amount';
 import {
   PayoutText,
   RIDER_PAYOUT_METHODS,
-  payoutAmountOf,
   payoutRefusal,
   type RiderPayoutMethod,
 } from '../../core/rider_payout';
@@ -94,7 +94,7 @@ export default function RiderWalletScreen() {
   const balance = decimalOr(u['walletBalance'], 0);
 
   const send = async () => {
-    const amount = payoutAmountOf(amountText);
+    const amount = readTypedAmount(amountText) ?? 0;
     const refusal = payoutRefusal(sheetBalance, amount, number);
     if (refusal) {
       showSnackBar(refusal, refusal === PayoutText.noMoney ? 'error' : 'warning');

@@ -1,5 +1,6 @@
 // What an invoice prints, read from a wallet ledger entry with a default for every missing key.
 import { format } from 'date-fns';
+import { westernDigits } from '../../core/typed_amount';
 
 export interface InvoiceFields {
   /** The receipt number: `transactionId`, else the entry's document `id`, else "N/A". */
@@ -40,7 +41,6 @@ export function timeOf(value: unknown): Date | null {
   return null;
 }
 
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 // "1500", "1500.5", "1,234.50" (commas only between groups of three), in Latin or Bengali digits.
 const AMOUNT_TEXT = /^[+-]?(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/;
 
@@ -53,7 +53,7 @@ export function amountOf(value: unknown): number {
   if (typeof value === 'number') {
     if (Number.isFinite(value)) return value;
   } else if (typeof value === 'string') {
-    const text = value.trim().replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
+    const text = westernDigits(value.trim());
     if (text === '') return 0;
     if (AMOUNT_TEXT.test(text)) return Number(text.replaceAll(',', ''));
   }

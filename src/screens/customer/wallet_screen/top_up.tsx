@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cardOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentType } from '../../../core/payment_record';
-import { readTypedAmount, sessionPage } from '../../../core/payment_page';
+import { readTopUpAmount, sessionPage } from '../../../core/payment_page';
 import { verificationVerdict } from '../../../core/plan_offer';
 import { PaymentService } from '../../../services/payment_service';
 import { BottomSheet } from '../../../ui/bottom_sheet';
@@ -68,7 +68,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
 
   const start = useCallback(async () => {
     if (!customer || running.current) return;
-    const typed = readTypedAmount(amountText);
+    const typed = readTopUpAmount(amountText);
     if (typed.kind === 'empty') return;
     if (typed.kind === 'invalid') {
       showSnackBar('সঠিক পরিমাণ লিখুন', 'warning', { duration: 4000 });
