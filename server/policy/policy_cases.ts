@@ -21,6 +21,7 @@ import {
   type Firestore,
 } from '../../src/platform/documents';
 import { VendorBroadcastService } from '../../src/services/vendor_broadcast_service';
+import { AdminUserService } from '../../src/services/admin_user_service';
 
 export const POLICY_ACCOUNTS = {
   admin: 'admin1',
@@ -219,6 +220,10 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', 'a customer creates its own order as "Delivered" for 100,000', set('orders/forged-delivered', order({ status: 'Delivered', totalAmount: 100_000 }))),
   refused('customer', 'a customer creates a "Rejected" order for another customer', set('orders/forged-rejected', order({ customerId: A.otherCustomer, status: 'Rejected' }))),
   refused('customer', "a customer sets a kitchen's price to ৳1", update(`vendors/${A.vendor}`, { 'pricing.মাসিক.Basic.Lunch': '1' })),
+  refused('vendor', "a kitchen tops up a customer's wallet through the administrators' adjustment", (db) =>
+    new AdminUserService({ documents: db, adminUid: () => A.vendor }).adjustWallet({ accountId: A.customer, mode: 'topup', amount: 500, note: '' })),
+  refused('customer', 'a customer unblocks the blocked account through the administrators’ switch', (db) =>
+    new AdminUserService({ documents: db, adminUid: () => A.customer }).setBlocked({ accountId: A.blocked, block: false }, 'x')),
   refused('customer', 'a customer makes itself an administrator', update(`users/${A.customer}`, { role: 'সুপার অ্যাডমিন' })),
   refused('customer', "a customer zeroes a kitchen's wallet", update(`users/${A.vendor}`, { walletBalance: 0 })),
   refused('customer', "a customer deletes the administrator's record", remove(`users/${A.admin}`)),

@@ -501,7 +501,8 @@ export class AdminService {
 
   /**
    * A manual wallet change: mode "topup" adds the amount, any other mode deducts it (the balance may go
-   * below 0; nothing checks it). One write batch with the ledger entry, a `transactions` record and an
+   * below 0; nothing checks it). The user details page uses `AdminUserService.adjustWallet` instead,
+   * which refuses a deduction above the balance and signs the record with the acting administrator. One write batch with the ledger entry, a `transactions` record and an
    * action record.
    */
   async updateWalletBalance(note: string, mode: string, uid: string, amount: number): Promise<void> {
@@ -578,7 +579,10 @@ export class AdminService {
     });
   }
 
-  /** Blocks or unblocks an account, and its kitchen when it has one (unblocking approves the kitchen). */
+  /**
+   * Blocks or unblocks an account, and its kitchen when it has one (unblocking approves the kitchen), in
+   * separate writes and without an action record: `AdminUserService.setBlocked` does all in one commit.
+   */
   async toggleUserBlockStatus(uid: string, block: boolean): Promise<void> {
     await updateDoc(
       doc(this.db, USERS_COLLECTION, uid),

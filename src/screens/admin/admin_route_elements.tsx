@@ -29,6 +29,7 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
   riderAssignment: ['AdminRiderAssignmentSettingsScreen', 'রাইডার অটো-অ্যাসাইনমেন্ট'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
+  userDetails: ['AdminUserDetailsScreen', 'ইউজার প্রোফাইল'],
 };
 
 /**

@@ -25,6 +25,8 @@ export const adminRoutes = {
   riderAssignment: '/admin/rider_assignment',
   kitchenAudit: '/admin/kitchen_audit',
   inactiveUsers: '/admin/inactive_users',
+  /** One account: `accountType` "customer", "vendor" or "rider" (any other text reads as a customer). */
+  userDetails: '/admin/user/:accountType/:accountId',
 } as const;
 
 /** The user management's tabs. */
@@ -32,3 +34,7 @@ export const UserManagementTab = { Customers: 0, Vendors: 1, Riders: 2 } as cons
 export type UserManagementTab = (typeof UserManagementTab)[keyof typeof UserManagementTab];
 
 export const adminUsersHref = (tab: UserManagementTab) => `${adminRoutes.users}?tab=${tab}`;
+
+/** The details page of one account, as user management, the support inbox and the chats open it. */
+export const adminUserDetailsHref = (accountType: string, accountId: string) =>
+  `/admin/user/${encodeURIComponent(accountType || 'customer')}/${encodeURIComponent(accountId)}`;
