@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncodings, staticFiles } from './static_files';
+import { acceptedEncodings, contentTypeOf, staticFiles } from './static_files';
 
 const INDEX = '<!doctype html><title>Tiplora</title>' + '<p>splash</p>'.repeat(50);
 const SCRIPT = 'export const a = 1;\n'.repeat(200);
@@ -26,6 +26,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'style-def456.css'), CSS_ONLY_GZIP);
   writeFileSync(path.join(root, 'assets', 'style-def456.css.gz'), gzipSync(CSS_ONLY_GZIP));
   writeFileSync(path.join(root, 'assets', 'font-0a1b2c.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+  writeFileSync(path.join(root, 'assets', 'hb-1f2e3d.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d]));
   writeFileSync(path.join(os.tmpdir(), 'tiplora-static-outside.txt'), 'secret');
   const serve = staticFiles(root);
   server = http.createServer((req, res) => {
@@ -157,6 +158,30 @@ describe('the built app’s files', () => {
     expect(head.headers['content-encoding']).toBe('br');
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
     expect(head.raw.length).toBe(0);
+  });
+});
+
+describe('content types', () => {
+  it('sends WebAssembly as application/wasm, so the browser can compile it while it streams', async () => {
+    const answer = await get('/assets/hb-1f2e3d.wasm');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/wasm');
+  });
+
+  it.each([
+    ['index-a1.js', 'text/javascript; charset=utf-8'],
+    ['index-a1.css', 'text/css; charset=utf-8'],
+    ['harfbuzz-a1.wasm', 'application/wasm'],
+    ['NotoSansBengali-a1.ttf', 'font/ttf'],
+    ['noto-a1.woff', 'font/woff'],
+    ['noto-a1.woff2', 'font/woff2'],
+    ['meal-a1.png', 'image/png'],
+    ['photo-a1.JPG', 'image/jpeg'],
+    ['favicon.svg', 'image/svg+xml'],
+    ['index.html', 'text/html; charset=utf-8'],
+    ['blob.bin', 'application/octet-stream'],
+  ])('%s is sent as %s', (file, type) => {
+    expect(contentTypeOf(file)).toBe(type);
   });
 });
 

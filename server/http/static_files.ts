@@ -19,7 +19,19 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
   '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  // the browser compiles WebAssembly while it streams only when it is sent as such
+  '.wasm': 'application/wasm',
+  '.otf': 'font/otf',
+  '.gif': 'image/gif',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
 };
+
+/** The content type a built file is sent with. */
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 /** Compressed copies the build leaves beside a file, best first. */
 const ENCODINGS = [
@@ -128,7 +140,7 @@ export function staticFiles(root: string) {
     // A compressed copy is a different entity: its tag must not validate the plain one, or the reverse.
     const etag = variant.encoding ? variant.etag.replace(/"$/, `-${variant.encoding}"`) : variant.etag;
     const headers: Record<string, string> = {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-type': contentTypeOf(file),
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag,
     };
