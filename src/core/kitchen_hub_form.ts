@@ -7,6 +7,7 @@ import { PLAN_DURATIONS, PLAN_TIERS, DEFAULT_PLAN_DURATION, type PlanDuration, t
 import { asMap, textOr, type RecordMap } from './record_fields';
 import { WEEKDAY_KEYS, hubDataOf, type WeekdayKey } from './vendor_record';
 import { sameText } from './bengali_text';
+import { readTypedAmount, westernDigits } from './typed_amount';
 
 export const PLAN_MEAL_KEYS = ['Lunch', 'Dinner', 'Both'] as const;
 export type PlanMealKey = (typeof PLAN_MEAL_KEYS)[number];
@@ -100,20 +101,55 @@ export function hubFormOf(vendor: RecordMap): HubForm {
   };
 }
 
-/** A price field's text is acceptable when empty or a whole number of taka, 0 or more. */
-export function isAcceptablePrice(value: string): boolean {
-  const trimmed = value.trim();
-  return trimmed === '' || /^\d+$/.test(trimmed);
-}
+/** The highest price a kitchen may ask for anything, in taka. */
+export const MAX_PRICE = 100_000;
 
 export const PRICE_INPUT_ERROR = 'দাম শুধু পূর্ণ সংখ্যায় (০ বা তার বেশি) লিখুন, নয়তো খালি রাখুন';
+export const PRICE_TOO_HIGH_ERROR = 'দাম ৳১০০০০০ এর বেশি হতে পারবে না';
 
-/** The first price field that holds something else, for the message; null when all are acceptable. */
-export function firstBadPrice(form: HubForm): { duration: PlanDuration | null; tier: PlanTier; meal: PlanMealKey | 'Single' } | null {
+/**
+ * Why a price field's text cannot be saved, or null when it can: empty, or a whole number of taka from 0
+ * to the highest price, in Western or Bengali digits.
+ */
+export function priceRefusal(value: string): string | null {
+  if (value.trim() === '') return null;
+  const price = readTypedAmount(value);
+  if (price === null || !Number.isInteger(price) || /\./.test(value)) return PRICE_INPUT_ERROR;
+  return price > MAX_PRICE ? PRICE_TOO_HIGH_ERROR : null;
+}
+
+export const MENU_PRICE_ERROR = 'সঠিক দাম লিখুন';
+
+/** Why a menu item's typed price cannot be saved, or null: taka in Western or Bengali digits, up to the highest price. */
+export function menuItemPriceRefusal(value: string): string | null {
+  const price = readTypedAmount(value);
+  if (price === null) return MENU_PRICE_ERROR;
+  return price > MAX_PRICE ? PRICE_TOO_HIGH_ERROR : null;
+}
+
+export function isAcceptablePrice(value: string): boolean {
+  return priceRefusal(value) === null;
+}
+
+/** A price field's text as it is stored: trimmed, Bengali digits as Western ones ("৫৯৪০" → "5940"). */
+export function storedPriceText(value: string): string {
+  return westernDigits(value.trim());
+}
+
+/** The first price field that cannot be saved and why; null when all can. */
+export function firstBadPrice(
+  form: HubForm,
+): { duration: PlanDuration | null; tier: PlanTier; meal: PlanMealKey | 'Single'; message: string } | null {
   for (const d of PLAN_DURATIONS)
     for (const t of PLAN_TIERS)
-      for (const m of PLAN_MEAL_KEYS) if (!isAcceptablePrice(form.pricing[d][t][m])) return { duration: d, tier: t, meal: m };
-  for (const t of PLAN_TIERS) if (!isAcceptablePrice(form.singleMealPrices[t])) return { duration: null, tier: t, meal: 'Single' };
+      for (const m of PLAN_MEAL_KEYS) {
+        const message = priceRefusal(form.pricing[d][t][m]);
+        if (message) return { duration: d, tier: t, meal: m, message };
+      }
+  for (const t of PLAN_TIERS) {
+    const message = priceRefusal(form.singleMealPrices[t]);
+    if (message) return { duration: null, tier: t, meal: 'Single', message };
+  }
   return null;
 }
 
@@ -137,11 +173,11 @@ export function hubUpdateFields(form: HubForm): Record<string, unknown> {
     pricing[d] = {};
     for (const t of PLAN_TIERS) {
       const row = form.pricing[d][t];
-      pricing[d][t] = { Lunch: row.Lunch.trim(), Dinner: row.Dinner.trim(), Both: row.Both.trim() };
+      pricing[d][t] = { Lunch: storedPriceText(row.Lunch), Dinner: storedPriceText(row.Dinner), Both: storedPriceText(row.Both) };
     }
   }
   fields['pricing'] = pricing;
-  const single = Object.fromEntries(PLAN_TIERS.map((t) => [t, form.singleMealPrices[t].trim()]));
+  const single = Object.fromEntries(PLAN_TIERS.map((t) => [t, storedPriceText(form.singleMealPrices[t])]));
   fields['subscriptionPlans'] = Object.fromEntries(
     PLAN_TIERS.map((t) => [t, { ...pricing[form.duration]?.[t], Single: single[t] }]),
   );
@@ -165,7 +201,8 @@ export function pinLine(pin: LatLng | null): string {
 
 /** The price of one meal of a plan, for the preview: the plan's price ÷ its days ÷ meals a day. */
 export function perMealPreview(price: string, days: number, meal: PlanMealKey): number | null {
-  const trimmed = price.trim();
-  if (!/^\d+$/.test(trimmed) || Number(trimmed) === 0) return null;
-  return Number(trimmed) / days / (meal === 'Both' ? 2 : 1);
+  if (!isAcceptablePrice(price)) return null;
+  const value = readTypedAmount(price);
+  if (value === null || value === 0) return null;
+  return value / days / (meal === 'Both' ? 2 : 1);
 }

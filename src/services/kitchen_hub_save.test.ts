@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, doc, getDoc, setDoc } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
-import { emptyHubForm, firstBadPrice, hubFormOf, pinLine, withDish, type HubForm } from '../core/kitchen_hub_form';
+import { MENU_PRICE_ERROR, PRICE_TOO_HIGH_ERROR, emptyHubForm, firstBadPrice, menuItemPriceRefusal, storedPriceText, hubFormOf, pinLine, withDish, type HubForm } from '../core/kitchen_hub_form';
 import { VendorService } from './vendor_service';
 
 type Draft = { -readonly [K in keyof HubForm]: HubForm[K] };
@@ -40,7 +40,8 @@ describe('the kitchen hub save', () => {
     await setDoc(kitchen(), { hubData: { dailyMenu: { Premium: { Friday: { imageUrl: 'http://x/new.jpg', lunch: 'old' } } } } }, { merge: true });
     form.menu.Premium.Friday.lunch = 'খিচুড়ি';
     form.pricing['মাসিক'].Basic.Lunch = ' 120 ';
-    form.singleMealPrices.Basic = '90';
+    form.singleMealPrices.Basic = '৯০';
+    form.pricing['মাসিক'].Basic.Both = ' ৫৯৪০';
     form.address = '  বনানী, ঢাকা ';
     form.pin = { latitude: 23.81034, longitude: 90.41252 };
     await new VendorService(fresh.db).saveKitchenHub('k1', form);
@@ -52,11 +53,19 @@ describe('the kitchen hub save', () => {
     expect(hub['gallery']).toEqual(['g.jpg']);
     type Prices = Record<string, Record<string, Record<string, string>>>;
     expect((after['pricing'] as Prices)['মাসিক']?.['Basic']?.['Lunch']).toBe('120');
-    expect((after['subscriptionPlans'] as Prices['x'])?.['Basic']).toEqual({ Lunch: '120', Dinner: '', Both: '', Single: '90' });
+    expect((after['subscriptionPlans'] as Prices['x'])?.['Basic']).toEqual({ Lunch: '120', Dinner: '', Both: '5940', Single: '90' });
     expect(after['planDuration']).toBe('মাসিক');
     expect(after['address']).toBe('বনানী, ঢাকা');
     expect((after['position'] as { geohash: string }).geohash).toMatch(/^wh0r[0-9b-hjkmnp-z]{5}$/);
     expect(after['availableItems']).toHaveLength(6);
+  });
+
+  it('refuses a price it cannot store, writing nothing', async () => {
+    await setDoc(kitchen(), { kitchenName: 'k' });
+    const form = structuredClone(emptyHubForm()) as Draft;
+    form.pricing['মাসিক'].Premium.Lunch = '12345678901234567890';
+    await expect(new VendorService(fresh.db).saveKitchenHub('k1', form)).rejects.toThrow(PRICE_TOO_HIGH_ERROR);
+    expect((await stored())['pricing']).toBeUndefined();
   });
 
   it('fails on a kitchen without a record, writing nothing', async () => {
@@ -71,7 +80,13 @@ describe('the kitchen hub save', () => {
     ['abc', false],
     ['-5', false],
     ['12.5', false],
-    ['১২০', false],
+    ['১২০', true],
+    ['৫৯৪০', true],
+    ['100000', true],
+    ['100001', false],
+    ['12345678901234567890', false],
+    ['1,200', false],
+    ['120.', false],
   ])('a price typed %j is acceptable: %s', (typed, ok) => {
     const form = structuredClone(emptyHubForm()) as Draft;
     form.pricing['সাপ্তাহিক'].Diamond.Both = typed;
@@ -79,6 +94,21 @@ describe('the kitchen hub save', () => {
     const single = structuredClone(emptyHubForm()) as Draft;
     single.singleMealPrices.Premium = typed;
     expect(firstBadPrice(single) === null).toBe(ok);
+  });
+
+  it.each([
+    ['120', null, '120'],
+    [' ৫৯৪০ ', null, '5940'],
+    ['99.5', null, '99.5'],
+    ['100000', null, '100000'],
+    ['100000.5', PRICE_TOO_HIGH_ERROR, null],
+    ['12345678901234567890', PRICE_TOO_HIGH_ERROR, null],
+    ['১,২০০', MENU_PRICE_ERROR, null],
+    ['abc', MENU_PRICE_ERROR, null],
+    ['-5', MENU_PRICE_ERROR, null],
+  ])('a menu item priced %j: refusal %j, stored as %j', (typed, refusal, stored) => {
+    expect(menuItemPriceRefusal(typed)).toBe(refusal);
+    if (stored !== null) expect(storedPriceText(typed)).toBe(stored);
   });
 
   it('adds a quick-pick dish alone or after a comma', () => {

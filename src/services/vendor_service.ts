@@ -29,7 +29,7 @@ import {
   MENU_ITEMS_COLLECTION,
   VENDORS_COLLECTION,
 } from '../core/vendor_record';
-import { hubUpdateFields, type HubForm } from '../core/kitchen_hub_form';
+import { firstBadPrice, hubUpdateFields, type HubForm } from '../core/kitchen_hub_form';
 
 /** The customers' list of approved kitchens, unordered. */
 export function approvedVendorsQuery(db: Firestore): Query<DocumentData> {
@@ -93,6 +93,8 @@ export class VendorService {
    * so it fails, writing nothing, when the kitchen record does not exist.
    */
   async saveKitchenHub(vendorId: string, form: HubForm): Promise<void> {
+    const bad = firstBadPrice(form);
+    if (bad) throw new Error(bad.message);
     await updateDoc(vendorRef(this.db, vendorId), hubUpdateFields(form));
   }
 

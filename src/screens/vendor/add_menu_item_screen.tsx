@@ -18,14 +18,13 @@ import { cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icon
 import { useState } from 'react';
 import { VendorService } from '../../services/vendor_service';
 import { cleanErrorText } from '../../core/error_text';
+import { menuItemPriceRefusal, storedPriceText } from '../../core/kitchen_hub_form';
 import { DEFAULT_MENU_CATEGORY, MENU_CATEGORIES, type MenuCategory } from '../../core/vendor_record';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { BusyButton } from '../../ui/busy_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { signedInUid } from './vendor_session';
-
-/** The picture every new item gets: a public placeholder, "Meal" in white on purple, 200 × 200. */
-export const MENU_ITEM_PLACEHOLDER_IMAGE = 'https://placehold.co/200x200/6200EE/FFFFFF/png?text=Meal';
+import { MENU_ITEM_PLACEHOLDER_IMAGE } from '../../core/picture_address';
 
 /**
  * The form that adds one menu item, opened over the menu list. `onClose(true)` after a saved item (the
@@ -52,13 +51,18 @@ export function AddMenuItemScreen({ isOpen, onClose }: { isOpen: boolean; onClos
       showSnackBar('নাম এবং দাম অবশ্যই দিতে হবে', 'warning');
       return;
     }
+    const priceProblem = menuItemPriceRefusal(price);
+    if (priceProblem) {
+      showSnackBar(priceProblem, 'warning');
+      return;
+    }
     const uid = signedInUid();
     if (uid === '') return;
     try {
       await service.addMenuItem(uid, {
         name: name.trim(),
         category,
-        price: price.trim(),
+        price: storedPriceText(price),
         description: description.trim(),
         isAvailable: true,
         imageUrl: MENU_ITEM_PLACEHOLDER_IMAGE,

@@ -19,7 +19,7 @@ import { useLocation } from 'react-router-dom';
 import { routes } from '../../routes';
 import { platform } from '../../platform/platform';
 import { cleanErrorText } from '../../core/error_text';
-import { PRICE_INPUT_ERROR, emptyHubForm, firstBadPrice, hubFormOf, type HubForm } from '../../core/kitchen_hub_form';
+import { emptyHubForm, firstBadPrice, hubFormOf, type HubForm } from '../../core/kitchen_hub_form';
 import { VendorService } from '../../services/vendor_service';
 import { BusyButton } from '../../ui/busy_button';
 import { ErrorState, LoadingState } from '../../ui/state_views';
@@ -85,8 +85,9 @@ export default function KitchenHubScreen() {
     });
 
   const save = async () => {
-    if (firstBadPrice(form)) {
-      showSnackBar(PRICE_INPUT_ERROR, 'error');
+    const bad = firstBadPrice(form);
+    if (bad) {
+      showSnackBar(bad.message, 'error');
       return;
     }
     try {

@@ -28,6 +28,7 @@ import { useLiveQuery } from '../../ui/use_live_query';
 import { AddMenuItemScreen } from './add_menu_item_screen';
 import { signedInUid } from './vendor_session';
 import './vendor_home/vendor_home.css';
+import { pictureAddress } from '../../core/picture_address';
 
 const GROUP_TITLES: Record<MenuCategory, string> = {
   'ব্রেকফাস্ট': 'ব্রেকফাস্ট',
@@ -166,7 +167,7 @@ function MenuItemCard({
 }) {
   const name = textOr(item.data['name'], 'অজানা খাবার');
   const price = item.data['price'];
-  const imageUrl = textOr(item.data['imageUrl'], '');
+  const imageUrl = pictureAddress(textOr(item.data['imageUrl'], ''));
   const [imageFailed, setImageFailed] = useState(false);
   return (
     <div className="tiplora-card menu-item-card" data-testid="menu-item-card">

@@ -20,6 +20,7 @@ import { textOr, type RecordMap } from '../../../core/record_fields';
 import { isOnlineForCustomers } from '../../../core/vendor_record';
 import type { LiveState } from '../../../ui/use_live_query';
 import { customerHrefs, customerRoutes, routes } from '../../../routes';
+import { pictureAddress } from '../../../core/picture_address';
 
 export function QuickActions({ reviewVendorId }: { reviewVendorId: string }) {
   const router = useIonRouter();
@@ -79,7 +80,7 @@ export function TodaysSpecial({
           onClick={() => onOrder(item.data, item.id)}
           data-testid="special-item"
         >
-          <ItemPicture url={textOr(item.data['imageUrl'], '')} />
+          <ItemPicture url={pictureAddress(textOr(item.data['imageUrl'], ''))} />
           <span className="home-special-name">{textOr(item.data['name'], 'খাবার')}</span>
           <span className="home-special-price">৳ {priceShown(item.data['price'])}</span>
         </button>

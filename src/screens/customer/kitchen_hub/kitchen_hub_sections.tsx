@@ -28,6 +28,7 @@ import { PLAN_TIERS, PLAN_TIER_LABELS, type PlanTier } from '../../../core/plan_
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
 import { WEEKDAY_KEYS, hubDataOf } from '../../../core/vendor_record';
 import { customerHrefs } from '../../../routes';
+import { pictureAddress } from '../../../core/picture_address';
 
 export function StatsRow({ vendor, estimate }: { vendor: RecordMap; estimate: string }) {
   const cards: readonly [string, string, string, string][] = [
@@ -212,7 +213,7 @@ export function SpecialItems({
           onClick={() => onOrder(data, id)}
           data-testid="kitchen-item"
         >
-          <ItemPhoto url={textOr(data['imageUrl'], '')} />
+          <ItemPhoto url={pictureAddress(textOr(data['imageUrl'], ''))} />
           <span className="kh-item-name">{textOr(data['name'], '')}</span>
           <span className="kh-item-price">
             ৳

@@ -62,6 +62,7 @@ import { useSnackBar } from '../../../ui/snack_bar';
 import { ToggleSwitch } from '../../../ui/toggle_switch';
 import { signedInUid } from '../vendor_session';
 import './vendor_home.css';
+import { pictureAddress } from '../../../core/picture_address';
 
 const MENU_PLACEHOLDER = '';
 
@@ -337,7 +338,7 @@ function RunningMenuCard({ count, item, onEdit }: { count: number; item: RecordM
   const [broken, setBroken] = useState(false);
   if (count === 0) return <Card testId="running-menu">কোনো সক্রিয় মেনু আইটেম নেই</Card>;
   if (!item) return <Card testId="running-menu">সব আইটেম বর্তমানে বন্ধ আছে</Card>;
-  const image = textOr(item['imageUrl'], MENU_PLACEHOLDER);
+  const image = pictureAddress(textOr(item['imageUrl'], MENU_PLACEHOLDER));
   return (
     <Card testId="running-menu">
       <div className="vendor-dash-menu-photo">
