@@ -30,8 +30,10 @@ import { asMap, textOr, timestampDate, type RecordMap } from '../../src/core/rec
 import {
   MealOffMeal,
   MEAL_OFF_LOGS_COLLECTION,
+  mealOffBelongsToPlan,
   mealOffLogId,
   mealsCoveredByMealOffLogs,
+  planIdOf,
   SubscriptionStatus,
 } from '../../src/core/subscription_record';
 import { USERS_COLLECTION, UserRole } from '../../src/core/user_record';
@@ -255,7 +257,7 @@ export class DailySubscriptionOrders {
       const log = await getDoc(
         doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal)),
       );
-      if (log.exists()) logs.push(log.data() as RecordMap);
+      if (log.exists() && mealOffBelongsToPlan(log.data() as RecordMap, plan)) logs.push(log.data() as RecordMap);
     }
     const off = mealsCoveredByMealOffLogs(logs);
     // Orders the customer's plan change may already have made for the day.
@@ -285,11 +287,12 @@ export class DailySubscriptionOrders {
       const createdNow = await runTransaction(this.db, async (tx) => {
         if ((await tx.get(markerRef)).exists()) return false;
         // Read again here, so a meal switched off or a pause made since the reads above is seen.
+        const current = asMap((await tx.get(doc(this.db, USERS_COLLECTION, uid))).get('subscription'));
         for (const off of [label, MealOffMeal.Both]) {
           const logRef = doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, off));
-          if ((await tx.get(logRef)).exists()) return false;
+          const log = await tx.get(logRef);
+          if (log.exists() && mealOffBelongsToPlan(log.data() as RecordMap, current)) return false;
         }
-        const current = asMap((await tx.get(doc(this.db, USERS_COLLECTION, uid))).get('subscription'));
         if (current['status'] !== SubscriptionStatus.Active || isPausedOn(current, dayStart.getTime())) return false;
         const perMealPrice = typeof plan['pricePerMeal'] === 'number' ? plan['pricePerMeal'] : 0;
         tx.set(orderRef, {
@@ -306,6 +309,7 @@ export class DailySubscriptionOrders {
           mealType: meal,
           mealCount: 1,
           perMealPrice,
+          planId: planIdOf(current),
           address,
           deliveryAddress: address,
           scheduledDate: Timestamp.fromDate(dayStart),

@@ -20,6 +20,7 @@ import {
   where,
   type DocumentReference,
   type Firestore,
+  type Transaction,
 } from '../../src/platform/documents';
 import { dhakaDate, dhakaDayStart, dhakaWallTime, type CalendarDate } from '../../src/core/dhaka_time';
 import {
@@ -32,7 +33,12 @@ import {
   BACKEND_EFFECTS_COLLECTION,
 } from '../../src/core/order_record';
 import { asMap, decimalOr, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
-import { MealOffMeal, MEAL_OFF_LOGS_COLLECTION, mealOffLogId } from '../../src/core/subscription_record';
+import {
+  MealOffMeal,
+  MEAL_OFF_LOGS_COLLECTION,
+  mealOffCoversOrder,
+  mealOffLogId,
+} from '../../src/core/subscription_record';
 import { USERS_COLLECTION } from '../../src/core/user_record';
 import { commissionRateOf, VENDORS_COLLECTION } from '../../src/core/vendor_record';
 import { REFERRAL_SETTINGS_DOC, REFERRAL_STATS_DOC, SETTINGS_COLLECTION } from '../../src/core/admin_records';
@@ -159,17 +165,9 @@ export class OrderEffects {
         note = 'its delivery was paid';
       }
       // A plan meal already refunded by a meal off (the customer's, or the offline kitchen's) is not paid twice.
-      const day = orderDay(order);
-      if (type === OrderType.Subscription && customerId && day) {
-        const date = dhakaDate(day);
-        const meal = mealOffLabelOf(order);
-        for (const id of [mealOffLogId(date, meal), mealOffLogId(date, MealOffMeal.Both)]) {
-          const log = await tx.get(doc(db, USERS_COLLECTION, customerId, MEAL_OFF_LOGS_COLLECTION, id));
-          if (log.exists()) {
-            amount = 0;
-            note = 'already refunded by a meal off';
-          }
-        }
+      if (await this.refundedByMealOff(tx, order)) {
+        amount = 0;
+        note = 'already refunded by a meal off';
       }
       const userRef = customerId ? doc(db, USERS_COLLECTION, customerId) : null;
       const user = userRef ? await tx.get(userRef) : null;
@@ -251,6 +249,17 @@ export class OrderEffects {
       if (orderStatusOf(order) !== OrderStatus.Delivered) return;
       // The rider judged above: a change of `riderId` since is judged again by the next reaction.
       if (textOr(order['riderId'], '') !== textOr(seen['riderId'], '')) return;
+      // A plan meal paid back to the customer (a meal off, the offline kitchen's refund) earns nobody.
+      if (await this.refundedByMealOff(tx, order)) {
+        tx.set(markerRef, {
+          kind: 'delivered',
+          orderId,
+          paid: false,
+          note: 'the meal was refunded to the customer',
+          appliedAt: serverTimestamp(),
+        });
+        return;
+      }
 
       const vendorId = textOr(order['vendorId'], '');
       const riderId = textOr(order['riderId'], '');
@@ -354,6 +363,19 @@ export class OrderEffects {
         appliedAt: serverTimestamp(),
       });
     });
+  }
+
+  /** True when a meal-off record of the order's day and meal (or both meals) paid this plan meal back. */
+  private async refundedByMealOff(tx: Transaction, order: RecordMap): Promise<boolean> {
+    const customerId = orderCustomerId(order);
+    const day = orderDay(order);
+    if (orderTypeOf(order) !== OrderType.Subscription || !customerId || !day) return false;
+    const date = dhakaDate(day);
+    for (const id of [mealOffLogId(date, mealOffLabelOf(order)), mealOffLogId(date, MealOffMeal.Both)]) {
+      const log = await tx.get(doc(this.db, USERS_COLLECTION, customerId, MEAL_OFF_LOGS_COLLECTION, id));
+      if (log.exists() && mealOffCoversOrder(log.data() as RecordMap, order)) return true;
+    }
+    return false;
   }
 
   /** The owners of the codes above a customer: who referred them (level 1) and who referred that one (level 2). */

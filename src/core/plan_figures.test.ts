@@ -169,4 +169,19 @@ describe('the plan’s records', () => {
     // Today both meals are off: nothing left today; days 1..5 less the two records ahead.
     expect(remainingMeals(plan, lists, NOW)).toBe(5 * 2 - 2);
   });
+
+  it('count only the running plan’s own records where the records name their plan', () => {
+    const plan = both({ startDate: ts(1), trxId: 'TPL-2' });
+    const lists = planCalendarLists(
+      plan,
+      [
+        // Switched off before the plan began, for its own first day: counts.
+        { date: ts(1), mealType: 'দুপুর', timestamp: ts(0), planId: 'TPL-2' },
+        // The cancelled plan's record of a day the new plan also serves: does not.
+        { date: ts(2), mealType: 'দুপুর ও রাত', timestamp: ts(0), planId: 'TPL-1' },
+      ],
+      [],
+    );
+    expect(lists.offDates).toEqual([day(1)]);
+  });
 });

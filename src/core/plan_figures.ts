@@ -5,6 +5,7 @@ import { decimalOr, numberOr, textOr, timestampDate, asMap, type RecordMap } fro
 import { DAY_MS, dhakaDayStart } from './dhaka_time';
 import { durationDaysForPlanCard } from './plan_tiers';
 import { normalizedText } from './bengali_text';
+import { mealOffBelongsToPlan, planIdOf } from './subscription_record';
 
 /** The plan's meal text: `mealType`, else `mealPeriod`, else "Both". */
 export function planMealText(plan: RecordMap): string {
@@ -128,6 +129,27 @@ export function pauseWindowOf(plan: RecordMap): { readonly first: number; readon
   return { first, last };
 }
 
+/**
+ * The plan's days still to be served from a Dhaka day on (that day included): never counting days
+ * before the plan's first day, less the paused days among them (a pause moved the end later by its
+ * days, and those days were never paid for). 0 once the end day is passed or without `endDate`.
+ */
+export function planDaysLeftFrom(plan: RecordMap, fromDayStart: number): number {
+  const end = dayOf(plan['endDate']);
+  if (end === null) return 0;
+  const start = dayOf(plan['startDate']);
+  const from = start === null ? fromDayStart : Math.max(fromDayStart, start);
+  if (end < from) return 0;
+  let days = daysBetween(from, end) + 1;
+  const window = pauseWindowOf(plan);
+  if (window !== null) {
+    const first = Math.max(window.first, from);
+    const last = Math.min(window.last, end);
+    if (first <= last) days -= daysBetween(first, last) + 1;
+  }
+  return Math.max(0, days);
+}
+
 export function isPausedOnDay(plan: RecordMap, dayStart: number): boolean {
   const window = pauseWindowOf(plan);
   return window !== null && dayStart >= window.first && dayStart <= window.last;
@@ -246,7 +268,10 @@ export function planCalendarLists(
   for (const log of logs) {
     const date = timestampDate(log['date']);
     const at = timestampDate(log['timestamp']) ?? date;
-    if (date === null || at === null || at.getTime() < start) continue;
+    if (date === null || at === null || !mealOffBelongsToPlan(log, plan)) continue;
+    // Without plan ids to tell, a record from before the plan began is an earlier plan's.
+    const told = planIdOf(plan) !== '' && textOr(log['planId'], '') !== '';
+    if (!told && at.getTime() < start) continue;
     offDates.push(date);
     if (typeof log['mealType'] === 'string' && nfc(log['mealType']) === BOTH_BN) offDates.push(date);
     if (log['type'] === 'automatic_refund') refundDates.push(date);

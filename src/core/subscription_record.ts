@@ -2,7 +2,7 @@
 // and changed by the application only through single keys. Its value set `SubscriptionStatus`, and the
 // two refund rules that read it: the customer's cancellation and the daily refund of offline kitchens
 // read the meal and the length of a plan in different ways, and each way is one function here.
-import { asMap, numberOr, textOr, type RecordMap } from './record_fields';
+import { asMap, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 import { durationDaysForCancellation, durationDaysForDailyRefund } from './plan_tiers';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
 import { containsText, normalizedText, sameText } from './bengali_text';
@@ -90,7 +90,8 @@ export function cancellationPricePerMeal(subscription: RecordMap, amountPaid: nu
 
 /**
  * The pro-rata refund of a cancellation: the days left at the plan's price, less the meal-off refunds
- * already paid for those days, never below 0 nor above what was paid. Not rounded.
+ * already paid for those days, never below 0 nor above what was paid less what the plan has refunded
+ * already (`refundedAmount`: meal offs, the offline kitchen's days, refused meals). Not rounded.
  */
 export function cancellationRefund(args: {
   readonly pricePerMeal: number;
@@ -98,9 +99,11 @@ export function cancellationRefund(args: {
   readonly daysLeft: number;
   readonly mealOffRefundsPaid: number;
   readonly amountPaid: number;
+  readonly alreadyRefunded?: number;
 }): number {
   const gross = args.pricePerMeal * args.mealsPerDay * args.daysLeft - args.mealOffRefundsPaid;
-  return Math.min(Math.max(gross, 0), args.amountPaid);
+  const refundable = Math.max(0, args.amountPaid - Math.max(0, args.alreadyRefunded ?? 0));
+  return Math.min(Math.max(gross, 0), refundable);
 }
 
 // ---- The daily refund of offline kitchens ------------------------------------------------------
@@ -185,4 +188,39 @@ export const MealOffType = {
 /** The id of a meal-off record: the day, not zero-padded, then "_" and the meal label ("2026-3-5_রাত"). */
 export function mealOffLogId(date: CalendarDate, meal: MealOffMeal): string {
   return `${unpaddedDateKey(date)}_${meal}`;
+}
+
+// ---- Which plan a money record belongs to -------------------------------------------------------
+
+/**
+ * The plan's own id: `planId`, else the purchase's `trxId` (one per purchase and renewal); the empty
+ * text for a plan that carries neither.
+ */
+export function planIdOf(subscription: RecordMap): string {
+  return textOr(subscription['planId'], '') || textOr(subscription['trxId'], '');
+}
+
+/**
+ * True when a meal-off record was made for this plan. Records carry the id of the plan they were made
+ * for (`planId`); a record or plan without one counts when the record was written since the plan was
+ * bought (`purchasedAt`), or always when either time is unknown. Cancelling a plan and buying another
+ * leaves the first plan's records behind: they must neither be paid against nor block the new plan.
+ */
+export function mealOffBelongsToPlan(log: RecordMap, subscription: RecordMap): boolean {
+  const planId = planIdOf(subscription);
+  const logPlanId = textOr(log['planId'], '');
+  if (planId !== '' && logPlanId !== '') return planId === logPlanId;
+  const bought = timestampDate(subscription['purchasedAt']);
+  const written = timestampDate(log['timestamp']);
+  return bought === null || written === null || written.getTime() >= bought.getTime();
+}
+
+/**
+ * True when a meal-off record refunds this plan order: both name the same plan, or either names none
+ * (an order or record from before plans had ids counts, so a refunded meal is never paid twice).
+ */
+export function mealOffCoversOrder(log: RecordMap, order: RecordMap): boolean {
+  const logPlanId = textOr(log['planId'], '');
+  const orderPlanId = textOr(order['planId'], '');
+  return logPlanId === '' || orderPlanId === '' || logPlanId === orderPlanId;
 }

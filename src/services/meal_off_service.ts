@@ -46,7 +46,9 @@ import {
   MEAL_OFF_LOGS_COLLECTION,
   MEAL_OFF_STATUS,
   MealOffMeal,
+  mealOffBelongsToPlan,
   mealOffLogId,
+  planIdOf,
   refundedAmountOf,
   subscriptionOf,
   subscriptionPath,
@@ -214,7 +216,9 @@ export class MealSwitchOff {
       const meals = mealsOfLabel(meal);
       for (const other of [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both]) {
         if (!mealsOfLabel(other).some((m) => meals.includes(m))) continue;
-        if ((await tx.get(this.mealOffLogRef(uid, date, other))).exists()) return refuse(MealOffError.AlreadyOff);
+        // An earlier plan's record of the day is that plan's: it neither blocks this one nor stays.
+        const log = await tx.get(this.mealOffLogRef(uid, date, other));
+        if (log.exists() && mealOffBelongsToPlan(log.data() ?? {}, plan)) return refuse(MealOffError.AlreadyOff);
       }
 
       const orders = await this.dayOrdersOfMeals(tx, uid, date, meals, dayOrders.docs.map((d) => d.ref));
@@ -227,6 +231,7 @@ export class MealSwitchOff {
         timestamp: serverTimestamp(),
         status: MEAL_OFF_STATUS,
         refundAmount: refund,
+        planId: planIdOf(plan),
         vendorId: kitchenId,
         customerId: uid,
         customerName: textOr(user['name'], 'Unknown'),

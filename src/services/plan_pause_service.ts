@@ -45,6 +45,7 @@ import { asMap, textOr, timestampDate, type RecordMap } from '../core/record_fie
 import {
   MEAL_OFF_LOGS_COLLECTION,
   MealOffMeal,
+  mealOffBelongsToPlan,
   mealOffLogId,
   subscriptionOf,
   subscriptionPath,
@@ -167,7 +168,8 @@ export class PlanPause {
       for (let day = from; day <= to; day = addDhakaDays(day, 1)) {
         const date = dhakaDate(day);
         for (const meal of [MealOffMeal.Lunch, MealOffMeal.Dinner, MealOffMeal.Both]) {
-          if ((await tx.get(this.mealOffLogRef(uid, date, meal))).exists()) {
+          const log = await tx.get(this.mealOffLogRef(uid, date, meal));
+          if (log.exists() && mealOffBelongsToPlan(log.data() ?? {}, plan)) {
             return {
               refusal: `${pauseDayText(date)} তারিখে আপনার মিল অফ করা আছে। মিল অফ করা থাকলে ওই দিনগুলোতে সাবস্ক্রিপশন পজ করা যাবে না। আগে মিল অফ বাতিল করুন অথবা ভিন্ন তারিখ সিলেক্ট করুন।`,
             };

@@ -10,6 +10,7 @@ const fresh = storeEachTest({ timeZone: 'Asia/Dhaka' });
 const NOW = new Date('2026-03-05T10:00:00+06:00');
 const TODAY = new Date('2026-03-05T00:00:00+06:00');
 const KITCHEN = 'kitchen-1';
+const DAY = 24 * 3600 * 1000;
 
 function service(database: Firestore = fresh.db) {
   return new RefundService({ documents: database, now: () => NOW });
@@ -24,11 +25,19 @@ async function seedSubscriber(
   subscription: Record<string, unknown>,
   extra: Record<string, unknown> = {},
 ) {
+  // A plan of the subscriber's kitchen that began a week ago and runs three weeks more.
+  const kitchen = typeof extra['assignedVendorId'] === 'string' ? extra['assignedVendorId'] : KITCHEN;
   await setDoc(doc(fresh.db, 'users', uid), {
     name: uid,
     walletBalance: 100,
     assignedVendorId: KITCHEN,
-    subscription: { status: 'active', ...subscription },
+    subscription: {
+      status: 'active',
+      vendorId: kitchen,
+      startDate: Timestamp.fromDate(new Date(TODAY.getTime() - 7 * DAY)),
+      endDate: Timestamp.fromDate(new Date(TODAY.getTime() + 21 * DAY)),
+      ...subscription,
+    },
     ...extra,
   });
 }

@@ -15,7 +15,8 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { dhakaDate, dhakaDayStart, type CalendarDate } from '../core/dhaka_time';
-import { textOr, type RecordMap } from '../core/record_fields';
+import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { isPausedOnDay, planKitchenId } from '../core/plan_figures';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import { dailyRefundCredit, WALLET_HISTORY_COLLECTION } from '../core/wallet_ledger';
@@ -36,9 +37,11 @@ import {
   MEAL_OFF_LOGS_COLLECTION,
   MEAL_OFF_STATUS,
   MealOffMeal,
+  mealOffBelongsToPlan,
   mealOffLogId,
   MealOffType,
   mealsCoveredByMealOffLogs,
+  planIdOf,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -62,6 +65,23 @@ export interface RefundServiceOptions {
 interface RefundDay {
   readonly date: CalendarDate;
   readonly start: Date;
+}
+
+/**
+ * True when the plan serves the kitchen's meals on that Dhaka day, so the kitchen being off costs the
+ * customer that day: the plan is with this kitchen, has started and not ended, the day is not paused
+ * (a pause already moved its days to the plan's end) and is not the late start's first day.
+ */
+function servesDay(plan: RecordMap, vendorId: string, dayStart: Date): boolean {
+  if (planKitchenId(plan) !== vendorId) return false;
+  const day = dayStart.getTime();
+  const start = timestampDate(plan['startDate']);
+  const end = timestampDate(plan['endDate']);
+  if (start === null || end === null) return false;
+  const first = dhakaDayStart(start).getTime();
+  if (day < first || day > dhakaDayStart(end).getTime()) return false;
+  if (plan['isLateStart'] === true && day === first) return false;
+  return !isPausedOnDay(plan, day);
 }
 
 /**
@@ -172,9 +192,11 @@ export class RefundService {
         const user: RecordMap = subscriber.data();
         if (!hasSubscriptionMap(user)) continue;
         const plan = subscriptionOf(user);
-        if (dailyRefundPricePerMeal(plan) <= 0) continue;
+        if (dailyRefundPricePerMeal(plan) <= 0 || !servesDay(plan, kitchen.id, day.start)) continue;
         const logs = await getDocs(this.mealOffLogsOfDayQuery(subscriber.id, day.start));
-        const alreadyOff = mealsCoveredByMealOffLogs(logs.docs.map((log) => log.data()));
+        const alreadyOff = mealsCoveredByMealOffLogs(
+          logs.docs.map((log) => log.data()).filter((log) => mealOffBelongsToPlan(log, plan)),
+        );
         if (dailyRefundMeals(plan).every((meal) => alreadyOff.has(meal))) continue;
         if (await this.executeRefund(subscriber.id, kitchen.id, kitchenName, day, alreadyOff)) count++;
       }
@@ -209,9 +231,13 @@ export class RefundService {
       const user: RecordMap = snapshot.data() ?? {};
       const plan = subscriptionOf(user);
       if (!isActiveSubscription(plan) || user['assignedVendorId'] !== vendorId) return false;
+      if (!servesDay(plan, vendorId, day.start)) return false;
 
       const markedOff = mealsCoveredByMealOffLogs(
-        markers.filter((m) => m.exists()).map((m) => m.data() ?? {}),
+        markers
+          .filter((m) => m.exists())
+          .map((m) => m.data() ?? {})
+          .filter((log) => mealOffBelongsToPlan(log, plan)),
       );
       const meals = dailyRefundMeals(plan).filter((meal) => !alreadyOff.has(meal) && !markedOff.has(meal));
       const pricePerMeal = dailyRefundPricePerMeal(plan);
@@ -230,6 +256,7 @@ export class RefundService {
           reason: VENDOR_OFFLINE_REFUND_REASON,
           type: MealOffType.AutomaticRefund,
           refundAmount: refund / meals.length,
+          planId: planIdOf(plan),
           timestamp: serverTimestamp(),
           status: MEAL_OFF_STATUS,
         });

@@ -15,8 +15,8 @@ import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
 import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
 import { USERS_COLLECTION } from '../core/user_record';
-import { isActivePlan, pauseWindowOf } from '../core/plan_figures';
-import { addDhakaDays, dhakaDayStart, DAY_MS } from '../core/dhaka_time';
+import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
+import { addDhakaDays, dhakaDayStart } from '../core/dhaka_time';
 import { numberOr, timestampDate, type RecordMap } from '../core/record_fields';
 import { ORDERS_COLLECTION } from '../core/order_record';
 import { cancellationRefundCredit, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
@@ -25,6 +25,7 @@ import {
   cancellationPricePerMeal,
   cancellationRefund,
   MEAL_OFF_LOGS_COLLECTION,
+  mealOffBelongsToPlan,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -91,15 +92,6 @@ export class SubscriptionMigrationService {
   }
 }
 
-/** Days of the plan's pause that fall from one Dhaka day start to another, both included. */
-function pausedDaysBetween(plan: RecordMap, from: number, to: number): number {
-  const window = pauseWindowOf(plan);
-  if (window === null) return 0;
-  const first = Math.max(window.first, from);
-  const last = Math.min(window.last, to);
-  return last < first ? 0 : Math.round((last - first) / DAY_MS) + 1;
-}
-
 /** The cancellation's transaction and message, run by the back end for the signed-in caller. */
 export class PlanCancellation {
   private readonly db: Firestore;
@@ -153,9 +145,9 @@ export class PlanCancellation {
     const today = dhakaDayStart(this.now());
     const servedToday = !(await getDocs(this.ordersOfDayQuery(uid, today))).empty;
     const firstRefundableDay = servedToday ? addDhakaDays(today, 1) : today;
-    const mealOffLogs = await getDocs(this.mealOffLogsFromQuery(uid, firstRefundableDay));
-    let mealOffRefundsPaid = 0;
-    for (const log of mealOffLogs.docs) mealOffRefundsPaid += numberOr(log.data()['refundAmount'], 0);
+    const mealOffLogs = (await getDocs(this.mealOffLogsFromQuery(uid, firstRefundableDay))).docs.map((d) =>
+      d.data(),
+    );
     const newEndDate = Timestamp.fromDate(servedToday ? today : addDhakaDays(today, -1));
 
     const userRef = doc(this.db, USERS_COLLECTION, uid);
@@ -170,16 +162,8 @@ export class PlanCancellation {
 
         const endDate = timestampDate(plan['endDate']);
         if (endDate === null) return { refusal: CancellationError.NoEndDate };
-        const endDay = dhakaDayStart(endDate);
-        // A pause still ahead moved the end later by its days; those days were never paid for.
-        const daysLeft = Math.max(
-          0,
-          endDay.getTime() < firstRefundableDay.getTime()
-            ? 0
-            : Math.round((endDay.getTime() - firstRefundableDay.getTime()) / DAY_MS) +
-                1 -
-                pausedDaysBetween(plan, firstRefundableDay.getTime(), endDay.getTime()),
-        );
+        // Only days the plan has not served yet: a plan that starts tomorrow has no today to refund.
+        const daysLeft = planDaysLeftFrom(plan, firstRefundableDay.getTime());
 
         const ending = {
           [subscriptionPath('status')]: SubscriptionStatus.Cancelled,
@@ -196,12 +180,18 @@ export class PlanCancellation {
         if (typeof amountPaid !== 'number' || !Number.isFinite(amountPaid))
           return { refusal: CancellationError.NoAmountPaid };
         const mealsPerDay = cancellationMealsPerDay(plan);
+        // Only this plan's switched-off meals: an earlier plan's records were settled when it ended.
+        let mealOffRefundsPaid = 0;
+        for (const log of mealOffLogs) {
+          if (mealOffBelongsToPlan(log, plan)) mealOffRefundsPaid += numberOr(log['refundAmount'], 0);
+        }
         const refund = cancellationRefund({
           pricePerMeal: cancellationPricePerMeal(plan, amountPaid),
           mealsPerDay,
           daysLeft,
           mealOffRefundsPaid,
           amountPaid,
+          alreadyRefunded: refundedAmountOf(plan),
         });
         transaction.update(userRef, {
           ...ending,
