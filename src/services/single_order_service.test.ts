@@ -17,7 +17,7 @@ import {
   type SingleOrderOptions,
 } from './single_order_service';
 
-// The order's day is the phone's day; pin the phone to Dhaka so dates read the same everywhere.
+// The order's day is Dhaka's; the phone is pinned to Dhaka unless a test moves it.
 const originalTz = process.env.TZ;
 let backend: InProcessBackend;
 let UID = '';
@@ -150,6 +150,22 @@ describe('placeSingleOrder', () => {
     const today = new Date();
     expect((order['scheduledDate'] as Timestamp).toDate().getTime()).toBe(
       new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(),
+    );
+  });
+
+  it.each([
+    // Dhaka's 7 March just after midnight is still 6 March west of Dhaka...
+    ['America/New_York', '2025-03-07T00:30:00+06:00'],
+    // ...and late on Dhaka's 7 March it is already 8 March east of it
+    ['Asia/Tokyo', '2025-03-07T23:30:00+06:00'],
+    ['UTC', '2025-03-07T03:00:00+06:00'],
+  ])('a phone set to %s stores the Dhaka day of %s', async (zone, chosen) => {
+    await setUp();
+    process.env.TZ = zone;
+    const id = await place(service(), 120, { scheduledDate: new Date(chosen) });
+    const order = (await getDoc(doc(backend.db, 'orders', id))).data() ?? {};
+    expect((order['scheduledDate'] as Timestamp).toDate().toISOString()).toBe(
+      new Date('2025-03-07T00:00:00+06:00').toISOString(),
     );
   });
 

@@ -19,7 +19,7 @@ import {
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
-import { DAY_MS, deviceDayStart } from '../core/dhaka_time';
+import { DAY_MS, dhakaDate, dhakaDayStart, dhakaDayStartOf } from '../core/dhaka_time';
 import {
   ORDERS_COLLECTION,
   OrderStatus,
@@ -62,12 +62,14 @@ export const SINGLE_ORDER_CALLABLE = 'placeSingleOrder';
 /** The address text an account holds until the customer sets one. */
 const NO_ADDRESS_PLACEHOLDER = 'No address set';
 
+const INVALID_DAY = 'অর্ডারের তারিখ সঠিক নয়';
+
 export type SingleMeal = 'lunch' | 'dinner' | (string & {});
 
 export interface SingleOrderOptions {
   /** Number of meals; 1 when not given. */
   readonly quantity?: number;
-  /** The day the meal is for (only its day on the phone's clock counts); now when not given. */
+  /** The day the meal is for (only its Dhaka day counts); now when not given. */
   readonly scheduledDate?: Date;
   /** True once the customer agreed to a second order for the same day and meal. */
   readonly isConfirmed?: boolean;
@@ -89,9 +91,9 @@ export interface SingleOrderRequest {
   readonly mealType: string;
   readonly imageUrl: string;
   readonly quantity: number;
-  /** 00:00 of the meal's day on the phone's clock, in milliseconds. */
+  /** 00:00 of the meal's Dhaka day, in milliseconds. */
   readonly dayStart: number;
-  /** The same day as the phone names it: year, month (1–12) and day. */
+  /** The same Dhaka day: year, month (1–12) and day. */
   readonly day: { readonly year: number; readonly month: number; readonly date: number };
   readonly isConfirmed: boolean;
   readonly tier: string | null;
@@ -108,7 +110,7 @@ export function duplicateOrderMessage(day: Date, meal: string): string {
 }
 
 /**
- * A customer's earlier single orders for one day (the phone's day from `dayStart`) and meal whose status
+ * A customer's earlier single orders for one day (the Dhaka day from `dayStart`) and meal whose status
  * is one of `statuses` (by default those still before pickup); `null` leaves the status open.
  */
 export function sameDaySingleOrdersQuery(
@@ -160,6 +162,8 @@ export class SingleOrderService {
       throw new Error(INVALID_UNIT_PRICE);
     if (!Number.isInteger(quantity) || quantity < 1) throw new Error(INVALID_QUANTITY);
     const day = options.scheduledDate ?? new Date();
+    // The meal's day is Dhaka's, as its cut-off is, whatever zone the phone is set to.
+    const dhakaDay = dhakaDate(day);
     const request: SingleOrderRequest = {
       vendorId,
       itemName,
@@ -167,8 +171,8 @@ export class SingleOrderService {
       mealType,
       imageUrl,
       quantity,
-      dayStart: deviceDayStart(day).getTime(),
-      day: { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate() },
+      dayStart: dhakaDayStart(day).getTime(),
+      day: { year: dhakaDay.year, month: dhakaDay.month, date: dhakaDay.day },
       isConfirmed: options.isConfirmed ?? false,
       tier: options.tier ?? null,
       menuItemId: options.menuItemId ?? null,
@@ -194,9 +198,12 @@ export class SingleOrderPlacement {
   async place(uid: string, request: SingleOrderRequest): Promise<string> {
     const { vendorId, mealType, quantity, isConfirmed, itemName } = request;
     if (!Number.isInteger(quantity) || quantity < 1) throw new Refusal(INVALID_QUANTITY);
-    // The phone's day, named as the phone names it, whatever the server's own zone.
-    const day = new Date(request.day.year, request.day.month - 1, request.day.date);
-    const dayStart = new Date(request.dayStart);
+    // The day the customer named, as a Dhaka day whatever the server's and the phone's zones: the meal's
+    // cut-off is Dhaka's, so is its day. `day` only formats the date in the texts.
+    const named = { year: request.day.year, month: request.day.month, day: request.day.date };
+    if (![named.year, named.month, named.day].every(Number.isInteger)) throw new Refusal(INVALID_DAY);
+    const day = new Date(named.year, named.month - 1, named.day);
+    const dayStart = dhakaDayStartOf(named);
 
     const userRef = doc(this.db, 'users', uid);
     const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
