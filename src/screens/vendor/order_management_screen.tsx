@@ -34,7 +34,7 @@ import {
   type KitchenMeal,
   type OrderTab,
 } from '../../core/kitchen_orders';
-import { EmptyState, LoadingState } from '../../ui/state_views';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { PrinterSheet, startPrinterSearch, usePrinterConnected } from '../common/printer_sheet';
@@ -128,6 +128,7 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
   };
 
   const content = () => {
+    if (orders.status === 'error') return <ErrorState error={orders.error} onRetry={orders.retry} />;
     if (orders.data === undefined) return <LoadingState />;
     return (
       <>
