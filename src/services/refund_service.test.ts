@@ -69,16 +69,19 @@ async function dayRecord() {
 }
 
 describe('processDailyRefunds', () => {
-  it('records the day also when nobody is owed anything, so the day runs once', async () => {
+  it('records no day when nobody is owed anything, so a kitchen switched off later that day is paid at the next opening', async () => {
     await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: true });
     await seedSubscriber('c1', { mealPeriod: 'Both', pricePerMeal: 90 });
     expect(await service().processDailyRefunds()).toBe(0);
-    expect((await dayRecord()).data()).toMatchObject({ date: '2026-03-05', refundCount: 0, status: 'Success' });
+    expect((await dayRecord()).exists()).toBe(false);
 
-    // A kitchen that goes offline later that day is paid for from the next day's run.
     await seedKitchen(KITCHEN, { kitchenName: "Rina's Kitchen", isOnline: false });
-    expect(await service().processDailyRefunds()).toBe(0);
-    expect((await account('c1'))['walletBalance']).toBe(100);
+    await service().checkAndRunAutoRefund();
+    expect((await account('c1'))['walletBalance']).toBe(280);
+    expect((await dayRecord()).data()).toMatchObject({ date: '2026-03-05', refundCount: 1, status: 'Success' });
+    // Once someone was paid, later openings skip the day and pay nothing twice.
+    await service().checkAndRunAutoRefund();
+    expect((await account('c1'))['walletBalance']).toBe(280);
   });
 
   it('a run that holds the day stops another; a claim left for over 15 minutes is taken over', async () => {

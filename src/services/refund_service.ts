@@ -86,8 +86,8 @@ function servesDay(plan: RecordMap, vendorId: string, dayStart: Date): boolean {
 
 /**
  * Pays the day's meals back to the active subscribers of kitchens that are switched off. The system has
- * no scheduler: an administrator's phone runs this when the admin home opens, and the day record makes
- * it one run a day however many administrators open the home.
+ * no scheduler: an administrator's phone runs this when the admin home opens; once a run has paid
+ * someone, the day record makes later openings skip the day.
  */
 export class RefundService {
   private readonly db: Firestore;
@@ -139,14 +139,16 @@ export class RefundService {
 
   /**
    * Refunds today's meals (today in Dhaka) to every active subscriber of every offline kitchen and
-   * answers how many subscribers this run paid. The day runs once: the run first claims the day record
-   * in a transaction (a second phone finds it claimed or done and pays nothing), and ends by recording
-   * the day, also when nobody was owed anything. A claim left by a phone that stopped mid-run may be
-   * taken over after `DAILY_REFUND_CLAIM_MS` (core/admin_records.ts). Each meal of a day is paid at most once besides: the
-   * meal-off record of that day and meal is the marker, read and written in the same transaction as the
-   * refund. A meal the customer already switched off is not paid again, while the other meal of the day
-   * still is. Never raises: a failure stops the run (what is committed stays), gives the claim back so
-   * the next opening tries again, is printed, and answers 0.
+   * answers how many subscribers this run paid. The run first claims the day record in a transaction, so
+   * two phones never run at once (the second finds the claim and pays nothing). A run that paid someone
+   * records the day, and later openings skip it; a run that paid nobody gives the claim back, so the next
+   * opening runs again and a kitchen switched off later that day gets its subscribers their refund. A
+   * claim left by a phone that stopped mid-run may be taken over after `DAILY_REFUND_CLAIM_MS`
+   * (core/admin_records.ts). Each meal of a day is paid at most once besides: the meal-off record of that
+   * day and meal is the marker, read and written in the same transaction as the refund. A meal the
+   * customer already switched off is not paid again, while the other meal of the day still is. Never
+   * raises: a failure stops the run (what is committed stays), gives the claim back so the next opening
+   * tries again, is printed, and answers 0.
    */
   async processDailyRefunds(): Promise<number> {
     let claimed: string | null = null;
@@ -157,6 +159,11 @@ export class RefundService {
       if (!(await this.claimDay(dayId, now))) return 0;
       claimed = dayId;
       const count = await this.refundDay(day);
+      if (count === 0) {
+        claimed = null;
+        await deleteDoc(this.dayRecordRef(dayId));
+        return 0;
+      }
       await setDoc(this.dayRecordRef(dayId), {
         processedAt: serverTimestamp(),
         refundCount: count,
