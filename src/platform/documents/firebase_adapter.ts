@@ -87,6 +87,7 @@ import type {
   TransactionContext,
 } from './driver';
 import { Firestore } from './references';
+import { needsExistenceCheck, runBufferedTransaction } from './buffered_transaction';
 
 // ---- values --------------------------------------------------------------------------------------
 
@@ -319,23 +320,9 @@ function applyWrite(db: SdkFirestore, target: WriteTarget, w: Write): void {
   }
 }
 
-/** The SDK has no exists-preconditions for set and delete; they are checked against a read instead. */
-function checkPrecondition(w: Write, exists: boolean): void {
-  if (w.type === 'update' || !w.precondition) return;
-  if (w.precondition.exists && !exists)
-    throw new PlatformError('not-found', `No document to update: ${w.path}`);
-  if (!w.precondition.exists && exists)
-    throw new PlatformError('already-exists', `Document already exists: ${w.path}`);
-}
-
-function hasPrecondition(w: Write): boolean {
-  return w.type !== 'update' && w.precondition !== undefined;
-}
-
 /**
- * Runs `updateFn` in an SDK transaction. Writes are kept until `updateFn` has finished, because the
- * SDK wants every read first and preconditions may need reads of their own; a read after a write is
- * refused as the SDK refuses it.
+ * Runs `updateFn` in an SDK transaction, its writes kept until it has finished (see
+ * `runBufferedTransaction`).
  */
 async function transact<T>(
   db: SdkFirestore,
@@ -344,39 +331,17 @@ async function transact<T>(
 ): Promise<T> {
   return runTransaction(
     db,
-    async (t) => {
-      const seen = new Map<string, boolean>();
-      const writes: Write[] = [];
-      const ctx: TransactionContext = {
-        async get(path) {
-          if (writes.length > 0) {
-            throw new PlatformError(
-              'invalid-argument',
-              'Firestore transactions require all reads to be executed before all writes.',
-            );
-          }
-          const record = toRecord(await t.get(doc(db, path)));
-          seen.set(record.path, record.data !== null);
-          return record;
+    (t) =>
+      runBufferedTransaction(
+        {
+          read: async (path) => toRecord(await t.get(doc(db, path))),
+          canonical: (path) => doc(db, path).path,
+          apply: (writes) => {
+            for (const w of writes) applyWrite(db, targetOf(t), w);
+          },
         },
-        write(w) {
-          writes.push(w);
-        },
-      };
-      const result = await updateFn(ctx);
-      for (const w of writes) {
-        if (!hasPrecondition(w)) continue;
-        const path = doc(db, w.path).path;
-        let exists = seen.get(path);
-        if (exists === undefined) {
-          exists = (await t.get(doc(db, path))).exists();
-          seen.set(path, exists);
-        }
-        checkPrecondition(w, exists);
-      }
-      for (const w of writes) applyWrite(db, targetOf(t), w);
-      return result;
-    },
+        updateFn,
+      ),
     { maxAttempts },
   );
 }
@@ -404,7 +369,7 @@ export function firebaseDocumentsDriver(
 
     commit: (writes) =>
       guarded(async () => {
-        if (writes.some(hasPrecondition)) {
+        if (writes.some(needsExistenceCheck)) {
           await transact(
             db,
             async (tx) => {

@@ -19,6 +19,10 @@ export interface ContractTarget {
   unavailable(): Promise<string | null>;
   open(): Promise<ContractContext>;
   readonly skips?: ContractSkips;
+  /** How long fifty contending transactions may take (default: the test timeout). */
+  readonly contentionPatienceMs?: number;
+  /** The share of fifty contending transactions that must commit within their attempts (default 0.5). */
+  readonly committedShareUnderContention?: number;
   /** How long a live query may take to answer (default 10 s). */
   readonly listenPatienceMs?: number;
 }

@@ -415,7 +415,8 @@ export function contractSuite(target: ContractTarget): void {
       await batch.commit();
     });
 
-    const cases: Array<[WhereFilterOp, unknown, string, string?]> = [
+    // A case's tags name the targets' skips that may leave it out (see `ContractSkips`).
+    const cases: Array<[WhereFilterOp, unknown, string, (string | readonly string[])?]> = [
       ['==', 1, 'one'],
       ['==', 0, 'negz,zero'],
       ['==', -0, 'negz,zero'],
@@ -428,21 +429,21 @@ export function contractSuite(target: ContractTarget): void {
       ['>=', 0, 'negz,zero,one,two'],
       ['<', 3, 'negz,zero,one,two', 'null-nan-membership'],
       ['>', 'a', 'str'],
-      ['>', null, ''],
+      ['>', null, '', 'admin-null-nan'],
       ['in', [1, 'x'], 'one,str'],
       ['in', [NaN, 1], 'one', 'null-nan-membership'],
       ['in', [null], '', 'null-nan-membership'],
       ['not-in', [1], 'nan,negz,zero,two,str,arr'],
-      ['not-in', [NaN], 'negz,zero,one,two,str,arr'],
+      ['not-in', [NaN], 'negz,zero,one,two,str,arr', 'admin-null-nan'],
       ['not-in', [null], ''],
       ['array-contains', 1, 'arr'],
-      ['array-contains', null, '', 'null-nan-membership'],
-      ['array-contains', NaN, '', 'null-nan-membership'],
+      ['array-contains', null, '', ['null-nan-membership', 'admin-null-nan']],
+      ['array-contains', NaN, '', ['null-nan-membership', 'admin-null-nan']],
       ['array-contains-any', [NaN, 1], 'arr', 'null-nan-membership'],
     ];
     for (const [op, value, expected, tag] of cases) {
       const name = `where('a', '${op}', ${describeValue(value)}) matches [${expected}]`;
-      const reason = tag ? skip(tag) : undefined;
+      const reason = tag === undefined ? undefined : [tag].flat().map(skip).find((r) => r !== undefined);
       if (reason) {
         it.skip(`${name} (skipped: ${reason})`, () => {});
         continue;
@@ -782,8 +783,11 @@ export function contractSuite(target: ContractTarget): void {
         } else expect((o.reason as { code?: string }).code).toBe('aborted');
       });
       expect(balances).toEqual(expected);
-      expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThan(moves.length / 2);
-    });
+      const committedShare = target.committedShareUnderContention ?? 0.5;
+      expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThan(
+        moves.length * committedShare,
+      );
+    }, target.contentionPatienceMs);
 
     it('applies a batch wholly or not at all', async () => {
       const c = collection(db, uniqueName('batch'));

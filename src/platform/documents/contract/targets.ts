@@ -1,6 +1,7 @@
 // The targets of the documents contract suite: the embedded store in process, the embedded store
 // over its WebSocket through the `local` adapter, and Cloud Firestore's emulator through the
-// `firebase` adapter (the oracle), where the emulator is installed.
+// `firebase` adapter (the oracle) and through firebase-admin (the back end's driver on Cloud Functions),
+// where the emulator is installed.
 import { WebSocket } from 'ws';
 import { createInProcessFirestore } from '../../../testing/in_process_documents';
 import { openDocumentStore } from '../../../../server/store/document_store';
@@ -9,6 +10,7 @@ import { serveDocumentsSocket } from '../../../../server/testing/loopback_docume
 import { createLocalFirestore, type SocketFactory } from '../local_adapter';
 import type { ContractTarget } from './contract_target';
 import { emulatorTarget } from './emulator_target';
+import { adminTarget } from './admin_target';
 
 export const inProcessTarget: ContractTarget = {
   name: 'embedded store in process',
@@ -47,4 +49,9 @@ export const webSocketTarget: ContractTarget = {
   },
 };
 
-export const contractTargets: readonly ContractTarget[] = [inProcessTarget, webSocketTarget, emulatorTarget];
+export const contractTargets: readonly ContractTarget[] = [
+  inProcessTarget,
+  webSocketTarget,
+  emulatorTarget,
+  adminTarget,
+];
