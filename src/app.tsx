@@ -34,7 +34,7 @@ const SingleMealOrderScreen = lazy(
   () => import('./screens/customer/single_meal_order_screen/single_meal_order_screen'),
 );
 const ReviewRatingScreen = lazy(() => import('./screens/customer/review_rating_screen'));
-const VendorReviewsScreen = lazy(() => import('./screens/customer/vendor_reviews_screen'));
+const VendorReviewsScreen = lazy(() => import('./screens/common/vendor_reviews_screen'));
 const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const HelpCenterScreen = lazy(() => import('./screens/common/help_center_screen'));
 const FaqScreen = lazy(() => import('./screens/common/faq_screen'));

@@ -35,6 +35,11 @@ import { readMealOffMeal } from '../../src/core/meal_off';
 import { dhakaDayStart, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
 import { CANCEL_PLAN_PAUSE_CALLABLE, PAUSE_PLAN_CALLABLE, PlanPause } from '../../src/services/plan_pause_service';
 import type { MealOffMeal } from '../../src/core/subscription_record';
+import {
+  KITCHEN_REVIEW_CALLABLE,
+  KitchenReview,
+  type KitchenReviewRequest,
+} from '../../src/services/kitchen_review_service';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 
@@ -80,6 +85,9 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
       if (done.todayGivenBack) await deps.daily?.ordersForCustomer(caller.uid, dhakaDayStart(now()));
       return done;
     }),
+    [KITCHEN_REVIEW_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new KitchenReview(deps.db).submit(caller.uid, readKitchenReviewRequest(data)),
+    ),
     [PlanCallable.SwitchOffMeal]: clientCallable(deps, (caller, data) => {
       const { date, meal } = readMealOffRequest(data);
       return new MealSwitchOff({ documents: deps.db, now }).apply(caller.uid, date, meal);
@@ -177,6 +185,21 @@ function readMealOffRequest(data: Record<string, unknown>): { date: CalendarDate
   const meal = readMealOffMeal(data['meal']);
   if (!meal) throw new HttpsError('invalid-argument', "'meal' is not a meal-off label");
   return { date, meal };
+}
+
+/** `{vendorId, rating: 1…5, comment, tags: [text]}`. */
+function readKitchenReviewRequest(data: Record<string, unknown>): KitchenReviewRequest {
+  const tags = data['tags'] ?? [];
+  if (!Array.isArray(tags) || tags.length > 20 || !tags.every((t) => typeof t === 'string')) {
+    throw new HttpsError('invalid-argument', "'tags' must be a list of texts");
+  }
+  const comment = data['comment'] === undefined || data['comment'] === null ? '' : textArg(data, 'comment', 1000);
+  return {
+    vendorId: documentIdArg(data['vendorId'], "'vendorId' is not a valid id"),
+    rating: numberArg(data, 'rating'),
+    comment,
+    tags: tags as string[],
+  };
 }
 
 function readGuestMealRequest(data: Record<string, unknown>): GuestMealRequest {

@@ -421,7 +421,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   },
   { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: (r) => r.caller.role === 'rider' && createdAs('riderId')(r) },
   { pattern: 'issues/{id}', read: [fieldIsCaller('userId'), vendorWith('vendorId')], create: createdAs('userId') },
-  { pattern: 'reviews/{id}', read: [signedIn], create: createdAs('customerId') },
+  // Written by the back end's review callable only: a review moves the kitchen's rating.
+  { pattern: 'reviews/{id}', read: [signedIn] },
 
   // Money requests and their logs: written by the back end or administrators.
   { pattern: 'withdrawals/{id}', read: [fieldIsCaller('userId')] },

@@ -29,7 +29,7 @@ const TABS = [
 ] as const;
 
 /** The drawer's entries; the badges are live counts, shown only when there is something to count. */
-function drawerEntries(pendingOrders: number, unread: number, walletBalance: number): DrawerEntry[] {
+function drawerEntries(uid: string, pendingOrders: number, unread: number, walletBalance: number): DrawerEntry[] {
   const count = (n: number) => (n > 0 ? String(n) : undefined);
   const soon = (screen: string): DrawerTarget => ({ href: vendorPendingHref(screen) });
   return [
@@ -42,7 +42,7 @@ function drawerEntries(pendingOrders: number, unread: number, walletBalance: num
     { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: soon('VendorNotificationsScreen') },
     { label: 'গ্রাহক তালিকা', icon: I.customers, target: soon('VendorCustomersScreen') },
     { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
-    { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: soon('VendorReviewsScreen') },
+    { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: { href: customerHrefs.vendorReviews(uid) } },
     { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: soon('RiderFeedbackScreen') },
     { label: 'হলিডে মোড', icon: I.holiday, target: { href: routes.vendorHolidayMode } },
     {
@@ -128,7 +128,7 @@ export default function VendorHomeScreen() {
         kitchenName={kitchenName}
         picture={picture}
         verified={vendorData !== null && isKitchenVerified(vendorData)}
-        entries={drawerEntries(pendingCount, unreadCount, walletBalance)}
+        entries={drawerEntries(uid, pendingCount, unreadCount, walletBalance)}
         onSelect={select}
         onSignOut={signOut}
       />

@@ -231,7 +231,7 @@ export function VendorHomeContent({
             value={ratingLine(vendorData)}
             icon={starOutline}
             color="warning"
-            onClick={() => go(vendorPendingHref('VendorReviewsScreen'))}
+            onClick={() => go(customerHrefs.vendorReviews(uid))}
             testId="figure-rating"
           />
         </FigureGrid>
