@@ -45,3 +45,10 @@ export function storedTextForms(texts: readonly string[]): string[] {
   }
   return [...forms];
 }
+
+const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
+
+/** The text with Western digits written as Bengali ones ("7 মার্চ 2026" → "৭ মার্চ ২০২৬"). */
+export function bengaliDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)] ?? d);
+}

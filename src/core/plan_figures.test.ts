@@ -59,6 +59,19 @@ describe('the running plan’s figures', () => {
     ],
     ['more meals switched off than remain', both({ mealType: 'Lunch', endDate: ts(1) }), [day(1), day(1), day(1)], [], 2, -1, 0],
     ['a late start on its first day', both({ isLateStart: true, startDate: ts(0) }), [], [], 6, 10, 1000],
+    // A 7-day plan bought today for ৳1540 that starts tomorrow: exactly what was bought is left.
+    ['a 7-day plan starting tomorrow', both({ startDate: ts(1), endDate: ts(7), pricePerMeal: 110 }), [], [], 7, 14, 1540],
+    ['starting tomorrow, its first lunch switched off', both({ startDate: ts(1), endDate: ts(7), pricePerMeal: 110 }), [day(1)], [], 7, 13, 1430],
+    ['starting in three days', both({ startDate: ts(3), endDate: ts(5) }), [], [], 3, 6, 600],
+    [
+      'starting tomorrow with a pause on its second day',
+      both({ startDate: ts(1), endDate: ts(8), pauseRequest: { startDate: ts(2), endDate: ts(2) } }),
+      [],
+      [],
+      8,
+      14,
+      1400,
+    ],
   ])('%s', (_name, plan, offDates, deliveredDates, daysLeft, meals, amount) => {
     expect(planDaysLeft(plan, NOW)).toBe(daysLeft);
     const remaining = remainingMeals(plan, { offDates, deliveredDates }, NOW);
@@ -183,5 +196,20 @@ describe('the plan’s records', () => {
       [],
     );
     expect(lists.offDates).toEqual([day(1)]);
+  });
+
+  it('count what was switched off after buying a plan that starts later, records without plan ids included', () => {
+    const plan = both({ startDate: ts(1), endDate: ts(7), purchasedAt: Timestamp.fromDate(new Date(D0 + HOUR)) });
+    const lists = planCalendarLists(
+      plan,
+      [
+        { date: ts(1), mealType: 'দুপুর', timestamp: Timestamp.fromDate(new Date(D0 + 2 * HOUR)) },
+        // written before this plan was bought: an earlier plan's
+        { date: ts(2), mealType: 'রাত', timestamp: ts(-2) },
+      ],
+      [],
+    );
+    expect(lists.offDates).toEqual([day(1)]);
+    expect(planDayKind(day(1).getTime(), plan, lists, NOW)).toBe('off');
   });
 });

@@ -111,12 +111,26 @@ function daysBetween(from: number, to: number): number {
   return Math.round((to - from) / DAY_MS);
 }
 
-/** Days left, today included: 0 without `endDate` or once its day has passed. */
+/** The plan's first Dhaka day, or null without `startDate`. */
+export function planFirstDay(plan: RecordMap): number | null {
+  return dayOf(plan['startDate']);
+}
+
+/** True while the plan's first day is still ahead of the Dhaka day holding `now`. */
+export function planStartsLater(plan: RecordMap, now: Date): boolean {
+  const first = planFirstDay(plan);
+  return first !== null && first > dhakaDayStart(now).getTime();
+}
+
+/**
+ * Days left, today included, counting only the plan's own days (a plan that starts tomorrow has all its
+ * days left, not one more): 0 without `endDate` or once its day has passed.
+ */
 export function planDaysLeft(plan: RecordMap, now: Date): number {
   const end = dayOf(plan['endDate']);
-  const today = dhakaDayStart(now).getTime();
-  if (end === null || end < today) return 0;
-  return daysBetween(today, end) + 1;
+  const from = Math.max(dhakaDayStart(now).getTime(), planFirstDay(plan) ?? Number.NEGATIVE_INFINITY);
+  if (end === null || end < from) return 0;
+  return daysBetween(from, end) + 1;
 }
 
 /** The days of the plan's pause (`pauseRequest`), first and last included; null without one. */
@@ -171,13 +185,17 @@ export function remainingMeals(plan: RecordMap, days: PlanDays, now: Date): numb
   const today = dhakaDayStart(now).getTime();
   const tomorrow = today + DAY_MS;
   const end = dayOf(plan['endDate']);
+  const first = planFirstDay(plan);
   const perDay = mealsPerDayOf(plan);
   const window = pauseWindowOf(plan);
+  // Only the plan's own days count: before its first day there is no "today's meal" and no day to come.
+  const started = first === null || first <= today;
+  const futureFrom = Math.max(tomorrow, first ?? tomorrow);
 
-  const futureDays = end === null ? 0 : Math.max(0, daysBetween(today, end));
+  const futureDays = end === null || end < futureFrom ? 0 : daysBetween(futureFrom, end) + 1;
   let pausedFuture = 0;
   if (window !== null && end !== null) {
-    const from = Math.max(window.first, tomorrow);
+    const from = Math.max(window.first, futureFrom);
     const to = Math.min(window.last, end);
     if (from <= to) pausedFuture = daysBetween(from, to) + 1;
   }
@@ -185,16 +203,16 @@ export function remainingMeals(plan: RecordMap, days: PlanDays, now: Date): numb
 
   const inWindow = (day: number) => window !== null && day >= window.first && day <= window.last;
   const offDays = days.offDates.map((d) => dhakaDayStart(d).getTime());
-  const futureOff = offDays.filter((day) => day > today && !inWindow(day)).length;
+  const futureOff = offDays.filter((day) => day >= futureFrom && (end === null || day <= end) && !inWindow(day)).length;
 
   let todayMeals: number;
-  if (inWindow(today)) todayMeals = 0;
+  if (!started || inWindow(today)) todayMeals = 0;
   else {
     const deliveredToday = days.deliveredDates.filter((d) => dhakaDayStart(d).getTime() === today).length;
     const offToday = offDays.filter((day) => day === today).length;
     todayMeals = perDay - deliveredToday - offToday;
   }
-  if (plan['isLateStart'] === true && dayOf(plan['startDate']) === today) todayMeals = 0;
+  if (plan['isLateStart'] === true && first === today) todayMeals = 0;
 
   return futureMeals - futureOff + Math.max(0, todayMeals);
 }
@@ -263,15 +281,17 @@ export function planCalendarLists(
   orders: readonly RecordMap[],
 ): PlanCalendarLists {
   const start = timestampDate(plan['startDate'])?.getTime() ?? Number.POSITIVE_INFINITY;
+  // A plan is bought before its first day; what the customer switched off since then is the plan's.
+  const bought = timestampDate(plan['purchasedAt'])?.getTime() ?? start;
   const offDates: Date[] = [];
   const refundDates: Date[] = [];
   for (const log of logs) {
     const date = timestampDate(log['date']);
     const at = timestampDate(log['timestamp']) ?? date;
     if (date === null || at === null || !mealOffBelongsToPlan(log, plan)) continue;
-    // Without plan ids to tell, a record from before the plan began is an earlier plan's.
+    // Without plan ids to tell, a record from before the plan was bought is an earlier plan's.
     const told = planIdOf(plan) !== '' && textOr(log['planId'], '') !== '';
-    if (!told && at.getTime() < start) continue;
+    if (!told && at.getTime() < Math.min(bought, start)) continue;
     offDates.push(date);
     if (typeof log['mealType'] === 'string' && nfc(log['mealType']) === BOTH_BN) offDates.push(date);
     if (log['type'] === 'automatic_refund') refundDates.push(date);

@@ -109,11 +109,29 @@ describe('today’s meal card', () => {
       'আজকের মিল অফ করুন',
       true,
     ],
+    // a plan bought today that starts tomorrow: nothing to switch off today; the card names its first day
+    [
+      'plan starting tomorrow',
+      { ...active, startDate: ts(dhaka(5, 0)), endDate: ts(dhaka(11, 0)) },
+      {},
+      false,
+      'not_started',
+      'প্ল্যান শুরু হবে ৫ মার্চ',
+      false,
+    ],
+    ['plan starting today', { ...active, startDate: ts(dhaka(4, 0)) }, {}, false, 'meal_off_action', 'আজকের মিল অফ করুন', true],
   ])('%s', (_name, subscription, extra, mealOff, state, label, enabled) => {
     const card = todaysMealCard({ subscription, vendor: kitchen(extra), mealOff, now: dhaka(4, 8) });
     expect(card.mainButton).toBe(state);
     expect(card.mainButtonLabel).toBe(label);
     expect(card.mainButtonEnabled).toBe(enabled);
+  });
+
+  it('from 21:00 the card is about tomorrow: a plan starting tomorrow then offers tomorrow’s meal off', () => {
+    const plan = { ...active, startDate: ts(dhaka(5, 0)), endDate: ts(dhaka(11, 0)) };
+    const card = todaysMealCard({ subscription: plan, vendor: kitchen(), mealOff: false, now: dhaka(4, 21, 30) });
+    expect(card.mainButton).toBe('meal_off_action');
+    expect(card.mainButtonLabel).toBe('আগামীকালের মিল অফ করুন');
   });
 
   it('keeps the cart button while the meal is off, only for subscribers, and only when open', () => {

@@ -1,7 +1,8 @@
 // Today's meal card on the customer's home: which meal counts as the next one by Dhaka's clock, its dish
 // from the kitchen's weekly menu, whether the kitchen cooks that day, whether the customer switched the
 // meal off, and the buttons that fit. Also the plan progress block. Pure: the screen passes the clock.
-import { DAY_MS, dhakaDate, dhakaNow, dhakaWallTime, type CalendarDate } from './dhaka_time';
+import { DAY_MS, dhakaDate, dhakaDayStart, dhakaNow, dhakaWallTime, type CalendarDate } from './dhaka_time';
+import { bengaliDigits } from './bengali_text';
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { SubscriptionStatus, MealOffMeal, mealOffLogId } from './subscription_record';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
@@ -36,7 +37,7 @@ export const DEFAULT_CARD_KITCHEN_NAME = 'ভেন্ডর';
 
 /** The main button's state, each with its label on the card. */
 export type MainButtonState =
-  'meal_off' | 'meal_off_action' | 'order' | 'holiday_refund' | 'off_refund' | 'kitchen_closed';
+  'meal_off' | 'meal_off_action' | 'not_started' | 'order' | 'holiday_refund' | 'off_refund' | 'kitchen_closed';
 
 export interface TodaysMealCard {
   readonly meal: CardMeal;
@@ -90,9 +91,13 @@ export function todaysMealCard(args: {
   const menu = dayMenuOf(args.vendor, tier, dhakaWeekdayKey(day));
   const dishText = meal === 'lunch' ? menu.lunch : menu.dinner;
   const mealOff = active && args.mealOff;
+  // A plan bought for a later first day has no meal on the card's day to switch off.
+  const firstDay = timestampDate(args.subscription['startDate']);
+  const notStarted = active && firstDay !== null && dhakaDayStart(firstDay).getTime() > dhakaDayStart(day).getTime();
 
   let mainButton: MainButtonState;
   if (mealOff) mainButton = 'meal_off';
+  else if (notStarted) mainButton = 'not_started';
   else if (open) mainButton = active ? 'meal_off_action' : 'order';
   else if (active) mainButton = holiday ? 'holiday_refund' : 'off_refund';
   else mainButton = 'kitchen_closed';
@@ -114,10 +119,17 @@ export function todaysMealCard(args: {
     mealOff,
     mealOffLine: `${isTomorrow ? 'আগামীকালের' : 'আজকের'} মিল অফ`,
     mainButton,
-    mainButtonLabel: mainButtonLabel(mainButton, meal, isTomorrow),
-    mainButtonEnabled: open && !mealOff,
+    mainButtonLabel:
+      mainButton === 'not_started' && firstDay !== null ? planStartsLabel(firstDay) : mainButtonLabel(mainButton, meal, isTomorrow),
+    mainButtonEnabled: open && !mealOff && !notStarted,
     cartButton: active ? { enabled: open } : null,
   };
+}
+
+/** "প্ল্যান শুরু হবে ৭ মার্চ": the plan's first Dhaka day. */
+export function planStartsLabel(firstDay: Date): string {
+  const { month, day } = dhakaDate(firstDay);
+  return `প্ল্যান শুরু হবে ${bengaliDigits(String(day))} ${BENGALI_MONTHS[month - 1] ?? ''}`;
 }
 
 function mainButtonLabel(state: MainButtonState, meal: CardMeal, isTomorrow: boolean): string {
@@ -127,6 +139,8 @@ function mainButtonLabel(state: MainButtonState, meal: CardMeal, isTomorrow: boo
       return `${dayWord} ${meal === 'lunch' ? 'দুপুরের' : 'রাতের'} মিল অফ আছে`;
     case 'meal_off_action':
       return `${dayWord} মিল অফ করুন`;
+    case 'not_started':
+      return 'প্ল্যান এখনো শুরু হয়নি';
     case 'order':
       return 'অর্ডার কনফার্ম করুন';
     case 'holiday_refund':

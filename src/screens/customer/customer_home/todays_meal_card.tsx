@@ -80,7 +80,9 @@ export function TodaysMealCard({
       ? banOutline
       : card.mainButton === 'order'
         ? arrowForward
-        : sparklesOutline;
+        : card.mainButton === 'not_started'
+          ? calendarOutline
+          : sparklesOutline;
 
   return (
     <div
