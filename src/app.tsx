@@ -18,6 +18,7 @@ const ProfileScreen = lazy(() => import('./screens/customer/profile_screen'));
 const WalletScreen = lazy(() => import('./screens/customer/wallet_screen'));
 const AllTransactionsScreen = lazy(() => import('./screens/customer/all_transactions_screen'));
 const SupportChatScreen = lazy(() => import('./screens/common/support_chat_screen'));
+const ReportIssueScreen = lazy(() => import('./screens/customer/report_issue_screen'));
 const SubscriptionScreen = lazy(() => import('./screens/customer/subscription_screen'));
 const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_screen/order_history_screen'));
 const BillingScreen = lazy(() => import('./screens/customer/billing_screen'));
@@ -128,6 +129,7 @@ export function TiploraApp() {
           <Route path={routes.wallet} element={page(<WalletScreen />)} />
           <Route path={customerRoutes.allTransactions} element={page(<AllTransactionsScreen />)} />
           <Route path={routes.supportChat} element={page(<SupportChatScreen />)} />
+          <Route path={customerRoutes.reportIssue} element={page(<ReportIssueScreen />)} />
           <Route path={routes.vendorHome} element={page(<VendorHomeScreen />)} />
           <Route path={routes.vendorMenu} element={page(<MenuManagementScreen />)} />
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />

@@ -81,6 +81,8 @@ export const customerRoutes = {
   legal: '/legal',
   helpCenter: '/help_center',
   faq: '/faq',
+  /** `?orderId=` the tracked order the report is about. */
+  reportIssue: '/report_issue',
 } as const;
 
 /** Addresses of the customer's screens that take arguments. */
@@ -91,6 +93,7 @@ export const customerHrefs = {
     vendorId === '' ? '/review_rating' : `/review_rating/${encodeURIComponent(vendorId)}`,
   vendorReviews: (vendorId: string) => `/vendor_reviews/${encodeURIComponent(vendorId)}`,
   videoPlayer: (url: string) => `/video?url=${encodeURIComponent(url)}`,
+  reportIssue: (orderId?: string) => (orderId ? `/report_issue?orderId=${encodeURIComponent(orderId)}` : '/report_issue'),
   allTransactions: (customerName: string) => `/all_transactions?name=${encodeURIComponent(customerName)}`,
   legal: (
     title: string,

@@ -22,6 +22,8 @@ import {
 } from '../../src/platform/documents';
 import { VendorBroadcastService } from '../../src/services/vendor_broadcast_service';
 import { AdminUserService } from '../../src/services/admin_user_service';
+import { IssueReportService } from '../../src/services/issue_report_service';
+import { SupportChatService } from '../../src/services/support_chat_service';
 
 export const POLICY_ACCOUNTS = {
   admin: 'admin1',
@@ -148,6 +150,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`support_chats/${A.blocked}`]: { userId: A.blocked, lastMessage: 'হ্যালো' },
   'reviews/r1': { vendorId: A.vendor, customerId: A.customer, rating: 5 },
   'support_reports/sr1': { riderId: A.rider, message: 'চাকা পাংচার' },
+  [`support_chats/${A.otherCustomer}`]: { userId: A.otherCustomer, lastMessage: 'হ্যালো', unreadByAdmin: true },
+  'issues/i1': { userId: A.customer, vendorId: A.vendor, issueType: 'প্যাকেজিং সমস্যা', status: 'Pending' },
   'broadcasts/bc1': { vendorId: A.vendor, title: 'আজ বন্ধ', message: 'x' },
 };
 
@@ -425,6 +429,27 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('blocked', 'a blocked account reads its support chat', get(`support_chats/${A.blocked}`)),
   allowed('blocked', 'a blocked account writes to support', set(`support_chats/${A.blocked}/messages/s1`, { senderId: A.blocked, text: 'সাহায্য', isAdmin: false })),
   refused('blocked', 'a blocked account writes to support as an administrator', set(`support_chats/${A.blocked}/messages/s2`, { senderId: A.blocked, text: 'x', isAdmin: true })),
+  allowed('blocked', 'a blocked account sends a support message with its thread summary, in one batch', (db) =>
+    new SupportChatService(db).sendMessage(A.blocked, 'আমার অ্যাকাউন্ট খুলে দিন')),
+  allowed('customer', 'a customer opens its support thread with its first message', (db) =>
+    new SupportChatService(db).sendMessage(A.customer, 'খাবার আসেনি')),
+  allowed('customer', 'a customer reads its support messages', list(`support_chats/${A.customer}/messages`)),
+  refused('customer', "a customer reads another account's support thread", get(`support_chats/${A.otherCustomer}`)),
+  refused('customer', "a customer reads another account's support messages", list(`support_chats/${A.otherCustomer}/messages`)),
+  refused('customer', "a customer writes into another account's support thread", set(`support_chats/${A.otherCustomer}/messages/x1`, { senderId: A.customer, text: 'x', isAdmin: false })),
+  refused('customer', 'a customer writes to support as an administrator', set(`support_chats/${A.customer}/messages/x2`, { senderId: A.customer, text: 'x', isAdmin: true })),
+  allowed('customer', 'a customer files an issue about its kitchen', (db) =>
+    new IssueReportService(db).submit({ uid: A.customer, issueType: 'প্যাকেজিং সমস্যা', description: '', orderId: null })),
+  refused('customer', 'a customer files an issue in another name', set('issues/i2', { userId: A.otherCustomer, vendorId: A.vendor, status: 'Pending' })),
+  refused('customer', 'a customer files an issue already marked solved', set('issues/i3', { userId: A.customer, vendorId: A.vendor, status: 'Resolved' })),
+  refused('customer', 'a customer marks its own issue solved', update('issues/i1', { status: 'Resolved' })),
+  allowed('customer', 'a customer reads its own issue', get('issues/i1')),
+  refused('otherCustomer', "a customer reads another customer's issue", get('issues/i1')),
+  refused('customer', 'a customer lists every issue', list('issues')),
+  allowed('vendor', 'a kitchen lists the issues that name it', list('issues', ['vendorId', '==', A.vendor])),
+  refused('otherVendor', "a kitchen lists another kitchen's issues", list('issues', ['vendorId', '==', A.vendor])),
+  refused('otherVendor', "a kitchen reads another kitchen's issue", get('issues/i1')),
+  allowed('admin', 'an administrator lists every issue', list('issues')),
   refused('blocked', 'a blocked account reads a kitchen', get(`vendors/${A.vendor}`)),
   refused('blocked', 'a blocked account reads its orders', list('orders', ['customerId', '==', A.blocked])),
   refused('blocked', 'a blocked account changes its own record', update(`users/${A.blocked}`, { fcmToken: 'x' })),

@@ -420,7 +420,11 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     openToBlocked: 'all',
   },
   { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: (r) => r.caller.role === 'rider' && createdAs('riderId')(r) },
-  { pattern: 'issues/{id}', read: [fieldIsCaller('userId'), vendorWith('vendorId')], create: createdAs('userId') },
+  {
+    pattern: 'issues/{id}',
+    read: [fieldIsCaller('userId'), vendorWith('vendorId')],
+    create: (r) => createdAs('userId')(r) && after(r, 'status') === 'Pending',
+  },
   // Written by the back end's review callable only: a review moves the kitchen's rating.
   { pattern: 'reviews/{id}', read: [signedIn] },
 

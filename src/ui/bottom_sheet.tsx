@@ -12,6 +12,7 @@ export function BottomSheet({
   label,
   testId,
   scrollAtHeight = false,
+  dismissable = true,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -23,14 +24,17 @@ export function BottomSheet({
   testId?: string;
   /** Long content scrolls inside the sheet at its first height, instead of needing a drag up first. */
   scrollAtHeight?: boolean;
+  /** False: neither a tap outside nor a drag closes it; its own button does. */
+  dismissable?: boolean;
 }) {
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
       initialBreakpoint={height}
-      breakpoints={[0, height, 1]}
-      handle
+      breakpoints={dismissable ? [0, height, 1] : [height]}
+      handle={dismissable}
+      backdropDismiss={dismissable}
       expandToScroll={!scrollAtHeight}
       aria-label={label}
       data-testid={testId}

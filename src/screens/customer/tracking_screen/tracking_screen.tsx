@@ -1,9 +1,19 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import {
   bicycle,
   callOutline,
   chatbubbleEllipsesOutline,
   checkmarkDone,
+  helpCircleOutline,
   locationOutline,
   person,
   personCircle,
@@ -28,7 +38,7 @@ import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
 import { RIDER_CARDS_COLLECTION } from '../../../core/rider_card';
 import { doc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
-import { sharedHrefs } from '../../../routes';
+import { customerHrefs, sharedHrefs } from '../../../routes';
 import { customerTrackedOrdersQuery } from '../../../services/customer_order_queries';
 import { MapView, type MapLine, type MapMarker } from '../../../ui/map_view';
 import { useSnackBar } from '../../../ui/snack_bar';
@@ -55,6 +65,7 @@ interface TrackedOrder {
 
 /** The day's orders still under way: their step, the rider, the kitchen and the customer on a map. */
 export default function TrackingScreen() {
+  const router = useIonRouter();
   const uid = useSignedInUid();
   const db = platform().documents;
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -105,6 +116,15 @@ export default function TrackingScreen() {
       <IonHeader>
         <IonToolbar className="tiplora-gradient">
           <IonTitle>লাইভ ট্র্যাকিং</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="ইস্যু রিপোর্ট করুন"
+              data-testid="tracking-report-issue"
+              onClick={() => router.push(customerHrefs.reportIssue(chosen?.id))}
+            >
+              <IonIcon icon={helpCircleOutline} slot="icon-only" aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>
