@@ -56,6 +56,7 @@ const DeliveryTrackingScreen = lazy(() => import('./screens/vendor/delivery_trac
 const HolidayModeScreen = lazy(() => import('./screens/vendor/holiday_mode_screen'));
 const KitchenHubScreen = lazy(() => import('./screens/vendor/kitchen_hub_screen'));
 const MenuSetupScreen = lazy(() => import('./screens/vendor/menu_setup_screen'));
+const BusinessSettingsScreen = lazy(() => import('./screens/vendor/business_settings_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -142,6 +143,7 @@ export function TiploraApp() {
           <Route path={routes.vendorHolidayMode} element={page(<HolidayModeScreen />)} />
           <Route path={routes.vendorKitchenHub} element={page(<KitchenHubScreen />)} />
           <Route path={routes.vendorMenuSetup} element={page(<MenuSetupScreen />)} />
+          <Route path={routes.vendorBusinessSettings} element={page(<BusinessSettingsScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

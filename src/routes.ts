@@ -21,6 +21,8 @@ export const routes = {
   /** `?tab=` 0 weekly menu (default), 1 prices, 2 location and printer. */
   vendorKitchenHub: '/vendor/kitchen_hub',
   vendorMenuSetup: '/vendor/menu_setup',
+  /** `?section=` "documents", "payment" or "kitchen_info": the heading to bring to the top. */
+  vendorBusinessSettings: '/vendor/business_settings',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
@@ -32,6 +34,11 @@ export const routes = {
 /** The vendor's kitchen hub on one of its tabs. */
 export function vendorKitchenHubHref(tab: 0 | 1 | 2 = 0): string {
   return tab === 0 ? '/vendor/kitchen_hub' : `/vendor/kitchen_hub?tab=${tab}`;
+}
+
+/** The business settings, opened at one of its sections or at the top. */
+export function vendorBusinessSettingsHref(section?: 'documents' | 'payment' | 'kitchen_info'): string {
+  return section ? `/vendor/business_settings?section=${section}` : '/vendor/business_settings';
 }
 
 /** The link of a vendor screen still to come. */

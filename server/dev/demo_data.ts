@@ -84,7 +84,12 @@ interface Kitchen {
   readonly dishes: readonly (readonly [string, string])[];
   /** À-la-carte items: name and price text. */
   readonly specials: readonly (readonly [string, string])[];
+  /** The payout accounts (`vendors/{uid}/private/payout`). */
+  readonly payout: Readonly<Record<string, string>>;
 }
+
+/** What each demo kitchen has earned so far (its wallet, with one "Order Earning" entry). */
+const KITCHEN_EARNINGS: Readonly<Record<string, number>> = { vendor1: 5000, vendor2: 3000 };
 
 const KITCHENS: readonly Kitchen[] = [
   {
@@ -108,6 +113,7 @@ const KITCHENS: readonly Kitchen[] = [
       ['চিকেন বিরিয়ানি', '180'],
       ['ডিম খিচুড়ি', '120'],
     ],
+    payout: { bkashNumber: '01700000002', bankName: 'ডাচ-বাংলা ব্যাংক', accountHolder: 'রাহেলা বেগম', accountNumber: '1234567890', routingNumber: '090260434' },
   },
   {
     owner: 'vendor2',
@@ -127,6 +133,7 @@ const KITCHENS: readonly Kitchen[] = [
       ['কাচ্চি বিরিয়ানি', 'ভাত, মাছ, সবজি'],
     ],
     specials: [],
+    payout: { bkashNumber: '01700000003', nagadNumber: '01800000003' },
   },
 ];
 
@@ -247,6 +254,8 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
         totalReviews: ratings.length,
       });
     }
+    const earning = KITCHEN_EARNINGS[person.key];
+    if (earning !== undefined) user['walletBalance'] = earning;
     if (person.key === 'customer') {
       Object.assign(user, { walletBalance: DEMO_WALLET_BALANCE, address: DEMO_CUSTOMER_ADDRESS, settings: { notifications: true } });
     }
@@ -254,6 +263,16 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
     const kitchenUid = uids.get(payer?.kitchen ?? 'vendor1');
     if (payer && kitchenUid) Object.assign(user, payerFields(payer, kitchenUid, clock.now()));
     await setDoc(doc(db, 'users', account.uid), user);
+    if (earning !== undefined) {
+      await setDoc(doc(collection(db, 'users', account.uid, 'walletHistory')), {
+        amount: earning,
+        type: 'credit',
+        reason: 'Order Earning (#DEMO0001)',
+        status: 'Success',
+        category: 'Order',
+        timestamp: serverTimestamp(),
+      });
+    }
     for (const entry of payer?.history ?? []) {
       await setDoc(doc(collection(db, 'users', account.uid, 'walletHistory')), { ...entry, timestamp: serverTimestamp() });
     }
@@ -325,6 +344,8 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       is80mm: false,
       createdAt: serverTimestamp(),
     });
+    // The payout accounts the kitchen's withdrawals are sent to, kept apart from the record customers read.
+    batch.set(doc(db, 'vendors', uid, 'private', 'payout'), { ...kitchen.payout, updatedAt: serverTimestamp() });
     // À-la-carte items, priced as the kitchen's item form stores them: as typed text.
     for (const [name, price] of kitchen.specials) {
       batch.set(doc(collection(db, 'vendors', uid, 'menuItems')), {

@@ -146,6 +146,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
         demoLines = demoBannerLines(knownDemoAccounts(accounts));
       }
       await app.fillRiderCards();
+      await app.movePayoutAccounts();
       if (options.dailyJob !== false) app.start();
     },
     async close() {

@@ -16,6 +16,7 @@ import { PaymentFunctions } from './payment_functions';
 import { commitListener } from './triggers';
 import { referralFunctions } from './referral_functions';
 import { RiderCards } from './rider_cards';
+import { movePayoutAccountsOnce } from './payout_accounts_move';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -38,6 +39,8 @@ export interface FunctionsApp {
   readonly daily: DailySubscriptionOrders;
   /** Writes the public card of every rider that lacks one (riders made before cards existed). */
   fillRiderCards(): Promise<void>;
+  /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
+  movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
   start(): void;
   stop(): Promise<void>;
@@ -80,6 +83,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     orders,
     daily,
     fillRiderCards: () => riderCards.fillAll(),
+    movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {
       removeListener();

@@ -9,6 +9,7 @@ import { OrderStatus } from '../../src/core/order_record';
 import { RIDER_CARD_SELF_FIELDS } from '../../src/core/rider_card';
 import { PHONE_VERIFICATIONS_COLLECTION, PHONE_VERIFICATION_VALID_MS } from '../../src/core/user_record';
 import { Timestamp } from '../../common/documents/values';
+import { PAYOUT_ACCOUNTS_DOC, PAYOUT_ACCOUNT_KEYS } from '../../src/core/payout_accounts';
 import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
@@ -171,8 +172,11 @@ export const VENDOR_TRUST_FIELDS = [
   'lastAuditDate',
 ];
 
-/** Verification states kept inside `hubData`. */
-export const VENDOR_HUB_TRUST_KEYS = ['nidStatus', 'tradeLicenseStatus'];
+/**
+ * Keys of `hubData` a kitchen never writes: its verification states, and the payout accounts, which
+ * live in the kitchen's private payout record since every customer reads the kitchen record.
+ */
+export const VENDOR_HUB_TRUST_KEYS = ['nidStatus', 'tradeLicenseStatus', ...PAYOUT_ACCOUNT_KEYS];
 
 const isVendorOwner: WriteRule = (r) => r.caller.role === 'vendor' && r.params['vendorId'] === r.caller.uid;
 
@@ -183,6 +187,15 @@ const hubTrustKept = (r: WriteRequest): boolean => {
 };
 
 const vendorWrite: WriteRule = (r) => isVendorOwner(r) && keeps(r, VENDOR_TRUST_FIELDS) && hubTrustKept(r);
+
+/** The payout record's fields, as the kitchen writes them. */
+export const PAYOUT_RECORD_FIELDS: readonly string[] = [...PAYOUT_ACCOUNT_KEYS, 'updatedAt'];
+
+const payoutRecordWrite: WriteRule = (r) =>
+  isVendorOwner(r) &&
+  r.params['docId'] === PAYOUT_ACCOUNTS_DOC &&
+  onlyChanges(r, PAYOUT_RECORD_FIELDS) &&
+  PAYOUT_ACCOUNT_KEYS.every((k) => after(r, k) === undefined || typeof after(r, k) === 'string');
 
 // ---- orders ---------------------------------------------------------------------------------------
 
@@ -374,6 +387,13 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     delete: isVendorOwner,
   },
   { pattern: 'vendors/{vendorId}/audits/{auditId}', read: [owner('vendorId')] },
+  // The kitchen's payout accounts: the kitchen and administrators only.
+  {
+    pattern: 'vendors/{vendorId}/private/{docId}',
+    read: [{ t: 'all', of: [{ t: 'role', roles: ['vendor'] }, owner('vendorId')] }],
+    create: payoutRecordWrite,
+    update: payoutRecordWrite,
+  },
 
   // Orders and pickups.
   {

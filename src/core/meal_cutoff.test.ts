@@ -3,6 +3,9 @@ import {
   DINNER_CUTOFF,
   LUNCH_CUTOFF,
   cutoffLabel,
+  cutoffTimeText,
+  defaultCutoff,
+  pickedTimeOfDay,
   dhakaTimeOfDay,
   isPastCutoff,
   mealCutoffs,
@@ -34,6 +37,33 @@ describe('cut-off texts', () => {
     [1700, 6, 6],
   ])('%j reads as %i:%i', (text, hour, minute) => {
     expect(parseCutoffTime(text, FALLBACK)).toEqual({ hour, minute });
+  });
+});
+
+describe('the stored cut-off form', () => {
+  it.each([
+    [10, 30, '10:30 AM'],
+    [17, 0, '05:00 PM'],
+    [12, 30, '12:30 PM'],
+    [0, 10, '12:10 AM'],
+    [9, 5, '09:05 AM'],
+    [23, 59, '11:59 PM'],
+  ])('%i:%i is stored %j and reads back the same', (hour, minute, text) => {
+    expect(cutoffTimeText({ hour, minute })).toBe(text);
+    expect(parseCutoffTime(text, { hour: 6, minute: 6 })).toEqual({ hour, minute });
+  });
+
+  it('takes the picked time from the picker value, whatever the phone shows', () => {
+    // A bn-BD phone on the 24-hour clock shows "১০:৩০"; the picker's value is the same ISO text.
+    expect(new Date(2026, 2, 6, 10, 30).toLocaleTimeString('bn-BD', { hourCycle: 'h23' })).toContain('১০');
+    expect(cutoffTimeText(pickedTimeOfDay('2026-03-06T10:30:00') ?? { hour: 0, minute: 0 })).toBe('10:30 AM');
+    expect(pickedTimeOfDay('17:05')).toEqual({ hour: 17, minute: 5 });
+    expect(pickedTimeOfDay('১০:৩০')).toBeNull();
+    expect(pickedTimeOfDay(undefined)).toBeNull();
+  });
+
+  it.each([['17:00'], ['5:00 PM'], ['05:00 PM']])('a stored dinner cut-off %j opens the picker at 17:00', (text) => {
+    expect(parseCutoffTime(text, defaultCutoff('dinner'))).toEqual({ hour: 17, minute: 0 });
   });
 });
 

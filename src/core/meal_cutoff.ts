@@ -118,3 +118,23 @@ export function nextOrderableMeal(now: Date, time: TimeOfDay, cutoffs: MealCutof
   if (!isPastCutoff(time, cutoffs.dinner)) return { meal: 'dinner', date: now, isTomorrow: false };
   return { meal: 'lunch', date: new Date(now.getTime() + 24 * 60 * 60 * 1000), isTomorrow: true };
 }
+
+/**
+ * The stored form of a kitchen's cut-off: "hh:mm AM" or "hh:mm PM", the hour zero-padded, Western digits
+ * ("05:00 PM", "12:10 AM"), whatever the phone's clock setting or language.
+ */
+export function cutoffTimeText(time: TimeOfDay): string {
+  const half = time.hour < 12 ? 'AM' : 'PM';
+  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${String(hour12).padStart(2, '0')}:${String(time.minute).padStart(2, '0')} ${half}`;
+}
+
+/** The time of day a time picker's value names ("2026-03-06T10:30:00", "10:30"); null when none. */
+export function pickedTimeOfDay(value: unknown): TimeOfDay | null {
+  if (typeof value !== 'string') return null;
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}

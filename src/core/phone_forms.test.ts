@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikePhoneNumber, phoneCodeRecordForm, phoneRecordForm, phoneSmsForm, signInEmailFor } from './phone_forms';
+import { isBangladeshMobileNumber, looksLikePhoneNumber, phoneCodeRecordForm, phoneRecordForm, phoneSmsForm, signInEmailFor } from './phone_forms';
 
 describe('phone number forms', () => {
   it.each([
@@ -27,5 +27,22 @@ describe('phone number forms', () => {
     ['', false],
   ])('identifier %j is a phone number: %s', (identifier, expected) => {
     expect(looksLikePhoneNumber(identifier)).toBe(expected);
+  });
+});
+
+describe('the Bangladeshi mobile number check', () => {
+  it.each([
+    ['01712345678', true],
+    [' 01912345678 ', true],
+    ['01312345678', true],
+    ['0171234567', false],
+    ['017123456789', false],
+    ['01212345678', false],
+    ['+8801712345678', false],
+    ['০১৭১২৩৪৫৬৭৮', false],
+    ['0171234567a', false],
+    ['', false],
+  ])('%j: %s', (text, expected) => {
+    expect(isBangladeshMobileNumber(text)).toBe(expected);
   });
 });

@@ -26,3 +26,11 @@ export function signInEmailFor(phone: string, domain: string): string {
 export function looksLikePhoneNumber(identifier: string): boolean {
   return /^[0-9+]+$/.test(identifier);
 }
+
+/**
+ * A Bangladeshi mobile number as a bKash, Nagad or Rocket account takes it: eleven Western digits, "01"
+ * then 3 to 9, blanks around it ignored. Every check of a typed mobile number goes through this one.
+ */
+export function isBangladeshMobileNumber(text: string): boolean {
+  return /^01[3-9]\d{8}$/.test(text.trim());
+}

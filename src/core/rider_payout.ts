@@ -1,4 +1,5 @@
 // The rider's payout request: the rules a request must pass before and inside its transaction.
+import { isBangladeshMobileNumber } from './phone_forms';
 import { westernDigits } from './typed_amount';
 
 export const PAYOUT_MINIMUM = 500;
@@ -21,18 +22,13 @@ export const PayoutText = {
   sent: 'রিকোয়েস্ট সফলভাবে পাঠানো হয়েছে।',
 } as const;
 
-/** A Bangladeshi mobile wallet number: 11 digits, "01" then 3 to 9. */
-export function isPayoutNumber(number: string): boolean {
-  return /^01[3-9]\d{8}$/.test(westernDigits(number));
-}
-
 /** The first check a request fails before it is sent, or null when it may be sent. */
 export function payoutRefusal(balance: number, amount: number, number: string): string | null {
   if (!(balance > 0)) return PayoutText.noMoney;
   if (!(amount >= PAYOUT_MINIMUM)) return PayoutText.minimum;
   if (balance < amount) return PayoutText.notEnough;
   if (number.trim() === '') return PayoutText.noNumber;
-  if (!isPayoutNumber(number.trim())) return PayoutText.badNumber;
+  if (!isBangladeshMobileNumber(westernDigits(number))) return PayoutText.badNumber;
   return null;
 }
 

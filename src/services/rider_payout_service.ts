@@ -9,10 +9,10 @@ import {
   PAYOUT_MINIMUM,
   PayoutText,
   RIDER_PAYOUT_METHODS,
-  isPayoutNumber,
   payoutWaitHours,
   type RiderPayoutMethod,
 } from '../core/rider_payout';
+import { isBangladeshMobileNumber } from '../core/phone_forms';
 import { WITHDRAWALS_COLLECTION } from '../core/admin_records';
 import { asMap, firstText, timestampDate } from '../core/record_fields';
 import { USERS_COLLECTION, userRoleOf } from '../core/user_record';
@@ -62,7 +62,7 @@ export class RiderPayout {
     if (!(RIDER_PAYOUT_METHODS as readonly string[]).includes(request.method))
       throw new Refusal(PayoutText.badMethod);
     if (number === '') throw new Refusal(PayoutText.noNumber);
-    if (!isPayoutNumber(number)) throw new Refusal(PayoutText.badNumber);
+    if (!isBangladeshMobileNumber(number)) throw new Refusal(PayoutText.badNumber);
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const withdrawalRef = doc(collection(this.db, WITHDRAWALS_COLLECTION));
     const entryRef = doc(collection(userRef, WALLET_HISTORY_COLLECTION));

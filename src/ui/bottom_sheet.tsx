@@ -13,6 +13,7 @@ export function BottomSheet({
   testId,
   scrollAtHeight = false,
   dismissable = true,
+  className,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -26,6 +27,8 @@ export function BottomSheet({
   scrollAtHeight?: boolean;
   /** False: neither a tap outside nor a drag closes it; its own button does. */
   dismissable?: boolean;
+  /** A look for the sheet, such as a role's colours ("tiplora-vendor"): sheets open outside their page. */
+  className?: string;
 }) {
   return (
     <IonModal
@@ -38,6 +41,7 @@ export function BottomSheet({
       expandToScroll={!scrollAtHeight}
       aria-label={label}
       data-testid={testId}
+      className={className}
     >
       <IonContent className="ion-padding">{children}</IonContent>
     </IonModal>

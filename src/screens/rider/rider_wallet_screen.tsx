@@ -18,7 +18,7 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { failureText } from '../../core/error_text';
 import { asMap, decimalOr, firstText, textOr, timestampDate } from '../../core/record_fields';
-import { readTypedAmount } from '../../core/typed_amount';
+import { readTypedAmount, westernDigits } from '../../core/typed_amount';
 import {
   PayoutText,
   RIDER_PAYOUT_METHODS,
@@ -101,7 +101,7 @@ export default function RiderWalletScreen() {
       return;
     }
     try {
-      await service.requestPayout({ amount, method, paymentNumber: number.trim() });
+      await service.requestPayout({ amount, method, paymentNumber: westernDigits(number).trim() });
       setAmountText('');
       setNumber('');
       setSheetOpen(false);

@@ -2,7 +2,7 @@ import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { customerHrefs, routes, vendorKitchenHubHref, vendorPendingHref } from '../../routes';
+import { customerHrefs, routes, vendorBusinessSettingsHref, vendorKitchenHubHref, vendorPendingHref } from '../../routes';
 import { FirebaseService } from '../../services/firebase_service';
 import { NotificationService } from '../../services/notification_service';
 import { vendorPendingOrdersQuery } from '../../services/order_service';
@@ -57,7 +57,7 @@ function drawerEntries(uid: string, pendingOrders: number, unread: number, walle
     { section: 'সহায়তা', label: 'গ্রাহক ইস্যুসমূহ', icon: I.issues, target: soon('VendorIssuesScreen') },
     { label: 'সাপোর্ট চ্যাট', icon: I.support, target: { href: routes.supportChat } },
     { label: 'কিচেন গাইডলাইন', icon: I.guide, target: soon('VendorHelpFaqScreen') },
-    { label: 'বিজনেস সেটিংস', icon: I.settings, target: soon('BusinessSettingsScreen') },
+    { label: 'বিজনেস সেটিংস', icon: I.settings, target: { href: vendorBusinessSettingsHref() } },
     {
       dividerBefore: true,
       label: 'টার্মস ও কন্ডিশনস',

@@ -1,0 +1,110 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { doc, getDoc } from '../src/platform/documents';
+import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { customerWithPlan } from './plan_fixture';
+
+const settings = (page: Page) => visiblePage(page, 'business-settings-page');
+const snack = (page: Page) => page.locator('ion-toast[data-testid="snack-bar"]').last();
+const sheet = (page: Page, name: string) => page.getByTestId(`sheet-${name}`);
+
+/** Types as a person does: a tap first, so the sheet's field is focused where the screenshot sees it. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill(text);
+}
+
+test('business settings: kitchen info, service area, a bank account and a Nagad number, kept from customers', async ({
+  page,
+  request,
+}) => {
+  // A kitchen of this test's own (a copy of the demo kitchen), so no other test sees its name change.
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  const kitchen = await openDocumentsAs(request, customer.kitchen);
+  const reader = await openDocumentsAs(request, DEMO_ACCOUNTS.customer);
+  try {
+    await signInAs(page, customer.kitchen);
+    await visiblePage(page, 'vendor-home-page').getByTestId('open-drawer').click();
+    await page.getByTestId('vendor-drawer').getByRole('button', { name: 'বিজনেস সেটিংস' }).click();
+    await expect(settings(page).getByTestId('row-bank-status')).toHaveText('সেটআপ করা নেই');
+    await expect(settings(page).getByTestId('verification-card')).toContainText('স্ট্যাটাস: Approved');
+    await expectAccessible(page, '#business-settings-page');
+    await page.screenshot({ path: 'test-results/screens/business-settings.png' });
+
+    // Kitchen info: one save writes the name and phone customers read, and the description.
+    await settings(page).getByTestId('row-kitchen-info').click();
+    await expect(sheet(page, 'kitchenInfo').getByTestId('field-kitchenName').locator('input:not(.cloned-input)')).toHaveValue('পরীক্ষার রান্নাঘর');
+    await typeInto(sheet(page, 'kitchenInfo').getByTestId('field-kitchenName').locator('input:not(.cloned-input)'), '  নতুন ঘরের রান্না ');
+    await typeInto(sheet(page, 'kitchenInfo').getByTestId('field-description').locator('textarea:not(.cloned-input)'), 'প্রতিদিন টাটকা');
+    await sheet(page, 'kitchenInfo').getByTestId('field-description').locator('textarea:not(.cloned-input)').blur();
+    await page.screenshot({ path: 'test-results/screens/business-settings-kitchen-sheet.png' });
+    await sheet(page, 'kitchenInfo').getByTestId('sheet-save').click();
+    await expect(snack(page)).toContainText('তথ্য সফলভাবে সংরক্ষিত হয়েছে');
+    const record = async () => (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).data() ?? {};
+    await expect.poll(async () => (await record())['kitchenName']).toBe('নতুন ঘরের রান্না');
+    expect((await record())['hubData']).toMatchObject({ kitchenName: 'নতুন ঘরের রান্না', description: 'প্রতিদিন টাটকা' });
+
+    await settings(page).getByTestId('row-service-area').click();
+    await typeInto(sheet(page, 'serviceArea').getByTestId('field-location').locator('textarea:not(.cloned-input)'), 'মিরপুর ১০, পল্লবী');
+    await sheet(page, 'serviceArea').getByTestId('sheet-save').click();
+    await expect(snack(page)).toContainText('তথ্য সফলভাবে সংরক্ষিত হয়েছে');
+    await expect.poll(async () => (await record())['hubData']).toMatchObject({ location: 'মিরপুর ১০, পল্লবী' });
+
+    await settings(page).getByTestId('row-bank').click();
+    const bank = sheet(page, 'bank');
+    await typeInto(bank.getByTestId('field-bankName').locator('input:not(.cloned-input)'), 'সিটি ব্যাংক');
+    await typeInto(bank.getByTestId('field-accountHolder').locator('input:not(.cloned-input)'), 'পরীক্ষার রাঁধুনি');
+    await typeInto(bank.getByTestId('field-accountNumber').locator('input:not(.cloned-input)'), '1234567890');
+    await typeInto(bank.getByTestId('field-routingNumber').locator('input:not(.cloned-input)'), '225261725');
+    await bank.getByTestId('field-routingNumber').locator('input:not(.cloned-input)').blur();
+    await page.screenshot({ path: 'test-results/screens/business-settings-bank-sheet.png' });
+    await bank.getByTestId('sheet-save').click();
+    await expect(settings(page).getByTestId('row-bank-status')).toHaveText('সেটআপ করা আছে');
+
+    // A ten-digit Nagad number is refused and stays in the field; eleven digits pass.
+    await settings(page).getByTestId('row-nagad').click();
+    const nagad = sheet(page, 'nagad').getByTestId('field-nagadNumber').locator('input:not(.cloned-input)');
+    await typeInto(nagad, '0171234567');
+    await sheet(page, 'nagad').getByTestId('sheet-save').click();
+    await expect(sheet(page, 'nagad').getByTestId('sheet-refusal')).toContainText('সঠিক মোবাইল নম্বর দিন');
+    await expect(nagad).toHaveValue('0171234567');
+    await page.screenshot({ path: 'test-results/screens/business-settings-nagad-refused.png' });
+    await typeInto(nagad, '01712345678');
+    await sheet(page, 'nagad').getByTestId('sheet-save').click();
+    await expect(settings(page).getByTestId('row-nagad-status')).toHaveText('সক্রিয়');
+
+    const payout = (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid, 'private', 'payout'))).data() ?? {};
+    expect(payout).toMatchObject({ bankName: 'সিটি ব্যাংক', accountNumber: '1234567890', routingNumber: '225261725', nagadNumber: '01712345678' });
+
+    // What a customer reads of the kitchen holds no payout account, and the payout record is closed to it.
+    const seen = (await getDoc(doc(reader.db, 'vendors', kitchen.uid))).data() ?? {};
+    const hub = (seen['hubData'] ?? {}) as Record<string, unknown>;
+    for (const key of ['bankName', 'accountHolder', 'accountNumber', 'routingNumber', 'bkashNumber', 'nagadNumber']) {
+      expect(seen).not.toHaveProperty(key);
+      expect(hub).not.toHaveProperty(key);
+    }
+    await expect(getDoc(doc(reader.db, 'vendors', kitchen.uid, 'private', 'payout'))).rejects.toMatchObject({ code: 'permission-denied' });
+  } finally {
+    await kitchen.close();
+    await reader.close();
+  }
+});
+
+test('business settings opened at "payment" glide its heading to the top', async ({ page, request }) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  await signInAs(page, customer.kitchen);
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/vendor/business_settings?section=payment');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const heading = settings(page).getByTestId('heading-payment');
+  await expect(heading).toBeVisible();
+  const top = async () => {
+    const content = await settings(page).locator('ion-content').boundingBox();
+    const box = await heading.boundingBox();
+    return Math.round((box?.y ?? 0) - (content?.y ?? 0));
+  };
+  // About half a second after drawing, the page glides until the heading stands at the top.
+  await expect.poll(top, { timeout: 5_000 }).toBeLessThan(40);
+  await page.screenshot({ path: 'test-results/screens/business-settings-payment.png' });
+});
