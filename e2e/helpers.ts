@@ -8,6 +8,7 @@ import {
   type Browser,
   type BrowserContext,
   type Page,
+  type WebSocketRoute,
 } from '@playwright/test';
 import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
@@ -193,4 +194,27 @@ export async function checkSignUpCode(request: APIRequestContext, phone: string)
     consume: true,
   });
   expect(checked.success).toBe(true);
+}
+
+/**
+ * Runs the page's live socket through the test, so that the back end can be made unreachable: the
+ * returned switch takes the context off line and closes the socket (a reconnect is refused while off).
+ */
+export async function cutBackEndSwitch(page: Page, context: BrowserContext): Promise<(offline?: boolean) => Promise<void>> {
+  let offline = false;
+  const sockets = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/api\/ws/, (ws) => {
+    if (offline) {
+      void ws.close();
+      return;
+    }
+    ws.connectToServer();
+    sockets.add(ws);
+  });
+  return async (value = true) => {
+    offline = value;
+    await context.setOffline(value);
+    if (value) for (const ws of sockets) await ws.close();
+    sockets.clear();
+  };
 }

@@ -24,6 +24,7 @@ const OrderHistoryScreen = lazy(() => import('./screens/customer/order_history_s
 const BillingScreen = lazy(() => import('./screens/customer/billing_screen'));
 const CustomerSettingsScreen = lazy(() => import('./screens/customer/customer_settings_screen'));
 const ManageAddressesScreen = lazy(() => import('./screens/customer/manage_addresses_screen'));
+const PersonalInfoScreen = lazy(() => import('./screens/customer/personal_info_screen'));
 const NotificationsScreen = lazy(() => import('./screens/customer/notifications_screen'));
 const MealOffScreen = lazy(() => import('./screens/customer/meal_off_screen'));
 const MealCalendarScreen = lazy(() => import('./screens/customer/meal_calendar_screen'));
@@ -108,6 +109,7 @@ export function TiploraApp() {
           <Route path={customerRoutes.billing} element={page(<BillingScreen />)} />
           <Route path={customerRoutes.customerSettings} element={page(<CustomerSettingsScreen />)} />
           <Route path={customerRoutes.manageAddresses} element={page(<ManageAddressesScreen />)} />
+          <Route path={customerRoutes.personalInfo} element={page(<PersonalInfoScreen />)} />
           <Route path={customerRoutes.notifications} element={page(<NotificationsScreen />)} />
           <Route path={customerRoutes.mealOff} element={page(<MealOffScreen />)} />
           <Route path={customerRoutes.mealCalendar} element={page(<MealCalendarScreen />)} />

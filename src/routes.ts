@@ -66,6 +66,7 @@ export const customerRoutes = {
   allTransactions: '/all_transactions',
   customerSettings: '/customer_settings',
   manageAddresses: '/manage_addresses',
+  personalInfo: '/personal_info',
   notifications: '/notifications',
   mealOff: '/meal_off',
   mealCalendar: '/meal_calendar',
@@ -101,6 +102,8 @@ export const customerHrefs = {
   vendorReviews: (vendorId: string) => `/vendor_reviews/${encodeURIComponent(vendorId)}`,
   videoPlayer: (url: string) => `/video?url=${encodeURIComponent(url)}`,
   reportIssue: (orderId?: string) => (orderId ? `/report_issue?orderId=${encodeURIComponent(orderId)}` : '/report_issue'),
+  /** The saved addresses with the add sheet open, for an order refused for a missing address. */
+  addAddress: () => '/manage_addresses?add=1',
   allTransactions: (customerName: string) => `/all_transactions?name=${encodeURIComponent(customerName)}`,
   legal: (
     title: string,

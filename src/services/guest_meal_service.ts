@@ -32,6 +32,7 @@ import { isPlanTier } from '../core/plan_tiers';
 import { asMap, textOr, type RecordMap } from '../core/record_fields';
 import { isActiveSubscription, subscriptionOf } from '../core/subscription_record';
 import { USERS_COLLECTION } from '../core/user_record';
+import { hasDeliveryAddress as hasAddressText } from '../core/saved_address';
 import {
   VENDORS_COLLECTION,
   cutoffSettingsOf,
@@ -63,8 +64,6 @@ export const GUEST_MENU_NOT_SET = 'মেনু সেট করা হয়ন
 export const GUEST_VENDOR_FALLBACK_NAME = 'ভেন্ডর';
 /** How many guest meals one order may hold. */
 export const GUEST_MEAL_MAX_COUNT = 10;
-
-const NO_ADDRESS_PLACEHOLDER = 'No address set';
 
 export interface GuestMealRequest {
   readonly mealType: MealKind;
@@ -98,8 +97,7 @@ export function guestMenuText(vendor: RecordMap, tier: string, meal: MealKind, n
 
 /** True when the account's `address` is one an order can be delivered to. */
 export function hasDeliveryAddress(user: RecordMap): boolean {
-  const address = user['address'];
-  return typeof address === 'string' && address.trim() !== '' && address !== NO_ADDRESS_PLACEHOLDER;
+  return hasAddressText(user['address']);
 }
 
 /**

@@ -181,6 +181,7 @@ describe('placeSingleOrder', () => {
     ['no account record', 'no record', 120, {}, USER_DATA_NOT_FOUND, true],
     ['no address', { address: undefined }, 120, {}, ADDRESS_MISSING, true],
     ['an empty address', { address: '' }, 120, {}, ADDRESS_MISSING, true],
+    ['an address of blanks only', { address: '   ' }, 120, {}, ADDRESS_MISSING, true],
     // The address is tested before the balance.
     ['the address placeholder', { address: 'No address set', walletBalance: 0 }, 120, {}, ADDRESS_MISSING, true],
     ['too little money', { walletBalance: 359.5 }, 120, { quantity: 3 }, INSUFFICIENT_BALANCE, true],

@@ -42,6 +42,7 @@ import {
 import { asMap, decimalOr, textOr } from '../core/record_fields';
 import { orderTotal, singleMealPrice } from '../core/meal_price';
 import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
+import { hasDeliveryAddress } from '../core/saved_address';
 import { callService, Refusal } from './service_callable';
 
 export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
@@ -58,9 +59,6 @@ export const PRICE_CHANGED = 'খাবারের দাম পরিবর্
 
 /** The callable that places a single order for the signed-in caller. */
 export const SINGLE_ORDER_CALLABLE = 'placeSingleOrder';
-
-/** The address text an account holds until the customer sets one. */
-const NO_ADDRESS_PLACEHOLDER = 'No address set';
 
 const INVALID_DAY = 'অর্ডারের তারিখ সঠিক নয়';
 
@@ -217,9 +215,7 @@ export class SingleOrderPlacement {
       const balance = walletBalanceOf(user);
 
       const address = user['address'];
-      if (typeof address !== 'string' || address === '' || address === NO_ADDRESS_PLACEHOLDER) {
-        throw new Refusal(ADDRESS_MISSING);
-      }
+      if (typeof address !== 'string' || !hasDeliveryAddress(address)) throw new Refusal(ADDRESS_MISSING);
 
       const vendorSnapshot = await tx.get(vendorRef);
       const vendor = asMap(vendorSnapshot.data());

@@ -13,7 +13,8 @@ import type { DeviceInfoDoor } from './device_info_door';
 import type { ImagePickerDoor } from './image_picker_door';
 import type { LauncherDoor } from './launcher_door';
 import type { LocalNotificationsDoor } from './local_notifications_door';
-import type { LocationDoor, LocationPermission, Position, WatchOptions } from './location_door';
+import type { LocationDoor, LocationPermission, Place, Position, WatchOptions } from './location_door';
+import { configuredReverseGeocoder } from './reverse_geocoder';
 import { watchInForegroundService } from './background_location';
 import type { WebViewDoor, WebViewSession } from './web_view_door';
 
@@ -53,6 +54,8 @@ function toPosition(p: { coords: { latitude: number; longitude: number; accuracy
 }
 
 export class CapacitorLocation implements LocationDoor {
+  private readonly geocoder = configuredReverseGeocoder();
+
   async isServiceEnabled(): Promise<boolean> {
     try {
       await Geolocation.checkPermissions();
@@ -82,8 +85,8 @@ export class CapacitorLocation implements LocationDoor {
     });
     return () => void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
   }
-  async addressOf(): Promise<string | null> {
-    return null; // no geocoder plugin is installed; callers show the coordinates instead
+  addressOf(latitude: number, longitude: number): Promise<Place | null> {
+    return this.geocoder.placeOf(latitude, longitude);
   }
 }
 

@@ -5,6 +5,14 @@ export interface Position {
   readonly timestamp: number;
 }
 
+/** A place as reverse geocoding names it; a part it does not know is "". */
+export interface Place {
+  readonly name: string;
+  readonly street: string;
+  readonly subLocality: string;
+  readonly locality: string;
+}
+
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface WatchOptions {
@@ -30,6 +38,9 @@ export interface LocationDoor {
     onError?: (e: Error) => void,
     options?: WatchOptions,
   ): () => void;
-  /** Reverse geocoding: a human-readable address for a point, or null when none is known. */
-  addressOf(latitude: number, longitude: number): Promise<string | null>;
+  /**
+   * Reverse geocoding: the place at a point, or null when no geocoder is set or it knows no place
+   * there. Rejects 'unavailable' when the geocoder cannot be reached or fails.
+   */
+  addressOf(latitude: number, longitude: number): Promise<Place | null>;
 }

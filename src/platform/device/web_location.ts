@@ -1,5 +1,6 @@
 import { PlatformError } from '../errors';
-import type { LocationDoor, LocationPermission, Position } from './location_door';
+import type { LocationDoor, LocationPermission, Place, Position } from './location_door';
+import { configuredReverseGeocoder, type HttpReverseGeocoder } from './reverse_geocoder';
 
 function toPosition(p: GeolocationPosition): Position {
   return {
@@ -14,8 +15,10 @@ function toError(e: GeolocationPositionError): PlatformError {
   return new PlatformError(e.code === e.PERMISSION_DENIED ? 'permission-denied' : 'unavailable', e.message);
 }
 
-/** Browser geolocation. Reverse geocoding needs a network service, which a browser does not offer. */
+/** Browser geolocation; places come from the configured reverse-geocoding service. */
 export class WebLocation implements LocationDoor {
+  constructor(private readonly geocoder: HttpReverseGeocoder = configuredReverseGeocoder()) {}
+
   async isServiceEnabled(): Promise<boolean> {
     return 'geolocation' in navigator;
   }
@@ -66,7 +69,7 @@ export class WebLocation implements LocationDoor {
     return () => navigator.geolocation.clearWatch(id);
   }
 
-  async addressOf(): Promise<string | null> {
-    return null;
+  addressOf(latitude: number, longitude: number): Promise<Place | null> {
+    return this.geocoder.placeOf(latitude, longitude);
   }
 }

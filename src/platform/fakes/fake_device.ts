@@ -9,7 +9,7 @@ import type {
   LocalNotificationsDoor,
   NotificationChannel,
 } from '../device/local_notifications_door';
-import type { LocationDoor, LocationPermission, Position } from '../device/location_door';
+import type { LocationDoor, LocationPermission, Place, Position } from '../device/location_door';
 import type { PrinterDevice, PrinterTransportDoor } from '../device/printer_transport_door';
 import type { WebViewDoor, WebViewOpenOptions, WebViewSession } from '../device/web_view_door';
 import { PlatformError } from '../errors';
@@ -34,7 +34,8 @@ export class FakeLocation implements LocationDoor {
   position: Position | null = { latitude: 23.8103, longitude: 90.4125, accuracy: 10, timestamp: 0 };
   permission: LocationPermission = 'granted';
   serviceEnabled = true;
-  addresses = new Map<string, string>();
+  /** Places by "latitude,longitude". */
+  places = new Map<string, Place>();
   private readonly watchers = new ListenerSet<Position>();
 
   async isServiceEnabled() {
@@ -55,7 +56,7 @@ export class FakeLocation implements LocationDoor {
     return this.watchers.add(listener);
   }
   async addressOf(latitude: number, longitude: number) {
-    return this.addresses.get(`${latitude},${longitude}`) ?? null;
+    return this.places.get(`${latitude},${longitude}`) ?? null;
   }
   /** Test hook: moves the device. */
   moveTo(p: Position) {

@@ -9,7 +9,7 @@ import type { RecordMap } from '../../core/record_fields';
 import { SingleOrderService } from '../../services/single_order_service';
 import { useConfirm } from '../../ui/use_confirm';
 import { useStatusDialog } from '../../ui/status_dialog';
-import { customerRoutes } from '../../routes';
+import { customerHrefs } from '../../routes';
 
 export interface OneTapTexts {
   readonly confirmTitle: string;
@@ -93,7 +93,7 @@ export function useOneTapOrder(vendorId: string, vendor: RecordMap | null, texts
                     closeText: texts.later,
                     action: {
                       label: texts.setAddress,
-                      run: () => router.push(customerRoutes.manageAddresses),
+                      run: () => router.push(customerHrefs.addAddress()),
                     },
                   })
               : () => show({ isError: true, title: texts.failedTitle, message, closeText: texts.ok });

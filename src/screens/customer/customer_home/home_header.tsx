@@ -17,6 +17,7 @@ import { platform } from '../../../platform/platform';
 import { greetingFor, unreadBadgeText } from '../../../core/customer_home';
 import { dhakaWallTime } from '../../../core/dhaka_time';
 import { textOr, type RecordMap } from '../../../core/record_fields';
+import { locationLineOf } from '../../../core/saved_address';
 import { LetterLogo, NameLogo } from '../../../ui/gradient_header';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import { customerHrefs, customerRoutes, routes } from '../../../routes';
@@ -92,7 +93,8 @@ export function useLocationLine(): string {
         if (permission !== 'granted') throw new Error('location permission refused');
         const position = await location.getCurrentPosition();
         const place = await location.addressOf(position.latitude, position.longitude);
-        if (live) setLine(place && place.trim() !== '' ? place : LOCATION_NOT_FOUND);
+        const text = place ? locationLineOf(place) : '';
+        if (live) setLine(text !== '' ? text : LOCATION_NOT_FOUND);
       } catch {
         if (live) setLine(LOCATION_NOT_FOUND);
       }

@@ -38,7 +38,7 @@ import { VENDORS_COLLECTION, cutoffSettingsOf, kitchenClosedReason } from '../..
 import { walletBalanceOf } from '../../../core/wallet_ledger';
 import { doc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
-import { customerRoutes } from '../../../routes';
+import { customerHrefs, customerRoutes } from '../../../routes';
 import {
   GUEST_ADDRESS_MISSING,
   GUEST_MEAL_MAX_COUNT,
@@ -108,7 +108,7 @@ export default function GuestMealScreen() {
           cancelText: 'পরে',
           confirmText: 'ঠিকানা সেট করুন',
         });
-        if (go) router.push(customerRoutes.manageAddresses);
+        if (go) router.push(customerHrefs.addAddress());
         return;
       }
       if (refusal) {

@@ -38,7 +38,7 @@ import {
 } from '../../../core/vendor_record';
 import { doc, getDoc, getDocs } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
-import { customerRoutes } from '../../../routes';
+import { customerHrefs, customerRoutes } from '../../../routes';
 import { SingleOrderService, sameDaySingleOrdersQuery } from '../../../services/single_order_service';
 import { Card } from '../../../ui/card';
 import { formatChargedTaka } from '../../../ui/money_text';
@@ -202,7 +202,7 @@ export default function SingleMealOrderScreen() {
           isError: true,
           title: 'ঠিকানা প্রয়োজন',
           message: 'আপনার প্রোফাইলে খাবার ডেলিভারির ঠিকানা সেট করা নেই। দয়া করে ঠিকানা যুক্ত করুন।',
-          action: { label: 'ঠিকানা সেট করুন', run: () => router.push(customerRoutes.manageAddresses) },
+          action: { label: 'ঠিকানা সেট করুন', run: () => router.push(customerHrefs.addAddress()) },
           closeText: 'পরে করব',
         });
       } else {
