@@ -96,7 +96,7 @@ test('a pickup waiting for the kitchen\'s answer shows in the banner once it is 
     await expectAccessible(late.page, '#admin-home-page');
     await late.page.screenshot({ path: test.info().outputPath('admin-home-stale.png') });
     await visiblePage(late.page, 'admin-home-page').getByRole('button', { name: 'দেখুন' }).click();
-    await expect(visiblePage(late.page, 'admin-pending-page').getByText('AdminOrderMonitoringScreen')).toBeVisible();
+    await expect(visiblePage(late.page, 'admin-order-monitoring-page').getByText('অর্ডার মনিটরিং')).toBeVisible();
     await late.page.goBack();
 
     // The kitchen approves: the batch leaves the banner at once.

@@ -359,10 +359,61 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
       });
     }
   }
+  await addWaitingBatch(batch, db, uids.get('vendor1'), clock.now());
   batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
   batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });
   await batch.commit();
   return loaded;
+}
+
+/** The pickup batch the demo has waiting for a rider: "Ready", no rider, made 35 minutes before loading. */
+export const DEMO_WAITING_BATCH_ID = 'demo-waiting-batch';
+const DEMO_WAITING_ORDERS = ['demo-waiting-order-1', 'demo-waiting-order-2'];
+
+/**
+ * A batch of মায়ের রান্নাঘর's two ready lunches that no rider took, old enough for an administrator to
+ * assign by hand. The orders are a walk-in customer's, who has no account.
+ */
+async function addWaitingBatch(
+  batch: ReturnType<typeof writeBatch>,
+  db: Firestore,
+  kitchenUid: string | undefined,
+  now: number,
+): Promise<void> {
+  if (!kitchenUid || (await getDoc(doc(db, 'batches', DEMO_WAITING_BATCH_ID))).exists()) return;
+  const made = Timestamp.fromMillis(now - 35 * 60_000);
+  const ordered = Timestamp.fromMillis(now - 95 * 60_000);
+  for (const [i, id] of DEMO_WAITING_ORDERS.entries()) {
+    batch.set(doc(db, 'orders', id), {
+      orderType: 'Single Order',
+      customerId: 'demo-walk-in-customer',
+      customerName: 'ডেমো গ্রাহক',
+      customerPhone: '+8801700000099',
+      address: 'বাড়ি ১২, রোড ৫, মিরপুর ২, ঢাকা',
+      vendorId: kitchenUid,
+      vendorName: 'মায়ের রান্নাঘর',
+      itemName: i === 0 ? 'ভাত, মুরগির ঝোল, ডাল' : 'খিচুড়ি, বেগুন ভাজা',
+      mealType: 'lunch',
+      tier: 'Basic',
+      mealCount: 1,
+      price: 130,
+      totalAmount: 130,
+      status: 'Ready',
+      batchId: DEMO_WAITING_BATCH_ID,
+      createdAt: ordered,
+      updatedAt: made,
+    });
+  }
+  batch.set(doc(db, 'batches', DEMO_WAITING_BATCH_ID), {
+    vendorId: kitchenUid,
+    vendorName: 'মায়ের রান্নাঘর',
+    vendorAddress: 'বাড়ি ৭, রোড ৩, মিরপুর ১০, ঢাকা',
+    mealType: 'দুপুর',
+    orderIds: DEMO_WAITING_ORDERS,
+    orderCount: DEMO_WAITING_ORDERS.length,
+    status: 'Ready',
+    createdAt: made,
+  });
 }
 
 /** The banner lines: how to sign in as each demo role. */

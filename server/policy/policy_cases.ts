@@ -126,11 +126,13 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'orders/o-cancel': order({ status: 'Pending' }),
   'orders/o-accept': order({ status: 'Pending' }),
   'orders/o-ready': order({ status: 'Ready' }),
+  'orders/o-ready-kept': order({ status: 'Ready' }),
   'orders/o-picked': order({ status: 'Picked Up', riderId: A.rider }),
   'orders/o-other': order({ customerId: A.otherCustomer, vendorId: A.otherVendor, status: 'Pending' }),
   'batches/b-read': { vendorId: A.vendor, status: 'In Transit', riderId: A.rider, orderIds: ['o-read'] },
   'batches/b-requested': { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.rider, orderIds: [] },
   'batches/b-ready': { vendorId: A.vendor, status: 'Ready', orderIds: [] },
+  'batches/b-assign': { vendorId: A.vendor, status: 'Ready', orderIds: [] },
   'batches/b-refuse': { vendorId: A.vendor, status: 'Pickup Requested', pickupRiderId: A.otherRider, orderIds: [] },
   'batches/b-refused': { vendorId: A.vendor, status: 'Ready', refusedRiderId: A.otherRider, orderIds: [] },
   'notifications/n1': { receiverId: A.customer, title: 'অর্ডার', message: 'গৃহীত', type: 'order', isRead: false },
@@ -379,6 +381,11 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     batch.update(doc(db, 'orders/o-ready'), { status: 'Pickup Requested', riderId: A.rider, batchId: 'b-new' });
     await batch.commit();
   }),
+  refused('rider', 'a rider takes a ready order without the kitchen handing it over', update('orders/o-ready-kept', { status: 'Picked Up', riderId: A.rider, updatedAt: DAY })),
+  refused('vendor', 'a kitchen hands a ready order to a rider without a pickup request', update('orders/o-ready-kept', { status: 'Picked Up', riderId: A.rider, updatedAt: DAY })),
+  refused('vendor', "a kitchen assigns a rider to a batch nobody asked for", update('batches/b-ready', { status: 'In Transit', riderId: A.rider, isManualAssignment: true })),
+  refused('rider', 'a rider assigns itself a waiting batch', update('batches/b-ready', { status: 'In Transit', riderId: A.rider, isManualAssignment: true })),
+  allowed('admin', 'an administrator hands a waiting batch to a rider', update('batches/b-assign', { status: 'In Transit', riderId: A.rider, riderName: 'rider', riderPhone: '', isManualAssignment: true, assignedAt: DAY, updatedAt: DAY })),
   refused('customer', 'a customer creates an order of its own, even "Pending"', set('orders/forged-pending', order({}))),
   refused('customer', 'a batch with one refused write writes nothing', async (db) => {
     const batch = writeBatch(db);

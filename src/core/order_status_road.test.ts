@@ -58,6 +58,12 @@ describe('orderMove', () => {
     ['Ready', 'Pickup Requested', 'vendor', 'off-road'],
     ['Pickup Requested', 'Picked Up', 'vendor', 'step'],
     ['Pickup Requested', 'Picked Up', 'rider', 'off-road'],
+    // A ready order reaches a rider through the kitchen's acceptance; only an administrator hands it over directly.
+    ['Ready', 'Picked Up', 'rider', 'off-road'],
+    ['Ready', 'Picked Up', 'vendor', 'off-road'],
+    ['Ready', 'Picked Up', 'admin', 'step'],
+    ['Pickup Requested', 'Picked Up', 'admin', 'step'],
+    ['Pending', 'Accepted', 'admin', 'off-road'],
     ['Out for Delivery', 'Delivered', 'rider', 'step'],
     ['Out for Delivery', 'Delivered', 'customer', 'off-road'],
   ])('%s → %s by the %s: %s', (from, to, by, expected) => {
@@ -80,7 +86,9 @@ describe('roadStatusOf and nextOrderStatuses', () => {
   it('offers each actor only its own next steps', () => {
     expect(nextOrderStatuses('Pending', 'vendor')).toEqual(['Accepted', 'Rejected', 'Cooking', 'Ready']);
     expect(nextOrderStatuses('Pending', 'customer')).toEqual(['Cancelled']);
-    expect(nextOrderStatuses('Ready', 'rider')).toEqual(['Pickup Requested', 'Picked Up']);
+    expect(nextOrderStatuses('Ready', 'rider')).toEqual(['Pickup Requested']);
+    expect(nextOrderStatuses('Ready', 'admin')).toEqual(['Picked Up']);
+    expect(nextOrderStatuses('Pickup Requested')).toEqual(['Picked Up', 'Ready']);
     expect(nextOrderStatuses('Delivered')).toEqual([]);
   });
 });

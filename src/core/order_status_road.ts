@@ -4,8 +4,11 @@
 // change's transaction checks it, and the back end's access policy enforces the same steps per role.
 import { FINAL_ORDER_STATUSES, OrderStatus, OrderStatusReadForm } from './order_record';
 
-/** Who takes a step: the kitchen, the rider carrying the order, or the customer who ordered it. */
-export type OrderActor = 'vendor' | 'rider' | 'customer';
+/**
+ * Who takes a step: the kitchen, the rider carrying the order, the customer who ordered it, or an
+ * administrator handing a batch nobody took to a rider by hand.
+ */
+export type OrderActor = 'vendor' | 'rider' | 'customer' | 'admin';
 
 export interface OrderRoadStep {
   readonly from: OrderStatus;
@@ -28,9 +31,11 @@ export const ORDER_STATUS_ROAD: readonly OrderRoadStep[] = [
   { from: S.Accepted, to: S.Rejected, by: 'vendor' },
   { from: S.Cooking, to: S.Ready, by: 'vendor' },
   { from: S.Ready, to: S.PickupRequested, by: 'rider' },
-  // A rider standing at the kitchen takes a ready order straight from the order's page.
-  { from: S.Ready, to: S.PickedUp, by: 'rider' },
+  // A ready order reaches a rider only through the kitchen's acceptance of a pickup request...
   { from: S.PickupRequested, to: S.PickedUp, by: 'vendor' },
+  // ...or when an administrator assigns a batch that waited too long to a rider by hand.
+  { from: S.Ready, to: S.PickedUp, by: 'admin' },
+  { from: S.PickupRequested, to: S.PickedUp, by: 'admin' },
   // The kitchen refuses a pickup: the orders wait for a rider again.
   { from: S.PickupRequested, to: S.Ready, by: 'vendor' },
   { from: S.PickedUp, to: S.OutForDelivery, by: 'rider' },
@@ -92,15 +97,14 @@ export function orderMove(from: string | null | undefined, to: string, by?: Orde
   if (current === next) return 'already';
   const known = ORDER_STATUS_ROAD.some((s) => s.from === current || s.to === current);
   if (!known) return 'step';
-  const step = ORDER_STATUS_ROAD.find((s) => s.from === current && s.to === next);
-  if (!step) return 'off-road';
-  return by === undefined || step.by === by ? 'step' : 'off-road';
+  const steps = ORDER_STATUS_ROAD.filter((s) => s.from === current && s.to === next);
+  if (steps.length === 0) return 'off-road';
+  return by === undefined || steps.some((s) => s.by === by) ? 'step' : 'off-road';
 }
 
 /** The statuses an order in `from` may move to next (by anyone, or by `by`). */
 export function nextOrderStatuses(from: string | null | undefined, by?: OrderActor): OrderStatus[] {
   const current = roadStatusOf(from);
-  return ORDER_STATUS_ROAD.filter((s) => s.from === current && (by === undefined || s.by === by)).map(
-    (s) => s.to,
-  );
+  const next = ORDER_STATUS_ROAD.filter((s) => s.from === current && (by === undefined || s.by === by));
+  return [...new Set(next.map((s) => s.to))];
 }

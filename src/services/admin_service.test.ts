@@ -327,60 +327,6 @@ describe('accounts and kitchens', () => {
     await expect(admin().toggleUserBlockStatus('missing', true)).rejects.toThrow();
   });
 
-  it('moves only the batch orders still waiting for pickup when a rider is assigned by hand', async () => {
-    await setDoc(doc(fresh.db, 'batches', 'b1'), {
-      status: 'Ready',
-      pickupRiderId: 'r0',
-      createdAt: Timestamp.now(),
-    });
-    const orders: Record<string, string> = {
-      ready: 'Ready',
-      requested: 'Pickup Requested',
-      delivered: 'Delivered',
-      cancelled: 'Cancelled',
-      onTheWay: 'Out for Delivery',
-    };
-    for (const [id, status] of Object.entries(orders))
-      await setDoc(doc(fresh.db, 'orders', id), { batchId: 'b1', status });
-    await setDoc(doc(fresh.db, 'orders', 'other'), { batchId: 'b2', status: 'Ready' });
-
-    await admin().assignRiderToBatch('b1', 'r1', 'Karim', '01700000000');
-
-    expect(await read('batches/b1')).toMatchObject({
-      status: 'In Transit',
-      riderId: 'r1',
-      riderName: 'Karim',
-      riderPhone: '01700000000',
-      isManualAssignment: true,
-      pickupRiderId: 'r0',
-    });
-    const statuses = Object.fromEntries(
-      (await getDocs(collection(fresh.db, 'orders'))).docs.map((d) => [d.id, d.data()['status']]),
-    );
-    expect(statuses).toEqual({
-      ready: 'Picked Up',
-      requested: 'Picked Up',
-      delivered: 'Delivered',
-      cancelled: 'Cancelled',
-      onTheWay: 'Out for Delivery',
-      other: 'Ready',
-    });
-    expect(await read('orders/ready')).toMatchObject({
-      riderId: 'r1',
-      riderName: 'Karim',
-      updatedAt: expect.any(Timestamp),
-    });
-    expect(await read('orders/delivered')).not.toHaveProperty('riderId');
-  });
-
-  it('assigns nothing for a missing batch', async () => {
-    await setDoc(doc(fresh.db, 'orders', 'o1'), { batchId: 'gone', status: 'Ready' });
-    await expect(admin().assignRiderToBatch('gone', 'r1', 'Karim', '017')).rejects.toThrow(
-      AdminError.BatchNotFound,
-    );
-    expect((await read('orders/o1'))?.['status']).toBe('Ready');
-  });
-
   it.each([
     [80, 'Excellent'],
     [79, 'Good'],

@@ -29,7 +29,7 @@ import { platform } from '../platform/platform';
 import { ADMIN_LOG_EMAIL } from '../core/app_settings';
 import { numberOr, type RecordMap } from '../core/record_fields';
 import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
-import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
+import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
 import { RIDER_CARDS_COLLECTION, isRiderRole, riderCardOf } from '../core/rider_card';
@@ -84,22 +84,13 @@ import {
   type FinancialStats,
   type InactiveUser,
 } from '../core/admin_statistics';
-import { BATCHES_COLLECTION, BatchStatus } from '../core/batch_record';
+import { BATCHES_COLLECTION } from '../core/batch_record';
+import { STALE_BATCH_MS, WAITING_BATCH_STATUSES } from '../core/batch_waiting';
 
-/** A pickup batch still waiting for a rider for longer than this is stale. */
-export const STALE_BATCH_MS = 20 * 60 * 1000;
-
-/**
- * The batch statuses in which a batch still waits for a rider: refused or never taken ("Ready"), and
- * asked for but not yet answered by the kitchen ("Pickup Requested").
- */
-export const WAITING_BATCH_STATUSES: readonly string[] = [BatchStatus.Ready, BatchStatus.PickupRequested];
+export { STALE_BATCH_MS, WAITING_BATCH_STATUSES } from '../core/batch_waiting';
 
 /** `cleanupVendorWalletFields` commits after this many field deletions. */
 export const CLEANUP_BATCH_SIZE = 400;
-
-/** The order statuses in which an order is still waiting in its batch for a rider. */
-export const AWAITING_PICKUP_STATUSES: readonly string[] = [OrderStatus.Ready, OrderStatus.PickupRequested];
 
 /** Refusal texts, raised as they stand. */
 export const AdminError = {
@@ -107,7 +98,6 @@ export const AdminError = {
   WithdrawalAlreadyDecided: 'এই উইথড্র রিকোয়েস্টটি আগেই নিষ্পত্তি করা হয়েছে',
   AccountNotFound: 'ইউজার পাওয়া যায়নি',
   SubscriptionNotActive: 'এই সাবস্ক্রিপশনটি আর সক্রিয় নেই',
-  BatchNotFound: 'ব্যাচ পাওয়া যায়নি',
   InvalidAmount: 'টাকার পরিমাণ সঠিক নয়',
 } as const;
 
@@ -616,48 +606,6 @@ export class AdminService {
       isCustomTimeEnabled: enabled,
       updatedAt: serverTimestamp(),
     });
-  }
-
-  /**
-   * Hands a pickup batch to a rider by hand: the batch goes "In Transit" with the rider, and its orders
-   * that still wait for pickup ("Ready", "Pickup Requested") become "Picked Up". An order that has
-   * moved on (delivered, cancelled, on its way) keeps its status. One transaction, no notification.
-   */
-  async assignRiderToBatch(
-    batchId: string,
-    riderId: string,
-    riderName: string,
-    riderPhone: string,
-  ): Promise<void> {
-    const batchRef = doc(this.db, BATCHES_COLLECTION, batchId);
-    const orderRefs = (await getDocs(this.batchOrdersQuery(batchId))).docs.map((d) => d.ref);
-    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
-      const batch = await transaction.get(batchRef);
-      const orders = await Promise.all(orderRefs.map((ref) => transaction.get(ref)));
-      if (!batch.exists()) return { refusal: AdminError.BatchNotFound };
-      transaction.update(batchRef, {
-        status: BatchStatus.InTransit,
-        riderId,
-        riderName,
-        riderPhone,
-        assignedAt: serverTimestamp(),
-        isManualAssignment: true,
-        updatedAt: serverTimestamp(),
-      });
-      for (const order of orders) {
-        const data = order.data();
-        if (data === undefined || data['batchId'] !== batchId) continue;
-        if (!isOneOfTexts(orderStatusOf(data), AWAITING_PICKUP_STATUSES)) continue;
-        transaction.update(order.ref, {
-          status: OrderStatus.PickedUp,
-          riderId,
-          riderName,
-          updatedAt: serverTimestamp(),
-        });
-      }
-      return null;
-    });
-    raiseRefusal(outcome);
   }
 
   /** Adds a hygiene audit, then sets the kitchen's last score and hygiene status (two writes). */

@@ -4,15 +4,23 @@ import { adminRoutes } from './admin_routes';
 
 // Loaded when an administrator first opens one of these screens.
 const AdminPendingScreen = lazy(() => import('./admin_pending_screen'));
+const AdminOrderMonitoringScreen = lazy(() => import('./admin_order_monitoring_screen'));
+const AdminOrderViewScreen = lazy(() => import('./admin_order_view_screen'));
 
-type PendingRoute = Exclude<keyof typeof adminRoutes, 'home' | 'analytics' | 'vendorPerformance'>;
+/** The administrator screens that are built, each with its route. */
+const BUILT = {
+  orders: <AdminOrderMonitoringScreen />,
+  orderView: <AdminOrderViewScreen />,
+} satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
+type BuiltRoute = keyof typeof BUILT;
+
+type PendingRoute = Exclude<keyof typeof adminRoutes, 'home' | 'analytics' | 'vendorPerformance' | BuiltRoute>;
 
 /** The administrator screens still to come: the screen each route will show, and its title. */
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
   subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
   promoCodes: ['AdminPromoManagementScreen', 'প্রমো কোড'],
   menu: ['AdminMenuManagementScreen', 'মেনু ও ক্যাটাগরি'],
-  orders: ['AdminOrderMonitoringScreen', 'অর্ডার ম্যানেজমেন্ট'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
   finance: ['AdminFinanceScreen', 'আয় ও পেমেন্ট'],
   settings: ['AdminSettingsScreen', 'অ্যাপ সেটিংস'],
@@ -37,10 +45,14 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
  * kitchen performance are the app's). A screen that is built replaces its placeholder here.
  */
 export function adminRouteElements(page: (element: React.ReactNode) => React.ReactNode) {
-  return (Object.keys(PENDING) as PendingRoute[]).map((name) => {
+  const built = (Object.keys(BUILT) as BuiltRoute[]).map((name) => (
+    <Route key={name} path={adminRoutes[name]} element={page(BUILT[name])} />
+  ));
+  const pending = (Object.keys(PENDING) as PendingRoute[]).map((name) => {
     const [screen, title] = PENDING[name];
     return (
       <Route key={name} path={adminRoutes[name]} element={page(<AdminPendingScreen screen={screen} title={title} />)} />
     );
   });
+  return [...built, ...pending];
 }

@@ -6,6 +6,8 @@ export const adminRoutes = {
   promoCodes: '/admin/promo_codes',
   menu: '/admin/menu',
   orders: '/admin/orders',
+  /** One order, read-only. */
+  orderView: '/admin/orders/:orderId',
   /** `?tab=` 0 customers, 1 vendors, 2 riders. */
   users: '/admin/users',
   finance: '/admin/finance',
@@ -32,6 +34,8 @@ export const adminRoutes = {
 /** The user management's tabs. */
 export const UserManagementTab = { Customers: 0, Vendors: 1, Riders: 2 } as const;
 export type UserManagementTab = (typeof UserManagementTab)[keyof typeof UserManagementTab];
+
+export const adminOrderViewHref = (orderId: string) => `/admin/orders/${encodeURIComponent(orderId)}`;
 
 export const adminUsersHref = (tab: UserManagementTab) => `${adminRoutes.users}?tab=${tab}`;
 

@@ -1,0 +1,178 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLoading,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { BATCH_FILTER, MONITOR_FILTERS, type MonitorFilter } from '../../core/order_monitoring';
+import { failureText } from '../../core/error_text';
+import { AdminMonitoringService, MONITOR_PAGE_SIZE } from '../../services/admin_monitoring_service';
+import { platform } from '../../platform/platform';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
+import { useSnackBar } from '../../ui/snack_bar';
+import { useLiveQuery } from '../../ui/use_live_query';
+import { MonitorBatchCard, MonitorOrderCard } from './admin_order_monitoring/monitor_cards';
+import { RiderAssignmentDialog, type ChosenRider } from './admin_order_monitoring/rider_assignment_dialog';
+import { adminOrderViewHref, adminRoutes } from './admin_routes';
+import '../../ui/role_looks.css';
+import './admin_order_monitoring/admin_order_monitoring.css';
+
+const ASSIGNED_SNACK_MS = 4000;
+
+/**
+ * The administrators' live view of the newest orders by status and of the pickup batches, where a batch
+ * that waited too long for a rider is handed to one by hand.
+ */
+export default function AdminOrderMonitoringScreen() {
+  const router = useIonRouter();
+  const { showSnackBar, snackBar } = useSnackBar();
+  const [service] = useState(
+    () => new AdminMonitoringService({ senderId: platform().accounts.currentUser()?.uid }),
+  );
+  const [filter, setFilter] = useState<MonitorFilter>('সবগুলো');
+  const [size, setSize] = useState(MONITOR_PAGE_SIZE);
+  const [assigning, setAssigning] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const choose = (next: MonitorFilter) => {
+    setFilter(next);
+    setSize(MONITOR_PAGE_SIZE);
+  };
+  const openOrder = (orderId: string) => router.push(adminOrderViewHref(orderId));
+
+  const assign = async (batchId: string, rider: ChosenRider) => {
+    setAssigning(null);
+    setBusy(true);
+    try {
+      await service.assignRiderToBatch(batchId, rider.id, rider.name, rider.phone);
+      showSnackBar('রাইডার নিয়োগ সম্পন্ন হয়েছে।', 'success', { duration: ASSIGNED_SNACK_MS });
+    } catch (error) {
+      showSnackBar(failureText('Error: ', error), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const ridersQuery = useMemo(() => (assigning ? service.onlineRidersQuery() : null), [assigning, service]);
+
+  return (
+    <IonPage id="admin-order-monitoring-page" className="tiplora-admin">
+      <IonHeader>
+        <IonToolbar className="tiplora-admin-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={adminRoutes.home} />
+          </IonButtons>
+          <IonTitle>অর্ডার মনিটরিং</IonTitle>
+        </IonToolbar>
+        <div className="monitor-chips" role="tablist" aria-label="অর্ডারের ধরন">
+          {MONITOR_FILTERS.map((label) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={label === filter}
+              className={`monitor-chip${label === filter ? ' monitor-chip-selected' : ''}`}
+              onClick={() => choose(label)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent className="admin-content">
+        <div className="monitor-list">
+          {filter === BATCH_FILTER ? (
+            <BatchList service={service} size={size} onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)} onAssign={setAssigning} />
+          ) : (
+            <OrderList
+              service={service}
+              filter={filter}
+              size={size}
+              onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)}
+              onOpen={openOrder}
+            />
+          )}
+        </div>
+        <RiderAssignmentDialog
+          ridersQuery={ridersQuery}
+          onClose={() => setAssigning(null)}
+          onChoose={(rider) => assigning && void assign(assigning, rider)}
+        />
+        <IonLoading isOpen={busy} message="রাইডার নিয়োগ হচ্ছে..." backdropDismiss={false} />
+        {snackBar}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MoreButton({ shown, size, onMore }: { shown: number; size: number; onMore: () => void }) {
+  if (shown < size) return null;
+  return (
+    <IonButton expand="block" fill="outline" onClick={onMore} data-testid="monitor-more">
+      আরও দেখুন
+    </IonButton>
+  );
+}
+
+function OrderList({
+  service,
+  filter,
+  size,
+  onMore,
+  onOpen,
+}: {
+  service: AdminMonitoringService;
+  filter: MonitorFilter;
+  size: number;
+  onMore: () => void;
+  onOpen: (orderId: string) => void;
+}) {
+  const q = useMemo(() => service.ordersQuery(filter, size), [service, filter, size]);
+  const orders = useLiveQuery(q, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+  if (orders.status === 'error')
+    return <ErrorState error={orders.error} title="কিছু একটা ভুল হয়েছে" onRetry={orders.retry} testId="monitor-orders-error" />;
+  if (orders.data === undefined) return <LoadingState testId="monitor-orders-loading" />;
+  if (orders.data.length === 0) return <EmptyState title="কোনো অর্ডার পাওয়া যায়নি" testId="monitor-orders-empty" />;
+  return (
+    <>
+      {orders.data.map((o) => (
+        <MonitorOrderCard key={o.id} id={o.id} order={o.data} onOpen={onOpen} />
+      ))}
+      <MoreButton shown={orders.data.length} size={size} onMore={onMore} />
+    </>
+  );
+}
+
+function BatchList({
+  service,
+  size,
+  onMore,
+  onAssign,
+}: {
+  service: AdminMonitoringService;
+  size: number;
+  onMore: () => void;
+  onAssign: (batchId: string) => void;
+}) {
+  const q = useMemo(() => service.batchesQuery(size), [service, size]);
+  const batches = useLiveQuery(q, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+  if (batches.status === 'error')
+    return <ErrorState error={batches.error} title="কিছু একটা ভুল হয়েছে" onRetry={batches.retry} testId="monitor-batches-error" />;
+  if (batches.data === undefined) return <LoadingState testId="monitor-batches-loading" />;
+  if (batches.data.length === 0) return <EmptyState title="কোনো ব্যাচ পাওয়া যায়নি" testId="monitor-batches-empty" />;
+  return (
+    <>
+      {batches.data.map((b) => (
+        <MonitorBatchCard key={b.id} id={b.id} batch={b.data} onAssign={onAssign} />
+      ))}
+      <MoreButton shown={batches.data.length} size={size} onMore={onMore} />
+    </>
+  );
+}
