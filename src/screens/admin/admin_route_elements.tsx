@@ -6,11 +6,13 @@ import { adminRoutes } from './admin_routes';
 const AdminPendingScreen = lazy(() => import('./admin_pending_screen'));
 const AdminOrderMonitoringScreen = lazy(() => import('./admin_order_monitoring_screen'));
 const AdminOrderViewScreen = lazy(() => import('./admin_order_view_screen'));
+const AdminUserDetailsScreen = lazy(() => import('./admin_user_details/admin_user_details_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
   orders: <AdminOrderMonitoringScreen />,
   orderView: <AdminOrderViewScreen />,
+  userDetails: <AdminUserDetailsScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -37,7 +39,6 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
   riderAssignment: ['AdminRiderAssignmentSettingsScreen', 'রাইডার অটো-অ্যাসাইনমেন্ট'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
-  userDetails: ['AdminUserDetailsScreen', 'ইউজার প্রোফাইল'],
 };
 
 /**
