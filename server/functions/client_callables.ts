@@ -32,7 +32,8 @@ import {
 } from '../../src/services/rider_payout_service';
 import type { RiderPayoutMethod } from '../../src/core/rider_payout';
 import { readMealOffMeal } from '../../src/core/meal_off';
-import { dhakaDayStart, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
+import { DAY_MS, dhakaDayStart, dhakaDayStartOf, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
+import { PLAN_TIERS } from '../../src/core/plan_tiers';
 import { CANCEL_PLAN_PAUSE_CALLABLE, PAUSE_PLAN_CALLABLE, PlanPause } from '../../src/services/plan_pause_service';
 import type { MealOffMeal } from '../../src/core/subscription_record';
 import {
@@ -65,7 +66,7 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
       new RiderPayout(deps.db, now).request(caller.uid, readRiderPayoutRequest(data)),
     ),
     [SINGLE_ORDER_CALLABLE]: clientCallable(deps, async (caller, data) => ({
-      orderId: await new SingleOrderPlacement(deps.db).place(caller.uid, readSingleOrderRequest(data)),
+      orderId: await new SingleOrderPlacement(deps.db, undefined, now).place(caller.uid, readSingleOrderRequest(data)),
     })),
     [GUEST_MEAL_CALLABLE]: clientCallable(deps, (caller, data) =>
       new GuestMealPlacement(deps.db, now).place(caller.uid, readGuestMealRequest(data)),
@@ -156,26 +157,42 @@ function readSingleOrderRequest(data: Record<string, unknown>): SingleOrderReque
   const year = numberArg(day, 'year');
   const month = numberArg(day, 'month');
   const date = numberArg(day, 'date');
-  if (![year, month, date].every(Number.isInteger) || month < 1 || month > 12 || date < 1 || date > 31) {
+  const calendar = { year, month, day: date };
+  if (![year, month, date].every(Number.isInteger) || year < 2000 || year > 9999 || !isRealDate(calendar)) {
     throw new HttpsError('invalid-argument', "'day' is not a date");
   }
+  // 00:00 of that day on the phone's clock: within a day of 00:00 in Dhaka, whatever the phone's zone.
+  const dayStart = numberArg(data, 'dayStart');
+  if (Math.abs(dayStart - dhakaDayStartOf(calendar).getTime()) > DAY_MS) {
+    throw new HttpsError('invalid-argument', "'dayStart' is not the start of 'day'");
+  }
   const tier = data['tier'];
-  if (tier !== undefined && tier !== null && (typeof tier !== 'string' || tier.length > 40)) {
-    throw new HttpsError('invalid-argument', "'tier' must be a text");
+  if (tier !== undefined && tier !== null && (typeof tier !== 'string' || !(PLAN_TIERS as readonly string[]).includes(tier))) {
+    throw new HttpsError('invalid-argument', "'tier' is not a plan tier");
+  }
+  const mealType = textArg(data, 'mealType', 20);
+  if (mealType !== 'lunch' && mealType !== 'dinner') {
+    throw new HttpsError('invalid-argument', "'mealType' must be lunch or dinner");
   }
   return {
     vendorId: documentIdArg(data['vendorId'], "'vendorId' is not a valid id"),
     itemName: textArg(data, 'itemName'),
     unitPrice: numberArg(data, 'unitPrice'),
-    mealType: textArg(data, 'mealType', 20),
+    mealType,
     imageUrl: textArg(data, 'imageUrl', 2000),
     quantity: numberArg(data, 'quantity'),
-    dayStart: numberArg(data, 'dayStart'),
+    dayStart,
     day: { year, month, date },
     isConfirmed: data['isConfirmed'] === true,
     tier: typeof tier === 'string' ? tier : null,
     menuItemId: optionalIdArg(data, 'menuItemId'),
   };
+}
+
+/** True when the date names a day of the calendar ("2026-2-31" does not). */
+function isRealDate(date: CalendarDate): boolean {
+  if (date.month < 1 || date.month > 12 || date.day < 1) return false;
+  return date.day <= new Date(Date.UTC(date.year, date.month, 0)).getUTCDate();
 }
 
 /** `{date: "2026-3-5", meal: "দুপুর"}`: a real calendar day and one of the three meal-off labels. */

@@ -37,7 +37,7 @@ async function setUp(): Promise<string> {
 
 /** A single order placed by the back end's own placement code, as the callable places it. */
 async function placeSingle(customer: string, quantity: number): Promise<string> {
-  const id = await new SingleOrderPlacement(backend.db, async () => {}).place(customer, {
+  const id = await new SingleOrderPlacement(backend.db, async () => {}, () => new Date(backend.clock.now())).place(customer, {
     vendorId: 'kitchen1',
     itemName: 'খিচুড়ি',
     unitPrice: 120,

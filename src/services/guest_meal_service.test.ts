@@ -35,7 +35,7 @@ async function seedCustomer(fields: Record<string, unknown> = {}): Promise<void>
     address: 'House 5, Road 2, Dhanmondi',
     walletBalance: 1000,
     assignedVendorId: KITCHEN,
-    subscription: { status: 'active', tier: 'Basic' },
+    subscription: { status: 'active', tier: 'Basic', vendorId: KITCHEN },
     ...fields,
   };
   for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
@@ -160,7 +160,7 @@ describe('placeGuestMealOrder', () => {
       ['a cancelled plan', { subscription: { status: 'Cancelled' } }, {}, DINNER_FOR_THREE, GUEST_NEEDS_PLAN],
       ['an expired plan', { subscription: { status: 'expired' } }, {}, DINNER_FOR_THREE, GUEST_NEEDS_PLAN],
       ['no plan at all', { subscription: undefined }, {}, DINNER_FOR_THREE, GUEST_NEEDS_PLAN],
-      ['no kitchen on the plan', { assignedVendorId: '' }, {}, DINNER_FOR_THREE, GUEST_NO_KITCHEN],
+      ['no kitchen on the plan', { subscription: { status: 'active', tier: 'Basic' } }, {}, DINNER_FOR_THREE, GUEST_NO_KITCHEN],
       ['an offline kitchen', {}, { isOnline: false }, DINNER_FOR_THREE, GUEST_KITCHEN_OFFLINE],
       [
         'a holiday today, even while offline',
@@ -283,7 +283,7 @@ describe('the phone’s guest order goes through the back end', () => {
     const uid = await signedInOnBackend(backend, backend, '01712345678', {
       walletBalance: 1000,
       assignedVendorId: KITCHEN,
-      subscription: { status: 'active' },
+      subscription: { status: 'active', vendorId: KITCHEN },
       ...fields,
     });
     await setDoc(doc(backend.db, 'vendors', KITCHEN), {

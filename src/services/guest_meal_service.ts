@@ -31,6 +31,7 @@ import { ORDERS_COLLECTION, OrderStatus, OrderType } from '../core/order_record'
 import { isPlanTier } from '../core/plan_tiers';
 import { asMap, textOr, type RecordMap } from '../core/record_fields';
 import { isActiveSubscription, subscriptionOf } from '../core/subscription_record';
+import { planKitchenId } from '../core/plan_figures';
 import { USERS_COLLECTION } from '../core/user_record';
 import { hasDeliveryAddress as hasAddressText } from '../core/saved_address';
 import {
@@ -174,8 +175,11 @@ export async function placeGuestMealOrderFor(
     const userSnapshot = await tx.get(userRef);
     if (!userSnapshot.exists()) throw new Refusal(GUEST_USER_NOT_FOUND);
     const user = asMap(userSnapshot.data());
-    if (!isActiveSubscription(subscriptionOf(user))) throw new Refusal(GUEST_NEEDS_PLAN);
-    const vendorId = textOr(user['assignedVendorId'], '');
+    const plan = subscriptionOf(user);
+    if (!isActiveSubscription(plan)) throw new Refusal(GUEST_NEEDS_PLAN);
+    // The plan's own kitchen, as the back end stored it with the plan (the account's
+    // `assignedVendorId` is the customer's to write).
+    const vendorId = planKitchenId(plan);
     if (vendorId === '') throw new Refusal(GUEST_NO_KITCHEN);
     const vendor = asMap((await tx.get(doc(db, VENDORS_COLLECTION, vendorId))).data());
 

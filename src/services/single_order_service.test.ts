@@ -38,7 +38,8 @@ const signedOut = { currentUser: () => null };
 /** A back end with a signed-in customer (৳500, an address) and a kitchen whose item costs 120. */
 async function setUp(fields: Record<string, unknown> = {}): Promise<void> {
   process.env.TZ = 'Asia/Dhaka';
-  backend = await createInProcessBackend();
+  // The back end's clock: the morning of the order's day.
+  backend = await createInProcessBackend({ now: Date.parse('2025-03-07T08:00:00+06:00') });
   UID = await signedIn(backend, backend, '01712345678', {
     name: 'Rahim',
     phone: '+8801712345678',
@@ -46,8 +47,16 @@ async function setUp(fields: Record<string, unknown> = {}): Promise<void> {
     walletBalance: 500,
   });
   await seedCustomer(fields);
-  await setDoc(doc(backend.db, 'vendors', KITCHEN), { kitchenName: "Rina's Kitchen", singleMealPrices: { Premium: 100 } });
-  await setDoc(doc(backend.db, 'vendors', KITCHEN, 'menuItems', MENU_ITEM), { name: 'খিচুড়ি', price: 120 });
+  await setDoc(doc(backend.db, 'vendors', KITCHEN), {
+    kitchenName: "Rina's Kitchen",
+    status: 'Approved',
+    singleMealPrices: { Premium: 100 },
+  });
+  await setDoc(doc(backend.db, 'vendors', KITCHEN, 'menuItems', MENU_ITEM), {
+    name: ITEM,
+    price: 120,
+    imageUrl: 'https://img.example/khichuri.jpg',
+  });
 }
 
 /** Changes the customer's record; a field given as undefined is removed. */
@@ -135,8 +144,8 @@ describe('placeSingleOrder', () => {
 
   it('takes the defaults: one meal, today, "Basic", and the kitchen’s name fallbacks', async () => {
     await setUp({ name: undefined, phone: undefined });
-    await deleteDoc(doc(backend.db, 'vendors', KITCHEN));
-    // No kitchen record: the default Basic price of a monthly plan, 2400 ÷ 30 × 1.1 = ৳88.
+    await setDoc(doc(backend.db, 'vendors', KITCHEN), { status: 'Approved' });
+    // No prices and no name: the default Basic price of a monthly plan, 2400 ÷ 30 × 1.1 = ৳88.
     const id = await service().placeSingleOrder(KITCHEN, ITEM, 88, 'dinner', '');
     const order = (await getDoc(doc(backend.db, 'orders', id))).data() ?? {};
     expect(order).toMatchObject({
@@ -334,9 +343,13 @@ describe('placeSingleOrder', () => {
   it('keeps the order when the kitchen cannot be told', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await setUp();
-    const placement = new SingleOrderPlacement(backend.db, async () => {
-      throw new Error('unavailable');
-    });
+    const placement = new SingleOrderPlacement(
+      backend.db,
+      async () => {
+        throw new Error('unavailable');
+      },
+      () => new Date(backend.clock.now()),
+    );
     await placement.place(UID, {
       vendorId: KITCHEN,
       itemName: ITEM,

@@ -19,8 +19,9 @@ import {
 import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
-import { DAY_MS, dhakaDate, dhakaDayStart, dhakaDayStartOf } from '../core/dhaka_time';
+import { DAY_MS, dhakaDate, dhakaDayStart, dhakaDayStartOf, type CalendarDate } from '../core/dhaka_time';
 import {
+  DEFAULT_ITEM_NAME,
   ORDERS_COLLECTION,
   OrderStatus,
   OrderType,
@@ -32,7 +33,14 @@ import {
   type NotificationSender,
 } from '../core/notification_record';
 import { DEFAULT_PLAN_TIER } from '../core/plan_tiers';
-import { UNKNOWN_VENDOR_NAME, VENDORS_COLLECTION, kitchenNameOf } from '../core/vendor_record';
+import {
+  UNKNOWN_VENDOR_NAME,
+  VENDORS_COLLECTION,
+  dayMenuOf,
+  dhakaWeekdayKeyOf,
+  isVendorListedForCustomers,
+  kitchenNameOf,
+} from '../core/vendor_record';
 import {
   newWalletEntryRef,
   singleOrderDebit,
@@ -56,6 +64,10 @@ export const INVALID_UNIT_PRICE = 'খাবারের দাম সঠিক 
 export const INVALID_QUANTITY = 'খাবারের পরিমাণ অন্তত ১টি হতে হবে।';
 /** The price the customer saw is no longer the kitchen's price. */
 export const PRICE_CHANGED = 'খাবারের দাম পরিবর্তন হয়েছে। অনুগ্রহ করে আবার দেখে অর্ডার করুন।';
+/** The order names no kitchen that customers can order from. */
+export const KITCHEN_NOT_FOUND = 'কিচেনটি পাওয়া যায়নি।';
+/** The order's day is over (in Dhaka). */
+export const PAST_DAY = 'আগের দিনের জন্য অর্ডার করা যাবে না।';
 
 /** The callable that places a single order for the signed-in caller. */
 export const SINGLE_ORDER_CALLABLE = 'placeSingleOrder';
@@ -181,27 +193,52 @@ export class SingleOrderService {
   }
 }
 
+function toCalendarDate(day: SingleOrderRequest['day']): CalendarDate {
+  return { year: day.year, month: day.month, day: day.date };
+}
+
+function toCalendarDay(date: CalendarDate): SingleOrderRequest['day'] {
+  return { year: date.year, month: date.month, date: date.day };
+}
+
+/** A day as one comparable number (20260305). */
+function dayOrdinal(day: SingleOrderRequest['day']): number {
+  return day.year * 10_000 + day.month * 100 + day.date;
+}
+
 /** The single order's work, run by the back end for the signed-in caller. */
 export class SingleOrderPlacement {
   private readonly notify: NotificationSender;
+  private readonly now: () => Date;
 
   constructor(
     private readonly db: Firestore,
     notify?: NotificationSender,
+    now?: () => Date,
   ) {
     this.notify = notify ?? notificationSenderFor(db);
+    this.now = now ?? (() => new Date());
   }
 
-  /** Places the order for `uid`; resolves with its id. Refusals are raised as `Refusal`. */
+  /**
+   * Places the order for `uid`; resolves with its id. Refusals are raised as `Refusal`. The kitchen
+   * must be one customers can order from, the day today or later in Dhaka, and what the order and the
+   * kitchen's message name comes from the kitchen's records, never from the request.
+   */
   async place(uid: string, request: SingleOrderRequest): Promise<string> {
-    const { vendorId, mealType, quantity, isConfirmed, itemName } = request;
+    const { vendorId, mealType, quantity, isConfirmed } = request;
     if (!Number.isInteger(quantity) || quantity < 1) throw new Refusal(INVALID_QUANTITY);
     // The day the customer named, as a Dhaka day whatever the server's and the phone's zones: the meal's
     // cut-off is Dhaka's, so is its day. `day` only formats the date in the texts.
     const named = { year: request.day.year, month: request.day.month, day: request.day.date };
     if (![named.year, named.month, named.day].every(Number.isInteger)) throw new Refusal(INVALID_DAY);
+    if (dayOrdinal(request.day) < dayOrdinal(toCalendarDay(dhakaDate(this.now())))) {
+      throw new Refusal(PAST_DAY);
+    }
     const day = new Date(named.year, named.month - 1, named.day);
     const dayStart = dhakaDayStartOf(named);
+    let itemName = '';
+    let imageUrl = '';
 
     const userRef = doc(this.db, 'users', uid);
     const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
@@ -219,19 +256,30 @@ export class SingleOrderPlacement {
 
       const vendorSnapshot = await tx.get(vendorRef);
       const vendor = asMap(vendorSnapshot.data());
+      if (!vendorSnapshot.exists() || !isVendorListedForCustomers(vendor)) throw new Refusal(KITCHEN_NOT_FOUND);
       const vendorName = kitchenNameOf(vendor, UNKNOWN_VENDOR_NAME);
 
-      // The price is the kitchen's, never the caller's: an item's stored price, or the tier's.
+      // The price and the names are the kitchen's, never the caller's: an item's stored price and
+      // name, or the tier's price and its menu of the day.
       let unitPrice: number;
       if (request.menuItemId !== null) {
         const item = await tx.get(doc(vendorRef, MENU_ITEMS_COLLECTION, request.menuItemId));
+        const itemData = asMap(item.exists() ? item.data() : undefined);
         // Kitchens store an item's price as the text they typed ("120"); a number is read as well.
-        const price = decimalOr(item.exists() ? item.data()?.['price'] : undefined, Number.NaN);
+        const price = decimalOr(item.exists() ? itemData['price'] : undefined, Number.NaN);
         if (!Number.isFinite(price) || price <= 0) throw new Refusal(INVALID_UNIT_PRICE);
         unitPrice = price;
+        itemName = textOr(itemData['name'], '') || DEFAULT_ITEM_NAME;
+        imageUrl = textOr(itemData['imageUrl'], '');
       } else {
-        unitPrice = singleMealPrice(vendor, request.tier ?? DEFAULT_PLAN_TIER, mealType === 'lunch' ? 'lunch' : 'dinner');
+        const tier = request.tier ?? DEFAULT_PLAN_TIER;
+        const meal = mealType === 'lunch' ? 'lunch' : 'dinner';
+        unitPrice = singleMealPrice(vendor, tier, meal);
         if (unitPrice <= 0) throw new Refusal(INVALID_UNIT_PRICE);
+        const menu = dayMenuOf(vendor, tier, dhakaWeekdayKeyOf(dhakaDayStartOf(toCalendarDate(request.day))));
+        const dish = (menu[meal] ?? '').trim();
+        itemName = dish === '' ? `Single Meal (${tier})` : `Single Meal (${tier}): ${dish}`;
+        imageUrl = textOr(menu.imageUrl, '');
       }
       if (Math.abs(unitPrice - request.unitPrice) > 0.005) throw new Refusal(PRICE_CHANGED);
       const total = orderTotal(unitPrice, quantity);
@@ -250,7 +298,7 @@ export class SingleOrderPlacement {
         price: unitPrice,
         mealCount: quantity,
         totalAmount: total,
-        imageUrl: request.imageUrl,
+        imageUrl,
         status: OrderStatus.Pending,
         orderType: OrderType.SingleOrder,
         mealType,
