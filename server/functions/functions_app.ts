@@ -17,6 +17,7 @@ import { commitListener } from './triggers';
 import { referralFunctions } from './referral_functions';
 import { RiderCards } from './rider_cards';
 import { movePayoutAccountsOnce } from './payout_accounts_move';
+import { ReferralCodes } from './referral_codes';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -57,11 +58,12 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const orders = new OrderEffects(deps.db, deps.clock, log);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const riderCards = new RiderCards(deps.db);
+  const referralCodes = new ReferralCodes(deps.db);
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
-    ...referralFunctions({ db: deps.db }),
+    ...referralFunctions({ db: deps.db, clock: deps.clock }),
     ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
   };
   const removeListener = deps.engine.onCommit(
@@ -72,7 +74,10 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
           await pushNotification(deps.db, deps.sendToUser, id, record);
         },
         onMailCreated: (id, record) => deliverMail(deps.db, deps.mailer, id, record),
-        onUserWritten: (uid, before, after) => riderCards.onUserWritten(uid, before, after),
+        onUserWritten: async (uid, before, after) => {
+          await riderCards.onUserWritten(uid, before, after);
+          await referralCodes.onUserWritten(uid, before, after);
+        },
       },
       log,
     ),

@@ -8,16 +8,11 @@
 // the daily job that made it recorded), and earnings are paid only for an order the back end watched
 // travel the road of statuses to "Delivered" in the hands of the rider it pays (order_evidence.ts).
 import {
-  collection,
   doc,
   getDoc,
-  getDocs,
   runTransaction,
   increment,
-  limit,
-  query,
   serverTimestamp,
-  where,
   type DocumentReference,
   type Firestore,
   type Transaction,
@@ -52,6 +47,7 @@ import {
 import type { Clock } from './clock';
 import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
+import { ownerOfReferralCode } from '../../src/services/referral_service';
 import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep, round2 } from './order_evidence';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
@@ -392,9 +388,6 @@ export class OrderEffects {
   }
 
   private async ownerOfCode(code: string): Promise<string | null> {
-    const found = await getDocs(
-      query(collection(this.db, USERS_COLLECTION), where('myReferralCode', '==', code), limit(1)),
-    );
-    return found.docs[0]?.id ?? null;
+    return ownerOfReferralCode(this.db, code);
   }
 }

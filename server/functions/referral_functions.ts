@@ -1,29 +1,34 @@
 // "claimReferralBonus" {code} → {success, bonus} or {success: false, message}: the referral sign-up
-// bonus for the signed-in caller, by the app's own claim transaction. Whatever amount the caller sends
-// is ignored; the bonus is read from `settings/referral` there.
-import type { Firestore } from '../../src/platform/documents';
+// bonus for the signed-in caller, by the app's own claim transaction. Like every client callable it
+// goes through the one wrapper (signed in, not blocked); the bonus is for customers only. Whatever
+// amount the caller sends is ignored; the bonus is read from `settings/referral` there.
 import {
   CLAIM_REFERRAL_CALLABLE,
   INVALID_REFERRAL_CODE,
+  REFERRAL_CUSTOMERS_ONLY,
   ReferralRefusal,
   claimReferralBonusFor,
   type ReferralClaimAnswer,
 } from '../../src/services/referral_service';
-import { dataMap, requireAuth, type CallableHandler } from './callable';
+import { UserRole, userRoleOf } from '../../src/core/user_record';
+import { HttpsError, type CallableHandler } from './callable';
+import { clientCallable, type ClientCallableDeps } from './client_callables';
 
-export function referralFunctions(deps: { readonly db: Firestore }): Record<string, CallableHandler> {
+export function referralFunctions(deps: ClientCallableDeps): Record<string, CallableHandler> {
   return {
-    [CLAIM_REFERRAL_CALLABLE]: async (data, context): Promise<ReferralClaimAnswer> => {
-      const uid = requireAuth(context);
-      const code = dataMap(data)['code'];
+    [CLAIM_REFERRAL_CALLABLE]: clientCallable(deps, async (caller, data): Promise<ReferralClaimAnswer> => {
+      if (userRoleOf(caller.user) !== UserRole.Customer) {
+        throw new HttpsError('permission-denied', REFERRAL_CUSTOMERS_ONLY);
+      }
+      const code = data['code'];
       if (typeof code !== 'string') return { success: false, message: INVALID_REFERRAL_CODE };
       try {
-        const bonus = await claimReferralBonusFor(deps.db, uid, code);
+        const bonus = await claimReferralBonusFor(deps.db, caller.uid, code);
         return { success: true, bonus };
       } catch (e) {
         if (e instanceof ReferralRefusal) return { success: false, message: e.message };
         throw e;
       }
-    },
+    }),
   };
 }

@@ -6,6 +6,7 @@ import { collection, doc, getDocs, query, setDoc, where } from '../../src/platfo
 import { Timestamp } from '../../common/documents/values';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../../src/testing/in_process_backend';
 import { errorCodeOf } from '../../src/testing/error_code_of';
+import { ownerOfReferralCode } from '../../src/services/referral_service';
 import { addKitchen, ledger, signedIn, userRecord } from './backend_fixtures';
 
 const HOUR = 3600 * 1000;
@@ -159,5 +160,54 @@ describe('guest meals', () => {
     expect(placed['vendorId']).toBe('kitchen1');
     expect((await ordersOf(caller.uid))[0]).toMatchObject({ vendorId: 'kitchen1' });
     expect((await allNotifications()).map((n) => n['receiverId'])).toEqual(['kitchen1']);
+  });
+});
+
+describe('the referral sign-up bonus', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a blocked customer', { status: 'Blocked' }],
+    ['a kitchen', { role: 'ভেন্ডর' }],
+    ['a rider', { role: 'রাইডার' }],
+  ])('is refused to %s, and nothing is written', async (_name, record) => {
+    backend = await createInProcessBackend({ now: NOW });
+    await setDoc(doc(backend.db, 'settings', 'referral'), { signupBonus: 30 });
+    await signedIn(backend, backend.newClient(), '01711000002', { myReferralCode: 'RAFI123' });
+    const client = backend.newClient();
+    const uid = await signedIn(backend, client, '01711000001', { walletBalance: 1000, ...record });
+    expect(await errorCodeOf(client.functions.call('claimReferralBonus', { code: 'RAFI123' }))).toBe(
+      'permission-denied',
+    );
+    expect((await userRecord(backend.db, uid))['referredBy']).toBeNull();
+    await expectNothingWritten(uid);
+  });
+});
+
+describe('referral codes', () => {
+  it('are made by the back end, one of each, even for two customers of one name and number', async () => {
+    backend = await createInProcessBackend({ now: NOW });
+    const newCustomer = (phone: string, name: string) =>
+      signedIn(backend, backend.newClient(), phone, { name, customerId: 1234 });
+    const first = await newCustomer('01711000001', 'রহিম মিয়া');
+    const second = await newCustomer('01711000002', 'রহিম উদ্দিন');
+    await backend.settled();
+    const codeOf = async (uid: string) => (await userRecord(backend.db, uid))['myReferralCode'];
+    const registered = async (uid: string) =>
+      (await getDocs(query(collection(backend.db, 'referral_codes'), where('uid', '==', uid)))).docs.map((d) => d.id);
+    expect(await codeOf(first)).toBe('রহিম1234');
+    expect(await codeOf(second)).toMatch(/^রহিম\d{6}$/);
+    expect(await registered(first)).toEqual([await codeOf(first)]);
+    expect(await registered(second)).toEqual([await codeOf(second)]);
+  });
+
+  it('an account holding a copy of another’s code gets one of its own; the code stays its owner’s', async () => {
+    backend = await createInProcessBackend({ now: NOW });
+    await setDoc(doc(backend.db, 'settings', 'referral'), { signupBonus: 30, orderBonus: 50 });
+    const owner = await signedIn(backend, backend.newClient(), '01711000002', { myReferralCode: 'RAFI123' });
+    await backend.settled();
+    const copier = await signedIn(backend, backend.newClient(), '01711000003', { myReferralCode: 'RAFI123' });
+    await backend.settled();
+    expect((await userRecord(backend.db, owner))['myReferralCode']).toBe('RAFI123');
+    expect((await userRecord(backend.db, copier))['myReferralCode']).not.toBe('RAFI123');
+    expect(await ownerOfReferralCode(backend.db, 'RAFI123')).toBe(owner);
   });
 });

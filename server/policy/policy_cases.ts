@@ -214,7 +214,6 @@ const signUpRecord = (uid: string) => ({
   deviceId: 'unknown',
   role: 'কাস্টমার',
   status: 'Active',
-  myReferralCode: 'নতুন3456',
   referredBy: null,
   walletBalance: 0,
   isFirstOrderDone: false,
@@ -292,6 +291,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('newcomer', 'a new account names a sign-in address not its own', signUp(A.newcomer, NEW_PHONE, { email: emailOf(A.customer) })),
   refused('newcomer', 'a new account starts with money', signUp(A.newcomer, NEW_PHONE, { walletBalance: 100 })),
   refused('newcomer', 'a new account starts as a kitchen', signUp(A.newcomer, NEW_PHONE, { role: 'ভেন্ডর' })),
+  refused('newcomer', 'a new account picks its own referral code (another’s, to collect its bonus)', signUp(A.newcomer, NEW_PHONE, { myReferralCode: 'RAFI123' })),
   allowed('newcomer', 'a new account writes its sign-up record, using up its phone’s proof', signUp(A.newcomer)),
   refused('hastyNewcomer', 'a second account for a phone whose proof is used up', signUp(A.hastyNewcomer, NEW_PHONE)),
   refused('customer', 'an account writes a sign-up record for another uid', set('users/somebody', signUpRecord('somebody'))),
@@ -522,5 +522,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('customer', 'a customer reads the version record', get('app_config/version')),
   allowed('admin', 'an administrator changes the referral bonus', update('settings/referral', { orderBonus: 60 })),
   refused('customer', 'a record the policy does not name is closed', set('scratch/x', { a: 1 })),
+  refused('customer', 'a customer registers a referral code as its own', set('referral_codes/RAFI123', { uid: A.customer })),
+  refused('customer', 'a customer reads who owns a referral code', get('referral_codes/RAFI123')),
   refused('admin', 'even to administrators', set('scratch/y', { a: 1 })),
 ];

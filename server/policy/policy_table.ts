@@ -100,7 +100,7 @@ export const USER_SELF_FIELDS = [
 /** The keys of its plan a customer switches itself. */
 export const SUBSCRIPTION_SELF_KEYS = ['autoRenew'];
 
-/** The fields a new account's record holds, as sign-up writes them. */
+/** The fields a new account's record holds, as sign-up writes them (its referral code is the back end's). */
 export const USER_SIGN_UP_FIELDS = [
   'uid',
   'customerId',
@@ -110,7 +110,6 @@ export const USER_SIGN_UP_FIELDS = [
   'deviceId',
   'role',
   'status',
-  'myReferralCode',
   'referredBy',
   'walletBalance',
   'isFirstOrderDone',
@@ -351,6 +350,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'phone_verifications/{phone}', read: [], delete: phoneProofUse },
   { pattern: 'backend_effects/{id}', read: [], closed: 'none' },
   { pattern: 'backend_jobs/{id}', read: [], closed: 'none' },
+  { pattern: 'referral_codes/{code}', read: [], closed: 'read' },
   { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },
   { pattern: 'payment_logs/{id}', read: [], closed: 'read' },
   { pattern: 'payment_audit/{id}', read: [], closed: 'read' },

@@ -96,7 +96,7 @@ describe('status and role readers', () => {
 });
 
 describe('the sign-up record', () => {
-  it('writes the 13 fields with the phone in record form', () => {
+  it('writes the 12 sign-up fields with the phone in record form, and no referral code', () => {
     const record = newUserRecord({
       uid: 'u1',
       name: 'Rahim Uddin',
@@ -106,7 +106,7 @@ describe('the sign-up record', () => {
       nowMillis: 1_767_225_600_123,
       createdAt: 'SERVER_TIME',
     });
-    expect(Object.keys(record)).toHaveLength(13);
+    expect(Object.keys(record)).toHaveLength(12);
     expect(record).toEqual({
       uid: 'u1',
       customerId: 600_123,
@@ -116,7 +116,6 @@ describe('the sign-up record', () => {
       deviceId: 'TP1A.220624.014',
       role: 'কাস্টমার',
       status: 'Active',
-      myReferralCode: 'RAHIM0123',
       referredBy: null,
       walletBalance: 0,
       isFirstOrderDone: false,

@@ -233,7 +233,7 @@ export function referralCodeFor(name: string, customerId: number): string {
 }
 
 /**
- * The 13 fields written once, at sign-up. `createdAt` is whatever the writer uses for the server time
+ * The 12 fields written once, at sign-up; the back end adds the account's own `myReferralCode`. `createdAt` is whatever the writer uses for the server time
  * (the documents door's `serverTimestamp()`).
  */
 export function newUserRecord<T>(fields: {
@@ -255,7 +255,6 @@ export function newUserRecord<T>(fields: {
     deviceId: fields.deviceId === '' ? UNKNOWN_DEVICE_ID : fields.deviceId,
     role: UserRole.Customer as string,
     status: UserStatus.Active as string,
-    myReferralCode: referralCodeFor(fields.name, customerId),
     referredBy: null as string | null,
     walletBalance: 0.0,
     isFirstOrderDone: false,

@@ -30,10 +30,11 @@ beforeEach(async () => {
 afterEach(async () => backend.close());
 
 describe('sign-up with an SMS code', () => {
-  it('creates the account and its 13-field record, with the code used up', async () => {
+  it('creates the account and its record, with the code used up; the back end adds its referral code', async () => {
     const s = service();
     const code = await codeFor(s, '01712345678');
     const user = await s.signUp('device-1', 'রহিম উদ্দিন', code, 'secret1', '01712345678');
+    await backend.settled();
     const record = (await getDoc(doc(backend.db, 'users', user.uid))).data();
     expect(record).toMatchObject({
       uid: user.uid,

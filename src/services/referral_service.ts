@@ -5,6 +5,7 @@
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   limit,
   query,
@@ -15,7 +16,7 @@ import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { platform } from '../platform/platform';
 import { REFERRAL_SETTINGS_DOC, SETTINGS_COLLECTION } from '../core/admin_records';
 import { asMap, decimalOr, textOr } from '../core/record_fields';
-import { USERS_COLLECTION } from '../core/user_record';
+import { USERS_COLLECTION, UserRole, userRoleOf } from '../core/user_record';
 import { newWalletEntryRef, referralSignupCredit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
 import { where } from '../platform/documents';
 
@@ -25,6 +26,7 @@ export const OWN_REFERRAL_CODE = 'আপনি নিজের রেফার�
 export const INVALID_REFERRAL_CODE = 'সঠিক রেফারেল কোড প্রদান করুন।';
 export const REFERRAL_ALREADY_CLAIMED = 'আপনি ইতিমধ্যে একটি রেফারেল কোড ব্যবহার করেছেন।';
 export const REFERRAL_ACCOUNT_MISSING = 'ইউজার ডাটা পাওয়া যায়নি';
+export const REFERRAL_CUSTOMERS_ONLY = 'রেফারেল বোনাস শুধু কাস্টমারদের জন্য।';
 
 /** Codes longer than this are no code of ours; refused before any query. */
 export const MAX_REFERRAL_CODE_LENGTH = 64;
@@ -43,6 +45,23 @@ export function referralAmount(settings: unknown, field: 'signupBonus' | 'orderB
   return value > 0 ? value : 0;
 }
 
+/** The records of customers' own codes, `referral_codes/{code}` = {uid}; only the back end reads or writes them. */
+export const REFERRAL_CODES_COLLECTION = 'referral_codes';
+
+/**
+ * The uid that owns a code: its `referral_codes` record's, else (codes made before those records) the
+ * one account holding it; null when none, or when two accounts hold one unregistered code.
+ */
+export async function ownerOfReferralCode(db: Firestore, code: string): Promise<string | null> {
+  if (code === '' || code.includes('/') || code.length > MAX_REFERRAL_CODE_LENGTH) return null;
+  const record = await getDoc(doc(db, REFERRAL_CODES_COLLECTION, code));
+  if (record.exists()) return textOr(record.get('uid'), '') || null;
+  const holders = await getDocs(
+    query(collection(db, USERS_COLLECTION), where('myReferralCode', '==', code), limit(2)),
+  );
+  return holders.size === 1 ? (holders.docs[0]?.id ?? null) : null;
+}
+
 /**
  * Claims `code` for `uid` in one transaction: the account must exist, have claimed no code before, and
  * not own the code; the code must belong to another account. The bonus is read from `settings/referral`
@@ -52,14 +71,13 @@ export function referralAmount(settings: unknown, field: 'signupBonus' | 'orderB
 export async function claimReferralBonusFor(db: Firestore, uid: string, code: string): Promise<number> {
   if (code === '' || code.length > MAX_REFERRAL_CODE_LENGTH) throw new ReferralRefusal(INVALID_REFERRAL_CODE);
   const userRef = doc(db, USERS_COLLECTION, uid);
-  const owners = await getDocs(
-    query(collection(db, USERS_COLLECTION), where('myReferralCode', '==', code), limit(1)),
-  );
-  const owner = owners.docs[0];
+  const ownerId = await ownerOfReferralCode(db, code);
+  const owner = ownerId === null ? undefined : { id: ownerId };
   return runTransaction(db, async (tx) => {
     const userSnapshot = await tx.get(userRef);
     if (!userSnapshot.exists()) throw new ReferralRefusal(REFERRAL_ACCOUNT_MISSING);
     const user = asMap(userSnapshot.data());
+    if (userRoleOf(user) !== UserRole.Customer) throw new ReferralRefusal(REFERRAL_CUSTOMERS_ONLY);
     if (textOr(user['myReferralCode'], '') === code || owner?.id === uid) throw new ReferralRefusal(OWN_REFERRAL_CODE);
     if (user['referredBy'] !== undefined && user['referredBy'] !== null)
       throw new ReferralRefusal(REFERRAL_ALREADY_CLAIMED);
