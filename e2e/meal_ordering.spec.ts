@@ -176,7 +176,7 @@ test.describe('guest meals', () => {
       });
       const customer = await newCustomer(request, admin.db, {
         assignedVendorId: kitchen,
-        subscription: { status: 'active', tier: 'Basic', mealType: 'Lunch' },
+        subscription: { status: 'active', tier: 'Basic', mealType: 'Lunch', vendorId: kitchen },
       });
       await signInAs(page, customer.account);
       await page.goto('/guest_meal');
