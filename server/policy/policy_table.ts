@@ -179,6 +179,18 @@ export const VENDOR_HUB_TRUST_KEYS = ['nidStatus', 'tradeLicenseStatus', ...PAYO
 
 const isVendorOwner: WriteRule = (r) => r.caller.role === 'vendor' && r.params['vendorId'] === r.caller.uid;
 
+/** The highest price a kitchen may ask for anything, in taka (as the hub's prices). */
+const MAX_MENU_PRICE = 100_000;
+
+/** A menu item's price as kitchens store it: whole taka from 1, as typed digits ("120") or a whole number. */
+function isWholeTakaPrice(value: Value | undefined): boolean {
+  if (typeof value === 'string') return /^[1-9][0-9]{0,5}$/.test(value) && Number(value) <= MAX_MENU_PRICE;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_MENU_PRICE;
+}
+
+/** The kitchen's own item; a price it sets is whole taka of at least 1 (a ৳0.01 item would still earn its rider). */
+const menuItemWrite: WriteRule = (r) => isVendorOwner(r) && (!r.changed.has('price') || isWholeTakaPrice(after(r, 'price')));
+
 const hubTrustKept = (r: WriteRequest): boolean => {
   const b = mapOf(before(r, 'hubData'));
   const a = mapOf(after(r, 'hubData'));
@@ -382,8 +394,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   {
     pattern: 'vendors/{vendorId}/menuItems/{itemId}',
     read: [signedIn],
-    create: isVendorOwner,
-    update: isVendorOwner,
+    create: (r) => isVendorOwner(r) && isWholeTakaPrice(after(r, 'price')),
+    update: menuItemWrite,
     delete: isVendorOwner,
   },
   { pattern: 'vendors/{vendorId}/audits/{auditId}', read: [owner('vendorId')] },

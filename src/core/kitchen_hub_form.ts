@@ -120,10 +120,13 @@ export function priceRefusal(value: string): string | null {
 
 export const MENU_PRICE_ERROR = 'সঠিক দাম লিখুন';
 
-/** Why a menu item's typed price cannot be saved, or null: taka in Western or Bengali digits, up to the highest price. */
+/**
+ * Why a menu item's typed price cannot be saved, or null: whole taka from 1 in Western or Bengali
+ * digits, up to the highest price (the back end refuses anything else).
+ */
 export function menuItemPriceRefusal(value: string): string | null {
   const price = readTypedAmount(value);
-  if (price === null) return MENU_PRICE_ERROR;
+  if (price === null || !Number.isInteger(price) || price < 1 || /\./.test(value)) return MENU_PRICE_ERROR;
   return price > MAX_PRICE ? PRICE_TOO_HIGH_ERROR : null;
 }
 

@@ -99,9 +99,12 @@ describe('the kitchen hub save', () => {
   it.each([
     ['120', null, '120'],
     [' ৫৯৪০ ', null, '5940'],
-    ['99.5', null, '99.5'],
     ['100000', null, '100000'],
-    ['100000.5', PRICE_TOO_HIGH_ERROR, null],
+    // Whole taka from 1: a fraction or nothing at all would still earn the rider its pay.
+    ['99.5', MENU_PRICE_ERROR, null],
+    ['0.01', MENU_PRICE_ERROR, null],
+    ['0', MENU_PRICE_ERROR, null],
+    ['100000.5', MENU_PRICE_ERROR, null],
     ['12345678901234567890', PRICE_TOO_HIGH_ERROR, null],
     ['১,২০০', MENU_PRICE_ERROR, null],
     ['abc', MENU_PRICE_ERROR, null],

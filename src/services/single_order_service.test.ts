@@ -239,6 +239,8 @@ describe('placeSingleOrder', () => {
     ['an empty text', ''],
     ['a text that is no number', 'একশ বিশ'],
     ['no price', undefined],
+    ['a paisa (৳0.01)', '0.01'],
+    ['a fraction of a taka', 120.5],
   ])('an item priced with %s is refused: no order at a price the back end cannot read', async (_name, price) => {
     await setUp();
     const item = price === undefined ? { name: 'খিচুড়ি' } : { name: 'খিচুড়ি', price };

@@ -267,7 +267,8 @@ export class SingleOrderPlacement {
         const itemData = asMap(item.exists() ? item.data() : undefined);
         // Kitchens store an item's price as the text they typed ("120"); a number is read as well.
         const price = decimalOr(item.exists() ? itemData['price'] : undefined, Number.NaN);
-        if (!Number.isFinite(price) || price <= 0) throw new Refusal(INVALID_UNIT_PRICE);
+        // Whole taka from 1, as kitchens may price items: an item worth nothing would still pay its rider.
+        if (!Number.isInteger(price) || price < 1) throw new Refusal(INVALID_UNIT_PRICE);
         unitPrice = price;
         itemName = textOr(itemData['name'], '') || DEFAULT_ITEM_NAME;
         imageUrl = textOr(itemData['imageUrl'], '');
