@@ -58,6 +58,8 @@ const HolidayModeScreen = lazy(() => import('./screens/vendor/holiday_mode_scree
 const KitchenHubScreen = lazy(() => import('./screens/vendor/kitchen_hub_screen'));
 const MenuSetupScreen = lazy(() => import('./screens/vendor/menu_setup_screen'));
 const BusinessSettingsScreen = lazy(() => import('./screens/vendor/business_settings_screen'));
+const EarningsReportScreen = lazy(() => import('./screens/vendor/earnings_report_screen'));
+const RiderFeedbackScreen = lazy(() => import('./screens/vendor/rider_feedback_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -146,6 +148,8 @@ export function TiploraApp() {
           <Route path={routes.vendorKitchenHub} element={page(<KitchenHubScreen />)} />
           <Route path={routes.vendorMenuSetup} element={page(<MenuSetupScreen />)} />
           <Route path={routes.vendorBusinessSettings} element={page(<BusinessSettingsScreen />)} />
+          <Route path={routes.vendorEarningsReport} element={page(<EarningsReportScreen />)} />
+          <Route path={routes.vendorRiderFeedback} element={page(<RiderFeedbackScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -23,6 +23,8 @@ export const routes = {
   vendorMenuSetup: '/vendor/menu_setup',
   /** `?section=` "documents", "payment" or "kitchen_info": the heading to bring to the top. */
   vendorBusinessSettings: '/vendor/business_settings',
+  vendorEarningsReport: '/vendor/earnings_report',
+  vendorRiderFeedback: '/vendor/rider_feedback',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',

@@ -41,6 +41,7 @@ import {
   KitchenReview,
   type KitchenReviewRequest,
 } from '../../src/services/kitchen_review_service';
+import { RIDER_FEEDBACK_CALLABLE, RiderFeedback } from '../../src/services/rider_feedback_service';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 
@@ -88,6 +89,13 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
     }),
     [KITCHEN_REVIEW_CALLABLE]: clientCallable(deps, (caller, data) =>
       new KitchenReview(deps.db).submit(caller.uid, readKitchenReviewRequest(data)),
+    ),
+    [RIDER_FEEDBACK_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new RiderFeedback(deps.db).submit(caller.uid, {
+        orderId: documentIdArg(data['orderId'], "'orderId' is not a valid id"),
+        rating: numberArg(data, 'rating'),
+        comment: data['comment'] === undefined || data['comment'] === null ? '' : textArg(data, 'comment', 1000),
+      }),
     ),
     [PlanCallable.SwitchOffMeal]: clientCallable(deps, (caller, data) => {
       const { date, meal } = readMealOffRequest(data);

@@ -226,6 +226,9 @@ export const ORDER_FIXED_FIELDS = [
   'subscriptionId',
   'createdAt',
   'scheduledDate',
+  // The kitchen's feedback on the rider: kept by the back end's feedback callable with the rider's rating.
+  'hasRiderFeedback',
+  'riderRating',
 ];
 
 /** What a customer writes when cancelling its own pending order. */

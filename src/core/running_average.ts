@@ -22,3 +22,8 @@ export function replaceRating(current: RunningAverage, previous: number, rating:
   if (count < 1) return addRating(current, rating);
   return { average: (current.average * count - previous + rating) / count, count };
 }
+
+/** A rating a person gives: whole stars, 1 to 5. */
+export function isStarRating(rating: number): boolean {
+  return Number.isInteger(rating) && rating >= 1 && rating <= 5;
+}

@@ -23,7 +23,7 @@ import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { ORDERS_COLLECTION, OrderStatus } from '../core/order_record';
 import { isKitchenSubscriber } from '../core/kitchen_subscriber';
-import { addRating, replaceRating } from '../core/running_average';
+import { addRating, isStarRating, replaceRating } from '../core/running_average';
 import {
   ANONYMOUS_REVIEWER,
   MAX_REVIEW_COMMENT,
@@ -84,7 +84,7 @@ export class KitchenReview {
 
   async submit(uid: string, request: KitchenReviewRequest): Promise<KitchenReviewResult> {
     const rating = request.rating;
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new Refusal(ReviewText.badRating);
+    if (!isStarRating(rating)) throw new Refusal(ReviewText.badRating);
     const comment = request.comment.slice(0, MAX_REVIEW_COMMENT);
     const tags = cleanTags(request.tags);
     const vendorId = request.vendorId;

@@ -29,11 +29,16 @@ export function todaysKitchenOrdersQuery(db: Firestore, vendorId: string, now: D
 
 /** The kitchen's orders delivered (last changed) since the start of today in Dhaka (the income card). */
 export function todaysDeliveredOrdersQuery(db: Firestore, vendorId: string, now: Date = new Date()): Query<DocumentData> {
+  return completedOrdersSinceQuery(db, vendorId, dhakaDayStart(now));
+}
+
+/** The kitchen's orders completed (any completed form) since `start` (the earnings report's periods). */
+export function completedOrdersSinceQuery(db: Firestore, vendorId: string, start: Date): Query<DocumentData> {
   return query(
     collection(db, ORDERS_COLLECTION),
     where('vendorId', '==', vendorId),
     where('status', 'in', storedTextForms(DELIVERED_STATUSES)),
-    where('updatedAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
+    where('updatedAt', '>=', Timestamp.fromDate(start)),
   );
 }
 

@@ -5,6 +5,8 @@ export interface ChartBar {
   readonly highlight?: boolean;
   /** What a screen reader says for the bar, e.g. "Mon: ৳80". */
   readonly description?: string;
+  /** A small figure drawn above the bar ("৳120"). */
+  readonly value?: string;
 }
 
 /**
@@ -18,6 +20,8 @@ export function BarChart({
   label,
   testId,
   focusable = false,
+  tone = 'plain',
+  naturalWidth = false,
 }: {
   bars: readonly ChartBar[];
   plotHeight?: number;
@@ -26,14 +30,21 @@ export function BarChart({
   testId?: string;
   /** Reachable by keyboard (a page whose only content is figures needs one stop to scroll by). */
   focusable?: boolean;
+  /** 'accent': every bar in the screen's primary colour, fading upwards (the vendor's report). */
+  tone?: 'plain' | 'accent';
+  /** Drawn at its own width (for a scrolling row of many bars) instead of filling the width. */
+  naturalWidth?: boolean;
 }) {
   const slot = barWidth * 2;
   const width = slot * bars.length;
-  const height = plotHeight + 28;
+  const top = bars.some((b) => b.value) ? 14 : 0;
+  const height = top + plotHeight + 28;
+  const fillOf = (bar: ChartBar) =>
+    tone === 'accent' ? 'url(#tiplora-bar-accent)' : bar.highlight ? 'url(#tiplora-bar-best)' : 'url(#tiplora-bar-plain)';
   return (
     <svg
-      viewBox={`0 0 ${width} ${height}`}
-      width="100%"
+      viewBox={`0 ${-top} ${width} ${height}`}
+      width={naturalWidth ? width : '100%'}
       height={height}
       role="img"
       aria-label={label}
@@ -49,6 +60,10 @@ export function BarChart({
         <linearGradient id="tiplora-bar-plain" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0%" stopColor="#e0e0e0" />
           <stop offset="100%" stopColor="#bdbdbd" />
+        </linearGradient>
+        <linearGradient id="tiplora-bar-accent" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" style={{ stopColor: 'var(--ion-color-primary)', stopOpacity: 0.5 }} />
+          <stop offset="100%" style={{ stopColor: 'var(--ion-color-primary)' }} />
         </linearGradient>
       </defs>
       {bars.map((bar, i) => {
@@ -68,8 +83,19 @@ export function BarChart({
               width={barWidth}
               height={h}
               rx={6}
-              fill={bar.highlight ? 'url(#tiplora-bar-best)' : 'url(#tiplora-bar-plain)'}
+              fill={fillOf(bar)}
             />
+            {bar.value && (
+              <text
+                x={i * slot + slot / 2}
+                y={plotHeight - h - 4}
+                textAnchor="middle"
+                fontSize={barWidth < 20 ? 7 : 9}
+                style={{ fill: 'var(--ion-color-primary)' }}
+              >
+                {bar.value}
+              </text>
+            )}
             <text
               x={i * slot + slot / 2}
               y={plotHeight + 20}

@@ -147,8 +147,8 @@ export function VendorHomeContent({
     { label: 'ব্রডকাস্টিং', icon: megaphoneOutline, go: () => go(routes.vendorBroadcasting) },
     { label: 'হলিডে', icon: sunnyOutline, go: () => go(routes.vendorHolidayMode) },
     { label: 'গ্যালারি', icon: imagesOutline, go: () => go(vendorPendingHref('KitchenGalleryScreen')) },
-    { label: 'রিপোর্ট', icon: documentTextOutline, go: () => go(vendorPendingHref('EarningsReportScreen')) },
-    { label: 'রাইডার ফিডব্যাক', icon: bicycleOutline, go: () => go(vendorPendingHref('RiderFeedbackScreen')) },
+    { label: 'রিপোর্ট', icon: documentTextOutline, go: () => go(routes.vendorEarningsReport) },
+    { label: 'রাইডার ফিডব্যাক', icon: bicycleOutline, go: () => go(routes.vendorRiderFeedback) },
     { label: 'সাপোর্ট', icon: chatbubblesOutline, go: () => go(routes.supportChat) },
     { label: 'এফএকিউ', icon: helpCircleOutline, go: () => go(vendorPendingHref('VendorHelpFaqScreen')) },
   ];
@@ -215,7 +215,7 @@ export function VendorHomeContent({
             value={`৳ ${Math.round(figure(income, 0))}`}
             icon={cashOutline}
             color="success"
-            onClick={() => go(vendorPendingHref('EarningsReportScreen'))}
+            onClick={() => go(routes.vendorEarningsReport)}
             testId="figure-income"
           />
           <FigureTile
