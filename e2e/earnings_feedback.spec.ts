@@ -23,8 +23,11 @@ async function newRider(request: Parameters<typeof openDocumentsAs>[0]): Promise
 
 /** The kitchen cooks the order and the rider carries it to the door, each in its own session. */
 async function deliver(kitchen: { db: Firestore; uid: string }, rider: { db: Firestore; uid: string }, orderId: string) {
-  await new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid)).updateOrderStatus(orderId, 'Ready');
-  await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Picked Up', riderId: rider.uid, updatedAt: serverTimestamp() });
+  const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
+  await kitchenOrders.updateOrderStatus(orderId, 'Ready');
+  // The rider asks for the ready order; the kitchen hands it over.
+  await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Pickup Requested', riderId: rider.uid, updatedAt: serverTimestamp() });
+  await kitchenOrders.updateOrderStatus(orderId, 'Picked Up');
   const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
   await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
   await riderOrders.updateOrderStatus(orderId, 'Delivered');
