@@ -51,12 +51,13 @@ test('the dashboard: closing the kitchen asks first, income follows a delivery l
     const orderId = orders.docs[0]?.id ?? '';
     expect(orderId).not.toBe('');
     await expect(dash.getByTestId('figure-income')).toContainText('৳ 0');
-    await new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid)).updateOrderStatus(orderId, 'Ready');
+    const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
+    await kitchenOrders.updateOrderStatus(orderId, 'Ready');
     await expect(dash.getByTestId('deliveries-orders')).toHaveText('1টি অর্ডার পথে আছে');
     const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
-    // The rider at the kitchen takes the ready order for itself (the access policy lets a rider move
-    // only the orders it holds).
-    await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Picked Up', riderId: rider.uid, updatedAt: serverTimestamp() });
+    // The rider at the kitchen asks for the ready order for itself, and the kitchen hands it over.
+    await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Pickup Requested', riderId: rider.uid, updatedAt: serverTimestamp() });
+    await kitchenOrders.updateOrderStatus(orderId, 'Picked Up');
     await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
     await expect(dash.getByTestId('deliveries-orders')).toHaveText('1টি অর্ডার পথে আছে');
     await riderOrders.updateOrderStatus(orderId, 'Delivered');
