@@ -60,6 +60,8 @@ const MenuSetupScreen = lazy(() => import('./screens/vendor/menu_setup_screen'))
 const BusinessSettingsScreen = lazy(() => import('./screens/vendor/business_settings_screen'));
 const EarningsReportScreen = lazy(() => import('./screens/vendor/earnings_report_screen'));
 const RiderFeedbackScreen = lazy(() => import('./screens/vendor/rider_feedback_screen'));
+const VendorWithdrawalScreen = lazy(() => import('./screens/vendor/vendor_withdrawal_screen'));
+const VendorWalletHistoryScreen = lazy(() => import('./screens/vendor/vendor_wallet_history_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -150,6 +152,8 @@ export function TiploraApp() {
           <Route path={routes.vendorBusinessSettings} element={page(<BusinessSettingsScreen />)} />
           <Route path={routes.vendorEarningsReport} element={page(<EarningsReportScreen />)} />
           <Route path={routes.vendorRiderFeedback} element={page(<RiderFeedbackScreen />)} />
+          <Route path={routes.vendorWithdrawal} element={page(<VendorWithdrawalScreen />)} />
+          <Route path={routes.vendorWalletHistory} element={page(<VendorWalletHistoryScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -25,6 +25,8 @@ export const routes = {
   vendorBusinessSettings: '/vendor/business_settings',
   vendorEarningsReport: '/vendor/earnings_report',
   vendorRiderFeedback: '/vendor/rider_feedback',
+  vendorWithdrawal: '/vendor/withdrawal',
+  vendorWalletHistory: '/vendor/wallet_history',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',

@@ -25,12 +25,7 @@ import {
   PlanCancellation,
 } from '../../src/services/subscription_migration_service';
 import { MealSwitchOff, PlanCallable } from '../../src/services/meal_off_service';
-import {
-  RIDER_PAYOUT_CALLABLE,
-  RiderPayout,
-  type RiderPayoutRequest,
-} from '../../src/services/rider_payout_service';
-import type { RiderPayoutMethod } from '../../src/core/rider_payout';
+import { PAYOUT_CALLABLE, WalletPayout, type PayoutRequest } from '../../src/services/wallet_payout';
 import { readMealOffMeal } from '../../src/core/meal_off';
 import { DAY_MS, dhakaDayStart, dhakaDayStartOf, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
 import { PLAN_TIERS } from '../../src/core/plan_tiers';
@@ -63,8 +58,9 @@ export interface Caller {
 export function clientCallables(deps: ClientCallableDeps): Record<string, CallableHandler> {
   const now = () => new Date(deps.clock.now());
   return {
-    [RIDER_PAYOUT_CALLABLE]: clientCallable(deps, (caller, data) =>
-      new RiderPayout(deps.db, now).request(caller.uid, readRiderPayoutRequest(data)),
+    // A rider's or a kitchen's payout, by the caller's stored role.
+    [PAYOUT_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new WalletPayout(deps.db, now).request(caller.uid, readPayoutRequest(data)),
     ),
     [SINGLE_ORDER_CALLABLE]: clientCallable(deps, async (caller, data) => ({
       orderId: await new SingleOrderPlacement(deps.db, undefined, now).place(caller.uid, readSingleOrderRequest(data)),
@@ -152,11 +148,11 @@ export function optionalIdArg(data: Record<string, unknown>, key: string): strin
   return value === undefined || value === null ? null : documentIdArg(value, `'${key}' is not a valid id`);
 }
 
-function readRiderPayoutRequest(data: Record<string, unknown>): RiderPayoutRequest {
+function readPayoutRequest(data: Record<string, unknown>): PayoutRequest {
   return {
     amount: numberArg(data, 'amount'),
-    method: textArg(data, 'method', 20) as RiderPayoutMethod,
-    paymentNumber: textArg(data, 'paymentNumber', 40),
+    method: textArg(data, 'method', 20),
+    paymentNumber: textArg(data, 'paymentNumber', 120),
   };
 }
 

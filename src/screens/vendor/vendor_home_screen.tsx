@@ -52,7 +52,7 @@ function drawerEntries(uid: string, pendingOrders: number, unread: number, walle
       badge: formatTaka(walletBalance, { spaced: true }),
       target: { href: routes.vendorEarningsReport },
     },
-    { label: 'পেমেন্ট উইথড্র', icon: I.withdraw, target: soon('VendorWithdrawalScreen') },
+    { label: 'পেমেন্ট উইথড্র', icon: I.withdraw, target: { href: routes.vendorWithdrawal } },
     { label: 'অর্ডার হিস্ট্রি', icon: I.history, target: soon('VendorOrderHistoryScreen') },
     { section: 'সহায়তা', label: 'গ্রাহক ইস্যুসমূহ', icon: I.issues, target: soon('VendorIssuesScreen') },
     { label: 'সাপোর্ট চ্যাট', icon: I.support, target: { href: routes.supportChat } },
