@@ -20,7 +20,7 @@ import {
 import { chevronForward, peopleOutline, restaurantOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { routes, vendorPendingHref } from '../../routes';
+import { routes } from '../../routes';
 import { completedOrdersSinceQuery } from '../../services/vendor_dashboard_service';
 import {
   barHeight,
@@ -103,7 +103,7 @@ function EarningsTab({ uid, tab }: { uid: string; tab: (typeof TABS)[number] }) 
               <p className="earnings-amount" data-testid="earnings-total">
                 {taka(summary.total)}
               </p>
-              <IonButton onClick={() => router.push(vendorPendingHref('VendorWithdrawalScreen'))}>
+              <IonButton onClick={() => router.push(routes.vendorWithdrawal)}>
                 <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
                 পেমেন্ট উইথড্র করুন
               </IonButton>
@@ -111,7 +111,7 @@ function EarningsTab({ uid, tab }: { uid: string; tab: (typeof TABS)[number] }) 
             <button
               type="button"
               className="earnings-history"
-              onClick={() => router.push(vendorPendingHref('VendorWalletHistoryScreen'))}
+              onClick={() => router.push(routes.vendorWalletHistory)}
             >
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span>সম্পূর্ণ ট্রানজেকশন হিস্ট্রি দেখুন</span>
