@@ -42,3 +42,18 @@ export function uploadRefusal(path: string, size: number, contentType: string): 
   if (size > MAX_UPLOAD_BYTES) return `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`;
   return null;
 }
+
+/**
+ * The picture type a file's first bytes show: JPEG (FF D8 FF), PNG (its 8-byte signature) or WebP
+ * ("RIFF", four bytes of size, "WEBP"); null for anything else, whatever the upload claimed to be.
+ */
+export function pictureTypeOf(bytes: Uint8Array): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  const starts = (offset: number, signature: readonly number[]) =>
+    bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);
+  if (starts(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
+  return null;
+}
+
+export const NOT_A_PICTURE = 'The file is not a JPEG, PNG or WebP picture';

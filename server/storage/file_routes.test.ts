@@ -66,6 +66,35 @@ describe('files', () => {
     expect(await errorCodeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('unauthenticated');
   });
 
+  // [what the upload holds, its declared type, the type it is served as (null: refused)]
+  it.each<[string, Uint8Array, string, string | null]>([
+    ['HTML named a JPEG', new TextEncoder().encode('<html><script>alert(1)</script></html>'), 'image/jpeg', null],
+    ['a PDF named a PNG', new TextEncoder().encode('%PDF-1.7 ...'), 'image/png', null],
+    ['half a JPEG signature', new Uint8Array([0xff, 0xd8]), 'image/jpeg', null],
+    ['a JPEG', jpeg, 'image/jpeg', 'image/jpeg'],
+    ['a PNG named a JPEG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'image/jpeg', 'image/png'],
+    ['a WebP', new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp', 'image/webp'],
+  ])('judges %s by its first bytes', async (_name, bytes, declared, served) => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001');
+    const token = await backend.accounts.getIdToken();
+    const path = `vendor_gallery/${uid}/1741234567890.jpg`;
+    const res = await fetch(`${backend.origin}/api/files/${path}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': declared },
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
+    const download = await fetch(`${backend.origin}/files/${path}`);
+    if (served === null) {
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+      expect(download.status).toBe(404);
+    } else {
+      expect(res.status).toBe(200);
+      expect(download.headers.get('content-type')).toBe(served);
+    }
+  });
+
   it('checks the same limits on the server for a client that skips them', async () => {
     backend = await createInProcessBackend();
     const uid = await signedIn(backend, backend, '01711000001');

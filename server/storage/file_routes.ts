@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteHandler } from '../app_server';
 import { readBody, sendJson } from '../http/respond';
-import { MAX_UPLOAD_BYTES, parseStoragePath, uploadRefusal } from '../../common/storage_paths';
+import {
+  MAX_UPLOAD_BYTES,
+  NOT_A_PICTURE,
+  parseStoragePath,
+  pictureTypeOf,
+  uploadRefusal,
+} from '../../common/storage_paths';
 import type { FileStore } from './file_store';
 
 export interface FileRouteOptions {
@@ -97,7 +103,11 @@ export function fileRoutes(options: FileRouteOptions): RouteHandler {
     }
     const refusal = uploadRefusal(storagePath, bytes.length, contentType);
     if (refusal) return fail(res, 400, 'invalid-argument', refusal);
-    await options.store.put(storagePath, bytes, contentType.toLowerCase());
+    // The name says nothing: a page named "image/jpeg" would be served to every reader. The bytes decide,
+    // and the file is served as the picture they are.
+    const pictureType = pictureTypeOf(bytes);
+    if (pictureType === null) return fail(res, 400, 'invalid-argument', NOT_A_PICTURE);
+    await options.store.put(storagePath, bytes, pictureType);
     sendJson(res, 200, { path: storagePath });
     return true;
   };
