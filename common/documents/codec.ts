@@ -50,14 +50,21 @@ export function encodeMap(m: WriteMap): { [key: string]: Json } {
   return out;
 }
 
+/**
+ * Deepest nesting of maps and lists a value may have. Firestore itself takes 20 levels of maps; this
+ * is far above what any record holds and far below what would exhaust the stack while decoding.
+ */
+export const MAX_VALUE_DEPTH = 100;
+
 /** Decodes a value; throws invalid-argument on malformed input. Sentinels only when `allowSentinels`. */
-export function decodeValue(j: unknown, allowSentinels = false): WriteValue {
+export function decodeValue(j: unknown, allowSentinels = false, depth = 0): WriteValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
   if (typeof j === 'number') {
     if (!Number.isFinite(j)) throw invalid('Malformed number');
     return j;
   }
-  if (Array.isArray(j)) return j.map((e) => decodeValue(e, allowSentinels));
+  if (depth >= MAX_VALUE_DEPTH) throw invalid(`Values may nest at most ${MAX_VALUE_DEPTH} levels deep`);
+  if (Array.isArray(j)) return j.map((e) => decodeValue(e, allowSentinels, depth + 1));
   if (!isPlainMap(j)) throw invalid('Malformed value');
   const keys = Object.keys(j);
   if (keys.length === 1 && (keys[0] as string).startsWith('$')) {
@@ -86,25 +93,29 @@ export function decodeValue(j: unknown, allowSentinels = false): WriteValue {
         }
       case '$map':
         if (!isPlainMap(body)) throw invalid('Malformed map');
-        return decodeMapBody(body, allowSentinels);
+        return decodeMapBody(body, allowSentinels, depth);
       case '$fv':
         if (!allowSentinels)
           throw invalid('Field values such as serverTimestamp() are only allowed in writes');
-        return decodeSentinel(body);
+        return decodeSentinel(body, depth);
       default:
         throw invalid(`Unknown value tag ${tag}`);
     }
   }
-  return decodeMapBody(j, allowSentinels);
+  return decodeMapBody(j, allowSentinels, depth);
 }
 
-function decodeMapBody(j: Record<string, unknown>, allowSentinels: boolean): { [k: string]: WriteValue } {
+function decodeMapBody(
+  j: Record<string, unknown>,
+  allowSentinels: boolean,
+  depth: number,
+): { [k: string]: WriteValue } {
   const out: { [k: string]: WriteValue } = {};
-  for (const k of Object.keys(j)) out[k] = decodeValue(j[k], allowSentinels);
+  for (const k of Object.keys(j)) out[k] = decodeValue(j[k], allowSentinels, depth + 1);
   return out;
 }
 
-function decodeSentinel(body: unknown): FieldValue {
+function decodeSentinel(body: unknown, depth: number): FieldValue {
   if (!Array.isArray(body) || typeof body[0] !== 'string') throw invalid('Malformed field value');
   const kind = body[0];
   switch (kind) {
@@ -119,7 +130,7 @@ function decodeSentinel(body: unknown): FieldValue {
     case 'arrayUnion':
     case 'arrayRemove': {
       if (!Array.isArray(body[1])) throw invalid(`${kind}() needs a list`);
-      const elements = (body[1] as unknown[]).map((e) => decodeValue(e) as Value);
+      const elements = (body[1] as unknown[]).map((e) => decodeValue(e, false, depth + 1) as Value);
       return new FieldValue({ kind, elements });
     }
     default:

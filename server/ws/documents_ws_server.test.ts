@@ -244,6 +244,16 @@ describe('bad input', () => {
         'invalid-argument',
       ],
       [
+        'a value nested 100,000 lists deep',
+        `{"t":"commit","id":16,"writes":[{"type":"set","path":"orders/o1","data":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`,
+        'invalid-argument',
+      ],
+      [
+        'a value nested 100,000 maps deep',
+        `{"t":"commit","id":17,"writes":[{"type":"set","path":"orders/o1","data":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_001)}}]}`,
+        'invalid-argument',
+      ],
+      [
         'a stale transaction',
         {
           t: 'commit',
