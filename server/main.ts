@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     store,
     dataDir: settings.dataDir,
     origin: () => origin,
-    sendToUser: (uid, event) => documentsSocket.sendToUser(uid, event),
+    sendToUser: (uid, event) => void documentsSocket.sendToUser(uid, event),
     demo: settings.demo ? 'always' : 'if-empty',
     clock,
     testFixtures: settings.testClock,

@@ -4,6 +4,7 @@ import type { AccountErrorCode } from '../../src/platform/errors';
 import type { Clock } from '../functions/clock';
 import { hashPassword, verifyPassword } from './password_hash';
 import { hashSessionToken, newSessionToken } from './session_tokens';
+import { phoneKeyOfSignInEmail } from '../functions/back_end_accounts';
 
 // E-mail/password accounts of the embedded back end, kept in their own SQLite file beside the
 // document store. Passwords are scrypt hashes; sessions are random tokens of which only a hash is kept.
@@ -144,9 +145,8 @@ export class AccountsService {
    * "@"); false when there is none, or it has run out.
    */
   takeSignUp(email: string): boolean {
-    const local = normaliseEmail(email).split('@')[0] ?? '';
-    if (!/^\d{10,15}$/.test(local)) return false;
-    const key = '+' + (local.startsWith('88') ? local : '88' + local);
+    const key = phoneKeyOfSignInEmail(normaliseEmail(email));
+    if (key === null) return false;
     const until = this.signUpTickets.get(key);
     this.signUpTickets.delete(key);
     return until !== undefined && until > this.clock.now();
@@ -268,6 +268,10 @@ export class AccountsService {
     if (!this.accountRow(uid)) throw new AuthError('auth/user-not-found', 'There is no such account');
     await this.writePassword(uid, newPassword);
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  }
+
+  async exists(uid: string): Promise<boolean> {
+    return this.accountRow(uid) !== undefined;
   }
 
   getAccount(uid: string): Account | null {

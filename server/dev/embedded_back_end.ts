@@ -87,7 +87,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
   });
   functions = createFunctionsApp({
     db,
-    engine: options.store.engine,
+    commits: options.store.engine,
     clock,
     accounts,
     sms: { send: (to, text) => void sms.add(to, '', text) },

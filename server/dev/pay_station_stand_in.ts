@@ -11,15 +11,35 @@ import type {
 } from '../functions/pay_station';
 import { devPage } from './dev_html';
 
-interface StandInSession extends GatewaySessionRequest {
+export interface StandInSession extends GatewaySessionRequest {
   state: GatewayState;
   trxId: string | null;
   readonly createdAt: number;
 }
 
+/** Where the stand-in keeps its open invoices: memory on the embedded back end, a record on Firebase. */
+export interface StandInSessions {
+  get(invoiceNumber: string): Promise<StandInSession | undefined>;
+  set(invoiceNumber: string, session: StandInSession): Promise<void>;
+}
+
+function sessionsInMemory(): StandInSessions {
+  const sessions = new Map<string, StandInSession>();
+  return {
+    get: async (invoiceNumber) => {
+      const s = sessions.get(invoiceNumber);
+      return s ? { ...s } : undefined;
+    },
+    set: async (invoiceNumber, session) => void sessions.set(invoiceNumber, { ...session }),
+  };
+}
+
 export interface StandInOptions {
+  /** The address the stand-in's pages are served under. */
   readonly origin: () => string;
   readonly clock: Clock;
+  /** Default: in memory. */
+  readonly sessions?: StandInSessions;
   /** The gateway's notice to the back end that an invoice was decided (PayStation's IPN). */
   readonly onDecided: (invoiceNumber: string, state: GatewayState) => Promise<void>;
 }
@@ -40,12 +60,14 @@ function redirect(res: ServerResponse, to: string): true {
  * unknown to the gateway, and the back end leaves its payment record as it was.
  */
 export class PayStationStandIn implements PayStationGateway {
-  private readonly sessions = new Map<string, StandInSession>();
+  private readonly sessions: StandInSessions;
 
-  constructor(private readonly options: StandInOptions) {}
+  constructor(private readonly options: StandInOptions) {
+    this.sessions = options.sessions ?? sessionsInMemory();
+  }
 
   async createSession(request: GatewaySessionRequest): Promise<{ paymentUrl: string }> {
-    this.sessions.set(request.invoiceNumber, {
+    await this.sessions.set(request.invoiceNumber, {
       ...request,
       state: 'pending',
       trxId: null,
@@ -55,17 +77,18 @@ export class PayStationStandIn implements PayStationGateway {
   }
 
   async status(invoiceNumber: string): Promise<GatewayStatus | null> {
-    const s = this.sessions.get(invoiceNumber);
+    const s = await this.sessions.get(invoiceNumber);
     return s ? { state: s.state, amount: s.amount, currency: 'BDT', trxId: s.trxId } : null;
   }
 
   /** Decides an invoice as the buttons do; for tests that skip the browser. */
   async decide(invoiceNumber: string, choice: 'pay' | 'fail' | 'cancel'): Promise<string | null> {
-    const s = this.sessions.get(invoiceNumber);
+    const s = await this.sessions.get(invoiceNumber);
     if (!s) return null;
     if (s.state === 'pending') {
       s.state = choice === 'pay' ? 'success' : choice === 'fail' ? 'failed' : 'cancelled';
       if (s.state === 'success') s.trxId = 'PSDEV' + randomBytes(5).toString('hex').toUpperCase();
+      await this.sessions.set(invoiceNumber, s);
       await this.options.onDecided(invoiceNumber, s.state);
     }
     return s.state === 'success'
@@ -100,7 +123,7 @@ export class PayStationStandIn implements PayStationGateway {
       } catch {
         return false;
       }
-      const s = this.sessions.get(invoice);
+      const s = await this.sessions.get(invoice);
       if (!s) {
         sendHtml(res, 404, devPage('PayStation (stand-in)', '<p>এই পেমেন্ট সেশনটি পাওয়া যায়নি।</p>'));
         return true;

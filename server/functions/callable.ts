@@ -66,6 +66,20 @@ export function dataMap(data: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/**
+ * What the caller is told of a handler's failure: its own refusal as it stands, a path or value the
+ * store refused as 'invalid-argument', anything else as 'internal' (logged, never shown).
+ */
+export function callableRefusal(name: string, e: unknown): HttpsError {
+  if (e instanceof HttpsError) return e;
+  // The store refused a path or value the request led to (an id with "/" in it, say).
+  if (isPlatformError(e) && e.code === 'invalid-argument') {
+    return new HttpsError('invalid-argument', 'The request is not valid');
+  }
+  console.log(`Function error in ${name}: ` + (e instanceof Error ? e.message : String(e)));
+  return new HttpsError('internal', 'Internal error');
+}
+
 export interface CallableRouteOptions {
   readonly handlers: Readonly<Record<string, CallableHandler>>;
   readonly verifyToken: (token: string) => Promise<{ uid: string } | null>;
@@ -89,17 +103,8 @@ export function callableRoutes(options: CallableRouteOptions): RouteHandler {
       const result = await handler(body.data ?? null, { auth, ip: clientAddress(req) });
       sendJson(res, 200, { result: result ?? null });
     } catch (e) {
-      if (e instanceof HttpsError) {
-        sendJson(res, STATUS[e.code], { error: { code: e.code, message: e.message } });
-      } else if (e instanceof BadRequest) {
-        sendJson(res, 400, { error: { code: 'invalid-argument', message: e.message } });
-      } else if (isPlatformError(e) && e.code === 'invalid-argument') {
-        // The store refused a path or value the request led to (an id with "/" in it, say).
-        sendJson(res, 400, { error: { code: 'invalid-argument', message: 'The request is not valid' } });
-      } else {
-        console.log(`Function error in ${name}: ` + (e instanceof Error ? e.message : String(e)));
-        sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
-      }
+      const refusal = e instanceof BadRequest ? new HttpsError('invalid-argument', e.message) : callableRefusal(name, e);
+      sendJson(res, STATUS[refusal.code], { error: { code: refusal.code, message: refusal.message } });
     }
     return true;
   };

@@ -1,8 +1,10 @@
 // Everything the back end runs beside the store: the callables, the reactions to committed records
-// and the daily job, wired over one admin handle of the store. It knows nothing of HTTP.
+// and the daily job, wired over one admin handle of the documents door. It knows nothing of HTTP, and
+// serves both back ends: the embedded one feeds its reactions from the store's commit listener, the
+// Firebase build (functions/) exports each callable and each reaction as a Cloud Function.
 import type { Firestore } from '../../src/platform/documents';
-import type { DocumentEngine } from '../store/document_engine';
-import type { AccountsService } from '../auth/accounts_service';
+import type { CommitListener } from '../store/document_engine';
+import type { BackEndAccounts } from './back_end_accounts';
 import type { CallableHandler } from './callable';
 import type { Clock } from './clock';
 import { DailySubscriptionOrders } from './daily_subscription_orders';
@@ -13,7 +15,7 @@ import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
-import { commitListener } from './triggers';
+import { commitListener, type TriggerHandlers } from './triggers';
 import { referralFunctions } from './referral_functions';
 import { RiderCards } from './rider_cards';
 import { movePayoutAccountsOnce } from './payout_accounts_move';
@@ -21,9 +23,10 @@ import { ReferralCodes } from './referral_codes';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
-  readonly engine: DocumentEngine;
+  /** Where committed changes are heard (the embedded store); none where the platform runs triggers. */
+  readonly commits?: { onCommit(listener: CommitListener): () => void };
   readonly clock: Clock;
-  readonly accounts: AccountsService;
+  readonly accounts: BackEndAccounts;
   readonly sms: SmsSender;
   readonly mailer: Mailer;
   readonly gateway: PayStationGateway;
@@ -34,7 +37,10 @@ export interface FunctionsAppDeps {
 }
 
 export interface FunctionsApp {
+  /** Every callable, by name. */
   readonly handlers: Readonly<Record<string, CallableHandler>>;
+  /** The reactions to committed records (see `TRIGGERS`). */
+  readonly triggers: TriggerHandlers;
   readonly payments: PaymentFunctions;
   readonly orders: OrderEffects;
   readonly daily: DailySubscriptionOrders;
@@ -66,24 +72,21 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...referralFunctions({ db: deps.db, clock: deps.clock }),
     ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
   };
-  const removeListener = deps.engine.onCommit(
-    commitListener(
-      {
-        onOrderWritten: (id, after, before) => orders.onOrderChanged(id, after, before),
-        onNotificationCreated: async (id, record) => {
-          await pushNotification(deps.db, deps.sendToUser, id, record);
-        },
-        onMailCreated: (id, record) => deliverMail(deps.db, deps.mailer, id, record),
-        onUserWritten: async (uid, before, after) => {
-          await riderCards.onUserWritten(uid, before, after);
-          await referralCodes.onUserWritten(uid, before, after);
-        },
-      },
-      log,
-    ),
-  );
+  const triggers: TriggerHandlers = {
+    onOrderWritten: (id, after, before) => orders.onOrderChanged(id, after, before),
+    onNotificationCreated: async (id, record) => {
+      await pushNotification(deps.db, deps.sendToUser, id, record);
+    },
+    onMailCreated: (id, record) => deliverMail(deps.db, deps.mailer, id, record),
+    onUserWritten: async (uid, before, after) => {
+      await riderCards.onUserWritten(uid, before, after);
+      await referralCodes.onUserWritten(uid, before, after);
+    },
+  };
+  const removeListener = deps.commits?.onCommit(commitListener(triggers, log)) ?? (() => {});
   return {
     handlers,
+    triggers,
     payments,
     orders,
     daily,

@@ -5,7 +5,8 @@ import { PUSH_EVENT_TYPE, type PushEvent } from '../../common/push_message';
 import { asMap, textOr, type RecordMap } from '../../src/core/record_fields';
 import { MAIL_COLLECTION, USERS_COLLECTION } from '../../src/core/user_record';
 
-export type SendToUser = (uid: string, event: PushEvent) => void;
+/** Delivers a push to an account's devices (embedded: its open clients; Firebase: Cloud Messaging). */
+export type SendToUser = (uid: string, event: PushEvent) => void | Promise<void>;
 
 export interface Mailer {
   send(to: string, subject: string, html: string): void | Promise<void>;
@@ -29,7 +30,7 @@ export async function pushNotification(
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   Object.assign(data, { title, body, type: textOr(record['type'], 'general'), notificationId });
-  sendToUser(receiverId, {
+  await sendToUser(receiverId, {
     type: PUSH_EVENT_TYPE,
     message: { messageId: notificationId, notification: { title, body }, data },
   });

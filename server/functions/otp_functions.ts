@@ -18,7 +18,7 @@ import { Timestamp } from '../../common/documents/values';
 import { phoneCodeRecordForm, phoneRecordForm, phoneSmsForm } from '../../src/core/phone_forms';
 import { numberOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import { OTPS_COLLECTION, PHONE_VERIFICATIONS_COLLECTION, USERS_COLLECTION } from '../../src/core/user_record';
-import type { AccountsService } from '../auth/accounts_service';
+import type { BackEndAccounts } from './back_end_accounts';
 import { dataMap, HttpsError, refusableTransaction, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 
@@ -43,7 +43,7 @@ export interface OtpDeps {
   readonly db: Firestore;
   readonly clock: Clock;
   readonly sms: SmsSender;
-  readonly accounts: AccountsService;
+  readonly accounts: BackEndAccounts;
 }
 
 function sameCode(stored: unknown, given: unknown): boolean {
@@ -166,7 +166,7 @@ export function otpFunctions(deps: OtpDeps): Record<string, CallableHandler> {
         break;
       }
     }
-    if (!uid || !deps.accounts.getAccount(uid))
+    if (!uid || !(await deps.accounts.exists(uid)))
       throw new HttpsError('not-found', 'এই নম্বরে কোনো অ্যাকাউন্ট পাওয়া যায়নি।');
     if (!(await checkCode(typed, d['otp'], true))) {
       throw new HttpsError('permission-denied', 'ওটিপি কোডটি সঠিক নয় বা এর মেয়াদ শেষ হয়ে গেছে।');

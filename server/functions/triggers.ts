@@ -1,5 +1,9 @@
 // The back end's reactions to committed records, the way Cloud Functions' Firestore triggers run:
-// after the commit, one change at a time. Every reaction is safe to run again.
+// after the commit, one change at a time, at least once. Every reaction is safe to run again.
+//
+// `TRIGGERS` is the one table of them: the embedded back end runs it from the store's commit listener
+// (`commitListener`), and the Firebase build exports one Firestore trigger per row (functions/). To add
+// a reaction, add its handler to `TriggerHandlers` and a row here.
 import type { CommitEvent } from '../store/document_store';
 import type { RecordMap } from '../../src/core/record_fields';
 
@@ -11,7 +15,55 @@ export interface TriggerHandlers {
   /** A `mail` record was added. */
   onMailCreated(id: string, record: RecordMap): Promise<void>;
   /** An account record was created, changed or deleted (`before`/`after` null when missing). */
-  onUserWritten?(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+  onUserWritten(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+}
+
+/** One reaction: the top-level collection it watches, and on what. */
+export interface Trigger {
+  /** The exported Cloud Function's name. */
+  readonly name: string;
+  readonly collection: string;
+  /** 'written': every create, change and delete; 'created': only a new document. */
+  readonly on: 'written' | 'created';
+  run(handlers: TriggerHandlers, id: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+}
+
+export const TRIGGERS: readonly Trigger[] = [
+  {
+    name: 'onOrderWritten',
+    collection: 'orders',
+    on: 'written',
+    run: (h, id, before, after) => h.onOrderWritten(id, after, before),
+  },
+  {
+    name: 'onNotificationCreated',
+    collection: 'notifications',
+    on: 'created',
+    run: (h, id, _before, after) => h.onNotificationCreated(id, after ?? {}),
+  },
+  {
+    name: 'onMailCreated',
+    collection: 'mail',
+    on: 'created',
+    run: (h, id, _before, after) => h.onMailCreated(id, after ?? {}),
+  },
+  {
+    name: 'onUserWritten',
+    collection: 'users',
+    on: 'written',
+    run: (h, id, before, after) => h.onUserWritten(id, before, after),
+  },
+];
+
+/** The rows that react to a change of `collection` from `before` to `after`. */
+export function triggersFor(
+  collection: string,
+  before: RecordMap | null,
+  after: RecordMap | null,
+  table: readonly Trigger[] = TRIGGERS,
+): Trigger[] {
+  const created = before === null && after !== null;
+  return table.filter((t) => t.collection === collection && (t.on === 'written' || created));
 }
 
 export function commitListener(
@@ -23,22 +75,14 @@ export function commitListener(
       const parts = change.path.split('/');
       if (parts.length !== 2) continue;
       const [collectionId, id] = parts as [string, string];
-      const created = change.before === null && change.after !== null;
-      try {
-        if (collectionId === 'orders') {
-          await handlers.onOrderWritten(
-            id,
-            change.after as RecordMap | null,
-            change.before as RecordMap | null,
-          );
-        } else if (collectionId === 'notifications' && created)
-          await handlers.onNotificationCreated(id, change.after as RecordMap);
-        else if (collectionId === 'mail' && created)
-          await handlers.onMailCreated(id, change.after as RecordMap);
-        else if (collectionId === 'users')
-          await handlers.onUserWritten?.(id, change.before as RecordMap | null, change.after as RecordMap | null);
-      } catch (e) {
-        log(`Trigger error on ${change.path}: ` + (e instanceof Error ? e.message : String(e)));
+      const before = change.before as RecordMap | null;
+      const after = change.after as RecordMap | null;
+      for (const trigger of triggersFor(collectionId, before, after)) {
+        try {
+          await trigger.run(handlers, id, before, after);
+        } catch (e) {
+          log(`Trigger error on ${change.path}: ` + (e instanceof Error ? e.message : String(e)));
+        }
       }
     }
   };

@@ -1,0 +1,203 @@
+// The Firebase back end: the embedded back end's own functions app (server/functions), built over the
+// documents door on firebase-admin, and exported as Cloud Functions. Every callable it registers is a
+// callable of the same name; every row of its trigger table is a Firestore trigger; the daily job and
+// the daily refund are schedules in Dhaka's time; the gateway's notice is an HTTPS function; and a
+// blocking function guards sign-up. Nothing here decides what a function does: that is written once.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { HttpsError as CloudHttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { beforeUserCreated, HttpsError as IdentityHttpsError } from 'firebase-functions/v2/identity';
+import type { Firestore } from '../../src/platform/documents';
+import type { RecordMap } from '../../src/core/record_fields';
+import { RefundService } from '../../src/services/refund_service';
+import { adminFirestore, fromAdminValue } from '../../server/firebase/admin_documents';
+import { callableRefusal, documentIdArg, HttpsError, type CallableHandler } from '../../server/functions/callable';
+import { systemClock, type Clock } from '../../server/functions/clock';
+import { createFunctionsApp, type FunctionsApp } from '../../server/functions/functions_app';
+import { TRIGGERS, type Trigger } from '../../server/functions/triggers';
+import { PayStationStandIn } from '../../server/dev/pay_station_stand_in';
+import type { PayStationGateway } from '../../server/functions/pay_station';
+import { firebaseAccounts } from './firebase_accounts';
+import { payStationApi, sessionsInFirestore } from './gateway';
+import { cloudMessagingPush, firebaseMailer, firebaseSms } from './messages';
+import { inEmulator, PRODUCT_DOMAIN, SECRETS } from './settings';
+import { claimSignUpProof } from './sign_up_guard';
+
+/** Dhaka's time zone, in which the daily job and the daily refund run. */
+export const DHAKA_TIME_ZONE = 'Asia/Dhaka';
+/** The daily job looks every 15 minutes: it runs at 00:00, and catches up on a day a failure left. */
+export const DAILY_ORDERS_SCHEDULE = '*/15 * * * *';
+/** The daily refund of offline kitchens' subscribers, once the morning's kitchens have opened. */
+export const DAILY_REFUND_SCHEDULE = '0 10 * * *';
+
+export interface FirebaseBackEnd {
+  readonly db: Firestore;
+  readonly app: FunctionsApp;
+  /** The payment stand-in, in the emulator only. */
+  readonly standIn: PayStationStandIn | null;
+}
+
+/** The functions port of the emulator suite, from the project's firebase.json (cwd is functions/). */
+function emulatorFunctionsOrigin(): string {
+  let port = 5001;
+  try {
+    const config = JSON.parse(readFileSync(path.join(process.cwd(), '..', 'firebase.json'), 'utf8')) as {
+      emulators?: { functions?: { port?: number } };
+    };
+    port = config.emulators?.functions?.port ?? port;
+  } catch {
+    // No firebase.json beside the functions: the suite's default port.
+  }
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The back end over firebase-admin; `clock` for tests that drive it in process. */
+export function firebaseBackEnd(options: { clock?: Clock; log?: (line: string) => void } = {}): FirebaseBackEnd {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? systemClock;
+  const adminApp = getApps()[0] ?? initializeApp();
+  const db = adminFirestore(getFirestore(adminApp));
+  let app: FunctionsApp | null = null;
+  let standIn: PayStationStandIn | null = null;
+  let gateway: PayStationGateway;
+  let returnBase: () => string;
+  if (inEmulator()) {
+    const projectId = process.env.GCLOUD_PROJECT ?? adminApp.options.projectId ?? 'demo-tiplora';
+    const origin = `${emulatorFunctionsOrigin()}/${projectId}/us-central1/devPayStation`;
+    standIn = new PayStationStandIn({
+      origin: () => origin,
+      clock,
+      sessions: sessionsInFirestore(db),
+      onDecided: async (invoice, state) => app?.payments.onGatewayDecided(invoice, state),
+    });
+    gateway = standIn;
+    returnBase = () => `${origin}/dev/gateway/return/${PRODUCT_DOMAIN.value()}`;
+  } else {
+    gateway = payStationApi();
+    returnBase = () => `https://${PRODUCT_DOMAIN.value()}`;
+  }
+  app = createFunctionsApp({
+    db,
+    clock,
+    accounts: firebaseAccounts(() => getAuth(adminApp)),
+    sms: firebaseSms(log),
+    mailer: firebaseMailer(log),
+    gateway,
+    returnBase,
+    sendToUser: cloudMessagingPush(db, () => getMessaging(adminApp), log),
+    log,
+  });
+  return { db, app, standIn };
+}
+
+/** A trigger's document as a record; null when it does not exist. */
+export function recordOfSnapshot(snapshot: DocumentSnapshot | undefined): RecordMap | null {
+  if (!snapshot?.exists) return null;
+  return fromAdminValue(snapshot.data() ?? {}) as RecordMap;
+}
+
+function cloudCallable(name: string, handler: CallableHandler) {
+  return onCall({ secrets: SECRETS }, async (request) => {
+    try {
+      const auth = request.auth ? { uid: request.auth.uid } : null;
+      const result = await handler(request.data ?? null, { auth, ip: request.rawRequest.ip ?? '' });
+      return result ?? null;
+    } catch (e) {
+      const refusal = callableRefusal(name, e);
+      throw new CloudHttpsError(refusal.code, refusal.message);
+    }
+  });
+}
+
+function cloudTrigger(backEnd: FirebaseBackEnd, trigger: Trigger) {
+  const document = `${trigger.collection}/{id}`;
+  const run = async (id: string, before: RecordMap | null, after: RecordMap | null) => {
+    try {
+      await trigger.run(backEnd.app.triggers, id, before, after);
+    } catch (e) {
+      console.log(`Trigger error on ${trigger.collection}/${id}: ` + (e instanceof Error ? e.message : String(e)));
+      throw e;
+    }
+  };
+  return trigger.on === 'created'
+    ? onDocumentCreated({ document, secrets: SECRETS }, (event) =>
+        run(event.params['id'] ?? '', null, recordOfSnapshot(event.data)),
+      )
+    : onDocumentWritten({ document, secrets: SECRETS }, (event) =>
+        run(event.params['id'] ?? '', recordOfSnapshot(event.data?.before), recordOfSnapshot(event.data?.after)),
+      );
+}
+
+/** Every Cloud Function of the back end, by its exported name. */
+export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Record<string, unknown> {
+  const exported: Record<string, unknown> = {};
+  const add = (name: string, fn: unknown) => {
+    if (Object.hasOwn(exported, name)) throw new Error(`Two Cloud Functions are named ${name}`);
+    exported[name] = fn;
+  };
+  for (const [name, handler] of Object.entries(backEnd.app.handlers)) add(name, cloudCallable(name, handler));
+  for (const trigger of TRIGGERS) add(trigger.name, cloudTrigger(backEnd, trigger));
+
+  add(
+    'dailySubscriptionOrders',
+    onSchedule({ schedule: DAILY_ORDERS_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, async () => {
+      await backEnd.app.daily.runIfDue();
+    }),
+  );
+  add(
+    'dailyRefunds',
+    onSchedule({ schedule: DAILY_REFUND_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, async () => {
+      await new RefundService({ documents: backEnd.db }).checkAndRunAutoRefund();
+    }),
+  );
+
+  // PayStation's notice that an invoice was decided. Its word is not taken: the back end asks the
+  // gateway for the invoice's status and applies a confirmed payment once.
+  add(
+    'payStationNotice',
+    onRequest({ secrets: SECRETS }, async (req, res) => {
+      const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
+      const raw = req.query['invoice_number'] ?? body['invoice_number'];
+      let invoice: string;
+      try {
+        invoice = documentIdArg(raw);
+      } catch {
+        res.status(400).send('invoice_number is missing');
+        return;
+      }
+      await backEnd.app.payments.onGatewayDecided(invoice, 'pending');
+      res.status(200).send('OK');
+    }),
+  );
+
+  add(
+    'guardSignUp',
+    beforeUserCreated(async (event) => {
+      try {
+        await claimSignUpProof(backEnd.db, event.data?.email ?? '', event.data?.uid ?? '', Date.now());
+      } catch (e) {
+        if (e instanceof HttpsError) throw new IdentityHttpsError('permission-denied', e.message);
+        throw e;
+      }
+    }),
+  );
+
+  const standIn = backEnd.standIn;
+  if (standIn) {
+    const routes = standIn.routes();
+    add(
+      'devPayStation',
+      onRequest(async (req, res) => {
+        const handled = await routes(req, res, new URL(req.url, 'http://localhost'));
+        if (!handled) res.status(404).send('Not found');
+      }),
+    );
+  }
+  return exported;
+}

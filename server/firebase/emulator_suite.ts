@@ -1,0 +1,251 @@
+// The Firebase emulator suite (auth, Firestore, functions) on this machine, for tests of the Firebase
+// back end: firebase-tools 13 (the line that runs on Java 17) with the built functions (functions/lib),
+// and the Firestore emulator of Debian's `google-cloud-cli-firestore-emulator`, handed to firebase-tools
+// through a launcher jar (the package's jar names no main class). The ports are firebase.json's.
+// Where the package, Java or firebase-tools is missing, `startEmulatorSuite` answers why and starts
+// nothing, so the caller can say it skipped.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import { findFirestoreEmulatorJar, firestoreEmulatorUnavailable } from '../../src/testing/firestore_emulator';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const require = createRequire(import.meta.url);
+export const SUITE_PROJECT_ID = 'demo-tiplora';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+/** `functions/.env.local`: the emulator's values of the functions' settings (functions/src/settings.ts). */
+export const EMULATOR_SETTINGS = [
+  'SMS_API_URL=emulator',
+  'MAIL_API_URL=emulator',
+  'PAYSTATION_API_URL=emulator',
+  'PAYSTATION_MERCHANT_ID=emulator',
+  'PRODUCT_DOMAIN=tiplora.app',
+  '',
+].join('\n');
+
+export interface SuitePorts {
+  readonly hub: number;
+  readonly functions: number;
+  readonly firestore: number;
+  readonly auth: number;
+}
+
+export interface EmulatorSuite {
+  readonly projectId: string;
+  readonly ports: SuitePorts;
+  /** POST address of a callable (the callable protocol: {data} in, {result} or {error} out). */
+  functionUrl(name: string): string;
+  /** Deletes every document and every account. */
+  clear(): Promise<void>;
+  /** What the emulators printed (the functions' logs among it), newest last. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function suitePorts(): SuitePorts {
+  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
+    emulators: Record<string, { port?: number }>;
+  };
+  const port = (name: string) => {
+    const value = config.emulators[name]?.port;
+    if (typeof value !== 'number') throw new Error(`firebase.json names no port for the ${name} emulator`);
+    return value;
+  };
+  return { hub: port('hub'), functions: port('functions'), firestore: port('firestore'), auth: port('auth') };
+}
+
+function firebaseToolsBin(): string | null {
+  try {
+    return path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
+  } catch {
+    return null;
+  }
+}
+
+/** Why the suite cannot run here, or null when it can; starts nothing. */
+export function emulatorSuiteUnavailable(env: NodeJS.ProcessEnv = process.env): string | null {
+  const firestore = firestoreEmulatorUnavailable(env);
+  if (firestore !== null) return firestore;
+  if (firebaseToolsBin() === null) return 'firebase-tools is not installed (npm ci installs it)';
+  return null;
+}
+
+/** A jar holding only a manifest: the emulator's main class, with the package's jar on its class path. */
+export function writeLauncherJar(emulatorJar: string, target: string): void {
+  const manifest = Buffer.from(
+    `Manifest-Version: 1.0\r\nMain-Class: ${MAIN_CLASS}\r\nClass-Path: ${new URL(`file://${emulatorJar}`).href}\r\n\r\n`,
+    'utf8',
+  );
+  const name = Buffer.from('META-INF/MANIFEST.MF', 'utf8');
+  const crc = crc32(manifest);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(manifest.length, 18);
+  local.writeUInt32LE(manifest.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(manifest.length, 20);
+  central.writeUInt32LE(manifest.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const centralOffset = local.length + name.length + manifest.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  writeFileSync(target, Buffer.concat([local, name, manifest, central, name, end]));
+}
+
+/** Builds functions/lib from the repository's code. */
+export function buildFunctions(): void {
+  const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build', '-c', 'vite.functions.config.ts'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`building the functions failed: ${run.stderr || run.stdout}`);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function hubKnows(ports: SuitePorts): Promise<boolean> {
+  try {
+    const res = await fetch(`http://127.0.0.1:${ports.hub}/emulators`, { signal: AbortSignal.timeout(1000) });
+    if (!res.ok) return false;
+    const running = (await res.json()) as Record<string, unknown>;
+    return ['auth', 'firestore', 'functions'].every((name) => name in running);
+  } catch {
+    return false;
+  }
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+export type SuiteStart = { suite: EmulatorSuite; reason?: undefined } | { suite: null; reason: string };
+
+/** Builds the functions and starts auth, Firestore and functions; answers once the functions load. */
+export async function startEmulatorSuite(options: { startTimeoutMs?: number } = {}): Promise<SuiteStart> {
+  const unavailable = emulatorSuiteUnavailable();
+  if (unavailable !== null) return { suite: null, reason: unavailable };
+  const found = findFirestoreEmulatorJar();
+  const bin = firebaseToolsBin();
+  if (found.jar === null || bin === null) return { suite: null, reason: 'the emulators are not installed' };
+  const ports = suitePorts();
+  if (await hubKnows(ports)) {
+    return { suite: null, reason: `an emulator suite already runs on port ${ports.hub} (stop it first)` };
+  }
+  buildFunctions();
+  const launcher = path.join(os.tmpdir(), 'tiplora-firestore-emulator-launcher.jar');
+  writeLauncherJar(found.jar, launcher);
+  // The settings and secrets the functions declare, so the emulator asks for none: in the emulator
+  // every message goes to the log and payments to the stand-in, whatever they say.
+  const secrets = path.join(ROOT, 'functions', '.secret.local');
+  if (!existsSync(secrets)) {
+    writeFileSync(secrets, 'SMS_API_KEY=emulator\nMAIL_API_KEY=emulator\nPAYSTATION_PASSWORD=emulator\n');
+  }
+  const settings = path.join(ROOT, 'functions', '.env.local');
+  if (!existsSync(settings)) writeFileSync(settings, EMULATOR_SETTINGS);
+
+  const child = spawn(
+    process.execPath,
+    [bin, 'emulators:start', '--only', 'auth,firestore,functions', '--project', SUITE_PROJECT_ID, '--non-interactive'],
+    {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        FIRESTORE_EMULATOR_BINARY_PATH: launcher,
+        METADATA_SERVER_DETECTION: 'none',
+        // The functions must not reach a real project, whatever the caller's environment says.
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+        FIREBASE_TOKEN: '',
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-200_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const killOnExit = () => killGroup(child, 'SIGKILL');
+  process.once('exit', killOnExit);
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    killGroup(child, 'SIGINT');
+    if (!(await waitForExit(child, 20_000))) {
+      killGroup(child, 'SIGKILL');
+      await waitForExit(child, 5000);
+    }
+    // The Firestore emulator is a grandchild; make sure nothing of the group is left.
+    killGroup(child, 'SIGKILL');
+    process.off('exit', killOnExit);
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 180_000);
+  while (!(await hubKnows(ports)) || !/All emulators ready/.test(output)) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      return {
+        suite: null,
+        reason: `the emulator suite did not start: ${child.exitCode !== null ? `it exited with ${child.exitCode}` : 'no answer in time'}; its last output: ${output.trim().slice(-1500)}`,
+      };
+    }
+    await sleep(300);
+  }
+
+  const suite: EmulatorSuite = {
+    projectId: SUITE_PROJECT_ID,
+    ports,
+    functionUrl: (name) => `http://127.0.0.1:${ports.functions}/${SUITE_PROJECT_ID}/us-central1/${name}`,
+    async clear() {
+      const firestore = await fetch(
+        `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${SUITE_PROJECT_ID}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+      if (!firestore.ok) throw new Error(`clearing Firestore failed: ${firestore.status}`);
+      const auth = await fetch(`http://127.0.0.1:${ports.auth}/emulator/v1/projects/${SUITE_PROJECT_ID}/accounts`, {
+        method: 'DELETE',
+      });
+      if (!auth.ok) throw new Error(`clearing the accounts failed: ${auth.status}`);
+    },
+    output: () => output,
+    stop,
+  };
+  return { suite };
+}
