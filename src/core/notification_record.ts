@@ -13,6 +13,10 @@ export const NotificationType = {
   PickupCancelledByVendor: 'pickup_cancelled_by_vendor',
   Promo: 'promo',
   General: 'general',
+  /** An administrator's reply in the support chat. */
+  Support: 'support',
+  /** An administrators' broadcast, fanned out by the back end. */
+  Broadcast: 'broadcast',
 } as const;
 export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
 

@@ -11,6 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { BATCH_FILTER, MONITOR_FILTERS, type MonitorFilter } from '../../core/order_monitoring';
 import { failureText } from '../../core/error_text';
 import { AdminMonitoringService, MONITOR_PAGE_SIZE } from '../../services/admin_monitoring_service';
@@ -36,7 +37,9 @@ export default function AdminOrderMonitoringScreen() {
   const [service] = useState(
     () => new AdminMonitoringService({ senderId: platform().accounts.currentUser()?.uid }),
   );
-  const [filter, setFilter] = useState<MonitorFilter>('সবগুলো');
+  // `?view=batches` (the support inbox's "নতুন রাইডার দিন") opens on the pickup batches.
+  const opensOnBatches = new URLSearchParams(useLocation().search).get('view') === 'batches';
+  const [filter, setFilter] = useState<MonitorFilter>(opensOnBatches ? BATCH_FILTER : 'সবগুলো');
   const [size, setSize] = useState(MONITOR_PAGE_SIZE);
   const [assigning, setAssigning] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

@@ -7,12 +7,20 @@ const AdminPendingScreen = lazy(() => import('./admin_pending_screen'));
 const AdminOrderMonitoringScreen = lazy(() => import('./admin_order_monitoring_screen'));
 const AdminOrderViewScreen = lazy(() => import('./admin_order_view_screen'));
 const AdminUserDetailsScreen = lazy(() => import('./admin_user_details/admin_user_details_screen'));
+const AdminSupportInboxScreen = lazy(() => import('./admin_support/admin_support_inbox_screen'));
+const AdminChatListScreen = lazy(() => import('./admin_support/admin_chat_list_screen'));
+const AdminChatDetailScreen = lazy(() => import('./admin_support/admin_chat_detail_screen'));
+const AdminSupportChatScreen = lazy(() => import('./admin_support/admin_support_chat_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
   orders: <AdminOrderMonitoringScreen />,
   orderView: <AdminOrderViewScreen />,
   userDetails: <AdminUserDetailsScreen />,
+  supportInbox: <AdminSupportInboxScreen />,
+  supportChat: <AdminSupportChatScreen />,
+  chats: <AdminChatListScreen />,
+  chatDetail: <AdminChatDetailScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -28,8 +36,6 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
   settings: ['AdminSettingsScreen', 'অ্যাপ সেটিংস'],
   notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
   customerIssues: ['AdminCustomerIssuesScreen', 'কাস্টমার ইস্যুসমূহ'],
-  chats: ['AdminChatListScreen', 'সাপোর্ট চ্যাট (C/V)'],
-  supportInbox: ['AdminSupportInboxScreen', 'সাপোর্ট ইনবক্স'],
   referralSettings: ['AdminReferralSettingsScreen', 'রেফারেল বোনাস'],
   auditLogs: ['AdminAuditLogsScreen', 'সিস্টেম অডিট লগ'],
   paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],

@@ -27,6 +27,10 @@ export const adminRoutes = {
   riderAssignment: '/admin/rider_assignment',
   kitchenAudit: '/admin/kitchen_audit',
   inactiveUsers: '/admin/inactive_users',
+  /** A conversation from the all-threads list: `?name=` the user's name, `&type=` its `userType`. */
+  chatDetail: '/admin/chats/:threadId',
+  /** A conversation from the support inbox: `?name=` the user's name. */
+  supportChat: '/admin/support_inbox/:threadId',
   /** One account: `accountType` "customer", "vendor" or "rider" (any other text reads as a customer). */
   userDetails: '/admin/user/:accountType/:accountId',
 } as const;
@@ -42,3 +46,12 @@ export const adminUsersHref = (tab: UserManagementTab) => `${adminRoutes.users}?
 /** The details page of one account, as user management, the support inbox and the chats open it. */
 export const adminUserDetailsHref = (accountType: string, accountId: string) =>
   `/admin/user/${encodeURIComponent(accountType || 'customer')}/${encodeURIComponent(accountId)}`;
+
+export const adminChatDetailHref = (threadId: string, name: string, userType: string) =>
+  `/admin/chats/${encodeURIComponent(threadId)}?${new URLSearchParams({ name, type: userType }).toString()}`;
+
+export const adminSupportChatHref = (threadId: string, name: string) =>
+  `/admin/support_inbox/${encodeURIComponent(threadId)}?${new URLSearchParams({ name }).toString()}`;
+
+/** Order monitoring opened on its pickup batches, where riders are assigned by hand. */
+export const adminBatchMonitoringHref = '/admin/orders?view=batches';

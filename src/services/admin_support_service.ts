@@ -1,0 +1,101 @@
+// The administrators' side of support: the threads that wait for an answer, the replies, and the
+// riders' problem reports.
+import {
+  collection,
+  doc,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { NOTIFICATIONS_COLLECTION, NotificationType, notificationRecord } from '../core/notification_record';
+import { SUPPORT_REPORTS_COLLECTION } from '../core/rider_support';
+import { ADMIN_SENDER_ID, SUPPORT_CHATS_COLLECTION, SUPPORT_MESSAGES_COLLECTION } from '../core/support_chat';
+
+/** How many threads or reports a list shows: the newest. */
+export const SUPPORT_LIST_SIZE = 100;
+
+/** The title of the notification that tells an account about a reply. */
+export const SUPPORT_REPLY_TITLE = 'সাপোর্ট টিমের উত্তর';
+
+export const ReportStatus = { Pending: 'Pending', Resolved: 'Resolved' } as const;
+
+export interface AdminSupportServiceOptions {
+  readonly documents?: Firestore;
+  /** The signed-in administrator's uid; the accounts door's by default. */
+  readonly adminUid?: () => string;
+}
+
+export class AdminSupportService {
+  private readonly db: Firestore;
+  private readonly adminUid: () => string;
+
+  constructor(options: AdminSupportServiceOptions = {}) {
+    this.db = options.documents ?? platform().documents;
+    this.adminUid = options.adminUid ?? (() => platform().accounts.currentUser()?.uid ?? '');
+  }
+
+  /** The newest threads of one `userType`, or of every type when none is given. */
+  threadsQuery(userType?: string): Query<DocumentData> {
+    const threads = collection(this.db, SUPPORT_CHATS_COLLECTION);
+    return userType === undefined
+      ? query(threads, orderBy('lastTimestamp', 'desc'), limit(SUPPORT_LIST_SIZE))
+      : query(threads, where('userType', '==', userType), orderBy('lastTimestamp', 'desc'), limit(SUPPORT_LIST_SIZE));
+  }
+
+  /** The riders' newest problem reports, solved ones included. */
+  reportsQuery(): Query<DocumentData> {
+    return query(collection(this.db, SUPPORT_REPORTS_COLLECTION), orderBy('createdAt', 'desc'), limit(SUPPORT_LIST_SIZE));
+  }
+
+  /** An administrator opened the thread: it no longer waits. */
+  async markThreadRead(uid: string): Promise<void> {
+    await updateDoc(doc(this.db, SUPPORT_CHATS_COLLECTION, uid), { unreadByAdmin: false });
+  }
+
+  /**
+   * Sends the trimmed reply (an empty one is not sent: false). The message, the thread's summary and one
+   * notification to the account ("support") are one batch: the account is told of each reply once.
+   */
+  async reply(uid: string, text: string): Promise<boolean> {
+    const trimmed = text.trim();
+    if (trimmed === '' || uid === '') return false;
+    const batch = writeBatch(this.db);
+    batch.set(doc(collection(this.db, SUPPORT_CHATS_COLLECTION, uid, SUPPORT_MESSAGES_COLLECTION)), {
+      text: trimmed,
+      senderId: ADMIN_SENDER_ID,
+      timestamp: serverTimestamp(),
+      isAdmin: true,
+    });
+    batch.set(
+      doc(this.db, SUPPORT_CHATS_COLLECTION, uid),
+      { lastMessage: trimmed, lastTimestamp: serverTimestamp(), unreadByAdmin: false },
+      { merge: true },
+    );
+    const adminUid = this.adminUid();
+    batch.set(
+      doc(collection(this.db, NOTIFICATIONS_COLLECTION)),
+      notificationRecord({
+        receiverId: uid,
+        ...(adminUid ? { senderId: adminUid } : {}),
+        title: SUPPORT_REPLY_TITLE,
+        message: trimmed,
+        type: NotificationType.Support,
+      }),
+    );
+    await batch.commit();
+    return true;
+  }
+
+  /** Marks a rider's report solved. */
+  async resolveReport(reportId: string): Promise<void> {
+    await updateDoc(doc(this.db, SUPPORT_REPORTS_COLLECTION, reportId), { status: ReportStatus.Resolved });
+  }
+}
