@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { gatewayReady } from './payment_helpers';
@@ -38,6 +38,35 @@ async function openGateway(page: Page) {
   return { plans, paymentPage, frame };
 }
 
+/** The bar floats above the home's tab bar, so a tap on a tab reaches the tab. */
+async function expectAboveTabs(page: Page, bar: Locator): Promise<void> {
+  const tabs = visiblePage(page, 'customer-home-page').locator('[data-tab-bar]');
+  await expect(async () => {
+    const barBox = await bar.locator('.toast-wrapper').boundingBox();
+    const tabBox = await tabs.boundingBox();
+    expect(barBox && tabBox && barBox.y + barBox.height <= tabBox.y + 1).toBe(true);
+  }).toPass();
+}
+
+/** The action's text against the bar's colour: at least 4.5:1. */
+async function expectReadableAction(button: Locator): Promise<void> {
+  const ratio = await button.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const lum = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const toast = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;
+    const [a, b] = [lum(getComputedStyle(el).color), lum(getComputedStyle(wrapper).backgroundColor)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+}
+
 test.describe('subscription purchase', () => {
   test('from the wallet: the plan runs, the wallet is debited once and the receipt is a PDF', async ({ page }) => {
     await signInAs(page, PAYER_ACCOUNTS.wallet);
@@ -55,13 +84,20 @@ test.describe('subscription purchase', () => {
     await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
     const bar = page.locator('ion-toast.tiplora-toast-success').last();
     await expect(bar.getByText('বেসিক সাবস্ক্রিপশন সফল হয়েছে!')).toBeVisible();
+    await expectAboveTabs(page, bar);
+    await expectReadableAction(bar.getByRole('button', { name: 'RECEIPT' }));
+    await page.screenshot({ path: 'test-results/screens/purchase-success-bar.png' });
     const download = page.waitForEvent('download');
     await bar.getByRole('button', { name: 'RECEIPT' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^invoice_SUB-\d+\.pdf$/);
     const bytes = await (await file.createReadStream()).toArray();
     expect(Buffer.concat(bytes).subarray(0, 5).toString()).toBe('%PDF-');
-    await expect(page.locator('ion-toast.tiplora-toast-success').last().getByText('Invoice generated successfully!')).toBeVisible();
+    const generated = page.locator('ion-toast.tiplora-toast-success').last();
+    await expect(generated.getByText('Invoice generated successfully!')).toBeVisible();
+    // A bar with an action can be closed, and goes by itself like every bar.
+    await generated.getByRole('button', { name: 'বন্ধ করুন' }).click();
+    await expect(generated).toBeHidden();
 
     // The plan runs: the page now offers to manage it, and no card can be bought again.
     const again = await openPlans(page);
@@ -90,7 +126,13 @@ test.describe('subscription purchase', () => {
 
     await expect(paymentPage).toBeHidden();
     await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
-    await expect(page.locator('ion-toast.tiplora-toast-success').last().getByText('বেসিক সাবস্ক্রিপশন সফল হয়েছে!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(visiblePage(page, 'subscription-page')).toBeHidden();
+    const bar = page.locator('ion-toast.tiplora-toast-success').last();
+    await expect(bar.getByText('বেসিক সাবস্ক্রিপশন সফল হয়েছে!')).toBeVisible();
+    await expectAboveTabs(page, bar);
+    // It goes by itself, as every bar does.
+    await expect(bar).toBeHidden({ timeout: 8000 });
     const plans = await openPlans(page);
     await expect(plans.getByTestId('running-plan-banner')).toBeVisible();
   });

@@ -8,7 +8,7 @@ import { useCallback, useState } from 'react';
  */
 export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
 
-/** A button on the bar; a bar with one stays until it is used or dismissed. */
+/** A button on the bar; such a bar also has a close button, and times out like every bar. */
 export interface SnackBarAction {
   readonly text: string;
   readonly handler: () => void;
@@ -16,7 +16,7 @@ export interface SnackBarAction {
 
 export interface SnackBarOptions {
   readonly action?: SnackBarAction;
-  /** Milliseconds on screen; 4 seconds unless given. Ignored when there is an action. */
+  /** Milliseconds on screen; 4 seconds unless given. */
   readonly duration?: number;
 }
 

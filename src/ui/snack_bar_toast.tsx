@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { useEffect } from 'react';
 import './ionic_setup';
 import './kit.css';
-import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, close, informationCircle } from 'ionicons/icons';
 import { SNACK_BAR_DURATION_MS, type ShownSnackBar, type SnackBarKind } from './snack_bar_state';
 
 defineToast();
@@ -21,6 +21,38 @@ const ICON_OF: Record<SnackBarKind, string> = {
   warning: informationCircle,
   info: informationCircle,
 };
+
+/**
+ * The tab bar of the page on show, so a bar floats above the tabs instead of over them; null on a page
+ * without tabs. Pages left behind stay in the page hidden, so their tab bars are skipped.
+ */
+function shownTabBar(): HTMLElement | null {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar, [data-tab-bar]'));
+  return (
+    bars.reverse().find((bar) => {
+      const page = bar.closest('.ion-page');
+      return !(page && page.classList.contains('ion-page-hidden')) && bar.getClientRects().length > 0;
+    }) ?? null
+  );
+}
+
+/**
+ * Keeps a bar on show floating 8 px above the tab bar of the page on show, also when that page comes
+ * in after the bar (a purchase that goes home and tells its outcome there). Stops when the bar goes.
+ */
+function keepAboveTabs(toast: HTMLIonToastElement): () => void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!wrapper) return () => undefined;
+  const placed = wrapper.style.getPropertyValue('transform');
+  const place = () => {
+    const bar = shownTabBar();
+    const lift = bar ? window.innerHeight - bar.getBoundingClientRect().top : 0;
+    wrapper.style.setProperty('transform', lift > 0 ? `translateY(${-8 - lift}px)` : placed);
+  };
+  place();
+  const timer = setInterval(place, 150);
+  return () => clearInterval(timer);
+}
 
 export interface SnackBarToastProps {
   readonly shown: ShownSnackBar | null;
@@ -43,12 +75,18 @@ export default function SnackBarToast({ shown, testId, onDismissed }: SnackBarTo
       .create({
         message: shown.text,
         position: 'bottom',
-        duration: action ? 0 : (shown.options.duration ?? SNACK_BAR_DURATION_MS),
+        // A bar with an action times out too, and can be closed before it does.
+        duration: shown.options.duration ?? SNACK_BAR_DURATION_MS,
         icon: ICON_OF[shown.kind],
         cssClass: ['tiplora-snack-bar', CLASS_OF[shown.kind]],
-        buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
+        buttons: action
+          ? [
+              { text: action.text, handler: action.handler },
+              { icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'বন্ধ করুন' } },
+            ]
+          : undefined,
       })
-      .then((made) => {
+      .then(async (made) => {
         if (replaced) {
           made.remove();
           return;
@@ -58,8 +96,14 @@ export default function SnackBarToast({ shown, testId, onDismissed }: SnackBarTo
         made.style.setProperty('--border-radius', '12px');
         made.setAttribute('data-testid', testId);
         made.setAttribute('data-kind', shown.kind);
+        const anchor = shownTabBar();
+        if (anchor) made.positionAnchor = anchor;
         void made.onDidDismiss().then(() => onDismissed(shown.id));
-        return made.present();
+        await made.present();
+        if (made.position === 'bottom') {
+          const stop = keepAboveTabs(made);
+          void made.onWillDismiss().then(stop);
+        }
       });
     return () => {
       replaced = true;

@@ -157,7 +157,7 @@ export default function CustomerHomeScreen() {
             <IonIcon icon={headsetOutline} aria-hidden="true" />
           </button>
         )}
-        <nav className="customer-home-bar" aria-label={text('home')}>
+        <nav className="customer-home-bar" aria-label={text('home')} data-tab-bar>
           {TABS.map((entry, index) => (
             <button
               key={entry.key}

@@ -147,7 +147,7 @@ export default function VendorHomeScreen() {
             <VendorProfileView kitchenName={kitchenName} onSignOut={signOut} />
           </div>
         </div>
-        <nav className="vendor-tab-bar" role="tablist" aria-label="ভেন্ডর হোম">
+        <nav className="vendor-tab-bar" role="tablist" aria-label="ভেন্ডর হোম" data-tab-bar>
           {TABS.map((t, index) => (
             <button
               key={t.label}
