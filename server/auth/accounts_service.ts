@@ -256,10 +256,11 @@ export class AccountsService {
     this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(s.uid, hashSessionToken(token));
   }
 
-  /** Deletes the session's account and all its sessions. */
-  deleteAccount(token: string): void {
+  /** Deletes the session's account and all its sessions; answers the account's uid. */
+  deleteAccount(token: string): string {
     const s = this.requireRecentSession(token);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(s.uid);
+    return s.uid;
   }
 
   /** Sets a password without the old one (reset by SMS code or e-mail link); ends every session. */

@@ -16,6 +16,11 @@ export interface AuthRouteOptions {
    * needs the server to have checked its phone's code ("verifyCustomOTP" with `consume`) first.
    */
   readonly openSignUp?: boolean;
+  /**
+   * Runs once an account is gone, before the deletion is answered: removes what is kept of it beside
+   * the account (its records), so no signed-in account is ever left without its record.
+   */
+  readonly onAccountDeleted?: (uid: string) => Promise<void>;
 }
 
 function statusFor(code: string): number {
@@ -77,7 +82,8 @@ export function authRoutes(options: AuthRouteOptions): RouteHandler {
       return {};
     },
     'POST /api/auth/delete': async (req) => {
-      accounts.deleteAccount(tokenOf(req));
+      const uid = accounts.deleteAccount(tokenOf(req));
+      await options.onAccountDeleted?.(uid);
       return {};
     },
     'POST /api/auth/password-reset-email': async (_req, body) => {

@@ -9,6 +9,7 @@ import { doc, getDoc, terminate } from '../../src/platform/documents';
 import type { RouteHandler } from '../app_server';
 import { AccountsService } from '../auth/accounts_service';
 import { authRoutes } from '../auth/auth_routes';
+import { removeAccountRecords } from '../functions/account_removal';
 import { bearerToken } from '../auth/session_tokens';
 import { callableRoutes } from '../functions/callable';
 import { systemClock, type Clock } from '../functions/clock';
@@ -116,6 +117,13 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
       origin: options.origin,
       sendMail: (to, subject, html) => void mail.add(to, subject, html),
       openSignUp: options.openSignUp === true,
+      onAccountDeleted: async (uid) => {
+        try {
+          await removeAccountRecords(db, uid);
+        } catch (e) {
+          log(`Removing the records of deleted account ${uid} failed: ${String(e)}`);
+        }
+      },
     }),
     callableRoutes({ handlers: app.handlers, verifyToken: (t) => accounts.verifyToken(t), bearerToken: (req) => bearerToken(req.headers.authorization) }),
     fileRoutes({

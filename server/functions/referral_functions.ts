@@ -11,6 +11,7 @@ import {
   type ReferralClaimAnswer,
 } from '../../src/services/referral_service';
 import { UserRole, userRoleOf } from '../../src/core/user_record';
+import { REFERRAL_HISTORY_CALLABLE, referralHistoryFor } from '../../src/services/referral_history_service';
 import { HttpsError, type CallableHandler } from './callable';
 import { clientCallable, type ClientCallableDeps } from './client_callables';
 
@@ -30,5 +31,7 @@ export function referralFunctions(deps: ClientCallableDeps): Record<string, Call
         throw e;
       }
     }),
+    // The caller's own referred accounts: name, joining time and first-order flag only.
+    [REFERRAL_HISTORY_CALLABLE]: clientCallable(deps, (caller) => referralHistoryFor(deps.db, caller.user)),
   };
 }

@@ -199,10 +199,13 @@ describe('account deletion', () => {
     return { s, uid: user.uid };
   }
 
-  it('logs, removes the record, then the account', async () => {
+  it('logs, removes the account, and the back end then removes its record and saved addresses', async () => {
     const { s, uid } = await signedUp();
+    await setDoc(doc(backend.db, 'users', uid, 'addresses', 'home'), { address: 'বাড়ি ১', isDefault: true });
+    await setDoc(doc(backend.db, 'users', uid, 'addresses', 'office'), { address: 'অফিস', isDefault: false });
     await s.deleteAccount('secret1');
     expect((await getDoc(doc(backend.db, 'users', uid))).exists()).toBe(false);
+    expect((await getDocs(collection(backend.db, 'users', uid, 'addresses'))).size).toBe(0);
     const logs = await getDocs(collection(backend.db, 'deleted_accounts_logs'));
     expect(logs.docs[0]?.data()).toMatchObject({
       uid,
@@ -221,7 +224,7 @@ describe('account deletion', () => {
     expect((await getDocs(collection(backend.db, 'deleted_accounts_logs'))).size).toBe(0);
   });
 
-  it('puts the record back when the account cannot be removed, so the user can try again', async () => {
+  it('keeps the record while the account cannot be removed, so the user can try again', async () => {
     const { s, uid } = await signedUp();
     const remove = vi
       .spyOn(backend.accounts, 'deleteCurrentUser')

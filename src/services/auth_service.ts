@@ -2,12 +2,10 @@ import {
   addDoc,
   collection,
   doc,
-  deleteDoc,
   getDoc,
   GeoPoint,
   onSnapshot,
   serverTimestamp,
-  setDoc,
   updateDoc,
   writeBatch,
   type DocumentData,
@@ -245,26 +243,18 @@ export class AuthService {
   }
 
   /**
-   * Deletes the account: confirm the password, log the request, remove the record, then the account.
-   * If removing the account fails after the record is gone, the record is written back so no account is
-   * left without one, and the failure reaches the caller, who can try again.
+   * Deletes the account: confirm the password, log the request, then remove the account. The back end
+   * removes the account's record and saved addresses once the account is gone, so a signed-in account
+   * is never left without its record; a failure leaves everything as it was and reaches the caller.
    */
   async deleteAccount(password: string): Promise<void> {
     const user = this.currentUser;
     if (!user || !user.email) throw new Error('ইউজার পাওয়া যায়নি');
     await this.auth.reauthenticate(password);
-    const ref = doc(this.firestore, USERS_COLLECTION, user.uid);
-    const snapshot = await getDoc(ref);
-    const record = snapshot.exists() ? (snapshot.data() ?? {}) : null;
-    const name = typeof record?.name === 'string' ? record.name : '';
-    await this.logAccountDeletionRequest(user.uid, user.email, name);
-    await deleteDoc(ref);
-    try {
-      await this.auth.deleteCurrentUser();
-    } catch (e) {
-      if (record) await setDoc(ref, record);
-      throw e;
-    }
+    const snapshot = await getDoc(doc(this.firestore, USERS_COLLECTION, user.uid));
+    const name = snapshot.exists() ? snapshot.get('name') : '';
+    await this.logAccountDeletionRequest(user.uid, user.email, typeof name === 'string' ? name : '');
+    await this.auth.deleteCurrentUser();
   }
 
   async logAccountDeletionRequest(uid: string, email: string, name: string): Promise<void> {
