@@ -62,6 +62,7 @@ const EarningsReportScreen = lazy(() => import('./screens/vendor/earnings_report
 const RiderFeedbackScreen = lazy(() => import('./screens/vendor/rider_feedback_screen'));
 const VendorWithdrawalScreen = lazy(() => import('./screens/vendor/vendor_withdrawal_screen'));
 const VendorWalletHistoryScreen = lazy(() => import('./screens/vendor/vendor_wallet_history_screen'));
+const VendorBusinessManagerScreen = lazy(() => import('./screens/vendor/vendor_business_manager_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -154,6 +155,7 @@ export function TiploraApp() {
           <Route path={routes.vendorRiderFeedback} element={page(<RiderFeedbackScreen />)} />
           <Route path={routes.vendorWithdrawal} element={page(<VendorWithdrawalScreen />)} />
           <Route path={routes.vendorWalletHistory} element={page(<VendorWalletHistoryScreen />)} />
+          <Route path={routes.vendorBusinessManager} element={page(<VendorBusinessManagerScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -27,6 +27,7 @@ export const routes = {
   vendorRiderFeedback: '/vendor/rider_feedback',
   vendorWithdrawal: '/vendor/withdrawal',
   vendorWalletHistory: '/vendor/wallet_history',
+  vendorBusinessManager: '/vendor/business_manager',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',

@@ -170,7 +170,7 @@ export function VendorHomeContent({
             <IonButton aria-label="নোটিফিকেশন" onClick={() => go(vendorPendingHref('VendorNotificationsScreen'))}>
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="বিজনেস ম্যানেজার" onClick={() => go(vendorPendingHref('VendorBusinessManagerScreen'))}>
+            <IonButton aria-label="বিজনেস ম্যানেজার" onClick={() => go(routes.vendorBusinessManager)}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
