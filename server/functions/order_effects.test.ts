@@ -421,6 +421,36 @@ describe('earnings of delivered orders', () => {
     });
   });
 
+  it('counts a referred customer\'s first delivered order once in the referral totals, with one log record', async () => {
+    const customer = await setUp();
+    await setDoc(doc(backend.db, 'settings', 'referral'), { orderBonus: 50, level2Bonus: 0 });
+    await setDoc(doc(backend.db, 'users', 'owner'), { myReferralCode: 'KARIM0007', walletBalance: 0 });
+    await updateDoc(doc(backend.db, 'users', customer), { referredBy: 'KARIM0007' });
+
+    const first = await paidOrder(customer, { orderType: 'Single Order', totalAmount: 300 }, 300);
+    await travel(first);
+    await backend.backEnd.functions.orders.payDelivery(first);
+    const second = await paidOrder(customer, { orderType: 'Single Order', totalAmount: 200 }, 200);
+    await travel(second);
+
+    expect((await getDoc(doc(backend.db, 'settings', 'referral_stats'))).data()).toMatchObject({
+      totalConversions: 1,
+      totalRevenueGenerated: 300,
+      totalL1Paid: 50,
+    });
+    const logs = (await getDocs(collection(backend.db, 'referral_logs'))).docs.map((d) => d.data());
+    expect(logs).toEqual([
+      expect.objectContaining({
+        customerId: customer,
+        customerName: (await userRecord(backend.db, customer))['name'],
+        orderId: first,
+        orderAmount: 300,
+        l1Bonus: 50,
+        l2Bonus: 0,
+      }),
+    ]);
+  });
+
   it('pays the default rider pay when none is set, and nothing to accounts that do not exist', async () => {
     const customer = await setUp();
     await setDoc(doc(backend.db, 'users', 'rider2'), { role: 'রাইডার', walletBalance: 0 });

@@ -36,7 +36,12 @@ import {
 } from '../../src/core/subscription_record';
 import { USERS_COLLECTION } from '../../src/core/user_record';
 import { commissionRateOf, VENDORS_COLLECTION } from '../../src/core/vendor_record';
-import { REFERRAL_SETTINGS_DOC, REFERRAL_STATS_DOC, SETTINGS_COLLECTION } from '../../src/core/admin_records';
+import {
+  REFERRAL_LOGS_COLLECTION,
+  REFERRAL_SETTINGS_DOC,
+  REFERRAL_STATS_DOC,
+  SETTINGS_COLLECTION,
+} from '../../src/core/admin_records';
 import { walletBalanceOf, type WalletEntryFields } from '../../src/core/wallet_ledger';
 import {
   deliveryEarningCredit,
@@ -334,16 +339,32 @@ export class OrderEffects {
           if (!credit(l2Ref, l2, referral.level2 ?? '', bonus2, referralBonusCredit(bonus2, 2, name)))
             bonus2 = 0;
           tx.update(customerRef, { isFirstOrderDone: true });
-          if (bonus1 > 0 || bonus2 > 0) {
+          // A referred customer's first delivered order is the programme's conversion: the totals and
+          // one log record, in this transaction (so once, however often the reaction runs).
+          if (referral.level1 || bonus1 > 0 || bonus2 > 0) {
             tx.set(
               doc(db, SETTINGS_COLLECTION, REFERRAL_STATS_DOC),
               {
+                ...(referral.level1 ? { totalConversions: increment(1), totalRevenueGenerated: increment(value) } : {}),
                 totalL1Paid: increment(bonus1),
                 totalL2Paid: increment(bonus2),
                 lastUpdated: serverTimestamp(),
               },
               { merge: true },
             );
+          }
+          if (referral.level1) {
+            tx.set(doc(db, REFERRAL_LOGS_COLLECTION, `order_${orderId}`), {
+              customerId,
+              customerName: textOr(c['name'], 'Unknown User'),
+              orderId,
+              orderAmount: value,
+              referrerId: referral.level1,
+              level2ReferrerId: referral.level2 ?? null,
+              l1Bonus: bonus1,
+              l2Bonus: bonus2,
+              timestamp: serverTimestamp(),
+            });
           }
         }
       }

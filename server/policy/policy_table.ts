@@ -466,7 +466,9 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   // Money requests and their logs: written by the back end or administrators.
   { pattern: 'withdrawals/{id}', read: [fieldIsCaller('userId')] },
   { pattern: 'transactions/{id}', read: [] },
-  { pattern: 'referral_logs/{id}', read: [] },
+  // The referral programme's log and totals: written by the back end's payout alone.
+  { pattern: 'referral_logs/{id}', read: [], closed: 'read' },
+  { pattern: 'settings/referral_stats', read: [], closed: 'read' },
   { pattern: 'admin_logs/{logId}', read: [] },
   { pattern: 'admin_logs/{logId}/{kind}/{entryId}', read: [] },
 

@@ -61,6 +61,12 @@ export const REFERRAL_SETTINGS_DOC = 'referral';
 export const RIDER_ASSIGNMENT_SETTINGS_DOC = 'rider_assignment';
 /** Written by the back end's referral payouts; read by the finance figures. */
 export const REFERRAL_STATS_DOC = 'referral_stats';
+/** `settings/service`: the order-taking switch, delivery charge, minimum order and banner switch. */
+export const SERVICE_SETTINGS_DOC = 'service';
+/** `settings/payment`: the mobile-money numbers customers pay to by hand. */
+export const PAYMENT_SETTINGS_DOC = 'payment';
+/** `referral_logs/order_{orderId}`: one record per referred customer's first delivered order (back end only). */
+export const REFERRAL_LOGS_COLLECTION = 'referral_logs';
 
 /** `service_zones/{zone id}`. */
 export const SERVICE_ZONES_COLLECTION = 'service_zones';

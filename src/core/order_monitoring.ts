@@ -8,7 +8,14 @@ import { OrderStatus, OrderStatusReadForm } from './order_record';
 import { decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 
 /** The filter chips in the strip's order. */
-export const MONITOR_FILTERS = ['সবগুলো', 'পেন্ডিং', 'প্রস্তুত হচ্ছে', 'ডেলিভারি চলছে', 'সম্পন্ন', 'ব্যাচ মনিটরিং'] as const;
+export const MONITOR_FILTERS = [
+  'সবগুলো',
+  'পেন্ডিং',
+  'প্রস্তুত হচ্ছে',
+  'ডেলিভারি চলছে',
+  'সম্পন্ন',
+  'ব্যাচ মনিটরিং',
+] as const;
 export type MonitorFilter = (typeof MONITOR_FILTERS)[number];
 export const BATCH_FILTER: MonitorFilter = 'ব্যাচ মনিটরিং';
 

@@ -18,7 +18,11 @@ import {
 import { platform } from '../platform/platform';
 import { BATCHES_COLLECTION, BatchStatus, batchOrderIds, batchStatusOf } from '../core/batch_record';
 import { batchAgeMinutes, batchWait, MANUAL_ASSIGNMENT_MINUTES } from '../core/batch_waiting';
-import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
+import {
+  NotificationType,
+  notificationSenderFor,
+  type NotificationSender,
+} from '../core/notification_record';
 import { ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
 import { roadStatusOf } from '../core/order_status_road';
 import { monitorFilterStatuses, type MonitorFilter } from '../core/order_monitoring';
@@ -120,7 +124,9 @@ export class AdminMonitoringService {
     const batchRef = doc(this.db, BATCHES_COLLECTION, batchId);
     const riderRef = doc(this.db, USERS_COLLECTION, riderId);
     // Orders that name the batch; each is read again inside the transaction.
-    const named = await getDocs(query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId)));
+    const named = await getDocs(
+      query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId)),
+    );
     const now = this.now();
     const outcome = await runTransaction(this.db, async (tx) => {
       const batchSnap = await tx.get(batchRef);
@@ -128,7 +134,8 @@ export class AdminMonitoringService {
       if (batch === undefined) throw new Error(MonitorError.BatchNotFound);
       const refs = new Map<string, DocumentReference<DocumentData>>();
       for (const d of named.docs) refs.set(d.id, d.ref);
-      for (const id of batchOrderIds(batch)) if (!refs.has(id)) refs.set(id, doc(this.db, ORDERS_COLLECTION, id));
+      for (const id of batchOrderIds(batch))
+        if (!refs.has(id)) refs.set(id, doc(this.db, ORDERS_COLLECTION, id));
       const orders = await Promise.all([...refs.values()].map((ref) => tx.get(ref)));
       const rider = (await tx.get(riderRef)).data();
 
@@ -155,7 +162,12 @@ export class AdminMonitoringService {
         const data = order.data();
         if (data === undefined || data['batchId'] !== batchId) continue;
         if (!AWAITING_PICKUP.includes(roadStatusOf(orderStatusOf(data)))) continue;
-        tx.update(order.ref, { status: OrderStatus.PickedUp, riderId, riderName, updatedAt: serverTimestamp() });
+        tx.update(order.ref, {
+          status: OrderStatus.PickedUp,
+          riderId,
+          riderName,
+          updatedAt: serverTimestamp(),
+        });
         moved++;
       }
       return { moved, vendorName: textOr(batch['vendorName'], 'কিচেন') };

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLoading,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonLoading, useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BATCH_FILTER, MONITOR_FILTERS, type MonitorFilter } from '../../core/order_monitoring';
@@ -21,8 +10,8 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
 import { MonitorBatchCard, MonitorOrderCard } from './admin_order_monitoring/monitor_cards';
 import { RiderAssignmentDialog, type ChosenRider } from './admin_order_monitoring/rider_assignment_dialog';
-import { adminOrderViewHref, adminRoutes } from './admin_routes';
-import '../../ui/role_looks.css';
+import { AdminPage } from './admin_page';
+import { adminOrderViewHref } from './admin_routes';
 import './admin_order_monitoring/admin_order_monitoring.css';
 
 const ASSIGNED_SNACK_MS = 4000;
@@ -66,14 +55,10 @@ export default function AdminOrderMonitoringScreen() {
   const ridersQuery = useMemo(() => (assigning ? service.onlineRidersQuery() : null), [assigning, service]);
 
   return (
-    <IonPage id="admin-order-monitoring-page" className="tiplora-admin">
-      <IonHeader>
-        <IonToolbar className="tiplora-admin-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={adminRoutes.home} />
-          </IonButtons>
-          <IonTitle>অর্ডার মনিটরিং</IonTitle>
-        </IonToolbar>
+    <AdminPage
+      id="admin-order-monitoring-page"
+      title="অর্ডার মনিটরিং"
+      underBar={
         <div className="monitor-chips" role="tablist" aria-label="অর্ডারের ধরন">
           {MONITOR_FILTERS.map((label) => (
             <button
@@ -88,30 +73,34 @@ export default function AdminOrderMonitoringScreen() {
             </button>
           ))}
         </div>
-      </IonHeader>
-      <IonContent className="admin-content">
-        <div className="monitor-list">
-          {filter === BATCH_FILTER ? (
-            <BatchList service={service} size={size} onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)} onAssign={setAssigning} />
-          ) : (
-            <OrderList
-              service={service}
-              filter={filter}
-              size={size}
-              onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)}
-              onOpen={openOrder}
-            />
-          )}
-        </div>
-        <RiderAssignmentDialog
-          ridersQuery={ridersQuery}
-          onClose={() => setAssigning(null)}
-          onChoose={(rider) => assigning && void assign(assigning, rider)}
-        />
-        <IonLoading isOpen={busy} message="রাইডার নিয়োগ হচ্ছে..." backdropDismiss={false} />
-        {snackBar}
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <div className="monitor-list">
+        {filter === BATCH_FILTER ? (
+          <BatchList
+            service={service}
+            size={size}
+            onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)}
+            onAssign={setAssigning}
+          />
+        ) : (
+          <OrderList
+            service={service}
+            filter={filter}
+            size={size}
+            onMore={() => setSize((n) => n + MONITOR_PAGE_SIZE)}
+            onOpen={openOrder}
+          />
+        )}
+      </div>
+      <RiderAssignmentDialog
+        ridersQuery={ridersQuery}
+        onClose={() => setAssigning(null)}
+        onChoose={(rider) => assigning && void assign(assigning, rider)}
+      />
+      <IonLoading isOpen={busy} message="রাইডার নিয়োগ হচ্ছে..." backdropDismiss={false} />
+      {snackBar}
+    </AdminPage>
   );
 }
 
@@ -140,9 +129,17 @@ function OrderList({
   const q = useMemo(() => service.ordersQuery(filter, size), [service, filter, size]);
   const orders = useLiveQuery(q, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   if (orders.status === 'error')
-    return <ErrorState error={orders.error} title="কিছু একটা ভুল হয়েছে" onRetry={orders.retry} testId="monitor-orders-error" />;
+    return (
+      <ErrorState
+        error={orders.error}
+        title="কিছু একটা ভুল হয়েছে"
+        onRetry={orders.retry}
+        testId="monitor-orders-error"
+      />
+    );
   if (orders.data === undefined) return <LoadingState testId="monitor-orders-loading" />;
-  if (orders.data.length === 0) return <EmptyState title="কোনো অর্ডার পাওয়া যায়নি" testId="monitor-orders-empty" />;
+  if (orders.data.length === 0)
+    return <EmptyState title="কোনো অর্ডার পাওয়া যায়নি" testId="monitor-orders-empty" />;
   return (
     <>
       {orders.data.map((o) => (
@@ -167,9 +164,17 @@ function BatchList({
   const q = useMemo(() => service.batchesQuery(size), [service, size]);
   const batches = useLiveQuery(q, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   if (batches.status === 'error')
-    return <ErrorState error={batches.error} title="কিছু একটা ভুল হয়েছে" onRetry={batches.retry} testId="monitor-batches-error" />;
+    return (
+      <ErrorState
+        error={batches.error}
+        title="কিছু একটা ভুল হয়েছে"
+        onRetry={batches.retry}
+        testId="monitor-batches-error"
+      />
+    );
   if (batches.data === undefined) return <LoadingState testId="monitor-batches-loading" />;
-  if (batches.data.length === 0) return <EmptyState title="কোনো ব্যাচ পাওয়া যায়নি" testId="monitor-batches-empty" />;
+  if (batches.data.length === 0)
+    return <EmptyState title="কোনো ব্যাচ পাওয়া যায়নি" testId="monitor-batches-empty" />;
   return (
     <>
       {batches.data.map((b) => (

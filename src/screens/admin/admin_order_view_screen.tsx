@@ -1,4 +1,3 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { format } from 'date-fns';
@@ -11,7 +10,7 @@ import { Card } from '../../ui/card';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useLiveDoc } from '../../ui/use_live_query';
 import { adminRoutes } from './admin_routes';
-import '../../ui/role_looks.css';
+import { AdminPage } from './admin_page';
 import './admin_order_monitoring/admin_order_monitoring.css';
 
 /**
@@ -20,32 +19,25 @@ import './admin_order_monitoring/admin_order_monitoring.css';
  */
 export default function AdminOrderViewScreen() {
   const { orderId = '' } = useParams<{ orderId: string }>();
-  const ref = useMemo(() => (orderId ? doc(platform().documents, ORDERS_COLLECTION, orderId) : null), [orderId]);
+  const ref = useMemo(
+    () => (orderId ? doc(platform().documents, ORDERS_COLLECTION, orderId) : null),
+    [orderId],
+  );
   const order = useLiveDoc(ref, (snapshot) => (snapshot.exists() ? (snapshot.data() as RecordMap) : null));
   return (
-    <IonPage id="admin-order-view-page" className="tiplora-admin">
-      <IonHeader>
-        <IonToolbar className="tiplora-admin-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={adminRoutes.orders} />
-          </IonButtons>
-          <IonTitle>অর্ডারের বিস্তারিত</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="admin-content">
-        <div className="monitor-list">
-          {order.status === 'error' ? (
-            <ErrorState error={order.error} onRetry={order.retry} testId="admin-order-error" />
-          ) : order.data === undefined ? (
-            <LoadingState testId="admin-order-loading" />
-          ) : order.data === null ? (
-            <EmptyState title="অর্ডারটি পাওয়া যায়নি" testId="admin-order-missing" />
-          ) : (
-            <OrderFacts id={orderId} order={order.data} />
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <AdminPage id="admin-order-view-page" title="অর্ডারের বিস্তারিত" backHref={adminRoutes.orders}>
+      <div className="monitor-list">
+        {order.status === 'error' ? (
+          <ErrorState error={order.error} onRetry={order.retry} testId="admin-order-error" />
+        ) : order.data === undefined ? (
+          <LoadingState testId="admin-order-loading" />
+        ) : order.data === null ? (
+          <EmptyState title="অর্ডারটি পাওয়া যায়নি" testId="admin-order-missing" />
+        ) : (
+          <OrderFacts id={orderId} order={order.data} />
+        )}
+      </div>
+    </AdminPage>
   );
 }
 

@@ -11,6 +11,8 @@ const AdminSupportInboxScreen = lazy(() => import('./admin_support/admin_support
 const AdminChatListScreen = lazy(() => import('./admin_support/admin_chat_list_screen'));
 const AdminChatDetailScreen = lazy(() => import('./admin_support/admin_chat_detail_screen'));
 const AdminSupportChatScreen = lazy(() => import('./admin_support/admin_support_chat_screen'));
+const AdminSettingsScreen = lazy(() => import('./admin_settings_screen'));
+const AdminReferralSettingsScreen = lazy(() => import('./admin_referral_settings_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -21,10 +23,15 @@ const BUILT = {
   supportChat: <AdminSupportChatScreen />,
   chats: <AdminChatListScreen />,
   chatDetail: <AdminChatDetailScreen />,
+  settings: <AdminSettingsScreen />,
+  referralSettings: <AdminReferralSettingsScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
-type PendingRoute = Exclude<keyof typeof adminRoutes, 'home' | 'analytics' | 'vendorPerformance' | BuiltRoute>;
+type PendingRoute = Exclude<
+  keyof typeof adminRoutes,
+  'home' | 'analytics' | 'vendorPerformance' | BuiltRoute
+>;
 
 /** The administrator screens still to come: the screen each route will show, and its title. */
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
@@ -33,10 +40,8 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
   menu: ['AdminMenuManagementScreen', 'মেনু ও ক্যাটাগরি'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
   finance: ['AdminFinanceScreen', 'আয় ও পেমেন্ট'],
-  settings: ['AdminSettingsScreen', 'অ্যাপ সেটিংস'],
   notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
   customerIssues: ['AdminCustomerIssuesScreen', 'কাস্টমার ইস্যুসমূহ'],
-  referralSettings: ['AdminReferralSettingsScreen', 'রেফারেল বোনাস'],
   auditLogs: ['AdminAuditLogsScreen', 'সিস্টেম অডিট লগ'],
   paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],
   vendorSubmissions: ['AdminVendorSubmissionsScreen', 'ভেন্ডর আবেদন (Web)'],
@@ -58,7 +63,11 @@ export function adminRouteElements(page: (element: React.ReactNode) => React.Rea
   const pending = (Object.keys(PENDING) as PendingRoute[]).map((name) => {
     const [screen, title] = PENDING[name];
     return (
-      <Route key={name} path={adminRoutes[name]} element={page(<AdminPendingScreen screen={screen} title={title} />)} />
+      <Route
+        key={name}
+        path={adminRoutes[name]}
+        element={page(<AdminPendingScreen screen={screen} title={title} />)}
+      />
     );
   });
   return [...built, ...pending];

@@ -79,13 +79,19 @@ export function MonitorBatchCard({
     >
       <div className="monitor-card-head">
         <strong>{card.idLabel}</strong>
-        <span className={`monitor-pill ${stale ? 'monitor-color-red' : 'monitor-color-blue'}`} data-testid="monitor-batch-status">
+        <span
+          className={`monitor-pill ${stale ? 'monitor-color-red' : 'monitor-color-blue'}`}
+          data-testid="monitor-batch-status"
+        >
           {card.status}
         </span>
       </div>
       <div className="monitor-batch-kitchen">{card.vendorName}</div>
       <div className="monitor-batch-summary">{card.summary}</div>
-      <div className={`monitor-batch-age${stale ? ' monitor-batch-age-stale' : ''}`} data-testid="monitor-batch-age">
+      <div
+        className={`monitor-batch-age${stale ? ' monitor-batch-age-stale' : ''}`}
+        data-testid="monitor-batch-age"
+      >
         <IonIcon icon={timerOutline} aria-hidden="true" /> {card.age}
       </div>
       {card.reason && (

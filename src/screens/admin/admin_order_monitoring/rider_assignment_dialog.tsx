@@ -48,7 +48,13 @@ export function RiderAssignmentDialog({
         ) : (
           <IonList lines="full">
             {riders.data.map((rider) => (
-              <IonItem key={rider.id} button detail={false} onClick={() => onChoose(rider)} data-testid="monitor-rider-row">
+              <IonItem
+                key={rider.id}
+                button
+                detail={false}
+                onClick={() => onChoose(rider)}
+                data-testid="monitor-rider-row"
+              >
                 <span className="monitor-rider-avatar" slot="start" aria-hidden="true">
                   <IonIcon icon={bicycle} />
                 </span>

@@ -103,10 +103,9 @@ function useManualNumbers(open: boolean): { bkash: string; nagad: string } {
       .then((snapshot) => {
         if (!alive) return;
         const data = asMap(snapshot.data());
-        setNumbers({
-          bkash: textOr(data['bkashNumber'], BUILT_IN_MOBILE_MONEY_NUMBER),
-          nagad: textOr(data['nagadNumber'], BUILT_IN_MOBILE_MONEY_NUMBER),
-        });
+        // A number the administrators removed (or left blank) shows the support number.
+        const shown = (value: unknown) => textOr(value, '').trim() || BUILT_IN_MOBILE_MONEY_NUMBER;
+        setNumbers({ bkash: shown(data['bkashNumber']), nagad: shown(data['nagadNumber']) });
       })
       .catch((error: unknown) => console.log('Payment settings error: ' + String(error)));
     return () => {

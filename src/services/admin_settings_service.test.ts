@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
+import { SettingsError } from '../core/admin_settings_form';
+import { AdminSettingsService, type AppSettingsInput } from './admin_settings_service';
+
+const fresh = storeEachTest();
+const settings = () => new AdminSettingsService(fresh.db);
+const read = async (path: string) => (await getDoc(doc(fresh.db, path))).data();
+
+const form = (change: Partial<AppSettingsInput> = {}): AppSettingsInput => ({
+  serviceEnabled: true,
+  promoBannerEnabled: true,
+  deliveryCharge: '40',
+  minimumOrder: '150',
+  bkashNumber: '',
+  nagadNumber: '',
+  ...change,
+});
+
+describe('app settings', () => {
+  it('keeps service status off and a delivery charge of 60: the page reopened shows them', async () => {
+    await settings().saveAppSettings(form({ serviceEnabled: false, deliveryCharge: '৬০', promoBannerEnabled: false }));
+    const reopened = await settings().loadAppSettings();
+    expect(reopened.service).toEqual({ serviceEnabled: false, deliveryCharge: 60, minimumOrder: 150, promoBannerEnabled: false });
+  });
+
+  it('stores a bKash number trimmed, and an emptied field removes it (others keep their keys)', async () => {
+    await setDoc(doc(fresh.db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', note: 'kept' });
+    await settings().saveAppSettings(form({ bkashNumber: ' 01712345678 ', nagadNumber: '01812345678' }));
+    expect(await read('settings/payment')).toMatchObject({ bkashNumber: '01712345678', nagadNumber: '01812345678', note: 'kept' });
+
+    await settings().saveAppSettings(form({ bkashNumber: '', nagadNumber: '01812345678' }));
+    const stored = await read('settings/payment');
+    expect(stored).not.toHaveProperty('bkashNumber');
+    expect(stored).toMatchObject({ nagadNumber: '01812345678', note: 'kept' });
+    expect((await settings().loadAppSettings()).bkashNumber).toBe('');
+  });
+
+  it.each<[string, Partial<AppSettingsInput>, string]>([
+    ['a short bKash number', { bkashNumber: '0171234567' }, SettingsError.phone('বিকাশ নম্বর')],
+    ['a land line as Nagad', { nagadNumber: '02123456789' }, SettingsError.phone('নগদ নম্বর')],
+    ['a negative delivery charge', { deliveryCharge: '-5' }, SettingsError.amount('ডেলিভারি চার্জ')],
+    ['letters as the minimum order', { minimumOrder: 'দেড়শো' }, SettingsError.amount('সর্বনিম্ন অর্ডার')],
+  ])('refuses %s and writes nothing', async (_name, change, error) => {
+    await expect(settings().saveAppSettings(form({ bkashNumber: '01712345678', ...change }))).rejects.toThrow(error);
+    expect(await read('settings/payment')).toBeUndefined();
+    expect(await read('settings/service')).toBeUndefined();
+  });
+
+  it('the clean-up asks first: "না" changes no kitchen, "হ্যাঁ" removes the old wallet field from every kitchen', async () => {
+    for (const id of ['k1', 'k2']) await setDoc(doc(fresh.db, 'vendors', id), { kitchenName: id, walletBalance: 500 });
+    await setDoc(doc(fresh.db, 'users', 'k1'), { walletBalance: 500 });
+
+    expect(await settings().runCleanup(async () => false)).toBe(false);
+    expect((await getDocs(collection(fresh.db, 'vendors'))).docs.map((d) => d.get('walletBalance'))).toEqual([500, 500]);
+
+    expect(await settings().runCleanup(async () => true)).toBe(true);
+    const kitchens = (await getDocs(collection(fresh.db, 'vendors'))).docs.map((d) => d.data());
+    expect(kitchens).toEqual([{ kitchenName: 'k1' }, { kitchenName: 'k2' }]);
+    expect(await read('users/k1')).toEqual({ walletBalance: 500 });
+  });
+});
+
+describe('referral settings', () => {
+  it('keeps 12.5 and "১০০", an empty field as 0, and reads them back', async () => {
+    expect(await settings().loadReferralSettings()).toBeNull();
+    await settings().saveReferralSettings({ signupBonus: '12.5', orderBonus: '১০০', level2Bonus: '' });
+    expect(await read('settings/referral')).toMatchObject({ signupBonus: 12.5, orderBonus: 100, level2Bonus: 0 });
+    expect(await settings().loadReferralSettings()).toEqual({ signupBonus: '12.5', orderBonus: '100', level2Bonus: '0' });
+  });
+
+  it.each([['-10'], ['পঞ্চাশ'], ['5e2']])('refuses "%s" and keeps what was stored', async (text) => {
+    await setDoc(doc(fresh.db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0 });
+    await expect(settings().saveReferralSettings({ signupBonus: '10', orderBonus: text, level2Bonus: '0' })).rejects.toThrow(
+      SettingsError.amount('অর্ডার বোনাস (লেভেল ১)'),
+    );
+    expect(await read('settings/referral')).toEqual({ signupBonus: 50, orderBonus: 50, level2Bonus: 0 });
+  });
+});
