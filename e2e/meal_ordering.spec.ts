@@ -119,6 +119,15 @@ test.describe('single meals', () => {
       await expect(page.getByTestId('day-picker')).toBeVisible();
       expect(await ordersOf(admin.db, customer.uid)).toEqual([]);
       expect(await balanceOf(admin.db, customer.uid)).toBe(5000);
+
+      // The cut-off is today's alone: tomorrow's dinner, at the same hour, is ordered.
+      await picker.locator('ion-button').nth(1).click();
+      await screen.getByTestId('tier-card-Premium').getByTestId('order-button').click();
+      await alert(page).getByRole('button', { name: 'হ্যাঁ, অর্ডার করি' }).click();
+      await expect(statusDialog(page)).toContainText('সফল হয়েছে!');
+      const [order] = await ordersOf(admin.db, customer.uid);
+      expect(order).toMatchObject({ mealType: 'dinner', mealTier: 'Premium' });
+      expect((order?.['scheduledDate'] as Timestamp).toMillis()).toBe(dhakaDayStart(tomorrow).getTime());
     } finally {
       await admin.close();
     }

@@ -68,6 +68,8 @@ describe('reason labels', () => {
     ['Cashback', 'ক্যাশব্যাক'],
     // free text can win an earlier row: a kitchen named "Cancel Cafe" in the daily refund
     ['Daily Refund: Cancel Cafe Offline', 'বাতিল ফেরত'],
+    // the pro-rated refund of a plan says "pro-rate" and not "cancel": its own row names it
+    ['Pro-rate refund (3 days left)', 'বাতিল ফেরত'],
     ['Something Else', 'Something Else'],
   ])('wallet: %s → %s', (reason, label) => {
     expect(reasonLabelOf('wallet', { reason })).toBe(label);

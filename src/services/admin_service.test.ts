@@ -444,6 +444,7 @@ describe('live statistics', () => {
       ['completed', { status: 'Completed', totalAmount: 100 }],
       ['accepted', { status: 'Accepted', totalAmount: 999 }],
       ['cooking', { status: 'Cooking', totalAmount: 80 }],
+      ['pickedUp', { status: 'Picked Up', totalAmount: 70 }],
       ['pending', { status: 'Pending', orderType: 'Single Order', totalAmount: 200 }],
       ['noStatus', { totalAmount: 999 }],
     ];
@@ -461,7 +462,7 @@ describe('live statistics', () => {
     const seen = collect(stats().getDashboardStats());
     await latest(seen, {
       totalRevenue: 850, // 300 + 450 + the Completed order's 100; the plan meal adds nothing
-      activeOrders: 2,
+      activeOrders: 3, // cooking, picked up and pending; "Accepted" is not counted
       newVendors: 3,
       totalCustomers: 2,
       pendingWithdrawals: 2,
@@ -469,7 +470,7 @@ describe('live statistics', () => {
     });
 
     await updateDoc(doc(fresh.db, 'orders', 'pending'), { status: 'Delivered' });
-    await latest(seen, expect.objectContaining({ totalRevenue: 1050, activeOrders: 1 }));
+    await latest(seen, expect.objectContaining({ totalRevenue: 1050, activeOrders: 2 }));
     // A change that moves no figure emits nothing new.
     const emitted = seen.values.length;
     await updateDoc(doc(fresh.db, 'orders', 'noStatus'), { note: 'x' });

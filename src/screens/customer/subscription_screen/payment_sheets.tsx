@@ -6,6 +6,7 @@ import { asMap, textOr } from '../../../core/record_fields';
 import { doc, getDoc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
 import { BottomSheet } from '../../../ui/bottom_sheet';
+import { walletCovers } from './wallet_choice';
 
 /** What the payment choice was opened for. */
 export interface PaymentChoiceRequest {
@@ -31,7 +32,7 @@ export function PaymentChoiceSheet({
   onOnline: () => void;
   onManual: () => void;
 }) {
-  const enough = request !== null && request.balance >= request.amount;
+  const enough = request !== null && walletCovers(request.balance, request.amount);
   const then = (action: () => void) => () => {
     onClose();
     action();
