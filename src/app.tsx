@@ -50,6 +50,10 @@ const MenuManagementScreen = lazy(() => import('./screens/vendor/menu_management
 const OrderManagementScreen = lazy(() => import('./screens/vendor/order_management_screen'));
 const CookingSummaryScreen = lazy(() => import('./screens/vendor/cooking_summary_screen'));
 const VendorSubscriptionOrdersScreen = lazy(() => import('./screens/vendor/vendor_subscription_orders_screen'));
+const VendorOrderHistoryScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_order_history_screen'));
+const VendorHelpFaqScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_help_faq_screen'));
+const VendorIssuesScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_issues_screen'));
+const VendorNotificationsScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_notifications_screen'));
 const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
@@ -143,6 +147,10 @@ export function TiploraApp() {
           <Route path={routes.vendorOrders} element={page(<OrderManagementScreen />)} />
           <Route path={routes.vendorCookingSummary} element={page(<CookingSummaryScreen />)} />
           <Route path={routes.vendorSubscriptionOrders} element={page(<VendorSubscriptionOrdersScreen />)} />
+          <Route path={routes.vendorOrderHistory} element={page(<VendorOrderHistoryScreen />)} />
+          <Route path={routes.vendorHelpFaq} element={page(<VendorHelpFaqScreen />)} />
+          <Route path={routes.vendorIssues} element={page(<VendorIssuesScreen />)} />
+          <Route path={routes.vendorNotifications} element={page(<VendorNotificationsScreen />)} />
           <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />

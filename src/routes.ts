@@ -28,6 +28,10 @@ export const routes = {
   vendorWithdrawal: '/vendor/withdrawal',
   vendorWalletHistory: '/vendor/wallet_history',
   vendorBusinessManager: '/vendor/business_manager',
+  vendorOrderHistory: '/vendor/order_history',
+  vendorHelpFaq: '/vendor/help_faq',
+  vendorIssues: '/vendor/issues',
+  vendorNotifications: '/vendor/notifications',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',

@@ -111,9 +111,12 @@ export function singleMealPriceValue(vendor: RecordMap, tier: string = DEFAULT_P
   return asMap(vendor['singleMealPrices'])[tier];
 }
 
+/** The platform's commission in percent of a kitchen that has no rate of its own. */
+export const DEFAULT_COMMISSION_RATE = 10;
+
 /** `commissionRate` in percent, 10 when missing. */
 export function commissionRateOf(vendor: RecordMap): number {
-  return numberOr(vendor['commissionRate'], 10);
+  return numberOr(vendor['commissionRate'], DEFAULT_COMMISSION_RATE);
 }
 
 /** `is80mm`: the kitchen's receipt printer takes 80 mm paper; false when missing. */

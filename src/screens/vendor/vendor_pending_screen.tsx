@@ -8,7 +8,6 @@ const TITLES: Readonly<Record<string, string>> = {
   VendorMenuSetupScreen: '৭ দিন মেনুর ছবি সেটআপ',
   KitchenGalleryScreen: 'কিচেন গ্যালারি',
   VendorCalendarScreen: 'কুকিং ক্যালেন্ডার',
-  VendorNotificationsScreen: 'নোটিফিকেশন',
   VendorCustomersScreen: 'গ্রাহক তালিকা',
   BroadcastingScreen: 'ব্রডকাস্টিং (Bulk Msg)',
   VendorReviewsScreen: 'রিভিউ এবং রেটিং',
@@ -16,9 +15,6 @@ const TITLES: Readonly<Record<string, string>> = {
   HolidayModeScreen: 'হলিডে মোড',
   EarningsReportScreen: 'আয় ও রিপোর্ট',
   VendorWithdrawalScreen: 'পেমেন্ট উইথড্র',
-  VendorOrderHistoryScreen: 'অর্ডার হিস্ট্রি',
-  VendorIssuesScreen: 'গ্রাহক ইস্যুসমূহ',
-  VendorHelpFaqScreen: 'কিচেন গাইডলাইন',
   BusinessSettingsScreen: 'বিজনেস সেটিংস',
   LegalScreen: 'টার্মস ও কন্ডিশনস',
 };

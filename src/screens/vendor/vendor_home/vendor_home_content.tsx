@@ -150,7 +150,7 @@ export function VendorHomeContent({
     { label: 'রিপোর্ট', icon: documentTextOutline, go: () => go(routes.vendorEarningsReport) },
     { label: 'রাইডার ফিডব্যাক', icon: bicycleOutline, go: () => go(routes.vendorRiderFeedback) },
     { label: 'সাপোর্ট', icon: chatbubblesOutline, go: () => go(routes.supportChat) },
-    { label: 'এফএকিউ', icon: helpCircleOutline, go: () => go(vendorPendingHref('VendorHelpFaqScreen')) },
+    { label: 'এফএকিউ', icon: helpCircleOutline, go: () => go(routes.vendorHelpFaq) },
   ];
 
   return (
@@ -167,7 +167,7 @@ export function VendorHomeContent({
                 <IonIcon slot="icon-only" icon={playCircleOutline} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton aria-label="নোটিফিকেশন" onClick={() => go(vendorPendingHref('VendorNotificationsScreen'))}>
+            <IonButton aria-label="নোটিফিকেশন" onClick={() => go(routes.vendorNotifications)}>
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="বিজনেস ম্যানেজার" onClick={() => go(routes.vendorBusinessManager)}>
