@@ -70,12 +70,12 @@ function menus(uid: string): { grid: MenuEntry[]; earnings: MenuEntry[]; other: 
     earnings: [
       { title: 'আয় ও পেমেন্ট হিস্ট্রি', subtitle: 'আপনার মোট আয় এবং পেমেন্ট রিপোর্ট দেখুন', icon: cashOutline, colour: '#43a047', href: routes.vendorEarningsReport },
       { title: 'টাকা উত্তোলন (Withdraw)', subtitle: 'ওয়ালেট থেকে টাকা ব্যাংকে নিন', icon: walletOutline, colour: '#00897b', href: routes.vendorWithdrawal },
-      { title: 'অর্ডার হিস্ট্রি', subtitle: 'আপনার সকল অর্ডারের তালিকা ও স্ট্যাটাস', icon: timeOutline, colour: '#3f51b5', href: vendorPendingHref('VendorOrderHistoryScreen') },
+      { title: 'অর্ডার হিস্ট্রি', subtitle: 'আপনার সকল অর্ডারের তালিকা ও স্ট্যাটাস', icon: timeOutline, colour: '#3f51b5', href: routes.vendorOrderHistory },
     ],
     other: [
       { title: 'বিজনেস সেটিংস', subtitle: 'কিচেন প্রোফাইল ও পেমেন্ট মেথড আপডেট', icon: settingsOutline, colour: '#607d8b', href: vendorBusinessSettingsHref() },
       { title: 'কাস্টমার রিভিউ', subtitle: 'কাস্টমারদের মতামত ও রেটিং', icon: starOutline, colour: '#ffb300', href: customerHrefs.vendorReviews(uid) },
-      { title: 'সহায়তা ও এফএকিউ', subtitle: 'যেকোনো সমস্যার সমাধানে সহায়তা', icon: helpBuoyOutline, colour: '#f4511e', href: vendorPendingHref('VendorHelpFaqScreen') },
+      { title: 'সহায়তা ও এফএকিউ', subtitle: 'যেকোনো সমস্যার সমাধানে সহায়তা', icon: helpBuoyOutline, colour: '#f4511e', href: routes.vendorHelpFaq },
     ],
   };
 }
