@@ -67,6 +67,8 @@ const RiderFeedbackScreen = lazy(() => import('./screens/vendor/rider_feedback_s
 const VendorWithdrawalScreen = lazy(() => import('./screens/vendor/vendor_withdrawal_screen'));
 const VendorWalletHistoryScreen = lazy(() => import('./screens/vendor/vendor_wallet_history_screen'));
 const VendorBusinessManagerScreen = lazy(() => import('./screens/vendor/vendor_business_manager_screen'));
+const VendorCustomersScreen = lazy(() => import('./screens/vendor/vendor_customers_screen'));
+const VendorSubscribersScreen = lazy(() => import('./screens/vendor/vendor_subscribers_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -164,6 +166,8 @@ export function TiploraApp() {
           <Route path={routes.vendorWithdrawal} element={page(<VendorWithdrawalScreen />)} />
           <Route path={routes.vendorWalletHistory} element={page(<VendorWalletHistoryScreen />)} />
           <Route path={routes.vendorBusinessManager} element={page(<VendorBusinessManagerScreen />)} />
+          <Route path={routes.vendorCustomers} element={page(<VendorCustomersScreen />)} />
+          <Route path={routes.vendorSubscribers} element={page(<VendorSubscribersScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -32,6 +32,9 @@ export const routes = {
   vendorHelpFaq: '/vendor/help_faq',
   vendorIssues: '/vendor/issues',
   vendorNotifications: '/vendor/notifications',
+  /** `?tab=` 0 every customer (default), 1 subscribers, 2 the others. */
+  vendorCustomers: '/vendor/customers',
+  vendorSubscribers: '/vendor/subscribers',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
@@ -48,6 +51,11 @@ export function vendorKitchenHubHref(tab: 0 | 1 | 2 = 0): string {
 /** The business settings, opened at one of its sections or at the top. */
 export function vendorBusinessSettingsHref(section?: 'documents' | 'payment' | 'kitchen_info'): string {
   return section ? `/vendor/business_settings?section=${section}` : '/vendor/business_settings';
+}
+
+/** The kitchen's customer list on one of its tabs. */
+export function vendorCustomersHref(tab: 0 | 1 | 2 = 0): string {
+  return tab === 0 ? '/vendor/customers' : `/vendor/customers?tab=${tab}`;
 }
 
 /** The link of a vendor screen still to come. */

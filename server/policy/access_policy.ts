@@ -28,7 +28,7 @@ export type ReadCondition =
   | { readonly t: 'pathIsCaller'; readonly param: string }
   /** A path segment, split at `separator`, holds the caller's uid (`chats/{orderId_uidA_uidB}`). */
   | { readonly t: 'pathPartIsCaller'; readonly param: string; readonly separator: string }
-  /** A field of the document holds the caller's uid. */
+  /** A field of the document holds the caller's uid (a dotted path reaches into maps: "subscription.assignedVendorId"). */
   | { readonly t: 'fieldIsCaller'; readonly field: string }
   /** A field of the document holds a text (any). */
   | { readonly t: 'fieldIsText'; readonly field: string }
@@ -116,11 +116,11 @@ function holdsOn(condition: ReadCondition, caller: PolicyCaller, params: Record<
     case 'pathPartIsCaller':
       return (params[condition.param] ?? '').split(condition.separator).includes(caller.uid);
     case 'fieldIsCaller':
-      return data !== null && data[condition.field] === caller.uid;
+      return data !== null && fieldAt(data, condition.field) === caller.uid;
     case 'fieldIsText':
-      return typeof data?.[condition.field] === 'string';
+      return typeof fieldAt(data, condition.field) === 'string';
     case 'fieldIn': {
-      const v = data?.[condition.field];
+      const v = fieldAt(data, condition.field);
       return typeof v === 'string' && condition.values.includes(v);
     }
     case 'all':
@@ -128,12 +128,25 @@ function holdsOn(condition: ReadCondition, caller: PolicyCaller, params: Record<
   }
 }
 
+/** The value at a dotted field path of a document (undefined when any step is missing or not a map). */
+function fieldAt(data: MapValue | null | undefined, path: string): Value | undefined {
+  let value: Value | undefined = data ?? undefined;
+  for (const segment of path.split('.')) {
+    if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    value = (value as MapValue)[segment];
+  }
+  return value;
+}
+
+/** The key a field path is proven under: its segments, so a dotted name never passes for a nested path. */
+const provenKey = (segments: readonly string[]): string => JSON.stringify(segments);
+
 /** The equality and `in` constraints that every result of a query meets: field → allowed values. */
 function provenValues(filters: readonly Filter[], out = new Map<string, Value[]>()): Map<string, Value[]> {
   for (const f of filters) {
     if (f.kind === 'and') provenValues(f.filters, out);
-    else if (f.kind === 'field' && f.field.length === 1) {
-      const field = f.field[0] as string;
+    else if (f.kind === 'field' && f.field.length > 0) {
+      const field = provenKey(f.field);
       if (f.op === '==') out.set(field, [f.value]);
       else if (f.op === 'in' && Array.isArray(f.value)) out.set(field, [...(f.value as Value[])]);
     }
@@ -157,15 +170,15 @@ function provenBy(
     case 'pathPartIsCaller':
       return params !== null && (params[condition.param] ?? '').split(condition.separator).includes(caller.uid);
     case 'fieldIsCaller': {
-      const values = proven.get(condition.field);
+      const values = proven.get(provenKey(condition.field.split('.')));
       return values !== undefined && values.length > 0 && values.every((v) => v === caller.uid);
     }
     case 'fieldIsText': {
-      const values = proven.get(condition.field);
+      const values = proven.get(provenKey(condition.field.split('.')));
       return values !== undefined && values.length > 0 && values.every((v) => typeof v === 'string');
     }
     case 'fieldIn': {
-      const values = proven.get(condition.field);
+      const values = proven.get(provenKey(condition.field.split('.')));
       return (
         values !== undefined &&
         values.length > 0 &&
@@ -205,7 +218,7 @@ export class AccessPolicy {
   canQuery(caller: PolicyCaller, spec: QuerySpec): boolean {
     const proven = provenValues(spec.filters);
     // A filter on the document id alone proves nothing about fields; it is left to the field filters.
-    proven.delete(DOCUMENT_ID_FIELD);
+    proven.delete(provenKey([DOCUMENT_ID_FIELD]));
     if (spec.collectionGroup !== undefined) {
       const groupRules = this.rules.filter(
         ({ rule, segments }) => rule.group === true && segments[segments.length - 2] === spec.collectionGroup,

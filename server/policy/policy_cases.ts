@@ -100,6 +100,10 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
     subscription: { status: 'active', autoRenew: true, amountPaid: 6000, refundedAmount: 0 },
   }),
   [`users/${A.otherCustomer}`]: user(A.otherCustomer, 'কাস্টমার', { assignedVendorId: A.otherVendor }),
+  'users/planOnly1': user('planOnly1', 'কাস্টমার', {
+    assignedVendorId: A.otherVendor,
+    subscription: { status: 'active', assignedVendorId: A.vendor },
+  }),
   [`riders/${A.rider}`]: { name: A.rider, phone: '+8801700000000', isOnline: true, position: { lat: 23.7, lng: 90.4 }, rating: 4.5 },
   [`riders/${A.otherRider}`]: { name: A.otherRider, phone: '+8801700000000' },
   [`users/${A.blocked}`]: user(A.blocked, 'কাস্টমার', { status: 'Blocked' }),
@@ -285,6 +289,12 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('vendor', 'a kitchen lists its own customers', list('users', ['assignedVendorId', '==', A.vendor])),
   refused('vendor', "a kitchen lists another kitchen's customers", list('users', ['assignedVendorId', '==', A.otherVendor])),
   refused('vendor', 'a kitchen reads a customer of another kitchen', get(`users/${A.otherCustomer}`)),
+  allowed('vendor', 'a kitchen lists the accounts that chose it', list('users', ['assignedVendorId', '==', A.vendor])),
+  allowed('vendor', 'a kitchen lists the accounts whose plan is with it', list('users', ['subscription.assignedVendorId', '==', A.vendor])),
+  allowed('vendor', 'a kitchen reads a subscriber tied only by the plan', get('users/planOnly1')),
+  refused('otherVendor', 'a kitchen lists another kitchen’s plan subscribers', list('users', ['subscription.assignedVendorId', '==', A.vendor])),
+  refused('vendor', 'a kitchen lists every account', list('users')),
+  refused('vendor', 'a kitchen lists the customers by role alone', list('users', ['role', '==', 'কাস্টমার'])),
   // A new account's record needs its phone proven by the SMS code (the back end's proof, used up here).
   refused('newcomer', 'a new account writes its record without using up the proof', set(`users/${A.newcomer}`, signUpRecord(A.newcomer))),
   refused('newcomer', 'a new account writes its record for a phone nobody proved', signUp(A.newcomer, '+8801711000006')),

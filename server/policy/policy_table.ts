@@ -373,7 +373,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   // Accounts.
   {
     pattern: 'users/{uid}',
-    read: [owner('uid'), vendorWith('assignedVendorId')],
+    read: [owner('uid'), vendorWith('assignedVendorId'), vendorWith('subscription.assignedVendorId')],
     create: userCreate,
     update: userUpdate,
     delete: isOwner('uid'),

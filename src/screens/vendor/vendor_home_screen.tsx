@@ -2,7 +2,14 @@ import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { customerHrefs, routes, vendorBusinessSettingsHref, vendorKitchenHubHref, vendorPendingHref } from '../../routes';
+import {
+  customerHrefs,
+  routes,
+  vendorBusinessSettingsHref,
+  vendorCustomersHref,
+  vendorKitchenHubHref,
+  vendorPendingHref,
+} from '../../routes';
 import { FirebaseService } from '../../services/firebase_service';
 import { NotificationService } from '../../services/notification_service';
 import { vendorPendingOrdersQuery } from '../../services/order_service';
@@ -40,7 +47,7 @@ function drawerEntries(uid: string, pendingOrders: number, unread: number, walle
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
     { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: { href: routes.vendorCalendar } },
     { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: { href: routes.vendorNotifications } },
-    { label: 'গ্রাহক তালিকা', icon: I.customers, target: soon('VendorCustomersScreen') },
+    { label: 'গ্রাহক তালিকা', icon: I.customers, target: { href: vendorCustomersHref(0) } },
     { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
     { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: { href: customerHrefs.vendorReviews(uid) } },
     { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: { href: routes.vendorRiderFeedback } },

@@ -38,7 +38,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { customerHrefs, routes, vendorPendingHref } from '../../../routes';
+import { customerHrefs, routes, vendorCustomersHref, vendorPendingHref } from '../../../routes';
 import { cleanErrorText } from '../../../core/error_text';
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
 import { isOnlineForVendorHome } from '../../../core/vendor_record';
@@ -141,7 +141,7 @@ export function VendorHomeContent({
   const shortcuts: { label: string; icon: string; go: () => void }[] = [
     { label: 'মেহমান মিল', icon: peopleOutline, go: () => onSelectTab(2) },
     { label: 'সাবস্ক্রিপশন', icon: receiptOutline, go: () => go(routes.vendorSubscriptionOrders) },
-    { label: 'কাস্টমার লিস্ট', icon: personCircleOutline, go: () => go(vendorPendingHref('VendorCustomersScreen')) },
+    { label: 'কাস্টমার লিস্ট', icon: personCircleOutline, go: () => go(vendorCustomersHref(0)) },
     { label: 'নতুন মেনু', icon: restaurantOutline, go: () => go(routes.vendorMenu) },
     { label: 'ক্যালেন্ডার', icon: calendarOutline, go: () => go(routes.vendorCalendar) },
     { label: 'ব্রডকাস্টিং', icon: megaphoneOutline, go: () => go(routes.vendorBroadcasting) },
@@ -223,7 +223,7 @@ export function VendorHomeContent({
             value={`${figure(customers, 0)} জন`}
             icon={peopleOutline}
             color="tertiary"
-            onClick={() => go(vendorPendingHref('VendorCustomersScreen'))}
+            onClick={() => go(vendorCustomersHref(0))}
             testId="figure-customers"
           />
           <FigureTile
@@ -261,7 +261,7 @@ export function VendorHomeContent({
         <SectionHeader
           title="নতুন সাবস্কিপশন"
           action={
-            <IonButton fill="clear" size="small" onClick={() => go(vendorPendingHref('VendorCustomersScreen'))}>
+            <IonButton fill="clear" size="small" onClick={() => go(vendorCustomersHref(1))}>
               সব দেখুন
             </IonButton>
           }
@@ -288,7 +288,7 @@ export function VendorHomeContent({
                     </div>
                   </div>
                   <div style={{ textAlign: 'end' }}>
-                    <IonButton size="small" onClick={() => go(vendorPendingHref('VendorSubscribersScreen'))}>
+                    <IonButton size="small" onClick={() => go(routes.vendorSubscribers)}>
                       বিস্তারিত
                     </IonButton>
                     <div className="vendor-dash-muted">{startedAgo(plan['startDate'], now)}</div>
