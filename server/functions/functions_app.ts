@@ -20,6 +20,7 @@ import { referralFunctions } from './referral_functions';
 import { RiderCards } from './rider_cards';
 import { movePayoutAccountsOnce } from './payout_accounts_move';
 import { ReferralCodes } from './referral_codes';
+import { BroadcastEffects } from './broadcast_effects';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -65,6 +66,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const riderCards = new RiderCards(deps.db);
   const referralCodes = new ReferralCodes(deps.db);
+  const broadcasts = new BroadcastEffects(deps.db, log);
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
     ...payments.handlers(),
@@ -81,6 +83,9 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     onUserWritten: async (uid, before, after) => {
       await riderCards.onUserWritten(uid, before, after);
       await referralCodes.onUserWritten(uid, before, after);
+    },
+    onBroadcastCreated: async (id, record) => {
+      await broadcasts.onBroadcastCreated(id, record);
     },
   };
   const removeListener = deps.commits?.onCommit(commitListener(triggers, log)) ?? (() => {});

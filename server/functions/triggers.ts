@@ -16,6 +16,8 @@ export interface TriggerHandlers {
   onMailCreated(id: string, record: RecordMap): Promise<void>;
   /** An account record was created, changed or deleted (`before`/`after` null when missing). */
   onUserWritten(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+  /** A `broadcasts` record was added. */
+  onBroadcastCreated(id: string, record: RecordMap): Promise<void>;
 }
 
 /** One reaction: the top-level collection it watches, and on what. */
@@ -52,6 +54,12 @@ export const TRIGGERS: readonly Trigger[] = [
     collection: 'users',
     on: 'written',
     run: (h, id, before, after) => h.onUserWritten(id, before, after),
+  },
+  {
+    name: 'onBroadcastCreated',
+    collection: 'broadcasts',
+    on: 'created',
+    run: (h, id, _before, after) => h.onBroadcastCreated(id, after ?? {}),
   },
 ];
 

@@ -164,6 +164,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`support_chats/${A.otherCustomer}`]: { userId: A.otherCustomer, lastMessage: 'হ্যালো', unreadByAdmin: true },
   'issues/i1': { userId: A.customer, vendorId: A.vendor, issueType: 'প্যাকেজিং সমস্যা', status: 'Pending' },
   'broadcasts/bc1': { vendorId: A.vendor, title: 'আজ বন্ধ', message: 'x' },
+  'riderApplications/ra1': { name: 'আবেদনকারী', nidNumber: '1990123456789', address: 'মিরপুর', submittedAt: DAY },
+  'vendorFormSubmissions/vf1': { kitchenName: 'নতুন হেঁশেল', ownerName: 'রাবেয়া', address: 'উত্তরা', submittedAt: DAY },
 };
 
 export interface PolicyCase {
@@ -520,6 +522,12 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('vendor', 'a kitchen lists its own broadcasts', list('broadcasts', ['vendorId', '==', A.vendor])),
   refused('otherVendor', "a kitchen reads another kitchen's broadcast", get('broadcasts/bc1')),
   refused('customer', 'a customer sends a broadcast', set('broadcasts/bc2', { vendorId: A.customer, title: 'x', message: 'x' })),
+  refused('vendor', "a kitchen sends the administrators' broadcast to every account (a record with a target)", set('broadcasts/bc4', { vendorId: A.vendor, target: 'সবাই', title: 'x', message: 'x' })),
+  refused('customer', "a customer sends the administrators' broadcast", set('broadcasts/bc5', { target: 'সবাই', title: 'x', message: 'x' })),
+  refused('vendor', "a kitchen reads a rider's application (NID number, address)", get('riderApplications/ra1')),
+  refused('vendor', "a kitchen lists the kitchens' applications", list('vendorFormSubmissions')),
+  refused('rider', "a rider reads a kitchen's application", get('vendorFormSubmissions/vf1')),
+  allowed('admin', 'an administrator lists the rider applications', list('riderApplications')),
   refused('vendor', 'a kitchen sends a broadcast in another kitchen’s name', set('broadcasts/bc3', { vendorId: A.otherVendor, title: 'x', message: 'x' })),
 
   // The back end's records, money requests, configuration.

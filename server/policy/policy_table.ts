@@ -438,7 +438,13 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     update: (r) => isReceiver(r) && onlyChanges(r, ['isRead', 'readAt']),
     delete: isReceiver,
   },
-  { pattern: 'broadcasts/{id}', read: [vendorWith('vendorId')], create: (r) => r.caller.role === 'vendor' && createdAs('vendorId')(r) },
+  // A kitchen records what it sent its customers; a record with a `target` is the administrators' own,
+  // which the back end delivers to every account of the group.
+  {
+    pattern: 'broadcasts/{id}',
+    read: [vendorWith('vendorId')],
+    create: (r) => r.caller.role === 'vendor' && createdAs('vendorId')(r) && after(r, 'target') === undefined,
+  },
   { pattern: 'chats/{chatId}', read: [chatParty], create: isChatParty, update: isChatParty },
   { pattern: 'chats/{chatId}/messages/{messageId}', read: [chatParty], create: (r) => isChatParty(r) && createdAs('senderId')(r) },
   {
