@@ -20,6 +20,7 @@ import {
   writeBatch,
   type Firestore,
   type Query,
+  type QuerySnapshot,
 } from '../../src/platform/documents';
 import { isBlockedStatus } from '../../src/core/admin_action_record';
 import { isBroadcastTarget, rolesOfTarget } from '../../src/core/admin_broadcast';
@@ -66,7 +67,7 @@ export class BroadcastEffects {
     let written = 0;
     let last: string | null = null;
     for (;;) {
-      const page = await getDocs(last === null ? query(base, limit(PAGE)) : query(base, startAfter(last), limit(PAGE)));
+      const page: QuerySnapshot = await getDocs(last === null ? query(base, limit(PAGE)) : query(base, startAfter(last), limit(PAGE)));
       if (page.empty) break;
       const batch = writeBatch(this.db);
       let inBatch = 0;
