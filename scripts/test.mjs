@@ -20,6 +20,10 @@ const steps = [
       '--maxWorkers=2',
     ],
   ],
+  // The Firebase back end (functions/) on the emulator suite: auth, Firestore and the functions
+  // themselves, beside the embedded back end. It says so and skips where Java, the Firestore
+  // emulator's Debian package or firebase-tools is missing.
+  ['the Firebase back end on the emulator suite, where installed', ['vitest', 'run', 'server/firebase']],
   ['durability soak (20 SIGKILLs of the server)', ['tsx', 'scripts/kill_soak.ts']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['playwright', 'test']],

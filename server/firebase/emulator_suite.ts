@@ -43,6 +43,11 @@ export interface EmulatorSuite {
   clear(): Promise<void>;
   /** What the emulators printed (the functions' logs among it), newest last. */
   output(): string;
+  /**
+   * Resolves once every function run that began has finished and none began for `quietMs` (the
+   * triggers of a write start a moment after it, so a quiet spell is what says they are done).
+   */
+  idle(quietMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -195,8 +200,24 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
     },
   );
   let output = '';
+  let partial = '';
+  let began = 0;
+  let finished = 0;
+  let lastActivity = Date.now();
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-200_000);
+    const text = chunk.toString('utf8');
+    output = (output + text).slice(-200_000);
+    const lines = (partial + text).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line.includes('Beginning execution of')) {
+        began++;
+        lastActivity = Date.now();
+      } else if (/Finished "|Failed to execute|Your function timed out/.test(line)) {
+        finished++;
+        lastActivity = Date.now();
+      }
+    }
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -245,6 +266,13 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
       if (!auth.ok) throw new Error(`clearing the accounts failed: ${auth.status}`);
     },
     output: () => output,
+    async idle(quietMs = 1500) {
+      const deadline = Date.now() + 60_000;
+      while (began > finished || Date.now() - lastActivity < quietMs) {
+        if (Date.now() > deadline) throw new Error(`functions still running: ${began - finished}`);
+        await sleep(100);
+      }
+    },
     stop,
   };
   return { suite };

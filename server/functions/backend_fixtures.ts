@@ -53,12 +53,23 @@ export async function signedIn(
   phone: string,
   record: Record<string, unknown> = {},
 ): Promise<string> {
-  const user = await client.accounts.createUserWithEmailAndPassword(`88${phone}@tiplora.app`, 'secret1');
-  await setDoc(doc(backend.db, 'users', user.uid), {
-    uid: user.uid,
+  const user = await client.accounts.createUserWithEmailAndPassword(signInEmailOf(phone), 'secret1');
+  await setDoc(doc(backend.db, 'users', user.uid), accountRecord(user.uid, phone, record));
+  return user.uid;
+}
+
+/** The sign-in address of a test account of this phone. */
+export function signInEmailOf(phone: string): string {
+  return `88${phone}@tiplora.app`;
+}
+
+/** A test account's `users` record: an active customer with an address, with overrides. */
+export function accountRecord(uid: string, phone: string, record: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid,
     name: 'টেস্ট ' + phone.slice(-2),
     phone: '+88' + phone,
-    email: user.email,
+    email: signInEmailOf(phone),
     role: 'কাস্টমার',
     status: 'Active',
     walletBalance: 0,
@@ -66,8 +77,7 @@ export async function signedIn(
     referredBy: null,
     address: 'বাড়ি ১, ঢাকা',
     ...record,
-  });
-  return user.uid;
+  };
 }
 
 export async function userRecord(db: Firestore, uid: string): Promise<RecordMap> {

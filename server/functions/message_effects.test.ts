@@ -49,6 +49,21 @@ describe('pushes from notification records', () => {
     expect(others).toEqual([]);
   });
 
+  it('pushes once when the reaction runs again, as a Cloud Functions trigger may', async () => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001');
+    const got: PushMessage[] = [];
+    backend.push.onMessage((m) => got.push(m));
+    const record = notificationRecord({ receiverId: uid, title: 't', message: 'm', type: 'general' });
+    const ref = await addDoc(collection(backend.db, 'notifications'), record);
+    await backend.settled();
+    const stored = (await getDoc(ref)).data() ?? {};
+    await backend.backEnd.functions.triggers.onNotificationCreated(ref.id, stored);
+    await Promise.all([1, 2].map(() => backend.backEnd.functions.triggers.onNotificationCreated(ref.id, stored)));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(got.map((m) => m.messageId)).toEqual([ref.id]);
+  });
+
   it('honours the receiver switching notifications off (the record still stands)', async () => {
     backend = await createInProcessBackend();
     const uid = await signedIn(backend, backend, '01711000001', { settings: { notifications: false } });
@@ -92,5 +107,16 @@ describe('mail records', () => {
       state: 'SUCCESS',
     });
     expect(backend.backEnd.outbox.mail.list()).toHaveLength(1);
+  });
+
+  it('are sent once when the reaction runs again, even at the same time', async () => {
+    backend = await createInProcessBackend();
+    const record = { to: 'a@tiplora.app', message: { subject: 's', html: 'h' } };
+    const ref = await addDoc(collection(backend.db, 'mail'), record);
+    await backend.settled();
+    const again = () => backend.backEnd.functions.triggers.onMailCreated(ref.id, record);
+    await Promise.all([again(), again()]);
+    expect(backend.backEnd.outbox.mail.list()).toHaveLength(1);
+    expect((await getDoc(doc(backend.db, 'mail', ref.id))).get('delivery')).toMatchObject({ state: 'SUCCESS' });
   });
 });
