@@ -131,7 +131,11 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     await expect(summary.getByTestId('tier-row-Basic')).toContainText('2 টি');
     await expect(summary.getByTestId('tier-row-Premium')).toContainText('1 টি');
     await summary.getByTestId('tier-row-Basic').click();
-    await expect(page.locator('ion-modal.tier-menu-modal')).toContainText('রুটি');
+    // The back end names a tier's single meal by the kitchen's own menu of the day, whatever the request said.
+    const basicName = String((await getDoc(doc(kitchen.db, 'orders', ids[0]!))).data()?.['itemName'] ?? '');
+    const basicDish = basicName.split(': ')[1]?.split(',')[0]?.trim() ?? '';
+    expect(basicDish).not.toBe('');
+    await expect(page.locator('ion-modal.tier-menu-modal')).toContainText(basicDish);
     await page.locator('ion-modal.tier-menu-modal').getByRole('button', { name: 'বন্ধ করুন' }).click();
     await expectAccessible(page, '#cooking-summary-page');
     await page.screenshot({ path: 'test-results/screens/vendor-cooking-summary.png' });
