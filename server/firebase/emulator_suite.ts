@@ -43,6 +43,8 @@ export interface EmulatorSuite {
   clear(): Promise<void>;
   /** What the emulators printed (the functions' logs among it), newest last. */
   output(): string;
+  /** Calls `listener` with everything the emulators print from now on; returns the stop function. */
+  onOutput(listener: (text: string) => void): () => void;
   /**
    * Resolves once every function run that began has finished and none began for `quietMs` (the
    * triggers of a write start a moment after it, so a quiet spell is what says they are done).
@@ -204,9 +206,11 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
   let began = 0;
   let finished = 0;
   let lastActivity = Date.now();
+  const listeners = new Set<(text: string) => void>();
   const keep = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
     output = (output + text).slice(-200_000);
+    for (const listener of listeners) listener(text);
     const lines = (partial + text).split('\n');
     partial = lines.pop() ?? '';
     for (const line of lines) {
@@ -266,6 +270,10 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
       if (!auth.ok) throw new Error(`clearing the accounts failed: ${auth.status}`);
     },
     output: () => output,
+    onOutput(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     async idle(quietMs = 1500) {
       const deadline = Date.now() + 60_000;
       while (began > finished || Date.now() - lastActivity < quietMs) {

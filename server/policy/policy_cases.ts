@@ -80,6 +80,8 @@ function order(fields: Record<string, unknown>): Record<string, unknown> {
 /** Phones whose SMS code a sign-up used up: just now, an hour ago, and one that no record has used. */
 const NEW_PHONE = '+8801711000009';
 const STALE_PHONE = '+8801711000008';
+/** A proof the Firebase sign-up guard gave to another account. */
+const CLAIMED_PHONE = '+8801711000018';
 const HASTY_PHONE = '+8801711000007';
 
 /** More customers of the kitchen, for a broadcast past one commit. */
@@ -146,6 +148,7 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'otps/+8801711000001': { otp: '123456' },
   [`phone_verifications/${NEW_PHONE}`]: { phone: NEW_PHONE, verifiedAt: serverTimestamp() },
   [`phone_verifications/${STALE_PHONE}`]: { phone: STALE_PHONE, verifiedAt: Timestamp.fromMillis(Date.now() - 3_600_000) },
+  [`phone_verifications/${CLAIMED_PHONE}`]: { phone: CLAIMED_PHONE, verifiedAt: serverTimestamp(), claimedBy: 'someone-else' },
   [`phone_verifications/${HASTY_PHONE}`]: { phone: HASTY_PHONE, verifiedAt: serverTimestamp() },
   'backend_effects/refund_o1': { done: true },
   'settings/referral': { orderBonus: 50 },
@@ -301,6 +304,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('newcomer', 'a new account writes its record without using up the proof', set(`users/${A.newcomer}`, signUpRecord(A.newcomer))),
   refused('newcomer', 'a new account writes its record for a phone nobody proved', signUp(A.newcomer, '+8801711000006')),
   refused('lateNewcomer', 'a new account whose proof is older than 10 minutes', signUp(A.lateNewcomer, STALE_PHONE)),
+  refused('lateNewcomer', 'a new account with the proof the sign-up guard gave another account', signUp(A.lateNewcomer, CLAIMED_PHONE)),
   refused('customer', "an account uses up another phone's proof", remove(`phone_verifications/${HASTY_PHONE}`)),
   refused('hastyNewcomer', 'a new account uses up the proof without writing its record', remove(`phone_verifications/${HASTY_PHONE}`)),
   refused('customer', 'a customer reads a phone’s proof', get(`phone_verifications/${HASTY_PHONE}`)),

@@ -117,8 +117,9 @@ export const USER_SIGN_UP_FIELDS = [
 ];
 
 /**
- * The new account's phone was proven by its SMS code in the last 10 minutes, and this commit uses the
- * proof up (the back end writes it when the code check that buys an account succeeds).
+ * The new account's phone was proven by its SMS code in the last 10 minutes, the proof is not another
+ * account's, and this commit uses it up (the back end writes it when the code check that buys an
+ * account succeeds).
  */
 function phoneProven(r: WriteRequest): boolean {
   const phone = after(r, 'phone');
@@ -126,7 +127,14 @@ function phoneProven(r: WriteRequest): boolean {
   const path = `${PHONE_VERIFICATIONS_COLLECTION}/${phone}`;
   const proof = r.get(path);
   const at = proof?.['verifiedAt'];
-  return at instanceof Timestamp && at.toMillis() > r.time - PHONE_VERIFICATION_VALID_MS && r.getAfter(path) === null;
+  // On Firebase the sign-up guard gives the proof to the account it let be made (`claimedBy`).
+  const claimant = proof && 'claimedBy' in proof ? proof['claimedBy'] : r.caller.uid;
+  return (
+    at instanceof Timestamp &&
+    at.toMillis() > r.time - PHONE_VERIFICATION_VALID_MS &&
+    claimant === r.caller.uid &&
+    r.getAfter(path) === null
+  );
 }
 
 /** A proof of a phone is used up only by the batch that writes the record of a new account with it. */
