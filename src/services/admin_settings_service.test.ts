@@ -78,3 +78,63 @@ describe('referral settings', () => {
     expect(await read('settings/referral')).toEqual({ signupBonus: 50, orderBonus: 50, level2Bonus: 0 });
   });
 });
+
+describe('rider-assignment settings', () => {
+  const form = (change: Partial<{ enabled: boolean; searchRadius: string; maxParallelOrders: string }> = {}) => ({
+    enabled: true,
+    searchRadius: '',
+    maxParallelOrders: '',
+    ...change,
+  });
+
+  it('saving the untouched form creates the record: on, 5 km, 2 orders', async () => {
+    await settings().saveRiderAssignment(form());
+    expect(await read('settings/rider_assignment')).toMatchObject({ enabled: true, searchRadius: 5, maxParallelOrders: 2 });
+  });
+
+  it.each<[string, string, number]>([
+    ['"৭"', '৭', 7],
+    ['"3.5"', '3.5', 5],
+    ['letters', 'দশ', 5],
+  ])('a radius of %s stores %i', async (_name, text, stored) => {
+    await settings().saveRiderAssignment(form({ enabled: false, searchRadius: text, maxParallelOrders: '3' }));
+    expect(await read('settings/rider_assignment')).toMatchObject({ enabled: false, searchRadius: stored, maxParallelOrders: 3 });
+  });
+
+  it.each([['0'], ['-1']])('refuses %s orders at once and keeps what was stored', async (text) => {
+    await setDoc(doc(fresh.db, 'settings', 'rider_assignment'), { enabled: true, searchRadius: 5, maxParallelOrders: 2 });
+    await expect(settings().saveRiderAssignment(form({ maxParallelOrders: text }))).rejects.toThrow('০ বা তার কম');
+    expect(await read('settings/rider_assignment')).toEqual({ enabled: true, searchRadius: 5, maxParallelOrders: 2 });
+  });
+});
+
+describe('service zones', () => {
+  it('"North Side" becomes north_side; "north side" is then refused naming it, the first zone unchanged', async () => {
+    expect(await settings().addZone({ name: 'North Side', deliveryFee: '50', areaDescription: 'উত্তরা ' })).toBe('north_side');
+    const first = await read('service_zones/north_side');
+    expect(first).toMatchObject({ name: 'North Side', deliveryFee: 50, areaDescription: 'উত্তরা', isActive: true });
+
+    await expect(settings().addZone({ name: 'north side', deliveryFee: '80', areaDescription: '' })).rejects.toThrow(
+      '"North Side" নামে একটি জোন আগে থেকেই আছে',
+    );
+    expect(await read('service_zones/north_side')).toEqual(first);
+    expect(await settings().addZone({ name: ' North', deliveryFee: '৩০', areaDescription: '' })).toBe('north');
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty name', '', '40'],
+    ['"a/b"', 'a/b', '40'],
+    ['a fee in letters', 'South', 'পঞ্চাশ'],
+    ['a negative fee', 'South', '-5'],
+  ])('refuses %s and writes nothing', async (_name, name, fee) => {
+    await expect(settings().addZone({ name, deliveryFee: fee, areaDescription: '' })).rejects.toThrow();
+    expect((await getDocs(collection(fresh.db, 'service_zones'))).size).toBe(0);
+  });
+
+  it('the switch writes `isActive`; switching a zone that is gone fails', async () => {
+    await setDoc(doc(fresh.db, 'service_zones', 'old'), { name: 'Old', deliveryFee: 20 });
+    await settings().setZoneActive('old', true);
+    expect(await read('service_zones/old')).toMatchObject({ isActive: true });
+    await expect(settings().setZoneActive('gone', true)).rejects.toThrow();
+  });
+});

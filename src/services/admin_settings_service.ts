@@ -7,6 +7,7 @@ import {
   doc,
   getDoc,
   limit,
+  runTransaction,
   orderBy,
   query,
   serverTimestamp,
@@ -22,7 +23,9 @@ import {
   REFERRAL_LOGS_COLLECTION,
   REFERRAL_SETTINGS_DOC,
   REFERRAL_STATS_DOC,
+  RIDER_ASSIGNMENT_SETTINGS_DOC,
   SERVICE_SETTINGS_DOC,
+  SERVICE_ZONES_COLLECTION,
   SETTINGS_COLLECTION,
 } from '../core/admin_records';
 import {
@@ -34,7 +37,20 @@ import {
   type ServiceSettings,
 } from '../core/admin_settings_form';
 import { asMap, textOr } from '../core/record_fields';
+import {
+  AssignmentFormError,
+  DEFAULT_MAX_PARALLEL_ORDERS,
+  DEFAULT_SEARCH_RADIUS_KM,
+  readWholeSetting,
+  readZoneFee,
+  ZoneError,
+  zoneIdForName,
+  type RiderAssignmentForm,
+} from '../core/zone_and_assignment_forms';
 import { AdminService, type ReferralSettings } from './admin_service';
+
+/** The zones page lists at most this many zones. */
+export const ZONE_LIST_LIMIT = 200;
 
 /** The referral log lists this many of the newest payouts. */
 export const REFERRAL_LOG_PAGE = 10;
@@ -165,6 +181,61 @@ export class AdminSettingsService {
     };
     await new AdminService({ documents: this.db }).updateReferralSettings(amounts);
     return amounts;
+  }
+
+  riderAssignmentRef(): DocumentReference<DocumentData> {
+    return this.settingsRef(RIDER_ASSIGNMENT_SETTINGS_DOC);
+  }
+
+  /**
+   * Saves the rider-assignment form: whole numbers (Bengali digits too), an empty or unreadable field
+   * giving 5 km and 2 orders; 0 or less is refused and nothing is written.
+   */
+  async saveRiderAssignment(form: RiderAssignmentForm): Promise<void> {
+    const searchRadius = readWholeSetting(form.searchRadius, DEFAULT_SEARCH_RADIUS_KM);
+    if (searchRadius === null) throw new Error(AssignmentFormError.notPositive('সার্চ রেডিয়াস'));
+    const maxParallelOrders = readWholeSetting(form.maxParallelOrders, DEFAULT_MAX_PARALLEL_ORDERS);
+    if (maxParallelOrders === null) throw new Error(AssignmentFormError.notPositive('সর্বোচ্চ প্যারালাল অর্ডার'));
+    await new AdminService({ documents: this.db }).updateRiderAssignmentSettings({
+      enabled: form.enabled,
+      searchRadius,
+      maxParallelOrders,
+    });
+  }
+
+  zonesQuery(): Query<DocumentData> {
+    return query(collection(this.db, SERVICE_ZONES_COLLECTION), limit(ZONE_LIST_LIMIT));
+  }
+
+  /**
+   * Adds a zone under the id of its trimmed name. Refused, writing nothing, for a name that gives no
+   * id, a fee that is no amount of at least 0, or an id a zone already has (the warning names it).
+   * Returns the new zone's id.
+   */
+  async addZone(input: { name: string; deliveryFee: string; areaDescription: string }): Promise<string> {
+    const name = input.name.trim();
+    const id = zoneIdForName(name);
+    if (id === null) throw new Error(ZoneError.noName);
+    const deliveryFee = readZoneFee(input.deliveryFee);
+    if (deliveryFee === null) throw new Error(ZoneError.fee);
+    const ref = doc(this.db, SERVICE_ZONES_COLLECTION, id);
+    await runTransaction(this.db, async (tx) => {
+      const existing = await tx.get(ref);
+      if (existing.exists()) throw new Error(ZoneError.exists(textOr(existing.get('name'), id)));
+      tx.set(ref, {
+        name,
+        deliveryFee,
+        areaDescription: input.areaDescription.trim(),
+        isActive: true,
+        lastUpdated: serverTimestamp(),
+      });
+    });
+    return id;
+  }
+
+  /** Switches a zone on or off; fails when it does not exist. */
+  async setZoneActive(zoneId: string, isActive: boolean): Promise<void> {
+    await new AdminService({ documents: this.db }).updateZoneStatus(zoneId, isActive);
   }
 
   /**

@@ -19,12 +19,15 @@ export function AdminPage({
   title,
   backHref = adminRoutes.home,
   underBar,
+  endButtons,
   children,
 }: {
   id: string;
   title: string;
   backHref?: string;
   underBar?: React.ReactNode;
+  /** Buttons at the end of the bar (an add button). */
+  endButtons?: React.ReactNode;
   children: React.ReactNode;
 }) {
   return (
@@ -35,6 +38,7 @@ export function AdminPage({
             <IonBackButton defaultHref={backHref} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
         {underBar}
       </IonHeader>

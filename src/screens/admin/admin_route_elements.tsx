@@ -13,6 +13,10 @@ const AdminChatDetailScreen = lazy(() => import('./admin_support/admin_chat_deta
 const AdminSupportChatScreen = lazy(() => import('./admin_support/admin_support_chat_screen'));
 const AdminSettingsScreen = lazy(() => import('./admin_settings_screen'));
 const AdminReferralSettingsScreen = lazy(() => import('./admin_referral_settings_screen'));
+const AdminRiderAssignmentSettingsScreen = lazy(() => import('./admin_rider_assignment_settings_screen'));
+const AdminServiceZoneScreen = lazy(() => import('./admin_service_zone_screen'));
+const AdminPromoManagementScreen = lazy(() => import('./admin_promo_management_screen'));
+const AdminMenuManagementScreen = lazy(() => import('./admin_menu_management_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -25,6 +29,10 @@ const BUILT = {
   chatDetail: <AdminChatDetailScreen />,
   settings: <AdminSettingsScreen />,
   referralSettings: <AdminReferralSettingsScreen />,
+  riderAssignment: <AdminRiderAssignmentSettingsScreen />,
+  serviceZones: <AdminServiceZoneScreen />,
+  promoCodes: <AdminPromoManagementScreen />,
+  menu: <AdminMenuManagementScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -36,8 +44,6 @@ type PendingRoute = Exclude<
 /** The administrator screens still to come: the screen each route will show, and its title. */
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
   subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
-  promoCodes: ['AdminPromoManagementScreen', 'প্রমো কোড'],
-  menu: ['AdminMenuManagementScreen', 'মেনু ও ক্যাটাগরি'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
   finance: ['AdminFinanceScreen', 'আয় ও পেমেন্ট'],
   notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
@@ -46,8 +52,6 @@ const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: st
   paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],
   vendorSubmissions: ['AdminVendorSubmissionsScreen', 'ভেন্ডর আবেদন (Web)'],
   riderSubmissions: ['AdminRiderSubmissionsScreen', 'রাইডার আবেদন (Web)'],
-  serviceZones: ['AdminServiceZoneScreen', 'সার্ভিস জোন (Geofencing)'],
-  riderAssignment: ['AdminRiderAssignmentSettingsScreen', 'রাইডার অটো-অ্যাসাইনমেন্ট'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
 };

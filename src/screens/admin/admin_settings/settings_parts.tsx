@@ -20,14 +20,16 @@ export function SettingsField({
   inputMode = 'decimal',
   testId,
   disabled,
+  placeholder,
 }: {
   label: string;
   icon: string;
   value: string;
   onChange: (text: string) => void;
-  inputMode?: 'decimal' | 'numeric' | 'tel';
+  inputMode?: 'decimal' | 'numeric' | 'tel' | 'text';
   testId: string;
   disabled?: boolean;
+  placeholder?: string;
 }) {
   return (
     <IonInput
@@ -36,6 +38,7 @@ export function SettingsField({
       labelPlacement="stacked"
       fill="outline"
       inputmode={inputMode}
+      placeholder={placeholder}
       value={value}
       disabled={disabled}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
