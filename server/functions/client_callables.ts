@@ -29,6 +29,12 @@ import { PAYOUT_CALLABLE, WalletPayout, type PayoutRequest } from '../../src/ser
 import { readMealOffMeal } from '../../src/core/meal_off';
 import { DAY_MS, dhakaDayStart, dhakaDayStartOf, parseDateKey, type CalendarDate } from '../../src/core/dhaka_time';
 import { PLAN_TIERS } from '../../src/core/plan_tiers';
+import { isMenuMeal, isMenuTier } from '../../src/core/menu_change';
+import {
+  MENU_CHANGE_CALLABLE,
+  PlanMenuChange,
+  type MenuChangeRequest,
+} from '../../src/services/menu_change_service';
 import { CANCEL_PLAN_PAUSE_CALLABLE, PAUSE_PLAN_CALLABLE, PlanPause } from '../../src/services/plan_pause_service';
 import type { MealOffMeal } from '../../src/core/subscription_record';
 import {
@@ -92,6 +98,9 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
         rating: numberArg(data, 'rating'),
         comment: data['comment'] === undefined || data['comment'] === null ? '' : textArg(data, 'comment', 1000),
       }),
+    ),
+    [MENU_CHANGE_CALLABLE]: clientCallable(deps, (caller, data) =>
+      new PlanMenuChange({ documents: deps.db, now }).apply(caller.uid, readMenuChangeRequest(data)),
     ),
     [PlanCallable.SwitchOffMeal]: clientCallable(deps, (caller, data) => {
       const { date, meal } = readMealOffRequest(data);
@@ -221,6 +230,16 @@ function readKitchenReviewRequest(data: Record<string, unknown>): KitchenReviewR
     comment,
     tags: tags as string[],
   };
+}
+
+/** `{tier: "Premium", meal: "Both", adjustment: 160}`: a plan tier, a meal time and the confirmed figure. */
+function readMenuChangeRequest(data: Record<string, unknown>): MenuChangeRequest {
+  const { tier, meal } = data;
+  if (!isMenuTier(tier)) throw new HttpsError('invalid-argument', "'tier' is not a plan tier");
+  if (!isMenuMeal(meal)) throw new HttpsError('invalid-argument', "'meal' must be Lunch, Dinner or Both");
+  const adjustment = numberArg(data, 'adjustment');
+  if (Math.abs(adjustment) > 1_000_000) throw new HttpsError('invalid-argument', "'adjustment' is out of range");
+  return { tier, meal, adjustment };
 }
 
 function readGuestMealRequest(data: Record<string, unknown>): GuestMealRequest {
