@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeFileSaver } from '../platform/fakes/fake_device';
 import { nodeInvoiceAssets, notoSansBengaliTtf } from '../testing/fixtures/invoice_assets_node';
 import { drawnLines, drawsRun } from '../testing/fixtures/pdf_glyphs';
+import { hasWordLetters, pdfText } from '../testing/fixtures/pdf_text';
 import { InvoiceService } from './invoice_service';
 import { BengaliShaper } from './receipt/bengali_shaper';
 import { invoiceFileName, readInvoiceFields } from './receipt/invoice_fields';
@@ -21,9 +22,6 @@ function service(fileSaver = new FakeFileSaver()) {
   };
 }
 
-function pdfText(pdf: Uint8Array): string {
-  return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
-}
 
 /** Renders page 1 to a PNG under test-results (to look at) and returns its pixels. */
 async function renderPage(pdf: Uint8Array, name: string) {
@@ -177,22 +175,6 @@ describe('Bengali shaping in the written PDF', () => {
 });
 
 describe("the invoice's text layer", () => {
-  /** The letters of a text as a copy from the PDF gives them back: decomposed, one code point each. */
-  const letters = (text: string) => [...text.replace(/\s+/g, '').normalize('NFD')];
-  const sorted = (chars: string[]) => [...chars].sort().join('');
-  /**
-   * True when the extracted text holds the word's letters side by side, in any order: a pre-base vowel
-   * sign is drawn (and extracted) before its consonant, and pdftotext may break a word where a mark is
-   * placed apart, so order and spaces are ignored, never a letter.
-   */
-  function hasWordLetters(extracted: string, word: string): boolean {
-    const all = letters(extracted);
-    const want = sorted(letters(word));
-    const n = letters(word).length;
-    for (let i = 0; i + n <= all.length; i++) if (sorted(all.slice(i, i + n)) === want) return true;
-    return false;
-  }
-
   // Words with the two-part vowels "ো" and "ৌ", then "ে" alone ("লেনদেন") and "া" alone ("খাবার") in the
   // same font after them, and "য়"/"ড়" in their one-code-point form.
   it.each<[string, string, string]>([

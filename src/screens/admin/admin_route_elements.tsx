@@ -17,6 +17,8 @@ const AdminRiderAssignmentSettingsScreen = lazy(() => import('./admin_rider_assi
 const AdminServiceZoneScreen = lazy(() => import('./admin_service_zone_screen'));
 const AdminPromoManagementScreen = lazy(() => import('./admin_promo_management_screen'));
 const AdminMenuManagementScreen = lazy(() => import('./admin_menu_management_screen'));
+// The payouts' two tabs, until the finance screen mounts them beside its overview.
+const AdminWithdrawalsScreen = lazy(() => import('./admin_withdrawals_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -33,6 +35,7 @@ const BUILT = {
   serviceZones: <AdminServiceZoneScreen />,
   promoCodes: <AdminPromoManagementScreen />,
   menu: <AdminMenuManagementScreen />,
+  finance: <AdminWithdrawalsScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -45,7 +48,6 @@ type PendingRoute = Exclude<
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
   subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
-  finance: ['AdminFinanceScreen', 'আয় ও পেমেন্ট'],
   notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
   customerIssues: ['AdminCustomerIssuesScreen', 'কাস্টমার ইস্যুসমূহ'],
   auditLogs: ['AdminAuditLogsScreen', 'সিস্টেম অডিট লগ'],

@@ -2,7 +2,7 @@
 // This module is heavy (pdfmake, fontkit, HarfBuzz): it is only ever loaded with a dynamic import.
 import { create as createFontkitFont, type Font as FontkitFont } from 'fontkit';
 import { BengaliShaper, withHarfBuzzLayout } from './bengali_shaper';
-import { buildInvoiceDocument, type InvoiceContent, type InvoiceDocument, type InvoiceLogo } from './invoice_layout';
+import { buildInvoiceDocument, type InvoiceContent, type InvoiceLogo } from './invoice_layout';
 
 /** Where the invoice's binary assets come from: fetched by URL in the app, read from disk in tests. */
 export interface InvoiceAssets {
@@ -12,12 +12,12 @@ export interface InvoiceAssets {
   logo(): Promise<Uint8Array | null>;
 }
 
-interface PdfMakeOutput {
+export interface PdfMakeOutput {
   getBuffer(): Promise<Uint8Array>;
 }
-interface PdfMake {
+export interface PdfMake {
   addFonts(fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', unknown>>): void;
-  createPdf(doc: InvoiceDocument): PdfMakeOutput;
+  createPdf(doc: object): PdfMakeOutput;
 }
 
 export const INVOICE_FONT_FAMILY = 'TiploraInvoiceBengali';
@@ -45,7 +45,7 @@ export async function loadInvoiceFonts(assets: InvoiceAssets): Promise<InvoiceFo
   return { regular, bold };
 }
 
-async function loadPdfMake(): Promise<PdfMake> {
+export async function loadPdfMake(): Promise<PdfMake> {
   const mod: unknown = await import('pdfmake');
   // The app gets pdfmake's browser bundle through CommonJS interop, Node its own build: the
   // instance sits at a different depth in each.
