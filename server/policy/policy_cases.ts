@@ -21,7 +21,7 @@ import {
   type Firestore,
 } from '../../src/platform/documents';
 import { VendorBroadcastService } from '../../src/services/vendor_broadcast_service';
-import { AdminWithdrawalService } from '../../src/services/admin_withdrawal_service';
+import { AdminService } from '../../src/services/admin_service';
 import { AdminUserService } from '../../src/services/admin_user_service';
 import { IssueReportService } from '../../src/services/issue_report_service';
 import { SupportChatService } from '../../src/services/support_chat_service';
@@ -550,9 +550,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', 'a customer reads the payment logs', list('payment_logs')),
   allowed('vendor', 'a kitchen reads its own payout requests', list('withdrawals', ['userId', '==', A.vendor])),
   refused('vendor', 'a kitchen creates a payout request by itself (money moves on the back end)', set('withdrawals/wd2', { userId: A.vendor, amount: 5000, status: 'Pending' })),
-  refused('vendor', 'a kitchen approves its own payout request', (db) => new AdminWithdrawalService({ documents: db }).approve('wd1', A.vendor)),
-  refused('vendor', 'a kitchen rejects its own payout request for the refund', (db) => new AdminWithdrawalService({ documents: db }).reject('wd1', A.vendor, 500)),
-  refused('rider', "a rider rejects a kitchen's payout request", (db) => new AdminWithdrawalService({ documents: db }).reject('wd1', A.vendor, 500)),
+  refused('vendor', 'a kitchen approves its own payout request', (db) => new AdminService({ documents: db }).approveWithdrawal('wd1', A.vendor)),
+  refused('vendor', 'a kitchen rejects its own payout request for the refund', (db) => new AdminService({ documents: db }).rejectWithdrawal('wd1', A.vendor, 500)),
+  refused('rider', "a rider rejects a kitchen's payout request", (db) => new AdminService({ documents: db }).rejectWithdrawal('wd1', A.vendor, 500)),
   refused('vendor', 'a kitchen marks its own payout request paid', update('withdrawals/wd1', { status: 'Approved' })),
   refused('customer', 'a customer reads the transactions', get('transactions/t1')),
   refused('customer', 'a customer reads the administrators’ logs', get('admin_logs/actions/history/h1')),
