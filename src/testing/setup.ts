@@ -4,9 +4,11 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 
 if (typeof window !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   const { setupIonicReact } = await import('@ionic/react');
   afterEach(cleanup);
+  // A loaded machine (CI beside other jobs) can take longer than a second to draw an Ionic screen.
+  configure({ asyncUtilTimeout: 5000 });
   setupIonicReact({ mode: 'md' });
   if (!window.matchMedia) {
     window.matchMedia = (query: string) =>
