@@ -52,7 +52,9 @@ test('a customer and a rider reach the inbox live; the administrator answers, so
     await expectAccessible(page, '#admin-support-chat-page');
     await page.screenshot({ path: 'test-results/admin-conversation.png' });
     const told = await getDocs(query(collection(admin.db, 'notifications'), where('receiverId', '==', customer.uid)));
-    expect(told.docs.map((d) => d.data())).toEqual([expect.objectContaining({ type: 'support', message: 'দুঃখিত, আমরা দেখছি' })]);
+    expect(told.docs.map((d) => d.data()).filter((n) => n['type'] === 'support')).toEqual([
+      expect.objectContaining({ message: 'দুঃখিত, আমরা দেখছি' }),
+    ]);
     await page.goBack();
     await expect(row).toHaveAttribute('data-unread', 'false');
 

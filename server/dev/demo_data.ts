@@ -11,6 +11,7 @@ import { PLAN_DURATIONS, PLAN_TIERS, PLAN_DURATION_DAYS, type PlanTier } from '.
 import { UserRole } from '../../src/core/user_record';
 import { WEEKDAY_KEYS } from '../../src/core/vendor_record';
 import { kitchenPositionField } from '../../src/core/kitchen_geo';
+import { RIDER_APPLICATIONS_COLLECTION, VENDOR_FORM_SUBMISSIONS_COLLECTION } from '../../src/core/admin_records';
 import type { AccountsService } from '../auth/accounts_service';
 import type { Clock } from '../functions/clock';
 
@@ -362,9 +363,33 @@ export async function loadDemoData(db: Firestore, accounts: AccountsService, clo
   await addWaitingBatch(batch, db, uids.get('vendor1'), clock.now());
   batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
   batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });
+  // What the web form stores when someone applies to ride or to cook (the form itself is outside).
+  batch.set(doc(db, RIDER_APPLICATIONS_COLLECTION, DEMO_RIDER_APPLICATION_ID), {
+    name: 'সাকিব হাসান',
+    phone: '01711000101',
+    email: 'sakib.rider@example.com',
+    city: 'ঢাকা',
+    address: 'বাড়ি ৭, রোড ২, মোহাম্মদপুর, ঢাকা',
+    vehicle: 'সাইকেল',
+    nidNumber: '1990123456789',
+    submittedAt: Timestamp.fromMillis(clock.now() - 2 * 3600_000),
+  });
+  batch.set(doc(db, VENDOR_FORM_SUBMISSIONS_COLLECTION, DEMO_KITCHEN_APPLICATION_ID), {
+    kitchenName: 'নানুর রান্নাঘর',
+    ownerName: 'রোকেয়া বেগম',
+    phone: '01711000102',
+    email: 'nanu.kitchen@example.com',
+    address: 'বাড়ি ১৯, সেক্টর ৪, উত্তরা, ঢাকা',
+    cuisine: ['বাঙালি', 'ভর্তা-ভাজি'],
+    submittedAt: Timestamp.fromMillis(clock.now() - 26 * 3600_000),
+  });
   await batch.commit();
   return loaded;
 }
+
+/** The demo's applications from the web form: one rider's, one kitchen's. */
+export const DEMO_RIDER_APPLICATION_ID = 'demo-rider-application';
+export const DEMO_KITCHEN_APPLICATION_ID = 'demo-kitchen-application';
 
 /** The pickup batch the demo has waiting for a rider: "Ready", no rider, made 35 minutes before loading. */
 export const DEMO_WAITING_BATCH_ID = 'demo-waiting-batch';

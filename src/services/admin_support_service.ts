@@ -6,6 +6,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   updateDoc,
   where,
@@ -17,6 +18,8 @@ import {
 import { platform } from '../platform/platform';
 import { NOTIFICATIONS_COLLECTION, NotificationType, notificationRecord } from '../core/notification_record';
 import { SUPPORT_REPORTS_COLLECTION } from '../core/rider_support';
+import { ISSUES_COLLECTION, IssueStatus } from '../core/issue_report';
+import { textOr } from '../core/record_fields';
 import { ADMIN_SENDER_ID, SUPPORT_CHATS_COLLECTION, SUPPORT_MESSAGES_COLLECTION } from '../core/support_chat';
 
 /** How many threads or reports a list shows: the newest. */
@@ -26,6 +29,10 @@ export const SUPPORT_LIST_SIZE = 100;
 export const SUPPORT_REPLY_TITLE = 'সাপোর্ট টিমের উত্তর';
 
 export const ReportStatus = { Pending: 'Pending', Resolved: 'Resolved' } as const;
+
+/** The notification that tells a customer its issue was solved. */
+export const ISSUE_SOLVED_TITLE = 'আপনার রিপোর্টের সমাধান হয়েছে';
+export const issueSolvedMessage = (issueType: string) => `"${issueType}" বিষয়ে আপনার রিপোর্টটি সমাধান করা হয়েছে।`;
 
 export interface AdminSupportServiceOptions {
   readonly documents?: Firestore;
@@ -97,5 +104,40 @@ export class AdminSupportService {
   /** Marks a rider's report solved. */
   async resolveReport(reportId: string): Promise<void> {
     await updateDoc(doc(this.db, SUPPORT_REPORTS_COLLECTION, reportId), { status: ReportStatus.Resolved });
+  }
+
+  /** Customers' newest issues, solved ones included. */
+  issuesQuery(): Query<DocumentData> {
+    return query(collection(this.db, ISSUES_COLLECTION), orderBy('timestamp', 'desc'), limit(SUPPORT_LIST_SIZE));
+  }
+
+  /**
+   * Marks a customer's issue solved and tells the customer, in one transaction; an issue already solved
+   * changes nothing and tells nobody again. Resolves false when nothing changed.
+   */
+  async resolveIssue(issueId: string): Promise<boolean> {
+    const ref = doc(this.db, ISSUES_COLLECTION, issueId);
+    const adminUid = this.adminUid();
+    return runTransaction(this.db, async (transaction) => {
+      const issue = await transaction.get(ref);
+      if (!issue.exists()) throw new Error('ইস্যুটি পাওয়া যায়নি');
+      if (textOr(issue.get('status'), IssueStatus.Pending) !== IssueStatus.Pending) return false;
+      transaction.update(ref, { status: IssueStatus.Resolved });
+      const customer = textOr(issue.get('userId'), '');
+      if (customer !== '') {
+        transaction.set(
+          doc(collection(this.db, NOTIFICATIONS_COLLECTION)),
+          notificationRecord({
+            receiverId: customer,
+            ...(adminUid ? { senderId: adminUid } : {}),
+            title: ISSUE_SOLVED_TITLE,
+            message: issueSolvedMessage(textOr(issue.get('issueType'), '') || 'সাধারণ ইস্যু'),
+            type: NotificationType.Support,
+            data: { issueId },
+          }),
+        );
+      }
+      return true;
+    });
   }
 }

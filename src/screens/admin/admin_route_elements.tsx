@@ -11,6 +11,11 @@ const AdminSupportInboxScreen = lazy(() => import('./admin_support/admin_support
 const AdminChatListScreen = lazy(() => import('./admin_support/admin_chat_list_screen'));
 const AdminChatDetailScreen = lazy(() => import('./admin_support/admin_chat_detail_screen'));
 const AdminSupportChatScreen = lazy(() => import('./admin_support/admin_support_chat_screen'));
+const AdminCustomerIssuesScreen = lazy(() => import('./admin_records/admin_customer_issues_screen'));
+const AdminNotificationCenterScreen = lazy(() => import('./admin_records/admin_notification_center_screen'));
+const AdminRiderSubmissionsScreen = lazy(() => import('./admin_records/admin_rider_submissions_screen'));
+const AdminVendorSubmissionsScreen = lazy(() => import('./admin_records/admin_vendor_submissions_screen'));
+const AdminAuditLogsScreen = lazy(() => import('./admin_records/admin_audit_logs_screen'));
 const AdminSettingsScreen = lazy(() => import('./admin_settings_screen'));
 const AdminReferralSettingsScreen = lazy(() => import('./admin_referral_settings_screen'));
 const AdminRiderAssignmentSettingsScreen = lazy(() => import('./admin_rider_assignment_settings_screen'));
@@ -29,6 +34,11 @@ const BUILT = {
   supportChat: <AdminSupportChatScreen />,
   chats: <AdminChatListScreen />,
   chatDetail: <AdminChatDetailScreen />,
+  customerIssues: <AdminCustomerIssuesScreen />,
+  notificationCenter: <AdminNotificationCenterScreen />,
+  riderSubmissions: <AdminRiderSubmissionsScreen />,
+  vendorSubmissions: <AdminVendorSubmissionsScreen />,
+  auditLogs: <AdminAuditLogsScreen />,
   settings: <AdminSettingsScreen />,
   referralSettings: <AdminReferralSettingsScreen />,
   riderAssignment: <AdminRiderAssignmentSettingsScreen />,
@@ -48,12 +58,7 @@ type PendingRoute = Exclude<
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
   subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
-  notificationCenter: ['AdminNotificationCenterScreen', 'নোটিফিকেশন সেন্টার'],
-  customerIssues: ['AdminCustomerIssuesScreen', 'কাস্টমার ইস্যুসমূহ'],
-  auditLogs: ['AdminAuditLogsScreen', 'সিস্টেম অডিট লগ'],
   paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],
-  vendorSubmissions: ['AdminVendorSubmissionsScreen', 'ভেন্ডর আবেদন (Web)'],
-  riderSubmissions: ['AdminRiderSubmissionsScreen', 'রাইডার আবেদন (Web)'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
 };
