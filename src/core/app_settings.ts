@@ -46,3 +46,6 @@ export const BUILT_IN_MOBILE_MONEY_NUMBER = '01000000000';
 
 /** The riders' helpline, called from the rider's help screen (a local eleven-digit mobile number). */
 export const RIDER_HELPLINE_NUMBER = '01700000000';
+
+/** Where the app is downloaded from, as the referral invitation names it. */
+export const APP_DOWNLOAD_URL = `https://${PRODUCT_WEBSITE_DOMAIN}/download`;

@@ -18,8 +18,10 @@ import {
   lazyPrinterTransport,
   lazyWebView,
 } from './device/lazy_doors';
+import { version as packageVersion } from '../../package.json';
 
-const APP_VERSION = { version: '1.0.0', buildNumber: '1' };
+// A browser has no installed package: the build's own version stands for it.
+const APP_VERSION = { version: packageVersion, buildNumber: '1' };
 
 /**
  * The device doors: Capacitor's plugins in the Android app, the browser's own features elsewhere. Each

@@ -1,5 +1,12 @@
 import type { LocalNotification, LocalNotificationsDoor, NotificationChannel } from './local_notifications_door';
 
+declare global {
+  interface Window {
+    /** Every notification the app showed, newest last (what browser tests read). */
+    __tiploraNotificationsShown?: { title: string; body: string }[];
+  }
+}
+
 /**
  * Local notifications in a browser through the Notification API. Browsers have no channels; the
  * channel is remembered only so a notification on an unknown channel is still shown.
@@ -22,6 +29,7 @@ export class WebLocalNotifications implements LocalNotificationsDoor {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+    (window.__tiploraNotificationsShown ??= []).push({ title: notification.title, body: notification.body });
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
     }

@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { platform } from '../../platform/platform';
 import { failureText } from '../../core/error_text';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -45,6 +47,13 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
     },
   });
   const { sendCode: sendOTP, verifyCode: verifyOTP } = proof;
+  // Opened for a signed-in account (its settings) with `?phone=`: that number is filled in, and after
+  // the reset, which ends every session of the account, the account signs in again.
+  const presetPhone = new URLSearchParams(useLocation().search).get('phone');
+  const { setPhone } = proof;
+  useEffect(() => {
+    if (presetPhone) setPhone(presetPhone);
+  }, [presetPhone, setPhone]);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
@@ -64,7 +73,12 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
         if (done) {
           // The sign-in screen shows the message, since this screen closes at once.
           leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success');
-          close();
+          if (presetPhone) {
+            await platform().accounts.signOut();
+            router.push(routes.login, 'root', 'replace');
+          } else {
+            close();
+          }
         } else {
           proof.showSnackBar('পাসওয়ার্ড পরিবর্তনে সমস্যা হয়েছে', 'error');
         }

@@ -142,7 +142,7 @@ export default function CustomerHomeScreen() {
               <TrackingScreen />
             </section>
             <section className="customer-home-tab" hidden={tab !== 3}>
-              <ProfileScreen />
+              <ProfileScreen inTab />
             </section>
           </Suspense>
         </div>
