@@ -59,14 +59,14 @@ test('the business manager: steps live from the kitchen and its payout record, e
   const entries: readonly (readonly [string, string])[] = [
     ['কিচেন হাব', 'kitchen-hub-page'],
     ['কিচেন সামারি', 'cooking-summary-page'],
-    ['সাবস্ক্রাইবার তালিকা', 'vendor-pending-page'],
+    ['সাবস্ক্রাইবার তালিকা', 'vendor-subscribers-page'],
     ['হলিডে মোড', 'holiday-mode-page'],
     ['আয় ও পেমেন্ট হিস্ট্রি', 'earnings-report-page'],
     ['টাকা উত্তোলন (Withdraw)', 'vendor-withdrawal-page'],
-    ['অর্ডার হিস্ট্রি', 'vendor-pending-page'],
+    ['অর্ডার হিস্ট্রি', 'vendor-order-history-page'],
     ['বিজনেস সেটিংস', 'business-settings-page'],
     ['কাস্টমার রিভিউ', 'vendor-reviews-page'],
-    ['সহায়তা ও এফএকিউ', 'vendor-pending-page'],
+    ['সহায়তা ও এফএকিউ', 'vendor-help-faq-page'],
   ];
   await manager(page).getByRole('button', { name: 'সহায়তা ও এফএকিউ' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/screens/business-manager-menus.png' });

@@ -23,7 +23,7 @@ import {
   cashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { customerHrefs, routes, vendorBusinessSettingsHref, vendorKitchenHubHref, vendorPendingHref } from '../../routes';
+import { customerHrefs, routes, vendorBusinessSettingsHref, vendorKitchenHubHref } from '../../routes';
 import { platform } from '../../platform/platform';
 import { payoutAccountsFromRecord } from '../../core/payout_accounts';
 import type { RecordMap } from '../../core/record_fields';
@@ -64,7 +64,7 @@ function menus(uid: string): { grid: MenuEntry[]; earnings: MenuEntry[]; other: 
     grid: [
       { title: 'কিচেন হাব', icon: gitNetworkOutline, colour: '#3f51b5', href: vendorKitchenHubHref(0) },
       { title: 'কিচেন সামারি', icon: restaurantOutline, colour: '#ef6c00', href: routes.vendorCookingSummary },
-      { title: 'সাবস্ক্রাইবার তালিকা', icon: peopleOutline, colour: '#1e88e5', href: vendorPendingHref('VendorSubscribersScreen') },
+      { title: 'সাবস্ক্রাইবার তালিকা', icon: peopleOutline, colour: '#1e88e5', href: routes.vendorSubscribers },
       { title: 'হলিডে মোড', icon: umbrellaOutline, colour: '#ff5252', href: routes.vendorHolidayMode },
     ],
     earnings: [
