@@ -133,7 +133,8 @@ export class PayStationStandIn implements PayStationGateway {
         return redirect(res, to ?? s.returnUrls.cancel);
       }
       if (req.method !== 'GET' || action !== undefined) return false;
-      const base = `${CHECKOUT}${encodeURIComponent(invoice)}`;
+      // Whole addresses: on Firebase the stand-in is served under its function's path.
+      const base = `${this.options.origin()}${CHECKOUT}${encodeURIComponent(invoice)}`;
       const decided =
         s.state === 'pending'
           ? `<form method="post" action="${base}/pay"><button class="pay" type="submit">Pay ৳${escapeHtml(String(s.amount))}</button></form>

@@ -305,6 +305,77 @@ const SCENARIOS: readonly Scenario[] = [
     },
   ],
   [
+    "a top-up and a plan paid on the gateway's page, each applied once, and a declined one left unpaid",
+    async (w) => {
+      await addKitchen(w.db, 'kitchen1');
+      const customer = await w.account('01711000010', { walletBalance: 0, assignedVendorId: 'kitchen1' });
+      const open = async (data: Record<string, unknown>) =>
+        succeeded(await customer.call('createPaymentSession', data)) as { paymentUrl: string; transactionId: string };
+      /** Presses a button of the hosted page, as the customer would; answers the return page it leads to. */
+      const press = async (paymentUrl: string, button: 'pay' | 'fail') => {
+        const html = await (await fetch(paymentUrl)).text();
+        const action = new RegExp(`action="([^"]*/${button})"`).exec(html)?.[1] ?? '';
+        const res = await fetch(new URL(action, paymentUrl), { method: 'POST', redirect: 'manual' });
+        const to = res.headers.get('location') ?? '';
+        return to.slice(to.indexOf('/payment'), to.indexOf('?'));
+      };
+      const verify = (invoice: string) =>
+        customer.call('verifyPayStationPayment', { invoice_number: invoice, trx_id: null });
+      const topUp = await open({ type: 'wallet', amount: 500 });
+      const beforePaying = await verify(topUp.transactionId);
+      const paidReturn = await press(topUp.paymentUrl, 'pay');
+      const verified = [await verify(topUp.transactionId), await verify(topUp.transactionId)];
+      const plan = await open({
+        type: 'subscription',
+        amount: 3000,
+        planId: 'Basic',
+        vendorId: 'kitchen1',
+        metadata: walletMetadata('মাসিক', 'Lunch', 30),
+      });
+      const declined = await open({ type: 'wallet', amount: 700 });
+      const declinedReturn = await press(declined.paymentUrl, 'fail');
+      const planReturn = await press(plan.paymentUrl, 'pay');
+      await w.settled();
+      const answers = [beforePaying, ...verified, await verify(plan.transactionId), await verify(declined.transactionId)];
+      const after = await accountTrace(w.db, customer.uid);
+      expect([paidReturn, planReturn, declinedReturn]).toEqual(['/payment-success', '/payment-success', '/payment-failed']);
+      expect(after).toMatchObject({ walletBalance: 500, plan: { status: 'active', totalDays: 30 } });
+      return { paidReturn, planReturn, declinedReturn, answers, after };
+    },
+  ],
+  [
+    "guest meals from today's plan, as the kitchen's cut-off allows",
+    async (w) => {
+      await addKitchen(w.db, 'kitchen1');
+      const today = dhakaDayStart(new Date());
+      const customer = await w.account('01711000011', {
+        walletBalance: 1000,
+        assignedVendorId: 'kitchen1',
+        subscription: {
+          status: 'active',
+          startDate: Timestamp.fromMillis(today.getTime() - 2 * 24 * 3600 * 1000),
+          endDate: Timestamp.fromMillis(today.getTime() + 20 * 24 * 3600 * 1000),
+          tier: 'Basic',
+          mealType: 'Both',
+          mealPeriod: 'Both',
+          duration: 'মাসিক',
+          totalDays: 30,
+          pricePerMeal: 100,
+          vendorId: 'kitchen1',
+        },
+      });
+      const answers = [];
+      for (const mealType of ['lunch', 'dinner']) {
+        answers.push(await customer.call('placeGuestMealOrder', { mealType, tier: 'Basic', mealCount: 2 }));
+      }
+      answers.push(await customer.call('placeGuestMealOrder', { mealType: 'dinner', tier: 'Diamond', mealCount: 1 }));
+      await w.settled();
+      const trace = await accountTrace(w.db, customer.uid);
+      for (const a of answers) if ('error' in a) expect(a.error.code).toBe('failed-precondition');
+      return { answers: answers.map((a) => ('result' in a ? masked(a) : a)), walletBalance: trace.walletBalance, ledger: trace.ledger };
+    },
+  ],
+  [
     'a delivered order pays the kitchen and the rider once, however often its reactions run',
     async (w) => {
       await addKitchen(w.db, 'kitchen1', { commissionRate: 15 });
