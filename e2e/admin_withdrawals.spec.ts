@@ -46,7 +46,8 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     await signInAs(console_, DEMO_ACCOUNTS.admin);
     await visiblePage(console_, 'admin-home-page').getByRole('button', { name: 'মেনু খুলুন' }).click();
     await console_.getByTestId('admin-drawer').getByText('আয় ও পেমেন্ট').click();
-    const payouts = visiblePage(console_, 'admin-withdrawals-page');
+    const payouts = visiblePage(console_, 'admin-finance-page');
+    await payouts.getByTestId('withdrawals-tab-requests').click();
     const pending = payouts.getByTestId('withdrawal-requests-tab');
     const cards = pending.getByTestId('withdrawal-request-card');
     const cardA = cards.filter({ hasText: '01766666666' });
@@ -57,7 +58,7 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     const riderCard = pending.locator(`[data-request-id="${riderRequest.id}"]`);
     await expect(riderCard.getByTestId('role-badge')).toHaveText('রাইডার');
     await expect(riderCard.getByTestId('role-badge')).toHaveAttribute('data-tone', 'rider');
-    await expectAccessible(console_, '#admin-withdrawals-page');
+    await expectAccessible(console_, '#admin-finance-page');
     await console_.screenshot({ path: 'test-results/screens/admin-withdrawals-pending.png' });
 
     await cardA.getByTestId('copy-number').click();
@@ -98,7 +99,7 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     const history = payouts.getByTestId('transaction-history-tab');
     await expect(history.locator(`[data-request-id="${requestB}"]`).getByTestId('history-status')).toContainText('বাতিল');
     await expect(history.getByTestId('history-row').filter({ hasText: '৳ 600.0' }).first().getByTestId('history-status')).toContainText('সফল');
-    await expectAccessible(console_, '#admin-withdrawals-page');
+    await expectAccessible(console_, '#admin-finance-page');
     await console_.screenshot({ path: 'test-results/screens/admin-withdrawals-history.png' });
 
     // The rider's request made for this test is decided too, so it waits in nobody's list.

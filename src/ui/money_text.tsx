@@ -39,3 +39,16 @@ export function formatChargedTaka(amount: number, { spaced = false }: { spaced?:
   const paisa = Math.round((Number.isFinite(amount) ? amount : 0) * 100);
   return formatTaka(paisa / 100, { decimals: paisa % 100 === 0 ? 0 : 2, spaced });
 }
+
+/**
+ * An amount grouped in thousands with two decimals, the sign before "৳": "৳12,345.50", "-৳20.00". One
+ * fixed form, whatever number data the device holds.
+ */
+export function formatGroupedTaka(amount: number): string {
+  const paisa = Math.round(Math.abs(Number.isFinite(amount) ? amount : 0) * 100);
+  const whole = Math.floor(paisa / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const fraction = String(paisa % 100).padStart(2, '0');
+  return `${amount < 0 && paisa > 0 ? '-' : ''}৳${whole}.${fraction}`;
+}

@@ -22,8 +22,7 @@ const AdminRiderAssignmentSettingsScreen = lazy(() => import('./admin_rider_assi
 const AdminServiceZoneScreen = lazy(() => import('./admin_service_zone_screen'));
 const AdminPromoManagementScreen = lazy(() => import('./admin_promo_management_screen'));
 const AdminMenuManagementScreen = lazy(() => import('./admin_menu_management_screen'));
-// The payouts' two tabs, until the finance screen mounts them beside its overview.
-const AdminWithdrawalsScreen = lazy(() => import('./admin_withdrawals_screen'));
+const AdminFinanceScreen = lazy(() => import('./admin_finance_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -45,7 +44,7 @@ const BUILT = {
   serviceZones: <AdminServiceZoneScreen />,
   promoCodes: <AdminPromoManagementScreen />,
   menu: <AdminMenuManagementScreen />,
-  finance: <AdminWithdrawalsScreen />,
+  finance: <AdminFinanceScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { collection, doc, setDoc } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
+import { formatGroupedTaka } from '../ui/money_text';
+import { AdminFinanceService } from './admin_finance_service';
+
+const fresh = storeEachTest();
+const add = (path: string, fields: Record<string, unknown>) => setDoc(doc(collection(fresh.db, path)), fields);
+
+describe('finance figures', () => {
+  it('adds up sales, income, costs, payouts and balances as the back end sums them', async () => {
+    await add('orders', { orderType: 'Single Order', status: 'Delivered', totalAmount: 500, commissionAmount: 50 });
+    await add('orders', { orderType: 'Single Order', status: 'Completed', totalAmount: 300, commissionAmount: 30, deliveryFee: 20 });
+    await add('orders', { orderType: 'Single Order', status: 'Out for Delivery', totalAmount: 400, commissionAmount: 40 });
+    await add('orders', { orderType: 'Guest Meal', status: 'Delivered', price: 300, mealCount: 3 });
+    await add('orders', { orderType: 'Subscription', status: 'Delivered', perMealPrice: 120, commissionAmount: 12 });
+    await add('payments', { status: 'success', type: 'subscription', amount: 3000 });
+    await add('payments', { status: 'success', type: 'wallet', amount: 500 });
+    await add('payments', { status: 'success', type: 'top_up', amount: 200 });
+    await add('payments', { status: 'failed', type: 'subscription', amount: 1000 });
+    await add('payments', { status: 'success', type: 'refund', amount: 999 });
+    await setDoc(doc(fresh.db, 'settings', 'referral_stats'), { totalL1Paid: 100, totalL2Paid: 20 });
+    await add('withdrawals', { status: 'Approved', amount: 600 });
+    await add('withdrawals', { status: 'Rejected', amount: 400 });
+    await add('withdrawals', { status: 'Pending', amount: 500 });
+    await add('users', { walletBalance: 8000 });
+    await add('users', { walletBalance: 150.5 });
+    await add('users', { name: 'no wallet' });
+
+    const figures = await new AdminFinanceService(fresh.db).loadFigures();
+    const shown = Object.fromEntries(
+      Object.entries(figures).map(([key, value]) => [key, key === 'orderCount' ? value : formatGroupedTaka(value)]),
+    );
+    expect(shown).toEqual({
+      totalSales: '৳1,100.00',
+      orderCount: 4,
+      platformRevenue: '৳112.00',
+      subscriptionRevenue: '৳3,000.00',
+      totalAddMoney: '৳700.00',
+      referralExpenses: '৳120.00',
+      netProfit: '-৳8.00',
+      totalPayouts: '৳600.00',
+      walletLiability: '৳8,150.50',
+    });
+  });
+
+  it('an empty store gives zeros, not an error', async () => {
+    const figures = await new AdminFinanceService(fresh.db).loadFigures();
+    expect(Object.values(figures).every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('grouped taka', () => {
+  it.each<[number, string]>([
+    [12345.5, '৳12,345.50'],
+    [-20, '-৳20.00'],
+    [0, '৳0.00'],
+    [1234567.891, '৳1,234,567.89'],
+    [-0.001, '৳0.00'],
+    [Number.NaN, '৳0.00'],
+  ])('%d → %s', (amount, text) => {
+    expect(formatGroupedTaka(amount)).toBe(text);
+  });
+});
