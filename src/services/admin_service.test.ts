@@ -45,7 +45,7 @@ const DAY = 24 * 60 * MINUTE;
 const NOW = new Date('2026-03-05T10:00:00+06:00');
 const ago = (ms: number) => Timestamp.fromDate(new Date(NOW.getTime() - ms));
 
-const admin = () => new AdminService({ documents: fresh.db });
+const admin = () => new AdminService({ documents: fresh.db, adminUid: () => 'admin-9' });
 
 async function read(path: string): Promise<Record<string, unknown> | undefined> {
   return (await getDoc(doc(fresh.db, path))).data();
@@ -204,6 +204,7 @@ describe('money operations', () => {
         targetId: UID,
         amount: 900,
         reason: 'অ্যাডমিন কর্তৃক বাতিল',
+        adminUid: 'admin-9',
         adminEmail: ADMIN_LOG_EMAIL,
       }),
     ]);
@@ -224,11 +225,10 @@ describe('money operations', () => {
       { type: 'credit', reason: 'Manual Refund: বোনাস' },
       { type: 'Credit', action: 'Wallet Top-up' },
     ],
-    // Nothing checks the balance: a deduction above it leaves it negative.
     [
       'deduct',
-      250,
-      -150,
+      60,
+      40,
       { type: 'debit', reason: 'Admin Adjustment: বোনাস' },
       { type: 'Debit', action: 'Wallet Deduction' },
     ],
@@ -254,9 +254,17 @@ describe('money operations', () => {
         targetId: UID,
         amount,
         reason: 'বোনাস',
+        adminUid: 'admin-9',
         adminEmail: ADMIN_LOG_EMAIL,
       }),
     ]);
+  });
+
+  it('refuses a deduction above the balance, writing nothing', async () => {
+    await setDoc(doc(fresh.db, 'users', UID), { walletBalance: 100 });
+    await expect(admin().updateWalletBalance('বোনাস', 'deduct', UID, 250)).rejects.toThrow();
+    expect((await read(`users/${UID}`))?.['walletBalance']).toBe(100);
+    expect(await all('admin_logs/actions/history')).toEqual([]);
   });
 });
 
@@ -321,6 +329,9 @@ describe('accounts and kitchens', () => {
     await admin().toggleUserBlockStatus('v1', true);
     expect(await read('users/v1')).toEqual({ status: 'Blocked', isOnline: false });
     expect(await read('vendors/v1')).toEqual({ status: 'Blocked', isOnline: false });
+    expect(await all('admin_logs/actions/history')).toEqual([
+      expect.objectContaining({ action: 'Status changed to Blocked', targetId: 'v1', adminUid: 'admin-9' }),
+    ]);
     await admin().toggleUserBlockStatus('v1', false);
     expect((await read('users/v1'))?.['status']).toBe('Active');
     expect((await read('vendors/v1'))?.['status']).toBe('Approved');

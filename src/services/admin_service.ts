@@ -26,12 +26,13 @@ import {
   type QuerySnapshot,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { ADMIN_LOG_EMAIL } from '../core/app_settings';
-import { numberOr, type RecordMap } from '../core/record_fields';
+import { adminActionFields } from '../core/admin_action_record';
+import { AdminUserService, signedInAdminUid } from './admin_user_service';
+import { numberOr, textOr, type RecordMap } from '../core/record_fields';
 import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
-import { USERS_COLLECTION, UserRole, UserRoleReadForm, UserStatus } from '../core/user_record';
+import { USERS_COLLECTION, UserRole, UserRoleReadForm } from '../core/user_record';
 import { RIDER_CARDS_COLLECTION, isRiderRole, riderCardOf } from '../core/rider_card';
 import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
 import {
@@ -41,7 +42,6 @@ import {
   subscriptionPath,
 } from '../core/subscription_record';
 import {
-  adminAdjustmentEntry,
   subscriptionRefundCredit,
   WALLET_HISTORY_COLLECTION,
   WalletEntryStatus,
@@ -105,6 +105,8 @@ export interface AdminServiceOptions {
   readonly documents?: Firestore;
   /** The clock; tests set it. */
   readonly now?: () => Date;
+  /** The signed-in administrator's uid, for the action records; the accounts door's by default. */
+  readonly adminUid?: () => string;
 }
 
 export interface ReferralSettings {
@@ -167,10 +169,12 @@ function raiseRefusal<T>(outcome: T | Refusal): T {
 export class AdminService {
   private readonly db: Firestore;
   private readonly now: () => Date;
+  private readonly adminUid: () => string;
 
   constructor(options: AdminServiceOptions = {}) {
     this.db = options.documents ?? platform().documents;
     this.now = options.now ?? (() => new Date());
+    this.adminUid = options.adminUid ?? signedInAdminUid;
   }
 
   // ---- Query builders ------------------------------------------------------------------------
@@ -451,6 +455,7 @@ export class AdminService {
    */
   async cancelSubscription(reason: string, uid: string, refundAmount: number): Promise<void> {
     const refund = checkedAmount(refundAmount);
+    const adminUid = this.adminUid();
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
       const user = await transaction.get(userRef);
@@ -477,11 +482,14 @@ export class AdminService {
         status: TRANSACTION_SUCCESS,
       });
       transaction.set(doc(this.actionLogCollection()), {
-        action: AdminLogAction.SubscriptionCancelled,
-        targetId: uid,
-        amount: refund,
-        reason,
-        adminEmail: ADMIN_LOG_EMAIL,
+        ...adminActionFields({
+          action: AdminLogAction.SubscriptionCancelled,
+          targetId: uid,
+          targetName: textOr(user.get('name'), ''),
+          amount: refund,
+          reason,
+          adminUid,
+        }),
         timestamp: serverTimestamp(),
       });
       return null;
@@ -490,35 +498,21 @@ export class AdminService {
   }
 
   /**
-   * A manual wallet change: mode "topup" adds the amount, any other mode deducts it (the balance may go
-   * below 0; nothing checks it). The user details page uses `AdminUserService.adjustWallet` instead,
-   * which refuses a deduction above the balance and signs the record with the acting administrator. One write batch with the ledger entry, a `transactions` record and an
-   * action record.
+   * A manual wallet change, mode "topup" or "deduct": `AdminUserService.adjustWallet`, the one
+   * transaction that refuses a deduction above the balance and signs the records with the acting
+   * administrator.
    */
   async updateWalletBalance(note: string, mode: string, uid: string, amount: number): Promise<void> {
-    const size = checkedAmount(amount);
-    const topUp = mode === WALLET_TOP_UP_MODE;
-    const batch = writeBatch(this.db);
-    batch.update(doc(this.db, USERS_COLLECTION, uid), { walletBalance: increment(topUp ? size : -size) });
-    batch.set(this.newLedgerEntryRef(uid), this.ledgerEntry(adminAdjustmentEntry(mode, size, note)));
-    batch.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
-      userId: uid,
-      amount: size,
-      type: topUp ? TransactionType.Credit : TransactionType.Debit,
-      category: TransactionCategory.AdminAdjustment,
-      description: note,
-      createdAt: serverTimestamp(),
-      status: TRANSACTION_SUCCESS,
+    await this.accountActions().adjustWallet({
+      accountId: uid,
+      mode: mode === WALLET_TOP_UP_MODE ? 'topup' : 'deduct',
+      amount,
+      note,
     });
-    batch.set(doc(this.actionLogCollection()), {
-      action: topUp ? AdminLogAction.WalletTopUp : AdminLogAction.WalletDeduction,
-      targetId: uid,
-      amount: size,
-      reason: note,
-      adminEmail: ADMIN_LOG_EMAIL,
-      timestamp: serverTimestamp(),
-    });
-    await batch.commit();
+  }
+
+  private accountActions(): AdminUserService {
+    return new AdminUserService({ documents: this.db, adminUid: this.adminUid });
   }
 
   private newLedgerEntryRef(uid: string) {
@@ -570,20 +564,11 @@ export class AdminService {
   }
 
   /**
-   * Blocks or unblocks an account, and its kitchen when it has one (unblocking approves the kitchen), in
-   * separate writes and without an action record: `AdminUserService.setBlocked` does all in one commit.
+   * Blocks or unblocks an account with its kitchen and its action record, in one commit
+   * (`AdminUserService.setBlocked`); the record names the kitchen, else the account.
    */
   async toggleUserBlockStatus(uid: string, block: boolean): Promise<void> {
-    await updateDoc(
-      doc(this.db, USERS_COLLECTION, uid),
-      block ? { status: UserStatus.Blocked, isOnline: false } : { status: UserStatus.Active },
-    );
-    const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
-    if (!(await getDoc(vendorRef)).exists()) return;
-    await updateDoc(
-      vendorRef,
-      block ? { status: VendorStatus.Blocked, isOnline: false } : { status: VendorStatus.Approved },
-    );
+    await this.accountActions().setBlocked({ accountId: uid, block });
   }
 
   async updateRiderCommission(uid: string, amount: number): Promise<void> {

@@ -16,6 +16,7 @@ import {
   type Query,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
+import { signedInAdminUid } from './admin_user_service';
 import { NOTIFICATIONS_COLLECTION, NotificationType, notificationRecord } from '../core/notification_record';
 import { SUPPORT_REPORTS_COLLECTION } from '../core/rider_support';
 import { ISSUES_COLLECTION, IssueStatus } from '../core/issue_report';
@@ -46,7 +47,7 @@ export class AdminSupportService {
 
   constructor(options: AdminSupportServiceOptions = {}) {
     this.db = options.documents ?? platform().documents;
-    this.adminUid = options.adminUid ?? (() => platform().accounts.currentUser()?.uid ?? '');
+    this.adminUid = options.adminUid ?? signedInAdminUid;
   }
 
   /** The newest threads of one `userType`, or of every type when none is given. */

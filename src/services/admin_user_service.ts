@@ -59,6 +59,18 @@ export interface AdminUserServiceOptions {
   readonly adminUid?: () => string;
 }
 
+/**
+ * The signed-in account's uid as the action records' signer; the empty text where no doors are
+ * installed (a script or test driving the service over a documents door of its own).
+ */
+export function signedInAdminUid(): string {
+  try {
+    return platform().accounts.currentUser()?.uid ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** Paisa are the smallest unit: a sum of decimals keeps two places. */
 function toPaisa(taka: number): number {
   return Math.round(taka * 100) / 100;
@@ -70,7 +82,7 @@ export class AdminUserService {
 
   constructor(options: AdminUserServiceOptions = {}) {
     this.db = options.documents ?? platform().documents;
-    this.adminUid = options.adminUid ?? (() => platform().accounts.currentUser()?.uid ?? '');
+    this.adminUid = options.adminUid ?? signedInAdminUid;
   }
 
   /**
@@ -127,9 +139,10 @@ export class AdminUserService {
   /**
    * Blocks an account (status "Blocked", offline) or unblocks it ("Active"), with its kitchen ("Blocked"
    * and closed, or "Approved") and a rider's public card (offline), and the action record, in one
-   * commit. `targetName` is the name the administrator saw.
+   * commit. `targetName` is the name the administrator saw (by default the kitchen's name, else the
+   * account's).
    */
-  async setBlocked({ accountId, block }: BlockChange, targetName: string): Promise<void> {
+  async setBlocked({ accountId, block }: BlockChange, targetName?: string): Promise<void> {
     const adminUid = this.adminUid();
     const userRef = doc(this.db, USERS_COLLECTION, accountId);
     const vendorRef = doc(this.db, VENDORS_COLLECTION, accountId);
@@ -150,7 +163,9 @@ export class AdminUserService {
         ...adminActionFields({
           action: block ? AdminLogAction.StatusChangedToBlocked : AdminLogAction.StatusChangedToActive,
           targetId: accountId,
-          targetName,
+          targetName:
+            targetName ??
+            (textOr(kitchen.exists() ? kitchen.get('kitchenName') : undefined, '') || textOr(user.get('name'), '')),
           adminUid,
         }),
         timestamp: serverTimestamp(),
