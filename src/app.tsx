@@ -69,6 +69,7 @@ const VendorWalletHistoryScreen = lazy(() => import('./screens/vendor/vendor_wal
 const VendorBusinessManagerScreen = lazy(() => import('./screens/vendor/vendor_business_manager_screen'));
 const VendorCustomersScreen = lazy(() => import('./screens/vendor/vendor_customers_screen'));
 const VendorSubscribersScreen = lazy(() => import('./screens/vendor/vendor_subscribers_screen'));
+const KitchenGalleryScreen = lazy(() => import('./screens/vendor/kitchen_gallery_screen'));
 const RiderHomeScreen = lazy(() => import('./screens/rider/rider_home_screen'));
 const AdminHomeScreen = lazy(() => import('./screens/admin/admin_home_screen'));
 const AdminAnalyticsDashboardScreen = lazy(() => import('./screens/admin/admin_analytics_dashboard_screen'));
@@ -168,6 +169,7 @@ export function TiploraApp() {
           <Route path={routes.vendorBusinessManager} element={page(<VendorBusinessManagerScreen />)} />
           <Route path={routes.vendorCustomers} element={page(<VendorCustomersScreen />)} />
           <Route path={routes.vendorSubscribers} element={page(<VendorSubscribersScreen />)} />
+          <Route path={routes.vendorGallery} element={page(<KitchenGalleryScreen />)} />
           <Route path={routes.riderHome} element={page(<RiderHomeScreen />)} />
           {riderRouteElements(page)}
           <Route path={routes.adminHome} element={page(<AdminHomeScreen />)} />

@@ -35,6 +35,7 @@ export const routes = {
   /** `?tab=` 0 every customer (default), 1 subscribers, 2 the others. */
   vendorCustomers: '/vendor/customers',
   vendorSubscribers: '/vendor/subscribers',
+  vendorGallery: '/vendor/gallery',
   /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
   vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
@@ -101,7 +102,8 @@ export const customerRoutes = {
   videoPlayer: '/video',
   /**
    * `?title=`, `&vendor=1` for the vendor's wording and colours, `&sections=` "terms", "privacy" or
-   * "refund" for the text table's sections (else the page's own), `&lang=bn` for them always in Bengali.
+   * "refund" for the text table's sections, "vendor_refund" for the kitchen's refund policy (else the
+   * page's own), `&lang=bn` for them always in Bengali.
    */
   legal: '/legal',
   helpCenter: '/help_center',
@@ -125,7 +127,7 @@ export const customerHrefs = {
   legal: (
     title: string,
     isVendor: boolean,
-    sections?: { readonly set: 'terms' | 'privacy' | 'refund'; readonly alwaysBengali?: boolean },
+    sections?: { readonly set: 'terms' | 'privacy' | 'refund' | 'vendor_refund'; readonly alwaysBengali?: boolean },
   ) =>
     `/legal?title=${encodeURIComponent(title)}${isVendor ? '&vendor=1' : ''}${
       sections ? `&sections=${sections.set}${sections.alwaysBengali ? '&lang=bn' : ''}` : ''

@@ -58,6 +58,10 @@ export class FakeFiles implements FilesDoor {
   async delete(path: string) {
     if (!this.stored.delete(path)) throw new PlatformError('not-found', `No file at ${path}`);
   }
+  async deleteByDownloadURL(url: string) {
+    if (!url.startsWith('fake://files/')) throw new PlatformError('invalid-argument', 'Not an address of this store');
+    await this.delete(url.slice('fake://files/'.length));
+  }
 }
 
 /** Answers calls from a table of handlers; an unknown name fails as a missing function would. */

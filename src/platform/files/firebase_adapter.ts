@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { FilesDoor } from './files_door';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import type { FilesDoor, UploadProgress } from './files_door';
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import { uploadRefusal } from '../../../common/storage_paths';
 
@@ -32,13 +32,16 @@ export class FirebaseFiles implements FilesDoor {
     this.storage = getStorage(app);
   }
 
-  upload(path: string, data: Blob | Uint8Array, contentType: string): Promise<string> {
+  upload(path: string, data: Blob | Uint8Array, contentType: string, onProgress?: UploadProgress): Promise<string> {
     return guarded(async () => {
       const size = data instanceof Uint8Array ? data.byteLength : data.size;
       const refusal = uploadRefusal(path, size, contentType);
       if (refusal) throw new PlatformError('invalid-argument', refusal);
       const target = ref(this.storage, path);
-      await uploadBytes(target, data, { contentType });
+      const task = uploadBytesResumable(target, data, { contentType });
+      if (onProgress) task.on('state_changed', (s) => onProgress(s.bytesTransferred, s.totalBytes));
+      await task;
+      onProgress?.(size, size);
       return getDownloadURL(target);
     });
   }
@@ -49,5 +52,13 @@ export class FirebaseFiles implements FilesDoor {
 
   delete(path: string): Promise<void> {
     return guarded(() => deleteObject(ref(this.storage, path)));
+  }
+
+  deleteByDownloadURL(url: string): Promise<void> {
+    return guarded(() => {
+      if (!/^(https?|gs):\/\//.test(url)) throw new PlatformError('invalid-argument', 'Not an address of this store');
+      // Cloud Storage takes its own download addresses (https or gs://) as references.
+      return deleteObject(ref(this.storage, url));
+    });
   }
 }

@@ -16,6 +16,7 @@ import {
   LEGAL_LAST_UPDATED,
   LEGAL_THANKS,
   tableSections,
+  VENDOR_REFUND_SECTIONS,
   type LegalSection,
   type LegalSectionSet,
 } from '../../core/legal_sections';
@@ -41,9 +42,12 @@ export default function LegalScreen() {
   const title = params.get('title') ?? '';
   const isVendor = params.get('vendor') === '1';
   const set = SETS.find((s) => s === params.get('sections'));
-  const sections: LegalSection[] = set
-    ? tableSections(set, params.get('lang') === 'bn' ? 'bn' : languageCode)
-    : builtInLegalSections(isVendor);
+  const sections: readonly LegalSection[] =
+    params.get('sections') === 'vendor_refund'
+      ? VENDOR_REFUND_SECTIONS
+      : set
+        ? tableSections(set, params.get('lang') === 'bn' ? 'bn' : languageCode)
+        : builtInLegalSections(isVendor);
   const colour = isVendor ? COLOURS.vendor : COLOURS.customer;
 
   return (

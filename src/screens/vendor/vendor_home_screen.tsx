@@ -8,7 +8,6 @@ import {
   vendorBusinessSettingsHref,
   vendorCustomersHref,
   vendorKitchenHubHref,
-  vendorPendingHref,
 } from '../../routes';
 import { FirebaseService } from '../../services/firebase_service';
 import { NotificationService } from '../../services/notification_service';
@@ -38,12 +37,11 @@ const TABS = [
 /** The drawer's entries; the badges are live counts, shown only when there is something to count. */
 function drawerEntries(uid: string, pendingOrders: number, unread: number, walletBalance: number): DrawerEntry[] {
   const count = (n: number) => (n > 0 ? String(n) : undefined);
-  const soon = (screen: string): DrawerTarget => ({ href: vendorPendingHref(screen) });
   return [
     { section: 'কিচেন ম্যানেজমেন্ট', label: 'ড্যাশবোর্ড ওভারভিউ', icon: I.dashboard, target: { tab: 0 } },
     { label: 'কিচেন হাব (সেটআপ)', icon: I.hub, target: { href: vendorKitchenHubHref(0) } },
     { label: '৭ দিন মেনুর ছবি সেটআপ', icon: I.camera, isNew: true, target: { href: routes.vendorMenuSetup } },
-    { label: 'কিচেন গ্যালারি', icon: I.gallery, target: soon('KitchenGalleryScreen') },
+    { label: 'কিচেন গ্যালারি', icon: I.gallery, target: { href: routes.vendorGallery } },
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
     { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: { href: routes.vendorCalendar } },
     { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: { href: routes.vendorNotifications } },
@@ -151,7 +149,7 @@ export default function VendorHomeScreen() {
             <OrderManagementView />
           </div>
           <div className="ion-page vendor-tab-panel" hidden={tab !== 3} data-testid="vendor-tab-3">
-            <VendorProfileView kitchenName={kitchenName} onSignOut={signOut} />
+            <VendorProfileView uid={uid} vendorData={vendorData} loading={uid !== '' && vendor.status === 'loading'} onSignOut={signOut} />
           </div>
         </div>
         <nav className="vendor-tab-bar" role="tablist" aria-label="ভেন্ডর হোম" data-tab-bar>

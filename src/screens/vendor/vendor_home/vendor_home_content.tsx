@@ -38,7 +38,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { customerHrefs, routes, vendorCustomersHref, vendorPendingHref } from '../../../routes';
+import { customerHrefs, routes, vendorCustomersHref } from '../../../routes';
 import { cleanErrorText } from '../../../core/error_text';
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
 import { isOnlineForVendorHome } from '../../../core/vendor_record';
@@ -146,7 +146,7 @@ export function VendorHomeContent({
     { label: 'ক্যালেন্ডার', icon: calendarOutline, go: () => go(routes.vendorCalendar) },
     { label: 'ব্রডকাস্টিং', icon: megaphoneOutline, go: () => go(routes.vendorBroadcasting) },
     { label: 'হলিডে', icon: sunnyOutline, go: () => go(routes.vendorHolidayMode) },
-    { label: 'গ্যালারি', icon: imagesOutline, go: () => go(vendorPendingHref('KitchenGalleryScreen')) },
+    { label: 'গ্যালারি', icon: imagesOutline, go: () => go(routes.vendorGallery) },
     { label: 'রিপোর্ট', icon: documentTextOutline, go: () => go(routes.vendorEarningsReport) },
     { label: 'রাইডার ফিডব্যাক', icon: bicycleOutline, go: () => go(routes.vendorRiderFeedback) },
     { label: 'সাপোর্ট', icon: chatbubblesOutline, go: () => go(routes.supportChat) },
