@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, setDoc } from '../platform/documents';
+import { collection, doc, setDoc, Timestamp } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
 import { formatGroupedTaka } from '../ui/money_text';
 import { AdminFinanceService } from './admin_finance_service';
@@ -60,5 +60,21 @@ describe('grouped taka', () => {
     [Number.NaN, '৳0.00'],
   ])('%d → %s', (amount, text) => {
     expect(formatGroupedTaka(amount)).toBe(text);
+  });
+});
+
+describe('subscription income of the payment monitor', () => {
+  it('counts from 00:00 Dhaka on the 1st, not 23:59 the day before; six months back from 1 September in March', async () => {
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const marchFirst = Date.UTC(2026, 1, 28, 18); // 00:00 of 1 March in Dhaka
+    await add('payments', { type: 'subscription', status: 'success', amount: 1000, createdAt: at(marchFirst) });
+    await add('payments', { type: 'subscription', status: 'success', amount: 200, createdAt: at(marchFirst - 60_000) });
+    await add('payments', { type: 'subscription', status: 'success', amount: 30, createdAt: at(Date.UTC(2025, 7, 31, 18)) });
+    await add('payments', { type: 'subscription', status: 'success', amount: 4, createdAt: at(Date.UTC(2025, 7, 31, 17, 59)) });
+    await add('payments', { type: 'subscription', status: 'failed', amount: 9000, createdAt: at(marchFirst) });
+    await add('payments', { type: 'wallet', status: 'success', amount: 9000, createdAt: at(marchFirst) });
+
+    const income = await new AdminFinanceService(fresh.db).loadSubscriptionIncome(new Date(Date.UTC(2026, 2, 15)));
+    expect(income).toEqual({ thisMonth: 1000, sixMonths: 1230 });
   });
 });

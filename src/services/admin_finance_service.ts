@@ -6,8 +6,11 @@ import {
   doc,
   getAggregateFromServer,
   getDoc,
+  limit,
+  orderBy,
   query,
   sum,
+  Timestamp,
   where,
   type Firestore,
   type Query,
@@ -28,6 +31,7 @@ import {
   TOP_UP_PAYMENT_TYPES,
 } from '../core/payment_record';
 import { numberOr } from '../core/record_fields';
+import { dhakaMonthStart } from '../core/payment_monitor';
 import { USERS_COLLECTION } from '../core/user_record';
 
 export interface FinanceFigures {
@@ -48,6 +52,20 @@ export interface FinanceFigures {
   readonly totalPayouts: number;
   /** Every account's wallet balance. */
   readonly walletLiability: number;
+}
+
+/** The payment monitor's lists hold this many of the newest records. */
+export const MONITOR_PAYMENTS_LIMIT = 100;
+export const MONITOR_LOGS_LIMIT = 50;
+
+export const PAYMENT_LOGS_COLLECTION = 'payment_logs';
+export const PAYMENT_AUDIT_COLLECTION = 'payment_audit';
+
+export interface SubscriptionIncome {
+  /** From 00:00 on the 1st of this Dhaka month. */
+  readonly thisMonth: number;
+  /** From 00:00 on the 1st of the Dhaka month six months back. */
+  readonly sixMonths: number;
 }
 
 export class AdminFinanceService {
@@ -121,5 +139,57 @@ export class AdminFinanceService {
       totalPayouts,
       walletLiability,
     };
+  }
+
+  // ---- The payment monitor ------------------------------------------------------------------
+
+  allPaymentsQuery(): Query {
+    return query(
+      collection(this.db, PAYMENTS_COLLECTION),
+      orderBy('createdAt', 'desc'),
+      limit(MONITOR_PAYMENTS_LIMIT),
+    );
+  }
+
+  subscriptionPaymentsQuery(): Query {
+    return query(
+      collection(this.db, PAYMENTS_COLLECTION),
+      where('type', '==', PaymentType.Subscription),
+      orderBy('createdAt', 'desc'),
+      limit(MONITOR_PAYMENTS_LIMIT),
+    );
+  }
+
+  paymentLogsQuery(): Query {
+    return query(
+      collection(this.db, PAYMENT_LOGS_COLLECTION),
+      where('status', '==', PaymentStatus.Success),
+      orderBy('verifiedAt', 'desc'),
+      limit(MONITOR_LOGS_LIMIT),
+    );
+  }
+
+  paymentAuditQuery(): Query {
+    return query(
+      collection(this.db, PAYMENT_AUDIT_COLLECTION),
+      orderBy('verifiedAt', 'desc'),
+      limit(MONITOR_LOGS_LIMIT),
+    );
+  }
+
+  /** Successful plan payments made from the start of this Dhaka month, and of the month six months back. */
+  async loadSubscriptionIncome(now: Date = new Date()): Promise<SubscriptionIncome> {
+    const since = (start: Date) =>
+      query(
+        collection(this.db, PAYMENTS_COLLECTION),
+        where('type', '==', PaymentType.Subscription),
+        where('status', '==', PaymentStatus.Success),
+        where('createdAt', '>=', Timestamp.fromDate(start)),
+      );
+    const [thisMonth, sixMonths] = await Promise.all([
+      this.sumOf(since(dhakaMonthStart(now)), 'amount'),
+      this.sumOf(since(dhakaMonthStart(now, 6)), 'amount'),
+    ]);
+    return { thisMonth, sixMonths };
   }
 }

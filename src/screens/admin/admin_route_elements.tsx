@@ -23,6 +23,7 @@ const AdminServiceZoneScreen = lazy(() => import('./admin_service_zone_screen'))
 const AdminPromoManagementScreen = lazy(() => import('./admin_promo_management_screen'));
 const AdminMenuManagementScreen = lazy(() => import('./admin_menu_management_screen'));
 const AdminFinanceScreen = lazy(() => import('./admin_finance_screen'));
+const AdminPaymentMonitorScreen = lazy(() => import('./admin_payment_monitor_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -45,6 +46,7 @@ const BUILT = {
   promoCodes: <AdminPromoManagementScreen />,
   menu: <AdminMenuManagementScreen />,
   finance: <AdminFinanceScreen />,
+  paymentMonitor: <AdminPaymentMonitorScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -57,7 +59,6 @@ type PendingRoute = Exclude<
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
   subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
-  paymentMonitor: ['AdminPaymentMonitorScreen', 'পেমেন্ট মনিটর'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
 };
