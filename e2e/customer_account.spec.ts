@@ -118,6 +118,14 @@ test('deleting the account: the word in any case, a wrong password kept, then on
     await expect(confirm).not.toHaveClass(/button-disabled/);
     expect((await getDoc(doc(admin.db, 'users', customer.uid))).exists()).toBe(true);
 
+    // "Forgot password" opens the SMS-code reset for this account's phone (and back keeps the account).
+    await dialog.getByTestId('delete-forgot-password').click();
+    const reset = page.locator('#forgot-password-page');
+    await expect(reset.locator('input').first()).toHaveValue(customer.account.phone);
+    await page.goBack();
+    await settingsPage(page).getByTestId('row-delete').click();
+    await dialog.getByTestId('delete-word').locator('input').fill('DELETE');
+
     await password.fill(`  ${customer.account.password} `);
     await confirm.click();
     await expect(page.locator('#login-page')).toBeVisible();

@@ -59,6 +59,13 @@ test('a friend claims the code: the history shows it pending, then paid after th
     await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('কোডটি কপি করা হয়েছে!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
+    // Without a share sheet (this browser has none) the invitation is copied, and the page says so.
+    if (await page.evaluate(() => typeof navigator.share !== 'function')) {
+      await screen.getByTestId('invite-button').click();
+      await expect(page.locator('ion-toast[data-testid="snack-bar"]').last()).toContainText('কপি করা হয়েছে');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`আমার রেফার কোড: ${code}\n`);
+    }
+
     // The rows carry nothing else of the friend's account.
     const answer = await callFunction<{ rows: Record<string, unknown>[] }>(
       request,

@@ -25,7 +25,6 @@ import {
 import { useMemo, useState } from 'react';
 import { doc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import { bengaliDigits } from '../../core/bengali_text';
 import { cleanErrorText } from '../../core/error_text';
 import { useLanguage } from '../../core/localization/language_provider';
 import { asMap, boolOr, textOr, type RecordMap } from '../../core/record_fields';
@@ -38,7 +37,7 @@ import { useLiveDoc } from '../../ui/use_live_query';
 import { useSignedInUid } from '../../ui/use_signed_in_uid';
 import { customerRoutes, routes } from '../../routes';
 import { DeleteAccountDialog } from './customer_settings/delete_account_dialog';
-import { useInstalledVersion } from './customer_settings/installed_version';
+import { useInstalledVersion, versionLine } from './customer_settings/installed_version';
 import './customer_settings/customer_settings.css';
 
 export default function CustomerSettingsScreen() {
@@ -72,7 +71,7 @@ export default function CustomerSettingsScreen() {
     }
   };
 
-  const versionText = version === null ? '' : `v${languageCode === 'bn' ? bengaliDigits(version) : version}`;
+  const versionText = versionLine(version, languageCode);
   const phone = textOr(user.data?.['phone'], '').replace(/^\+?88/, '');
 
   const body = () => {

@@ -42,7 +42,7 @@ import { LoadingState } from '../../ui/state_views';
 import { useLiveDoc } from '../../ui/use_live_query';
 import { useSignedInUid } from '../../ui/use_signed_in_uid';
 import { customerHrefs, customerRoutes, routes } from '../../routes';
-import { useInstalledVersion } from './customer_settings/installed_version';
+import { useInstalledVersion, versionLine } from './customer_settings/installed_version';
 import { avatarLetter, wholeTaka } from './profile/profile_text';
 import './profile/profile.css';
 
@@ -55,7 +55,7 @@ interface MenuEntry {
 
 export default function ProfileScreen({ inTab = false }: { inTab?: boolean }) {
   const router = useIonRouter();
-  const { text } = useLanguage();
+  const { text, languageCode } = useLanguage();
   const uid = useSignedInUid();
   const auth = useMemo(() => new AuthService(), []);
   const ref = useMemo(() => (uid ? doc(platform().documents, USERS_COLLECTION, uid) : null), [uid]);
@@ -165,7 +165,7 @@ export default function ProfileScreen({ inTab = false }: { inTab?: boolean }) {
           </section>
         ))}
         <p className="profile-version" data-testid="profile-version">
-          {text('app_version')} {version === null ? '' : `v${version}`}
+          {text('app_version')} {versionLine(version, languageCode)}
         </p>
       </div>
     );

@@ -18,10 +18,10 @@ import { stripExceptionWords, errorText } from '../../../core/error_text';
 import { useLanguage } from '../../../core/localization/language_provider';
 import type { AppStringKey } from '../../../core/localization/app_strings';
 import type { AuthService } from '../../../services/auth_service';
-import { showAppSnackBar } from '../../../ui/app_snack_bar';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import type { SnackBarKind } from '../../../ui/snack_bar';
 import { routes } from '../../../routes';
+import { leaveSignInNotice } from '../../auth/login_screen';
 
 /** The confirmation word matches typed in any case, with blanks around it. */
 export function isDeleteWord(text: string): boolean {
@@ -71,8 +71,9 @@ export function DeleteAccountDialog({
       await auth.deleteAccount(trimmed);
       setDeleting(false);
       onClose();
+      // The sign-in screen, the only page left, tells it.
+      leaveSignInNotice(text('account_deleted_success'), 'success');
       router.push(routes.login, 'root', 'replace');
-      showAppSnackBar(text('account_deleted_success'), 'info');
     } catch (e) {
       setDeleting(false);
       showSnackBar(stripExceptionWords(errorText(e)), 'error');
