@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/documents';
-import { barHeight, dhakaDayKey, earningsSummary, earningsWindow } from './earnings_report';
+import { barHeight, earningsSummary, earningsWindow } from './earnings_report';
 import { shortOrderId } from './rider_feedback';
 
 const HOUR = 3_600_000;
@@ -80,7 +80,6 @@ describe('the periods and their bars', () => {
   it('the day moves on at 18:00 UTC, Dhaka midnight', () => {
     const before = new Date(Date.UTC(2026, 2, 11, 17, 59));
     const after = new Date(Date.UTC(2026, 2, 11, 18, 0));
-    expect(dhakaDayKey(after)).not.toBe(dhakaDayKey(before));
     expect(earningsWindow('day', after).start.toISOString()).toBe('2026-03-11T18:00:00.000Z');
     expect(earningsWindow('day', before).start.toISOString()).toBe('2026-03-10T18:00:00.000Z');
   });

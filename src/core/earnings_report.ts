@@ -87,8 +87,3 @@ export function barHeight(sum: number, buckets: readonly number[]): number {
   const largest = Math.max(0, ...buckets);
   return 5 + (100 * sum) / (largest > 0 ? largest : 1);
 }
-
-/** The key of the Dhaka day holding `now`: a report open across Dhaka midnight moves on when it changes. */
-export function dhakaDayKey(now: Date): number {
-  return dhakaDayStart(now).getTime();
-}

@@ -24,7 +24,6 @@ import { routes } from '../../routes';
 import { completedOrdersSinceQuery } from '../../services/vendor_dashboard_service';
 import {
   barHeight,
-  dhakaDayKey,
   earningsSummary,
   earningsWindow,
   type EarningsPeriod,
@@ -33,7 +32,7 @@ import { asMap } from '../../core/record_fields';
 import { BarChart } from '../../ui/bar_chart';
 import { LiveContent } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
-import { useNow } from '../../ui/use_now';
+import { useDhakaDayStart } from '../../ui/use_now';
 import { signedInUid } from './vendor_session';
 import './earnings_report/earnings_report.css';
 
@@ -78,8 +77,7 @@ export default function EarningsReportScreen() {
 
 function EarningsTab({ uid, tab }: { uid: string; tab: (typeof TABS)[number] }) {
   const router = useIonRouter();
-  const now = useNow(15_000);
-  const day = dhakaDayKey(now);
+  const day = useDhakaDayStart(15_000);
   // The window is fixed for the Dhaka day: a new day starts a new query.
   const span = useMemo(() => earningsWindow(tab.period, new Date(day)), [tab.period, day]);
   const db = platform().documents;
