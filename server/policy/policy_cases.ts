@@ -23,6 +23,7 @@ import {
 } from '../../src/platform/documents';
 import { VendorBroadcastService } from '../../src/services/vendor_broadcast_service';
 import { AdminService } from '../../src/services/admin_service';
+import { AdminSubscriptionService } from '../../src/services/admin_subscription_service';
 import { AdminUserService } from '../../src/services/admin_user_service';
 import { IssueReportService } from '../../src/services/issue_report_service';
 import { SupportChatService } from '../../src/services/support_chat_service';
@@ -245,6 +246,8 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', "a customer sets a kitchen's price to ৳1", update(`vendors/${A.vendor}`, { 'pricing.মাসিক.Basic.Lunch': '1' })),
   refused('vendor', "a kitchen tops up a customer's wallet through the administrators' adjustment", (db) =>
     new AdminUserService({ documents: db, adminUid: () => A.vendor }).adjustWallet({ accountId: A.customer, mode: 'topup', amount: 500, note: '' })),
+  refused('customer', "a customer cancels another's plan with a refund through the administrators' cancellation", (db) =>
+    new AdminSubscriptionService({ documents: db, adminUid: () => A.customer }).cancel(A.otherCustomer, 'x', 0)),
   refused('customer', 'a customer unblocks the blocked account through the administrators’ switch', (db) =>
     new AdminUserService({ documents: db, adminUid: () => A.customer }).setBlocked({ accountId: A.blocked, block: false }, 'x')),
   refused('customer', 'a customer makes itself an administrator', update(`users/${A.customer}`, { role: 'সুপার অ্যাডমিন' })),

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
+import {
+  AdminSubscriptionService,
+  cancellationProposal,
+  pauseRowOf,
+  planRowFigures,
+  RENEWAL_REMINDER_TITLE,
+} from './admin_subscription_service';
+
+// The phone is set to UTC: every figure must still count Dhaka days.
+const fresh = storeEachTest({ timeZone: 'UTC' });
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+// Dhaka day 0 starts at 18:00 UTC on 5 March 2026; "now" is its first minute.
+const D0 = Date.UTC(2026, 2, 5, 18, 0);
+const NOW = new Date(D0);
+const at = (millis: number) => Timestamp.fromMillis(millis);
+
+const plan = (extra: Record<string, unknown> = {}) => ({
+  status: 'active',
+  planName: 'মাসিক প্যাকেজ',
+  mealType: 'Both',
+  pricePerMeal: 60,
+  amountPaid: 3000,
+  startDate: at(D0 - 20 * DAY),
+  endDate: at(D0 + 2.5 * DAY),
+  ...extra,
+});
+
+function service(sent: unknown[] = []) {
+  return new AdminSubscriptionService({
+    documents: fresh.db,
+    adminUid: () => 'admin-1',
+    now: () => NOW,
+    sendNotification: async (n) => {
+      sent.push(n);
+    },
+  });
+}
+
+describe('the administrators’ figures of a running plan', () => {
+  // [case, plan changes, today's plan order, row text, expiring, sheet days, proposed refund]
+  it.each<[string, Record<string, unknown>, boolean, string, boolean, number, number]>([
+    ['ending in 2.5 days, both meals at ৳60', {}, false, '2 দিন বাকি', true, 3, 360],
+    ['the same with a plan order of today still open', {}, true, '2 দিন বাকি', true, 2, 240],
+    ['ending in 4 days and 1 hour', { endDate: at(D0 + 4 * DAY + HOUR) }, false, '4 দিন বাকি', false, 5, 600],
+    ['ending in 3 days and 23 hours', { endDate: at(D0 + 3 * DAY + 23 * HOUR) }, false, '3 দিন বাকি', true, 4, 480],
+    ['ended 30 hours ago', { endDate: at(D0 - 30 * HOUR) }, false, 'মেয়াদ শেষ', true, 0, 0],
+    ['ending today, lunch only', { endDate: at(D0 + 10 * HOUR), mealType: 'Lunch' }, false, 'আজ শেষ হচ্ছে', true, 1, 60],
+    ['no meal kind: the meal period counts', { mealType: undefined, mealPeriod: 'Lunch' }, false, '2 দিন বাকি', true, 3, 180],
+    ['no price per meal', { pricePerMeal: undefined }, false, '2 দিন বাকি', true, 3, 0],
+  ])('%s', (_name, changes, orderToday, rowText, expiring, days, refund) => {
+    const p = Object.fromEntries(Object.entries(plan(changes)).filter(([, v]) => v !== undefined));
+    expect(planRowFigures(p, NOW)).toMatchObject({ rowText, expiring });
+    expect(cancellationProposal(p, NOW, orderToday)).toMatchObject({ daysLeft: days, refund });
+  });
+
+  it('lists a pause by its Dhaka dates, reason and days', () => {
+    const user = {
+      name: 'রহিম',
+      subscription: plan({
+        pauseRequest: { startDate: at(D0 + 4 * DAY), endDate: at(D0 + 6 * DAY), reason: 'ছুটিতে থাকব', extendedDays: 3 },
+      }),
+    };
+    expect(pauseRowOf('u1', user)).toEqual({
+      uid: 'u1',
+      name: 'রহিম',
+      from: '10 Mar, 2026',
+      to: '12 Mar, 2026',
+      reason: 'ছুটিতে থাকব',
+      extendedDays: 3,
+    });
+  });
+});
+
+describe('the administrators’ cancellation', () => {
+  async function seed(extra: Record<string, unknown> = {}) {
+    await setDoc(doc(fresh.db, 'users', 'c1'), { name: 'রহিম', walletBalance: 100, subscription: plan({ amountPaid: 3000, refundedAmount: 2800, ...extra }) });
+  }
+  const user = async () => (await getDoc(doc(fresh.db, 'users', 'c1'))).data() ?? {};
+
+  it('refunds within what was paid less what was refunded, once, and raises the refunded amount', async () => {
+    await seed();
+    await expect(service().cancel('c1', '  ', 250)).rejects.toThrow('রিফান্ডের পরিমাণ ৳০ থেকে ৳200 এর মধ্যে হতে হবে।');
+    await expect(service().cancel('c1', 'x', -1)).rejects.toThrow('রিফান্ডের পরিমাণ');
+    expect((await user())['walletBalance']).toBe(100);
+
+    const both = await Promise.allSettled([service().cancel('c1', '  ', 200), service().cancel('c1', '', 200)]);
+    expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const after = await user();
+    expect(after['walletBalance']).toBe(300);
+    expect(after['subscription']).toMatchObject({
+      status: 'cancelled',
+      refundedAmount: 3000,
+      cancelReason: 'অ্যাডমিন কর্তৃক বাতিল',
+    });
+    const entries = (await getDocs(collection(fresh.db, 'users', 'c1', 'walletHistory'))).docs.map((d) => d.data());
+    expect(entries).toEqual([expect.objectContaining({ amount: 200, type: 'credit', reason: 'Subscription Refund: অ্যাডমিন কর্তৃক বাতিল' })]);
+    const actions = (await getDocs(collection(fresh.db, 'admin_logs', 'actions', 'history'))).docs.map((d) => d.data());
+    expect(actions).toEqual([expect.objectContaining({ targetId: 'c1', adminUid: 'admin-1', amount: 200 })]);
+  });
+});
+
+describe('renewal reminders and the kitchens’ day', () => {
+  it('tells each expiring customer, by uid, with the Dhaka end date', async () => {
+    const sent: Record<string, unknown>[] = [];
+    const customers = [
+      { uid: 'c1', user: { name: 'এক', subscription: plan() } },
+      { uid: 'c2', user: { name: 'দুই', subscription: plan({ endDate: at(D0 + DAY) }) } },
+    ];
+    expect(await service(sent).sendRenewalReminders(customers)).toBe(2);
+    expect(sent.map((n) => [n['receiverId'], n['title']])).toEqual([
+      ['c1', RENEWAL_REMINDER_TITLE],
+      ['c2', RENEWAL_REMINDER_TITLE],
+    ]);
+    // 2.5 days after 00:00 of 6 March in Dhaka is midday of 8 March there (06:00 UTC).
+    expect(String(sent[0]?.['message'])).toContain('08 Mar, 2026');
+    expect(String(sent[1]?.['message'])).toContain('07 Mar, 2026');
+  });
+
+  it('counts today’s meals of each kitchen by item, leaving refused ones out, and sends a kitchen its summary', async () => {
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { kitchenName: 'মায়ের রান্নাঘর' });
+    const order = (id: string, fields: Record<string, unknown>) =>
+      setDoc(doc(fresh.db, 'orders', id), { vendorId: 'k1', status: 'Pending', createdAt: at(D0 + HOUR), ...fields });
+    await order('o1', { itemName: 'Subscription Lunch - Basic' });
+    await order('o2', { itemName: 'Subscription Lunch - Basic' });
+    await order('o3', { itemName: 'খিচুড়ি', mealCount: 2 });
+    await order('o4', { itemName: 'খিচুড়ি', status: 'Rejected' });
+    await order('o5', { itemName: 'খিচুড়ি', createdAt: at(D0 - HOUR) });
+    const sent: Record<string, unknown>[] = [];
+    const s = service(sent);
+    const [total, ...more] = await s.todaysKitchenTotals();
+    expect(more).toEqual([]);
+    expect(total).toEqual({
+      vendorId: 'k1',
+      kitchenName: 'মায়ের রান্নাঘর',
+      totalMeals: 4,
+      items: [
+        { name: 'Subscription Lunch - Basic', count: 2 },
+        { name: 'খিচুড়ি', count: 2 },
+      ],
+    });
+    await s.sendKitchenSummary(total!);
+    expect(sent).toEqual([
+      expect.objectContaining({ receiverId: 'k1', message: 'আজ মোট 4টি মিল: 2টি Subscription Lunch - Basic, 2টি খিচুড়ি' }),
+    ]);
+  });
+});
