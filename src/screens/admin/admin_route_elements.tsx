@@ -24,6 +24,8 @@ const AdminPromoManagementScreen = lazy(() => import('./admin_promo_management_s
 const AdminMenuManagementScreen = lazy(() => import('./admin_menu_management_screen'));
 const AdminFinanceScreen = lazy(() => import('./admin_finance_screen'));
 const AdminPaymentMonitorScreen = lazy(() => import('./admin_payment_monitor_screen'));
+const AdminSubscriptionScreen = lazy(() => import('./admin_subscriptions/admin_subscription_screen'));
+const AdminPlanCreatorScreen = lazy(() => import('./admin_subscriptions/admin_plan_creator_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -47,6 +49,8 @@ const BUILT = {
   menu: <AdminMenuManagementScreen />,
   finance: <AdminFinanceScreen />,
   paymentMonitor: <AdminPaymentMonitorScreen />,
+  subscriptions: <AdminSubscriptionScreen />,
+  planCreator: <AdminPlanCreatorScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -57,7 +61,6 @@ type PendingRoute = Exclude<
 
 /** The administrator screens still to come: the screen each route will show, and its title. */
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
-  subscriptions: ['AdminSubscriptionScreen', 'সাবস্ক্রিপশন প্ল্যান'],
   users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],

@@ -3,6 +3,7 @@
 export const adminRoutes = {
   home: '/admin_dashboard',
   subscriptions: '/admin/subscriptions',
+  planCreator: '/admin/subscriptions/new',
   promoCodes: '/admin/promo_codes',
   menu: '/admin/menu',
   orders: '/admin/orders',
