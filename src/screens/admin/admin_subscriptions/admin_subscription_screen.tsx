@@ -55,6 +55,7 @@ export default function AdminSubscriptionScreen() {
   const plansQuery = useMemo(() => service.activePlansQuery(), [service]);
   const plans = useLiveQuery(plansQuery, (s) => s.docs.map((d) => ({ uid: d.id, user: d.data() as RecordMap })));
   const [open, setOpen] = useState<Subscriber | null>(null);
+  const [working, setWorking] = useState(false);
 
   const remind = async (list: readonly Subscriber[], one: boolean) => {
     if (!one) {
@@ -98,7 +99,7 @@ export default function AdminSubscriptionScreen() {
           data-testid="open-plan-creator"
           onClick={() => router.push(adminRoutes.planCreator)}
         >
-          <IonIcon slot="icon-only" icon={addOutline} />
+          <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
         </IonButton>
       }
       underBar={
@@ -124,9 +125,11 @@ export default function AdminSubscriptionScreen() {
           subscriber={open}
           service={service}
           onClose={() => setOpen(null)}
+          onWorking={setWorking}
           onDone={(ok, text) => showSnackBar(text, ok ? 'success' : 'error', { duration: SNACK_MS })}
         />
       )}
+      <IonLoading isOpen={working} backdropDismiss={false} message="অপেক্ষা করুন..." />
       {snackBar}
       {confirmAlert}
     </AdminPage>
@@ -184,7 +187,7 @@ function ActivePlans({
                   onRemind([s], true);
                 }}
               >
-                <IonIcon slot="icon-only" icon={sendOutline} />
+                <IonIcon slot="icon-only" icon={sendOutline} aria-hidden="true" />
               </IonButton>
             )}
           </Card>
@@ -198,11 +201,13 @@ function DetailSheet({
   subscriber,
   service,
   onClose,
+  onWorking,
   onDone,
 }: {
   subscriber: Subscriber;
   service: AdminSubscriptionService;
   onClose: () => void;
+  onWorking: (working: boolean) => void;
   onDone: (ok: boolean, text: string) => void;
 }) {
   const plan = subscriptionOf(subscriber.user);
@@ -210,7 +215,6 @@ function DetailSheet({
   const [failed, setFailed] = useState<unknown>(null);
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [working, setWorking] = useState(false);
   const { confirm, confirmAlert } = useConfirm();
 
   useEffect(() => {
@@ -244,7 +248,7 @@ function DetailSheet({
       destructive: true,
     });
     if (!yes) return;
-    setWorking(true);
+    onWorking(true);
     try {
       await service.cancel(subscriber.uid, reason, typed);
       onClose();
@@ -252,7 +256,7 @@ function DetailSheet({
     } catch (e) {
       onDone(false, failureText('Error: ', e));
     } finally {
-      setWorking(false);
+      onWorking(false);
     }
   };
 
@@ -309,7 +313,6 @@ function DetailSheet({
           </>
         )}
       </div>
-      <IonLoading isOpen={working} backdropDismiss={false} message="অপেক্ষা করুন..." />
       {confirmAlert}
     </BottomSheet>
   );
