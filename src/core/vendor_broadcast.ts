@@ -1,6 +1,7 @@
 // A kitchen's message to its customers: who receives it, and the `broadcasts` record of the send.
 import { sameText } from './bengali_text';
-import { asMap, textOr, type RecordMap } from './record_fields';
+import { textOr, type RecordMap } from './record_fields';
+import { isKitchenSubscriber } from './kitchen_subscriber';
 import { UserRole } from './user_record';
 
 export const BROADCASTS_COLLECTION = 'broadcasts';
@@ -32,17 +33,11 @@ export interface BroadcastCustomer {
 
 /**
  * A customer assigned to the kitchen, or null for an account that is not a customer. A subscriber's
- * plan names this kitchen (`assignedVendorId`, else `vendorId`) and is running.
+ * plan names this kitchen and is running, by the one subscriber test of the kitchen's lists.
  */
 export function broadcastCustomer(id: string, user: RecordMap, vendorUid: string): BroadcastCustomer | null {
   if (!sameText(textOr(user['role'], ''), UserRole.Customer)) return null;
-  const plan = asMap(user['subscription']);
-  const named = String(plan['assignedVendorId'] ?? plan['vendorId'] ?? '').trim();
-  const isSubscriber =
-    Object.keys(plan).length > 0 &&
-    named === vendorUid.trim() &&
-    (plan['status'] === 'active' || plan['isActive'] === true);
-  return { id, isSubscriber };
+  return { id, isSubscriber: isKitchenSubscriber(user, vendorUid) };
 }
 
 export function recipientIds(
