@@ -13,14 +13,24 @@ export interface ChatBubbleItem {
   readonly time: Date | null;
 }
 
-/** The messages oldest first; a message not yet stamped shows "..." for its time. */
-export function ChatBubbles({ items, testId = 'chat-messages' }: { items: readonly ChatBubbleItem[]; testId?: string }) {
+/** The messages oldest first; a message not yet stamped shows `pendingTime` ("...") for its time. */
+export function ChatBubbles({
+  items,
+  testId = 'chat-messages',
+  timeText = clockText,
+  pendingTime = '...',
+}: {
+  items: readonly ChatBubbleItem[];
+  testId?: string;
+  timeText?: (time: Date) => string;
+  pendingTime?: string;
+}) {
   return (
     <ol className="tiplora-chat-list" data-testid={testId}>
       {items.map((m) => (
         <li key={m.id} className={m.own ? 'own' : 'other'} data-testid={m.own ? 'own-message' : 'other-message'}>
           <span className="tiplora-chat-bubble">{m.text}</span>
-          <small className="tiplora-chat-time">{m.time ? clockText(m.time) : '...'}</small>
+          {(m.time || pendingTime) && <small className="tiplora-chat-time">{m.time ? timeText(m.time) : pendingTime}</small>}
         </li>
       ))}
     </ol>
@@ -28,8 +38,8 @@ export function ChatBubbles({ items, testId = 'chat-messages' }: { items: readon
 }
 
 /**
- * The input bar: a one-line field and a round send button, busy while a message goes. Only the button
- * sends (the keyboard's action key does not).
+ * The input bar: a one-line field and a round send button, busy while a message goes. The keyboard's
+ * action key sends too only with `sendOnEnter`.
  */
 export function ChatInputBar({
   value,
@@ -37,12 +47,14 @@ export function ChatInputBar({
   onSend,
   sending,
   placeholder,
+  sendOnEnter = false,
 }: {
   value: string;
   onChange: (value: string) => void;
   onSend: () => void;
   sending: boolean;
   placeholder: string;
+  sendOnEnter?: boolean;
 }) {
   return (
     <div className="tiplora-chat-input-row">
@@ -52,6 +64,17 @@ export function ChatInputBar({
         placeholder={placeholder}
         aria-label="মেসেজ"
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        enterkeyhint={sendOnEnter ? 'send' : undefined}
+        onKeyDown={
+          sendOnEnter
+            ? (e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  onSend();
+                }
+              }
+            : undefined
+        }
         data-testid="chat-input"
       />
       <IonButton

@@ -5,31 +5,20 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection, getDocs, terminate } from '../../../platform/documents';
-import { setPlatform, type Platform } from '../../../platform/platform';
 import { createInProcessFirestore, type InProcessFirestore } from '../../../testing/in_process_documents';
+import { clearPlatform, installSignedInPlatform } from '../../../testing/signed_in_platform';
 import ChatScreen from './chat_screen';
 
 let store: InProcessFirestore | null = null;
 afterEach(async () => {
   await store?.close().catch(() => {});
   store = null;
-  setPlatform(null as unknown as Platform);
+  clearPlatform();
 });
 
 async function openChat() {
   store = await createInProcessFirestore();
-  const user = { uid: 'cust1', email: null };
-  setPlatform({
-    documents: store.db,
-    accounts: {
-      currentUser: () => user,
-      ready: async () => {},
-      onAuthStateChanged: (listener: (u: typeof user) => void) => {
-        listener(user);
-        return () => {};
-      },
-    },
-  } as unknown as Platform);
+  installSignedInPlatform(store.db, 'cust1');
   render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/chat/ord7?with=rider1&name=Rahim&role=rider']}>

@@ -1,18 +1,15 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
-  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { bicycleOutline, personOutline, send } from 'ionicons/icons';
+import { bicycleOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { cleanErrorText } from '../../../core/error_text';
@@ -20,6 +17,7 @@ import { timestampDate } from '../../../core/record_fields';
 import { platform } from '../../../platform/platform';
 import { sharedHrefs } from '../../../routes';
 import { ChatService, chatIdOf, chatMessagesQuery, formatChatTime } from '../../../services/chat_service';
+import { ChatBubbles, ChatInputBar } from '../../../ui/chat_thread';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { LoadingState } from '../../../ui/state_views';
 import { useLiveQuery } from '../../../ui/use_live_query';
@@ -107,56 +105,23 @@ export default function ChatScreen() {
         {messages.status === 'loading' && messages.data === undefined ? (
           <LoadingState />
         ) : (
-          <ol className="chat-list" data-testid="chat-messages">
-            {[...(messages.data ?? [])].reverse().map((m) => {
-              const own = m.senderId === senderId;
-              return (
-                <li
-                  key={m.id}
-                  className={own ? 'own' : 'other'}
-                  data-testid={own ? 'own-message' : 'other-message'}
-                >
-                  <span className="chat-bubble">{m.text}</span>
-                  {m.time && <small className="chat-time">{formatChatTime(m.time)}</small>}
-                </li>
-              );
-            })}
-          </ol>
+          <ChatBubbles
+            items={[...(messages.data ?? [])].reverse().map((m) => ({ ...m, own: m.senderId === senderId }))}
+            timeText={formatChatTime}
+            pendingTime=""
+          />
         )}
         {snackBar}
       </IonContent>
       <IonFooter className="chat-footer">
-        <form
-          className="chat-input-row"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void sendMessage();
-          }}
-        >
-          <IonInput
-            className="chat-input"
-            value={draft}
-            placeholder="আপনার মেসেজটি লিখুন..."
-            aria-label="মেসেজ"
-            enterkeyhint="send"
-            onIonInput={(e) => setDraft(String(e.detail.value ?? ''))}
-            data-testid="chat-input"
-          />
-          <IonButton
-            type="submit"
-            shape="round"
-            className="chat-send"
-            aria-label="পাঠান"
-            disabled={sending}
-            data-testid="chat-send"
-          >
-            {sending ? (
-              <IonSpinner name="crescent" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={send} slot="icon-only" aria-hidden="true" />
-            )}
-          </IonButton>
-        </form>
+        <ChatInputBar
+          value={draft}
+          onChange={setDraft}
+          onSend={() => void sendMessage()}
+          sending={sending}
+          placeholder="আপনার মেসেজটি লিখুন..."
+          sendOnEnter
+        />
       </IonFooter>
     </IonPage>
   );
