@@ -99,10 +99,10 @@ test('the drawer: every console entry in order, the user screens on their tabs, 
   for (const [entry, tab] of [[6, 0], [7, 1], [8, 2]] as const) {
     await openDrawer();
     await drawer.getByTestId(`admin-drawer-${entry}`).click();
-    const pending = visiblePage(page, 'admin-pending-page');
-    await expect(pending.getByText('AdminUserManagementScreen')).toBeVisible();
+    const users = visiblePage(page, 'admin-user-management-page');
+    await expect(users.getByTestId(`users-tab-${tab}`)).toHaveClass(/segment-button-checked/);
     await expect(page).toHaveURL(new RegExp(`/admin/users\\?tab=${tab}$`));
-    await pending.locator('ion-back-button').click();
+    await users.locator('ion-back-button').click();
     await expect(home).toBeVisible();
   }
 

@@ -18,7 +18,7 @@ export const routes = {
   vendorCalendar: '/vendor/calendar',
   vendorDeliveryTracking: '/vendor/delivery_tracking',
   vendorHolidayMode: '/vendor/holiday_mode',
-  /** `?tab=` 0 weekly menu (default), 1 prices, 2 location and printer. */
+  /** `?tab=` 0 weekly menu (default), 1 prices, 2 location and printer; `&kitchen=` a kitchen's id (administrators). */
   vendorKitchenHub: '/vendor/kitchen_hub',
   vendorMenuSetup: '/vendor/menu_setup',
   /** `?section=` "documents", "payment" or "kitchen_info": the heading to bring to the top. */
@@ -47,6 +47,11 @@ export const routes = {
 /** The vendor's kitchen hub on one of its tabs. */
 export function vendorKitchenHubHref(tab: 0 | 1 | 2 = 0): string {
   return tab === 0 ? '/vendor/kitchen_hub' : `/vendor/kitchen_hub?tab=${tab}`;
+}
+
+/** An administrator's way into one listed kitchen's hub, on its weekly menu. */
+export function kitchenHubOfHref(kitchenId: string): string {
+  return `/vendor/kitchen_hub?kitchen=${encodeURIComponent(kitchenId)}`;
 }
 
 /** The business settings, opened at one of its sections or at the top. */

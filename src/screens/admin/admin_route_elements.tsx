@@ -26,6 +26,7 @@ const AdminFinanceScreen = lazy(() => import('./admin_finance_screen'));
 const AdminPaymentMonitorScreen = lazy(() => import('./admin_payment_monitor_screen'));
 const AdminSubscriptionScreen = lazy(() => import('./admin_subscriptions/admin_subscription_screen'));
 const AdminPlanCreatorScreen = lazy(() => import('./admin_subscriptions/admin_plan_creator_screen'));
+const AdminUserManagementScreen = lazy(() => import('./admin_user_management_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -51,6 +52,7 @@ const BUILT = {
   paymentMonitor: <AdminPaymentMonitorScreen />,
   subscriptions: <AdminSubscriptionScreen />,
   planCreator: <AdminPlanCreatorScreen />,
+  users: <AdminUserManagementScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
@@ -61,7 +63,6 @@ type PendingRoute = Exclude<
 
 /** The administrator screens still to come: the screen each route will show, and its title. */
 const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
-  users: ['AdminUserManagementScreen', 'ইউজার ম্যানেজমেন্ট'],
   kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
   inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
 };

@@ -45,7 +45,8 @@ function initialTabOf(search: string): 0 | 1 | 2 {
 export default function KitchenHubScreen() {
   const location = useLocation();
   const [tab, setTab] = useState<0 | 1 | 2>(() => initialTabOf(location.search));
-  const [uid] = useState(signedInUid);
+  // An administrator opens a listed kitchen's hub by its id; a kitchen opens its own.
+  const [uid] = useState(() => new URLSearchParams(location.search).get('kitchen') || signedInUid());
   const [service] = useState(() => new VendorService(platform().documents));
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
