@@ -4,7 +4,6 @@ import {
   deleteDoc,
   deleteField,
   doc,
-  getDoc,
   getDocs,
   increment,
   limit,
@@ -27,13 +26,13 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { adminActionFields } from '../core/admin_action_record';
+import { AdminUserManagementService } from './admin_user_management_service';
 import { AdminUserService, signedInAdminUid } from './admin_user_service';
 import { numberOr, textOr, type RecordMap } from '../core/record_fields';
 import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
-import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
-import { USERS_COLLECTION, UserRole, UserRoleReadForm } from '../core/user_record';
-import { RIDER_CARDS_COLLECTION, isRiderRole, riderCardOf } from '../core/rider_card';
+import { VENDORS_COLLECTION } from '../core/vendor_record';
+import { USERS_COLLECTION, UserRole } from '../core/user_record';
 import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
 import {
   isActiveSubscription,
@@ -526,41 +525,12 @@ export class AdminService {
   // ---- Accounts and kitchens -----------------------------------------------------------------
 
   /**
-   * Gives an account a role. A new vendor gets a kitchen record named after the account; a kitchen
-   * record that exists already (a weekly menu saved before the role was given) gets the creation fields
-   * it lacks, so it becomes listed, and keeps every field it has. Two writes: when the second fails,
-   * the role stays changed. A new rider gets its public card in the same batch as the role, and an
-   * account that stops being a rider loses it.
+   * Gives an account a role, with what the role needs (a new kitchen's record, a rider's public card or
+   * its removal), in one transaction (`AdminUserManagementService.changeRole`): nothing is written when
+   * any part fails.
    */
   async updateUserRole(uid: string, newRole: string, name: string): Promise<void> {
-    const userRef = doc(this.db, USERS_COLLECTION, uid);
-    const account = (await getDoc(userRef)).data() ?? {};
-    const roleBatch = writeBatch(this.db);
-    roleBatch.update(userRef, { role: newRole });
-    const cardRef = doc(this.db, RIDER_CARDS_COLLECTION, uid);
-    if (isRiderRole(newRole)) roleBatch.set(cardRef, riderCardOf(account));
-    else if (isRiderRole(account['role'])) roleBatch.delete(cardRef);
-    await roleBatch.commit();
-    if (!isOneOfTexts(newRole, [UserRole.Vendor, UserRoleReadForm.VendorEnglish])) return;
-    const vendorRef = doc(this.db, VENDORS_COLLECTION, uid);
-    await runTransaction(this.db, async (transaction) => {
-      const existing = (await transaction.get(vendorRef)).data() ?? {};
-      const creation: Record<string, unknown> = {
-        vendorId: uid,
-        kitchenName: `${name}'s Kitchen`,
-        status: VendorStatus.Approved,
-        isOnline: true,
-        rating: 5.0,
-        totalEarnings: 0.0,
-        totalOrdersCompleted: 0,
-      };
-      const missing = Object.fromEntries(Object.entries(creation).filter(([key]) => !(key in existing)));
-      // A kitchen kept blocked is not opened by the role change.
-      if ('isOnline' in missing && (existing['status'] ?? VendorStatus.Approved) !== VendorStatus.Approved) {
-        delete missing['isOnline'];
-      }
-      if (Object.keys(missing).length > 0) transaction.set(vendorRef, missing, { merge: true });
-    });
+    await new AdminUserManagementService(this.db).changeRole(uid, newRole, name);
   }
 
   /**
