@@ -36,7 +36,12 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     screenshot: 'only-on-failure',
   },
@@ -51,6 +56,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { TIPLORA_PORT: String(port), TIPLORA_DATA: dataDir, TIPLORA_DIST: 'dist', TIPLORA_TEST_CLOCK: '1' },
+    env: {
+      TIPLORA_PORT: String(port),
+      TIPLORA_DATA: dataDir,
+      TIPLORA_DIST: 'dist',
+      TIPLORA_TEST_CLOCK: '1',
+      // Every test's accounts sign up with an SMS code from this one machine's address.
+      TIPLORA_SMS_PER_ADDRESS_HOURLY: '2000',
+    },
   },
 });

@@ -26,6 +26,9 @@ async function main(): Promise<void> {
     demo: settings.demo ? 'always' : 'if-empty',
     clock,
     testFixtures: settings.testClock,
+    ...(settings.smsPerAddressHourly === undefined
+      ? {}
+      : { smsPerAddressHourly: settings.smsPerAddressHourly }),
   });
   const documentsSocket = createDocumentsWsServer({
     engine: store.engine,
@@ -33,7 +36,10 @@ async function main(): Promise<void> {
     access: createSocketPolicy(store.engine),
   });
   const routes = testClock
-    ? [testClockRoute({ clock: testClock, afterMove: () => backEnd.functions.daily.checkNow() }), ...backEnd.routes]
+    ? [
+        testClockRoute({ clock: testClock, afterMove: () => backEnd.functions.daily.checkNow() }),
+        ...backEnd.routes,
+      ]
     : backEnd.routes;
   const app = await startAppServer(settings, { routes, upgrades: [documentsSocket.upgrade] });
   origin = app.origin;
@@ -44,7 +50,8 @@ async function main(): Promise<void> {
   console.log(`  health:      ${app.origin}/health`);
   console.log(`  data folder: ${settings.dataDir}`);
   console.log(`  dev pages:   ${app.origin}/dev (SMS and mail outboxes)`);
-  if (testClock) console.log(`  test clock:  ${app.origin}/dev/clock (TIPLORA_TEST_CLOCK=1: time can be moved)`);
+  if (testClock)
+    console.log(`  test clock:  ${app.origin}/dev/clock (TIPLORA_TEST_CLOCK=1: time can be moved)`);
   const demo = backEnd.bannerLines();
   if (demo.length > 0) {
     console.log('  sign in as (demo data):');

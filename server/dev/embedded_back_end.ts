@@ -48,6 +48,8 @@ export interface EmbeddedBackEndOptions {
   readonly openSignUp?: boolean;
   /** Serve the browser tests' set-up routes (server/dev/test_fixtures.ts). */
   readonly testFixtures?: boolean;
+  /** SMS codes one network address may ask for within an hour (the OTP functions' default unless set). */
+  readonly smsPerAddressHourly?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -72,7 +74,10 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
   const db = options.store.adminFirestore();
   const tempDir = options.dataDir === null ? mkdtempSync(path.join(os.tmpdir(), 'tiplora-files-')) : null;
   if (options.dataDir !== null) mkdirSync(options.dataDir, { recursive: true });
-  const accounts = new AccountsService(options.dataDir === null ? ':memory:' : path.join(options.dataDir, 'accounts.sqlite'), clock);
+  const accounts = new AccountsService(
+    options.dataDir === null ? ':memory:' : path.join(options.dataDir, 'accounts.sqlite'),
+    clock,
+  );
   const files = new FileStore(path.join(options.dataDir ?? tempDir ?? '.', 'files'));
   const sms = new Outbox('SMS', clock, log);
   const mail = new Outbox('Mail', clock, log);
@@ -97,6 +102,9 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
     returnBase: () => `${options.origin()}/dev/gateway/return/${productDomain}`,
     sendToUser: (uid, event) => options.sendToUser(uid, event),
     log,
+    ...(options.smsPerAddressHourly === undefined
+      ? {}
+      : { smsPerAddressHourly: options.smsPerAddressHourly }),
   });
   const app = functions;
 
@@ -125,7 +133,11 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
         }
       },
     }),
-    callableRoutes({ handlers: app.handlers, verifyToken: (t) => accounts.verifyToken(t), bearerToken: (req) => bearerToken(req.headers.authorization) }),
+    callableRoutes({
+      handlers: app.handlers,
+      verifyToken: (t) => accounts.verifyToken(t),
+      bearerToken: (req) => bearerToken(req.headers.authorization),
+    }),
     fileRoutes({
       store: files,
       caller,

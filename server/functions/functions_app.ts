@@ -35,6 +35,8 @@ export interface FunctionsAppDeps {
   readonly returnBase: () => string;
   readonly sendToUser: SendToUser;
   readonly log?: (line: string) => void;
+  /** SMS codes one network address may ask for within an hour (`OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR` unless set). */
+  readonly smsPerAddressHourly?: number;
 }
 
 export interface FunctionsApp {
@@ -68,7 +70,15 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const referralCodes = new ReferralCodes(deps.db);
   const broadcasts = new BroadcastEffects(deps.db, log);
   const handlers: Record<string, CallableHandler> = {
-    ...otpFunctions({ db: deps.db, clock: deps.clock, sms: deps.sms, accounts: deps.accounts }),
+    ...otpFunctions({
+      db: deps.db,
+      clock: deps.clock,
+      sms: deps.sms,
+      accounts: deps.accounts,
+      ...(deps.smsPerAddressHourly === undefined
+        ? {}
+        : { maxSendsPerAddressPerHour: deps.smsPerAddressHourly }),
+    }),
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db, clock: deps.clock }),

@@ -3,6 +3,7 @@ import { doc, getDoc, setDoc, type Timestamp } from '../../src/platform/document
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import {
   OTP_LIFETIME_MS,
+  OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR,
   OTP_MAX_SENDS_PER_HOUR,
   OTP_MAX_WRONG_ATTEMPTS,
   OTP_RESEND_INTERVAL_MS,
@@ -85,6 +86,23 @@ describe('SMS codes', () => {
     backend.clock.advance(60 * 60 * 1000);
     await send();
   });
+
+  it('limits sending per network address over all numbers, to the limit the server was started with', async () => {
+    const numbers = (count: number) =>
+      Array.from({ length: count }, (_, i) => `0171200${String(i).padStart(4, '0')}`);
+    for (const limit of [undefined, OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR + 5]) {
+      backend = await createInProcessBackend(limit === undefined ? {} : { smsPerAddressHourly: limit });
+      const allowed = limit ?? OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR;
+      const [last, ...rest] = numbers(allowed + 1).reverse();
+      for (const number of rest) await send(number);
+      expect(await errorCodeOf(backend.functions.call('sendCustomOTP', { number: last }))).toBe(
+        'resource-exhausted',
+      );
+      backend.clock.advance(60 * 60 * 1000);
+      await send(last);
+      await backend.close();
+    }
+  });
 });
 
 describe('an account is made only after its phone’s code is checked on the server', () => {
@@ -96,7 +114,8 @@ describe('an account is made only after its phone’s code is checked on the ser
     expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
 
     const code = await send();
-    const proof = async () => (await getDoc(doc(backend.db, 'phone_verifications', '+88' + NUMBER))).data() ?? null;
+    const proof = async () =>
+      (await getDoc(doc(backend.db, 'phone_verifications', '+88' + NUMBER))).data() ?? null;
     expect(await verify('000000', true)).toBe(false);
     expect(await errorCodeOf(signUp())).toBe('auth/operation-not-allowed');
     expect(await verify(code, false)).toBe(true);
@@ -107,22 +126,26 @@ describe('an account is made only after its phone’s code is checked on the ser
     expect(await verify(code, true)).toBe(true);
     expect(await proof()).toMatchObject({ phone: '+88' + NUMBER });
     // Another phone's check buys nothing for this one.
-    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword('01711000002@tiplora.app', 'secret1'))).toBe(
-      'auth/operation-not-allowed',
-    );
+    expect(
+      await errorCodeOf(
+        backend.newClient().accounts.createUserWithEmailAndPassword('01711000002@tiplora.app', 'secret1'),
+      ),
+    ).toBe('auth/operation-not-allowed');
     expect(await errorCodeOf(signUp())).toBe('ok');
-    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword('8801711000001@tiplora.app', 'secret1'))).toBe(
-      'auth/operation-not-allowed',
-    );
+    expect(
+      await errorCodeOf(
+        backend.newClient().accounts.createUserWithEmailAndPassword('8801711000001@tiplora.app', 'secret1'),
+      ),
+    ).toBe('auth/operation-not-allowed');
   });
 
   it('lets the check lapse after ten minutes', async () => {
     backend = await createInProcessBackend({ openSignUp: false });
     expect(await verify(await send(), true)).toBe(true);
     backend.clock.advance(SIGN_UP_TICKET_MS + 1);
-    expect(await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword(email, 'secret1'))).toBe(
-      'auth/operation-not-allowed',
-    );
+    expect(
+      await errorCodeOf(backend.newClient().accounts.createUserWithEmailAndPassword(email, 'secret1')),
+    ).toBe('auth/operation-not-allowed');
   });
 });
 

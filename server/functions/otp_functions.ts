@@ -44,6 +44,8 @@ export interface OtpDeps {
   readonly clock: Clock;
   readonly sms: SmsSender;
   readonly accounts: BackEndAccounts;
+  /** Codes one network address may ask for within an hour; `OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR` unless set. */
+  readonly maxSendsPerAddressPerHour?: number;
 }
 
 function sameCode(stored: unknown, given: unknown): boolean {
@@ -64,6 +66,7 @@ function judge(record: RecordMap | null, given: unknown, now: number): CodeVerdi
 export function otpFunctions(deps: OtpDeps): Record<string, CallableHandler> {
   const { db, clock } = deps;
   const sendsByAddress = new Map<string, number[]>();
+  const maxSendsPerAddress = deps.maxSendsPerAddressPerHour ?? OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR;
 
   /** Checks a code in one transaction; a wrong guess is counted, a valid code may be used up. */
   async function checkCode(numberValue: unknown, otp: unknown, consume: boolean): Promise<boolean> {
@@ -90,7 +93,7 @@ export function otpFunctions(deps: OtpDeps): Record<string, CallableHandler> {
     }
     const now = clock.now();
     const recent = (sendsByAddress.get(context.ip) ?? []).filter((t) => now - t < HOUR_MS);
-    if (recent.length >= OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR) {
+    if (recent.length >= maxSendsPerAddress) {
       throw new HttpsError('resource-exhausted', 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -64,7 +64,7 @@ class PushBus {
 }
 
 export async function createInProcessBackend(
-  options: { now?: number; demo?: boolean; openSignUp?: boolean } = {},
+  options: { now?: number; demo?: boolean; openSignUp?: boolean; smsPerAddressHourly?: number } = {},
 ): Promise<InProcessBackend> {
   const clock = new ManualClock(options.now ?? Date.now());
   const store = openDocumentStore();
@@ -82,6 +82,9 @@ export async function createInProcessBackend(
     // Tests make their accounts directly; the sign-up's SMS code is tested with openSignUp: false.
     openSignUp: options.openSignUp ?? true,
     log: () => {},
+    ...(options.smsPerAddressHourly === undefined
+      ? {}
+      : { smsPerAddressHourly: options.smsPerAddressHourly }),
   });
   server = await startAppServer(
     { host: '127.0.0.1', port: 0, dataDir: '', distDir: '/nonexistent-tiplora-dist', demo: false },
