@@ -68,7 +68,8 @@ function sumOf(records: readonly RecordMap[], amount: (record: RecordMap) => num
 }
 
 /**
- * The admin home's figures. Revenue is the order sales of delivered orders: single orders by
+ * The admin home's figures worked out from the records themselves, the reference the back end's
+ * counts (services/admin_figures.ts) are checked against. Revenue is the order sales of delivered orders: single orders by
  * `totalAmount`, guest meals by `price`; a plan's meals add nothing (the plan's payment is its revenue).
  */
 export function dashboardStats(args: {

@@ -443,7 +443,7 @@ describe('settings, zones and applications', () => {
 });
 
 describe('live statistics', () => {
-  const stats = () => new AdminService({ documents: fresh.db, now: () => NOW });
+  const stats = () => new AdminService({ documents: fresh.db, now: () => NOW, figuresRefreshMs: 50 });
 
   // A day with one single order (৳300), one guest meal for three (৳450 in all) and one plan meal
   // (৳120 of a plan already counted from its payment): order sales are ৳750, the plan meal adds nothing.

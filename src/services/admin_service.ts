@@ -29,6 +29,7 @@ import { adminActionFields } from '../core/admin_action_record';
 import { AdminUserManagementService } from './admin_user_management_service';
 import { AdminUserService, signedInAdminUid } from './admin_user_service';
 import { numberOr, textOr, type RecordMap } from '../core/record_fields';
+import { dashboardFigures, figureTicks, FIGURES_REFRESH_MS, refreshed, walletLiability } from './admin_figures';
 import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
@@ -74,7 +75,6 @@ import {
 } from '../core/admin_records';
 import {
   businessAnalytics,
-  dashboardStats,
   financialStats,
   INACTIVITY_SPAN_MS,
   inactiveUsers,
@@ -106,7 +106,12 @@ export interface AdminServiceOptions {
   readonly now?: () => Date;
   /** The signed-in administrator's uid, for the action records; the accounts door's by default. */
   readonly adminUid?: () => string;
+  /** How often the back end's figures are asked again when nothing followed has changed. */
+  readonly figuresRefreshMs?: number;
 }
+
+/** The newest orders the analytics and the inactive customers are worked out from. */
+export const ANALYTICS_ORDERS_LIMIT = 2000;
 
 export interface ReferralSettings {
   readonly signupBonus: number;
@@ -169,11 +174,13 @@ export class AdminService {
   private readonly db: Firestore;
   private readonly now: () => Date;
   private readonly adminUid: () => string;
+  private readonly figuresRefreshMs: number;
 
   constructor(options: AdminServiceOptions = {}) {
     this.db = options.documents ?? platform().documents;
     this.now = options.now ?? (() => new Date());
     this.adminUid = options.adminUid ?? signedInAdminUid;
+    this.figuresRefreshMs = options.figuresRefreshMs ?? FIGURES_REFRESH_MS;
   }
 
   // ---- Query builders ------------------------------------------------------------------------
@@ -205,6 +212,10 @@ export class AdminService {
   }
   allUsersQuery() {
     return collection(this.db, USERS_COLLECTION);
+  }
+  /** Accounts that hold a plan of any status (those without one have no `subscription.status`). */
+  subscribersQuery() {
+    return query(collection(this.db, USERS_COLLECTION), where(subscriptionPath('status'), '!=', ''));
   }
   customersQuery() {
     return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Customer));
@@ -315,38 +326,27 @@ export class AdminService {
 
   /** The admin home's figures, again after every change of any source once all have delivered. */
   getDashboardStats(): Observable<DashboardStats> {
-    return combineLatest([
-      querySnapshots(this.allOrdersQuery()),
-      querySnapshots(this.customersQuery()),
-      querySnapshots(this.allVendorsQuery()),
-      querySnapshots(this.pendingWithdrawalsQuery()),
-    ]).pipe(
-      map(([orders, customers, vendors, withdrawals]) =>
-        dashboardStats({
-          orders: records(orders),
-          customers: records(customers),
-          vendors: records(vendors),
-          pendingWithdrawals: records(withdrawals),
-        }),
-      ),
-      distinctUntilChanged(sameFigures),
-    );
+    return refreshed(figureTicks(this.db, this.figuresRefreshMs), () => dashboardFigures(this.db));
   }
 
+  /**
+   * The finance overview. The wallets' total is summed by the back end (asked again as the figures
+   * are); the other sources are filtered live queries.
+   */
   getFinancialStats(): Observable<FinancialStats> {
     return combineLatest([
       querySnapshots(this.deliveredOrdersQuery()),
       querySnapshots(this.approvedWithdrawalsQuery()),
       documentSnapshots(this.referralStatsRef()),
-      querySnapshots(this.allUsersQuery()),
+      refreshed(figureTicks(this.db, this.figuresRefreshMs), () => walletLiability(this.db)),
       querySnapshots(this.successfulPaymentsQuery()),
     ]).pipe(
-      map(([orders, withdrawals, referralStats, users, payments]) =>
+      map(([orders, withdrawals, referralStats, liability, payments]) =>
         financialStats({
           deliveredOrders: records(orders),
           approvedWithdrawals: records(withdrawals),
           referralStats: referralStats.data() ?? null,
-          users: records(users),
+          users: [{ walletBalance: liability }],
           successfulPayments: records(payments),
         }),
       ),
@@ -357,8 +357,8 @@ export class AdminService {
   /** Subscriber, churn, area and monthly figures. The successful payments are listened to, not used. */
   getBusinessAnalytics(): Observable<BusinessAnalytics> {
     return combineLatest([
-      querySnapshots(this.allUsersQuery()),
-      querySnapshots(this.ordersNewestFirstQuery()),
+      querySnapshots(this.subscribersQuery()),
+      querySnapshots(query(this.ordersNewestFirstQuery(), limit(ANALYTICS_ORDERS_LIMIT))),
       querySnapshots(this.successfulPaymentsQuery()),
     ]).pipe(
       map(([users, orders]) => businessAnalytics({ users: records(users), orders: records(orders) })),
@@ -369,7 +369,10 @@ export class AdminService {
   /** Customers without an order for 14 days before this call (the threshold stays), most inactive first. */
   getInactiveUsers(): Observable<InactiveUser[]> {
     const threshold = new Date(this.now().getTime() - INACTIVITY_SPAN_MS);
-    return combineLatest([querySnapshots(this.customersQuery()), querySnapshots(this.allOrdersQuery())]).pipe(
+    return combineLatest([
+      querySnapshots(this.customersQuery()),
+      querySnapshots(query(this.ordersNewestFirstQuery(), limit(ANALYTICS_ORDERS_LIMIT))),
+    ]).pipe(
       map(([customers, orders]) =>
         inactiveUsers({
           customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),

@@ -19,6 +19,7 @@ import { LocalFiles } from '../platform/files/local_adapter';
 import { LocalFunctions } from '../platform/functions/local_adapter';
 import { LocalPush, type ServerEventSource } from '../platform/push/local_adapter';
 import { terminate, type Firestore } from '../platform/documents';
+import { testDocuments } from './bounded_reads_guard';
 
 /** The back-end doors of one device. */
 export interface InProcessClient {
@@ -92,7 +93,8 @@ export async function createInProcessBackend(
   );
   await backEnd.start();
   const origin = server.origin;
-  const db = store.adminFirestore();
+  // What tests run refuses a read of a whole orders, users, payments or ledger collection.
+  const db = testDocuments(store.adminFirestore());
 
   const newClient = (): InProcessClient => {
     const accounts = new LocalAccounts({ baseUrl: origin, storage: new MemoryStorage() });

@@ -7,6 +7,7 @@
 import { openDocumentStore } from '../../server/store/document_store';
 import type { DocumentEngine } from '../../server/store/document_engine';
 import { terminate, type Firestore } from '../platform/documents';
+import { testDocuments } from './bounded_reads_guard';
 
 export interface InProcessFirestore {
   readonly db: Firestore;
@@ -17,7 +18,8 @@ export interface InProcessFirestore {
 /** A fresh store: in memory, or on the given SQLite file (kept after close). */
 export async function createInProcessFirestore(options: { file?: string } = {}): Promise<InProcessFirestore> {
   const store = openDocumentStore(options.file ? { file: options.file } : {});
-  const db = store.adminFirestore();
+  // What tests run refuses a read of a whole orders, users, payments or ledger collection.
+  const db = testDocuments(store.adminFirestore());
   return {
     db,
     engine: store.engine,

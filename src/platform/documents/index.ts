@@ -63,3 +63,4 @@ export {
   getCountFromServer,
 } from './aggregates';
 export type { AggregateSpec, AggregateSpecData } from './aggregates';
+export { WHOLE_READ_GUARDED_COLLECTIONS, unboundedReadOf, withBoundedReads } from './bounded_reads';
