@@ -157,7 +157,14 @@ function ProgressHeader({ flags }: { flags: OnboardingFlags }) {
 
 function StepCard({ step, done, number, onOpen }: { step: Step; done: boolean; number: number; onOpen: () => void }) {
   return (
-    <button type="button" className={`bm-step${done ? ' is-done' : ''}`} onClick={onOpen} data-testid={`onboarding-step-${number}`} data-done={done}>
+    <button
+      type="button"
+      className={`bm-step${done ? ' is-done' : ''}`}
+      onClick={onOpen}
+      aria-label={`${step.title}: ${done ? 'শেষ' : 'বাকি'}`}
+      data-testid={`onboarding-step-${number}`}
+      data-done={done}
+    >
       <span className="bm-step-icon" aria-hidden="true">
         <IonIcon icon={done ? checkmark : step.icon} />
       </span>
