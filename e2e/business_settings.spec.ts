@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { doc, getDoc } from '../src/platform/documents';
+import { doc, getDoc, updateDoc } from '../src/platform/documents';
+import { adminDocuments } from './ordering_fixtures';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { customerWithPlan } from './plan_fixture';
@@ -107,4 +108,38 @@ test('business settings opened at "payment" glide its heading to the top', async
   // About half a second after drawing, the page glides until the heading stands at the top.
   await expect.poll(top, { timeout: 5_000 }).toBeLessThan(40);
   await page.screenshot({ path: 'test-results/screens/business-settings-payment.png' });
+});
+
+test('cut-off times: picked on a bn-BD phone and stored as "10:30 AM"; a stored "17:00" opens the picker at 5 PM', async ({
+  page,
+  request,
+}) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  const admin = await adminDocuments(request);
+  const kitchen = await openDocumentsAs(request, customer.kitchen);
+  try {
+    // The administrators' switch lets the kitchen's own times apply; the dinner time is an old 24-hour text.
+    await updateDoc(doc(admin.db, 'vendors', kitchen.uid), { isCustomTimeEnabled: true, dinnerCutoffTime: '17:00' });
+    await signInAs(page, customer.kitchen);
+    await page.goto('/vendor/business_settings');
+    await expect(settings(page).getByTestId('row-dinner-cutoff-status')).toHaveText('17:00');
+
+    await settings(page).getByTestId('row-dinner-cutoff').click();
+    const picker = page.getByTestId('cutoff-picker');
+    await expect.poll(() => picker.evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe('2000-01-01T17:00:00');
+    await page.getByTestId('cutoff-sheet').getByRole('button', { name: 'বাতিল' }).click();
+
+    await settings(page).getByTestId('row-lunch-cutoff').click();
+    const columns = page.getByTestId('cutoff-picker').locator('ion-picker-column');
+    await columns.nth(0).locator('ion-picker-column-option').filter({ hasText: /^10$/ }).click();
+    await columns.nth(1).locator('ion-picker-column-option').filter({ hasText: /^30$/ }).click();
+    await page.screenshot({ path: 'test-results/screens/business-settings-cutoff.png' });
+    await page.getByTestId('cutoff-ok').click();
+    await expect(snack(page)).toContainText('অর্ডারের সময় আপডেট করা হয়েছে');
+    await expect(settings(page).getByTestId('row-lunch-cutoff-status')).toHaveText('10:30 AM');
+    expect((await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).get('lunchCutoffTime')).toBe('10:30 AM');
+  } finally {
+    await admin.close();
+    await kitchen.close();
+  }
 });
