@@ -601,6 +601,11 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('vendor', 'a kitchen adds a service zone', set('service_zones/my_zone', { name: 'My Zone', deliveryFee: 0, isActive: true })),
   refused('customer', 'a customer switches a zone off', update('service_zones/north_side', { isActive: false })),
   allowed('admin', 'an administrator switches a zone off', update('service_zones/north_side', { isActive: false })),
+  // Kitchen audits: administrators record them and the kitchen's grade.
+  refused('vendor', 'a kitchen files its own hygiene audit', set(`vendors/${A.vendor}/audits/self`, { score: 100, auditor: 'Admin' })),
+  refused('vendor', 'a kitchen grades itself', update(`vendors/${A.vendor}`, { lastAuditScore: 100, hygieneStatus: 'Excellent' })),
+  allowed('admin', 'an administrator records an audit', set(`vendors/${A.vendor}/audits/a2`, { score: 85, auditor: 'Admin' })),
+  allowed('admin', "an administrator sets a kitchen's grade", update(`vendors/${A.vendor}`, { lastAuditScore: 85, hygieneStatus: 'Excellent' })),
   refused('customer', 'a record the policy does not name is closed', set('scratch/x', { a: 1 })),
   refused('customer', 'a customer registers a referral code as its own', set('referral_codes/RAFI123', { uid: A.customer })),
   refused('customer', 'a customer reads who owns a referral code', get('referral_codes/RAFI123')),

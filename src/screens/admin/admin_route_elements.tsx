@@ -3,7 +3,6 @@ import { Route } from 'react-router-dom';
 import { adminRoutes } from './admin_routes';
 
 // Loaded when an administrator first opens one of these screens.
-const AdminPendingScreen = lazy(() => import('./admin_pending_screen'));
 const AdminOrderMonitoringScreen = lazy(() => import('./admin_order_monitoring_screen'));
 const AdminOrderViewScreen = lazy(() => import('./admin_order_view_screen'));
 const AdminUserDetailsScreen = lazy(() => import('./admin_user_details/admin_user_details_screen'));
@@ -27,6 +26,8 @@ const AdminPaymentMonitorScreen = lazy(() => import('./admin_payment_monitor_scr
 const AdminSubscriptionScreen = lazy(() => import('./admin_subscriptions/admin_subscription_screen'));
 const AdminPlanCreatorScreen = lazy(() => import('./admin_subscriptions/admin_plan_creator_screen'));
 const AdminUserManagementScreen = lazy(() => import('./admin_user_management_screen'));
+const AdminKitchenAuditScreen = lazy(() => import('./admin_kitchen_audit_screen'));
+const AdminInactiveUsersScreen = lazy(() => import('./admin_inactive_users_screen'));
 
 /** The administrator screens that are built, each with its route. */
 const BUILT = {
@@ -53,37 +54,18 @@ const BUILT = {
   subscriptions: <AdminSubscriptionScreen />,
   planCreator: <AdminPlanCreatorScreen />,
   users: <AdminUserManagementScreen />,
+  kitchenAudit: <AdminKitchenAuditScreen />,
+  inactiveUsers: <AdminInactiveUsersScreen />,
 } satisfies Partial<Record<keyof typeof adminRoutes, React.ReactNode>>;
 type BuiltRoute = keyof typeof BUILT;
 
-type PendingRoute = Exclude<
-  keyof typeof adminRoutes,
-  'home' | 'analytics' | 'vendorPerformance' | BuiltRoute
->;
-
-/** The administrator screens still to come: the screen each route will show, and its title. */
-const PENDING: Readonly<Record<PendingRoute, readonly [screen: string, title: string]>> = {
-  kitchenAudit: ['AdminKitchenAuditScreen', 'কিচেন অডিট (Hygine)'],
-  inactiveUsers: ['AdminInactiveUsersScreen', 'ইনঅ্যাক্টিভ ইউজার'],
-};
-
 /**
  * The routes of the screens an administrator opens from the home (the home's own route, analytics and
- * kitchen performance are the app's). A screen that is built replaces its placeholder here.
+ * kitchen performance are the app's).
  */
 export function adminRouteElements(page: (element: React.ReactNode) => React.ReactNode) {
   const built = (Object.keys(BUILT) as BuiltRoute[]).map((name) => (
     <Route key={name} path={adminRoutes[name]} element={page(BUILT[name])} />
   ));
-  const pending = (Object.keys(PENDING) as PendingRoute[]).map((name) => {
-    const [screen, title] = PENDING[name];
-    return (
-      <Route
-        key={name}
-        path={adminRoutes[name]}
-        element={page(<AdminPendingScreen screen={screen} title={title} />)}
-      />
-    );
-  });
-  return [...built, ...pending];
+  return built;
 }

@@ -1,5 +1,4 @@
-// The administrator's screens, each pushed over the admin home. Screens not built yet are served by a
-// placeholder that names them (`admin_route_elements.tsx`); links to them are already the final ones.
+// The administrator's screens, each pushed over the admin home.
 export const adminRoutes = {
   home: '/admin_dashboard',
   subscriptions: '/admin/subscriptions',

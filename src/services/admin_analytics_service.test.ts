@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/documents';
+import { storeEachTest } from '../testing/store_each_test';
+import { AuditError } from '../core/kitchen_audit';
+import { AdminAnalyticsService } from './admin_analytics_service';
+import { AdminAuditService } from './admin_audit_service';
+
+const fresh = storeEachTest();
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 2, 10, 6);
+const at = (ms: number) => Timestamp.fromMillis(ms);
+const add = (path: string, fields: Record<string, unknown>) => setDoc(doc(collection(fresh.db, path)), fields);
+const analytics = () => new AdminAnalyticsService({ documents: fresh.db, now: () => new Date(NOW) });
+
+describe('kitchen figures', () => {
+  it('8 orders, 2 "Cancelled" and 1 "Rejected": 25.0%; a guest meal adds its price to revenue', async () => {
+    const statuses = ['Cancelled', 'Cancelled', 'Rejected', 'Delivered', 'Completed', 'Pending', 'Cooking', 'Delivered'];
+    for (const [i, status] of statuses.entries()) {
+      await add('orders', {
+        vendorId: 'k1',
+        status,
+        ...(i === 7 ? { orderType: 'Guest Meal', price: 300 } : { orderType: 'Single Order', totalAmount: 100 }),
+      });
+    }
+    await add('orders', { vendorId: 'k2', status: 'Delivered', orderType: 'Single Order', totalAmount: 999 });
+    const figures = await analytics().kitchenFigures('k1');
+    expect(figures).toEqual({ total: 8, revenue: 500, delivered: 3, cancelled: 2, cancellationRate: 25 });
+  });
+
+  it('a kitchen without orders: 0, ৳0, 0, 0, 0.0%', async () => {
+    expect(await analytics().kitchenFigures('none')).toEqual({ total: 0, revenue: 0, delivered: 0, cancelled: 0, cancellationRate: 0 });
+  });
+});
+
+describe('inactive customers', () => {
+  it('lists by the newest order or the sign-up, longest first; vendors never', async () => {
+    const customer = (id: string, signedUpDaysAgo: number, role = 'কাস্টমার') =>
+      setDoc(doc(fresh.db, 'users', id), { role, name: id, phone: '+88017', createdAt: at(NOW - signedUpDaysAgo * DAY) });
+    await customer('old-order', 60);
+    await add('orders', { customerId: 'old-order', createdAt: at(NOW - 40 * DAY), status: 'Delivered' });
+    await add('orders', { customerId: 'old-order', createdAt: at(NOW - 15 * DAY), status: 'Cancelled' });
+    await customer('never', 20);
+    await customer('new', 10);
+    await customer('recent', 60);
+    await add('orders', { customerId: 'recent', createdAt: at(NOW - 3 * DAY) });
+    await customer('edge', 60);
+    await add('orders', { customerId: 'edge', createdAt: at(NOW - 14 * DAY - 23 * 3600_000) });
+    await customer('kitchen', 90, 'ভেন্ডর');
+
+    const list = await analytics().inactiveCustomers();
+    expect(list.map((u) => [u.uid, u.daysInactive, u.lastOrder])).toEqual([
+      ['never', 20, 'কখনো নয়'],
+      ['old-order', 15, expect.stringMatching(/^\d{2} Feb 2026$/)],
+      ['edge', 14, expect.stringMatching(/^\d{2} Feb 2026$/)],
+    ]);
+  });
+});
+
+describe('monthly revenue', () => {
+  it('counts delivered and "Completed" orders by the order-sales rule, by Dhaka month', async () => {
+    await add('orders', { orderType: 'Single Order', status: 'Completed', totalAmount: 200, createdAt: at(Date.UTC(2026, 2, 2)) });
+    await add('orders', { orderType: 'Guest Meal', status: 'Delivered', price: 300, createdAt: at(Date.UTC(2026, 2, 3)) });
+    await add('orders', { orderType: 'Subscription', status: 'Delivered', perMealPrice: 120, createdAt: at(Date.UTC(2026, 2, 3)) });
+    await add('orders', { orderType: 'Single Order', status: 'Delivered', totalAmount: 50, createdAt: at(Date.UTC(2026, 0, 31, 18, 30)) });
+    await add('orders', { orderType: 'Single Order', status: 'Cancelled', totalAmount: 999, createdAt: at(Date.UTC(2026, 2, 3)) });
+    const months = await analytics().monthlyRevenue();
+    expect(months.slice(0, 3)).toEqual([
+      { label: 'Mar 2026', revenue: 500 },
+      { label: 'Feb 2026', revenue: 50 },
+      { label: 'Jan 2026', revenue: 0 },
+    ]);
+    expect(months).toHaveLength(6);
+  });
+});
+
+describe('kitchen audits', () => {
+  it('writes the audit and the kitchen\'s last score and grade together', async () => {
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { kitchenName: 'মায়ের রান্নাঘর', status: 'Approved' });
+    await new AdminAuditService(fresh.db).submitKitchenAudit('k1', { score: '৮৫', cleanliness: true, packaging: true, freshness: false, notes: '' });
+    const audits = (await getDocs(collection(fresh.db, 'vendors', 'k1', 'audits'))).docs.map((d) => d.data());
+    expect(audits).toEqual([expect.objectContaining({ score: 85, auditor: 'Admin', freshness: false, timestamp: expect.any(Timestamp) })]);
+    const kitchen = (await getDocs(collection(fresh.db, 'vendors'))).docs[0]?.data();
+    expect(kitchen).toMatchObject({ lastAuditScore: 85, hygieneStatus: 'Excellent', lastAuditDate: expect.any(Timestamp) });
+  });
+
+  it('a refused score and a kitchen that cannot be updated leave no audit record', async () => {
+    await setDoc(doc(fresh.db, 'vendors', 'k1'), { kitchenName: 'K', status: 'Approved' });
+    const audits = new AdminAuditService(fresh.db);
+    await expect(audits.submitKitchenAudit('k1', { score: '150', cleanliness: false, packaging: false, freshness: false, notes: '' })).rejects.toThrow(AuditError.score);
+    await expect(audits.submitKitchenAudit('gone', { score: '70', cleanliness: false, packaging: false, freshness: false, notes: '' })).rejects.toThrow();
+    for (const id of ['k1', 'gone']) expect((await getDocs(collection(fresh.db, 'vendors', id, 'audits'))).size).toBe(0);
+  });
+});

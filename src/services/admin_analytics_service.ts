@@ -1,0 +1,181 @@
+// The administrators' analytics: a kitchen's order figures (summed by the back end), the customers who
+// stopped ordering, and the business analytics of subscribers, areas and monthly revenue. Every read is
+// bounded: aggregates, or queries with a filter and a limit.
+import {
+  collection,
+  count,
+  getAggregateFromServer,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  sum,
+  Timestamp,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { storedTextForms } from '../core/bengali_text';
+import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, OrderType } from '../core/order_record';
+import { numberOr } from '../core/record_fields';
+import { USERS_COLLECTION, UserRole } from '../core/user_record';
+import { VENDORS_COLLECTION } from '../core/vendor_record';
+import { INACTIVITY_SPAN_MS, inactiveUsers, type InactiveUser } from '../core/admin_statistics';
+import { SubscriptionStatus, subscriptionPath } from '../core/subscription_record';
+import { dhakaMonthStart } from '../core/payment_monitor';
+import { dhakaMonthLabel } from '../core/business_analytics';
+
+/** Kitchens listed on the performance page, customers checked for inactivity, at the most. */
+export const PERFORMANCE_KITCHENS_LIMIT = 200;
+export const INACTIVE_CHECK_LIMIT = 300;
+/** The areas are counted over this many of the newest orders. */
+export const AREA_ORDERS_LIMIT = 500;
+/** Subscribers read for the plan figures, at the most. */
+export const SUBSCRIBERS_LIMIT = 2000;
+export const REVENUE_MONTHS = 6;
+
+/** A customer's own cancellation and an administrator's, in the forms records hold. */
+export const CANCELLED_PLAN_FORMS = ['cancelled', 'Cancelled', 'CANCELLED'];
+
+export interface KitchenFigures {
+  readonly total: number;
+  /** Delivered single orders by `totalAmount` and guest meals by `price`. */
+  readonly revenue: number;
+  readonly delivered: number;
+  readonly cancelled: number;
+  /** Percent of all orders cancelled. */
+  readonly cancellationRate: number;
+}
+
+export interface MonthRevenue {
+  /** "Feb 2026", by Dhaka months. */
+  readonly label: string;
+  readonly revenue: number;
+}
+
+export class AdminAnalyticsService {
+  private readonly db: Firestore;
+  private readonly now: () => Date;
+
+  constructor(options: { documents?: Firestore; now?: () => Date } = {}) {
+    this.db = options.documents ?? platform().documents;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  kitchensQuery(): Query<DocumentData> {
+    return query(collection(this.db, VENDORS_COLLECTION), limit(PERFORMANCE_KITCHENS_LIMIT));
+  }
+
+  private orders(...constraints: QueryConstraint[]): Query<DocumentData> {
+    return query(collection(this.db, ORDERS_COLLECTION), ...constraints);
+  }
+
+  private async countOf(q: Query<DocumentData>): Promise<number> {
+    return (await getAggregateFromServer(q, { n: count() })).data().n;
+  }
+
+  private async sumOf(q: Query<DocumentData>, field: string): Promise<number> {
+    return numberOr((await getAggregateFromServer(q, { s: sum(field) })).data().s, 0);
+  }
+
+  /** Delivered revenue by the order-sales rule (single orders' `totalAmount`, guest meals' `price`). */
+  private async deliveredRevenue(...constraints: QueryConstraint[]): Promise<number> {
+    const delivered = where('status', 'in', storedTextForms(DELIVERED_STATUSES));
+    const [single, guest] = await Promise.all([
+      this.sumOf(
+        this.orders(delivered, where('orderType', '==', OrderType.SingleOrder), ...constraints),
+        'totalAmount',
+      ),
+      this.sumOf(
+        this.orders(delivered, where('orderType', '==', OrderType.GuestMeal), ...constraints),
+        'price',
+      ),
+    ]);
+    return single + guest;
+  }
+
+  /** One kitchen's figures; "Rejected" orders are not cancellations. */
+  async kitchenFigures(vendorId: string): Promise<KitchenFigures> {
+    const mine = where('vendorId', '==', vendorId);
+    const [total, delivered, cancelled, revenue] = await Promise.all([
+      this.countOf(this.orders(mine)),
+      this.countOf(this.orders(mine, where('status', 'in', storedTextForms(DELIVERED_STATUSES)))),
+      this.countOf(
+        this.orders(mine, where('status', 'in', storedTextForms([OrderStatus.Cancelled, 'বাতিল']))),
+      ),
+      this.deliveredRevenue(mine),
+    ]);
+    return {
+      total,
+      revenue,
+      delivered,
+      cancelled,
+      cancellationRate: total === 0 ? 0 : (cancelled / total) * 100,
+    };
+  }
+
+  /**
+   * Customers without an order for 14 days (or, never having ordered, signed up over 14 days ago), most
+   * inactive first: the newest customers up to a limit, each with its newest order.
+   */
+  async inactiveCustomers(): Promise<InactiveUser[]> {
+    const now = this.now();
+    const customers = await getDocs(
+      query(
+        collection(this.db, USERS_COLLECTION),
+        where('role', '==', UserRole.Customer),
+        orderBy('createdAt', 'desc'),
+        limit(INACTIVE_CHECK_LIMIT),
+      ),
+    );
+    const newest = await Promise.all(
+      customers.docs.map((c) =>
+        getDocs(this.orders(where('customerId', '==', c.id), orderBy('createdAt', 'desc'), limit(1))),
+      ),
+    );
+    return inactiveUsers({
+      customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),
+      orders: newest.flatMap((snapshot) => snapshot.docs.map((d) => d.data())),
+      threshold: new Date(now.getTime() - INACTIVITY_SPAN_MS),
+      now,
+    });
+  }
+
+  /** Subscribers with a plan status (bounded), for the plan figures. */
+  subscribersQuery(): Query<DocumentData> {
+    return query(
+      collection(this.db, USERS_COLLECTION),
+      where(subscriptionPath('status'), 'in', [
+        SubscriptionStatus.Active,
+        ...CANCELLED_PLAN_FORMS,
+        'expired',
+        'paused',
+      ]),
+      limit(SUBSCRIBERS_LIMIT),
+    );
+  }
+
+  /** The newest orders, for the areas. */
+  recentOrdersQuery(): Query<DocumentData> {
+    return this.orders(orderBy('createdAt', 'desc'), limit(AREA_ORDERS_LIMIT));
+  }
+
+  /** Delivered revenue of each of the last six Dhaka months, newest first. */
+  async monthlyRevenue(): Promise<MonthRevenue[]> {
+    const now = this.now();
+    const months = Array.from({ length: REVENUE_MONTHS }, (_, back) => ({
+      start: dhakaMonthStart(now, back),
+      end: back === 0 ? null : dhakaMonthStart(now, back - 1),
+    }));
+    return Promise.all(
+      months.map(async ({ start, end }) => {
+        const range: QueryConstraint[] = [where('createdAt', '>=', Timestamp.fromDate(start))];
+        if (end) range.push(where('createdAt', '<', Timestamp.fromDate(end)));
+        return { label: dhakaMonthLabel(start), revenue: await this.deliveredRevenue(...range) };
+      }),
+    );
+  }
+}
