@@ -217,13 +217,19 @@ export function hasDemoData(accounts: AccountsService): boolean {
   return admin ? accounts.findByEmail(signInEmailFor(admin.phone, SIGN_IN_EMAIL_DOMAIN)) !== null : false;
 }
 
+/** What the demo data needs of the accounts: the embedded accounts service, or Firebase Authentication. */
+export interface DemoAccountMaker {
+  findByEmail(email: string): { readonly uid: string } | null | Promise<{ readonly uid: string } | null>;
+  createAccount(email: string, password: string): Promise<{ readonly uid: string }>;
+}
+
 /** Creates the demo accounts and records; accounts that exist already are left as they are. */
-export async function loadDemoData(db: Firestore, accounts: AccountsService, clock: Clock): Promise<DemoAccount[]> {
+export async function loadDemoData(db: Firestore, accounts: DemoAccountMaker, clock: Clock): Promise<DemoAccount[]> {
   const uids = new Map<string, string>();
   const loaded: DemoAccount[] = [];
   for (const person of PEOPLE) {
     const email = signInEmailFor(person.phone, SIGN_IN_EMAIL_DOMAIN);
-    const existing = accounts.findByEmail(email);
+    const existing = await accounts.findByEmail(email);
     const account = existing ?? (await accounts.createAccount(email, person.password));
     uids.set(person.key, account.uid);
     loaded.push({ label: person.label, phone: person.phone, password: person.password, uid: account.uid });

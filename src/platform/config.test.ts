@@ -17,6 +17,21 @@ describe('readAppConfig', () => {
     expect(config.firebase?.projectId).toBe('p');
   });
 
+  it('reads the emulator suite of a Firebase build, and refuses a malformed one', () => {
+    const base = {
+      VITE_TIPLORA_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_FIREBASE_PROJECT_ID: 'p',
+      VITE_FIREBASE_APP_ID: 'a',
+    };
+    expect(readAppConfig(base).emulators).toBeUndefined();
+    expect(
+      readAppConfig({ ...base, VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9145, firestore=localhost:9143' }).emulators,
+    ).toEqual({ auth: { host: '127.0.0.1', port: 9145 }, firestore: { host: 'localhost', port: 9143 }, functions: null });
+    expect(() => readAppConfig({ ...base, VITE_FIREBASE_EMULATORS: 'storage=127.0.0.1:1' })).toThrow(/storage/);
+    expect(() => readAppConfig({ ...base, VITE_FIREBASE_EMULATORS: 'auth=http://x:1' })).toThrow(/auth/);
+  });
+
   it('refuses firebase without the keys it needs', () => {
     expect(() => readAppConfig({ VITE_TIPLORA_BACKEND: 'firebase' })).toThrow(/VITE_FIREBASE_API_KEY/);
   });

@@ -12,11 +12,26 @@ export interface FirebaseWebConfig {
   readonly appCheckSiteKey: string;
 }
 
+/** A Firebase emulator's address. */
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** The emulator suite a Firebase build talks to instead of the project (one machine, tests). */
+export interface FirebaseEmulators {
+  readonly auth: EmulatorAddress | null;
+  readonly firestore: EmulatorAddress | null;
+  readonly functions: EmulatorAddress | null;
+}
+
 export interface AppConfig {
   readonly backend: BackendKind;
   /** Base address of the embedded back end; empty (always, in this build) means the page's own origin. */
   readonly localServer: string;
   readonly firebase: FirebaseWebConfig | null;
+  /** Set only by `VITE_FIREBASE_EMULATORS`, for a Firebase build on the emulator suite. */
+  readonly emulators?: FirebaseEmulators;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -41,10 +56,27 @@ export function readAppConfig(env: Env): AppConfig {
   if (backend === 'firebase' && (!firebase.apiKey || !firebase.projectId || !firebase.appId)) {
     throw new Error('VITE_TIPLORA_BACKEND=firebase needs VITE_FIREBASE_API_KEY, _PROJECT_ID and _APP_ID');
   }
+  const emulators = backend === 'firebase' ? readEmulators(text(env, 'VITE_FIREBASE_EMULATORS')) : null;
   return {
     backend,
     // The app is served by the embedded back end itself, so its API is on the page's own origin.
     localServer: '',
     firebase: backend === 'firebase' ? firebase : null,
+    ...(emulators ? { emulators } : {}),
   };
+}
+
+/**
+ * `auth=127.0.0.1:9145,firestore=127.0.0.1:9143,functions=127.0.0.1:9142`: the emulators to use; empty
+ * means the project itself. A part that is not `name=host:port` is refused.
+ */
+export function readEmulators(value: string): FirebaseEmulators | null {
+  if (value === '') return null;
+  const found: Record<string, EmulatorAddress> = {};
+  for (const part of value.split(',')) {
+    const m = /^\s*(auth|firestore|functions)=([\w.-]+):(\d{1,5})\s*$/.exec(part);
+    if (!m) throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not name=host:port`);
+    found[m[1] as string] = { host: m[2] as string, port: Number(m[3]) };
+  }
+  return { auth: found['auth'] ?? null, firestore: found['firestore'] ?? null, functions: found['functions'] ?? null };
 }

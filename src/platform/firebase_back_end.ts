@@ -15,13 +15,14 @@ export async function firebaseBackEnd(config: AppConfig): Promise<BackEndDoors> 
   const web = config.firebase;
   if (!web) throw new Error('The Firebase back end needs its web config');
   const { app } = firebaseApp(web);
-  const accounts = new FirebaseAccounts(app);
+  const emulators = config.emulators;
+  const accounts = new FirebaseAccounts(app, emulators?.auth ?? null);
   await accounts.ready();
   return {
     backend: 'firebase',
-    documents: firebaseFirestore(web),
+    documents: firebaseFirestore(web, emulators?.firestore ? { emulator: emulators.firestore } : {}),
     accounts,
-    functions: new FirebaseFunctions(app),
+    functions: new FirebaseFunctions(app, undefined, emulators?.functions ?? null),
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, { vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined }),
     appCheck: new FirebaseAppCheck(app, web.appCheckSiteKey),

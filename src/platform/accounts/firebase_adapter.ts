@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
@@ -14,6 +15,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { AccountsDoor, AccountUser } from './accounts_door';
+import type { EmulatorAddress } from '../config';
 import { isAccountErrorCode, PlatformError } from '../errors';
 
 /** Firebase's errors as the door's: the same 'auth/…' codes; the message keeps the code, as screens look for it. */
@@ -39,8 +41,9 @@ function accountOf(user: User | null): AccountUser | null {
 export class FirebaseAccounts implements AccountsDoor {
   private readonly auth: Auth;
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, emulator: EmulatorAddress | null = null) {
     this.auth = getAuth(app);
+    if (emulator) connectAuthEmulator(this.auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
   }
 
   currentUser(): AccountUser | null {

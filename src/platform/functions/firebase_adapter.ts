@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { EmulatorAddress } from '../config';
 import type { FunctionsDoor } from './functions_door';
 import { isCanonicalErrorCode, PlatformError } from '../errors';
 
@@ -10,8 +11,9 @@ export const FUNCTIONS_REGION = 'us-central1';
 export class FirebaseFunctions implements FunctionsDoor {
   private readonly functions: Functions;
 
-  constructor(app: FirebaseApp, region: string = FUNCTIONS_REGION) {
+  constructor(app: FirebaseApp, region: string = FUNCTIONS_REGION, emulator: EmulatorAddress | null = null) {
     this.functions = getFunctions(app, region);
+    if (emulator) connectFunctionsEmulator(this.functions, emulator.host, emulator.port);
   }
 
   async call<Req, Res>(name: string, data: Req): Promise<Res> {

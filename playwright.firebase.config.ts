@@ -1,0 +1,24 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// The Firebase build in a browser: the app built with VITE_TIPLORA_BACKEND=firebase against the
+// emulator suite, with the demo data, served by `npm run firebase:demo` (scripts/firebase_demo.ts).
+const port = Number(process.env.TIPLORA_E2E_PORT ?? 8391);
+
+export default defineConfig({
+  testDir: 'e2e-firebase',
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  outputDir: 'test-results/firebase',
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  webServer: {
+    command: 'npx tsx scripts/firebase_demo.ts',
+    url: `http://127.0.0.1:${port}/health`,
+    reuseExistingServer: false,
+    timeout: 300_000,
+    env: { TIPLORA_PORT: String(port) },
+  },
+});

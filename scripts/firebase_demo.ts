@@ -1,0 +1,109 @@
+// `npm run firebase:demo`: the Firebase build on one machine. Starts the emulator suite (auth,
+// Firestore, functions) with the back end's functions, loads the same demo data as `npm start` (the
+// accounts in the auth emulator), builds the app with VITE_TIPLORA_BACKEND=firebase pointed at the
+// emulators into dist-firebase/, serves it on TIPLORA_PORT (default 8090) and prints how to sign in
+// as each role. `--no-build` serves the dist-firebase/ already there. Ctrl-C stops everything.
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { adminFirestore } from '../server/firebase/admin_documents';
+import { startEmulatorSuite, type EmulatorSuite } from '../server/firebase/emulator_suite';
+import { demoBannerLines, loadDemoData, type DemoAccountMaker } from '../server/dev/demo_data';
+import { systemClock } from '../server/functions/clock';
+import { staticFiles } from '../server/http/static_files';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, 'dist-firebase');
+const require = createRequire(import.meta.url);
+
+/** The demo accounts in the auth emulator (firebase-admin makes them, as an administrator would). */
+function authEmulatorAccounts(): DemoAccountMaker {
+  return {
+    async findByEmail(email) {
+      try {
+        return { uid: (await getAuth().getUserByEmail(email)).uid };
+      } catch {
+        return null;
+      }
+    },
+    async createAccount(email, password) {
+      return { uid: (await getAuth().createUser({ email, password })).uid };
+    },
+  };
+}
+
+/** The settings of a Firebase build on this suite. */
+export function firebaseBuildEnv(suite: EmulatorSuite): Record<string, string> {
+  const { auth, firestore, functions } = suite.ports;
+  return {
+    VITE_TIPLORA_BACKEND: 'firebase',
+    VITE_FIREBASE_API_KEY: 'emulator',
+    VITE_FIREBASE_AUTH_DOMAIN: '127.0.0.1',
+    VITE_FIREBASE_PROJECT_ID: suite.projectId,
+    VITE_FIREBASE_STORAGE_BUCKET: `${suite.projectId}.appspot.com`,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
+    VITE_FIREBASE_APP_ID: 'emulator',
+    VITE_FIREBASE_EMULATORS: `auth=127.0.0.1:${auth},firestore=127.0.0.1:${firestore},functions=127.0.0.1:${functions}`,
+  };
+}
+
+function buildApp(suite: EmulatorSuite): void {
+  const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...firebaseBuildEnv(suite) },
+  });
+  if (run.status !== 0) throw new Error('building the Firebase app failed');
+}
+
+const started = await startEmulatorSuite();
+if (!started.suite) {
+  console.log(`The Firebase build cannot start here: ${started.reason}`);
+  process.exit(1);
+}
+const suite = started.suite;
+const stopEcho = suite.onOutput((text) => {
+  // The functions' log, where SMS codes and e-mails of the emulator go.
+  for (const line of text.split('\n')) if (/SMS to|Mail to|Push to|Error/.test(line)) console.log(line.trim());
+});
+process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${suite.ports.firestore}`;
+process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${suite.ports.auth}`;
+process.env.GCLOUD_PROJECT = suite.projectId;
+if (getApps().length === 0) initializeApp({ projectId: suite.projectId });
+const db = adminFirestore(getFirestore());
+const lines = demoBannerLines(await loadDemoData(db, authEmulatorAccounts(), systemClock));
+if (!process.argv.includes('--no-build')) buildApp(suite);
+
+const port = Number(process.env.TIPLORA_PORT ?? 8090);
+const serve = staticFiles(DIST);
+const server = http.createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/health') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('{"status":"ok"}');
+    return;
+  }
+  if (!serve(req, res, url.pathname)) {
+    res.writeHead(404);
+    res.end('Not found');
+  }
+});
+server.listen(port, '127.0.0.1', () => {
+  console.log(`\nThe Firebase build runs on http://127.0.0.1:${port} (emulator suite, project ${suite.projectId}).`);
+  for (const line of lines) console.log(line);
+  console.log('SMS codes and e-mails are printed here. Ctrl-C stops it.');
+});
+
+const stop = async () => {
+  stopEcho();
+  server.close();
+  await suite.stop();
+  process.exit(0);
+};
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
