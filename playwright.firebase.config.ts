@@ -19,6 +19,9 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 300_000,
+    // The script stops the emulators on SIGTERM (firebase-tools starts the Firestore emulator in a
+    // process group of its own, which a kill of the server's group would leave running).
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 40_000 },
     env: { TIPLORA_PORT: String(port) },
   },
 });

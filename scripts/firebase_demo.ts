@@ -2,7 +2,8 @@
 // Firestore, functions) with the back end's functions, loads the same demo data as `npm start` (the
 // accounts in the auth emulator), builds the app with VITE_TIPLORA_BACKEND=firebase pointed at the
 // emulators into dist-firebase/, serves it on TIPLORA_PORT (default 8090) and prints how to sign in
-// as each role. `--no-build` serves the dist-firebase/ already there. Ctrl-C stops everything.
+// as each role; `/dev/sms.json` there lists the SMS codes sent. `--no-build` serves the dist-firebase/
+// already there. Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -10,7 +11,9 @@ import path from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { collection, getDocs, limit, orderBy, query } from '../src/platform/documents';
 import { adminFirestore } from '../server/firebase/admin_documents';
+import { DEV_SMS_OUTBOX_COLLECTION } from '../functions/src/messages';
 import { startEmulatorSuite, type EmulatorSuite } from '../server/firebase/emulator_suite';
 import { demoBannerLines, loadDemoData, type DemoAccountMaker } from '../server/dev/demo_data';
 import { systemClock } from '../server/functions/clock';
@@ -61,6 +64,8 @@ function buildApp(suite: EmulatorSuite): void {
   if (run.status !== 0) throw new Error('building the Firebase app failed');
 }
 
+// firebase-admin here talks to the emulators only: never let it probe for a cloud metadata server.
+process.env.METADATA_SERVER_DETECTION = 'none';
 const started = await startEmulatorSuite();
 if (!started.suite) {
   console.log(`The Firebase build cannot start here: ${started.reason}`);
@@ -79,6 +84,11 @@ const db = adminFirestore(getFirestore());
 const lines = demoBannerLines(await loadDemoData(db, authEmulatorAccounts(), systemClock));
 if (!process.argv.includes('--no-build')) buildApp(suite);
 
+async function smsOutbox(): Promise<Array<{ to: string; body: string }>> {
+  const found = await getDocs(query(collection(db, DEV_SMS_OUTBOX_COLLECTION), orderBy('at', 'desc'), limit(50)));
+  return found.docs.map((d) => ({ to: String(d.get('to')), body: String(d.get('body')) }));
+}
+
 const port = Number(process.env.TIPLORA_PORT ?? 8090);
 const serve = staticFiles(DIST);
 const server = http.createServer((req, res) => {
@@ -86,6 +96,20 @@ const server = http.createServer((req, res) => {
   if (url.pathname === '/health') {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end('{"status":"ok"}');
+    return;
+  }
+  if (url.pathname === '/dev/sms.json') {
+    // The emulator's SMS outbox, newest first, as the embedded back end's development page gives it.
+    void smsOutbox().then(
+      (messages) => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(JSON.stringify({ messages }));
+      },
+      () => {
+        res.writeHead(500);
+        res.end();
+      },
+    );
     return;
   }
   if (!serve(req, res, url.pathname)) {

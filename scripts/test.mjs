@@ -27,6 +27,7 @@ const steps = [
   ['durability soak (20 SIGKILLs of the server)', ['tsx', 'scripts/kill_soak.ts']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['playwright', 'test']],
+  ['browser tests of the Firebase build on the emulator suite, where installed', ['tsx', 'scripts/firebase_e2e.ts']],
 ];
 
 for (const [name, args, env] of steps) {

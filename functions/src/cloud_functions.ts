@@ -86,7 +86,7 @@ export function firebaseBackEnd(options: { clock?: Clock; log?: (line: string) =
     db,
     clock,
     accounts: firebaseAccounts(() => getAuth(adminApp)),
-    sms: firebaseSms(log),
+    sms: firebaseSms(db, log),
     mailer: firebaseMailer(log),
     gateway,
     returnBase,

@@ -2,7 +2,7 @@
 // in the emulator, or before a service is configured, the message is printed on the functions log
 // instead (the emulator's own outbox), as the embedded back end's development outboxes do.
 import type { Messaging } from 'firebase-admin/messaging';
-import { doc, getDoc, type Firestore } from '../../src/platform/documents';
+import { addDoc, collection, doc, getDoc, serverTimestamp, type Firestore } from '../../src/platform/documents';
 import { textOr } from '../../src/core/record_fields';
 import { USERS_COLLECTION } from '../../src/core/user_record';
 import type { Mailer, SendToUser } from '../../server/functions/message_effects';
@@ -21,11 +21,19 @@ async function postJson(url: string, key: string, body: unknown): Promise<void> 
   if (!res.ok) throw new Error(`${new URL(url).host} answered ${res.status}`);
 }
 
-export function firebaseSms(log: Log): SmsSender {
+/** The emulator's SMS outbox: messages kept as records (closed to every client) beside the log. */
+export const DEV_SMS_OUTBOX_COLLECTION = 'backend_dev_sms';
+
+export function firebaseSms(db: Firestore, log: Log): SmsSender {
   return {
     async send(localNumber, text) {
       const url = SMS_API_URL.value();
-      if (inEmulator() || url === '') {
+      if (inEmulator()) {
+        log(`SMS to ${localNumber}: ${text}`);
+        await addDoc(collection(db, DEV_SMS_OUTBOX_COLLECTION), { to: localNumber, body: text, at: serverTimestamp() });
+        return;
+      }
+      if (url === '') {
         log(`SMS to ${localNumber}: ${text}`);
         return;
       }

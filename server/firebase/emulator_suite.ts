@@ -150,10 +150,9 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
   try {
-    process.kill(-child.pid, signal);
+    child.kill(name);
   } catch {
     // Already gone.
   }
@@ -189,7 +188,8 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
     [bin, 'emulators:start', '--only', 'auth,firestore,functions', '--project', SUITE_PROJECT_ID, '--non-interactive'],
     {
       cwd: ROOT,
-      detached: true,
+      // In the caller's process group, so whatever ends the caller's group (a test runner's web server
+      // teardown) ends the emulators too; a clean stop is SIGINT, on which firebase-tools stops them.
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -225,20 +225,18 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const killOnExit = () => killGroup(child, 'SIGKILL');
+  const killOnExit = () => signal(child, 'SIGKILL');
   process.once('exit', killOnExit);
 
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    killGroup(child, 'SIGINT');
-    if (!(await waitForExit(child, 20_000))) {
-      killGroup(child, 'SIGKILL');
+    signal(child, 'SIGINT');
+    if (!(await waitForExit(child, 30_000))) {
+      signal(child, 'SIGKILL');
       await waitForExit(child, 5000);
     }
-    // The Firestore emulator is a grandchild; make sure nothing of the group is left.
-    killGroup(child, 'SIGKILL');
     process.off('exit', killOnExit);
   };
 

@@ -30,6 +30,8 @@ import { SIGN_UP_PROOF_LIFETIME_MS } from '../../functions/src/sign_up_guard';
 import { adminFirestore } from './admin_documents';
 import { emulatorSuiteUnavailable, startEmulatorSuite, type EmulatorSuite } from './emulator_suite';
 
+// firebase-admin in this process talks to the emulators only: never let it probe for a metadata server.
+process.env.METADATA_SERVER_DETECTION = 'none';
 const unavailable = emulatorSuiteUnavailable();
 console.log(
   `Firebase emulator suite (auth, Firestore, functions): ${unavailable === null ? 'RUN' : `SKIP (${unavailable})`}`,
