@@ -28,6 +28,7 @@ import {
   insertSorted,
   type PendingChange,
 } from '../../common/documents/view_changes';
+import { describeIndex, indexKeys, planQuery, type IndexDefinition, type QueryPlan } from './indexes';
 import {
   applyWrite,
   documentSize,
@@ -74,6 +75,32 @@ export type CommitAuthorizer = (
   after: (path: string) => MapValue | null,
 ) => void;
 
+/** One index entry: its index's stored number, its key, and its document. */
+export interface IndexRow {
+  readonly index: number;
+  readonly key: Buffer;
+  readonly path: string;
+}
+
+/** Index entries kept beside the documents (written by `Persistence.save` in the same commit). */
+export interface IndexStorage {
+  /** The built indexes: definition text -> stored number. */
+  built(): Map<string, number>;
+  /** Records an index with all its entries, atomically; returns its number. */
+  build(definition: string, rows: Iterable<{ key: Buffer; path: string }>): number;
+  drop(index: number): void;
+  /** Up to `count` entries with lo <= key < hi, in key order or its reverse. */
+  range(
+    index: number,
+    lo: Buffer,
+    hi: Buffer,
+    reverse: boolean,
+    count: number,
+  ): Array<{ key: Buffer; path: string }>;
+  /** Every entry of an index in key order. */
+  entries(index: number): Iterable<{ key: Buffer; path: string }>;
+}
+
 /** Where committed documents are kept; `save` must be atomic and durable before it returns. */
 export interface Persistence {
   load(): { documents: StoredDocument[]; lastVersion: number; lastCommitMicros: number };
@@ -82,8 +109,24 @@ export interface Persistence {
     deletes: readonly string[],
     lastVersion: number,
     commitMicros: number,
+    addedEntries?: readonly IndexRow[],
+    removedEntries?: readonly IndexRow[],
   ): void;
   close(): void;
+  readonly indexes?: IndexStorage;
+}
+
+export interface EngineOptions {
+  /** Where the store's lines go (index builds, queries without an index); the console unless given. */
+  readonly log?: (line: string) => void;
+  /** Builds the index a query lacks on the spot instead of scanning (tests that exercise indexes). */
+  readonly autoIndex?: boolean;
+}
+
+/** A built index: its definition and stored number. */
+interface LiveIndex {
+  readonly def: IndexDefinition;
+  readonly id: number;
 }
 
 export type CommitListener = (event: CommitEvent) => void | Promise<void>;
@@ -105,6 +148,8 @@ interface QueryListener {
   /** What the listener last saw (after the limit). */
   view: StoredDocument[];
 }
+
+const ZERO_BYTE = Buffer.from([0]);
 
 function missing(path: string): DocumentRecord {
   return { path, data: null, version: 0, createTime: null, updateTime: null };
@@ -137,18 +182,110 @@ export class DocumentEngine {
   private lastVersion = 0;
   private lastCommitMicros = 0;
   private closed = false;
+  /** collection id -> the built indexes over collections with that id */
+  private readonly indexesByGroup = new Map<string, LiveIndex[]>();
+  private readonly liveIndexes: LiveIndex[] = [];
+  private readonly reportedMissing = new Set<string>();
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly persistence: Persistence | null = null,
     /** Wall-clock milliseconds for commit times (server timestamps); a test server hands in its own. */
     readonly now: () => number = Date.now,
+    /** The indexes to keep (built once when first declared, dropped when no longer declared). */
+    indexes: readonly IndexDefinition[] = [],
+    private readonly options: EngineOptions = {},
   ) {
+    this.log = options.log ?? console.log;
     if (persistence) {
       const loaded = persistence.load();
       for (const d of loaded.documents) this.put({ ...d, data: deepFreeze(d.data) });
       this.lastVersion = loaded.lastVersion;
       this.lastCommitMicros = loaded.lastCommitMicros;
+      if (persistence.indexes) this.openIndexes(persistence.indexes, indexes);
     }
+  }
+
+  /** The indexes the store keeps entries for. */
+  get indexes(): readonly IndexDefinition[] {
+    return this.liveIndexes.map((l) => l.def);
+  }
+
+  /** The index that answers a query, or null when it is answered by a scan (with the index it lacks). */
+  explain(spec: QuerySpec): { index: string | null; ordered: boolean; missing: string | null } {
+    validateQuery(spec);
+    const { plan, missing } = planQuery(prepareQuery(spec), this.indexes);
+    return {
+      index: plan ? describeIndex(plan.index) : null,
+      ordered: plan?.ordered ?? false,
+      missing: missing ? describeIndex(missing) : null,
+    };
+  }
+
+  /**
+   * Compares every index with the documents: the entries each document should have against those
+   * stored. Returns one line per difference (none when consistent).
+   */
+  checkIndexes(): string[] {
+    const storage = this.persistence?.indexes;
+    if (!storage) return [];
+    const problems: string[] = [];
+    for (const { def, id } of this.liveIndexes) {
+      const expected = new Map<string, string>();
+      for (const d of this.docs.values()) {
+        for (const k of indexKeys(def, d.path, d.data)) expected.set(k.toString('latin1'), d.path);
+      }
+      let stored = 0;
+      for (const row of storage.entries(id)) {
+        stored++;
+        const k = row.key.toString('latin1');
+        const path = expected.get(k);
+        if (path === undefined)
+          problems.push(`${describeIndex(def)}: entry for ${row.path} that its document does not give`);
+        else if (path !== row.path)
+          problems.push(`${describeIndex(def)}: entry names ${row.path}, not ${path}`);
+        expected.delete(k);
+      }
+      for (const path of expected.values()) problems.push(`${describeIndex(def)}: no entry for ${path}`);
+      if (problems.length === 0) this.log(`Index ${describeIndex(def)}: ${stored} entries, consistent`);
+    }
+    return problems;
+  }
+
+  private openIndexes(storage: IndexStorage, declared: readonly IndexDefinition[]): void {
+    const built = storage.built();
+    const wanted = new Set(declared.map((d) => d.id));
+    for (const [definition, id] of built) if (!wanted.has(definition)) storage.drop(id);
+    for (const def of declared) this.addIndex(storage, def, built.get(def.id));
+  }
+
+  private addIndex(storage: IndexStorage, def: IndexDefinition, built?: number): void {
+    if (this.liveIndexes.some((l) => l.def.id === def.id)) return;
+    const live = { def, id: built ?? this.buildIndex(storage, def) };
+    this.liveIndexes.push(live);
+    let list = this.indexesByGroup.get(def.collectionGroup);
+    if (!list) this.indexesByGroup.set(def.collectionGroup, (list = []));
+    list.push(live);
+  }
+
+  private buildIndex(storage: IndexStorage, def: IndexDefinition): number {
+    const docs = [...(this.groups.get(def.collectionGroup) ?? [])].flatMap((c) => [
+      ...(this.collections.get(c)?.values() ?? []),
+    ]);
+    const name = describeIndex(def);
+    const log = this.log;
+    const started = Date.now();
+    function* rows(): Generator<{ key: Buffer; path: string }> {
+      let done = 0;
+      for (const d of docs) {
+        for (const key of indexKeys(def, d.path, d.data)) yield { key, path: d.path };
+        if (++done % 100_000 === 0) log(`Building index ${name}: ${done} of ${docs.length} documents`);
+      }
+    }
+    if (docs.length > 0) log(`Building index ${name} over ${docs.length} documents`);
+    const id = storage.build(def.id, rows());
+    if (docs.length > 0) log(`Built index ${name} in ${Date.now() - started} ms`);
+    return id;
   }
 
   /** The number of stored documents. */
@@ -280,8 +417,12 @@ export class DocumentEngine {
     }
     if (changes.length > 0) {
       if (this.persistence) {
+        const added: IndexRow[] = [];
+        const removed: IndexRow[] = [];
+        for (const c of changes)
+          this.indexChanges(c.path, c.before?.data ?? null, c.after?.data ?? null, added, removed);
         try {
-          this.persistence.save(upserts, deletes, version, commitMicros);
+          this.persistence.save(upserts, deletes, version, commitMicros, added, removed);
         } catch (e) {
           throw new PlatformError(
             'unavailable',
@@ -355,7 +496,7 @@ export class DocumentEngine {
     let l = this.sharedQueries.get(key);
     if (!l) {
       const query = prepareQuery(spec);
-      const matches = this.scan(query).sort(query.compare);
+      const matches = this.select(query, undefined, true);
       l = { query, key, observers: new Set(), matches, view: applyLimit(spec, matches) };
       this.sharedQueries.set(key, l);
       addTo(this.registryOf(spec), registryKey(spec), l);
@@ -452,8 +593,14 @@ export class DocumentEngine {
    * limit only the best `limit` so far are kept while scanning, so a large collection is not sorted
    * whole; the order is total (ties fall to the document key), so this gives what sorting all would.
    */
-  private select(q: PreparedQuery, also?: (d: StoredDocument) => boolean): StoredDocument[] {
-    const limit = q.spec.limit;
+  private select(
+    q: PreparedQuery,
+    also?: (d: StoredDocument) => boolean,
+    ignoreLimit = false,
+  ): StoredDocument[] {
+    const plan = this.plan(q);
+    if (plan) return this.selectIndexed(q, plan, also, ignoreLimit);
+    const limit = ignoreLimit ? undefined : q.spec.limit;
     if (limit === undefined) {
       const all = this.scan(q);
       return (also ? all.filter(also) : all).sort(q.compare);
@@ -478,6 +625,91 @@ export class DocumentEngine {
     }
     kept = kept.sort(compare).slice(0, limit);
     return fromEnd ? kept.reverse() : kept;
+  }
+
+  /** The index plan for a query; a query no index answers in order is reported once in the log. */
+  private plan(q: PreparedQuery): QueryPlan | null {
+    if (this.liveIndexes.length === 0 && !this.options.autoIndex) return null;
+    const { plan, missing } = planQuery(q, this.indexes);
+    if (missing !== null && this.options.autoIndex && this.persistence?.indexes) {
+      this.addIndex(this.persistence.indexes, missing);
+      return planQuery(q, this.indexes).plan;
+    }
+    if (missing !== null && !this.reportedMissing.has(missing.id)) {
+      this.reportedMissing.add(missing.id);
+      this.log(
+        `The store has no index for a query on ${describeIndex(missing)}` +
+          (plan
+            ? `; it reads candidates from ${describeIndex(plan.index)} and sorts them`
+            : '; it scans the collection') +
+          '. Declare the index in firestore.indexes.json.',
+      );
+    }
+    return plan;
+  }
+
+  /**
+   * The query's result from an index: each key range read in order, every candidate tested against
+   * the whole query. With a limit and ranges already in the query's order, reading stops once a
+   * range has given `limit` documents; the ranges' results are then merged in the query's order.
+   */
+  private selectIndexed(
+    q: PreparedQuery,
+    plan: QueryPlan,
+    also: ((d: StoredDocument) => boolean) | undefined,
+    ignoreLimit: boolean,
+  ): StoredDocument[] {
+    const storage = this.persistence?.indexes as IndexStorage;
+    const id = this.liveIndexes.find((l) => l.def === plan.index)?.id as number;
+    const limit = ignoreLimit ? undefined : q.spec.limit;
+    const fromEnd = limit !== undefined && q.spec.limitToLast === true;
+    const reverse = plan.reverse !== fromEnd;
+    const enough = plan.ordered && limit !== undefined ? limit : Infinity;
+    const chunk = limit !== undefined && plan.ordered ? Math.max(2 * limit, 64) : 2000;
+    const seen = new Set<string>();
+    const out: StoredDocument[] = [];
+    for (const range of plan.ranges) {
+      let { lo, hi } = range;
+      let found = 0;
+      reading: for (;;) {
+        const rows = storage.range(id, lo, hi, reverse, chunk);
+        for (const row of rows) {
+          if (seen.has(row.path)) continue;
+          seen.add(row.path);
+          const d = this.docs.get(row.path);
+          if (!d || !q.matches(d) || (also && !also(d))) continue;
+          out.push(d);
+          if (++found >= enough) break reading;
+        }
+        if (rows.length < chunk) break;
+        const last = (rows[rows.length - 1] as { key: Buffer }).key;
+        if (reverse) hi = last;
+        else lo = Buffer.concat([last, ZERO_BYTE]);
+      }
+    }
+    out.sort(q.compare);
+    return limit === undefined ? out : applyLimit(q.spec, out);
+  }
+
+  /** Adds the index entries a change removes and adds (entries it keeps are left alone). */
+  private indexChanges(
+    path: string,
+    before: MapValue | null,
+    after: MapValue | null,
+    added: IndexRow[],
+    removed: IndexRow[],
+  ): void {
+    const list = this.indexesByGroup.get(lastSegment(parentOf(path)));
+    if (!list) return;
+    for (const { def, id } of list) {
+      const old = before ? indexKeys(def, path, before) : [];
+      const now = after ? indexKeys(def, path, after) : [];
+      if (old.length === 1 && now.length === 1 && (old[0] as Buffer).equals(now[0] as Buffer)) continue;
+      const kept = new Set(now.map((k) => k.toString('latin1')));
+      const had = new Set(old.map((k) => k.toString('latin1')));
+      for (const k of old) if (!kept.has(k.toString('latin1'))) removed.push({ index: id, key: k, path });
+      for (const k of now) if (!had.has(k.toString('latin1'))) added.push({ index: id, key: k, path });
+    }
   }
 
   private scopeCollections(spec: QuerySpec): Array<Map<string, StoredDocument>> {

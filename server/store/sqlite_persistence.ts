@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodeStoredMap, encodeMap } from '../../common/documents/codec';
-import type { Persistence, StoredDocument } from './document_engine';
+import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './document_engine';
 import { timestampFromMicros, timestampMicros } from './document_engine';
 
 export interface SqliteOptions {
@@ -24,9 +24,9 @@ interface Row {
 }
 
 export function openSqlitePersistence(file: string, options: SqliteOptions = {}): Persistence {
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
@@ -37,7 +37,22 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       update_time INTEGER NOT NULL
     ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS store_indexes (id INTEGER PRIMARY KEY, definition TEXT NOT NULL UNIQUE);
+    CREATE TABLE IF NOT EXISTS index_entries (
+      idx INTEGER NOT NULL,
+      key BLOB NOT NULL,
+      path TEXT NOT NULL,
+      PRIMARY KEY (idx, key)
+    ) WITHOUT ROWID;
   `);
+  const addEntry = db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
+  const removeEntry = db.prepare('DELETE FROM index_entries WHERE idx = ? AND key = ?');
+  const rangeUp = db.prepare<[number, Buffer, Buffer, number], { key: Buffer; path: string }>(
+    'SELECT key, path FROM index_entries WHERE idx = ? AND key >= ? AND key < ? ORDER BY key LIMIT ?',
+  );
+  const rangeDown = db.prepare<[number, Buffer, Buffer, number], { key: Buffer; path: string }>(
+    'SELECT key, path FROM index_entries WHERE idx = ? AND key >= ? AND key < ? ORDER BY key DESC LIMIT ?',
+  );
   const upsert = db.prepare(
     `INSERT INTO documents (path, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
@@ -55,7 +70,11 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       deletes: readonly string[],
       lastVersion: number,
       commitMicros: number,
+      added: readonly IndexRow[],
+      removed: readonly IndexRow[],
     ) => {
+      for (const e of removed) removeEntry.run(e.index, e.key);
+      for (const e of added) addEntry.run(e.index, e.key, e.path);
       for (const d of upserts) {
         upsert.run(
           d.path,
@@ -88,11 +107,50 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       const lastCommitMicros = getMeta.get('lastCommitMicros')?.value ?? 0;
       return { documents, lastVersion, lastCommitMicros };
     },
-    save(upserts, deletes, lastVersion, commitMicros) {
-      save(upserts, deletes, lastVersion, commitMicros);
+    save(upserts, deletes, lastVersion, commitMicros, added = [], removed = []) {
+      save(upserts, deletes, lastVersion, commitMicros, added, removed);
     },
+    indexes: sqliteIndexStorage(db, rangeUp, rangeDown),
     close() {
       if (db.open) db.close();
+    },
+  };
+}
+
+type RangeStatement = Database.Statement<[number, Buffer, Buffer, number], { key: Buffer; path: string }>;
+
+function sqliteIndexStorage(db: Database.Database, up: RangeStatement, down: RangeStatement): IndexStorage {
+  const insert = db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
+  return {
+    built() {
+      const rows = db
+        .prepare<[], { id: number; definition: string }>('SELECT id, definition FROM store_indexes')
+        .all();
+      return new Map(rows.map((r) => [r.definition, r.id]));
+    },
+    // One transaction: an index is recorded as built only with all its entries.
+    build: db.transaction((definition: string, rows: Iterable<{ key: Buffer; path: string }>) => {
+      const index = Number(
+        db.prepare('INSERT INTO store_indexes (definition) VALUES (?)').run(definition).lastInsertRowid,
+      );
+      for (const r of rows) insert.run(index, r.key, r.path);
+      return index;
+    }),
+    drop: db.transaction((index: number) => {
+      db.prepare('DELETE FROM index_entries WHERE idx = ?').run(index);
+      db.prepare('DELETE FROM store_indexes WHERE id = ?').run(index);
+    }),
+    range(index, lo, hi, reverse, count) {
+      return (reverse ? down : up).all(index, lo, hi, count);
+    },
+    *entries(index) {
+      let after = Buffer.alloc(0);
+      for (;;) {
+        const rows = up.all(index, after, Buffer.from([0xff]), 5000);
+        yield* rows;
+        if (rows.length < 5000) return;
+        after = Buffer.concat([(rows[rows.length - 1] as { key: Buffer }).key, Buffer.from([0])]);
+      }
     },
   };
 }

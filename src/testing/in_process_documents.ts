@@ -15,9 +15,17 @@ export interface InProcessFirestore {
   close(): Promise<void>;
 }
 
-/** A fresh store: in memory, or on the given SQLite file (kept after close). */
-export async function createInProcessFirestore(options: { file?: string } = {}): Promise<InProcessFirestore> {
-  const store = openDocumentStore(options.file ? { file: options.file } : {});
+/**
+ * A fresh store: in memory, or on the given SQLite file (kept after close). With `autoIndex` every
+ * query is answered from an index (built when the query first runs) rather than by a scan.
+ */
+export async function createInProcessFirestore(
+  options: { file?: string; autoIndex?: boolean } = {},
+): Promise<InProcessFirestore> {
+  const store = openDocumentStore({
+    ...(options.file ? { file: options.file } : {}),
+    ...(options.autoIndex ? { autoIndex: true, log: () => {} } : {}),
+  });
   // What tests run refuses a read of a whole orders, users, payments or ledger collection.
   const db = testDocuments(store.adminFirestore());
   return {

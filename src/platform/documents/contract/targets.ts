@@ -21,6 +21,16 @@ export const inProcessTarget: ContractTarget = {
   },
 };
 
+/** The same store with an index built for every query it is asked, so queries are read from indexes. */
+export const indexedTarget: ContractTarget = {
+  name: 'embedded store, every query from an index',
+  unavailable: async () => null,
+  async open() {
+    const { db, close } = await createInProcessFirestore({ autoIndex: true });
+    return { db, close };
+  },
+};
+
 const TEST_TOKEN = 'contract-suite-token';
 
 export const webSocketTarget: ContractTarget = {
@@ -51,6 +61,7 @@ export const webSocketTarget: ContractTarget = {
 
 export const contractTargets: readonly ContractTarget[] = [
   inProcessTarget,
+  indexedTarget,
   webSocketTarget,
   emulatorTarget,
   adminTarget,

@@ -1,0 +1,365 @@
+// The store's indexes: their definitions (read from the index file the Firebase build deploys), the
+// entries a document gives each of them, and which index, over which key ranges, answers a query.
+//
+// An entry's key is: the collection's path (collection-scoped indexes), each indexed field's value
+// (bytes inverted for a descending field; one entry per element for an array-contains field), then
+// the document's path in the direction of the last field. Within one set of equality values the keys
+// therefore run in the order of a query ordering by the remaining fields, or in its exact reverse.
+import {
+  fieldKey,
+  lastSegment,
+  parentOf,
+  parseDottedFieldPath,
+  DOCUMENT_ID_FIELD,
+} from '../../common/documents/paths';
+import { getField, type FieldFilter, type Filter, type PreparedQuery } from '../../common/documents/query';
+import { typeOrder } from '../../common/documents/value_order';
+import type { MapValue, Value } from '../../common/documents/values';
+import { encodePath, encodeValue, KeyWriter, successor, typeByte } from './index_keys';
+
+export type IndexMode = 'asc' | 'desc' | 'contains';
+
+export interface IndexField {
+  readonly field: readonly string[];
+  /** The field path as queries name it (`fieldKey`). */
+  readonly key: string;
+  readonly mode: IndexMode;
+}
+
+export interface IndexDefinition {
+  /** Canonical text: what the store records to know whether an index is built. */
+  readonly id: string;
+  readonly collectionGroup: string;
+  readonly scope: 'collection' | 'group';
+  readonly fields: readonly IndexField[];
+}
+
+interface IndexFileField {
+  fieldPath?: string;
+  order?: string;
+  arrayConfig?: string;
+}
+interface IndexFile {
+  indexes?: Array<{ collectionGroup?: string; queryScope?: string; fields?: IndexFileField[] }>;
+  fieldOverrides?: Array<{
+    collectionGroup?: string;
+    fieldPath?: string;
+    indexes?: Array<{ order?: string; arrayConfig?: string; queryScope?: string }>;
+  }>;
+}
+
+function modeOf(f: { order?: string; arrayConfig?: string }): IndexMode | null {
+  if (f.arrayConfig === 'CONTAINS') return 'contains';
+  if (f.order === 'ASCENDING') return 'asc';
+  if (f.order === 'DESCENDING') return 'desc';
+  return null;
+}
+
+export function defineIndex(
+  collectionGroup: string,
+  scope: 'collection' | 'group',
+  fields: ReadonlyArray<{ path: string | readonly string[]; mode: IndexMode }>,
+): IndexDefinition {
+  let list = fields.map((f) => {
+    const field = typeof f.path === 'string' ? parseDottedFieldPath(f.path) : f.path;
+    return { field, key: fieldKey(field), mode: f.mode };
+  });
+  // One field read backwards is the same index: a descending single field is kept ascending.
+  if (list.length === 1 && list[0]?.mode === 'desc') list = [{ ...list[0], mode: 'asc' }];
+  const id = `${scope}:${collectionGroup}:` + list.map((f) => `${f.key} ${f.mode}`).join(', ');
+  return { id, collectionGroup, scope, fields: list };
+}
+
+/**
+ * The definitions in an index file: composite indexes from `indexes`, single-field ones from
+ * `fieldOverrides`. A field ordered by the document key (`__name__`) adds nothing: every key ends so.
+ */
+export function readIndexFile(file: IndexFile): IndexDefinition[] {
+  const out = new Map<string, IndexDefinition>();
+  const scopeOf = (s: string | undefined) => (s === 'COLLECTION_GROUP' ? 'group' : 'collection');
+  for (const ix of file.indexes ?? []) {
+    if (!ix.collectionGroup) continue;
+    const fields: Array<{ path: string; mode: IndexMode }> = [];
+    for (const f of ix.fields ?? []) {
+      const mode = modeOf(f);
+      if (!f.fieldPath || f.fieldPath === DOCUMENT_ID_FIELD || !mode) continue;
+      fields.push({ path: f.fieldPath, mode });
+    }
+    if (fields.length === 0) continue;
+    const def = defineIndex(ix.collectionGroup, scopeOf(ix.queryScope), fields);
+    out.set(def.id, def);
+  }
+  for (const o of file.fieldOverrides ?? []) {
+    if (!o.collectionGroup || !o.fieldPath) continue;
+    for (const ix of o.indexes ?? []) {
+      const mode = modeOf(ix);
+      if (!mode) continue;
+      const def = defineIndex(o.collectionGroup, scopeOf(ix.queryScope), [{ path: o.fieldPath, mode }]);
+      out.set(def.id, def);
+    }
+  }
+  return [...out.values()];
+}
+
+/** How an index is named to people: `orders (vendorId, createdAt desc)`. */
+export function describeIndex(def: IndexDefinition): string {
+  const fields = def.fields.map((f) => (f.mode === 'asc' ? f.key : `${f.key} ${f.mode}`)).join(', ');
+  return `${def.collectionGroup}${def.scope === 'group' ? ' (collection group)' : ''} (${fields})`;
+}
+
+/** The keys of a document's entries in one index (none when it lacks an indexed field). */
+export function indexKeys(def: IndexDefinition, path: string, data: MapValue): Buffer[] {
+  const parent = parentOf(path);
+  if (lastSegment(parent) !== def.collectionGroup) return [];
+  const parts: Buffer[][] = [];
+  for (const f of def.fields) {
+    const v = getField(data, f.field);
+    if (v === undefined) return [];
+    if (f.mode === 'contains') {
+      if (!Array.isArray(v) || v.length === 0) return [];
+      const distinct = new Map<string, Buffer>();
+      for (const e of v as readonly Value[]) {
+        const b = encodeValue(e);
+        distinct.set(b.toString('latin1'), b);
+      }
+      parts.push([...distinct.values()]);
+    } else {
+      parts.push([encodeValue(v)]);
+    }
+  }
+  const last = def.fields[def.fields.length - 1] as IndexField;
+  const tail = encodePath(path);
+  const head = def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0);
+  let keys: KeyWriter[] = [new KeyWriter().append(head)];
+  def.fields.forEach((f, i) => {
+    const values = parts[i] as Buffer[];
+    if (values.length === 1) {
+      for (const k of keys) k.append(values[0] as Buffer, f.mode === 'desc');
+      return;
+    }
+    const next: KeyWriter[] = [];
+    for (const k of keys) {
+      const base = k.done();
+      for (const v of values) next.push(new KeyWriter().append(base).append(v, f.mode === 'desc'));
+    }
+    keys = next;
+  });
+  return keys.map((k) => k.append(tail, last.mode === 'desc').done());
+}
+
+// ---- planning ------------------------------------------------------------------------------------
+
+export interface KeyRange {
+  readonly lo: Buffer;
+  /** Exclusive. */
+  readonly hi: Buffer;
+}
+
+export interface QueryPlan {
+  readonly index: IndexDefinition;
+  readonly ranges: readonly KeyRange[];
+  /**
+   * True when each range yields the query's documents in its order (reversed when `reverse`), so a
+   * limited query may stop early; otherwise the range holds candidates to be sorted.
+   */
+  readonly ordered: boolean;
+  readonly reverse: boolean;
+}
+
+export interface PlanResult {
+  readonly plan: QueryPlan | null;
+  /** The index the query should have, when no index answers it in order. */
+  readonly missing: IndexDefinition | null;
+}
+
+interface Constraint {
+  field: readonly string[];
+  eq?: readonly Value[];
+  contains?: readonly Value[];
+  ranges: FieldFilter[];
+}
+
+/** No key starts with 0xff (type and path bytes are lower), so this ends every range. */
+const END_OF_KEYS = Buffer.from([0xff]);
+
+function isIncomparable(v: Value): boolean {
+  return v === null || (typeof v === 'number' && Number.isNaN(v));
+}
+
+function flattenAnd(filters: readonly Filter[], out: FieldFilter[]): boolean {
+  for (const f of filters) {
+    if (f.kind === 'field') out.push(f);
+    else if (f.kind === 'and') {
+      if (!flattenAnd(f.filters, out)) return false;
+    } else return false;
+  }
+  return true;
+}
+
+/**
+ * The best index for a query: the most equality fields as the key's leading part, then exactly the
+ * query's order. Without one, an index over equality fields alone still gives candidates (sorted
+ * afterwards). Every candidate is tested against the whole query, so a plan only narrows the search.
+ */
+export function planQuery(q: PreparedQuery, defs: readonly IndexDefinition[]): PlanResult {
+  const spec = q.spec;
+  const flat: FieldFilter[] = [];
+  const conjunctive = flattenAnd(spec.filters, flat);
+  const constraints = new Map<string, Constraint>();
+  const constraintOf = (key: string, field: readonly string[]) => {
+    let c = constraints.get(key);
+    if (!c) constraints.set(key, (c = { field, ranges: [] }));
+    return c;
+  };
+  if (conjunctive) {
+    for (const f of flat) {
+      if (f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD) continue;
+      const c = constraintOf(fieldKey(f.field), f.field);
+      if (f.op === '==') c.eq = [f.value];
+      else if (f.op === 'in' && c.eq === undefined)
+        c.eq = (f.value as readonly Value[]).filter((v) => !isIncomparable(v));
+      else if (f.op === 'array-contains') c.contains = isIncomparable(f.value) ? [] : [f.value];
+      else if (f.op === 'array-contains-any' && c.contains === undefined)
+        c.contains = (f.value as readonly Value[]).filter((v) => !isIncomparable(v));
+      else if (f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=') c.ranges.push(f);
+    }
+  }
+
+  // The query's order up to the document key; fields fixed by equality do not order anything.
+  const order: Array<{ key: string; field: readonly string[]; desc: boolean }> = [];
+  let nameDesc = false;
+  for (const o of q.orderBy) {
+    if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD) {
+      nameDesc = o.direction === 'desc';
+      break;
+    }
+    const key = fieldKey(o.field);
+    if (constraints.get(key)?.eq !== undefined) continue;
+    order.push({ key, field: o.field, desc: o.direction === 'desc' });
+  }
+
+  const group = spec.collectionGroup ?? lastSegment(spec.parent);
+  const scope = spec.collectionGroup === undefined ? 'collection' : 'group';
+  const usable = defs.filter((d) => d.collectionGroup === group && d.scope === scope);
+  const fixed = (f: IndexField): readonly Value[] | undefined => {
+    const c = constraints.get(f.key);
+    return f.mode === 'contains' ? c?.contains : c?.eq;
+  };
+
+  let best: { def: IndexDefinition; reverse: boolean; k: number } | null = null;
+  let fallback: IndexDefinition | null = null;
+  if (conjunctive) {
+    for (const def of usable) {
+      const n = def.fields.length;
+      const k = n - order.length;
+      if (def.fields.every((f) => fixed(f) !== undefined) && (!fallback || n > fallback.fields.length))
+        fallback = def;
+      if (k < 0 || !def.fields.slice(0, k).every((f) => fixed(f) !== undefined)) continue;
+      const lastDesc = n > 0 && (def.fields[n - 1] as IndexField).mode === 'desc';
+      const reverse = lastDesc !== nameDesc;
+      let fits = true;
+      for (let i = k; i < n && fits; i++) {
+        const f = def.fields[i] as IndexField;
+        const o = order[i - k] as { key: string; desc: boolean };
+        fits = f.mode !== 'contains' && f.key === o.key && ((f.mode === 'desc') !== reverse) === o.desc;
+      }
+      if (fits && (!best || k > best.k)) best = { def, reverse, k };
+    }
+  }
+
+  const constrained =
+    flat.some((f) => !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) || order.length > 0;
+  const missing =
+    best || !constrained || !conjunctive ? null : suggestIndex(group, scope, constraints, order);
+  if (best)
+    return { plan: buildPlan(best.def, best.k, best.reverse, spec.parent, fixed, constraints), missing };
+  if (fallback) {
+    return {
+      plan: buildPlan(fallback, fallback.fields.length, false, spec.parent, fixed, constraints, false),
+      missing,
+    };
+  }
+  return { plan: null, missing };
+}
+
+function buildPlan(
+  def: IndexDefinition,
+  k: number,
+  reverse: boolean,
+  parent: string,
+  fixed: (f: IndexField) => readonly Value[] | undefined,
+  constraints: Map<string, Constraint>,
+  ordered = true,
+): QueryPlan {
+  let prefixes: Buffer[] = [def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0)];
+  for (let i = 0; i < k; i++) {
+    const f = def.fields[i] as IndexField;
+    const values = (fixed(f) ?? []).map(encodeValue);
+    const next: Buffer[] = [];
+    const seen = new Set<string>();
+    for (const p of prefixes) {
+      for (const v of values) {
+        const key = new KeyWriter()
+          .append(p)
+          .append(v, f.mode === 'desc')
+          .done();
+        const text = key.toString('latin1');
+        if (seen.has(text)) continue;
+        seen.add(text);
+        next.push(key);
+      }
+    }
+    prefixes = next;
+  }
+  const rangeField = ordered ? def.fields[k] : undefined;
+  const ranges = prefixes.map((p) => narrow(p, rangeField, constraints));
+  return { index: def, ranges, ordered, reverse };
+}
+
+/** The keys under a prefix, narrowed by the range filters on the field that follows it. */
+function narrow(
+  prefix: Buffer,
+  field: IndexField | undefined,
+  constraints: Map<string, Constraint>,
+): KeyRange {
+  let lo = prefix;
+  let hi = successor(prefix) ?? END_OF_KEYS;
+  const filters = field ? (constraints.get(field.key)?.ranges ?? []) : [];
+  const raise = (b: Buffer | null) => {
+    if (b && Buffer.compare(b, lo) > 0) lo = b;
+  };
+  const lower = (b: Buffer | null) => {
+    const v = b ?? END_OF_KEYS;
+    if (Buffer.compare(v, hi) < 0) hi = v;
+  };
+  const desc = field?.mode === 'desc';
+  for (const f of filters) {
+    if (isIncomparable(f.value)) continue;
+    const t = typeByte(typeOrder(f.value));
+    const typeStart = Buffer.concat([prefix, Buffer.from([desc ? 0xff - t : t])]);
+    raise(typeStart);
+    lower(successor(typeStart));
+    const at = new KeyWriter().append(prefix).append(encodeValue(f.value), desc).done();
+    const above = f.op === '>' || f.op === '>=';
+    const inclusive = f.op === '>=' || f.op === '<=';
+    // Ascending: greater values have greater keys; descending, smaller keys.
+    if (above !== desc) raise(inclusive ? at : successor(at));
+    else lower(inclusive ? successor(at) : at);
+  }
+  return { lo, hi };
+}
+
+function suggestIndex(
+  group: string,
+  scope: 'collection' | 'group',
+  constraints: Map<string, Constraint>,
+  order: ReadonlyArray<{ field: readonly string[]; desc: boolean }>,
+): IndexDefinition | null {
+  const fields: Array<{ path: readonly string[]; mode: IndexMode }> = [];
+  for (const c of constraints.values()) {
+    if (c.eq !== undefined) fields.push({ path: c.field, mode: 'asc' });
+    else if (c.contains !== undefined) fields.push({ path: c.field, mode: 'contains' });
+  }
+  for (const o of order) fields.push({ path: o.field, mode: o.desc ? 'desc' : 'asc' });
+  return fields.length === 0 ? null : defineIndex(group, scope, fields);
+}
