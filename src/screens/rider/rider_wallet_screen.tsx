@@ -25,17 +25,21 @@ import {
   payoutRefusal,
   type RiderPayoutMethod,
 } from '../../core/rider_payout';
-import { collection, doc, orderBy, query } from '../../platform/documents';
+import { collection, doc, limit, orderBy, query, where } from '../../platform/documents';
+import { WalletReason } from '../../core/wallet_ledger';
 import { platform } from '../../platform/platform';
 import { RiderPayoutService } from '../../services/rider_payout_service';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { BusyButton } from '../../ui/busy_button';
-import { LoadingState } from '../../ui/state_views';
+import { ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
 import { riderRoutes } from './rider_routes';
+
+/** How many of its payout requests the rider's wallet lists. */
+const RIDER_PAYOUT_HISTORY_SIZE = 30;
 
 interface PayoutRow {
   readonly id: string;
@@ -70,7 +74,13 @@ export default function RiderWalletScreen() {
         ? null
         : {
             user: doc(db, 'users', uid),
-            history: query(collection(db, 'users', uid, 'walletHistory'), orderBy('timestamp', 'desc')),
+            // The newest payout requests only, not the whole ledger.
+            history: query(
+              collection(db, 'users', uid, 'walletHistory'),
+              where('reason', '==', WalletReason.WithdrawalRequest),
+              orderBy('timestamp', 'desc'),
+              limit(RIDER_PAYOUT_HISTORY_SIZE),
+            ),
           },
     [db, uid],
   );
@@ -151,7 +161,9 @@ export default function RiderWalletScreen() {
           </div>
         </div>
         <h2 className="rider-section-title">উত্তোলন রিকোয়েস্টসমূহ</h2>
-        {history.status === 'loading' && history.data === undefined ? (
+        {history.status === 'error' ? (
+          <ErrorState error={history.error} onRetry={history.retry} testId="rider-payouts-error" />
+        ) : history.status === 'loading' && history.data === undefined ? (
           <LoadingState />
         ) : (history.data ?? []).length === 0 ? (
           <p className="rider-muted">কোনো রিকোয়েস্ট পাওয়া যায়নি</p>
