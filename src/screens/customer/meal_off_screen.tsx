@@ -19,7 +19,7 @@ import { dhakaDate, dhakaDayStartOf, dhakaWallTime, type CalendarDate } from '..
 import { mealOffChoices, mealOffCutoffRefusal, mealOffCutoffs, mealsOfLabel, readMealOffMeal } from '../../core/meal_off';
 import { isActivePlan, isPausedOnDay, planKitchenId } from '../../core/plan_figures';
 import { textOr, timestampDate, type RecordMap } from '../../core/record_fields';
-import { MEAL_OFF_LOGS_COLLECTION, MealOffMeal, subscriptionOf } from '../../core/subscription_record';
+import { MEAL_OFF_LOGS_COLLECTION, mealOffBelongsToPlan, MealOffMeal, subscriptionOf } from '../../core/subscription_record';
 import { USERS_COLLECTION } from '../../core/user_record';
 import { VENDORS_COLLECTION } from '../../core/vendor_record';
 import { cleanErrorText } from '../../core/error_text';
@@ -73,7 +73,10 @@ export default function MealOffScreen() {
         : null,
     [db, uid, hasPlan, dayStart.getTime()], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  const dayLogs = useLiveQuery(dayQuery, (s) => s.docs.map((d) => textOr(d.get('mealType'), '')));
+  // Only this plan's records: a cancelled plan's switched-off meals leave the new plan's days open.
+  const dayLogs = useLiveQuery(dayQuery, (s) =>
+    s.docs.filter((d) => mealOffBelongsToPlan(d.data() as RecordMap, plan)).map((d) => textOr(d.get('mealType'), '')),
+  );
   const covered = new Set((dayLogs.data ?? []).flatMap((m) => mealsOfLabel(readLabel(m))));
   const alreadyOff = mealsOfLabel(meal).some((m) => covered.has(m));
 
