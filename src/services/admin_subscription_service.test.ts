@@ -4,6 +4,7 @@ import { storeEachTest } from '../testing/store_each_test';
 import {
   AdminSubscriptionService,
   cancellationProposal,
+  expiringOf,
   pauseRowOf,
   planRowFigures,
   RENEWAL_REMINDER_TITLE,
@@ -109,9 +110,10 @@ describe('renewal reminders and the kitchens’ day', () => {
     const sent: Record<string, unknown>[] = [];
     const customers = [
       { uid: 'c1', user: { name: 'এক', subscription: plan() } },
+      { uid: 'c3', user: { name: 'তিন', subscription: plan({ endDate: at(D0 + 10 * DAY) }) } },
       { uid: 'c2', user: { name: 'দুই', subscription: plan({ endDate: at(D0 + DAY) }) } },
     ];
-    expect(await service(sent).sendRenewalReminders(customers)).toBe(2);
+    expect(await service(sent).sendRenewalReminders(expiringOf(customers, NOW))).toBe(2);
     expect(sent.map((n) => [n['receiverId'], n['title']])).toEqual([
       ['c1', RENEWAL_REMINDER_TITLE],
       ['c2', RENEWAL_REMINDER_TITLE],

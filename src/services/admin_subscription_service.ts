@@ -80,6 +80,11 @@ export function planRowFigures(plan: RecordMap, now: Date): PlanRowFigures | nul
   return { rowDays, rowText, expiring: rowDays < EXPIRING_DAYS };
 }
 
+/** The plans among `list` that end soon (their customers get the renewal reminder). */
+export function expiringOf<T extends { readonly user: RecordMap }>(list: readonly T[], now: Date): T[] {
+  return list.filter((s) => planRowFigures(subscriptionOf(s.user), now)?.expiring === true);
+}
+
 /** The sheet's days left and proposed refund. */
 export interface CancellationProposal {
   readonly daysLeft: number;

@@ -14,6 +14,7 @@ import {
   AdminSubscriptionService,
   breakdownText,
   cancellationProposal,
+  expiringOf,
   pauseRowOf,
   planRowFigures,
   type CancellationProposal,
@@ -149,7 +150,7 @@ function ActivePlans({
 }) {
   if (list.length === 0) return <EmptyState title="কোনো সক্রিয় সাবস্ক্রিপশন নেই" testId="subs-empty" />;
   const rows = list.map((s) => ({ s, figures: planRowFigures(subscriptionOf(s.user), now) }));
-  const expiring = rows.filter((r) => r.figures?.expiring === true).map((r) => r.s);
+  const expiring = expiringOf(list, now);
   return (
     <div className="subs-list">
       {expiring.length > 0 && (
