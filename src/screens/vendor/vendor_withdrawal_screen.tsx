@@ -30,6 +30,7 @@ import {
 import { payoutAccountsOf } from '../../services/payout_accounts_service';
 import { VendorWithdrawalService } from '../../services/vendor_withdrawal_service';
 import { BusyButton } from '../../ui/busy_button';
+import { ErrorState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc } from '../../ui/use_live_query';
 import { signedInUid, userDocRef } from './vendor_session';
@@ -119,6 +120,7 @@ export default function VendorWithdrawalScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        {user.status === 'error' && <ErrorState error={user.error} title="ব্যালেন্স দেখা যাচ্ছে না" onRetry={user.retry} />}
         <div className="vw-balance" data-testid="withdrawal-balance">
           <span>বর্তমান ব্যালেন্স</span>
           <strong data-testid="withdrawal-balance-amount">৳ {Math.round(balance)}</strong>
@@ -157,7 +159,7 @@ export default function VendorWithdrawalScreen() {
         >
           <IonIcon slot="start" icon={method === 'ব্যাংক' ? businessOutline : phonePortraitOutline} color="primary" aria-hidden="true" />
         </IonInput>
-        <BusyButton expand="block" style={{ marginTop: 18 }} onClick={submit} data-testid="withdrawal-submit">
+        <BusyButton expand="block" style={{ marginTop: 18 }} disabled={user.data === undefined} onClick={submit} data-testid="withdrawal-submit">
           রিকোয়েস্ট পাঠান
         </BusyButton>
 
