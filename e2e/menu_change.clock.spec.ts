@@ -2,10 +2,11 @@
 // pays the figure the screen showed, the ledger names the change, and the kitchen's subscription board
 // counts today's new dinner order as it is made.
 import { expect, test } from '@playwright/test';
-import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
+import { collection, deleteField, doc, getDoc, getDocs, query, updateDoc, where } from '../src/platform/documents';
 import { dhakaDate } from '../src/core/dhaka_time';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
+import { adminDocuments } from './ordering_fixtures';
 import { resetBackEndTime, setBackEndTime } from './back_end_clock';
 
 /** hh:mm in Dhaka on today's Dhaka date. */
@@ -26,6 +27,10 @@ test('Basic lunch becomes Premium for both meals before 09:00: paid, entered, an
   const at = dhakaToday(8, 15);
   await setBackEndTime(request, at);
   const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Lunch' });
+  // The kitchen (this test's own) sells no monthly Diamond meals.
+  const admin = await adminDocuments(request);
+  await updateDoc(doc(admin.db, 'vendors', customer.kitchenId), { 'pricing.মাসিক.Diamond': deleteField() });
+  await admin.close();
 
   // The kitchen watches its subscription board in a second browser.
   const kitchenContext = await browser.newContext();
@@ -44,6 +49,9 @@ test('Basic lunch becomes Premium for both meals before 09:00: paid, entered, an
   await expect(screen.getByTestId('menu-change-current')).toContainText('বেসিক মিল');
   await expect(screen.getByTestId('menu-change-current')).toContainText('দুপুর');
   await expect(screen.getByTestId('menu-change-confirm')).toHaveAttribute('aria-disabled', 'true');
+  await expect(screen.getByTestId('menu-tier-Diamond')).toHaveClass(/is-unavailable/);
+  await expect(screen.getByTestId('menu-tier-Diamond')).toContainText('ভেন্ডরের কাছে নেই');
+  await expect(screen.getByTestId('menu-tier-Premium')).not.toHaveClass(/is-unavailable/);
   await page.screenshot({ path: 'test-results/screens/menu-change-start.png' });
 
   await screen.getByTestId('menu-tier-Premium').click();
