@@ -77,6 +77,20 @@ describe('the administrators’ figures of a running plan', () => {
   });
 });
 
+describe('the administrators’ proposal', () => {
+  it('leaves out what this plan’s meal offs ahead paid back, and another plan’s records', async () => {
+    const user = { name: 'রহিম', subscription: plan({ trxId: 'TPL-2' }) };
+    await setDoc(doc(fresh.db, 'users', 'c1'), user);
+    const log = (id: string, day: number, planId: string) =>
+      setDoc(doc(fresh.db, 'users', 'c1', 'mealOffLogs', id), { date: at(D0 + day * DAY), refundAmount: 60, planId });
+    await log('a', 1, 'TPL-2');
+    await log('b', 2, 'TPL-1');
+    await log('c', -1, 'TPL-2');
+    // 3 days of both meals at 60, less tomorrow's lunch already paid back.
+    expect(await service().proposalFor('c1', user)).toMatchObject({ daysLeft: 3, refund: 360 - 60 });
+  });
+});
+
 describe('the administrators’ cancellation', () => {
   async function seed(extra: Record<string, unknown> = {}) {
     await setDoc(doc(fresh.db, 'users', 'c1'), { name: 'রহিম', walletBalance: 100, subscription: plan({ amountPaid: 3000, refundedAmount: 2800, ...extra }) });

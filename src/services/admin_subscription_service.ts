@@ -24,6 +24,8 @@ import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/
 import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import {
   cancellationMealsPerDay,
+  MEAL_OFF_LOGS_COLLECTION,
+  mealOffBelongsToPlan,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -95,15 +97,25 @@ export interface CancellationProposal {
 
 /**
  * Days the plan has not served yet from today (today left out when a plan order of today exists, as in
- * the customer's own cancellation), at the plan's price per meal (0 when it has none).
+ * the customer's own cancellation), at the plan's price per meal (0 when it has none), less what this
+ * plan's meal offs of those days paid back already (never below 0).
  */
-export function cancellationProposal(plan: RecordMap, now: Date, orderToday: boolean): CancellationProposal {
-  const today = dhakaDayStart(now);
-  const from = orderToday ? addDhakaDays(today, 1) : today;
-  const daysLeft = planDaysLeftFrom(plan, from.getTime());
+export function cancellationProposal(
+  plan: RecordMap,
+  now: Date,
+  orderToday: boolean,
+  mealOffRefundsAhead = 0,
+): CancellationProposal {
+  const daysLeft = planDaysLeftFrom(plan, firstRefundableDay(now, orderToday).getTime());
   const mealsPerDay = cancellationMealsPerDay(plan);
   const pricePerMeal = Math.max(0, numberOr(plan['pricePerMeal'], 0));
-  return { daysLeft, mealsPerDay, pricePerMeal, refund: daysLeft * mealsPerDay * pricePerMeal };
+  const refund = Math.max(0, daysLeft * mealsPerDay * pricePerMeal - mealOffRefundsAhead);
+  return { daysLeft, mealsPerDay, pricePerMeal, refund };
+}
+
+function firstRefundableDay(now: Date, orderToday: boolean): Date {
+  const today = dhakaDayStart(now);
+  return orderToday ? addDhakaDays(today, 1) : today;
 }
 
 /** The plan's end day as the reminder names it ("25 Jan, 2027", Dhaka's date). */
@@ -190,6 +202,29 @@ export class AdminSubscriptionService {
       where('createdAt', '>=', Timestamp.fromDate(today)),
       where('createdAt', '<', Timestamp.fromDate(addDhakaDays(today, 1))),
     );
+  }
+
+  /**
+   * The sheet's proposal for a customer's plan: today left out when a plan order of today exists, and
+   * this plan's meal offs from the first refundable day on taken off, as the customer's own
+   * cancellation does.
+   */
+  async proposalFor(uid: string, user: RecordMap): Promise<CancellationProposal> {
+    const plan = subscriptionOf(user);
+    const now = this.now();
+    const orderToday = await this.hasPlanOrderToday(uid);
+    const logs = await getDocs(
+      query(
+        collection(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
+        where('date', '>=', Timestamp.fromDate(firstRefundableDay(now, orderToday))),
+      ),
+    );
+    let ahead = 0;
+    for (const log of logs.docs) {
+      const data = log.data() as RecordMap;
+      if (mealOffBelongsToPlan(data, plan)) ahead += numberOr(data['refundAmount'], 0);
+    }
+    return cancellationProposal(plan, now, orderToday, ahead);
   }
 
   /** Whether the customer has a plan order of today (then today is not refunded). */

@@ -13,7 +13,6 @@ import { subscriptionOf } from '../../../core/subscription_record';
 import {
   AdminSubscriptionService,
   breakdownText,
-  cancellationProposal,
   expiringOf,
   pauseRowOf,
   planRowFigures,
@@ -221,10 +220,9 @@ function DetailSheet({
   useEffect(() => {
     let live = true;
     service
-      .hasPlanOrderToday(subscriber.uid)
-      .then((orderToday) => {
+      .proposalFor(subscriber.uid, subscriber.user)
+      .then((figures) => {
         if (!live) return;
-        const figures = cancellationProposal(plan, new Date(), orderToday);
         setProposal(figures);
         setAmount(figures.refund.toFixed(0));
       })
