@@ -6,16 +6,20 @@ import base from './playwright.config';
 const port = Number(process.env.TIPLORA_E2E_PORT ?? 8391);
 
 export default defineConfig({
-  testDir: 'e2e-firebase',
+  // Its own specs, and the embedded back end's specs that run on either back end unchanged.
+  testDir: '.',
+  testMatch: ['e2e-firebase/**/*.spec.ts', 'e2e/main_road.spec.ts'],
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
   outputDir: 'test-results/firebase',
+  // Tells the shared browser-test helpers which back end serves (e2e/helpers.ts).
+  metadata: { backEnd: 'firebase' },
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
-    command: 'npx tsx scripts/firebase_demo.ts',
+    command: 'npx tsx scripts/firebase_demo.ts --test-fixtures',
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 300_000,

@@ -21,6 +21,7 @@ import {
   type SocketFactory,
 } from '../src/platform/documents/local_adapter';
 import type { DemoAccount } from './demo_accounts';
+import { openFirebaseDocumentsAs } from '../e2e-firebase/firebase_documents';
 
 /** The page Ionic is showing (left pages stay in the DOM, hidden). */
 export function visiblePage(page: Page, id: string) {
@@ -94,6 +95,8 @@ export async function openDocumentsAs(
   request: APIRequestContext,
   account: DemoAccount,
 ): Promise<{ db: Firestore; uid: string; close: () => Promise<void> }> {
+  // The Firebase build's tests (playwright.firebase.config.ts) reach the records on the emulators.
+  if (test.info().config.metadata['backEnd'] === 'firebase') return openFirebaseDocumentsAs(account);
   const session = await apiSignIn(request, account);
   const base = test.info().project.use.baseURL ?? '';
   const local = createLocalFirestore({

@@ -3,7 +3,8 @@
 // accounts in the auth emulator), builds the app with VITE_TIPLORA_BACKEND=firebase pointed at the
 // emulators into dist-firebase/, serves it on TIPLORA_PORT (default 8090) and prints how to sign in
 // as each role; `/dev/sms.json` there lists the SMS codes sent. `--no-build` serves the dist-firebase/
-// already there. Ctrl-C stops everything.
+// already there; `--test-fixtures` also serves the browser tests' set-up routes (/dev/test/…, this
+// machine only), as the embedded back end does with TIPLORA_TEST_CLOCK. Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -18,6 +19,8 @@ import { startEmulatorSuite, type EmulatorSuite } from '../server/firebase/emula
 import { demoBannerLines, loadDemoData, type DemoAccountMaker } from '../server/dev/demo_data';
 import { systemClock } from '../server/functions/clock';
 import { staticFiles } from '../server/http/static_files';
+import { testFixtureRoutes } from '../server/dev/test_fixtures';
+import { firebaseBackEnd } from '../functions/src/cloud_functions';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist-firebase');
@@ -91,7 +94,15 @@ async function smsOutbox(): Promise<Array<{ to: string; body: string }>> {
 
 const port = Number(process.env.TIPLORA_PORT ?? 8090);
 const serve = staticFiles(DIST);
-const server = http.createServer((req, res) => {
+const fixtures = process.argv.includes('--test-fixtures')
+  ? testFixtureRoutes({
+      db,
+      accounts: authEmulatorAccounts(),
+      clock: systemClock,
+      daily: firebaseBackEnd({ log: () => {} }).app.daily,
+    })
+  : null;
+const server = http.createServer(async (req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (url.pathname === '/health') {
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -112,6 +123,7 @@ const server = http.createServer((req, res) => {
     );
     return;
   }
+  if (fixtures && (await fixtures(req, res, url))) return;
   if (!serve(req, res, url.pathname)) {
     res.writeHead(404);
     res.end('Not found');

@@ -16,7 +16,7 @@ import { phoneRecordForm, signInEmailFor } from '../../src/core/phone_forms';
 import { priceOf, pricingValue } from '../../src/core/vendor_record';
 import { UserRole } from '../../src/core/user_record';
 import type { RouteHandler } from '../app_server';
-import type { AccountsService } from '../auth/accounts_service';
+import type { DemoAccountMaker } from './demo_data';
 import type { Clock } from '../functions/clock';
 import type { DailySubscriptionOrders } from '../functions/daily_subscription_orders';
 import { readJsonObject } from '../functions/json_request';
@@ -26,7 +26,8 @@ import { isLoopback } from './dev_pages';
 
 export interface TestFixtureDeps {
   readonly db: Firestore;
-  readonly accounts: AccountsService;
+  /** The embedded accounts, or Firebase Authentication's (the Firebase build's demo server). */
+  readonly accounts: DemoAccountMaker;
   readonly clock: Clock;
   readonly daily: DailySubscriptionOrders;
 }
@@ -59,7 +60,7 @@ async function givePlan(deps: TestFixtureDeps, body: Record<string, unknown>, ph
   const { db, accounts, clock } = deps;
   const password = text(body['password'], 'customer123');
   const email = signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN);
-  const account = accounts.findByEmail(email) ?? (await accounts.createAccount(email, password));
+  const account = (await accounts.findByEmail(email)) ?? (await accounts.createAccount(email, password));
   const userRef = doc(db, 'users', account.uid);
   if (!(await getDoc(userRef)).exists()) {
     await setDoc(userRef, {
@@ -77,7 +78,7 @@ async function givePlan(deps: TestFixtureDeps, body: Record<string, unknown>, ph
     });
   }
   const kitchenPhone = await kitchenFor(deps, body);
-  const kitchenAccount = accounts.findByEmail(signInEmailFor(kitchenPhone, SIGN_IN_EMAIL_DOMAIN));
+  const kitchenAccount = await accounts.findByEmail(signInEmailFor(kitchenPhone, SIGN_IN_EMAIL_DOMAIN));
   if (!kitchenAccount) throw new Error('no such kitchen');
   const kitchen = await getDoc(doc(db, 'vendors', kitchenAccount.uid));
   if (!kitchen.exists()) throw new Error('no such kitchen');
@@ -113,8 +114,8 @@ async function kitchenFor(deps: TestFixtureDeps, body: Record<string, unknown>):
   const phone =
     body['ownKitchen'] === true ? '0179' + String(Date.now() % 10_000_000).padStart(7, '0') : FIXTURE_KITCHEN_PHONE;
   const email = signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN);
-  if (deps.accounts.findByEmail(email)) return phone;
-  const demo = deps.accounts.findByEmail(signInEmailFor(DEMO_KITCHEN_PHONE, SIGN_IN_EMAIL_DOMAIN));
+  if (await deps.accounts.findByEmail(email)) return phone;
+  const demo = await deps.accounts.findByEmail(signInEmailFor(DEMO_KITCHEN_PHONE, SIGN_IN_EMAIL_DOMAIN));
   const template = demo ? (await getDoc(doc(deps.db, 'vendors', demo.uid))).data() : undefined;
   if (!template) throw new Error('the demo kitchen is missing');
   const account = await deps.accounts.createAccount(email, KITCHEN_PASSWORD);

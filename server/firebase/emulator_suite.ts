@@ -53,7 +53,8 @@ export interface EmulatorSuite {
   stop(): Promise<void>;
 }
 
-function suitePorts(): SuitePorts {
+/** The suite's ports, as firebase.json gives them. */
+export function suitePorts(): SuitePorts {
   const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
     emulators: Record<string, { port?: number }>;
   };
