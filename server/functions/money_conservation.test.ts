@@ -1,7 +1,7 @@
 // Money is conserved over a busy mixed workload: plans bought, switched off, paused, cancelled and bought
 // again; single and guest orders; deliveries, rejections and cancellations; a kitchen offline for a day
-// with its daily refund; referral claims and a rider's payout; the daily job over three back-end days,
-// each day's actions run at once. Afterwards every account's balance moved by exactly its ledger
+// with its daily refund; referral claims, a rider's payout and administrators' cancellations; the
+// daily job over three back-end days, each day's actions run at once. Afterwards every account's balance moved by exactly its ledger
 // entries, no customer got back more than it paid for what it was not served, and no order was both
 // paid back and paid for. Once every plan is ended and every waiting order refused, what came back to
 // each customer is exactly what it paid less what it was served.
@@ -10,6 +10,7 @@ import { collection, doc, getDocs, query, setDoc, updateDoc, where } from '../..
 import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../../src/testing/in_process_backend';
 import { RefundService } from '../../src/services/refund_service';
+import { AdminSubscriptionService } from '../../src/services/admin_subscription_service';
 import type { RecordMap } from '../../src/core/record_fields';
 import { addKitchen, ledger, signedIn, userRecord, walletMetadata } from './backend_fixtures';
 
@@ -174,6 +175,11 @@ describe('money conservation', () => {
       await setDoc(doc(db, 'vendors', 'kitchen2'), { isOnline: day !== 2 }, { merge: true });
       backend.clock.set(at(day, 8));
       const refunds = () => new RefundService({ documents: db, now: () => new Date(backend.clock.now()) }).processDailyRefunds();
+      const admin = new AdminSubscriptionService({
+        documents: db,
+        adminUid: () => 'admin',
+        now: () => new Date(backend.clock.now()),
+      });
       await together([
         refunds,
         refunds,
@@ -185,6 +191,18 @@ describe('money conservation', () => {
           if (chance(0.2)) await call(c, 'cancelPlanPause');
           if (chance(0.1)) await buy(c);
         }),
+        // An administrator cancels a plan with the proposed refund (within what the plan may still refund).
+        async () => {
+          const c = pick(customers);
+          const user = await userRecord(db, c.uid);
+          const plan = (user['subscription'] ?? {}) as RecordMap;
+          if (plan['status'] !== 'active') return;
+          const proposal = await admin.proposalFor(c.uid, user);
+          const most = Number(plan['amountPaid'] ?? 0) - Number(plan['refundedAmount'] ?? 0);
+          await admin.cancel(c.uid, '', Math.min(proposal.refund, most)).catch((e: unknown) => {
+            if (!(e instanceof Error) || !e.message.includes('সক্রিয়')) unexpected.push(e);
+          });
+        },
         // A customer points its account at the offline kitchen (the field is its own to write).
         async () => {
           const c = pick(customers);
@@ -246,5 +264,9 @@ describe('money conservation', () => {
     expect(refunded).toBeGreaterThan(0);
     const dailyRefunds = await Promise.all(customers.map(async (c) => (await ledger(db, c.uid)).filter((e) => String(e['reason']).startsWith('Daily Refund'))));
     expect(dailyRefunds.flat().length).toBeGreaterThan(0);
+    const adminRefunds = await Promise.all(
+      customers.map(async (c) => (await ledger(db, c.uid)).filter((e) => String(e['reason']).startsWith('Subscription Refund'))),
+    );
+    expect(adminRefunds.flat().length).toBeGreaterThan(0);
   }, 120_000);
 });
