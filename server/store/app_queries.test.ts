@@ -1,0 +1,107 @@
+// The app's queries on its large collections (orders, notifications, payments, ledgers, payouts),
+// each of which must be answered from an index in firestore.indexes.json rather than by a scan. A
+// new query on these collections belongs here with the index it needs.
+import { describe, expect, it } from 'vitest';
+import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
+import { Timestamp, type Value } from '../../common/documents/values';
+import { APP_INDEXES } from './document_store';
+import { DocumentEngine } from './document_engine';
+import { openDocumentStore } from './document_store';
+
+const T = new Timestamp(1_800_000_000, 0);
+const SAMPLE: Record<string, Value> = { in: ['a', 'b'] };
+
+/**
+ * A query in short: `field ==`, `field in`, `field >=`, `field <`, `field array-contains`,
+ * `orderBy field [desc]`, `limit n`.
+ */
+function shape(parent: string, ...parts: string[]): QuerySpec {
+  const filters: Filter[] = [];
+  const orderBy: OrderBy[] = [];
+  let limit: number | undefined;
+  for (const part of parts) {
+    const [a, b, c] = part.split(' ') as [string, string, string | undefined];
+    if (a === 'orderBy') orderBy.push({ field: b.split('.'), direction: c === 'desc' ? 'desc' : 'asc' });
+    else if (a === 'limit') limit = Number(b);
+    else {
+      const value = b === 'in' ? (SAMPLE.in as Value) : b === '>=' || b === '<' ? T : 'x';
+      filters.push({ kind: 'field', field: a.split('.'), op: b, value } as Filter);
+    }
+  }
+  return { parent, filters, orderBy, ...(limit ? { limit } : {}) };
+}
+
+const APP_QUERIES: Array<[string, QuerySpec]> = [
+  ['a batch’s orders', shape('orders', 'batchId ==')],
+  ['a kitchen’s orders', shape('orders', 'vendorId ==')],
+  ['a customer’s orders', shape('orders', 'customerId ==')],
+  ['a rider’s orders', shape('orders', 'riderId ==')],
+  ['a pickup rider’s orders', shape('orders', 'pickupRiderId ==')],
+  ['orders in a status', shape('orders', 'status in')],
+  ['the newest orders', shape('orders', 'orderBy createdAt desc', 'limit 5')],
+  ['today’s orders', shape('orders', 'createdAt >=', 'createdAt <')],
+  ['orders in a status, newest first', shape('orders', 'status ==', 'orderBy createdAt desc', 'limit 20')],
+  ['a customer’s newest orders', shape('orders', 'customerId ==', 'orderBy createdAt desc', 'limit 20')],
+  ['a customer’s orders of a day', shape('orders', 'customerId ==', 'createdAt >=', 'createdAt <')],
+  ['a customer’s plan order of a day', shape('orders', 'customerId ==', 'createdAt ==')],
+  [
+    'a customer’s orders of a period, in order',
+    shape('orders', 'customerId ==', 'createdAt >=', 'createdAt <', 'orderBy createdAt'),
+  ],
+  [
+    'a customer’s tracked orders',
+    shape('orders', 'customerId ==', 'status in', 'orderBy createdAt desc', 'limit 10'),
+  ],
+  [
+    'a customer’s guest meal of today',
+    shape('orders', 'customerId ==', 'orderType ==', 'mealType ==', 'createdAt >='),
+  ],
+  [
+    'a customer’s delivered order from a kitchen',
+    shape('orders', 'customerId ==', 'vendorId ==', 'status ==', 'limit 1'),
+  ],
+  ['a kitchen’s orders of a period', shape('orders', 'vendorId ==', 'createdAt >=', 'createdAt <')],
+  ['a kitchen’s orders since a time', shape('orders', 'vendorId ==', 'createdAt >=')],
+  ['a kitchen’s orders in a status', shape('orders', 'vendorId ==', 'status in')],
+  ['a kitchen’s delivered orders since a time', shape('orders', 'vendorId ==', 'status in', 'updatedAt >=')],
+  [
+    'a kitchen’s history, newest first',
+    shape('orders', 'vendorId ==', 'status in', 'orderBy createdAt desc', 'limit 20'),
+  ],
+  [
+    'a kitchen’s single and guest orders',
+    shape('orders', 'vendorId ==', 'orderType in', 'orderBy serverTimestamp desc'),
+  ],
+  ['orders ready today', shape('orders', 'status ==', 'updatedAt >=', 'orderBy updatedAt desc')],
+  ['a rider’s active orders', shape('orders', 'riderId ==', 'status in')],
+  ['a rider’s recent orders', shape('orders', 'riderId ==', 'updatedAt >=', 'orderBy updatedAt desc')],
+  ['a user’s notifications', shape('notifications', 'receiverId ==', 'orderBy createdAt desc', 'limit 20')],
+  ['a user’s unread notifications', shape('notifications', 'receiverId ==', 'isRead ==')],
+  ['the newest payments', shape('payments', 'orderBy createdAt desc', 'limit 50')],
+  ['payments of a type, newest first', shape('payments', 'type ==', 'orderBy createdAt desc', 'limit 50')],
+  ['successful payments of some types', shape('payments', 'status ==', 'type in')],
+  ['successful plan payments since a day', shape('payments', 'type ==', 'status ==', 'createdAt >=')],
+  ['verified payment logs', shape('payment_logs', 'status ==', 'orderBy verifiedAt desc', 'limit 50')],
+  ['a wallet’s newest entries', shape('users/u/walletHistory', 'orderBy timestamp desc', 'limit 20')],
+  ['a wallet entry by its transaction', shape('users/u/walletHistory', 'transactionId ==', 'limit 1')],
+  ['an account’s payouts', shape('withdrawals', 'userId ==', 'orderBy createdAt desc', 'limit 20')],
+  ['payouts in a status', shape('withdrawals', 'status ==', 'orderBy createdAt desc', 'limit 20')],
+];
+
+describe('the app’s queries on large collections', () => {
+  const engine = openDocumentStore({ log: () => {} }).engine;
+
+  it.each(APP_QUERIES)('%s is answered from an index, in order', (_name, spec) => {
+    const plan = engine.explain(spec);
+    expect(plan.missing === null ? 'indexed' : `missing index ${plan.missing}`).toBe('indexed');
+    expect(plan.ordered).toBe(true);
+  });
+
+  it('finds a query without its index', () => {
+    const bare = new DocumentEngine(null, Date.now, []);
+    expect(bare.explain(shape('orders', 'vendorId ==', 'orderBy createdAt desc')).missing).toBe(
+      'orders (vendorId, createdAt desc)',
+    );
+    expect(APP_INDEXES.length).toBeGreaterThan(0);
+  });
+});
