@@ -26,6 +26,7 @@ import {
 } from '../src/platform/documents';
 import { createLocalFirestore, type SocketFactory } from '../src/platform/documents/local_adapter';
 import { BUILT_SERVER, buildServer } from './built_server.mjs';
+import { checkStoreFolder } from '../server/store/store_check';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -147,13 +148,16 @@ class ServerProcess {
     };
     const phone = '01' + String(Date.now()).slice(-9);
     await post('/api/functions/sendCustomOTP', { data: { number: phone } });
-    const outbox = (await (await fetch(base + '/dev/sms.json')).json()) as { messages: Array<{ to: string; body: string }> };
+    const outbox = (await (await fetch(base + '/dev/sms.json')).json()) as {
+      messages: Array<{ to: string; body: string }>;
+    };
     const otp = /(\d{6})/.exec(outbox.messages.find((m) => m.to.endsWith(phone.slice(1)))?.body ?? '')?.[1];
     await post('/api/functions/verifyCustomOTP', { data: { number: '+88' + phone, otp, consume: true } });
     const password = randomBytes(18).toString('base64url');
     const body = await post('/api/auth/signup', { email: `${phone}@tiplora.app`, password });
     const user = body['user'] as { uid?: unknown } | undefined;
-    if (typeof body['token'] !== 'string' || typeof user?.uid !== 'string') throw new Error('sign-up gave no session');
+    if (typeof body['token'] !== 'string' || typeof user?.uid !== 'string')
+      throw new Error('sign-up gave no session');
     return { token: body['token'], paths: soakPaths(user.uid) };
   }
 
@@ -271,7 +275,8 @@ export async function verify(
 ): Promise<{ landed: number; lost: number }> {
   const problems: string[] = [];
   const singles = new Map<number, Record<string, unknown>>();
-  for (const d of (await getDocs(collection(db, paths.singles))).docs) singles.set(Number(d.id.slice(1)), d.data());
+  for (const d of (await getDocs(collection(db, paths.singles))).docs)
+    singles.set(Number(d.id.slice(1)), d.data());
   const batchDocs = new Map<number, Map<number, Record<string, unknown>>>();
   for (const d of (await getDocs(collection(db, paths.batches))).docs) {
     const m = /^b(\d+)-(\d+)$/.exec(d.id);
@@ -393,6 +398,12 @@ export async function runKillSoak(overrides: Partial<SoakOptions> = {}): Promise
       );
     }
     await server.kill('SIGTERM');
+    // After every kill, the indexes must still match the documents: no entry without its document,
+    // none missing.
+    const problems = checkStoreFolder(dataDir);
+    if (problems.length > 0) {
+      throw new Error(`the indexes differ from the documents: ${problems.slice(0, 5).join('; ')}`);
+    }
   } finally {
     await server.kill();
     rmSync(dataDir, { recursive: true, force: true });
@@ -420,7 +431,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       console.log(
         `Durability soak passed: ${r.kills} SIGKILLs in ${r.seconds.toFixed(1)} s; ${r.ackedSingles} single writes and ` +
           `${r.ackedBatches} batches of ${BATCH_SIZE} confirmed present; of the writes in flight at a kill ` +
-          `${r.unackedLanded} landed whole and ${r.unackedLost} not at all; no batch half-applied.`,
+          `${r.unackedLanded} landed whole and ${r.unackedLost} not at all; no batch half-applied; every index matches the documents.`,
       );
     },
     (e: unknown) => {

@@ -28,6 +28,7 @@ import {
   insertSorted,
   type PendingChange,
 } from '../../common/documents/view_changes';
+import { DiskSource, MemorySource, type DocumentReader, type DocumentSource } from './document_source';
 import { describeIndex, indexKeys, planQuery, type IndexDefinition, type QueryPlan } from './indexes';
 import {
   applyWrite,
@@ -86,8 +87,14 @@ export interface IndexRow {
 export interface IndexStorage {
   /** The built indexes: definition text -> stored number. */
   built(): Map<string, number>;
-  /** Records an index with all its entries, atomically; returns its number. */
-  build(definition: string, rows: Iterable<{ key: Buffer; path: string }>): number;
+  /**
+   * Records indexes with all their entries (each row names its index by position in
+   * `definitions`), atomically; returns their numbers.
+   */
+  build(
+    definitions: readonly string[],
+    rows: Iterable<{ which: number; key: Buffer; path: string }>,
+  ): number[];
   drop(index: number): void;
   /** Up to `count` entries with lo <= key < hi, in key order or its reverse. */
   range(
@@ -114,6 +121,8 @@ export interface Persistence {
   ): void;
   close(): void;
   readonly indexes?: IndexStorage;
+  /** Documents read one at a time; with it `load` gives no documents and they stay on disk. */
+  readonly reader?: DocumentReader;
 }
 
 export interface EngineOptions {
@@ -121,6 +130,28 @@ export interface EngineOptions {
   readonly log?: (line: string) => void;
   /** Builds the index a query lacks on the spot instead of scanning (tests that exercise indexes). */
   readonly autoIndex?: boolean;
+  /** How many decoded documents a store on disk keeps in memory. */
+  readonly cacheSize?: number;
+}
+
+const DEFAULT_CACHE_SIZE = 50_000;
+
+/** Documents read from disk are frozen as committed ones are. */
+function frozenReader(reader: DocumentReader): DocumentReader {
+  const freeze = (d: StoredDocument) => ({ ...d, data: deepFreeze(d.data) });
+  return {
+    get: (path) => {
+      const d = reader.get(path);
+      return d && freeze(d);
+    },
+    *collection(parent) {
+      for (const d of reader.collection(parent)) yield freeze(d);
+    },
+    *under(prefix) {
+      for (const d of reader.under(prefix)) yield freeze(d);
+    },
+    count: () => reader.count(),
+  };
 }
 
 /** A built index: its definition and stored number. */
@@ -151,6 +182,26 @@ interface QueryListener {
 
 const ZERO_BYTE = Buffer.from([0]);
 
+/** An order-independent digest of index entries: their count and two sums of their hashes. */
+class EntryDigest {
+  count = 0;
+  private sum = 0;
+  private xor = 0;
+
+  add(key: Buffer, path: string): void {
+    let h = 0x811c9dc5;
+    for (const b of key) h = Math.imul(h ^ b, 0x01000193);
+    for (let i = 0; i < path.length; i++) h = Math.imul(h ^ path.charCodeAt(i), 0x01000193);
+    this.count++;
+    this.sum = (this.sum + (h >>> 0)) % 2 ** 48;
+    this.xor ^= Math.imul(h, 0x5bd1e995);
+  }
+
+  equals(other: EntryDigest): boolean {
+    return this.count === other.count && this.sum === other.sum && this.xor === other.xor;
+  }
+}
+
 function missing(path: string): DocumentRecord {
   return { path, data: null, version: 0, createTime: null, updateTime: null };
 }
@@ -165,11 +216,7 @@ function fromMicros(us: number): Timestamp {
 }
 
 export class DocumentEngine {
-  private readonly docs = new Map<string, StoredDocument>();
-  /** collection path -> documents directly in it */
-  private readonly collections = new Map<string, Map<string, StoredDocument>>();
-  /** collection id -> collection paths with that id */
-  private readonly groups = new Map<string, Set<string>>();
+  private readonly docs: DocumentSource;
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly collectionListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
@@ -197,13 +244,20 @@ export class DocumentEngine {
     private readonly options: EngineOptions = {},
   ) {
     this.log = options.log ?? console.log;
+    const loaded = persistence?.load() ?? { documents: [], lastVersion: 0, lastCommitMicros: 0 };
+    this.docs = persistence?.reader
+      ? new DiskSource(frozenReader(persistence.reader), options.cacheSize ?? DEFAULT_CACHE_SIZE)
+      : new MemorySource(loaded.documents.map((d) => ({ ...d, data: deepFreeze(d.data) })));
     if (persistence) {
-      const loaded = persistence.load();
-      for (const d of loaded.documents) this.put({ ...d, data: deepFreeze(d.data) });
       this.lastVersion = loaded.lastVersion;
       this.lastCommitMicros = loaded.lastCommitMicros;
       if (persistence.indexes) this.openIndexes(persistence.indexes, indexes);
     }
+  }
+
+  /** How many decoded documents the store holds in memory (a store on disk: at most its cache). */
+  get cachedDocuments(): number {
+    return this.docs.cached;
   }
 
   /** The indexes the store keeps entries for. */
@@ -230,24 +284,39 @@ export class DocumentEngine {
     const storage = this.persistence?.indexes;
     if (!storage) return [];
     const problems: string[] = [];
-    for (const { def, id } of this.liveIndexes) {
-      const expected = new Map<string, string>();
-      for (const d of this.docs.values()) {
-        for (const k of indexKeys(def, d.path, d.data)) expected.set(k.toString('latin1'), d.path);
+    // One pass over each collection id's documents gives every index's digest; an index whose
+    // stored digest differs is then compared entry by entry.
+    for (const [group, list] of this.indexesByGroup) {
+      const expected = list.map(() => new EntryDigest());
+      for (const d of this.docs.group(group)) {
+        list.forEach(({ def }, i) => {
+          for (const k of indexKeys(def, d.path, d.data)) expected[i]?.add(k, d.path);
+        });
       }
-      let stored = 0;
-      for (const row of storage.entries(id)) {
-        stored++;
-        const k = row.key.toString('latin1');
-        const path = expected.get(k);
-        if (path === undefined)
-          problems.push(`${describeIndex(def)}: entry for ${row.path} that its document does not give`);
-        else if (path !== row.path)
-          problems.push(`${describeIndex(def)}: entry names ${row.path}, not ${path}`);
-        expected.delete(k);
-      }
-      for (const path of expected.values()) problems.push(`${describeIndex(def)}: no entry for ${path}`);
-      if (problems.length === 0) this.log(`Index ${describeIndex(def)}: ${stored} entries, consistent`);
+      list.forEach(({ def, id }, i) => {
+        const stored = new EntryDigest();
+        for (const row of storage.entries(id)) stored.add(row.key, row.path);
+        const want = expected[i] as EntryDigest;
+        if (stored.equals(want)) {
+          this.log(`Index ${describeIndex(def)}: ${stored.count} entries, consistent with the documents`);
+          return;
+        }
+        const missingEntries = new Map<string, string>();
+        for (const d of this.docs.group(group)) {
+          for (const k of indexKeys(def, d.path, d.data)) missingEntries.set(k.toString('latin1'), d.path);
+        }
+        for (const row of storage.entries(id)) {
+          const k = row.key.toString('latin1');
+          const path = missingEntries.get(k);
+          if (path === undefined)
+            problems.push(`${describeIndex(def)}: entry for ${row.path} that its document does not give`);
+          else if (path !== row.path)
+            problems.push(`${describeIndex(def)}: entry names ${row.path}, not ${path}`);
+          missingEntries.delete(k);
+        }
+        for (const path of missingEntries.values())
+          problems.push(`${describeIndex(def)}: no entry for ${path}`);
+      });
     }
     return problems;
   }
@@ -256,36 +325,47 @@ export class DocumentEngine {
     const built = storage.built();
     const wanted = new Set(declared.map((d) => d.id));
     for (const [definition, id] of built) if (!wanted.has(definition)) storage.drop(id);
+    const fresh = declared.filter((d) => !built.has(d.id));
+    // Indexes new to this store are built together, one pass over each collection id's documents.
+    for (const group of new Set(fresh.map((d) => d.collectionGroup))) {
+      const defs = fresh.filter((d) => d.collectionGroup === group);
+      const ids = this.buildIndexes(storage, group, defs);
+      defs.forEach((d, i) => built.set(d.id, ids[i] as number));
+    }
     for (const def of declared) this.addIndex(storage, def, built.get(def.id));
   }
 
   private addIndex(storage: IndexStorage, def: IndexDefinition, built?: number): void {
     if (this.liveIndexes.some((l) => l.def.id === def.id)) return;
-    const live = { def, id: built ?? this.buildIndex(storage, def) };
+    const live = { def, id: built ?? (this.buildIndexes(storage, def.collectionGroup, [def])[0] as number) };
     this.liveIndexes.push(live);
     let list = this.indexesByGroup.get(def.collectionGroup);
     if (!list) this.indexesByGroup.set(def.collectionGroup, (list = []));
     list.push(live);
   }
 
-  private buildIndex(storage: IndexStorage, def: IndexDefinition): number {
-    const docs = [...(this.groups.get(def.collectionGroup) ?? [])].flatMap((c) => [
-      ...(this.collections.get(c)?.values() ?? []),
-    ]);
-    const name = describeIndex(def);
+  private buildIndexes(storage: IndexStorage, group: string, defs: readonly IndexDefinition[]): number[] {
+    const docs = this.docs.group(group);
+    const names = defs.map(describeIndex).join(', ');
     const log = this.log;
     const started = Date.now();
-    function* rows(): Generator<{ key: Buffer; path: string }> {
-      let done = 0;
+    let done = 0;
+    function* rows(): Generator<{ which: number; key: Buffer; path: string }> {
       for (const d of docs) {
-        for (const key of indexKeys(def, d.path, d.data)) yield { key, path: d.path };
-        if (++done % 100_000 === 0) log(`Building index ${name}: ${done} of ${docs.length} documents`);
+        for (let which = 0; which < defs.length; which++) {
+          for (const key of indexKeys(defs[which] as IndexDefinition, d.path, d.data))
+            yield { which, key, path: d.path };
+        }
+        if (++done % 100_000 === 0) log(`Building indexes of ${group}: ${done} documents so far`);
       }
     }
-    if (docs.length > 0) log(`Building index ${name} over ${docs.length} documents`);
-    const id = storage.build(def.id, rows());
-    if (docs.length > 0) log(`Built index ${name} in ${Date.now() - started} ms`);
-    return id;
+    if (this.docs.size > 0) log(`Building ${defs.length === 1 ? 'index' : 'indexes'} ${names}`);
+    const ids = storage.build(
+      defs.map((d) => d.id),
+      rows(),
+    );
+    if (done > 0) log(`Built the indexes of ${group} over ${done} documents in ${Date.now() - started} ms`);
+    return ids;
   }
 
   /** The number of stored documents. */
@@ -432,10 +512,7 @@ export class DocumentEngine {
       }
       this.lastVersion = version;
       this.lastCommitMicros = commitMicros;
-      for (const c of changes) {
-        if (c.after) this.put(c.after);
-        else this.remove(c.path);
-      }
+      this.docs.applied(upserts, deletes, changes.filter((c) => c.before === null).length);
       this.notify(changes);
     }
     const event: CommitEvent = {
@@ -551,30 +628,6 @@ export class DocumentEngine {
     if (this.closed) throw new PlatformError('unavailable', 'The document store has closed');
   }
 
-  private put(d: StoredDocument): void {
-    this.docs.set(d.path, d);
-    const parent = parentOf(d.path);
-    let c = this.collections.get(parent);
-    if (!c) {
-      c = new Map();
-      this.collections.set(parent, c);
-      addTo(this.groups, lastSegment(parent), parent);
-    }
-    c.set(d.path, d);
-  }
-
-  private remove(path: string): void {
-    this.docs.delete(path);
-    const parent = parentOf(path);
-    const c = this.collections.get(parent);
-    if (!c) return;
-    c.delete(path);
-    if (c.size === 0) {
-      this.collections.delete(parent);
-      removeFrom(this.groups, lastSegment(parent), parent);
-    }
-  }
-
   /**
    * The query's matching documents, unsorted. Only the query's own collections are visited (a
    * collection query its one collection; a group query those with the group's id under its parent),
@@ -582,9 +635,7 @@ export class DocumentEngine {
    */
   private scan(q: PreparedQuery): StoredDocument[] {
     const out: StoredDocument[] = [];
-    for (const c of this.scopeCollections(q.spec)) {
-      for (const d of c.values()) if (q.passes(d)) out.push(d);
-    }
+    for (const d of this.docs.scope(q.spec)) if (q.passes(d)) out.push(d);
     return out;
   }
 
@@ -611,16 +662,14 @@ export class DocumentEngine {
     let kept: StoredDocument[] = [];
     let worst: StoredDocument | undefined;
     const room = Math.max(2 * limit, 256);
-    for (const c of this.scopeCollections(q.spec)) {
-      for (const d of c.values()) {
-        if (!q.passes(d) || (also && !also(d))) continue;
-        if (worst !== undefined && compare(d, worst) >= 0) continue;
-        kept.push(d);
-        if (kept.length >= room) {
-          kept.sort(compare);
-          kept.length = limit;
-          worst = kept[limit - 1];
-        }
+    for (const d of this.docs.scope(q.spec)) {
+      if (!q.passes(d) || (also && !also(d))) continue;
+      if (worst !== undefined && compare(d, worst) >= 0) continue;
+      kept.push(d);
+      if (kept.length >= room) {
+        kept.sort(compare);
+        kept.length = limit;
+        worst = kept[limit - 1];
       }
     }
     kept = kept.sort(compare).slice(0, limit);
@@ -710,21 +759,6 @@ export class DocumentEngine {
       for (const k of old) if (!kept.has(k.toString('latin1'))) removed.push({ index: id, key: k, path });
       for (const k of now) if (!had.has(k.toString('latin1'))) added.push({ index: id, key: k, path });
     }
-  }
-
-  private scopeCollections(spec: QuerySpec): Array<Map<string, StoredDocument>> {
-    if (spec.collectionGroup === undefined) {
-      const c = this.collections.get(spec.parent);
-      return c ? [c] : [];
-    }
-    // A document `<collection>/<id>` lies under `<parent>/` exactly when its collection does.
-    const prefix = spec.parent === '' ? '' : spec.parent + '/';
-    const out: Array<Map<string, StoredDocument>> = [];
-    for (const cp of this.groups.get(spec.collectionGroup) ?? []) {
-      const c = this.collections.get(cp);
-      if (c && (cp + '/').startsWith(prefix)) out.push(c);
-    }
-    return out;
   }
 
   private notify(

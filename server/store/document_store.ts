@@ -31,6 +31,8 @@ export interface DocumentStoreOptions extends SqliteOptions {
   readonly indexes?: readonly IndexDefinition[];
   /** Where the store's lines go (index builds, queries without an index); the console unless given. */
   readonly log?: (line: string) => void;
+  /** How many decoded documents stay in memory (the rest are read from disk when asked for). */
+  readonly cacheSize?: number;
   /** Builds each index a query lacks when it first runs (tests that put every query through an index). */
   readonly autoIndex?: boolean;
 }
@@ -48,6 +50,7 @@ export function openDocumentStore(options: DocumentStoreOptions = {}): DocumentS
   const engine = new DocumentEngine(persistence, options.now, options.indexes ?? APP_INDEXES, {
     log: options.log,
     autoIndex: options.autoIndex,
+    cacheSize: options.cacheSize,
   });
   return {
     engine,

@@ -153,9 +153,9 @@ describe('the index file', () => {
       ],
     });
     expect(defs.map((d) => d.id)).toEqual([
-      'collection:orders:vendorId asc, createdAt desc',
-      'collection:orders:status asc',
-      'group:orders:status contains',
+      'k2:collection:orders:vendorId asc, createdAt desc',
+      'k2:collection:orders:status asc',
+      'k2:group:orders:status contains',
     ]);
   });
 });
@@ -421,8 +421,13 @@ describe('indexes on disk', () => {
 
     const lines: string[] = [];
     const first = openDocumentStore({ file, indexes: INDEXES, log: (l) => lines.push(l) });
-    expect(lines.filter((l) => l.startsWith('Built index'))).toHaveLength(INDEXES.length);
-    expect(lines[0]).toMatch(/^Building index orders \(vendorId, createdAt desc\) over 51 documents$/);
+    expect(lines.filter((l) => l.startsWith('Built '))).toHaveLength(1);
+    expect(lines.slice(0, 2)).toEqual([
+      expect.stringMatching(
+        /^Building indexes orders \(vendorId, createdAt desc\), orders \(status, amount\)/,
+      ),
+      expect.stringMatching(/^Built the indexes of orders over 51 documents in \d+ ms$/),
+    ]);
     first.engine.commit([del('orders/o000'), set('orders/new', { vendorId: 'v1', createdAt: ts(99) })]);
     first.close();
 
@@ -437,6 +442,34 @@ describe('indexes on disk', () => {
     });
     expect(again.engine.runQuery(spec).map((d) => d.path)).toEqual(['orders/new']);
     expect(again.engine.checkIndexes()).toEqual([]);
+  });
+
+  it('leave documents on disk: start-up decodes none, and the cache stays within its size', async () => {
+    const file = tempFile();
+    const before = openDocumentStore({ file, indexes: INDEXES, log: () => {} });
+    before.engine.commit(corpus(200));
+    before.close();
+    const store = openDocumentStore({ file, indexes: INDEXES, log: () => {}, cacheSize: 20 });
+    stores.push(store);
+    expect([store.engine.size, store.engine.cachedDocuments]).toEqual([201, 0]);
+    const scan = new DocumentEngine();
+    scan.commit(corpus(200));
+    for (const [name, spec] of QUERIES) {
+      expect([name, store.engine.runQuery(spec).map((d) => d.path)]).toEqual([
+        name,
+        scan.runQuery(spec).map((d) => d.path),
+      ]);
+    }
+    for (const w of corpus(200))
+      expect(store.engine.getDocument(w.path).data).toEqual(scan.getDocument(w.path).data);
+    // A write to a document that has left the cache still starts from its stored version.
+    const first = (corpus(1)[0] as Write).path;
+    const update: Write = { type: 'update', path: first, fields: [{ field: ['status'], value: 'done' }] };
+    store.engine.commit([update]);
+    scan.commit([update]);
+    expect(store.engine.getDocument(first).data).toEqual(scan.getDocument(first).data);
+    expect(store.engine.cachedDocuments).toBeLessThanOrEqual(20);
+    expect(store.engine.checkIndexes()).toEqual([]);
   });
 
   it('drop an index no longer declared', () => {

@@ -3,7 +3,7 @@
 //
 // An entry's key is: the collection's path (collection-scoped indexes), each indexed field's value
 // (bytes inverted for a descending field; one entry per element for an array-contains field), then
-// the document's path in the direction of the last field. Within one set of equality values the keys
+// the document's id (collection-scoped) or path in the direction of the last field. Within one set of equality values the keys
 // therefore run in the order of a query ordering by the remaining fields, or in its exact reverse.
 import {
   fieldKey,
@@ -16,6 +16,8 @@ import { getField, type FieldFilter, type Filter, type PreparedQuery } from '../
 import { typeOrder } from '../../common/documents/value_order';
 import type { MapValue, Value } from '../../common/documents/values';
 import { encodePath, encodeValue, KeyWriter, successor, typeByte } from './index_keys';
+
+const KEY_FORMAT = 'k2';
 
 export type IndexMode = 'asc' | 'desc' | 'contains';
 
@@ -66,7 +68,8 @@ export function defineIndex(
   });
   // One field read backwards is the same index: a descending single field is kept ascending.
   if (list.length === 1 && list[0]?.mode === 'desc') list = [{ ...list[0], mode: 'asc' }];
-  const id = `${scope}:${collectionGroup}:` + list.map((f) => `${f.key} ${f.mode}`).join(', ');
+  // The leading format number changes with the key layout, so a store rebuilds indexes of an older one.
+  const id = `${KEY_FORMAT}:${scope}:${collectionGroup}:` + list.map((f) => `${f.key} ${f.mode}`).join(', ');
   return { id, collectionGroup, scope, fields: list };
 }
 
@@ -128,7 +131,8 @@ export function indexKeys(def: IndexDefinition, path: string, data: MapValue): B
     }
   }
   const last = def.fields[def.fields.length - 1] as IndexField;
-  const tail = encodePath(path);
+  // Within one collection the document's id orders as its path does.
+  const tail = encodePath(def.scope === 'collection' ? lastSegment(path) : path);
   const head = def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0);
   let keys: KeyWriter[] = [new KeyWriter().append(head)];
   def.fields.forEach((f, i) => {

@@ -13,7 +13,15 @@ export interface SqliteOptions {
    * acknowledged. 'full' also syncs the disk on each commit, surviving a power cut, at a cost.
    */
   readonly synchronous?: 'normal' | 'full';
+  /** Loads every document decoded into memory at start-up, as the store once did (for comparisons). */
+  readonly allInMemory?: boolean;
+  /** Where lines about work done once on open go; the console unless given. */
+  readonly log?: (line: string) => void;
 }
+
+/** A document's collection path with its trailing '/', as SQL: the path less its last segment. */
+const PARENT = "rtrim(path, replace(path, '/', ''))";
+const CHUNK = 1000;
 
 interface Row {
   path: string;
@@ -27,6 +35,8 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Index pages read by queries stay in SQLite's own cache (bounded, part of the server's memory).
+  db.pragma('cache_size = -65536');
   db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
@@ -45,6 +55,15 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       PRIMARY KEY (idx, key)
     ) WITHOUT ROWID;
   `);
+  // Documents by collection, for scans: the parent is the path up to its last '/'.
+  const hadCollectionIndex = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'documents_by_collection'")
+    .get();
+  if (!hadCollectionIndex) {
+    const some = db.prepare('SELECT 1 FROM documents LIMIT 1').get();
+    if (some) (options.log ?? console.log)('Indexing the documents by collection (once)');
+    db.exec(`CREATE INDEX documents_by_collection ON documents (${PARENT}, path)`);
+  }
   const addEntry = db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
   const removeEntry = db.prepare('DELETE FROM index_entries WHERE idx = ? AND key = ?');
   const rangeUp = db.prepare<[number, Buffer, Buffer, number], { key: Buffer; path: string }>(
@@ -63,6 +82,15 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     'INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
   const getMeta = db.prepare<[string], { value: number }>('SELECT value FROM store_meta WHERE key = ?');
+
+  const columns = 'path, data, version, create_time, update_time';
+  const getOne = db.prepare<[string], Row>(`SELECT ${columns} FROM documents WHERE path = ?`);
+  const inCollection = db.prepare<[string, string, number], Row>(
+    `SELECT ${columns} FROM documents WHERE ${PARENT} = ? AND path > ? ORDER BY path LIMIT ?`,
+  );
+  const inRange = db.prepare<[string, string, number], Row>(
+    `SELECT ${columns} FROM documents WHERE path > ? AND path < ? ORDER BY path LIMIT ?`,
+  );
 
   const save = db.transaction(
     (
@@ -92,21 +120,39 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
 
   return {
     load() {
-      const rows = db
-        .prepare<[], Row>('SELECT path, data, version, create_time, update_time FROM documents')
-        .all();
-      const documents: StoredDocument[] = rows.map((r) => ({
-        path: r.path,
-        data: decodeStoredMap(JSON.parse(r.data)),
-        version: r.version,
-        createTime: timestampFromMicros(r.create_time),
-        updateTime: timestampFromMicros(r.update_time),
-      }));
-      let lastVersion = getMeta.get('lastVersion')?.value ?? 0;
-      for (const d of documents) lastVersion = Math.max(lastVersion, d.version);
+      // Documents stay on disk (see `reader`); a folder from before the commit counter was kept
+      // takes its counter from the documents once.
+      let lastVersion = getMeta.get('lastVersion')?.value;
+      if (lastVersion === undefined) {
+        lastVersion =
+          db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM documents').get()?.v ?? 0;
+      }
       const lastCommitMicros = getMeta.get('lastCommitMicros')?.value ?? 0;
+      const documents = options.allInMemory
+        ? db.prepare<[], Row>(`SELECT ${columns} FROM documents`).all().map(toDocument)
+        : [];
       return { documents, lastVersion, lastCommitMicros };
     },
+    reader: options.allInMemory
+      ? undefined
+      : {
+          get(p) {
+            const r = getOne.get(p);
+            return r ? toDocument(r) : null;
+          },
+          collection(parent) {
+            return chunked((after) => inCollection.all(parent + '/', after, CHUNK));
+          },
+          under(prefix) {
+            return chunked(
+              (after) => inRange.all(after < prefix ? prefix : after, prefix + '\u{10FFFF}', CHUNK),
+              prefix,
+            );
+          },
+          count() {
+            return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
+          },
+        },
     save(upserts, deletes, lastVersion, commitMicros, added = [], removed = []) {
       save(upserts, deletes, lastVersion, commitMicros, added, removed);
     },
@@ -129,13 +175,14 @@ function sqliteIndexStorage(db: Database.Database, up: RangeStatement, down: Ran
       return new Map(rows.map((r) => [r.definition, r.id]));
     },
     // One transaction: an index is recorded as built only with all its entries.
-    build: db.transaction((definition: string, rows: Iterable<{ key: Buffer; path: string }>) => {
-      const index = Number(
-        db.prepare('INSERT INTO store_indexes (definition) VALUES (?)').run(definition).lastInsertRowid,
-      );
-      for (const r of rows) insert.run(index, r.key, r.path);
-      return index;
-    }),
+    build: db.transaction(
+      (definitions: readonly string[], rows: Iterable<{ which: number; key: Buffer; path: string }>) => {
+        const add = db.prepare('INSERT INTO store_indexes (definition) VALUES (?)');
+        const ids = definitions.map((d) => Number(add.run(d).lastInsertRowid));
+        for (const r of rows) insert.run(ids[r.which], r.key, r.path);
+        return ids;
+      },
+    ),
     drop: db.transaction((index: number) => {
       db.prepare('DELETE FROM index_entries WHERE idx = ?').run(index);
       db.prepare('DELETE FROM store_indexes WHERE id = ?').run(index);
@@ -153,4 +200,28 @@ function sqliteIndexStorage(db: Database.Database, up: RangeStatement, down: Ran
       }
     },
   };
+}
+
+function toDocument(r: Row): StoredDocument {
+  return {
+    path: r.path,
+    data: decodeStoredMap(JSON.parse(r.data)),
+    version: r.version,
+    createTime: timestampFromMicros(r.create_time),
+    updateTime: timestampFromMicros(r.update_time),
+  };
+}
+
+/**
+ * Rows read a chunk at a time after the last path seen, so no statement stays open while the
+ * caller works (it may write between chunks).
+ */
+function* chunked(read: (after: string) => Row[], start = ''): Generator<StoredDocument> {
+  let after = start;
+  for (;;) {
+    const rows = read(after);
+    for (const r of rows) yield toDocument(r);
+    if (rows.length < CHUNK) return;
+    after = (rows[rows.length - 1] as Row).path;
+  }
 }
