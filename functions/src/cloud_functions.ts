@@ -1,8 +1,9 @@
 // The Firebase back end: the embedded back end's own functions app (server/functions), built over the
 // documents door on firebase-admin, and exported as Cloud Functions. Every callable it registers is a
 // callable of the same name; every row of its trigger table is a Firestore trigger; the daily job and
-// the daily refund are schedules in Dhaka's time; the gateway's notice is an HTTPS function; and a
-// blocking function guards sign-up. Nothing here decides what a function does: that is written once.
+// the daily refund are schedules in Dhaka's time; the gateway's notice is an HTTPS function; a
+// blocking function guards sign-up, and a deleted account's records go with it. Nothing here decides
+// what a function does: that is written once.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
@@ -13,10 +14,13 @@ import { HttpsError as CloudHttpsError, onCall, onRequest } from 'firebase-funct
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { beforeUserCreated, HttpsError as IdentityHttpsError } from 'firebase-functions/v2/identity';
+// The 6.x line offers an account's deletion as an event in its first generation only.
+import { runWith as runWithV1 } from 'firebase-functions/v1';
 import type { Firestore } from '../../src/platform/documents';
 import type { RecordMap } from '../../src/core/record_fields';
 import { RefundService } from '../../src/services/refund_service';
 import { adminFirestore, fromAdminValue } from '../../server/firebase/admin_documents';
+import { removeAccountRecords } from '../../server/functions/account_removal';
 import { callableRefusal, documentIdArg, HttpsError, type CallableHandler } from '../../server/functions/callable';
 import { systemClock, type Clock } from '../../server/functions/clock';
 import { createFunctionsApp, type FunctionsApp } from '../../server/functions/functions_app';
@@ -186,6 +190,17 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
         throw e;
       }
     }),
+  );
+
+  // The account is gone from Firebase Authentication: its record and saved addresses go too (the
+  // ledger, orders and deletion log stay). Safe to run again, so a failed run is retried.
+  add(
+    'onAccountDeleted',
+    runWithV1({ failurePolicy: true })
+      .auth.user()
+      .onDelete(async (user) => {
+        await removeAccountRecords(backEnd.db, user.uid);
+      }),
   );
 
   const standIn = backEnd.standIn;

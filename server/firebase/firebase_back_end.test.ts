@@ -42,6 +42,8 @@ type Answer = { readonly result: unknown } | { readonly error: { readonly code: 
 interface Caller {
   readonly uid: string;
   call(name: string, data: unknown): Promise<Answer>;
+  /** Deletes the signed-in account itself, as the app's settings do. */
+  deleteAccount(): Promise<void>;
 }
 
 /** One back end as the scenarios see it: its records, its accounts and callables, its reactions. */
@@ -49,7 +51,7 @@ interface World {
   readonly db: Firestore;
   account(phone: string, record?: Record<string, unknown>): Promise<Caller>;
   /** A caller who is not signed in. */
-  readonly stranger: Omit<Caller, 'uid'>;
+  readonly stranger: Pick<Caller, 'call'>;
   /** The reactions, for running them again by hand. */
   readonly triggers: TriggerHandlers;
   /** Resolves once the reactions to the writes so far have run. */
@@ -76,7 +78,7 @@ async function embeddedWorld(): Promise<{ world: World; close(): Promise<void> }
     async account(phone, record = {}) {
       const client = backend.newClient();
       const uid = await signedIn(backend, client, phone, record);
-      return { uid, call: callThrough(client.functions) };
+      return { uid, call: callThrough(client.functions), deleteAccount: () => client.accounts.deleteCurrentUser() };
     },
     stranger: { call: callThrough(backend.newClient().functions) },
     triggers: backend.backEnd.functions.triggers,
@@ -124,7 +126,15 @@ function firebaseWorld(suite: EmulatorSuite, db: Firestore, triggers: TriggerHan
       const user = await getAuth().createUser({ email, password: 'secret1' });
       await setDoc(doc(db, 'users', user.uid), accountRecord(user.uid, phone, record));
       const signIn = await authRest(suite, 'signInWithPassword', { email, password: 'secret1', returnSecureToken: true });
-      return { uid: user.uid, call: callOnSuite(suite, String(signIn['idToken'])) };
+      const idToken = String(signIn['idToken']);
+      return {
+        uid: user.uid,
+        call: callOnSuite(suite, idToken),
+        async deleteAccount() {
+          const answer = await authRest(suite, 'delete', { idToken });
+          if (answer['error'] !== undefined) throw new Error(`deleting the account failed: ${JSON.stringify(answer)}`);
+        },
+      };
     },
     stranger: { call: callOnSuite(suite, null) },
     triggers,
@@ -183,6 +193,12 @@ function dayAhead(days: number): string {
   return `${d.year}-${d.month}-${d.day}`;
 }
 
+/** Resolves once `check` holds, or after `ms` (the caller's expectations then tell what is missing). */
+async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+}
+
 function succeeded(answer: Answer): unknown {
   expect(answer).toHaveProperty('result');
   return (answer as { result: unknown }).result;
@@ -191,6 +207,42 @@ function succeeded(answer: Answer): unknown {
 type Scenario = readonly [name: string, run: (world: World) => Promise<unknown>];
 
 const SCENARIOS: readonly Scenario[] = [
+  [
+    "a deleted account loses its record and saved addresses; its ledger and other accounts' records stay",
+    async (w) => {
+      const customer = await w.account('01711000012', { walletBalance: 50 });
+      const other = await w.account('01711000013');
+      for (const [uid, id] of [
+        [customer.uid, 'home'],
+        [customer.uid, 'office'],
+        [other.uid, 'home'],
+      ] as const) {
+        await setDoc(doc(w.db, 'users', uid, 'addresses', id), { label: id, address: 'বাড়ি ১, ঢাকা' });
+      }
+      await setDoc(doc(w.db, 'users', customer.uid, 'walletHistory', 'topUp'), {
+        type: 'credit',
+        amount: 50,
+        reason: 'টপ আপ',
+        status: 'Success',
+      });
+      await w.settled();
+      await customer.deleteAccount();
+      // The reaction to a deleted account starts a moment after the deletion, in a function of its own.
+      await until(async () => !(await getDoc(doc(w.db, 'users', customer.uid))).exists());
+      await w.settled();
+      const left = async (uid: string) => ({
+        record: (await getDoc(doc(w.db, 'users', uid))).exists(),
+        addresses: (await getDocs(collection(w.db, 'users', uid, 'addresses'))).docs.map((d) => d.id).sort(),
+        ledger: (await getDocs(collection(w.db, 'users', uid, 'walletHistory'))).docs.map((d) => d.id),
+      });
+      const after = { deleted: await left(customer.uid), other: await left(other.uid) };
+      expect(after).toEqual({
+        deleted: { record: false, addresses: [], ledger: ['topUp'] },
+        other: { record: true, addresses: ['home'], ledger: [] },
+      });
+      return after;
+    },
+  ],
   [
     'a plan bought from the wallet, a second purchase refused, then the cancellation with its refund',
     async (w) => {
