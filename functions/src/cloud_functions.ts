@@ -106,6 +106,25 @@ export function recordOfSnapshot(snapshot: DocumentSnapshot | undefined): Record
   return fromAdminValue(snapshot.data() ?? {}) as RecordMap;
 }
 
+/**
+ * The daily job's schedule. It first finishes the one-time moves of records older versions left (each
+ * skipped once its marker says done), as the embedded back end does at start: a deployment has no
+ * start of its own. A failed move is logged and tried again next time; it never holds up the day's
+ * orders.
+ */
+export async function runDailySchedule(
+  backEnd: FirebaseBackEnd,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
+  try {
+    const moved = await backEnd.app.movePayoutAccounts();
+    if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);
+  } catch (e) {
+    log('Moving the payout accounts out of hubData failed: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  await backEnd.app.daily.runIfDue();
+}
+
 function cloudCallable(name: string, handler: CallableHandler) {
   return onCall({ secrets: SECRETS }, async (request) => {
     try {
@@ -150,9 +169,9 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
 
   add(
     'dailySubscriptionOrders',
-    onSchedule({ schedule: DAILY_ORDERS_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, async () => {
-      await backEnd.app.daily.runIfDue();
-    }),
+    onSchedule({ schedule: DAILY_ORDERS_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, () =>
+      runDailySchedule(backEnd),
+    ),
   );
   add(
     'dailyRefunds',

@@ -25,7 +25,8 @@ import { dhakaDate, dhakaDayStart } from '../../src/core/dhaka_time';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import type { TriggerHandlers } from '../functions/triggers';
 import { accountRecord, addKitchen, signedIn, signInEmailOf, walletMetadata } from '../functions/backend_fixtures';
-import { firebaseBackEnd } from '../../functions/src/cloud_functions';
+import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
+import { cloudFunctions, firebaseBackEnd, type FirebaseBackEnd } from '../../functions/src/cloud_functions';
 import { SIGN_UP_PROOF_LIFETIME_MS } from '../../functions/src/sign_up_guard';
 import { adminFirestore } from './admin_documents';
 import { emulatorSuiteUnavailable, startEmulatorSuite, type EmulatorSuite } from './emulator_suite';
@@ -524,6 +525,7 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
   let suite: EmulatorSuite;
   let db: Firestore;
   let triggers: TriggerHandlers;
+  let backEnd: FirebaseBackEnd;
   const savedEnv = { ...process.env };
 
   beforeAll(async () => {
@@ -538,7 +540,8 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
     if (getApps().length === 0) initializeApp({ projectId: suite.projectId });
     db = adminFirestore(getFirestore());
     // The reactions as the deployed functions build them, to run them again by hand.
-    triggers = firebaseBackEnd({ log: () => {} }).app.triggers;
+    backEnd = firebaseBackEnd({ log: () => {} });
+    triggers = backEnd.app.triggers;
   }, 240_000);
 
   afterAll(async () => {
@@ -561,6 +564,33 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
         expect(got).toEqual(expected);
       }, 120_000);
     }
+  });
+
+  describe('records older versions left', () => {
+    it("moves kitchens' payout accounts out of hubData once, from the daily job's schedule", async () => {
+      await suite.clear();
+      await addKitchen(db, 'kitchen1', { hubData: { bkashNumber: '01711111111', accountNumber: '1234-5', dailyMenu: {} } });
+      // A number the kitchen saved in its payout record since wins over the old copy.
+      await addKitchen(db, 'kitchen2', { hubData: { bkashNumber: '01733333333', nagadNumber: '01722222222' } });
+      await setDoc(doc(db, 'vendors', 'kitchen2', 'private', 'payout'), { bkashNumber: '01744444444' });
+      await addKitchen(db, 'kitchen3');
+      const schedule = cloudFunctions(backEnd)['dailySubscriptionOrders'] as ScheduleFunction;
+      await schedule.run({ scheduleTime: new Date().toISOString() });
+      const left = async (id: string) => ({
+        hubData: Object.keys(asMap((await getDoc(doc(db, 'vendors', id))).get('hubData'))).sort(),
+        payout: (({ updatedAt: _, ...rest }) => rest)(asMap((await getDoc(doc(db, 'vendors', id, 'private', 'payout'))).data())),
+      });
+      expect([await left('kitchen1'), await left('kitchen2'), await left('kitchen3')]).toEqual([
+        { hubData: ['dailyMenu'], payout: { bkashNumber: '01711111111', accountNumber: '1234-5' } },
+        { hubData: [], payout: { bkashNumber: '01744444444', nagadNumber: '01722222222' } },
+        { hubData: ['dailyMenu'], payout: {} },
+      ]);
+      expect((await getDoc(doc(db, 'backend_jobs', 'payout_accounts_moved'))).data()).toMatchObject({ kitchens: 2 });
+      // Once done, the schedule's later runs leave kitchens' records alone.
+      await updateDoc(doc(db, 'vendors', 'kitchen3'), { 'hubData.nagadNumber': '01755555555' });
+      await schedule.run({ scheduleTime: new Date().toISOString() });
+      expect(await left('kitchen3')).toEqual({ hubData: ['dailyMenu', 'nagadNumber'], payout: {} });
+    }, 60_000);
   });
 
   describe('sign-up', () => {
