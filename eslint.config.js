@@ -31,4 +31,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests take `test` from the fixture module, which gives every worker its own server.
+    files: ['e2e/**'],
+    ignores: ['e2e/test_server.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'default'],
+              message: "Import `test` from './test_server' (each worker's own server).",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

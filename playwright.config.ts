@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,15 +14,23 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.TIPLORA_E2E_PORT ?? 8391);
-const dataDir = path.join(os.tmpdir(), `tiplora-e2e-${process.pid}`);
+/**
+ * Workers, each with a server of its own (e2e/test_server.ts): half the machine's cores, at most six,
+ * unless TIPLORA_E2E_WORKERS (or `--workers`) says otherwise.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.TIPLORA_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), 6));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
-  workers: 2,
+  workers: workerCount(),
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
@@ -33,7 +40,6 @@ export default defineConfig({
     isMobile: true,
     locale: 'bn-BD',
     timezoneId: 'Asia/Dhaka',
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -45,24 +51,12 @@ export default defineConfig({
     },
     screenshot: 'only-on-failure',
   },
-  // Specs that move the back end's clock (`*.clock.spec.ts`) run after the rest, one at a time, since
-  // every test shares the one server and its time.
+  // The base address is each worker's own server's (e2e/test_server.ts), so none is set here.
+  // Specs that move the back end's clock (`*.clock.spec.ts`) run after the rest. A worker runs one test at
+  // a time and serves one project, so each clock spec has its server's time to itself and never shares a
+  // server with the specs that do not move it.
   projects: [
     { name: 'app', testIgnore: '**/*.clock.spec.ts' },
-    { name: 'back-end clock', testMatch: '**/*.clock.spec.ts', dependencies: ['app'], workers: 1 },
+    { name: 'back-end clock', testMatch: '**/*.clock.spec.ts', dependencies: ['app'] },
   ],
-  webServer: {
-    command: `node scripts/serve.mjs`,
-    url: `http://127.0.0.1:${port}/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      TIPLORA_PORT: String(port),
-      TIPLORA_DATA: dataDir,
-      TIPLORA_DIST: 'dist',
-      TIPLORA_TEST_CLOCK: '1',
-      // Every test's accounts sign up with an SMS code from this one machine's address.
-      TIPLORA_SMS_PER_ADDRESS_HOURLY: '2000',
-    },
-  },
 });

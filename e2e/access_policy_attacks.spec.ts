@@ -1,6 +1,6 @@
 // What a new account could do before the access policy, tried over the live socket against the real
 // server as the demo customer would: each attempt is refused and changes nothing.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './test_server';
 import {
   collection,
   deleteDoc,

@@ -1,5 +1,5 @@
 // The administrators' kitchen audits, business analytics, kitchen performance and inactive customers.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, doc, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';

@@ -1,7 +1,7 @@
 // Administrators' broadcasts, customer issues, applications and audit trails. The broadcast reaches every
 // customer on the server, so this file runs with the back-end-clock specs, after the others and alone
 // (it leaves the clock as it is).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { addDoc, collection, serverTimestamp } from '../src/platform/documents';
 import { AdminUserService } from '../src/services/admin_user_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';

@@ -1,6 +1,6 @@
 // The administrators' rider-assignment settings (followed live by every open form), the service zones,
 // and the promo and menu pages that work on sample rows.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { deleteDoc, doc, getDoc } from '../src/platform/documents';
 import { SAMPLE_DATA_BANNER } from '../src/core/console_samples';
 import { DEMO_ACCOUNTS } from './demo_accounts';

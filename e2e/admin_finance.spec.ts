@@ -1,5 +1,5 @@
 // The finance screen: the overview's figures as the back end sums them, beside the payout tabs.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { AdminFinanceService } from '../src/services/admin_finance_service';
 import { formatGroupedTaka } from '../src/ui/money_text';
 import { DEMO_ACCOUNTS } from './demo_accounts';

@@ -1,7 +1,7 @@
 // The admin home's time rules: the stale-batch banner counts batches still waiting for a rider 20
 // minutes after they were made, as of the moment the home opened; the daily refund for offline kitchens
 // runs once a day however many administrators open the home.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './test_server';
 import {
   Timestamp,
   collection,

@@ -1,6 +1,6 @@
 // The admin home: live figures checked against the store, a new order seen at once, the drawer's
 // entries and sign-out.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, getDocs, query, where, type Firestore } from '../src/platform/documents';
 import { dashboardStats } from '../src/core/admin_statistics';
 import { adminRevenueText } from '../src/core/admin_home';

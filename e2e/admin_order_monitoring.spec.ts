@@ -1,6 +1,6 @@
 // The administrators' order monitor: the newest orders by status, and a pickup batch nobody took for
 // over 30 minutes handed to an online rider by hand, which the rider's home shows at once.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, signInAs, visiblePage } from './helpers';

@@ -1,5 +1,5 @@
 // The payment monitor and the finance overview follow a customer's gateway top-up.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { AdminFinanceService } from '../src/services/admin_finance_service';
 import { formatGroupedTaka } from '../src/ui/money_text';
 import { DEMO_ACCOUNTS } from './demo_accounts';

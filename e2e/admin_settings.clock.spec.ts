@@ -1,7 +1,7 @@
 // The administrators' app settings and referral settings. This file runs with the clock specs, one test at
 // a time after the others, because it changes the demo's manual-payment numbers that every customer's
 // payment sheet shows (it puts them back at the end).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc, setDoc, updateDoc } from '../src/platform/documents';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { SUPPORT_PHONE_NUMBER } from '../src/core/app_settings';

@@ -1,6 +1,6 @@
 // The administrators' subscription screen: a customer's weekly plan is cancelled with the proposed
 // refund, and the customer's wallet and plan change on the customer's own screen as it happens.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';

@@ -1,7 +1,7 @@
 // Administrators at the support inbox: a customer's message waits there live and is answered; a rider's
 // thread stands above its emergency report, which is solved there; the all-threads list leads to the
 // customer's details, where a deduction reaches the customer's wallet live.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, signInAs, visiblePage } from './helpers';

@@ -1,6 +1,6 @@
 // The administrators' page of one account: a deduction reaches the customer's wallet live, one larger
 // than the balance is refused with nothing written, and the block switch blocks and unblocks.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, signInAs, visiblePage } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc, serverTimestamp, updateDoc } from '../src/platform/documents';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { DEMO_ACCOUNTS } from './demo_accounts';

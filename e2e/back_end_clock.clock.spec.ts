@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './test_server';
 import { advanceBackEndTime, backEndTime, resetBackEndTime, setBackEndTime } from './back_end_clock';
 
 test.afterEach(async ({ request }) => {

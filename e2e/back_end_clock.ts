@@ -3,8 +3,9 @@
 // `npm start` has no such page. Moving the clock moves every rule of the back end and the store's
 // server timestamps, and runs the daily job when a new Dhaka day has begun.
 //
-// Specs that move the back end's clock are named `*.clock.spec.ts`: they run after the others, one at a
-// time (see playwright.config.ts), and put the clock back with `resetBackEndTime` after each test.
+// Specs that move the back end's clock are named `*.clock.spec.ts`: they run after the others, one test
+// at a time on each worker's server (see playwright.config.ts), and put the clock back with
+// `resetBackEndTime` after each test.
 // Move the page's clock with Playwright's `page.clock` alongside, so both sides agree.
 import { expect, type APIRequestContext } from '@playwright/test';
 

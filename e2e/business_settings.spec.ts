@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test_server';
 import { doc, getDoc, updateDoc } from '../src/platform/documents';
 import { adminDocuments } from './ordering_fixtures';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp } from '../src/platform/documents';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { bengaliDigits } from '../src/core/bengali_text';

@@ -2,7 +2,7 @@
 // one-tap order of a special item reaching the kitchen, the referral claim credited once, and the update
 // dialog. These change shared records (the demo kitchen, the version record), so they run one at a time
 // after the other specs and put back what they changed.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './test_server';
 import {
   Timestamp,
   addDoc,

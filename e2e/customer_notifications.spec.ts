@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, setDoc, Timestamp } from '../src/platform/documents';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 
 async function emitLink(page: Page, link: string) {
   await page.waitForFunction(() => window.__tiploraAppLinks?.listening() === true);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './test_server';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 
 // The embedded back end's development pages, in Chromium: the SMS and mail outboxes, and the

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type Firestore } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 
 test('Bengali renders with the bundled font', async ({ page }) => {
   await page.goto('/');

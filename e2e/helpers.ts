@@ -9,7 +9,8 @@ import {
   type BrowserContext,
   type Page,
   type WebSocketRoute,
-} from '@playwright/test';
+  testServerUrl,
+} from './test_server';
 import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { doc, getDoc, type Firestore } from '../src/platform/documents';
@@ -98,9 +99,8 @@ export async function openDocumentsAs(
   // The Firebase build's tests (playwright.firebase.config.ts) reach the records on the emulators.
   if (test.info().config.metadata['backEnd'] === 'firebase') return openFirebaseDocumentsAs(account);
   const session = await apiSignIn(request, account);
-  const base = test.info().project.use.baseURL ?? '';
   const local = createLocalFirestore({
-    url: documentsSocketUrl(base),
+    url: documentsSocketUrl(testServerUrl()),
     token: session.token,
     WebSocket: WebSocket as unknown as SocketFactory,
   });
@@ -167,7 +167,7 @@ export async function placeSingleOrderAs(
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const use = test.info().project.use;
   const context = await browser.newContext({
-    baseURL: use.baseURL,
+    baseURL: testServerUrl(),
     viewport: use.viewport,
     userAgent: use.userAgent,
     deviceScaleFactor: use.deviceScaleFactor,

@@ -1,7 +1,7 @@
 // Kitchen discovery and the customer's kitchen page, with the demo customer (who has no kitchen yet).
 // It changes the demo customer's kitchen, so it runs with the specs that run one at a time, after the
 // others, and puts the account back at the end.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { deleteField, doc, getDoc, updateDoc } from '../src/platform/documents';
 import { deliveryEstimateText, distanceMetres, distanceText } from '../src/core/kitchen_geo';
 import { WEEKDAY_KEYS } from '../src/core/vendor_record';

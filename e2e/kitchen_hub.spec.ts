@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc, setDoc } from '../src/platform/documents';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { installFakePrinter, printedReceipts } from './fake_printer';

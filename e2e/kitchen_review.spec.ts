@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { doc, getDoc, updateDoc } from '../src/platform/documents';
 import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';

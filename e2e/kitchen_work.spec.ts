@@ -1,6 +1,6 @@
 // The kitchen's day: orders arriving and moving through their statuses, printed receipts, the
 // production summary, bulk cooking and the hand-over to a rider. One kitchen, one test after another.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';

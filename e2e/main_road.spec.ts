@@ -2,7 +2,7 @@
 // kitchen accepts, cooks and readies it; the rider asks for the pickup; the kitchen hands it over; the
 // rider delivers it; the customer's tracking and history follow live; the back end pays kitchen and
 // rider; the administrator's figures count the sale.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';

@@ -1,7 +1,7 @@
 // The menu change before 09:00 in Dhaka: a lunch plan becomes Premium for both meals; the customer
 // pays the figure the screen showed, the ledger names the change, and the kitchen's subscription board
 // counts today's new dinner order as it is made.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, deleteField, doc, getDoc, getDocs, query, updateDoc, where } from '../src/platform/documents';
 import { dhakaDate } from '../src/core/dhaka_time';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './test_server';
 import { GeoPoint } from '../common/documents/values';
 import { Timestamp, collection, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/documents';
 import { dhakaDayStart } from '../src/core/dhaka_time';

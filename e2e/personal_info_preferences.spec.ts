@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
 import { expectAccessible, signInAs } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';

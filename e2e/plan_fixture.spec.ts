@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { openDocumentsAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';

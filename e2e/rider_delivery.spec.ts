@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, doc, getDoc, getDocs } from '../src/platform/documents';
 import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';

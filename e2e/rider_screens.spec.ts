@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, getDocs, query, where } from '../src/platform/documents';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { DEMO_ACCOUNTS } from './demo_accounts';

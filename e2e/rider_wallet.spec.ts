@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { collection, doc, getDocs, query, updateDoc, where } from '../src/platform/documents';
 import { AdminService } from '../src/services/admin_service';
 import { WALLET_TOP_UP_MODE } from '../src/core/admin_records';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where, type Firestore } from '../src/platform/documents';
 import { dhakaDayStart } from '../src/core/dhaka_time';
 import { cutBackEndSwitch, expectAccessible, signInAs } from './helpers';

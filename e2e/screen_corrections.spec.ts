@@ -1,5 +1,5 @@
 // Faults found by trying every screen as its users would, each shown where a person would see it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { apiSignIn, callFunction, openDocumentsAs, signInAs, visiblePage } from './helpers';

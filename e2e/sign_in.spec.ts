@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 

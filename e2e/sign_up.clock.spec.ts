@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test_server';
 import { advanceBackEndTime, resetBackEndTime } from './back_end_clock';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { signInFailureMessage } from '../src/core/error_text';

@@ -1,7 +1,7 @@
 // The one support conversation of every role: customers, vendors, riders and blocked accounts write from
 // their entry points; the administrators' reply arrives live; a customer's issue report names the order
 // it was filed from and that order's kitchen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { addDoc, collection, doc, getDoc, getDocs, query, serverTimestamp, where, type Firestore } from '../src/platform/documents';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';

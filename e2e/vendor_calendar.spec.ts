@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { Timestamp, doc, updateDoc } from '../src/platform/documents';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';

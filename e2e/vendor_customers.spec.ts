@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test_server';
 import { doc, updateDoc } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';

@@ -1,5 +1,5 @@
 // The kitchen's order history, customer issues, notifications and help centre, with a customer beside it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { Timestamp, collection, doc, setDoc, updateDoc, addDoc, serverTimestamp } from '../src/platform/documents';
 import { dhakaDayStart } from '../src/core/dhaka_time';
 import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';

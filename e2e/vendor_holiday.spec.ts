@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
 import { storedHolidayDates } from '../src/core/holiday_days';
 import { dhakaToday, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';

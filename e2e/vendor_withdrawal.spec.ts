@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDocs, query, setDoc, updateDoc, where } from '../src/platform/documents';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { adminDocuments } from './ordering_fixtures';
