@@ -1,6 +1,7 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
 import { benchBundle } from './bundle_size';
 import { benchStartup } from './startup';
+import { benchScale } from './scale';
 import { benchStore } from './store';
 
 async function main(): Promise<void> {
@@ -9,9 +10,11 @@ async function main(): Promise<void> {
     bundle: benchBundle,
     startup: benchStartup,
     store: benchStore,
+    // Minutes and gigabytes of disk: run only when asked for.
+    scale: benchScale,
   };
   for (const [name, run] of Object.entries(all)) {
-    if (only.length > 0 && !only.includes(name)) continue;
+    if (only.length > 0 ? !only.includes(name) : name === 'scale') continue;
     console.log(`\n## ${name}`);
     await run();
   }

@@ -91,7 +91,7 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
 describe('the app’s queries on large collections', () => {
   const engine = openDocumentStore({ log: () => {} }).engine;
 
-  it.each(APP_QUERIES)('%s is answered from an index, in order', (_name, spec) => {
+  it.each(APP_QUERIES)('%s is answered from an index', (_name, spec) => {
     const plan = engine.explain(spec);
     expect(plan.missing === null ? 'indexed' : `missing index ${plan.missing}`).toBe('indexed');
     expect(plan.ordered).toBe(true);

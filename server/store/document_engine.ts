@@ -29,7 +29,14 @@ import {
   type PendingChange,
 } from '../../common/documents/view_changes';
 import { DiskSource, MemorySource, type DocumentReader, type DocumentSource } from './document_source';
-import { describeIndex, indexKeys, planQuery, type IndexDefinition, type QueryPlan } from './indexes';
+import {
+  describeIndex,
+  indexKeys,
+  type EncodingCache,
+  planQuery,
+  type IndexDefinition,
+  type QueryPlan,
+} from './indexes';
 import {
   applyWrite,
   documentSize,
@@ -352,8 +359,9 @@ export class DocumentEngine {
     let done = 0;
     function* rows(): Generator<{ which: number; key: Buffer; path: string }> {
       for (const d of docs) {
+        const cache: EncodingCache = new Map();
         for (let which = 0; which < defs.length; which++) {
-          for (const key of indexKeys(defs[which] as IndexDefinition, d.path, d.data))
+          for (const key of indexKeys(defs[which] as IndexDefinition, d.path, d.data, cache))
             yield { which, key, path: d.path };
         }
         if (++done % 100_000 === 0) log(`Building indexes of ${group}: ${done} documents so far`);
@@ -750,9 +758,11 @@ export class DocumentEngine {
   ): void {
     const list = this.indexesByGroup.get(lastSegment(parentOf(path)));
     if (!list) return;
+    const beforeCache: EncodingCache = new Map();
+    const afterCache: EncodingCache = new Map();
     for (const { def, id } of list) {
-      const old = before ? indexKeys(def, path, before) : [];
-      const now = after ? indexKeys(def, path, after) : [];
+      const old = before ? indexKeys(def, path, before, beforeCache) : [];
+      const now = after ? indexKeys(def, path, after, afterCache) : [];
       if (old.length === 1 && now.length === 1 && (old[0] as Buffer).equals(now[0] as Buffer)) continue;
       const kept = new Set(now.map((k) => k.toString('latin1')));
       const had = new Set(old.map((k) => k.toString('latin1')));

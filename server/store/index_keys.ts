@@ -6,6 +6,7 @@ import { GeoPoint, Timestamp, type MapValue, type Value } from '../../common/doc
 import { compareStrings, typeOrder, TypeOrder } from '../../common/documents/value_order';
 
 const TYPE_BASE = 0x10;
+const DOUBLE = Buffer.allocUnsafe(8);
 const END = 0x00;
 const MIN_SECONDS = 62135596800;
 
@@ -14,12 +15,38 @@ export function typeByte(t: TypeOrder): number {
   return TYPE_BASE + t;
 }
 
+/** A growable byte array (pushes into a preallocated buffer rather than a list of numbers). */
+class Bytes {
+  private buf = Buffer.allocUnsafe(64);
+  length = 0;
+
+  push(...bytes: number[]): void {
+    if (this.length + bytes.length > this.buf.length) this.grow(bytes.length);
+    for (const b of bytes) this.buf[this.length++] = b;
+  }
+
+  one(b: number): void {
+    if (this.length === this.buf.length) this.grow(1);
+    this.buf[this.length++] = b;
+  }
+
+  done(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.length));
+  }
+
+  private grow(n: number): void {
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.length + n));
+    this.buf.copy(next, 0, 0, this.length);
+    this.buf = next;
+  }
+}
+
 export class KeyWriter {
-  private bytes: number[] = [];
+  private bytes = new Bytes();
 
   value(v: Value): this {
     const t = typeOrder(v);
-    this.bytes.push(typeByte(t));
+    this.bytes.one(typeByte(t));
     switch (t) {
       case TypeOrder.Null:
         break;
@@ -71,7 +98,7 @@ export class KeyWriter {
 
   /** Appends another key's bytes, inverted when `descending`. */
   append(part: Uint8Array, descending = false): this {
-    for (const b of part) this.bytes.push(descending ? 0xff - b : b);
+    for (const b of part) this.bytes.one(descending ? 0xff - b : b);
     return this;
   }
 
@@ -81,7 +108,7 @@ export class KeyWriter {
   }
 
   done(): Buffer {
-    return Buffer.from(this.bytes);
+    return this.bytes.done();
   }
 
   /** Doubles in order: NaN first, -0 as 0; a negative's bits are inverted, a positive's sign set. */
@@ -90,17 +117,28 @@ export class KeyWriter {
       for (let i = 0; i < 8; i++) this.bytes.push(0);
       return;
     }
-    const buf = Buffer.allocUnsafe(8);
-    buf.writeDoubleBE(n === 0 ? 0 : n);
-    const negative = (buf[0] as number) >= 0x80;
+    DOUBLE.writeDoubleBE(n === 0 ? 0 : n);
+    const negative = (DOUBLE[0] as number) >= 0x80;
     for (let i = 0; i < 8; i++) {
-      const b = buf[i] as number;
-      this.bytes.push(negative ? 0xff - b : i === 0 ? b | 0x80 : b);
+      const b = DOUBLE[i] as number;
+      this.bytes.one(negative ? 0xff - b : i === 0 ? b | 0x80 : b);
     }
   }
 
-  private uint(n: number, width: number): void {
-    for (let i = width - 1; i >= 0; i--) this.bytes.push(Math.floor(n / 2 ** (8 * i)) % 256);
+  /** An unsigned integer below 2^53 in 8 bytes, or below 2^32 in 4. */
+  private uint(n: number, width: 4 | 8): void {
+    const high = Math.floor(n / 0x1_0000_0000);
+    const low = n >>> 0;
+    if (width === 8) {
+      this.bytes.one((high >>> 24) & 255);
+      this.bytes.one((high >>> 16) & 255);
+      this.bytes.one((high >>> 8) & 255);
+      this.bytes.one(high & 255);
+    }
+    this.bytes.one((low >>> 24) & 255);
+    this.bytes.one((low >>> 16) & 255);
+    this.bytes.one((low >>> 8) & 255);
+    this.bytes.one(low & 255);
   }
 
   /**
@@ -113,7 +151,7 @@ export class KeyWriter {
       const u = s.charCodeAt(i);
       const m = u < 0xd800 ? u : u >= 0xe000 ? u - 0x800 : u + 0x2000;
       if (m === 0) this.bytes.push(0x00, 0xff);
-      else if (m < 0x80) this.bytes.push(m);
+      else if (m < 0x80) this.bytes.one(m);
       else if (m < 0x800) this.bytes.push(0xc0 | (m >> 6), 0x80 | (m & 63));
       else this.bytes.push(0xe0 | (m >> 12), 0x80 | ((m >> 6) & 63), 0x80 | (m & 63));
     }

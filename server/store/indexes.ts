@@ -110,15 +110,31 @@ export function describeIndex(def: IndexDefinition): string {
   return `${def.collectionGroup}${def.scope === 'group' ? ' (collection group)' : ''} (${fields})`;
 }
 
-/** The keys of a document's entries in one index (none when it lacks an indexed field). */
-export function indexKeys(def: IndexDefinition, path: string, data: MapValue): Buffer[] {
+/** Encoded field values of one document, shared by the indexes computed for it. */
+export type EncodingCache = Map<string, Buffer | null>;
+
+function inverted(b: Buffer): Buffer {
+  const out = Buffer.allocUnsafe(b.length);
+  for (let i = 0; i < b.length; i++) out[i] = 0xff - (b[i] as number);
+  return out;
+}
+
+/**
+ * The keys of a document's entries in one index (none when it lacks an indexed field). `cache`
+ * keeps the document's encoded values between the indexes of one collection.
+ */
+export function indexKeys(
+  def: IndexDefinition,
+  path: string,
+  data: MapValue,
+  cache: EncodingCache = new Map(),
+): Buffer[] {
   const parent = parentOf(path);
   if (lastSegment(parent) !== def.collectionGroup) return [];
   const parts: Buffer[][] = [];
   for (const f of def.fields) {
-    const v = getField(data, f.field);
-    if (v === undefined) return [];
     if (f.mode === 'contains') {
+      const v = getField(data, f.field);
       if (!Array.isArray(v) || v.length === 0) return [];
       const distinct = new Map<string, Buffer>();
       for (const e of v as readonly Value[]) {
@@ -126,29 +142,44 @@ export function indexKeys(def: IndexDefinition, path: string, data: MapValue): B
         distinct.set(b.toString('latin1'), b);
       }
       parts.push([...distinct.values()]);
-    } else {
-      parts.push([encodeValue(v)]);
+      continue;
     }
+    const cacheKey = f.mode + ' ' + f.key;
+    let b = cache.get(cacheKey);
+    if (b === undefined) {
+      const v = getField(data, f.field);
+      b = v === undefined ? null : f.mode === 'desc' ? inverted(encodeValue(v)) : encodeValue(v);
+      cache.set(cacheKey, b);
+    }
+    if (b === null) return [];
+    parts.push([b]);
   }
   const last = def.fields[def.fields.length - 1] as IndexField;
   // Within one collection the document's id orders as its path does.
-  const tail = encodePath(def.scope === 'collection' ? lastSegment(path) : path);
-  const head = def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0);
-  let keys: KeyWriter[] = [new KeyWriter().append(head)];
+  const tailKey = (last.mode === 'desc' ? 'desc ' : 'asc ') + def.scope;
+  let tail = cache.get(tailKey);
+  if (!tail) {
+    const t = encodePath(def.scope === 'collection' ? lastSegment(path) : path);
+    tail = last.mode === 'desc' ? inverted(t) : t;
+    cache.set(tailKey, tail);
+  }
+  let head = cache.get(def.scope);
+  if (!head) {
+    head = def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0);
+    cache.set(def.scope, head);
+  }
+  let keys: Buffer[][] = [[head]];
   def.fields.forEach((f, i) => {
     const values = parts[i] as Buffer[];
     if (values.length === 1) {
-      for (const k of keys) k.append(values[0] as Buffer, f.mode === 'desc');
+      for (const k of keys) k.push(values[0] as Buffer);
       return;
     }
-    const next: KeyWriter[] = [];
-    for (const k of keys) {
-      const base = k.done();
-      for (const v of values) next.push(new KeyWriter().append(base).append(v, f.mode === 'desc'));
-    }
+    const next: Buffer[][] = [];
+    for (const k of keys) for (const v of values) next.push([...k, f.mode === 'desc' ? inverted(v) : v]);
     keys = next;
   });
-  return keys.map((k) => k.append(tail, last.mode === 'desc').done());
+  return keys.map((k) => Buffer.concat([...k, tail]));
 }
 
 // ---- planning ------------------------------------------------------------------------------------
@@ -251,14 +282,17 @@ export function planQuery(q: PreparedQuery, defs: readonly IndexDefinition[]): P
   };
 
   let best: { def: IndexDefinition; reverse: boolean; k: number } | null = null;
-  let fallback: IndexDefinition | null = null;
+  let fallback: { def: IndexDefinition; k: number } | null = null;
   if (conjunctive) {
     for (const def of usable) {
       const n = def.fields.length;
+      let fixedLead = 0;
+      while (fixedLead < n && fixed(def.fields[fixedLead] as IndexField) !== undefined) fixedLead++;
+      // Only an index over fixed fields alone holds every candidate: one with further fields leaves
+      // out the documents that lack them.
+      if (fixedLead === n && (!fallback || n > fallback.k)) fallback = { def, k: n };
       const k = n - order.length;
-      if (def.fields.every((f) => fixed(f) !== undefined) && (!fallback || n > fallback.fields.length))
-        fallback = def;
-      if (k < 0 || !def.fields.slice(0, k).every((f) => fixed(f) !== undefined)) continue;
+      if (k < 0 || fixedLead < k) continue;
       const lastDesc = n > 0 && (def.fields[n - 1] as IndexField).mode === 'desc';
       const reverse = lastDesc !== nameDesc;
       let fits = true;
@@ -273,13 +307,16 @@ export function planQuery(q: PreparedQuery, defs: readonly IndexDefinition[]): P
 
   const constrained =
     flat.some((f) => !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) || order.length > 0;
-  const missing =
-    best || !constrained || !conjunctive ? null : suggestIndex(group, scope, constraints, order);
-  if (best)
-    return { plan: buildPlan(best.def, best.k, best.reverse, spec.parent, fixed, constraints), missing };
+  if (best) {
+    return {
+      plan: buildPlan(best.def, best.k, best.reverse, spec.parent, fixed, constraints),
+      missing: null,
+    };
+  }
+  const missing = !constrained || !conjunctive ? null : suggestIndex(group, scope, constraints, order);
   if (fallback) {
     return {
-      plan: buildPlan(fallback, fallback.fields.length, false, spec.parent, fixed, constraints, false),
+      plan: buildPlan(fallback.def, fallback.k, false, spec.parent, fixed, constraints, false),
       missing,
     };
   }
