@@ -44,7 +44,9 @@ test.describe('kitchen discovery', () => {
     // Other tests add kitchens of their own; the two demo kitchens are among the listed.
     const cards = list(page).getByTestId('vendor-card');
     for (const kitchen of KITCHENS) {
-      const card = cards.filter({ hasText: kitchen.name });
+      const card = cards.filter({
+        has: page.getByTestId('vendor-name').getByText(kitchen.name, { exact: true }),
+      });
       await expect(card.getByTestId('vendor-distance')).toHaveText(
         distanceText(distanceMetres(HERE, kitchen)),
       );
@@ -122,7 +124,11 @@ test.describe('kitchen discovery without a location', () => {
     await visiblePage(page, 'customer-home-page').getByTestId('select-vendor-button').click();
     await expect(list(page).getByTestId('location-failure')).toContainText('লোকেশন');
     const cards = list(page).getByTestId('vendor-card');
-    await expect(cards.filter({ hasText: KITCHENS[0]?.name ?? '' })).toHaveCount(1);
+    await expect(
+      cards.filter({
+        has: page.getByTestId('vendor-name').getByText(KITCHENS[0]?.name ?? '', { exact: true }),
+      }),
+    ).toHaveCount(1);
     const distances = await cards.getByTestId('vendor-distance').allTextContents();
     expect(distances.length).toBeGreaterThanOrEqual(2);
     expect(new Set(distances)).toEqual(new Set(['কাছাকাছি']));

@@ -40,7 +40,10 @@ export default function AdminAuditLogsScreen() {
           <IonTitle>সিস্টেম অডিট লগ</IonTitle>
         </IonToolbar>
         <IonToolbar className="tiplora-admin-toolbar">
-          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'actions' ? 'actions' : 'refunds')}>
+          <IonSegment
+            value={tab}
+            onIonChange={(e) => setTab(e.detail.value === 'actions' ? 'actions' : 'refunds')}
+          >
             <IonSegmentButton value="refunds" data-testid="audit-tab-refunds">
               <IonLabel>অটো-রিফান্ড হিস্ট্রি</IonLabel>
             </IonSegmentButton>
@@ -50,7 +53,9 @@ export default function AdminAuditLogsScreen() {
           </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="admin-records-content">{tab === 'refunds' ? <RefundLogs /> : <ActionLogs />}</IonContent>
+      <IonContent className="admin-records-content">
+        {tab === 'refunds' ? <RefundLogs /> : <ActionLogs />}
+      </IonContent>
     </IonPage>
   );
 }
@@ -63,9 +68,14 @@ function RefundLogs() {
     (s) => s.docs.map((d) => ({ id: d.id, record: asMap(d.data()) })),
   );
   return (
-    <LiveContent state={days} isEmpty={(l) => l.length === 0} empty={<EmptyState title="কোন রিফান্ড লগ পাওয়া যায়নি।" />}>
+    <LiveContent
+      state={days}
+      isEmpty={(l) => l.length === 0}
+      empty={<EmptyState title="কোন রিফান্ড লগ পাওয়া যায়নি।" />}
+    >
       {(list) => (
-        <ul className="admin-records-list">
+        // Nothing in a trail is a control, so the list itself takes the focus: a keyboard can then scroll it.
+        <ul className="admin-records-list" tabIndex={0} aria-label="অটো-রিফান্ড হিস্ট্রি">
           {list.map(({ id, record }) => {
             const processed = timestampDate(record['processedAt']);
             return (
@@ -94,7 +104,10 @@ function ActionLogs() {
     (s) => s.docs.map((d) => ({ id: d.id, record: asMap(d.data()) })),
   );
   // The acting administrators' names, read once for the uids the list holds.
-  const uids = useMemo(() => [...new Set((logs.data ?? []).map((l) => textOr(l.record['adminUid'], '')).filter(Boolean))].sort(), [logs.data]);
+  const uids = useMemo(
+    () => [...new Set((logs.data ?? []).map((l) => textOr(l.record['adminUid'], '')).filter(Boolean))].sort(),
+    [logs.data],
+  );
   const uidKey = uids.join(',');
   const [names, setNames] = useState<Map<string, string>>(new Map());
   useEffect(() => {
@@ -107,9 +120,13 @@ function ActionLogs() {
     };
   }, [service, uidKey]);
   return (
-    <LiveContent state={logs} isEmpty={(l) => l.length === 0} empty={<EmptyState title="কোন অ্যাকশন লগ পাওয়া যায়নি।" />}>
+    <LiveContent
+      state={logs}
+      isEmpty={(l) => l.length === 0}
+      empty={<EmptyState title="কোন অ্যাকশন লগ পাওয়া যায়নি।" />}
+    >
       {(list) => (
-        <ul className="admin-records-list">
+        <ul className="admin-records-list" tabIndex={0} aria-label="অ্যাডমিন অ্যাকশন">
           {list.map(({ id, record }) => (
             <ActionCard key={id} row={adminActionRow(record, names)} />
           ))}
