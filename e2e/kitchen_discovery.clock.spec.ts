@@ -98,19 +98,19 @@ test.describe('kitchen discovery', () => {
 
     // The kitchen page, from the card: its week by tier and the delivery estimate from here.
     await home.getByTestId('todays-meal-card').locator('.home-meal-card-open').click();
-    const hub = visiblePage(page, 'kitchen-hub-page');
-    await expect(hub.getByTestId('kitchen-name')).toHaveText('মায়ের রান্নাঘর');
-    await expect(hub.getByTestId('kitchen-open')).toContainText('Open');
-    await expect(hub.getByTestId('kitchen-stat-ডেলিভারি')).toHaveText(
+    const kitchenPage = visiblePage(page, 'kitchen-page');
+    await expect(kitchenPage.getByTestId('kitchen-name')).toHaveText('মায়ের রান্নাঘর');
+    await expect(kitchenPage.getByTestId('kitchen-open')).toContainText('Open');
+    await expect(kitchenPage.getByTestId('kitchen-stat-ডেলিভারি')).toHaveText(
       deliveryEstimateText(distanceMetres(HERE, KITCHENS[0] ?? HERE)),
     );
-    const today = hub.getByTestId(`kitchen-day-${dhakaWeekdayKey(new Date())}`);
+    const today = kitchenPage.getByTestId(`kitchen-day-${dhakaWeekdayKey(new Date())}`);
     await expect(today).toContainText('আজকের মেনু');
     await expect(today.getByTestId('kitchen-order-today')).toBeVisible();
-    await expect(hub.getByTestId('kitchen-item')).toHaveCount(2);
+    await expect(kitchenPage.getByTestId('kitchen-item')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/screens/kitchen-page.png', fullPage: true });
-    await expectAccessible(page, '#kitchen-hub-page');
-    await hub.getByTestId('kitchen-tier-select').click();
+    await expectAccessible(page, '#kitchen-page');
+    await kitchenPage.getByTestId('kitchen-tier-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'প্রিমিয়াম' }).click();
     await expect(today).toContainText('সালাদ');
   });

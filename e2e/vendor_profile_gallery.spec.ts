@@ -71,7 +71,7 @@ test('the profile tab and the gallery: a photo uploaded with progress shows ever
     await expect(profileTab(page).getByTestId('vendor-profile-photo')).toHaveAttribute('src', url);
     await signInAs(shopper.page, customer);
     await shopper.page.goto(`/kitchen/${customer.kitchenId}`);
-    await expect(shopper.page.locator(`.kh-gallery img[src="${url}"]`)).toBeVisible();
+    await expect(shopper.page.locator(`.kp-gallery img[src="${url}"]`)).toBeVisible();
 
     // A deletion asks first; "না" keeps the photo, "হ্যাঁ" removes it and its file.
     await profileTab(page).getByRole('button', { name: 'সব দেখুন' }).click();

@@ -41,7 +41,7 @@ const LegalScreen = lazy(() => import('./screens/common/legal_screen'));
 const HelpCenterScreen = lazy(() => import('./screens/common/help_center_screen'));
 const FaqScreen = lazy(() => import('./screens/common/faq_screen'));
 const VendorSelectionScreen = lazy(() => import('./screens/customer/vendor_selection_screen'));
-const CustomerKitchenHubScreen = lazy(() => import('./screens/customer/kitchen_hub_screen'));
+const KitchenPageScreen = lazy(() => import('./screens/customer/kitchen_page_screen'));
 const VideoPlayerScreen = lazy(() => import('./screens/common/video_player_screen'));
 const ChatScreen = lazy(() => import('./screens/common/chat_screen/chat_screen'));
 const UserDetailsViewScreen = lazy(() => import('./screens/common/user_details_view_screen'));
@@ -136,7 +136,7 @@ export function TiploraApp() {
           <Route path={customerRoutes.helpCenter} element={page(<HelpCenterScreen />)} />
           <Route path={customerRoutes.faq} element={page(<FaqScreen />)} />
           <Route path={customerRoutes.vendorSelection} element={page(<VendorSelectionScreen />)} />
-          <Route path={customerRoutes.kitchenHub} element={page(<CustomerKitchenHubScreen />)} />
+          <Route path={customerRoutes.kitchenPage} element={page(<KitchenPageScreen />)} />
           <Route path={customerRoutes.videoPlayer} element={page(<VideoPlayerScreen />)} />
           <Route path={sharedRoutes.chat} element={page(<ChatScreen />)} />
           <Route path={sharedRoutes.userDetails} element={page(<UserDetailsViewScreen />)} />

@@ -99,7 +99,7 @@ export const customerRoutes = {
   guestMeal: '/guest_meal',
   vendorSelection: '/vendor_selection',
   /** The customer's page of one kitchen. */
-  kitchenHub: '/kitchen/:vendorId',
+  kitchenPage: '/kitchen/:vendorId',
   singleMealOrder: '/single_meal_order/:vendorId',
   reviewRating: '/review_rating/:vendorId?',
   vendorReviews: '/vendor_reviews/:vendorId',
@@ -119,7 +119,7 @@ export const customerRoutes = {
 
 /** Addresses of the customer's screens that take arguments. */
 export const customerHrefs = {
-  kitchenHub: (vendorId: string) => `/kitchen/${encodeURIComponent(vendorId)}`,
+  kitchenPage: (vendorId: string) => `/kitchen/${encodeURIComponent(vendorId)}`,
   singleMealOrder: (vendorId: string) => `/single_meal_order/${encodeURIComponent(vendorId)}`,
   reviewRating: (vendorId: string) =>
     vendorId === '' ? '/review_rating' : `/review_rating/${encodeURIComponent(vendorId)}`,

@@ -132,7 +132,7 @@ export function AssignedKitchenCard({
     <button
       type="button"
       className="tiplora-card home-kitchen-card"
-      onClick={() => router.push(customerHrefs.kitchenHub(vendorId))}
+      onClick={() => router.push(customerHrefs.kitchenPage(vendorId))}
       data-testid="assigned-kitchen-card"
     >
       <span className="home-kitchen-picture">

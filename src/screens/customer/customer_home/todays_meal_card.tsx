@@ -96,7 +96,7 @@ export function TodaysMealCard({
         type="button"
         className="home-meal-card-open"
         aria-label={`${card.kitchenName}: ${card.label}`}
-        onClick={() => router.push(customerHrefs.kitchenHub(vendorId))}
+        onClick={() => router.push(customerHrefs.kitchenPage(vendorId))}
       />
       <div className="home-meal-card-top">
         <div className="home-meal-card-head">

@@ -37,9 +37,9 @@ export function StatsRow({ vendor, estimate }: { vendor: RecordMap; estimate: st
     [timerOutline, estimate, 'ডেলিভারি', '#2e7d32'],
   ];
   return (
-    <div className="kh-stats" data-testid="kitchen-stats">
+    <div className="kp-stats" data-testid="kitchen-stats">
       {cards.map(([icon, value, label, color]) => (
-        <div key={label} className="kh-stat">
+        <div key={label} className="kp-stat">
           <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
           <strong data-testid={`kitchen-stat-${label}`}>{value}</strong>
           <span>{label}</span>
@@ -53,7 +53,7 @@ export function KitchenGallery({ photos }: { photos: readonly string[] }) {
   const [open, setOpen] = useState<string | null>(null);
   if (photos.length === 0) {
     return (
-      <div className="kh-gallery-empty">
+      <div className="kp-gallery-empty">
         <IonIcon icon={imageOutline} aria-hidden="true" />
         <span>কোনো ছবি আপলোড করা হয়নি</span>
       </div>
@@ -61,17 +61,17 @@ export function KitchenGallery({ photos }: { photos: readonly string[] }) {
   }
   return (
     <>
-      <div className="kh-gallery">
+      <div className="kp-gallery">
         {photos.map((url, i) => (
           <button key={`${url}-${i}`} type="button" onClick={() => setOpen(url)} aria-label={`ছবি ${i + 1}`}>
             <GalleryImage url={url} />
           </button>
         ))}
       </div>
-      <IonModal isOpen={open !== null} onDidDismiss={() => setOpen(null)} className="kh-photo-modal">
-        <div className="kh-photo-view">
+      <IonModal isOpen={open !== null} onDidDismiss={() => setOpen(null)} className="kp-photo-modal">
+        <div className="kp-photo-view">
           {open && <img src={open} alt="" />}
-          <button type="button" className="kh-photo-close" aria-label="বন্ধ করুন" onClick={() => setOpen(null)}>
+          <button type="button" className="kp-photo-close" aria-label="বন্ধ করুন" onClick={() => setOpen(null)}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </div>
@@ -83,7 +83,7 @@ export function KitchenGallery({ photos }: { photos: readonly string[] }) {
 function GalleryImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return failed ? (
-    <span className="kh-gallery-broken" aria-hidden="true">
+    <span className="kp-gallery-broken" aria-hidden="true">
       <IonIcon icon={imageOutline} />
     </span>
   ) : (
@@ -108,8 +108,8 @@ export function WeeklyMenu({
   const tierMenu = asMap(asMap(hubDataOf(vendor)['dailyMenu'])[tier]);
   const empty = Object.keys(tierMenu).length === 0;
   return (
-    <section className="kh-section" data-testid="kitchen-weekly-menu">
-      <div className="kh-section-title">
+    <section className="kp-section" data-testid="kitchen-weekly-menu">
+      <div className="kp-section-title">
         <h2>সাপ্তাহিক মেনু প্ল্যান</h2>
         <IonSelect
           value={tier}
@@ -129,7 +129,7 @@ export function WeeklyMenu({
         </IonSelect>
       </div>
       {empty ? (
-        <p className="kh-muted" data-testid="kitchen-menu-empty">
+        <p className="kp-muted" data-testid="kitchen-menu-empty">
           এই টায়ারের জন্য মেনু সেট করা হয়নি
         </p>
       ) : (
@@ -145,11 +145,11 @@ export function WeeklyMenu({
               <IonAccordion
                 key={day}
                 value={day}
-                className={isToday ? 'kh-today' : undefined}
+                className={isToday ? 'kp-today' : undefined}
                 data-testid={`kitchen-day-${day}`}
               >
                 <IonItem slot="header" lines="none">
-                  <span className="kh-day-number" aria-hidden="true">
+                  <span className="kp-day-number" aria-hidden="true">
                     {i + 1}
                   </span>
                   <IonLabel>
@@ -157,15 +157,15 @@ export function WeeklyMenu({
                     <p>{isToday ? 'আজকের মেনু' : 'সাপ্তাহিক মেনু'}</p>
                   </IonLabel>
                 </IonItem>
-                <div slot="content" className="kh-day-content">
-                  <div className="kh-meal-row">
+                <div slot="content" className="kp-day-content">
+                  <div className="kp-meal-row">
                     <IonIcon icon={sunny} style={{ color: '#fb8c00' }} aria-hidden="true" />
                     <div>
                       <strong>দুপুর (Lunch)</strong>
                       <p>{dish('lunch')}</p>
                     </div>
                   </div>
-                  <div className="kh-meal-row">
+                  <div className="kp-meal-row">
                     <IonIcon icon={moon} style={{ color: '#3949ab' }} aria-hidden="true" />
                     <div>
                       <strong>রাত (Dinner)</strong>
@@ -175,7 +175,7 @@ export function WeeklyMenu({
                   {isToday && (
                     <button
                       type="button"
-                      className="kh-order-today"
+                      className="kp-order-today"
                       onClick={() => router.push(customerHrefs.singleMealOrder(vendorId))}
                       data-testid="kitchen-order-today"
                     >
@@ -203,19 +203,19 @@ export function SpecialItems({
 }) {
   if (items.length === 0) return null;
   return (
-    <div className="kh-items" data-testid="kitchen-items">
+    <div className="kp-items" data-testid="kitchen-items">
       {items.map(({ id, data }) => (
         <button
           key={id}
           type="button"
-          className="kh-item"
+          className="kp-item"
           disabled={busy}
           onClick={() => onOrder(data, id)}
           data-testid="kitchen-item"
         >
           <ItemPhoto url={pictureAddress(textOr(data['imageUrl'], ''))} />
-          <span className="kh-item-name">{textOr(data['name'], '')}</span>
-          <span className="kh-item-price">
+          <span className="kp-item-name">{textOr(data['name'], '')}</span>
+          <span className="kp-item-price">
             ৳
             {typeof data['price'] === 'number' || typeof data['price'] === 'string'
               ? String(data['price'])
@@ -231,9 +231,9 @@ export function SpecialItems({
 function ItemPhoto({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return url !== '' && !failed ? (
-    <img className="kh-item-photo" src={url} alt="" onError={() => setFailed(true)} />
+    <img className="kp-item-photo" src={url} alt="" onError={() => setFailed(true)} />
   ) : (
-    <span className="kh-item-photo placeholder" aria-hidden="true">
+    <span className="kp-item-photo placeholder" aria-hidden="true">
       <IonIcon icon={restaurantOutline} />
     </span>
   );

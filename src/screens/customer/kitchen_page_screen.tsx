@@ -43,8 +43,8 @@ import { useNow } from '../../ui/use_now';
 import { customerRoutes, routes } from '../../routes';
 import { contactKitchen, type ContactKind } from './kitchen_contact';
 import { useOneTapOrder } from './one_tap_order';
-import { KitchenGallery, SpecialItems, StatsRow, WeeklyMenu } from './kitchen_hub/kitchen_hub_sections';
-import './kitchen_hub/kitchen_hub.css';
+import { KitchenGallery, SpecialItems, StatsRow, WeeklyMenu } from './kitchen_page/kitchen_page_sections';
+import './kitchen_page/kitchen_page.css';
 
 /** The phone's position, asked for once (with one permission request); null when it is not given. */
 function usePositionOnce(): LatLng | null {
@@ -70,7 +70,7 @@ function usePositionOnce(): LatLng | null {
   return position;
 }
 
-export default function KitchenHubScreen() {
+export default function KitchenPageScreen() {
   const { vendorId = '' } = useParams<{ vendorId: string }>();
   const router = useIonRouter();
   const now = useNow();
@@ -132,20 +132,20 @@ export default function KitchenHubScreen() {
     body = (
       <>
         <KitchenPhoto url={textOr(record['kitchenImage'], '')} name={name} />
-        <div className="kh-body">
-          <h1 className="kh-name" data-testid="kitchen-name">
+        <div className="kp-body">
+          <h1 className="kp-name" data-testid="kitchen-name">
             {name}
           </h1>
-          <div className="kh-badges">
-            <span className={`kh-badge ${open ? 'open' : 'closed'}`} data-testid="kitchen-open">
+          <div className="kp-badges">
+            <span className={`kp-badge ${open ? 'open' : 'closed'}`} data-testid="kitchen-open">
               <IonIcon icon={open ? checkmarkCircle : pauseCircle} aria-hidden="true" />{' '}
               {open ? 'Open' : 'Closed'}
             </span>
-            <span className="kh-badge verified">
+            <span className="kp-badge verified">
               <IonIcon icon={shieldCheckmark} aria-hidden="true" /> Verified
             </span>
           </div>
-          <p className="kh-location">
+          <p className="kp-location">
             <IonIcon icon={locationOutline} aria-hidden="true" />{' '}
             {hubText(record, 'location', 'ঢাকা, বাংলাদেশ')}
           </p>
@@ -153,7 +153,7 @@ export default function KitchenHubScreen() {
             vendor={record}
             estimate={deliveryEstimateText(kitchenDistance(position, kitchenGeopointOf(record)))}
           />
-          <div className="kh-contact">
+          <div className="kp-contact">
             <button type="button" className="call" onClick={() => void contact('call', phone)}>
               <IonIcon icon={call} aria-hidden="true" /> কল করুন
             </button>
@@ -161,9 +161,9 @@ export default function KitchenHubScreen() {
               <IonIcon icon={logoWhatsapp} aria-hidden="true" /> হোয়াটসঅ্যাপ
             </button>
           </div>
-          <section className="kh-section">
+          <section className="kp-section">
             <h2>সাবস্ক্রিপশন প্ল্যান</h2>
-            <div className="kh-plan-card">
+            <div className="kp-plan-card">
               <strong>আমাদের সাবস্ক্রিপশন সুবিধা</strong>
               <p>
                 সাপ্তাহিক, ১৫ দিন বা মাসিক ভিত্তিতে আপনার পছন্দমতো প্ল্যান বেছে নিন। সাবস্ক্রিপশন করলে পাচ্ছেন ফ্রি
@@ -174,7 +174,7 @@ export default function KitchenHubScreen() {
               </button>
             </div>
           </section>
-          <section className="kh-section">
+          <section className="kp-section">
             <h2>রান্নাঘরের দৃশ্য</h2>
             <KitchenGallery photos={photos} />
           </section>
@@ -185,13 +185,13 @@ export default function KitchenHubScreen() {
             onTier={setTier}
             today={dhakaWeekdayKey(now)}
           />
-          <section className="kh-section">
+          <section className="kp-section">
             <h2>আমাদের সম্পর্কে</h2>
-            <p className="kh-about">
+            <p className="kp-about">
               {textOr(record['description'], 'স্বাস্থ্যকর ও সুস্বাদু খাবারের নির্ভরযোগ্য ঠিকানা।')}
             </p>
           </section>
-          <section className="kh-section">
+          <section className="kp-section">
             <h2>স্পেশাল আইটেমস</h2>
             <SpecialItems
               items={items.status === 'data' ? (items.data ?? []) : []}
@@ -205,7 +205,7 @@ export default function KitchenHubScreen() {
   }
 
   return (
-    <IonPage id="kitchen-hub-page">
+    <IonPage id="kitchen-page">
       <IonHeader>
         <IonToolbar className="tiplora-gradient">
           <IonButtons slot="start">
@@ -214,7 +214,7 @@ export default function KitchenHubScreen() {
           <IonTitle>{record ? textOr(record['kitchenName'], 'নামবিহীন কিচেন') : ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="kh-content">{body}</IonContent>
+      <IonContent className="kp-content">{body}</IonContent>
       {oneTap.element}
       {snackBar}
     </IonPage>
@@ -224,11 +224,11 @@ export default function KitchenHubScreen() {
 function KitchenPhoto({ url, name }: { url: string; name: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div className="kh-photo">
+    <div className="kp-photo">
       {url !== '' && !failed ? (
         <img src={url} alt="" onError={() => setFailed(true)} />
       ) : (
-        <div className="kh-photo-placeholder" aria-hidden="true">
+        <div className="kp-photo-placeholder" aria-hidden="true">
           {name.charAt(0)}
         </div>
       )}
