@@ -46,8 +46,9 @@ export interface EmulatorSuite {
   /** Calls `listener` with everything the emulators print from now on; returns the stop function. */
   onOutput(listener: (text: string) => void): () => void;
   /**
-   * Resolves once every function run that began has finished and none began for `quietMs` (the
-   * triggers of a write start a moment after it, so a quiet spell is what says they are done).
+   * Resolves once every function run that began has finished and the emulators printed nothing for
+   * `quietMs` (the triggers of a write start a moment after it, so a quiet spell is what says they are
+   * done).
    */
   idle(quietMs?: number): Promise<void>;
   stop(): Promise<void>;
@@ -211,6 +212,8 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
   const keep = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
     output = (output + text).slice(-200_000);
+    // Any output is activity: a function's worker starts (and prints) a while before its run begins.
+    lastActivity = Date.now();
     for (const listener of listeners) listener(text);
     const lines = (partial + text).split('\n');
     partial = lines.pop() ?? '';

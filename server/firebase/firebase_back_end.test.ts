@@ -23,7 +23,7 @@ import { isPlatformError } from '../../src/platform/errors';
 import { asMap, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import { dhakaDate, dhakaDayStart } from '../../src/core/dhaka_time';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
-import type { TriggerHandlers } from '../functions/triggers';
+import { TRIGGERS, type TriggerHandlers } from '../functions/triggers';
 import { accountRecord, addKitchen, signedIn, signInEmailOf, walletMetadata } from '../functions/backend_fixtures';
 import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
 import { cloudFunctions, firebaseBackEnd, type FirebaseBackEnd } from '../../functions/src/cloud_functions';
@@ -145,7 +145,7 @@ function firebaseWorld(suite: EmulatorSuite, db: Firestore, triggers: TriggerHan
 
 // ---- what the scenarios compare -------------------------------------------------------------------
 
-const RANDOM_KEYS = new Set(['orderId', 'transactionId', 'invoiceNumber', 'paymentUrl', 'requestId', 'id']);
+const RANDOM_KEYS = new Set(['orderId', 'transactionId', 'invoiceNumber', 'paymentUrl', 'requestId', 'reviewId', 'id']);
 
 /** An answer with its random ids masked, so two back ends' answers compare. */
 function masked(value: unknown): unknown {
@@ -198,6 +198,19 @@ function dayAhead(days: number): string {
 async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+}
+
+/** A Basic plan of kitchen1 that began two Dhaka days ago and runs 20 days more, with overrides. */
+function runningPlan(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const today = dhakaDayStart(new Date());
+  return {
+    status: 'active',
+    startDate: Timestamp.fromMillis(today.getTime() - 2 * 24 * 3600 * 1000),
+    endDate: Timestamp.fromMillis(today.getTime() + 20 * 24 * 3600 * 1000),
+    tier: 'Basic',
+    vendorId: 'kitchen1',
+    ...overrides,
+  };
 }
 
 function succeeded(answer: Answer): unknown {
@@ -323,6 +336,146 @@ const SCENARIOS: readonly Scenario[] = [
     },
   ],
   [
+    "a kitchen's payout to its bank account, the one-a-day refusal and a rider's method refused",
+    async (w) => {
+      const kitchen = await w.account('01711000014', { role: 'ভেন্ডর', walletBalance: 2000 });
+      await addKitchen(w.db, kitchen.uid, { kitchenName: 'মায়ের রান্না' });
+      const answers = [];
+      for (const request of [
+        { amount: 800, method: 'রকেট', paymentNumber: '01711111111' },
+        { amount: 800, method: 'ব্যাংক', paymentNumber: '' },
+        { amount: 800, method: 'ব্যাংক', paymentNumber: ' 1234-5678-90 ' },
+        { amount: 600, method: 'বিকাশ', paymentNumber: '01711111111' },
+      ]) {
+        answers.push(await kitchen.call('requestRiderPayout', request));
+      }
+      const withdrawals = await getDocs(query(collection(w.db, 'withdrawals'), where('userId', '==', kitchen.uid)));
+      expect(await accountTrace(w.db, kitchen.uid)).toMatchObject({ walletBalance: 1200 });
+      return {
+        answers,
+        withdrawals: withdrawals.docs.map((d) =>
+          [d.get('amount'), d.get('method'), d.get('accountNumber'), d.get('userName'), d.get('role'), d.get('status')].join(' '),
+        ),
+        after: await accountTrace(w.db, kitchen.uid),
+      };
+    },
+  ],
+  [
+    "the referral history: the caller's own referred accounts, newest first",
+    async (w) => {
+      const referrer = await w.account('01711000015', { myReferralCode: 'RAFI123' });
+      const joined = (day: number) => Timestamp.fromMillis(Date.UTC(2026, 0, day));
+      await w.account('01711000016', { name: 'করিম', referredBy: 'RAFI123', createdAt: joined(3), isFirstOrderDone: true });
+      await w.account('01711000017', { name: 'রহিম', referredBy: 'RAFI123', createdAt: joined(9) });
+      await w.account('01711000018', { name: 'সালমা', referredBy: 'OTHER77', createdAt: joined(5) });
+      const noCode = await w.account('01711000019', { myReferralCode: '' });
+      await w.settled();
+      const history = succeeded(await referrer.call('getReferralHistory', {})) as { rows: { name: string }[] };
+      expect(history.rows.map((r) => r.name)).toEqual(['রহিম', 'করিম']);
+      return {
+        referrer: history,
+        noCode: await noCode.call('getReferralHistory', {}),
+        stranger: await w.stranger.call('getReferralHistory', {}),
+      };
+    },
+  ],
+  [
+    "a kitchen review from its subscriber, the same customer's second review replacing it, and refusals",
+    async (w) => {
+      await addKitchen(w.db, 'kitchen1', { rating: 4, reviewsCount: 1 });
+      const subscriber = await w.account('01711000020', { name: 'নাসরিন', subscription: runningPlan() });
+      const other = await w.account('01711000021');
+      const review = { vendorId: 'kitchen1', rating: 5, comment: 'খুব ভালো', tags: ['স্বাদ চমৎকার', 'অচেনা'] };
+      const answers = [
+        await subscriber.call('submitKitchenReview', review),
+        await subscriber.call('submitKitchenReview', { ...review, rating: 2, comment: 'ঠান্ডা ছিল', tags: ['লবণ কম'] }),
+        await subscriber.call('submitKitchenReview', { ...review, rating: 6 }),
+        await subscriber.call('submitKitchenReview', { ...review, vendorId: 'a/b' }),
+        await subscriber.call('submitKitchenReview', { ...review, vendorId: 'kitchen9' }),
+        await subscriber.call('submitKitchenReview', { ...review, tags: 'লবণ কম' }),
+        await other.call('submitKitchenReview', review),
+      ];
+      const kitchen = asMap((await getDoc(doc(w.db, 'vendors', 'kitchen1'))).data());
+      const kept = asMap((await getDoc(doc(w.db, 'reviews', `kitchen1_${subscriber.uid}`))).data());
+      const otherReview = await getDoc(doc(w.db, 'reviews', `kitchen1_${other.uid}`));
+      expect([kitchen['rating'], kept['tags']]).toEqual([3, ['লবণ কম']]);
+      return {
+        answers,
+        kitchen: [kitchen['rating'], kitchen['reviewsCount'], kitchen['reviewCount']],
+        kept: [kept['rating'], kept['comment'], kept['tags'], kept['customerName'], kept['customerId'] === subscriber.uid],
+        otherReviewed: otherReview.exists(),
+      };
+    },
+  ],
+  [
+    "a kitchen rates the rider of its delivered order once; others' and undelivered orders refused",
+    async (w) => {
+      const kitchen = await w.account('01711000022', { role: 'ভেন্ডর', name: 'রুমানা' });
+      await addKitchen(w.db, kitchen.uid, { kitchenName: 'মায়ের রান্না' });
+      await setDoc(doc(w.db, 'users', 'rider1'), { role: 'রাইডার', name: 'সুমন', rating: 4, totalReviews: 1 });
+      const order = (status: string, vendorId: string) => ({ status, vendorId, riderId: 'rider1', customerId: 'c1' });
+      await setDoc(doc(w.db, 'orders', 'delivered1'), order('Delivered', kitchen.uid));
+      await setDoc(doc(w.db, 'orders', 'ready1'), order('Ready', kitchen.uid));
+      await setDoc(doc(w.db, 'orders', 'others1'), order('Delivered', 'kitchen9'));
+      await w.settled();
+      const answers = [];
+      for (const [orderId, rating] of [
+        ['delivered1', 0],
+        ['delivered1', 5],
+        ['delivered1', 3],
+        ['ready1', 5],
+        ['others1', 5],
+        ['a/b', 5],
+      ] as const) {
+        answers.push(await kitchen.call('submitRiderFeedback', { orderId, rating, comment: 'সময়মতো' }));
+      }
+      await w.settled();
+      const figures = async (path: string) => {
+        const data = asMap((await getDoc(doc(w.db, path))).data());
+        return [data['rating'], data['totalReviews']];
+      };
+      const delivered = asMap((await getDoc(doc(w.db, 'orders', 'delivered1'))).data());
+      const review = asMap((await getDoc(doc(w.db, 'users', 'rider1', 'reviews', 'delivered1'))).data());
+      expect(await figures('users/rider1')).toEqual([4.5, 2]);
+      return {
+        answers,
+        rider: await figures('users/rider1'),
+        card: await figures('riders/rider1'),
+        order: [delivered['hasRiderFeedback'], delivered['riderRating']],
+        review: [review['reviewerName'], review['reviewerRole'], review['rating'], review['comment']],
+      };
+    },
+  ],
+  [
+    "an administrators' broadcast to the riders reaches each active rider once",
+    async (w) => {
+      const riders = [
+        await w.account('01711000023', { role: 'রাইডার' }),
+        await w.account('01711000024', { role: 'রাইডার', status: 'Blocked' }),
+      ];
+      const customer = await w.account('01711000025');
+      await setDoc(doc(w.db, 'broadcasts', 'b1'), {
+        title: ' জরুরি ',
+        message: 'আজ বৃষ্টি, সাবধানে চালান',
+        target: 'রাইডার',
+        createdAt: Timestamp.fromMillis(Date.now()),
+      });
+      await until(async () => (await getDoc(doc(w.db, 'backend_effects', 'broadcast_b1'))).get('status') === 'done');
+      await w.settled();
+      // The reaction again, as an at-least-once platform may deliver it.
+      await w.triggers.onBroadcastCreated('b1', { title: 'জরুরি', message: 'আবার', target: 'রাইডার' });
+      await w.settled();
+      const received = async (uid: string) =>
+        (await getDocs(query(collection(w.db, 'notifications'), where('receiverId', '==', uid)))).docs.map(
+          (d) => `${String(d.get('title'))}: ${String(d.get('message'))} (${String(d.get('type'))})`,
+        );
+      const marker = asMap((await getDoc(doc(w.db, 'backend_effects', 'broadcast_b1'))).data());
+      const inboxes = [await received(riders[0]?.uid ?? ''), await received(riders[1]?.uid ?? ''), await received(customer.uid)];
+      expect(inboxes.map((n) => n.length)).toEqual([1, 0, 0]);
+      return { inboxes, marker: [marker['status'], marker['recipientCount']] };
+    },
+  ],
+  [
     'orders placed, and calls that are refused before any service runs',
     async (w) => {
       await addKitchen(w.db, 'kitchen1');
@@ -402,22 +555,16 @@ const SCENARIOS: readonly Scenario[] = [
     "guest meals from today's plan, as the kitchen's cut-off allows",
     async (w) => {
       await addKitchen(w.db, 'kitchen1');
-      const today = dhakaDayStart(new Date());
       const customer = await w.account('01711000011', {
         walletBalance: 1000,
         assignedVendorId: 'kitchen1',
-        subscription: {
-          status: 'active',
-          startDate: Timestamp.fromMillis(today.getTime() - 2 * 24 * 3600 * 1000),
-          endDate: Timestamp.fromMillis(today.getTime() + 20 * 24 * 3600 * 1000),
-          tier: 'Basic',
+        subscription: runningPlan({
           mealType: 'Both',
           mealPeriod: 'Both',
           duration: 'মাসিক',
           totalDays: 30,
           pricePerMeal: 100,
-          vendorId: 'kitchen1',
-        },
+        }),
       });
       const answers = [];
       for (const mealType of ['lunch', 'dinner']) {
@@ -548,6 +695,21 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
     await suite?.stop();
     process.env = savedEnv;
   }, 60_000);
+
+  // First, while the emulators' output still holds their start.
+  it('serves every callable and reaction the back end registers, from the built functions', () => {
+    const output = suite.output();
+    const loaded = /Loaded functions definitions from source: ([^\n]*)\./.exec(output)?.[1]?.split(', ') ?? [];
+    const names = Object.keys(cloudFunctions(backEnd));
+    expect(names).toEqual(
+      expect.arrayContaining([...Object.keys(backEnd.app.handlers), ...TRIGGERS.map((t) => t.name), 'onAccountDeleted']),
+    );
+    expect(loaded).toEqual(expect.arrayContaining(names));
+    // The emulator runs no schedules (it has no Pub/Sub); every other function is served.
+    const served = (name: string) => new RegExp(`functions\\[us-central1-${name}\\]: [^\\n]*initialized`).test(output);
+    const notServed = names.filter((n) => !served(n));
+    expect(notServed.sort()).toEqual(['dailyRefunds', 'dailySubscriptionOrders']);
+  });
 
   describe('answers and records as on the embedded back end', () => {
     for (const [name, run] of SCENARIOS) {
