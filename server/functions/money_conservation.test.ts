@@ -1,6 +1,6 @@
 // Money is conserved over a busy mixed workload: plans bought, switched off, paused, cancelled and bought
 // again; single and guest orders; deliveries, rejections and cancellations; a kitchen offline for a day
-// with its daily refund; referral claims, a rider's payout and administrators' cancellations; the
+// with its daily refund; menu changes, referral claims, a rider's payout and administrators' cancellations; the
 // daily job over three back-end days, each day's actions run at once. Afterwards every account's balance moved by exactly its ledger
 // entries, no customer got back more than it paid for what it was not served, and no order was both
 // paid back and paid for. Once every plan is ended and every waiting order refused, what came back to
@@ -10,6 +10,7 @@ import { collection, doc, getDocs, query, setDoc, updateDoc, where } from '../..
 import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../../src/testing/in_process_backend';
 import { RefundService } from '../../src/services/refund_service';
+import { PlanMenuChange } from '../../src/services/menu_change_service';
 import { AdminSubscriptionService } from '../../src/services/admin_subscription_service';
 import type { RecordMap } from '../../src/core/record_fields';
 import { addKitchen, ledger, signedIn, userRecord, walletMetadata } from './backend_fixtures';
@@ -148,6 +149,38 @@ describe('money conservation', () => {
       );
     };
 
+    /** A customer changes the plan's tier and meals at the figure the back end shows. */
+    const menuChange = async () => {
+      const c = pick(customers);
+      const current = ((await userRecord(db, c.uid))['subscription'] ?? {}) as RecordMap;
+      if (current['status'] !== 'active') return;
+      const tier = pick((['Basic', 'Premium', 'Diamond'] as const).filter((t) => t !== current['tier']));
+      const meal = pick(MEALS);
+      const change = new PlanMenuChange({ documents: db, now: () => new Date(backend.clock.now()) });
+      const { adjustment } = await change.preview(c.uid, tier, meal);
+      await together([() => call(c, 'changePlanMenu', { tier, meal, adjustment })]);
+    };
+
+    const adminCancels = async (admin: AdminSubscriptionService) => {
+      const first = Math.floor(random() * customers.length);
+      const order = customers.map((_, i) => customers[(first + i) % customers.length] as Account);
+      let c: Account | undefined;
+      let user: RecordMap = {};
+      for (const candidate of order) {
+        user = await userRecord(db, candidate.uid);
+        if ((user['subscription'] as RecordMap | undefined)?.['status'] === 'active') {
+          c = candidate;
+          break;
+        }
+      }
+      if (!c) return;
+      const plan = (user['subscription'] ?? {}) as RecordMap;
+      const proposal = await admin.proposalFor(c.uid, user);
+      const most = Number(plan['amountPaid'] ?? 0) - Number(plan['refundedAmount'] ?? 0);
+      await admin.cancel(c.uid, '', Math.min(proposal.refund, most));
+      await backend.settled();
+    };
+
     // Day 0, 07:00: plans are bought (each starts tomorrow), codes claimed, meals switched off, days
     // paused, single and guest orders placed; some plans are cancelled and bought again.
     await together(
@@ -191,18 +224,6 @@ describe('money conservation', () => {
           if (chance(0.2)) await call(c, 'cancelPlanPause');
           if (chance(0.1)) await buy(c);
         }),
-        // An administrator cancels a plan with the proposed refund (within what the plan may still refund).
-        async () => {
-          const c = pick(customers);
-          const user = await userRecord(db, c.uid);
-          const plan = (user['subscription'] ?? {}) as RecordMap;
-          if (plan['status'] !== 'active') return;
-          const proposal = await admin.proposalFor(c.uid, user);
-          const most = Number(plan['amountPaid'] ?? 0) - Number(plan['refundedAmount'] ?? 0);
-          await admin.cancel(c.uid, '', Math.min(proposal.refund, most)).catch((e: unknown) => {
-            if (!(e instanceof Error) || !e.message.includes('সক্রিয়')) unexpected.push(e);
-          });
-        },
         // A customer points its account at the offline kitchen (the field is its own to write).
         async () => {
           const c = pick(customers);
@@ -212,6 +233,12 @@ describe('money conservation', () => {
           call(r, 'requestRiderPayout', { amount: 500, method: 'বিকাশ', paymentNumber: '01811000009' }),
         ),
       ]);
+      // Menu changes at the figure shown, and an administrator's cancellation with the proposed refund
+      // (within what the plan may still refund), each on records nobody changes meanwhile: a figure
+      // changed meanwhile is refused, and the administrator's amount is the administrator's to choose.
+      await menuChange();
+      await menuChange();
+      await adminCancels(admin);
       await workOrders(day);
     }
     // The end of day 3: every plan still running is cancelled and every order still waiting refused,
@@ -268,5 +295,9 @@ describe('money conservation', () => {
       customers.map(async (c) => (await ledger(db, c.uid)).filter((e) => String(e['reason']).startsWith('Subscription Refund'))),
     );
     expect(adminRefunds.flat().length).toBeGreaterThan(0);
+    const changes = await Promise.all(
+      customers.map(async (c) => (await ledger(db, c.uid)).filter((e) => String(e['reason']).startsWith('Plan changed'))),
+    );
+    expect(changes.flat().length).toBeGreaterThan(0);
   }, 120_000);
 });

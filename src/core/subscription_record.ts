@@ -71,6 +71,29 @@ export function cancellationMealsPerDay(subscription: RecordMap): 1 | 2 {
   return 1;
 }
 
+/** The meals a day the cancellation counts: both, or the one `mealType` (else `mealPeriod`) names. */
+export function cancellationMeals(subscription: RecordMap): readonly ('Lunch' | 'Dinner')[] {
+  if (cancellationMealsPerDay(subscription) === 2) return ['Lunch', 'Dinner'];
+  const meal = normalizedText(mealTextOr(subscription['mealType'], subscription['mealPeriod'])).toLowerCase();
+  return meal.includes('dinner') || containsText(meal, 'রাত') ? ['Dinner'] : ['Lunch'];
+}
+
+/**
+ * What a switched-off meal is worth to a cancellation: the plan's meals it covers at today's price of a
+ * meal (a menu change since may have changed that price, and the change charged nothing for meals
+ * switched off), or the amount it refunded when its meal cannot be read.
+ */
+export function mealOffWorth(log: RecordMap, subscription: RecordMap, pricePerMeal: number): number {
+  const label = typeof log['mealType'] === 'string' ? log['mealType'] : '';
+  let meals: readonly ('Lunch' | 'Dinner')[];
+  if (sameText(label, 'দুপুর')) meals = ['Lunch'];
+  else if (sameText(label, 'রাত')) meals = ['Dinner'];
+  else if (sameText(label, 'দুপুর ও রাত')) meals = ['Lunch', 'Dinner'];
+  else return numberOr(log['refundAmount'], 0);
+  const served = cancellationMeals(subscription);
+  return meals.filter((m) => served.includes(m)).length * pricePerMeal;
+}
+
 /** Days of the plan for the cancellation refund: `totalDays` when at least 1, else by `duration`. */
 export function cancellationPlanDays(subscription: RecordMap): number {
   const totalDays = numberOr(subscription['totalDays'], 0);

@@ -26,6 +26,7 @@ import {
   cancellationMealsPerDay,
   MEAL_OFF_LOGS_COLLECTION,
   mealOffBelongsToPlan,
+  mealOffWorth,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -222,7 +223,7 @@ export class AdminSubscriptionService {
     let ahead = 0;
     for (const log of logs.docs) {
       const data = log.data() as RecordMap;
-      if (mealOffBelongsToPlan(data, plan)) ahead += numberOr(data['refundAmount'], 0);
+      if (mealOffBelongsToPlan(data, plan)) ahead += mealOffWorth(data, plan, Math.max(0, numberOr(plan['pricePerMeal'], 0)));
     }
     return cancellationProposal(plan, now, orderToday, ahead);
   }

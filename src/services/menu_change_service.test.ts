@@ -136,6 +136,26 @@ describe('the menu change', () => {
     expect((await todaysOrders(uid)).map((o) => o['mealType'])).toEqual(['Lunch']);
   });
 
+  it('a meal switched off before the change is not paid back at the new price when the plan is cancelled', async () => {
+    backend = await createInProcessBackend({ now: dhakaAt(18) });
+    await addKitchen(backend.db, 'kitchen1');
+    const client = backend.newClient();
+    const uid = await signedIn(backend, client, '01711000001', {
+      walletBalance: 2000,
+      assignedVendorId: 'kitchen1',
+      subscription: plan(),
+    });
+    await makeTodaysOrders();
+    // Tomorrow's lunch off: 100 back.
+    await client.functions.call('switchOffMeal', { date: '2026-3-7', meal: 'দুপুর' });
+    // 3 days ahead at 150 instead of 100, tomorrow's lunch left out: 5 meals × 50.
+    await new MenuChangeService(client.functions).changeMenu(change('Premium', 'Both', 250));
+    const refund = (await client.functions.call('cancelAndRefundSubscription', {})) as { refund: number };
+    // 5 meals left at 150: nothing for the lunch already paid back.
+    expect(refund.refund).toBe(750);
+    expect((await userRecord(backend.db, uid))['walletBalance']).toBe(2000 + 100 - 250 + 750);
+  });
+
   it('two phones confirming at once pay once', async () => {
     const { uid, service } = await customer(dhakaAt(18), plan());
     const outcomes = await Promise.all([1, 2].map(() => refusal(service.changeMenu(change('Premium', 'Both', 300)))));

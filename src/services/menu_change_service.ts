@@ -111,7 +111,17 @@ export class PlanMenuChange {
     this.now = options.now ?? (() => new Date());
   }
 
-  async apply(uid: string, request: MenuChangeRequest): Promise<MenuChangeResult> {
+  /** Changes `uid`'s plan when the confirmed figure is the back end's; refusals are raised as `Refusal`. */
+  apply(uid: string, request: MenuChangeRequest): Promise<MenuChangeResult> {
+    return this.run(uid, request, false);
+  }
+
+  /** The adjustment the change would take now, by the same reading of the records; writes nothing. */
+  preview(uid: string, tier: PlanTier, meal: MenuMeal): Promise<MenuChangeResult> {
+    return this.run(uid, { tier, meal, adjustment: 0 }, true);
+  }
+
+  private async run(uid: string, request: MenuChangeRequest, previewOnly: boolean): Promise<MenuChangeResult> {
     const db = this.db;
     const userRef = doc(db, USERS_COLLECTION, uid);
     const todayStart = dhakaDayStart(this.now());
@@ -146,6 +156,7 @@ export class PlanMenuChange {
       const orders = await this.todaysPlanOrders(tx, uid, date, found.docs.map((d) => d.ref));
       const settledToday = new Set(orders.filter((o) => !isOpenOrder(o.data)).map((o) => slotOfOrder(o.data)));
       const adjustment = menuChangeAdjustment({ plan, vendor, tier, meal, now, offByDay, settledToday });
+      if (previewOnly) return { adjustment };
       if (adjustment !== Math.round(request.adjustment)) return { refusal: MenuChangeError.FigureChanged };
       const balance = walletBalanceOf(user);
       if (adjustment > 0 && adjustment > balance) return { refusal: shortfallText(adjustment, balance) };

@@ -17,7 +17,7 @@ import { NotificationType, notificationSenderFor, type NotificationSender } from
 import { USERS_COLLECTION } from '../core/user_record';
 import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import { addDhakaDays, dhakaDayStart } from '../core/dhaka_time';
-import { numberOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { timestampDate, type RecordMap } from '../core/record_fields';
 import { ORDERS_COLLECTION } from '../core/order_record';
 import { cancellationRefundCredit, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
 import {
@@ -26,6 +26,7 @@ import {
   cancellationRefund,
   MEAL_OFF_LOGS_COLLECTION,
   mealOffBelongsToPlan,
+  mealOffWorth,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -180,13 +181,15 @@ export class PlanCancellation {
         if (typeof amountPaid !== 'number' || !Number.isFinite(amountPaid))
           return { refusal: CancellationError.NoAmountPaid };
         const mealsPerDay = cancellationMealsPerDay(plan);
-        // Only this plan's switched-off meals: an earlier plan's records were settled when it ended.
+        const pricePerMeal = cancellationPricePerMeal(plan, amountPaid);
+        // Only this plan's switched-off meals, each at today's price: an earlier plan's records were
+        // settled when it ended.
         let mealOffRefundsPaid = 0;
         for (const log of mealOffLogs) {
-          if (mealOffBelongsToPlan(log, plan)) mealOffRefundsPaid += numberOr(log['refundAmount'], 0);
+          if (mealOffBelongsToPlan(log, plan)) mealOffRefundsPaid += mealOffWorth(log, plan, pricePerMeal);
         }
         const refund = cancellationRefund({
-          pricePerMeal: cancellationPricePerMeal(plan, amountPaid),
+          pricePerMeal,
           mealsPerDay,
           daysLeft,
           mealOffRefundsPaid,
