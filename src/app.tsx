@@ -54,7 +54,6 @@ const VendorOrderHistoryScreen = lazy(() => import('./screens/vendor/vendor_supp
 const VendorHelpFaqScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_help_faq_screen'));
 const VendorIssuesScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_issues_screen'));
 const VendorNotificationsScreen = lazy(() => import('./screens/vendor/vendor_support/vendor_notifications_screen'));
-const VendorPendingScreen = lazy(() => import('./screens/vendor/vendor_pending_screen'));
 const BroadcastingScreen = lazy(() => import('./screens/vendor/broadcasting_screen'));
 const VendorCalendarScreen = lazy(() => import('./screens/vendor/vendor_calendar_screen'));
 const DeliveryTrackingScreen = lazy(() => import('./screens/vendor/delivery_tracking_screen'));
@@ -154,7 +153,6 @@ export function TiploraApp() {
           <Route path={routes.vendorHelpFaq} element={page(<VendorHelpFaqScreen />)} />
           <Route path={routes.vendorIssues} element={page(<VendorIssuesScreen />)} />
           <Route path={routes.vendorNotifications} element={page(<VendorNotificationsScreen />)} />
-          <Route path={routes.vendorPending} element={page(<VendorPendingScreen />)} />
           <Route path={routes.vendorBroadcasting} element={page(<BroadcastingScreen />)} />
           <Route path={routes.vendorCalendar} element={page(<VendorCalendarScreen />)} />
           <Route path={routes.vendorDeliveryTracking} element={page(<DeliveryTrackingScreen />)} />

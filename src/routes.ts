@@ -36,8 +36,6 @@ export const routes = {
   vendorCustomers: '/vendor/customers',
   vendorSubscribers: '/vendor/subscribers',
   vendorGallery: '/vendor/gallery',
-  /** Vendor screens still to come: one placeholder names each (`vendorPendingScreens`). */
-  vendorPending: '/vendor/soon/:screen',
   riderHome: '/rider_dashboard',
   adminHome: '/admin_dashboard',
   adminAnalytics: '/admin/analytics',
@@ -62,11 +60,6 @@ export function vendorBusinessSettingsHref(section?: 'documents' | 'payment' | '
 /** The kitchen's customer list on one of its tabs. */
 export function vendorCustomersHref(tab: 0 | 1 | 2 = 0): string {
   return tab === 0 ? '/vendor/customers' : `/vendor/customers?tab=${tab}`;
-}
-
-/** The link of a vendor screen still to come. */
-export function vendorPendingHref(screen: string): string {
-  return `/vendor/soon/${encodeURIComponent(screen)}`;
 }
 
 export type RoutePath = (typeof routes)[keyof typeof routes];
