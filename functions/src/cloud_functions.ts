@@ -107,21 +107,27 @@ export function recordOfSnapshot(snapshot: DocumentSnapshot | undefined): Record
 }
 
 /**
- * The daily job's schedule. It first finishes the one-time moves of records older versions left (each
- * skipped once its marker says done), as the embedded back end does at start: a deployment has no
- * start of its own. A failed move is logged and tried again next time; it never holds up the day's
- * orders.
+ * The daily job's schedule. It first finishes the one-time work the embedded back end does at start
+ * (a deployment has no start of its own): the riders' cards made before cards existed, and the move of
+ * payout accounts out of kitchens' `hubData`, each skipped once its marker says done. A failed step is
+ * logged and tried again next time; it never holds up the day's orders.
  */
 export async function runDailySchedule(
   backEnd: FirebaseBackEnd,
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<void> {
-  try {
+  const step = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (e) {
+      log(`${name} failed: ` + (e instanceof Error ? e.message : String(e)));
+    }
+  };
+  await step("Filling the riders' cards", () => backEnd.app.fillRiderCardsOnce());
+  await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);
-  } catch (e) {
-    log('Moving the payout accounts out of hubData failed: ' + (e instanceof Error ? e.message : String(e)));
-  }
+  });
   await backEnd.app.daily.runIfDue();
 }
 

@@ -9,6 +9,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -752,6 +753,26 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
       await updateDoc(doc(db, 'vendors', 'kitchen3'), { 'hubData.nagadNumber': '01755555555' });
       await schedule.run({ scheduleTime: new Date().toISOString() });
       expect(await left('kitchen3')).toEqual({ hubData: ['dailyMenu', 'nagadNumber'], payout: {} });
+    }, 60_000);
+
+    it("writes the card of a rider made before riders' cards, once, from the daily job's schedule", async () => {
+      await suite.clear();
+      await setDoc(doc(db, 'users', 'rider1'), { role: 'রাইডার', name: 'সুমন', rating: 4, totalReviews: 1 });
+      await setDoc(doc(db, 'users', 'customer1'), { role: 'কাস্টমার', name: 'করিম' });
+      await suite.idle();
+      // As a rider of an older version: its card was never written.
+      await until(async () => (await getDoc(doc(db, 'riders', 'rider1'))).exists());
+      await deleteDoc(doc(db, 'riders', 'rider1'));
+      const schedule = cloudFunctions(backEnd)['dailySubscriptionOrders'] as ScheduleFunction;
+      await schedule.run({ scheduleTime: new Date().toISOString() });
+      const card = async (uid: string) => (await getDoc(doc(db, 'riders', uid))).data() ?? null;
+      expect([await card('rider1'), await card('customer1')]).toEqual([
+        expect.objectContaining({ name: 'সুমন', rating: 4, totalReviews: 1 }),
+        null,
+      ]);
+      await deleteDoc(doc(db, 'riders', 'rider1'));
+      await schedule.run({ scheduleTime: new Date().toISOString() });
+      expect(await card('rider1')).toBeNull();
     }, 60_000);
   });
 

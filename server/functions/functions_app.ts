@@ -49,6 +49,8 @@ export interface FunctionsApp {
   readonly daily: DailySubscriptionOrders;
   /** Writes the public card of every rider that lacks one (riders made before cards existed). */
   fillRiderCards(): Promise<void>;
+  /** The same, once (`backend_jobs/rider_cards_filled`), where the back end has no start; false once done. */
+  fillRiderCardsOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -106,6 +108,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     orders,
     daily,
     fillRiderCards: () => riderCards.fillAll(),
+    fillRiderCardsOnce: () => riderCards.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

@@ -3,7 +3,18 @@
 // stops being a rider. The rider writes its position and online switch to both itself; this catches
 // every other change (the administrator's edits, ratings, a role change) and fills the cards of riders
 // made before cards existed.
-import { deleteDoc, doc, getDoc, getDocs, query, collection, setDoc, where, type Firestore } from '../../src/platform/documents';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  collection,
+  serverTimestamp,
+  setDoc,
+  where,
+  type Firestore,
+} from '../../src/platform/documents';
 import type { RecordMap } from '../../src/core/record_fields';
 import { RIDER_CARDS_COLLECTION, RIDER_CARD_FIELDS, isRiderRole, riderCardOf } from '../../src/core/rider_card';
 import { USERS_COLLECTION, UserRole, UserRoleReadForm } from '../../src/core/user_record';
@@ -45,5 +56,18 @@ export class RiderCards {
       query(collection(this.db, USERS_COLLECTION), where('role', 'in', [UserRole.Rider, UserRoleReadForm.DeliveryRider])),
     );
     for (const rider of riders.docs) await this.onUserWritten(rider.id, null, rider.data() as RecordMap);
+  }
+
+  /**
+   * `fillAll` once, for a back end with no start of its own (Firebase): every later write of a rider's
+   * record keeps its card, so only riders made before cards existed need it. The marker
+   * `backend_jobs/rider_cards_filled` records it; false when it was done already.
+   */
+  async fillAllOnce(): Promise<boolean> {
+    const marker = doc(this.db, 'backend_jobs', 'rider_cards_filled');
+    if ((await getDoc(marker)).exists()) return false;
+    await this.fillAll();
+    await setDoc(marker, { doneAt: serverTimestamp() });
+    return true;
   }
 }
