@@ -1,5 +1,6 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
 import { benchBundle } from './bundle_size';
+import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { benchScale } from './scale';
 import { benchStore } from './store';
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const all: Record<string, () => Promise<void>> = {
     bundle: benchBundle,
+    signin: benchSignIn,
     startup: benchStartup,
     store: benchStore,
     // Minutes and gigabytes of disk: run only when asked for.

@@ -1,5 +1,5 @@
-// The customer's home: four tab pages under a bottom bar (all built at once and kept alive), the
-// drawer, the support button, the banner of new notifications and the update check.
+// The customer's home: four tab pages under a bottom bar (each built when first opened, then kept
+// alive), the drawer, the support button, the banner of new notifications and the update check.
 import { IonIcon, IonMenu, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { calendarOutline, home, locationOutline, personCircleOutline, headsetOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
@@ -59,6 +59,9 @@ export default function CustomerHomeScreen() {
   const lastTab = useRef<0 | 1 | 2 | 3>(0);
   if (onHome) lastTab.current = customerTabOf(location.pathname);
   const tab = lastTab.current;
+  // A tab's code loads and it renders only once it is opened; the home comes without the others.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!opened.has(tab)) setOpened(new Set([...opened, tab]));
 
   const uid = platform().accounts.currentUser()?.uid ?? '';
   const userRef = useMemo(() => (uid ? doc(platform().documents, USERS_COLLECTION, uid) : null), [uid]);
@@ -128,23 +131,21 @@ export default function CustomerHomeScreen() {
           <section className="customer-home-tab" hidden={tab !== 0} data-testid="home-tab-page">
             <CustomerHomeContent record={record} unreadCount={unread.data?.count ?? 0} />
           </section>
-          <Suspense
-            fallback={
-              <div className="customer-home-loading">
-                <IonSpinner color="primary" />
-              </div>
-            }
-          >
-            <section className="customer-home-tab" hidden={tab !== 1}>
+          {opened.has(1) && (
+            <LazyTab shown={tab === 1}>
               <MyPlanScreen />
-            </section>
-            <section className="customer-home-tab" hidden={tab !== 2}>
+            </LazyTab>
+          )}
+          {opened.has(2) && (
+            <LazyTab shown={tab === 2}>
               <TrackingScreen />
-            </section>
-            <section className="customer-home-tab" hidden={tab !== 3}>
+            </LazyTab>
+          )}
+          {opened.has(3) && (
+            <LazyTab shown={tab === 3}>
               <ProfileScreen inTab />
-            </section>
-          </Suspense>
+            </LazyTab>
+          )}
         </div>
         {tab === 0 && (
           <button
@@ -185,5 +186,22 @@ export default function CustomerHomeScreen() {
       )}
       {updateDialog}
     </IonPage>
+  );
+}
+
+/** A tab page whose code loads when it is first opened; its spinner stays inside the tab. */
+function LazyTab({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return (
+    <section className="customer-home-tab" hidden={!shown}>
+      <Suspense
+        fallback={
+          <div className="customer-home-loading">
+            <IonSpinner color="primary" />
+          </div>
+        }
+      >
+        {children}
+      </Suspense>
+    </section>
   );
 }

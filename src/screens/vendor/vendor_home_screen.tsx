@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
 import {
   customerHrefs,
@@ -18,14 +18,28 @@ import { isKitchenVerified } from '../../core/vendor_record';
 import { formatTaka } from '../../ui/money_text';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
-import { DRAWER_ICONS as I, VendorDrawer, type DrawerEntry, type DrawerTarget } from './vendor_home/vendor_drawer';
+import {
+  DRAWER_ICONS as I,
+  VendorDrawer,
+  type DrawerEntry,
+  type DrawerTarget,
+} from './vendor_home/vendor_drawer';
 import { VendorHomeContent } from './vendor_home/vendor_home_content';
-import { MenuManagementView } from './menu_management_screen';
-import { OrderManagementView } from './order_management_screen';
-import { VendorProfileView } from './vendor_home/vendor_profile_view';
 import { kitchenDocRef, kitchenNameShown, signedInUid, userDocRef } from './vendor_session';
 import './vendor_home/vendor_home.css';
 import { useUpdateCheck } from '../common/update_dialog';
+import { LoadingState } from '../../ui/state_views';
+
+// The other tabs load their code and render when first opened, so the dashboard comes alone.
+const MenuManagementView = lazy(() =>
+  import('./menu_management_screen').then((m) => ({ default: m.MenuManagementView })),
+);
+const OrderManagementView = lazy(() =>
+  import('./order_management_screen').then((m) => ({ default: m.OrderManagementView })),
+);
+const VendorProfileView = lazy(() =>
+  import('./vendor_home/vendor_profile_view').then((m) => ({ default: m.VendorProfileView })),
+);
 
 const TABS = [
   { label: 'ড্যাশবোর্ড', icon: gridOutline },
@@ -35,7 +49,12 @@ const TABS = [
 ] as const;
 
 /** The drawer's entries; the badges are live counts, shown only when there is something to count. */
-function drawerEntries(uid: string, pendingOrders: number, unread: number, walletBalance: number): DrawerEntry[] {
+function drawerEntries(
+  uid: string,
+  pendingOrders: number,
+  unread: number,
+  walletBalance: number,
+): DrawerEntry[] {
   const count = (n: number) => (n > 0 ? String(n) : undefined);
   return [
     { section: 'কিচেন ম্যানেজমেন্ট', label: 'ড্যাশবোর্ড ওভারভিউ', icon: I.dashboard, target: { tab: 0 } },
@@ -44,9 +63,20 @@ function drawerEntries(uid: string, pendingOrders: number, unread: number, walle
     { label: 'কিচেন গ্যালারি', icon: I.gallery, target: { href: routes.vendorGallery } },
     { label: 'অর্ডার লিস্ট', icon: I.orders, badge: count(pendingOrders), target: { tab: 2 } },
     { label: 'কুকিং ক্যালেন্ডার', icon: I.calendar, target: { href: routes.vendorCalendar } },
-    { label: 'নোটিফিকেশন', icon: I.notifications, badge: count(unread), target: { href: routes.vendorNotifications } },
+    {
+      label: 'নোটিফিকেশন',
+      icon: I.notifications,
+      badge: count(unread),
+      target: { href: routes.vendorNotifications },
+    },
     { label: 'গ্রাহক তালিকা', icon: I.customers, target: { href: vendorCustomersHref(0) } },
-    { section: 'গ্রাহক ও প্রচারণা', label: 'ব্রডকাস্টিং (Bulk Msg)', icon: I.broadcast, isNew: true, target: { href: routes.vendorBroadcasting } },
+    {
+      section: 'গ্রাহক ও প্রচারণা',
+      label: 'ব্রডকাস্টিং (Bulk Msg)',
+      icon: I.broadcast,
+      isNew: true,
+      target: { href: routes.vendorBroadcasting },
+    },
     { label: 'রিভিউ এবং রেটিং', icon: I.reviews, target: { href: customerHrefs.vendorReviews(uid) } },
     { label: 'রাইডার ফিডব্যাক', icon: I.riders, target: { href: routes.vendorRiderFeedback } },
     { label: 'হলিডে মোড', icon: I.holiday, target: { href: routes.vendorHolidayMode } },
@@ -69,15 +99,21 @@ function drawerEntries(uid: string, pendingOrders: number, unread: number, walle
       icon: I.terms,
       target: { href: customerHrefs.legal('টার্মস ও কন্ডিশনস', true) },
     },
-    { label: 'প্রাইভেসি পলিসি', icon: I.privacy, target: { href: customerHrefs.legal('প্রাইভেসি পলিসি', true) } },
+    {
+      label: 'প্রাইভেসি পলিসি',
+      icon: I.privacy,
+      target: { href: customerHrefs.legal('প্রাইভেসি পলিসি', true) },
+    },
   ];
 }
 
-/** The signed-in kitchen's home: four tabs that stay alive while hidden, the drawer and the bottom bar. */
+/** The signed-in kitchen's home: four tabs, each built when first opened and kept alive while hidden, the drawer and the bottom bar. */
 export default function VendorHomeScreen() {
   const router = useIonRouter();
   const [uid] = useState(signedInUid);
   const [tab, setTab] = useState(0);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!opened.has(tab)) setOpened(new Set([...opened, tab]));
   const { showSnackBar, snackBar } = useSnackBar();
   // Every role's home checks for a newer version after its first frame.
   const updateDialog = useUpdateCheck();
@@ -86,7 +122,10 @@ export default function VendorHomeScreen() {
   const user = useLiveDoc(userDocRef(uid), (s) => s.data() ?? null);
   const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
   const pending = useLiveQuery(uid ? vendorPendingOrdersQuery(db, uid) : null, (s) => s.size);
-  const unread = useLiveQuery(uid ? NotificationService.instance.unreadNotificationsQuery(uid) : null, (s) => s.size);
+  const unread = useLiveQuery(
+    uid ? NotificationService.instance.unreadNotificationsQuery(uid) : null,
+    (s) => s.size,
+  );
 
   const userData: RecordMap | null = user.data ?? null;
   const vendorData: RecordMap | null = vendor.data ?? null;
@@ -107,7 +146,8 @@ export default function VendorHomeScreen() {
   // Android's back: a page above the home goes first, then the other tabs return to the dashboard.
   useEffect(() => {
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
       detail.register(10, () => {
         if (router.canGoBack()) router.goBack();
         else setTab((current) => (current === 0 ? current : 0));
@@ -140,16 +180,38 @@ export default function VendorHomeScreen() {
       <div id="vendor-home-main" className="ion-page vendor-main">
         <div className="vendor-tab-stack">
           <div className="ion-page vendor-tab-panel" hidden={tab !== 0} data-testid="vendor-tab-0">
-            <VendorHomeContent userData={userData} vendorData={vendorData} kitchenName={kitchenName} onSelectTab={setTab} />
+            <VendorHomeContent
+              userData={userData}
+              vendorData={vendorData}
+              kitchenName={kitchenName}
+              onSelectTab={setTab}
+            />
           </div>
           <div className="ion-page vendor-tab-panel" hidden={tab !== 1} data-testid="vendor-tab-1">
-            <MenuManagementView />
+            {opened.has(1) && (
+              <Suspense fallback={<LoadingState />}>
+                <MenuManagementView />
+              </Suspense>
+            )}
           </div>
           <div className="ion-page vendor-tab-panel" hidden={tab !== 2} data-testid="vendor-tab-2">
-            <OrderManagementView />
+            {opened.has(2) && (
+              <Suspense fallback={<LoadingState />}>
+                <OrderManagementView />
+              </Suspense>
+            )}
           </div>
           <div className="ion-page vendor-tab-panel" hidden={tab !== 3} data-testid="vendor-tab-3">
-            <VendorProfileView uid={uid} vendorData={vendorData} loading={uid !== '' && vendor.status === 'loading'} onSignOut={signOut} />
+            {opened.has(3) && (
+              <Suspense fallback={<LoadingState />}>
+                <VendorProfileView
+                  uid={uid}
+                  vendorData={vendorData}
+                  loading={uid !== '' && vendor.status === 'loading'}
+                  onSignOut={signOut}
+                />
+              </Suspense>
+            )}
           </div>
         </div>
         <nav className="vendor-tab-bar" role="tablist" aria-label="ভেন্ডর হোম" data-tab-bar>
@@ -166,7 +228,11 @@ export default function VendorHomeScreen() {
               <IonIcon icon={t.icon} aria-hidden="true" />
               {t.label}
               {index === 2 && pendingCount > 0 && (
-                <span className="vendor-tab-badge" data-testid="pending-badge" aria-label={`${pendingCount} টি নতুন অর্ডার`}>
+                <span
+                  className="vendor-tab-badge"
+                  data-testid="pending-badge"
+                  aria-label={`${pendingCount} টি নতুন অর্ডার`}
+                >
                   {pendingCount}
                 </span>
               )}

@@ -1,0 +1,233 @@
+// `npm run bench -- signin`: each role's home after sign-in on a cheap phone. Chromium with CDP
+// throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower), a fresh context each run
+// with the sign-in page already up; from the tap on "লগইন" until the role's home is drawn, opaque, still
+// and without a spinner, with the JavaScript bytes and requests after the tap; medians of 5. Once with
+// the demo data, then again with 10,000 orders more in the store (the administrator's figures count
+// them all).
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import { signInEmailFor } from '../src/core/phone_forms';
+import { Timestamp, doc, writeBatch } from '../src/platform/documents';
+import {
+  createLocalFirestore,
+  documentsSocketUrl,
+  type SocketFactory,
+} from '../src/platform/documents/local_adapter';
+import { buildApp, chromiumPath, startBuiltServer } from './served_app';
+import { line, ms, percentile } from './stats';
+
+const RUNS = 5;
+const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const EXTRA_ORDERS = 10_000;
+
+interface Role {
+  readonly name: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly homePageId: string;
+}
+
+const ROLES: readonly Role[] = [
+  // the customer of দাদীর হেঁশেল with a running plan: a home with its meal card and plan progress
+  { name: 'customer', phone: '01700000025', password: 'customer123', homePageId: 'customer-home-page' },
+  { name: 'vendor', phone: '01700000002', password: 'vendor123', homePageId: 'vendor-home-page' },
+  { name: 'administrator', phone: '01700000001', password: 'admin123', homePageId: 'admin-home-page' },
+  { name: 'rider', phone: '01700000004', password: 'rider123', homePageId: 'rider-home-page' },
+];
+
+interface Visit {
+  readonly usableMs: number;
+  readonly scriptBytes: number;
+  readonly requests: number;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Counts requests and JavaScript bytes on the wire from now until the returned function is called. */
+function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: number } {
+  const scripts = new Set<string>();
+  let requests = 0;
+  let scriptBytes = 0;
+  const onRequest = (e: { request: { url: string } }) => {
+    if (!e.request.url.startsWith('data:')) requests++;
+  };
+  const onResponse = (e: { requestId: string; response: { mimeType: string } }) => {
+    if (e.response.mimeType.includes('javascript')) scripts.add(e.requestId);
+  };
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+  };
+  cdp.on('Network.requestWillBeSent', onRequest);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onFinished);
+  return () => {
+    cdp.off('Network.requestWillBeSent', onRequest);
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.loadingFinished', onFinished);
+    return { scriptBytes, requests };
+  };
+}
+
+// Runs in the page: the time the home is on screen, opaque, without a spinner or loading state, and
+// still (nothing animating, no layout change) for two frames in a row. Kept as text, as the page gets it.
+const WATCH_HOME = `(homeId) => new Promise((resolve) => {
+  let calm = 0;
+  let lastBox = '';
+  const tick = (now) => {
+    const home = document.getElementById(homeId);
+    const box = home ? home.getBoundingClientRect() : null;
+    const shown = home && box.width > 0 && box.height > 0 && !home.classList.contains('ion-page-invisible')
+      && !home.classList.contains('ion-page-hidden') && Number(getComputedStyle(home).opacity) === 1;
+    const spinning = home && [...home.querySelectorAll('ion-spinner, [role="status"], ion-skeleton-text')]
+      .some((el) => el.getClientRects().length > 0 && !el.closest('[hidden]'));
+    const moving = document.getAnimations().some((a) => a.playState === 'running'
+      && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+    const key = box ? [box.x, box.y, box.width, box.height, document.body.scrollHeight].join() : '';
+    calm = shown && !spinning && !moving && key === lastBox ? calm + 1 : 0;
+    lastBox = key;
+    if (calm >= 2) resolve(now);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+async function signInOnce(browser: Browser, origin: string, role: Role): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'bn-BD',
+    timezoneId: 'Asia/Dhaka',
+  });
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(origin + '/login');
+    const login = page.locator('#login-page');
+    await login.getByTestId('phone-field').locator('input').fill(role.phone, { timeout: 60_000 });
+    await login.getByTestId('password-field').locator('input').fill(role.password);
+    // The sign-in page and whatever it prefetches once it is up have arrived before the tap.
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    const stop = countTraffic(cdp);
+    const tapped = await page.evaluate(() => performance.now());
+    await login.getByTestId('login-button').click();
+    const usableAt = (await page.evaluate(`(${WATCH_HOME})(${JSON.stringify(role.homePageId)})`)) as number;
+    await page.waitForTimeout(300);
+    return { usableMs: usableAt - tapped, ...stop() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Writes `count` orders of the demo kitchens and customers over the live socket, as the administrator. */
+async function addOrders(origin: string, count: number): Promise<void> {
+  const res = await fetch(origin + '/api/auth/signin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: signInEmailFor('01700000001', SIGN_IN_EMAIL_DOMAIN),
+      password: 'admin123',
+    }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const local = createLocalFirestore({
+    url: documentsSocketUrl(origin),
+    token,
+    WebSocket: WebSocket as unknown as SocketFactory,
+  });
+  const uidOf = async (phone: string, password: string) => {
+    const r = await fetch(origin + '/api/auth/signin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN), password }),
+    });
+    return ((await r.json()) as { user: { uid: string } }).user.uid;
+  };
+  const kitchens = [await uidOf('01700000002', 'vendor123'), await uidOf('01700000003', 'vendor123')];
+  const customers = [await uidOf('01700000005', 'customer123'), await uidOf('01700000025', 'customer123')];
+  const statuses = ['Delivered', 'Delivered', 'Delivered', 'Cancelled', 'Rejected', 'Completed'];
+  const now = Date.now();
+  for (let start = 0; start < count; start += 400) {
+    const batch = writeBatch(local.db);
+    for (let i = start; i < Math.min(count, start + 400); i++) {
+      const at = Timestamp.fromMillis(now - (2 + (i % 90)) * 24 * 3600_000 - i * 1000);
+      batch.set(doc(local.db, 'orders', `bench-order-${i}`), {
+        customerId: customers[i % customers.length],
+        vendorId: kitchens[i % kitchens.length],
+        orderType: i % 3 === 0 ? 'Guest Meal' : 'Single Order',
+        status: statuses[i % statuses.length],
+        itemName: 'Single Meal (Basic): ভাত, ডাল',
+        mealType: i % 2 === 0 ? 'lunch' : 'dinner',
+        price: 110,
+        mealCount: 1,
+        totalAmount: 110,
+        address: 'বাড়ি ৫, রোড ২, ধানমন্ডি',
+        scheduledDate: at,
+        createdAt: at,
+        serverTimestamp: at,
+      });
+    }
+    await batch.commit();
+  }
+  await local.close();
+}
+
+function report(label: string, visits: readonly Visit[]): void {
+  const pick = (f: (v: Visit) => number) => percentile(visits.map(f), 50);
+  console.log(
+    line(
+      `  ${label}`,
+      `${ms(pick((v) => v.usableMs))}; ${(pick((v) => v.scriptBytes) / 1024).toFixed(1)} kB JavaScript; ${pick((v) => v.requests)} requests`,
+    ),
+  );
+}
+
+async function measureAll(browser: Browser, origin: string, title: string): Promise<void> {
+  console.log(`${title} (tap → home usable; JavaScript and requests after the tap; median of ${RUNS}):`);
+  for (const role of ROLES) {
+    const visits: Visit[] = [];
+    for (let i = 0; i < RUNS; i++) visits.push(await signInOnce(browser, origin, role));
+    report(role.name, visits);
+  }
+}
+
+export async function benchSignIn(): Promise<void> {
+  buildApp();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-signin-'));
+  const server = await startBuiltServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    console.log(
+      `link: ${LINK.latency} ms round trip, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    await measureAll(browser, server.origin, 'demo data');
+    await addOrders(server.origin, EXTRA_ORDERS);
+    await measureAll(
+      browser,
+      server.origin,
+      `demo data and ${EXTRA_ORDERS.toLocaleString('en-US')} orders more`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
