@@ -72,7 +72,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
         if (!proof.shown.current) return;
         if (done) {
           // The sign-in screen shows the message, since this screen closes at once.
-          leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success');
+          leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success', proof.phone.trim());
           if (presetPhone) {
             await platform().accounts.signOut();
             router.push(routes.login, 'root', 'replace');

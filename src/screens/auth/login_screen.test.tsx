@@ -250,4 +250,12 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(snackBar()).toHaveProperty('message', 'সমস্যা হয়েছে: ইন্টারনেট সংযোগ নেই।'));
     expect(snackBar()).toHaveAttribute('data-kind', 'error');
   });
+
+  it('after a password reset shows the number that was reset, ready to sign in with', async () => {
+    leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success', '01712345678');
+    const { facade } = fakeFacade([]);
+    await renderLogin(facade);
+    await waitFor(() => expect(screen.getByTestId('phone-field').querySelector('input')).toHaveValue('01712345678'));
+    await waitFor(() => expect(snackBar()).toHaveAttribute('data-kind', 'success'));
+  });
 });

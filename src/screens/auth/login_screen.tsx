@@ -51,14 +51,15 @@ async function storeDeviceToken(): Promise<void> {
   if (token) await NotificationService.instance.updateTokenToServer(token);
 }
 
-let signInNotice: { text: string; kind: SnackBarKind } | null = null;
+let signInNotice: { text: string; kind: SnackBarKind; phone?: string } | null = null;
 
 /**
  * Leaves a message (red unless said otherwise) for the next sign-in screen to show, for screens that
- * send a person to sign-in: because something failed, or after a password reset.
+ * send a person to sign-in: because something failed, or after a password reset (with the number
+ * that was reset, which the phone field then shows).
  */
-export function leaveSignInNotice(text: string, kind: SnackBarKind = 'error'): void {
-  signInNotice = { text, kind };
+export function leaveSignInNotice(text: string, kind: SnackBarKind = 'error', phone?: string): void {
+  signInNotice = phone === undefined ? { text, kind } : { text, kind, phone };
 }
 
 export interface LoginScreenProps {
@@ -88,6 +89,8 @@ export default function LoginScreen({
     const notice = signInNotice;
     signInNotice = null;
     if (notice) showSnackBar(notice.text, notice.kind);
+    // After a password reset the number that was reset is the one to sign in with.
+    if (notice?.phone) setPhone(notice.phone);
   };
   useEffect(showNotice, [showSnackBar]);
   host.useViewWillEnter(showNotice);
