@@ -10,13 +10,16 @@ import {
   ionicComponentsWithoutSideEffects,
   ionicReactPerComponent,
   precompress,
+  roleHomeChunks,
 } from './scripts/vite_plugins.ts';
 
 const firstScreen = firstScreenChunk();
+const roleHomes = roleHomeChunks();
 
 export default defineConfig({
   plugins: [
     firstScreen.plugin,
+    roleHomes.plugin,
     react(),
     ionicReactPerComponent(),
     iconPerModule(),
@@ -37,7 +40,7 @@ export default defineConfig({
     },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstScreen.group] } },
+      output: { codeSplitting: { groups: [firstScreen.group, ...roleHomes.groups] } },
     },
   },
   server: {

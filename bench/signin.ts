@@ -20,7 +20,7 @@ import {
 import { buildApp, chromiumPath, startBuiltServer } from './served_app';
 import { line, ms, percentile } from './stats';
 
-const RUNS = 5;
+const RUNS = Number(process.env.TIPLORA_BENCH_RUNS ?? 5);
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const EXTRA_ORDERS = 10_000;
@@ -53,12 +53,15 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** Counts requests and JavaScript bytes on the wire from now until the returned function is called. */
-function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: number } {
+function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: number; files: string[] } {
   const scripts = new Set<string>();
+  const files: string[] = [];
   let requests = 0;
   let scriptBytes = 0;
   const onRequest = (e: { request: { url: string } }) => {
-    if (!e.request.url.startsWith('data:')) requests++;
+    if (e.request.url.startsWith('data:')) return;
+    requests++;
+    files.push(new URL(e.request.url).pathname);
   };
   const onResponse = (e: { requestId: string; response: { mimeType: string } }) => {
     if (e.response.mimeType.includes('javascript')) scripts.add(e.requestId);
@@ -73,12 +76,13 @@ function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: n
     cdp.off('Network.requestWillBeSent', onRequest);
     cdp.off('Network.responseReceived', onResponse);
     cdp.off('Network.loadingFinished', onFinished);
-    return { scriptBytes, requests };
+    return { scriptBytes, requests, files };
   };
 }
 
 // Runs in the page: the time the home is on screen, opaque, without a spinner or loading state, and
-// still (nothing animating, no layout change) for two frames in a row. Kept as text, as the page gets it.
+// still (nothing animating, no layout change) for two frames in a row, as a wall-clock time (a home may
+// replace the page on its way in). Kept as text, as the page gets it.
 const WATCH_HOME = `(homeId) => new Promise((resolve) => {
   let calm = 0;
   let lastBox = '';
@@ -87,14 +91,14 @@ const WATCH_HOME = `(homeId) => new Promise((resolve) => {
     const box = home ? home.getBoundingClientRect() : null;
     const shown = home && box.width > 0 && box.height > 0 && !home.classList.contains('ion-page-invisible')
       && !home.classList.contains('ion-page-hidden') && Number(getComputedStyle(home).opacity) === 1;
-    const spinning = home && [...home.querySelectorAll('ion-spinner, [role="status"], ion-skeleton-text')]
+    const spinning = home && [...home.querySelectorAll('ion-spinner, .tiplora-state[role="status"], ion-skeleton-text')]
       .some((el) => el.getClientRects().length > 0 && !el.closest('[hidden]'));
     const moving = document.getAnimations().some((a) => a.playState === 'running'
       && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
     const key = box ? [box.x, box.y, box.width, box.height, document.body.scrollHeight].join() : '';
     calm = shown && !spinning && !moving && key === lastBox ? calm + 1 : 0;
     lastBox = key;
-    if (calm >= 2) resolve(now);
+    if (calm >= 2) resolve(performance.timeOrigin + now);
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -114,16 +118,36 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
     const login = page.locator('#login-page');
     await login.getByTestId('phone-field').locator('input').fill(role.phone, { timeout: 60_000 });
     await login.getByTestId('password-field').locator('input').fill(role.password);
-    // The sign-in page and whatever it prefetches once it is up have arrived before the tap.
+    // The sign-in page and what it prefetches once it is up (a person types for longer than that)
+    // have arrived before the tap.
+    await page.waitForFunction(
+      () => document.querySelectorAll('link[rel="prefetch"]').length > 0,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     const stop = countTraffic(cdp);
-    const tapped = await page.evaluate(() => performance.now());
+    const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
     await login.getByTestId('login-button').click();
-    const usableAt = (await page.evaluate(`(${WATCH_HOME})(${JSON.stringify(role.homePageId)})`)) as number;
+    let usableAt = NaN;
+    // A home that replaces the page on its way in ends the watch's page: watch again on the new one.
+    for (let attempt = 0; attempt < 5 && Number.isNaN(usableAt); attempt++) {
+      try {
+        usableAt = (await page.evaluate(`(${WATCH_HOME})(${JSON.stringify(role.homePageId)})`)) as number;
+      } catch (error) {
+        if (attempt === 4) throw error;
+        await page.waitForLoadState('domcontentloaded');
+      }
+    }
     await page.waitForTimeout(300);
-    return { usableMs: usableAt - tapped, ...stop() };
+    const { files, ...traffic } = stop();
+    // TIPLORA_BENCH_FILES=1 prints what each sign-in asked for after the tap.
+    if (process.env.TIPLORA_BENCH_FILES === '1') console.log(`    ${role.name}: ${files.join(' ')}`);
+    return { usableMs: usableAt - tapped, ...traffic };
   } finally {
     await context.close();
   }

@@ -404,10 +404,80 @@ export function firstScreenChunk(): {
     buildEnd() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
       first.clear();
-      for (const id of reachableFrom(entries, (id) => this.getModuleInfo(id)?.importedIds ?? [])) first.add(id);
+      for (const id of reachableFrom(entries, (id) => this.getModuleInfo(id)?.importedIds ?? []))
+        first.add(id);
     },
   };
   return { plugin, group: { name: 'first-screen', test: (id) => first.has(id), priority: 10 } };
+}
+
+/** Each role's home screen: its module and the name of the chunk its code comes in. */
+const ROLE_HOMES: readonly { name: string; module: RegExp }[] = [
+  { name: 'home-customer', module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/ },
+  { name: 'home-vendor', module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/ },
+  { name: 'home-admin', module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/ },
+];
+
+/**
+ * Puts what each role's home needs (the home screen's static imports, all the way down, less what the
+ * entry and the full app already bring) into one chunk per role, and what two or more homes share into
+ * one more: a phone signing in then asks for two or three files, not a hundred small ones in waves.
+ * Every other screen stays its own lazy chunk; a screen a home opens lazily (a hidden tab) stays out.
+ */
+export function roleHomeChunks(): {
+  plugin: Plugin;
+  groups: {
+    name: string;
+    test: (id: string) => boolean;
+    priority: number;
+    includeDependenciesRecursively: boolean;
+  }[];
+} {
+  const chunkOf = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'tiplora-role-home-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear();
+      const ids = [...this.getModuleIds()];
+      // Static imports only: what a home opens lazily (a hidden tab, another screen) stays out.
+      const imports = (id: string) => {
+        const info = this.getModuleInfo(id);
+        const lazy = new Set(info?.dynamicallyImportedIds ?? []);
+        return (info?.importedIds ?? []).filter((i) => !lazy.has(i));
+      };
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      const app = ids.filter((id) => LATER_APP.test(id));
+      const early = new Set(reachableFrom([...entries, ...app], imports));
+      const homesOf = new Map<string, string[]>();
+      for (const home of ROLE_HOMES) {
+        const start = ids.find((id) => home.module.test(id));
+        if (!start) continue;
+        for (const id of reachableFrom([start], (id) => (early.has(id) ? [] : imports(id)))) {
+          // The toolkit's components and the icons are modules of their own (see the plugins above).
+          const ours =
+            !id.includes('\0') ||
+            id.startsWith('\0' + ICON_PREFIX) ||
+            id.startsWith('\0' + IONIC_REACT_PREFIX);
+          if (early.has(id) || !ours) continue;
+          homesOf.set(id, [...(homesOf.get(id) ?? []), home.name]);
+        }
+      }
+      for (const [id, homes] of homesOf)
+        chunkOf.set(id, homes.length === 1 ? (homes[0] as string) : 'home-shared');
+    },
+  };
+  const names = [...ROLE_HOMES.map((h) => h.name), 'home-shared'];
+  return {
+    plugin,
+    // Exactly the modules found, not what they import besides: the rest is the app's or lazy.
+    groups: names.map((name) => ({
+      name,
+      test: (id: string) => chunkOf.get(id) === name,
+      priority: 5,
+      includeDependenciesRecursively: false,
+    })),
+  };
 }
 
 /** Every id reachable from `starts` through `next` (the starts included), each once, first reached first. */

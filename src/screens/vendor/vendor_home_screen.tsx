@@ -9,7 +9,8 @@ import {
   vendorCustomersHref,
   vendorKitchenHubHref,
 } from '../../routes';
-import { FirebaseService } from '../../services/firebase_service';
+// Signing out needs only the account service: the facade would bring the administrators' code along.
+import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { vendorPendingOrdersQuery } from '../../services/order_service';
 import { cleanErrorText } from '../../core/error_text';
@@ -159,7 +160,7 @@ export default function VendorHomeScreen() {
 
   const signOut = async () => {
     try {
-      await new FirebaseService().signOut();
+      await new AuthService().signOut();
       router.push(routes.login, 'root', 'replace');
     } catch (error) {
       showSnackBar('লগ আউট করা যায়নি: ' + cleanErrorText(error), 'error');

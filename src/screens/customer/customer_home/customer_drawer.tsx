@@ -18,7 +18,8 @@ import { useLanguage } from '../../../core/localization/language_provider';
 import type { AppStringKey } from '../../../core/localization/app_strings';
 import { drawerIdentity } from '../../../core/customer_home';
 import type { RecordMap } from '../../../core/record_fields';
-import { FirebaseService } from '../../../services/firebase_service';
+// Signing out needs only the account service: the facade would bring the administrators' code along.
+import { AuthService } from '../../../services/auth_service';
 import { customerHrefs, customerRoutes, routes } from '../../../routes';
 
 export const CUSTOMER_DRAWER_ID = 'customer-drawer';
@@ -77,7 +78,7 @@ export function CustomerDrawer({ record }: { record: RecordMap | null }) {
 
   const signOut = async () => {
     try {
-      await new FirebaseService().signOut();
+      await new AuthService().signOut();
       setAskLogout(false);
       router.push(routes.login, 'root', 'replace');
     } catch (e) {
