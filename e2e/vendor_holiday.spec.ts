@@ -6,7 +6,6 @@ import { customerWithPlan } from './plan_fixture';
 
 const holidayPage = (page: Page) => visiblePage(page, 'holiday-mode-page');
 const DAY = 24 * 3600_000;
-const dayText = (dayStart: number) => new Date(dayStart + 6 * 3600_000).toISOString().slice(0, 10);
 
 test('holiday mode: the switch asks first, days picked out of order save sorted and reload', async ({ page, request }) => {
   const customer = await customerWithPlan(request, { ownKitchen: true });
@@ -27,11 +26,39 @@ test('holiday mode: the switch asks first, days picked out of order save sorted 
     await alert.getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
     await expect(holidayPage(page).getByTestId('holiday-title')).toHaveText('হলিডে মোড চালু আছে');
 
+    // Days are picked on the Bengali calendar of a sheet (no bare date field): each once, any order.
     const { dayStart } = dhakaToday();
-    const field = holidayPage(page).getByTestId('holiday-date-field');
-    for (const offset of [10, 3, 10, 5]) await field.fill(dayText(dayStart + offset * DAY));
+    const picker = page.getByTestId('holiday-datetime');
+    const calendarDay = (start: number) => {
+      const d = new Date(start + 6 * 3600_000);
+      return picker.locator(
+        `.calendar-day[data-year="${d.getUTCFullYear()}"][data-month="${d.getUTCMonth() + 1}"][data-day="${d.getUTCDate()}"]`,
+      );
+    };
+    for (const offset of [10, 3, 10, 5]) {
+      await holidayPage(page).getByTestId('holiday-add-date').click();
+      await expect(picker).toBeVisible();
+      const next = calendarDay(dayStart + offset * DAY);
+      const d = new Date(dayStart + offset * DAY + 6 * 3600_000);
+      if (d.getUTCMonth() !== new Date(dayStart + 6 * 3600_000).getUTCMonth()) {
+        await picker.locator('.calendar-next-prev ion-button').last().click();
+        // The next month slides in; a tap lands only once it is the month shown.
+        const month = new Intl.DateTimeFormat('bn-BD', { month: 'long', timeZone: 'UTC' }).format(d);
+        await expect(picker.locator('.calendar-month-year')).toContainText(month);
+        await expect(next).toBeInViewport({ ratio: 1 });
+      }
+      await next.click();
+      await expect(next).toHaveClass(/calendar-day-active/);
+      await picker.getByRole('button', { name: 'ঠিক আছে' }).click();
+      await expect(picker).toBeHidden();
+    }
     // Yesterday is not offered.
-    await field.fill(dayText(dayStart - DAY));
+    await holidayPage(page).getByTestId('holiday-add-date').click();
+    await expect(picker).toContainText('ঠিক আছে');
+    const yesterday = calendarDay(dayStart - DAY);
+    if ((await yesterday.count()) > 0) await expect(yesterday).toBeDisabled();
+    await picker.getByRole('button', { name: 'বাতিল' }).click();
+    await expect(picker).toBeHidden();
     await expect(holidayPage(page).getByTestId('holiday-date')).toHaveCount(3);
     await expectAccessible(page, '#holiday-mode-page');
     await page.screenshot({ path: 'test-results/screens/vendor-holiday-mode.png' });

@@ -5,8 +5,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonDatetime,
   IonHeader,
   IonIcon,
+  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -14,7 +16,7 @@ import {
 } from '@ionic/react';
 import { add, calendarClearOutline, calendarOutline, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { routes } from '../../routes';
 import { platform } from '../../platform/platform';
 import { dateLocale } from '../../core/date_locales';
@@ -42,7 +44,9 @@ export default function HolidayModeScreen() {
   const [holiday, setHoliday] = useState(false);
   const [dates, setDates] = useState<Date[]>([]);
   const [attempt, setAttempt] = useState(0);
-  const dateField = useRef<HTMLInputElement>(null);
+  const [picking, setPicking] = useState(false);
+  // Each opening starts afresh on this month, nothing chosen yet.
+  const [pickerKey, setPickerKey] = useState(0);
   const { confirm, confirmAlert } = useConfirm();
   const { showSnackBar, snackBar } = useSnackBar();
 
@@ -144,32 +148,37 @@ export default function HolidayModeScreen() {
                 <p style={{ margin: '0 0 12px', color: '#5f6170', fontSize: '0.85rem' }}>
                   যেদিনগুলোতে কিচেন বন্ধ থাকবে সেগুলো সিলেক্ট করে রাখুন।
                 </p>
-                <input
-                  ref={dateField}
-                  type="date"
-                  className="holiday-date-field"
-                  aria-label="ছুটির তারিখ"
-                  data-testid="holiday-date-field"
-                  min={range.min}
-                  max={range.max}
-                  value=""
-                  onChange={(e) => pick(e.target.value)}
-                />
-                <IonButton
-                  fill="outline"
-                  onClick={() => {
-                    const field = dateField.current;
-                    if (!field) return;
-                    try {
-                      field.showPicker();
-                    } catch {
-                      field.focus();
-                    }
+                <IonButton fill="outline" onClick={() => {
+                    setPickerKey((n) => n + 1);
+                    setPicking(true);
                   }}
-                >
+                  data-testid="holiday-add-date">
                   <IonIcon slot="start" icon={add} aria-hidden="true" />
                   তারিখ যোগ করুন
                 </IonButton>
+                <IonModal
+                  isOpen={picking}
+                  onDidDismiss={() => setPicking(false)}
+                  className="holiday-date-picker"
+                  aria-label="ছুটির তারিখ বেছে নিন"
+                >
+                  <IonDatetime
+                    key={pickerKey}
+                    presentation="date"
+                    locale="bn-BD"
+                    min={range.min}
+                    max={range.max}
+                    showDefaultButtons
+                    doneText="ঠিক আছে"
+                    cancelText="বাতিল"
+                    data-testid="holiday-datetime"
+                    onIonChange={(e) => {
+                      if (typeof e.detail.value === 'string') pick(e.detail.value.slice(0, 10));
+                      setPicking(false);
+                    }}
+                    onIonCancel={() => setPicking(false)}
+                  />
+                </IonModal>
               </div>
             </Card>
 
