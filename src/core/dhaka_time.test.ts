@@ -9,6 +9,7 @@ import {
   dhakaNow,
   dhakaWallTime,
   unpaddedDateKey,
+  isoDateKey,
 } from './dhaka_time';
 
 const originalTz = process.env.TZ;
@@ -85,7 +86,9 @@ describe('the phone clock', () => {
     });
   });
 
-  it('keys dates without zero padding', () => {
+  it('keys dates without zero padding, and zero-padded as date fields take them', () => {
     expect(unpaddedDateKey({ year: 2025, month: 3, day: 7 })).toBe('2025-3-7');
+    expect(isoDateKey({ year: 2025, month: 3, day: 7 })).toBe('2025-03-07');
+    expect(isoDateKey({ year: 2025, month: 12, day: 31 })).toBe('2025-12-31');
   });
 });

@@ -88,6 +88,11 @@ export function isSameDeviceDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** Year-month-day zero-padded ("2025-03-07"), as date fields and the daily job's markers take it. */
+export function isoDateKey(date: CalendarDate): string {
+  return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
 /** Year-month-day joined by "-" without zero padding ("2025-3-7"), as meal-off records are keyed. */
 export function unpaddedDateKey(date: CalendarDate): string {
   return `${date.year}-${date.month}-${date.day}`;

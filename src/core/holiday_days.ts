@@ -1,6 +1,6 @@
 // The kitchen's holiday days as the holiday screen keeps them: Dhaka days, each stored as the instant of
 // its 00:00 in Dhaka, ascending and without two on the same day.
-import { DAY_MS, dhakaDate, dhakaDayStart, isSameDhakaDay, parseDateKey, dhakaDayStartOf } from './dhaka_time';
+import { DAY_MS, dhakaDate, dhakaDayStart, isSameDhakaDay, isoDateKey, parseDateKey, dhakaDayStartOf } from './dhaka_time';
 import { timestampDate } from './record_fields';
 
 /** How far ahead a holiday can be set, in days after today. */
@@ -21,8 +21,7 @@ export function withHoliday(days: readonly Date[], day: Date): Date[] {
 
 /** "2026-12-30" of the Dhaka day of an instant, as a date field takes it. */
 export function dateFieldValue(instant: Date): string {
-  const d = dhakaDate(instant);
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+  return isoDateKey(dhakaDate(instant));
 }
 
 /** The first and last days a holiday can be picked for: today and today + 90 days, in Dhaka. */

@@ -12,6 +12,11 @@ export interface TimeOfDay {
 
 export type MealKind = 'lunch' | 'dinner';
 
+/** The meal's word in a sentence: "দুপুরের" for lunch, "রাতের" for dinner. */
+export function mealWord(meal: string): string {
+  return meal === 'lunch' ? 'দুপুরের' : 'রাতের';
+}
+
 export const LUNCH_CUTOFF: TimeOfDay = { hour: 9, minute: 0 };
 export const DINNER_CUTOFF: TimeOfDay = { hour: 17, minute: 0 };
 

@@ -3,7 +3,7 @@
 import { firstText, numberOr, type RecordMap } from './record_fields';
 import { isOneOfTexts } from './bengali_text';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
-import type { CalendarDate } from './dhaka_time';
+import { isoDateKey, type CalendarDate } from './dhaka_time';
 
 /** The collection of all orders. */
 export const ORDERS_COLLECTION = 'orders';
@@ -172,6 +172,5 @@ export const BACKEND_EFFECTS_COLLECTION = 'backend_effects';
  * daily job writes it with the order, and a meal off or a pause reads it to find that order.
  */
 export function dailyOrderMarkerId(date: CalendarDate, uid: string, meal: string): string {
-  const day = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-  return `sub_${day}_${uid}_${meal}`;
+  return `sub_${isoDateKey(date)}_${uid}_${meal}`;
 }

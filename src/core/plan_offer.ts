@@ -2,7 +2,7 @@
 // charges, the payment calls' metadata, the wallet receipt, and how a verification answer is told.
 import { asMap, decimalOr, type RecordMap } from './record_fields';
 import { durationDaysExact, type PlanDuration, type PlanTier, planTierLabels } from './plan_tiers';
-import { dayMenuOf, pricingValue, WEEKDAY_KEYS, type WeekdayKey } from './vendor_record';
+import { MENU_NOT_SET, dayMenuOf, pricingValue, WEEKDAY_KEYS, type WeekdayKey } from './vendor_record';
 
 /** The meal choices of the purchase screen: its label and the plan's `MealPeriod`. */
 export const PLAN_MEAL_CHOICES = [
@@ -44,7 +44,7 @@ export function planAmountOf(priceText: string): number {
 /** A plan card's "today's menu" text for the chosen meal. */
 export function todayMenuText(vendor: RecordMap, tier: PlanTier, weekday: WeekdayKey, meal: PlanMealLabel): string {
   const entry = asMap(asMap(asMap(asMap(vendor['hubData'])['dailyMenu'])[tier])[weekday]);
-  if (Object.keys(entry).length === 0) return 'মেনু সেট করা নেই';
+  if (Object.keys(entry).length === 0) return MENU_NOT_SET;
   const menu = dayMenuOf(vendor, tier, weekday);
   if (meal === 'দুপুর') return menu.lunch || 'মেনু নেই';
   if (meal === 'রাত') return menu.dinner || 'মেনু নেই';

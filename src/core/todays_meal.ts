@@ -6,7 +6,8 @@ import { bengaliDigits } from './bengali_text';
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { SubscriptionStatus, MealOffMeal, mealOffLogId } from './subscription_record';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
-import { WEEKDAY_KEYS, dayMenuOf, kitchenClosedReason, type WeekdayKey } from './vendor_record';
+import { MENU_NOT_SET, WEEKDAY_KEYS, dayMenuOf, kitchenClosedReason, type WeekdayKey } from './vendor_record';
+import { mealWord } from './meal_cutoff';
 
 export type CardMeal = 'lunch' | 'dinner';
 
@@ -32,7 +33,6 @@ export function cardMealAt(now: Date, active: boolean): { meal: CardMeal; day: D
   return { meal: lunch ? 'lunch' : 'dinner', day: now, isTomorrow: false };
 }
 
-export const MENU_NOT_SET = 'মেনু সেট করা নেই';
 export const DEFAULT_CARD_KITCHEN_NAME = 'ভেন্ডর';
 
 /** The main button's state, each with its label on the card. */
@@ -136,7 +136,7 @@ function mainButtonLabel(state: MainButtonState, meal: CardMeal, isTomorrow: boo
   const dayWord = isTomorrow ? 'আগামীকালের' : 'আজকের';
   switch (state) {
     case 'meal_off':
-      return `${dayWord} ${meal === 'lunch' ? 'দুপুরের' : 'রাতের'} মিল অফ আছে`;
+      return `${dayWord} ${mealWord(meal)} মিল অফ আছে`;
     case 'meal_off_action':
       return `${dayWord} মিল অফ করুন`;
     case 'not_started':

@@ -78,6 +78,9 @@ export interface DayMenu {
   readonly imageUrl: string | null;
 }
 
+/** What a kitchen's menu shows for a day and meal it has set nothing for. */
+export const MENU_NOT_SET = 'মেনু সেট করা নেই';
+
 /** `hubData.dailyMenu[tier][weekday]`; each part null when missing or not a text. */
 export function dayMenuOf(vendor: RecordMap, tier: string, weekday: WeekdayKey): DayMenu {
   const entry = asMap(asMap(asMap(hubDataOf(vendor)['dailyMenu'])[tier])[weekday]);

@@ -20,7 +20,7 @@ import { platform } from '../platform/platform';
 import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { dhakaDayStart } from '../core/dhaka_time';
-import { cutoffLabel, dhakaTimeOfDay, isPastCutoff, mealCutoff, type MealKind } from '../core/meal_cutoff';
+import { cutoffLabel, dhakaTimeOfDay, isPastCutoff, mealCutoff, mealWord, type MealKind } from '../core/meal_cutoff';
 import { guestMealPrice, orderTotal, toPaisa } from '../core/meal_price';
 import {
   NotificationType,
@@ -79,10 +79,6 @@ export interface GuestMealPlaced {
   readonly vendorId: string;
   /** What was charged. */
   readonly total: number;
-}
-
-function mealWord(meal: MealKind): string {
-  return meal === 'lunch' ? 'দুপুরের' : 'রাতের';
 }
 
 /** "দুপুরের মিল অর্ডারের সময় পার হয়ে গেছে (সকাল ৯টা)।" */

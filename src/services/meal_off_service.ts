@@ -20,18 +20,11 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { callService, Refusal } from './service_callable';
+import { planOrdersOfDay, type PlanDayOrder } from './plan_day_orders';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import {
-  BACKEND_EFFECTS_COLLECTION,
-  dailyOrderMarkerId,
-  isFinalOrderStatus,
-  ORDERS_COLLECTION,
-  OrderStatus,
-  orderStatusOf,
-  OrderType,
-} from '../core/order_record';
+import { isFinalOrderStatus, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
 import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
 import {
   addDhakaDays,
@@ -264,28 +257,12 @@ export class MealSwitchOff {
     date: CalendarDate,
     meals: readonly ('Lunch' | 'Dinner')[],
     known: readonly DocumentReference[],
-  ): Promise<{ ref: DocumentReference; data: RecordMap }[]> {
-    const refs = new Map<string, DocumentReference>();
-    for (const ref of known) refs.set(ref.path, ref);
-    for (const meal of meals) {
-      const marker = await tx.get(doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(date, uid, meal)));
-      const orderId = marker.exists() ? marker.get('orderId') : null;
-      if (typeof orderId === 'string' && orderId !== '') {
-        const ref = doc(this.db, ORDERS_COLLECTION, orderId);
-        refs.set(ref.path, ref);
-      }
-    }
-    const found: { ref: DocumentReference; data: RecordMap }[] = [];
-    for (const ref of refs.values()) {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) continue;
-      const data: RecordMap = snap.data() ?? {};
-      if (data['orderType'] !== OrderType.Subscription || data['customerId'] !== uid) continue;
-      if (!meals.includes(orderMealOf(data))) continue;
+  ): Promise<PlanDayOrder[]> {
+    const orders = await planOrdersOfDay(tx, this.db, uid, date, known, meals);
+    return orders.filter(({ data }) => {
+      if (!meals.includes(orderMealOf(data))) return false;
       const created = timestampDate(data['createdAt']);
-      if (created === null || unpaddedDateKey(dhakaDate(created)) !== unpaddedDateKey(date)) continue;
-      found.push({ ref, data });
-    }
-    return found;
+      return created !== null && unpaddedDateKey(dhakaDate(created)) === unpaddedDateKey(date);
+    });
   }
 }

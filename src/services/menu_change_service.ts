@@ -20,7 +20,8 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
-import { addDhakaDays, DAY_MS, dhakaDate, dhakaDayStart, type CalendarDate } from '../core/dhaka_time';
+import { planOrdersOfDay } from './plan_day_orders';
+import { addDhakaDays, DAY_MS, dhakaDate, dhakaDayStart, isoDateKey, type CalendarDate } from '../core/dhaka_time';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
@@ -153,7 +154,7 @@ export class PlanMenuChange {
       if (plan['tier'] === tier && plan['mealType'] === meal) return { refusal: MenuChangeError.NoChange };
 
       const offByDay = await this.mealOffsOfDaysLeft(tx, uid, plan, today);
-      const orders = await this.todaysPlanOrders(tx, uid, date, found.docs.map((d) => d.ref));
+      const orders = await planOrdersOfDay(tx, this.db, uid, date, found.docs.map((d) => d.ref));
       const settledToday = new Set(orders.filter((o) => !isOpenOrder(o.data)).map((o) => slotOfOrder(o.data)));
       const adjustment = menuChangeAdjustment({ plan, vendor, tier, meal, now, offByDay, settledToday });
       if (previewOnly) return { adjustment };
@@ -226,28 +227,6 @@ export class PlanMenuChange {
       );
     }
     return byDay;
-  }
-
-  /** Today's subscription orders of the customer: the daily job's (by its markers) and those found before. */
-  private async todaysPlanOrders(
-    tx: Transaction,
-    uid: string,
-    date: CalendarDate,
-    known: readonly DocumentReference[],
-  ): Promise<{ ref: DocumentReference; data: RecordMap }[]> {
-    const refs = new Map<string, DocumentReference>(known.map((r) => [r.path, r]));
-    for (const slot of ['Lunch', 'Dinner']) {
-      const marker = await tx.get(doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(date, uid, slot)));
-      const orderId = marker.exists() ? textOr(marker.get('orderId'), '') : '';
-      if (orderId !== '') refs.set(`${ORDERS_COLLECTION}/${orderId}`, doc(this.db, ORDERS_COLLECTION, orderId));
-    }
-    const orders: { ref: DocumentReference; data: RecordMap }[] = [];
-    for (const ref of refs.values()) {
-      const snap = await tx.get(ref);
-      const data: RecordMap = snap.exists() ? (snap.data() ?? {}) : {};
-      if (data['orderType'] === OrderType.Subscription && data['customerId'] === uid) orders.push({ ref, data });
-    }
-    return orders;
   }
 
   /**
@@ -334,7 +313,7 @@ export class PlanMenuChange {
         kind: 'daily_order',
         orderId: orderRef.id,
         perMealPrice: c.pricePerMeal,
-        day: `${c.date.year}-${String(c.date.month).padStart(2, '0')}-${String(c.date.day).padStart(2, '0')}`,
+        day: isoDateKey(c.date),
         appliedAt: serverTimestamp(),
       });
     }

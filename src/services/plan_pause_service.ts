@@ -20,6 +20,7 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
+import { planOrdersOfDay } from './plan_day_orders';
 import {
   addDhakaDays,
   DAY_MS,
@@ -38,10 +39,9 @@ import {
   ORDERS_COLLECTION,
   OrderStatus,
   orderStatusOf,
-  OrderType,
 } from '../core/order_record';
 import { isActivePlan, planKitchenId } from '../core/plan_figures';
-import { asMap, textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { asMap, timestampDate, type RecordMap } from '../core/record_fields';
 import {
   MEAL_OFF_LOGS_COLLECTION,
   MealOffMeal,
@@ -179,7 +179,7 @@ export class PlanPause {
 
       // Paused from today: today's orders go, and only while none has moved past "Pending".
       if (fromToday) {
-        const orders = await this.todaysPlanOrders(tx, uid, todayStart, todayOrders.docs.map((d) => d.ref));
+        const orders = await planOrdersOfDay(tx, db, uid, dhakaDate(todayStart), todayOrders.docs.map((d) => d.ref));
         if (orders.some((o) => orderStatusOf(o.data) !== OrderStatus.Pending)) return { refusal: PauseError.TodayServing };
         for (const order of orders) tx.delete(order.ref);
         for (const meal of ['Lunch', 'Dinner']) {
@@ -282,27 +282,5 @@ export class PlanPause {
     if (id === '') return {};
     const snap = await tx.get(doc(this.db, VENDORS_COLLECTION, id));
     return snap.exists() ? (snap.data() ?? {}) : {};
-  }
-
-  /** Today's subscription orders, read in the transaction: the daily job's (by its markers) and those found before. */
-  private async todaysPlanOrders(
-    tx: Transaction,
-    uid: string,
-    dayStart: Date,
-    known: readonly DocumentReference[],
-  ): Promise<{ ref: DocumentReference; data: RecordMap }[]> {
-    const refs = new Map<string, DocumentReference>(known.map((r) => [r.path, r]));
-    for (const meal of ['Lunch', 'Dinner']) {
-      const marker = await tx.get(doc(this.db, BACKEND_EFFECTS_COLLECTION, dailyOrderMarkerId(dhakaDate(dayStart), uid, meal)));
-      const orderId = marker.exists() ? textOr(marker.get('orderId'), '') : '';
-      if (orderId !== '') refs.set(`${ORDERS_COLLECTION}/${orderId}`, doc(this.db, ORDERS_COLLECTION, orderId));
-    }
-    const found: { ref: DocumentReference; data: RecordMap }[] = [];
-    for (const ref of refs.values()) {
-      const snap = await tx.get(ref);
-      const data: RecordMap = snap.exists() ? (snap.data() ?? {}) : {};
-      if (data['orderType'] === OrderType.Subscription && data['customerId'] === uid) found.push({ ref, data });
-    }
-    return found;
   }
 }

@@ -50,6 +50,7 @@ import {
 import { asMap, decimalOr, textOr } from '../core/record_fields';
 import { orderTotal, singleMealPrice } from '../core/meal_price';
 import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
+import { mealWord } from '../core/meal_cutoff';
 import { hasDeliveryAddress } from '../core/saved_address';
 import { callService, Refusal } from './service_callable';
 
@@ -108,10 +109,6 @@ export interface SingleOrderRequest {
   readonly isConfirmed: boolean;
   readonly tier: string | null;
   readonly menuItemId: string | null;
-}
-
-function mealWord(meal: string): string {
-  return meal === 'lunch' ? 'দুপুরের' : 'রাতের';
 }
 
 /** "আপনি অলরেডি 07/03/2025 তারিখের দুপুরের মিল অর্ডার করেছেন।" */

@@ -2,7 +2,7 @@
 // (behind a spinner) check the price, the cut-off and the open rule, place it from the wallet, and
 // report the outcome in the status dialog.
 import { IonLoading, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { decideOneTapOrder } from '../../core/one_tap_order';
 import { cleanErrorText } from '../../core/error_text';
 import type { RecordMap } from '../../core/record_fields';
@@ -10,6 +10,7 @@ import { SingleOrderService } from '../../services/single_order_service';
 import { useConfirm } from '../../ui/use_confirm';
 import { useStatusDialog } from '../../ui/status_dialog';
 import { customerHrefs } from '../../routes';
+import { useShownWhileMounted } from '../../ui/screen_host';
 
 export interface OneTapTexts {
   readonly confirmTitle: string;
@@ -34,13 +35,7 @@ export function useOneTapOrder(vendorId: string, vendor: RecordMap | null, texts
   const [service] = useState(() => new SingleOrderService());
   const [placing, setPlacing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownWhileMounted();
 
   const order = async (item: RecordMap, itemId: string) => {
     if (running.current || vendorId === '') return;

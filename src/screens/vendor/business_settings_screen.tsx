@@ -55,6 +55,7 @@ import { SettingRow } from './business_settings/settings_row';
 import { EditSheet, type SheetField } from './business_settings/edit_sheet';
 import { CutoffSheet } from './business_settings/cutoff_sheet';
 import { DocumentSheet } from './business_settings/document_sheet';
+import { useShownWhileMounted } from '../../ui/screen_host';
 import './business_settings/business_settings.css';
 
 type Sheet = 'kitchenInfo' | 'serviceArea' | 'bkash' | 'nagad' | 'bank';
@@ -111,17 +112,11 @@ export default function BusinessSettingsScreen() {
   const [cutoffMeal, setCutoffMeal] = useState<MealKind | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownWhileMounted();
   const content = useRef<HTMLIonContentElement>(null);
   const headings = useRef<Partial<Record<BusinessSettingsSection, HTMLHeadingElement | null>>>({});
   const { showSnackBar, snackBar } = useSnackBar();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The fields' starting texts: one read of the kitchen and its payout record.
   useEffect(() => {

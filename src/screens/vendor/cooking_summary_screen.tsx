@@ -21,6 +21,7 @@ import { asMap } from '../../core/record_fields';
 import { initialKitchenMeal, type KitchenMeal } from '../../core/kitchen_orders';
 import { productionOrders, tallyProduction, todaysProductionMenu, type OrderDoc, type ProductionTier } from '../../core/production_summary';
 import { is80mmOf, weekdayKeyOf } from '../../core/vendor_record';
+import { mealWord } from '../../core/meal_cutoff';
 import { SectionHeader } from '../../ui/card';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -57,7 +58,7 @@ export default function CookingSummaryScreen() {
   const tally = tallyProduction(orders, meal, menu);
   const allDone = tally.orders > 0 && tally.doneOrders === tally.orders;
   const allDelivered = tally.orders > 0 && tally.deliveredOrders === tally.orders;
-  const mealWord = meal === 'lunch' ? 'দুপুর' : 'রাত';
+  const mealName = meal === 'lunch' ? 'দুপুর' : 'রাত';
 
   const body = () => {
     if (all.status === 'loading') return <LoadingState />;
@@ -70,7 +71,7 @@ export default function CookingSummaryScreen() {
               <strong>{allDelivered ? 'সব ডেলিভারি সম্পন্ন হয়েছে!' : 'আজকের রান্না শেষ!'}</strong>
               <p>
                 {allDelivered
-                  ? `চমৎকার! আপনি আজকের ${meal === 'lunch' ? 'দুপুরের' : 'রাতের'} সব খাবার ডেলিভারি করেছেন।`
+                  ? `চমৎকার! আপনি আজকের ${mealWord(meal)} সব খাবার ডেলিভারি করেছেন।`
                   : 'আপনি আজকের সব খাবার রান্না করে প্যাক করে ফেলেছেন।'}
               </p>
             </div>
@@ -78,7 +79,7 @@ export default function CookingSummaryScreen() {
         )}
         <div className={`total-card total-card-${meal}`} data-testid="total-card">
           <div className="total-card-head">
-            <strong>{mealWord} মোট রান্না</strong>
+            <strong>{mealName} মোট রান্না</strong>
             <span>{format(today, 'd MMM')}</span>
           </div>
           <div className="total-card-switch" role="group" aria-label="বেলা">

@@ -35,6 +35,7 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc } from '../../ui/use_live_query';
 import { signedInUid, userDocRef } from './vendor_session';
 import { WithdrawalHistory } from './vendor_withdrawal/withdrawal_history';
+import { useShownWhileMounted } from '../../ui/screen_host';
 import '../../ui/role_looks.css';
 import './vendor_withdrawal/vendor_withdrawal.css';
 
@@ -53,15 +54,9 @@ export default function VendorWithdrawalScreen() {
   const [amountText, setAmountText] = useState('');
   const [account, setAccount] = useState('');
   const accounts = useRef<PayoutAccounts>(NO_PAYOUT_ACCOUNTS);
-  const mounted = useRef(true);
+  const mounted = useShownWhileMounted();
   const { showSnackBar, snackBar } = useSnackBar();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The stored bKash number fills the account field once, unless something was typed meanwhile.
   useEffect(() => {

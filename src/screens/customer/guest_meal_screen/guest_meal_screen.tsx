@@ -27,6 +27,7 @@ import {
   dhakaTimeOfDay,
   nextOrderableMeal,
   mealCutoffs,
+  mealWord,
   type MealKind,
 } from '../../../core/meal_cutoff';
 import { guestMealPrice, orderTotal } from '../../../core/meal_price';
@@ -56,7 +57,6 @@ import { useLiveDoc } from '../../../ui/use_live_query';
 import { useSignedInUid } from '../../../ui/use_signed_in_uid';
 import './guest_meal_screen.css';
 
-const MEAL_WORD: Record<MealKind, string> = { lunch: 'দুপুরের', dinner: 'রাতের' };
 
 /** Lunch before its cut-off, else dinner before its cut-off, else lunch (of tomorrow, never ordered). */
 function initialMeal(vendor: RecordMap | null): MealKind {
@@ -121,7 +121,7 @@ export default function GuestMealScreen() {
         setLoading(false);
         const again = await confirm({
           header: 'ইতিমধ্যে অর্ডার করেছেন',
-          message: `আপনি আজ ${MEAL_WORD[meal]} খাবারের জন্য ইতিমধ্যে ${earlier}টি মেহমান মিল অর্ডার করেছেন। আপনি কি আবারও নতুন করে অর্ডার করতে চান?`,
+          message: `আপনি আজ ${mealWord(meal)} খাবারের জন্য ইতিমধ্যে ${earlier}টি মেহমান মিল অর্ডার করেছেন। আপনি কি আবারও নতুন করে অর্ডার করতে চান?`,
           cancelText: 'না, থাক',
           confirmText: 'হ্যাঁ, আবার করুন',
         });

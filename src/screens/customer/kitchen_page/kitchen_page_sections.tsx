@@ -26,7 +26,7 @@ import { useState } from 'react';
 import { PAGE_DAY_NAMES, pageRatingText, pageReviewsText } from '../../../core/kitchen_listing';
 import { PLAN_TIERS, PLAN_TIER_LABELS, type PlanTier } from '../../../core/plan_tiers';
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
-import { WEEKDAY_KEYS, hubDataOf } from '../../../core/vendor_record';
+import { MENU_NOT_SET, WEEKDAY_KEYS, hubDataOf } from '../../../core/vendor_record';
 import { customerHrefs } from '../../../routes';
 import { pictureAddress } from '../../../core/picture_address';
 
@@ -139,7 +139,7 @@ export function WeeklyMenu({
             const isToday = day === today;
             const dish = (key: 'lunch' | 'dinner') => {
               const text = textOr(entry[key], '');
-              return text === '' ? 'মেনু সেট করা নেই' : text;
+              return text === '' ? MENU_NOT_SET : text;
             };
             return (
               <IonAccordion

@@ -4,7 +4,7 @@ import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, informationCircle, walletOutline, warning } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { dhakaDate, type CalendarDate } from '../../../core/dhaka_time';
+import { dhakaDate, isoDateKey, type CalendarDate } from '../../../core/dhaka_time';
 import { mealOffRulesText } from '../../../core/meal_off';
 import { numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
 import type { MealOffService } from '../../../services/meal_off_service';
@@ -26,8 +26,7 @@ export function KitchenOffBanner({ holiday }: { holiday: boolean }) {
   );
 }
 
-const iso = (d: CalendarDate) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-const later = (a: CalendarDate, b: CalendarDate) => iso(a) > iso(b);
+const later = (a: CalendarDate, b: CalendarDate) => isoDateKey(a) > isoDateKey(b);
 
 /**
  * The chosen day as day/month/year and a calendar button. The picker offers today to the plan's last
@@ -58,9 +57,9 @@ export function DatePickerRow({
         <IonDatetime
           presentation="date"
           locale="bn-BD"
-          min={iso(today)}
-          max={iso(last)}
-          value={iso(shown)}
+          min={isoDateKey(today)}
+          max={isoDateKey(last)}
+          value={isoDateKey(shown)}
           showDefaultButtons
           doneText="ঠিক আছে"
           cancelText="বাতিল"

@@ -3,7 +3,7 @@
 import { IonButton, IonDatetime, IonIcon, IonTextarea } from '@ionic/react';
 import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { dhakaDate, type CalendarDate } from '../../../core/dhaka_time';
+import { dhakaDate, isoDateKey, type CalendarDate } from '../../../core/dhaka_time';
 import { DEFAULT_DINNER_CUTOFF_TEXT, DEFAULT_LUNCH_CUTOFF_TEXT } from '../../../core/meal_cutoff';
 import { timestampDate, textOr, type RecordMap } from '../../../core/record_fields';
 import { cleanErrorText } from '../../../core/error_text';
@@ -11,7 +11,6 @@ import { pauseDayText, PlanPauseService } from '../../../services/plan_pause_ser
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { BusyButton } from '../../../ui/busy_button';
 
-const iso = (d: CalendarDate) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 function readIso(value: unknown): CalendarDate | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
   return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : null;
@@ -48,7 +47,7 @@ export function PauseSheet({
   const last = end ? dhakaDate(end) : today;
 
   const openPicker = () => {
-    if (!end || iso(last) < iso(today)) {
+    if (!end || isoDateKey(last) < isoDateKey(today)) {
       showError('আপনার সাবস্ক্রিপশনের মেয়াদ শেষ হয়ে গেছে।');
       return;
     }
@@ -108,8 +107,8 @@ export function PauseSheet({
               key={picking}
               presentation="date"
               locale="bn-BD"
-              min={iso(picking === 'last' && first ? first : today)}
-              max={iso(last)}
+              min={isoDateKey(picking === 'last' && first ? first : today)}
+              max={isoDateKey(last)}
               data-testid="pause-datetime"
               onIonChange={(e) => {
                 const day = readIso(e.detail.value);

@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { addOutline, calendarOutline, removeOutline, sparklesOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { addDhakaDays, dhakaDayStart, dhakaWallClockDate, isSameDhakaDay } from '../../../core/dhaka_time';
 import {
@@ -23,6 +23,7 @@ import {
   dhakaTimeOfDay,
   isPastCutoff,
   mealCutoffs,
+  mealWord,
   nextOrderableMeal,
   type MealCutoffs,
   type MealKind,
@@ -49,11 +50,11 @@ import { useStatusDialog } from '../../../ui/status_dialog';
 import { DayPickerSheet } from '../../../ui/day_picker_sheet';
 import { singleMealFailure } from './single_meal_failure';
 import { singleMealTierCards, TierCard, type TierCardData } from './tier_card';
+import { useShownWhileMounted } from '../../../ui/screen_host';
 import './single_meal_order_screen.css';
 
 /** How many days ahead a single meal can be ordered. */
 const DAYS_AHEAD = 7;
-const MEAL_WORD: Record<MealKind, string> = { lunch: 'দুপুরের', dinner: 'রাতের' };
 const MEAL_SHORT: Record<MealKind, string> = { lunch: 'দুপুর', dinner: 'রাত' };
 
 interface Selection {
@@ -86,12 +87,11 @@ export default function SingleMealOrderScreen() {
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownWhileMounted();
   const { confirm, confirmAlert } = useConfirm();
   const { show, statusDialog } = useStatusDialog();
 
   useEffect(() => {
-    mounted.current = true;
     let stale = false;
     if (vendorRef) {
       // The cut-off settings are read once; a change takes effect when the page is opened again.
@@ -106,7 +106,6 @@ export default function SingleMealOrderScreen() {
     }
     return () => {
       stale = true;
-      mounted.current = false;
     };
   }, [vendorRef]);
 
@@ -122,7 +121,7 @@ export default function SingleMealOrderScreen() {
       show({
         isError: true,
         title: 'সময় শেষ!',
-        message: `${MEAL_WORD[meal]} মিল অর্ডারের সময় পার হয়ে গেছে। অনুগ্রহ করে তারিখ পরিবর্তন করে আগামীকালের জন্য অর্ডার করুন।`,
+        message: `${mealWord(meal)} মিল অর্ডারের সময় পার হয়ে গেছে। অনুগ্রহ করে তারিখ পরিবর্তন করে আগামীকালের জন্য অর্ডার করুন।`,
         action: { label: 'তারিখ পরিবর্তন করুন', run: () => setPickerOpen(true) },
         closeText: 'পরে করব',
       });
@@ -153,7 +152,7 @@ export default function SingleMealOrderScreen() {
     if (hasEarlier) {
       const more = await confirm({
         header: 'আরেকটি মিল কি যোগ করবেন?',
-        message: `আপনার আজকের ${MEAL_WORD[meal]} জন্য ইতিমধ্যে একটি অর্ডার রয়েছে। আপনি কি প্রিয়জনের জন্য আরও একটি মিল অর্ডার করতে চান? একসাথে খেলে আনন্দ দ্বিগুণ হয়! 😊`,
+        message: `আপনার আজকের ${mealWord(meal)} জন্য ইতিমধ্যে একটি অর্ডার রয়েছে। আপনি কি প্রিয়জনের জন্য আরও একটি মিল অর্ডার করতে চান? একসাথে খেলে আনন্দ দ্বিগুণ হয়! 😊`,
         cancelText: 'না, থাক',
         confirmText: 'হ্যাঁ, অবশ্যই!',
       });

@@ -5,7 +5,7 @@ import type { MealKind } from '../../../core/meal_cutoff';
 import { singleMealPrice } from '../../../core/meal_price';
 import { PLAN_TIERS, planTierLabels } from '../../../core/plan_tiers';
 import type { RecordMap } from '../../../core/record_fields';
-import { dayMenuOf, dhakaWeekdayKeyOf } from '../../../core/vendor_record';
+import { MENU_NOT_SET, dayMenuOf, dhakaWeekdayKeyOf } from '../../../core/vendor_record';
 import { Card } from '../../../ui/card';
 import { formatChargedTaka } from '../../../ui/money_text';
 
@@ -19,7 +19,6 @@ export interface TierCardData {
 }
 
 /** The text a kitchen's menu editor leaves for a meal it has not set. */
-const MENU_NOT_SET = 'মেনু সেট করা নেই';
 
 /** One card per tier that has a menu for the day (Dhaka's weekday) and meal, in tier order. */
 export function singleMealTierCards(vendor: RecordMap, meal: MealKind, day: Date): TierCardData[] {

@@ -2,7 +2,7 @@
 // ("createPaymentSession", the payment page, "verifyPayStationPayment"), and the wallet receipt's invoice.
 // The back end debits, records and starts the plan; nothing here writes money.
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { failureText } from '../../../core/error_text';
 import {
   gatewayPlanMetadata,
@@ -25,6 +25,7 @@ import { NotificationService } from '../../../services/notification_service';
 import { PaymentService } from '../../../services/payment_service';
 import { showAppSnackBar } from '../../../ui/app_snack_bar';
 import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
+import { useShownWhileMounted } from '../../../ui/screen_host';
 
 export interface PurchaseDeps {
   readonly uid: string;
@@ -64,13 +65,7 @@ export async function produceReceipt(receipt: Readonly<Record<string, unknown>>,
 /** The purchase flows of the subscription screen; each step after a call checks the screen is still shown. */
 export function usePlanPurchase(deps: PurchaseDeps) {
   const router = useIonRouter();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownWhileMounted();
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
@@ -116,7 +111,7 @@ export function usePlanPurchase(deps: PurchaseDeps) {
         showSnackBar(failureText('ত্রুটি: ', error), 'error');
       }
     },
-    [goHome],
+    [goHome, shown],
   );
 
   /** Asks the back end whether the gateway took the money; `tell` false stays quiet unless it did. */
@@ -139,7 +134,7 @@ export function usePlanPurchase(deps: PurchaseDeps) {
         if (shown.current && tell) showSnackBar('পেমেন্ট যাচাই করতে সমস্যা হয়েছে।', 'error', { duration: 4000 });
       }
     },
-    [goHome],
+    [goHome, shown],
   );
 
   /** Gateway payment of a card. */
@@ -186,7 +181,7 @@ export function usePlanPurchase(deps: PurchaseDeps) {
         showSnackBar(failureText('Error: ', error), 'info');
       }
     },
-    [verify],
+    [shown, verify],
   );
 
   return { payFromWallet, payOnGateway };

@@ -12,7 +12,7 @@ import {
   monthlyPriceText,
 } from '../../../core/kitchen_listing';
 import { textOr, type RecordMap } from '../../../core/record_fields';
-import { dayMenuOf } from '../../../core/vendor_record';
+import { MENU_NOT_SET, dayMenuOf } from '../../../core/vendor_record';
 import { dhakaWeekdayKey, isKitchenOpenOnDhakaDay } from '../../../core/todays_meal';
 
 export function VendorCard({
@@ -75,8 +75,8 @@ export function VendorCard({
         <p className="vs-card-location">{hubText(vendor, 'location', 'ঠিকানা দেওয়া নেই')}</p>
         <div className="vs-card-menu">
           <strong>আজকের মেনু:</strong>
-          <div>দুপুর: {menu.lunch ?? 'মেনু সেট করা নেই'}</div>
-          <div>রাত: {menu.dinner ?? 'মেনু সেট করা নেই'}</div>
+          <div>দুপুর: {menu.lunch ?? MENU_NOT_SET}</div>
+          <div>রাত: {menu.dinner ?? MENU_NOT_SET}</div>
         </div>
         <div className="vs-card-price">
           <span>সাবস্ক্রিপশন প্ল্যান</span>

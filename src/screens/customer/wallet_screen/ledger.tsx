@@ -3,7 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { asMap, timestampDate, type RecordMap } from '../../../core/record_fields';
 import { entryAmount, isCreditEntry, walletHistoryQuery } from '../../../core/wallet_ledger';
 import { platform } from '../../../platform/platform';
@@ -13,6 +13,7 @@ import { ErrorState, LoadingState } from '../../../ui/state_views';
 import { useLiveDoc, useLiveQuery, type LiveState } from '../../../ui/use_live_query';
 import { doc } from '../../../platform/documents';
 import { USERS_COLLECTION } from '../../../core/user_record';
+import { useShownWhileMounted } from '../../../ui/screen_host';
 
 export const LEDGER_PAGE_SIZE = 25;
 
@@ -69,13 +70,7 @@ export function useEntryInvoice(
   hideSnackBar: () => void,
   thrown: { readonly text: string; readonly kind: 'error' | 'info' },
 ): (entry: LedgerEntry) => Promise<void> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownWhileMounted();
   const tell = (text: string, kind: SnackBarKind, open?: () => void) => {
     hideSnackBar();
     showSnackBar(text, kind, {

@@ -3,7 +3,7 @@
 // confirms; the screens see it through their live streams.
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cardOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { PaymentType } from '../../../core/payment_record';
 import { readTopUpAmount, sessionPage } from '../../../core/payment_page';
 import { verificationVerdict } from '../../../core/plan_offer';
@@ -11,6 +11,7 @@ import { PaymentService } from '../../../services/payment_service';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
 import { usePaymentWebView } from '../../common/payment_webview_screen';
+import { useShownWhileMounted } from '../../../ui/screen_host';
 
 export const TOP_UP_TITLE = 'টাকা অ্যাড করুন';
 
@@ -28,13 +29,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
   const [amountText, setAmountText] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownWhileMounted();
   const { openPaymentPage, paymentPage } = usePaymentWebView();
 
   const openTopUp = useCallback((who: TopUpCustomer) => {
@@ -63,7 +58,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
         showSnackBar('পেমেন্ট যাচাই করতে সমস্যা হয়েছে।', 'error', { duration: 4000 });
       }
     },
-    [showSnackBar],
+    [showSnackBar, shown],
   );
 
   const start = useCallback(async () => {
@@ -100,7 +95,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [amountText, customer, openPaymentPage, showSnackBar, verify]);
+  }, [amountText, customer, openPaymentPage, showSnackBar, shown, verify]);
 
   const topUp = (
     <>
