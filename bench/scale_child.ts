@@ -1,5 +1,6 @@
 // One step of `npm run bench -- scale`, in a process of its own so its start-up and memory are its
 // own: `tsx bench/scale_child.ts load|migrate|measure <file> <count> [scan]`. Prints one JSON line.
+import { pathToFileURL } from 'node:url';
 import { Timestamp } from '../common/documents/values';
 import type { Filter, QuerySpec } from '../common/documents/query';
 import type { Write, WriteMap } from '../common/documents/writes';
@@ -178,10 +179,14 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.stack : String(e));
-    process.exit(1);
-  },
-);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void run();
+
+function run(): Promise<void> {
+  return main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.stack : String(e));
+      process.exit(1);
+    },
+  );
+}

@@ -102,7 +102,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       removed: readonly IndexRow[],
     ) => {
       for (const e of removed) removeEntry.run(e.index, e.key);
-      for (const e of added) addEntry.run(e.index, e.key, e.path);
+      // In key order, each index's new entries land on neighbouring pages.
+      const sorted = [...added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
+      for (const e of sorted) addEntry.run(e.index, e.key, e.path);
       for (const d of upserts) {
         upsert.run(
           d.path,
