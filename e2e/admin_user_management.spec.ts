@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test_server';
+import { expect, test, type Locator, type Page } from './test_server';
 import { doc, getDoc, serverTimestamp, updateDoc } from '../src/platform/documents';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -6,6 +6,12 @@ import { adminDocuments, newCustomer } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
 
 const snack = (page: Page) => page.locator('ion-toast[data-testid="snack-bar"]').last();
+
+/** Fails when the element's text runs past its box (cut off or hidden behind an ellipsis). */
+async function expectWholeText(locator: Locator): Promise<void> {
+  const box = await locator.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+  expect(box.scroll, 'the text is wider than its box').toBeLessThanOrEqual(box.client);
+}
 
 test('user management: a kitchen’s rate, hub and payout numbers, and a customer made a rider', async ({ browser, request }) => {
   const plan = await customerWithPlan(request, { ownKitchen: true });
@@ -55,6 +61,8 @@ test('user management: a kitchen’s rate, hub and payout numbers, and a custome
     await vendor.getByTestId('sheet-bkash').getByTestId('sheet-save').click();
     await expect(settings.getByTestId('row-bkash-status')).toHaveText('সক্রিয়');
     await expect(card.getByTestId('card-subtitle')).toContainText('কমিশন: 12.5% | বিকাশ: 01799999999');
+    // The number the kitchen is paid to reads whole on a phone, never cut short by an ellipsis.
+    await expectWholeText(card.getByTestId('card-subtitle').locator('span').first());
     await card.getByTestId('card-subtitle').click();
     await expect(snack(console_)).toContainText('পেমেন্ট নম্বর কপি করা হয়েছে');
     expect(await console_.evaluate(() => navigator.clipboard.readText())).toBe('bKash: 01799999999');
@@ -89,7 +97,8 @@ test('user management: a kitchen’s rate, hub and payout numbers, and a custome
     await expect(customerCard).toHaveCount(0);
     await users.getByTestId('users-tab-2').click();
     const riderCard = users.getByTestId('riders-tab').getByTestId(`user-card-${customer.uid}`);
-    await expect(riderCard.getByTestId('card-subtitle')).toContainText('কমিশন: ৳0.0');
+    await expect(riderCard.getByTestId('card-subtitle')).toContainText('কমিশন: ৳0.0 | ফোন: ');
+    await expectWholeText(riderCard.getByTestId('card-subtitle').locator('span').first());
     await expect(riderCard.getByTestId('card-trailing')).toHaveText('শেষ সক্রিয়: কখনো নয়');
     await expectAccessible(console_, '#admin-user-management-page');
     await console_.screenshot({ path: 'test-results/screens/admin-users-riders.png' });
