@@ -84,9 +84,18 @@ test('a customer and a rider reach the inbox live; the administrator answers, so
     const stored = await getDocs(query(collection(admin.db, 'support_reports'), where('riderId', '==', riderAccount.uid)));
     expect(stored.docs[0]!.get('status')).toBe('Resolved');
 
-    // From the all-threads list, the header leads to the customer's details.
+    // From the all-threads list a rider's thread is a rider's on its row and in the conversation's header.
     await page.goto('/admin/chats');
     const all = visiblePage(page, 'admin-chat-list-page');
+    const riderRow = all.getByTestId('support-thread').filter({ hasText: `ইনবক্স রাইডার ${stamp}` });
+    await expect(riderRow).toContainText('রাইডার');
+    await riderRow.click();
+    const riderHeader = visiblePage(page, 'admin-chat-detail-page').getByTestId('conversation-header');
+    await expect(riderHeader.locator('strong')).toHaveText(`ইনবক্স রাইডার ${stamp}`);
+    await expect(riderHeader.locator('small')).toHaveText('রাইডার অ্যাকাউন্ট');
+    await page.goBack();
+
+    // From the all-threads list, the header leads to the customer's details.
     await all.getByTestId('support-thread').filter({ hasText: `ইনবক্স গ্রাহক ${stamp}` }).click();
     await visiblePage(page, 'admin-chat-detail-page').getByTestId('conversation-header').click();
     const details = visiblePage(page, 'admin-user-details-page');

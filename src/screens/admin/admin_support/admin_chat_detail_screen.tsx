@@ -30,7 +30,7 @@ export default function AdminChatDetailScreen() {
             </span>
             <span>
               <strong>{name}</strong>
-              <small>{isVendor ? 'ভেন্ডর অ্যাকাউন্ট' : 'কাস্টমার অ্যাকাউন্ট'}</small>
+              <small>{accountLabel(userType)}</small>
             </span>
           </button>
         </IonToolbar>
@@ -38,4 +38,11 @@ export default function AdminChatDetailScreen() {
       <AdminConversation threadId={threadId} failurePrefix="মেসেজ পাঠানো যায়নি: " placeholder="উত্তর লিখুন..." />
     </IonPage>
   );
+}
+
+/** The header's account line: a rider's thread is a rider's, as its row in the list says. */
+function accountLabel(userType: string): string {
+  if (userType === 'vendor') return 'ভেন্ডর অ্যাকাউন্ট';
+  if (userType === 'rider') return 'রাইডার অ্যাকাউন্ট';
+  return 'কাস্টমার অ্যাকাউন্ট';
 }
