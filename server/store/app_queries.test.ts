@@ -1,4 +1,4 @@
-// The app's queries on its large collections (orders, notifications, payments, ledgers, payouts),
+// The app's queries on its large collections (orders, users, notifications, payments, ledgers, payouts),
 // each of which must be answered from an index in firestore.indexes.json rather than by a scan. A
 // new query on these collections belongs here with the index it needs.
 import { describe, expect, it } from 'vitest';
@@ -84,6 +84,28 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['verified payment logs', shape('payment_logs', 'status ==', 'orderBy verifiedAt desc', 'limit 50')],
   ['a wallet’s newest entries', shape('users/u/walletHistory', 'orderBy timestamp desc', 'limit 20')],
   ['a wallet entry by its transaction', shape('users/u/walletHistory', 'transactionId ==', 'limit 1')],
+  ['accounts of a role', shape('users', 'role in')],
+  ['the newest customers', shape('users', 'role ==', 'orderBy createdAt desc', 'limit 300')],
+  ['a kitchen’s customers', shape('users', 'assignedVendorId ==')],
+  [
+    'a kitchen’s newest running plans',
+    shape(
+      'users',
+      'assignedVendorId ==',
+      'subscription.status ==',
+      'orderBy subscription.startDate desc',
+      'limit 2',
+    ),
+  ],
+  ['a kitchen’s plans', shape('users', 'subscription.assignedVendorId ==')],
+  [
+    'running plans ending first',
+    shape('users', 'subscription.status ==', 'orderBy subscription.endDate', 'limit 50'),
+  ],
+  ['accounts with a plan', shape('users', 'subscription.status !=')],
+  ['an account by phone', shape('users', 'phone ==', 'limit 1')],
+  ['an account by its referral code', shape('users', 'myReferralCode ==', 'limit 2')],
+  ['accounts referred by a code', shape('users', 'referredBy ==', 'limit 10')],
   ['an account’s payouts', shape('withdrawals', 'userId ==', 'orderBy createdAt desc', 'limit 20')],
   ['payouts in a status', shape('withdrawals', 'status ==', 'orderBy createdAt desc', 'limit 20')],
 ];
