@@ -412,10 +412,29 @@ export function firstScreenChunk(): {
 }
 
 /** Each role's home screen: its module and the name of the chunk its code comes in. */
-const ROLE_HOMES: readonly { name: string; module: RegExp }[] = [
-  { name: 'home-customer', module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/ },
-  { name: 'home-vendor', module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/ },
-  { name: 'home-admin', module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/ },
+const ROLE_HOMES: readonly { name: string; module: RegExp; ownChunk: boolean }[] = [
+  {
+    name: 'home-customer',
+    module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/,
+    ownChunk: true,
+  },
+  {
+    name: 'home-vendor',
+    module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/,
+    ownChunk: true,
+  },
+  {
+    name: 'home-admin',
+    module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/,
+    ownChunk: true,
+  },
+  // The rider's home keeps its own small chunks (gathered into one, its page failed at run time), but
+  // what it shares with another home goes to the shared chunk, not into that home's.
+  {
+    name: 'home-rider',
+    module: /[\\/]src[\\/]screens[\\/]rider[\\/]rider_home_screen\.tsx$/,
+    ownChunk: false,
+  },
 ];
 
 /**
@@ -463,11 +482,14 @@ export function roleHomeChunks(): {
           homesOf.set(id, [...(homesOf.get(id) ?? []), home.name]);
         }
       }
-      for (const [id, homes] of homesOf)
-        chunkOf.set(id, homes.length === 1 ? (homes[0] as string) : 'home-shared');
+      const grouped = new Set(ROLE_HOMES.filter((h) => h.ownChunk).map((h) => h.name));
+      for (const [id, homes] of homesOf) {
+        if (homes.length > 1) chunkOf.set(id, 'home-shared');
+        else if (grouped.has(homes[0] as string)) chunkOf.set(id, homes[0] as string);
+      }
     },
   };
-  const names = [...ROLE_HOMES.map((h) => h.name), 'home-shared'];
+  const names = [...ROLE_HOMES.filter((h) => h.ownChunk).map((h) => h.name), 'home-shared'];
   return {
     plugin,
     // Exactly the modules found, not what they import besides: the rest is the app's or lazy.
