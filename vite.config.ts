@@ -4,6 +4,7 @@ import {
   bootSplash,
   preloadSignInFonts,
   bundleReport,
+  contentSources,
   firstScreenChunk,
   iconPerModule,
   laterChunkList,
@@ -29,6 +30,7 @@ export default defineConfig({
     laterChunkList(),
     precompress(),
     bundleReport(),
+    contentSources(),
   ],
   build: {
     target: 'es2022',

@@ -513,3 +513,36 @@ export function reachableFrom(starts: Iterable<string>, next: (id: string) => It
   for (const start of starts) visit(start);
   return [...seen];
 }
+
+/** The file of the build that names the outside addresses the app of this build reaches. */
+export const CONTENT_SOURCES_FILE = 'content-sources.json';
+
+/**
+ * Writes the build's map-tile and geocoder settings (`VITE_TIPLORA_TILE_URL`,
+ * `VITE_TIPLORA_GEOCODER_URL`, null when unset) beside index.html, so the server that serves this
+ * build allows exactly those hosts in its content security policy.
+ */
+export function contentSources(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'tiplora-content-sources',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const setting = (name: string) => {
+        const value = env[name];
+        return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: CONTENT_SOURCES_FILE,
+        source: JSON.stringify({
+          tileUrl: setting('VITE_TIPLORA_TILE_URL'),
+          geocoderUrl: setting('VITE_TIPLORA_GEOCODER_URL'),
+        }),
+      });
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { startAppServer } from './app_server';
-import { readServerSettings } from './settings';
+import { plainNetworkWarning, readServerSettings } from './settings';
 import { openDocumentStore } from './store/document_store';
 import { createDocumentsWsServer } from './ws/documents_ws_server';
 import { createEmbeddedBackEnd } from './dev/embedded_back_end';
@@ -52,12 +52,17 @@ async function main(): Promise<void> {
   console.log(`  dev pages:   ${app.origin}/dev (SMS and mail outboxes)`);
   if (testClock)
     console.log(`  test clock:  ${app.origin}/dev/clock (TIPLORA_TEST_CLOCK=1: time can be moved)`);
+  if (app.origin.startsWith('https:'))
+    console.log(`  TLS:         HTTP/2 and HTTP/1.1, certificate ${settings.tlsCert}`);
   const demo = backEnd.bannerLines();
   if (demo.length > 0) {
     console.log('  sign in as (demo data):');
     for (const line of demo) console.log(`    ${line}`);
   }
   console.log('');
+  const warning = plainNetworkWarning(settings);
+  for (const line of warning) console.log(line);
+  if (warning.length > 0) console.log('');
 
   const stop = async () => {
     await documentsSocket.close();

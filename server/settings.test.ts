@@ -1,5 +1,6 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readServerSettings } from './settings';
+import { listensLocallyOnly, plainNetworkWarning, readServerSettings } from './settings';
 
 describe('server settings', () => {
   it('has the movable test clock only when TIPLORA_TEST_CLOCK is 1', () => {
@@ -16,5 +17,29 @@ describe('server settings', () => {
         /TIPLORA_SMS_PER_ADDRESS_HOURLY/,
       );
     }
+  });
+
+  it('takes the certificate and key together or not at all', () => {
+    expect(readServerSettings({}, [])).toMatchObject({ tlsCert: null, tlsKey: null });
+    expect(readServerSettings({ TIPLORA_TLS_CERT: 'c.pem', TIPLORA_TLS_KEY: 'k.pem' }, [])).toMatchObject({
+      tlsCert: path.resolve('c.pem'),
+      tlsKey: path.resolve('k.pem'),
+    });
+    expect(() => readServerSettings({ TIPLORA_TLS_CERT: 'c.pem' }, [])).toThrow(/TIPLORA_TLS_KEY/);
+    expect(() => readServerSettings({ TIPLORA_TLS_KEY: 'k.pem', TIPLORA_TLS_CERT: ' ' }, [])).toThrow(/go together/);
+  });
+
+  it.each([
+    ['127.0.0.1', {}, false],
+    ['localhost', {}, false],
+    ['::1', {}, false],
+    ['0.0.0.0', {}, true],
+    ['192.168.1.20', {}, true],
+    ['::', {}, true],
+    ['0.0.0.0', { TIPLORA_TLS_CERT: 'c.pem', TIPLORA_TLS_KEY: 'k.pem' }, false],
+  ])('warns loudly when listening on %s in the clear: %s → %s', (host, env, warns) => {
+    const settings = readServerSettings({ TIPLORA_HOST: host, ...env }, []);
+    expect(listensLocallyOnly(host)).toBe(host === '127.0.0.1' || host === 'localhost' || host === '::1');
+    expect(plainNetworkWarning(settings).some((l) => l.includes('WARNING'))).toBe(warns);
   });
 });

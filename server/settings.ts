@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { proxyTrust } from './http/client_address';
 
 /** Settings of the embedded back end, from the environment. */
 export interface ServerSettings {
@@ -20,6 +21,18 @@ export interface ServerSettings {
    * set). The browser tests sign many accounts up from this one machine and raise it.
    */
   readonly smsPerAddressHourly?: number;
+  /**
+   * `TIPLORA_TLS_CERT` and `TIPLORA_TLS_KEY`: PEM files of the certificate (with its chain) and its key.
+   * With both the server speaks HTTPS and HTTP/2; a renewed certificate is taken up without a restart.
+   */
+  readonly tlsCert?: string | null;
+  readonly tlsKey?: string | null;
+  /**
+   * `TIPLORA_TRUSTED_PROXIES`: the reverse proxies in front of the server (addresses or networks,
+   * comma-separated). Their X-Forwarded-For and X-Forwarded-Proto name the client; anyone else's are
+   * ignored.
+   */
+  readonly trustedProxies?: readonly string[];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerSettings {
@@ -34,6 +47,17 @@ export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string
   ) {
     throw new Error(`Bad TIPLORA_SMS_PER_ADDRESS_HOURLY: ${smsLimit}`);
   }
+  const file = (value: string | undefined) => (value?.trim() ? path.resolve(value.trim()) : null);
+  const tlsCert = file(env.TIPLORA_TLS_CERT);
+  const tlsKey = file(env.TIPLORA_TLS_KEY);
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new Error('TIPLORA_TLS_CERT and TIPLORA_TLS_KEY go together: set both, or neither for plain HTTP');
+  }
+  const trustedProxies = (env.TIPLORA_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  proxyTrust(trustedProxies); // refuses a bad entry at start-up
   return {
     host: env.TIPLORA_HOST ?? '127.0.0.1',
     port,
@@ -42,5 +66,31 @@ export function readServerSettings(env: NodeJS.ProcessEnv, argv: readonly string
     demo: argv.includes('--demo'),
     testClock: env.TIPLORA_TEST_CLOCK === '1',
     ...(smsPerAddressHourly === undefined ? {} : { smsPerAddressHourly }),
+    tlsCert,
+    tlsKey,
+    trustedProxies,
   };
+}
+
+/** Whether the server listens for this machine only. */
+export function listensLocallyOnly(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * The warning printed at start-up when the server is reachable from other machines in the clear:
+ * passwords, session tokens and SMS codes would cross the network readable by anyone on the way.
+ */
+export function plainNetworkWarning(settings: ServerSettings): string[] {
+  if (settings.tlsCert || listensLocallyOnly(settings.host)) return [];
+  const bar = '!'.repeat(78);
+  return [
+    bar,
+    `!! WARNING: listening on ${settings.host} over plain HTTP, without TLS.`,
+    '!! Passwords, session tokens and SMS codes cross the network in the clear.',
+    '!! Set TIPLORA_TLS_CERT and TIPLORA_TLS_KEY, or put the server behind an HTTPS reverse proxy',
+    '!! (TIPLORA_TRUSTED_PROXIES) and listen on 127.0.0.1. See "On the internet" in README.md.',
+    bar,
+  ];
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { IncomingMessage } from 'node:http';
 import type { RouteHandler } from '../app_server';
+import { isFromThisMachine } from '../http/client_address';
 import { escapeHtml, sendHtml, sendJson } from '../http/respond';
 import { devPage } from './dev_html';
 import type { Outbox, OutboxMessage } from './outbox';
@@ -21,10 +22,12 @@ function bengaliFont(): Buffer {
   return font;
 }
 
-/** True for a request from the machine the server runs on. */
+/**
+ * True for a request from the machine the server runs on. A request through a proxy is never one,
+ * wherever the proxy runs: the outboxes hold SMS codes.
+ */
 export function isLoopback(req: IncomingMessage): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+  return isFromThisMachine(req);
 }
 
 function when(at: number): string {

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { clientOf } from '../http/client_address';
 import { readBody } from '../http/respond';
 
 /** JSON bodies of the API are small; anything larger is refused before parsing. */
@@ -35,7 +36,7 @@ export function textField(body: Record<string, unknown>, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The caller's address, for rate limits and the payment audit. */
+/** The caller's address (behind a trusted proxy, the one it forwards), for rate limits and the payment audit. */
 export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+  return clientOf(req).address;
 }

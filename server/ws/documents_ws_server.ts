@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { PlatformError, isPlatformError } from '../../src/platform/errors';
 import type { AggregateKind } from '../../src/platform/documents/driver';
 import type { UpgradeHandler } from '../app_server';
+import { clientOf } from '../http/client_address';
 import type { DocumentEngine } from '../store/document_engine';
 import { decodeQuery, decodeWrite, type Json } from '../../common/documents/codec';
 import { encodeValue } from '../../common/documents/codec';
@@ -417,7 +418,7 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
   };
 
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
-    const address = req.socket.remoteAddress ?? 'unknown';
+    const address = clientOf(req).address;
     if (
       waitingCount >= settings.maxUnauthenticated ||
       (waiting.get(address)?.size ?? 0) >= settings.maxUnauthenticatedPerAddress

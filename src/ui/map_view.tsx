@@ -10,17 +10,14 @@ import { locateOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import './map_view.css';
+import { tileUrlTemplateOf } from '../core/map_sources';
 
 // Under a bundler Leaflet's own marker images are not found unless named (any marker without an icon).
 L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, shadowUrl: markerShadow });
 
-/** OpenStreetMap's standard raster tiles. */
-export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
 /** The tile address template of this build. */
 export function tileUrlTemplate(): string {
-  const configured = (import.meta.env['VITE_TIPLORA_TILE_URL'] as string | undefined)?.trim();
-  return configured ? configured : DEFAULT_TILE_URL;
+  return tileUrlTemplateOf(import.meta.env['VITE_TIPLORA_TILE_URL'] as string | undefined);
 }
 
 // A plain grey tile for tiles that cannot be fetched (offline), so the map never shows holes of errors.

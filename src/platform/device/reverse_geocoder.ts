@@ -3,17 +3,9 @@
 // reverse search, in Bengali, when unset; "off" for none). The answer is read as Nominatim's JSON.
 import { PlatformError } from '../errors';
 import type { Place } from './location_door';
+import { geocoderUrlTemplate } from '../../core/map_sources';
 
-export const DEFAULT_GEOCODER_URL =
-  'https://nominatim.openstreetmap.org/reverse?format=jsonv2&accept-language=bn&lat={lat}&lon={lon}';
-
-/** The service's address template from a setting's text: the default when empty, none for "off". */
-export function geocoderUrlTemplate(setting: string | undefined): string | null {
-  const text = (setting ?? '').trim();
-  if (text === '') return DEFAULT_GEOCODER_URL;
-  if (text.toLowerCase() === 'off') return null;
-  return text;
-}
+export { DEFAULT_GEOCODER_URL, geocoderUrlTemplate } from '../../core/map_sources';
 
 function textAt(map: Record<string, unknown>, keys: readonly string[]): string {
   for (const key of keys) {
