@@ -22,6 +22,7 @@ import {
   type SocketFactory,
 } from '../src/platform/documents/local_adapter';
 import type { DemoAccount } from './demo_accounts';
+import { watchContentPolicy } from './content_policy_watch';
 import { openFirebaseDocumentsAs } from '../e2e-firebase/firebase_documents';
 
 /** The page Ionic is showing (left pages stay in the DOM, hidden). */
@@ -31,6 +32,7 @@ export function visiblePage(page: Page, id: string) {
 
 /** Opens the app as a visitor, waits out the splash and signs in on the sign-in screen. */
 export async function signInAs(page: Page, account: DemoAccount): Promise<void> {
+  watchContentPolicy(page.context());
   await page.goto('/');
   const login = page.locator('#login-page');
   await expect(login.getByTestId('phone-field')).toBeVisible({ timeout: 10_000 });
@@ -176,6 +178,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     locale: use.locale,
     timezoneId: use.timezoneId,
   });
+  watchContentPolicy(context);
   return { context, page: await context.newPage() };
 }
 

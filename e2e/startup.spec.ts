@@ -22,8 +22,11 @@ async function freezeAnimations(page: Page) {
 async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<{ changed: number; most: number }> {
   return page.evaluate(
     async ([first, second]) => {
+      // decoded here rather than fetched as a data: address, which the app's content policy refuses
+      const png = (base64: string) =>
+        new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
       const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const bitmap = await createImageBitmap(png(base64));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
         if (!context) throw new Error('no 2d context');
@@ -34,9 +37,7 @@ async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<{ chan
       if (x.length !== y.length) return { changed: Infinity, most: 255 };
       let changed = 0;
       let most = 0;
-      const { width, height } = await createImageBitmap(
-        await (await fetch(`data:image/png;base64,${first}`)).blob(),
-      );
+      const { width, height } = await createImageBitmap(png(first));
       for (let i = 0; i < x.length; i += 4) {
         const px = (i / 4) % width;
         const py = Math.floor(i / 4 / width);

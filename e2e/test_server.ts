@@ -4,12 +4,14 @@
 // '@playwright/test': `page`, `request`, `browser.newContext()` and the helpers then all talk to the
 // worker's server, so the workers never see each other's records, SMS outbox or clock. A configuration
 // with a server of its own (playwright.firebase.config.ts) sets `baseURL`, and no server is started.
+// Every test's browser context fails the test on a content security policy violation.
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BUILT_SERVER } from '../scripts/built_server.mjs';
+import { watchContentPolicy } from './content_policy_watch';
 
 export * from '@playwright/test';
 
@@ -125,5 +127,9 @@ export const test = base.extend<object, { testServer: TestServer }>({
   ],
   baseURL: async ({ testServer }, provide) => {
     await provide(testServer.url);
+  },
+  context: async ({ context }, provide) => {
+    watchContentPolicy(context);
+    await provide(context);
   },
 });
