@@ -27,11 +27,14 @@ export interface ServedApp {
   stop(): Promise<void>;
 }
 
-/** Builds and starts the server (as `npm start` runs it) on a free loopback port and a given data folder. */
-export async function startBuiltServer(dataDir: string): Promise<ServedApp> {
+/**
+ * Builds and starts the server (as `npm start` runs it) on a free loopback port and a given data folder;
+ * `env` adds settings (a certificate, for HTTPS).
+ */
+export async function startBuiltServer(dataDir: string, env: Record<string, string> = {}): Promise<ServedApp> {
   buildServer();
   const child = spawn(process.execPath, ['--enable-source-maps', BUILT_SERVER], {
-    env: { ...process.env, TIPLORA_PORT: '0', TIPLORA_HOST: '127.0.0.1', TIPLORA_DATA: dataDir },
+    env: { ...process.env, TIPLORA_PORT: '0', TIPLORA_HOST: '127.0.0.1', TIPLORA_DATA: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -42,7 +45,7 @@ export async function startBuiltServer(dataDir: string): Promise<ServedApp> {
     );
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const found = /Tiplora is running at (http:\/\/\S+)/.exec(out);
+      const found = /Tiplora is running at (https?:\/\/\S+)/.exec(out);
       if (found?.[1]) {
         clearTimeout(timer);
         resolve(found[1]);

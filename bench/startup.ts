@@ -1,11 +1,14 @@
 // `npm run bench -- startup`: the first screen as a new user on a cheap phone link sees it. Chromium with
 // CDP throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower) opens the app in a fresh
 // context (empty cache), then once more in the same context (a repeat visit), five times; medians.
-// The server is the real one (`npm start`'s built server) on a fresh data folder, loopback only.
+// The server is the real one (`npm start`'s built server) on a fresh data folder, loopback only: once on
+// plain HTTP/1.1, once on HTTPS with HTTP/2 (a self-signed certificate the browser is told to accept, so
+// it caches as it would from a real one).
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { makeSelfSignedCertificate, opensslAvailable } from '../server/testing/self_signed_certificate';
 import { buildApp, chromiumPath, startBuiltServer } from './served_app';
 import { line, ms, percentile } from './stats';
 
@@ -26,6 +29,8 @@ interface Visit {
   readonly requests: number;
   /** Requests answered from the browser's cache without asking the server. */
   readonly fromCache: number;
+  /** The protocol the page came over ("http/1.1", "h2"). */
+  readonly protocol: string;
 }
 
 // Runs in the page from its first byte: notes when the splash and the sign-in field are on screen.
@@ -107,7 +112,9 @@ async function visit(page: Page, cdp: CDPSession, origin: string): Promise<Visit
     const seen = (window as unknown as { __firstScreen: Record<string, number> }).__firstScreen;
     const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
     const timer = performance.getEntriesByName('tiplora-splash-timer')[0];
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
+      protocol: navigation?.nextHopProtocol ?? '',
       firstPaint: paint?.startTime ?? NaN,
       splash: seen.splash ?? NaN,
       signIn: seen.signIn ?? NaN,
@@ -119,6 +126,7 @@ async function visit(page: Page, cdp: CDPSession, origin: string): Promise<Visit
     splashVisible: marks.splash,
     splashTimerStart: marks.timer,
     signInUsable: marks.signIn,
+    protocol: marks.protocol,
     ...traffic,
   };
 }
@@ -154,7 +162,8 @@ function kb(bytes: number): string {
 
 function report(name: string, visits: readonly Visit[]): void {
   const pick = (f: (v: Visit) => number) => median(visits.map(f));
-  console.log(`${name} (median of ${visits.length}):`);
+  const protocols = [...new Set(visits.map((v) => v.protocol))].join(', ');
+  console.log(`${name} over ${protocols} (median of ${visits.length}):`);
   console.log(line('  first paint (first contentful paint)', ms(pick((v) => v.firstPaint))));
   console.log(line('  splash visible', ms(pick((v) => v.splashVisible))));
   console.log(line('  app took over the splash (its 3 s timer starts)', ms(pick((v) => v.splashTimerStart))));
@@ -171,10 +180,35 @@ function report(name: string, visits: readonly Visit[]): void {
   );
 }
 
-export async function benchStartup(): Promise<void> {
-  buildApp();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-startup-'));
-  const server = await startBuiltServer(dataDir);
+/** How the phone reaches the server. */
+interface Transport {
+  readonly name: string;
+  /** Settings of the server. */
+  readonly env: Record<string, string>;
+  /** Chromium's flags for it. */
+  readonly browserArgs: readonly string[];
+}
+
+function transports(dir: string): Transport[] {
+  const plain: Transport = { name: 'HTTP', env: {}, browserArgs: [] };
+  if (!opensslAvailable()) {
+    console.log('openssl is not on this machine: no HTTPS rows');
+    return [plain];
+  }
+  const certificate = makeSelfSignedCertificate(dir, 'bench');
+  return [
+    plain,
+    {
+      name: 'HTTPS',
+      env: { TIPLORA_TLS_CERT: certificate.cert, TIPLORA_TLS_KEY: certificate.key },
+      browserArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
+    },
+  ];
+}
+
+async function benchOver(transport: Transport, dir: string): Promise<void> {
+  const dataDir = mkdtempSync(path.join(dir, 'data-'));
+  const server = await startBuiltServer(dataDir, transport.env);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -182,25 +216,35 @@ export async function benchStartup(): Promise<void> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...transport.browserArgs,
     ],
   });
   try {
-    console.log(
-      `link: ${LINK.latency} ms round trip, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}× slower; ${RUNS} runs`,
-    );
     const runs: Array<{ cold: Visit; repeat: Visit }> = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.origin));
     report(
-      'new visitor (empty cache)',
+      `${transport.name}: new visitor (empty cache)`,
       runs.map((r) => r.cold),
     );
     report(
-      'repeat visit (warm cache)',
+      `${transport.name}: repeat visit (warm cache)`,
       runs.map((r) => r.repeat),
     );
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchStartup(): Promise<void> {
+  buildApp();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-startup-'));
+  try {
+    console.log(
+      `link: ${LINK.latency} ms round trip, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}× slower; ${RUNS} runs`,
+    );
+    for (const transport of transports(dir)) await benchOver(transport, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -14,6 +14,11 @@ import type { ServerSettings } from './settings';
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 /** A WebSocket upgrade handler; returns false when the path is not its own. */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
+/**
+ * A WebSocket over an HTTP/2 stream (the extended CONNECT of RFC 8441): returns false when the path
+ * is not its own; `open` accepts the stream and answers it, the WebSocket's frames from then on.
+ */
+export type StreamSocketHandler = (req: IncomingMessage, url: URL, open: () => Duplex) => boolean;
 
 export interface AppServer {
   readonly server: http.Server | http2.Http2SecureServer;
@@ -25,6 +30,7 @@ export interface AppServer {
 export interface AppServerParts {
   readonly routes: readonly RouteHandler[];
   readonly upgrades: readonly UpgradeHandler[];
+  readonly streamSockets?: readonly StreamSocketHandler[];
 }
 
 /**
@@ -62,12 +68,39 @@ export async function startAppServer(settings: ServerSettings, parts: AppServerP
     }
   };
 
+  const openStreamSocket = (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => {
+    const request = req as unknown as IncomingMessage;
+    const url = new URL(req.url || '/', 'http://localhost');
+    rememberClient(request, resolveClient(request, trust, overTls));
+    const open = () => {
+      req.stream.respond({ ':status': 200 });
+      return req.stream;
+    };
+    if (req.headers[':protocol'] === 'websocket') {
+      for (const accept of parts.streamSockets ?? []) {
+        if (accept(request, url, open)) return;
+      }
+    }
+    res.writeHead(404);
+    res.end();
+  };
+
   let server: http.Server | http2.Http2SecureServer;
   if (certificate) {
     // HTTP/2's request and answer objects stand in for HTTP/1's: the routes use what both have.
-    const secure = http2.createSecureServer({ ...certificate.current, allowHTTP1: true }, (req, res) =>
-      handle(req as unknown as IncomingMessage, res as unknown as ServerResponse),
+    const secure = http2.createSecureServer(
+      // Browsers open the live socket inside the page's HTTP/2 connection when the server offers it.
+      { ...certificate.current, allowHTTP1: true, settings: { enableConnectProtocol: true } },
+      (req, res) => handle(req as unknown as IncomingMessage, res as unknown as ServerResponse),
     );
+    secure.on('connect', (req: unknown, res: unknown) => {
+      if (req instanceof http2.Http2ServerRequest && res instanceof http2.Http2ServerResponse) {
+        openStreamSocket(req, res);
+      } else {
+        // An HTTP/1.1 CONNECT asks for a proxy, which this server is not.
+        (res as Duplex).destroy();
+      }
+    });
     // Before the TLS handshake of each connection: a renewed certificate on disk is served from it on.
     secure.prependListener('connection', () => {
       const renewed = certificate.changed();

@@ -1,5 +1,6 @@
 // The server on HTTPS with a certificate made here: HTTP/2 for clients that offer it, HTTP/1.1 for the
 // rest, the live socket on the same port, and a certificate renewed on disk served without a restart.
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
@@ -30,6 +31,28 @@ function servedName(port: number, ca: string[]): Promise<string> {
     });
     socket.once('error', reject);
   });
+}
+
+/** One masked text frame, as a WebSocket client sends it (short texts only). */
+function clientTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  if (payload.length > 125) throw new Error('a short text only');
+  const mask = randomBytes(4);
+  const masked = payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0));
+  return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, masked]);
+}
+
+/** The text of the server's first frame in `bytes` (unmasked), or null while it is incomplete. */
+function serverText(bytes: Buffer): string | null {
+  if (bytes.length < 2) return null;
+  let length = (bytes[1] ?? 0) & 0x7f;
+  let offset = 2;
+  if (length === 126) {
+    if (bytes.length < 4) return null;
+    length = bytes.readUInt16BE(2);
+    offset = 4;
+  }
+  return bytes.length < offset + length ? null : bytes.subarray(offset, offset + length).toString();
 }
 
 describe.skipIf(!openssl)('the server over HTTPS', () => {
@@ -63,7 +86,7 @@ describe.skipIf(!openssl)('the server over HTTPS', () => {
         tlsCert: served.cert,
         tlsKey: served.key,
       },
-      { routes: [], upgrades: [socket.upgrade] },
+      { routes: [], upgrades: [socket.upgrade], streamSockets: [socket.acceptStream] },
     );
     close = async () => {
       await socket.close();
@@ -133,6 +156,53 @@ describe.skipIf(!openssl)('the server over HTTPS', () => {
       expect(await reply).toMatchObject({ t: 'auth', ok: true, uid: 'rahim' });
     } finally {
       ws.terminate();
+    }
+  });
+
+  it('opens the live socket inside the HTTP/2 connection itself (extended CONNECT)', async () => {
+    const session = http2.connect(app.origin, { ca: [first.pem, second.pem] });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        session.once('remoteSettings', () => resolve());
+        session.once('error', reject);
+      });
+      expect(session.alpnProtocol).toBe('h2');
+      expect(session.remoteSettings.enableConnectProtocol).toBe(true);
+      const stream = session.request({
+        ':method': 'CONNECT',
+        ':protocol': 'websocket',
+        ':scheme': 'https',
+        ':path': '/api/ws',
+        ':authority': new URL(app.origin).host,
+        'sec-websocket-version': '13',
+      });
+      const status = await new Promise<unknown>((resolve, reject) => {
+        stream.once('response', (headers) => resolve(headers[':status']));
+        stream.once('error', reject);
+      });
+      expect(status).toBe(200);
+      let received = Buffer.alloc(0);
+      const reply = new Promise<string>((resolve) =>
+        stream.on('data', (chunk: Buffer) => {
+          received = Buffer.concat([received, chunk]);
+          const text = serverText(received);
+          if (text !== null) resolve(text);
+        }),
+      );
+      stream.write(clientTextFrame(JSON.stringify({ t: 'auth', token: 'token', n: 1 })));
+      expect(JSON.parse(await reply)).toMatchObject({ t: 'auth', ok: true, uid: 'rahim' });
+
+      const elsewhere = session.request({
+        ':method': 'CONNECT',
+        ':protocol': 'websocket',
+        ':scheme': 'https',
+        ':path': '/api/nothing-here',
+        ':authority': new URL(app.origin).host,
+      });
+      const refused = await new Promise<unknown>((resolve) => elsewhere.once('response', (h) => resolve(h[':status'])));
+      expect(refused).toBe(404);
+    } finally {
+      session.destroy();
     }
   });
 

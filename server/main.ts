@@ -41,7 +41,11 @@ async function main(): Promise<void> {
         ...backEnd.routes,
       ]
     : backEnd.routes;
-  const app = await startAppServer(settings, { routes, upgrades: [documentsSocket.upgrade] });
+  const app = await startAppServer(settings, {
+    routes,
+    upgrades: [documentsSocket.upgrade],
+    streamSockets: [documentsSocket.acceptStream],
+  });
   origin = app.origin;
   await backEnd.start();
 

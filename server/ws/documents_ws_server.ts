@@ -3,10 +3,10 @@
 // request is served. Server events (live pushes) reach every open socket of one account.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { PlatformError, isPlatformError } from '../../src/platform/errors';
 import type { AggregateKind } from '../../src/platform/documents/driver';
-import type { UpgradeHandler } from '../app_server';
+import type { StreamSocketHandler, UpgradeHandler } from '../app_server';
 import { clientOf } from '../http/client_address';
 import type { DocumentEngine } from '../store/document_engine';
 import { decodeQuery, decodeWrite, type Json } from '../../common/documents/codec';
@@ -81,6 +81,8 @@ function denied(): PlatformError {
 export interface DocumentsWsServer {
   /** Hand to the app server's upgrade handlers. */
   readonly upgrade: UpgradeHandler;
+  /** Hand to the app server's HTTP/2 stream sockets. */
+  readonly acceptStream: StreamSocketHandler;
   /** Sends an event to every open socket signed in as `uid`; returns how many received it. */
   sendToUser(uid: string, event: ServerEvent): number;
   /** Open connections (signed in or not). */
@@ -386,6 +388,15 @@ function decodeChecks(j: unknown): Array<{ path: string; version: number }> {
   });
 }
 
+/** The `ws` package's way to run a WebSocket over a stream it did not open (what its server's upgrade uses). */
+interface OpenableSocket {
+  setSocket(
+    socket: Duplex,
+    head: Buffer,
+    options: { allowSynchronousEvents?: boolean; maxPayload?: number; skipUTF8Validation?: boolean },
+  ): void;
+}
+
 export function createDocumentsWsServer(options: DocumentsWsServerOptions): DocumentsWsServer {
   const settings: Required<DocumentsWsServerOptions> = {
     path: DOCUMENTS_WS_PATH,
@@ -446,8 +457,28 @@ export function createDocumentsWsServer(options: DocumentsWsServerOptions): Docu
     return true;
   };
 
+  // A socket over an HTTP/2 stream has no HTTP/1.1 handshake: the stream is the socket from the start,
+  // set up as the server's own upgrade sets up a socket.
+  const acceptStream: StreamSocketHandler = (req, url, open) => {
+    if (url.pathname !== settings.path) return false;
+    const o = wss.options;
+    const ws = new (WebSocket as unknown as new (address: null, protocols: undefined, options: object) => WebSocket)(
+      null,
+      undefined,
+      o,
+    );
+    (ws as unknown as OpenableSocket).setSocket(open(), Buffer.alloc(0), {
+      allowSynchronousEvents: o.allowSynchronousEvents,
+      maxPayload: o.maxPayload,
+      skipUTF8Validation: o.skipUTF8Validation,
+    });
+    wss.emit('connection', ws, req);
+    return true;
+  };
+
   return {
     upgrade,
+    acceptStream,
     sendToUser(uid, event) {
       let n = 0;
       for (const c of byUser.get(uid) ?? []) {
