@@ -1,6 +1,7 @@
 // The built app served by the real server, for benchmarks that drive a browser.
 import { execFileSync, spawn } from 'node:child_process';
 import { BUILT_SERVER, buildServer } from '../scripts/built_server.mjs';
+import { makeSelfSignedCertificate, opensslAvailable } from '../server/testing/self_signed_certificate';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -66,4 +67,31 @@ export async function startBuiltServer(dataDir: string, env: Record<string, stri
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** How the phone reaches the server: plain HTTP/1.1, or HTTPS with HTTP/2. */
+export interface Transport {
+  readonly name: string;
+  /** Settings of the server. */
+  readonly env: Record<string, string>;
+  /** Chromium's flags for it. */
+  readonly browserArgs: readonly string[];
+}
+
+/** The transports to measure; HTTPS with a self-signed certificate made in `dir`, where openssl is. */
+export function transports(dir: string): Transport[] {
+  const plain: Transport = { name: 'HTTP', env: {}, browserArgs: [] };
+  if (!opensslAvailable()) {
+    console.log('openssl is not on this machine: no HTTPS rows');
+    return [plain];
+  }
+  const certificate = makeSelfSignedCertificate(dir, 'bench');
+  return [
+    plain,
+    {
+      name: 'HTTPS',
+      env: { TIPLORA_TLS_CERT: certificate.cert, TIPLORA_TLS_KEY: certificate.key },
+      browserArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
+    },
+  ];
 }

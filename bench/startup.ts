@@ -8,8 +8,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { makeSelfSignedCertificate, opensslAvailable } from '../server/testing/self_signed_certificate';
-import { buildApp, chromiumPath, startBuiltServer } from './served_app';
+import { buildApp, chromiumPath, startBuiltServer, transports, type Transport } from './served_app';
 import { line, ms, percentile } from './stats';
 
 const RUNS = 5;
@@ -178,32 +177,6 @@ function report(name: string, visits: readonly Visit[]): void {
   console.log(
     line('  requests (answered from the cache)', `${pick((v) => v.requests)} (${pick((v) => v.fromCache)})`),
   );
-}
-
-/** How the phone reaches the server. */
-interface Transport {
-  readonly name: string;
-  /** Settings of the server. */
-  readonly env: Record<string, string>;
-  /** Chromium's flags for it. */
-  readonly browserArgs: readonly string[];
-}
-
-function transports(dir: string): Transport[] {
-  const plain: Transport = { name: 'HTTP', env: {}, browserArgs: [] };
-  if (!opensslAvailable()) {
-    console.log('openssl is not on this machine: no HTTPS rows');
-    return [plain];
-  }
-  const certificate = makeSelfSignedCertificate(dir, 'bench');
-  return [
-    plain,
-    {
-      name: 'HTTPS',
-      env: { TIPLORA_TLS_CERT: certificate.cert, TIPLORA_TLS_KEY: certificate.key },
-      browserArgs: [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`],
-    },
-  ];
 }
 
 async function benchOver(transport: Transport, dir: string): Promise<void> {
