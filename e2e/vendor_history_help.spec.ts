@@ -113,6 +113,12 @@ test('a rejected order, an issue and notifications reach the kitchen live; the h
     await page.goto('/vendor/help_faq');
     const help = visiblePage(page, 'vendor-help-faq-page');
     await expect(help.getByTestId('faq-item')).toHaveCount(7);
+    // Scrolled down past the large title, the bar above names the page; back at the top it is the title again.
+    await expect(help.getByTestId('faq-bar-title')).toHaveCount(0);
+    await help.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect(help.getByTestId('faq-bar-title')).toHaveText('হেল্প সেন্টার ও এফএকিউ');
+    await help.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect(help.getByTestId('faq-bar-title')).toHaveCount(0);
     await help.getByTestId('faq-search').locator('input').fill('হলিডে');
     await expect(help.getByTestId('faq-item')).toHaveCount(1);
     await help.getByTestId('faq-item').locator('summary').click();

@@ -1,4 +1,16 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { clipboardOutline, headsetOutline, restaurantOutline, shieldCheckmarkOutline, walletOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { asMap } from '../../../core/record_fields';
@@ -16,6 +28,10 @@ const ICONS: Readonly<Record<FaqIcon, string>> = {
   verified: shieldCheckmarkOutline,
 };
 
+/** The large title's area and the bar it collapses into, in CSS pixels (vendor_support.css). */
+const HERO_HEIGHT = 120;
+const TOOLBAR_HEIGHT = 56;
+
 /** The vendor's help centre: the questions asked most, a search over them, and the support chat. */
 export default function VendorHelpFaqScreen() {
   const router = useIonRouter();
@@ -25,6 +41,8 @@ export default function VendorHelpFaqScreen() {
   const faqs = useMemo(() => vendorFaqs(kitchen.data ? commissionRateOf(kitchen.data) : undefined), [kitchen.data]);
   const [query, setQuery] = useState('');
   const shown = filterFaqs(faqs, query);
+  // Once the large title has scrolled away, the bar carries it, so the page never sits under a blank bar.
+  const [collapsed, setCollapsed] = useState(false);
   return (
     <IonPage id="vendor-help-faq-page" className="tiplora-vendor">
       <IonHeader className="ion-no-border">
@@ -32,9 +50,14 @@ export default function VendorHelpFaqScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.vendorHome} text="" aria-label="ফিরে যান" />
           </IonButtons>
+          {collapsed && <IonTitle data-testid="faq-bar-title">হেল্প সেন্টার ও এফএকিউ</IonTitle>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="vendor-support-content">
+      <IonContent
+        className="vendor-support-content"
+        scrollEvents
+        onIonScroll={(e) => setCollapsed(e.detail.scrollTop > HERO_HEIGHT - TOOLBAR_HEIGHT)}
+      >
         <div className="vendor-faq-header">
           <h1>হেল্প সেন্টার ও এফএকিউ</h1>
         </div>
