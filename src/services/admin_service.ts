@@ -1,4 +1,3 @@
-import { combineLatest, distinctUntilChanged, map, Observable } from 'rxjs';
 import {
   collection,
   deleteDoc,
@@ -6,35 +5,23 @@ import {
   doc,
   getDocs,
   increment,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
   runTransaction,
   serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
-  where,
   writeBatch,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
-  type Firestore,
-  type Query,
-  type QuerySnapshot,
 } from '../platform/documents';
-import { platform } from '../platform/platform';
 import { adminActionFields } from '../core/admin_action_record';
 import { AdminUserManagementService } from './admin_user_management_service';
 import { AdminUserService, signedInAdminUid } from './admin_user_service';
-import { numberOr, textOr, type RecordMap } from '../core/record_fields';
-import { dashboardFigures, figureTicks, FIGURES_REFRESH_MS, refreshed, walletLiability } from './admin_figures';
-import { isOneOfTexts, storedTextForms } from '../core/bengali_text';
-import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
+import { AdminStatisticsService, type AdminStatisticsOptions } from './admin_statistics_service';
+import { numberOr, textOr } from '../core/record_fields';
+import { isOneOfTexts } from '../core/bengali_text';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import { USERS_COLLECTION, UserRole } from '../core/user_record';
-import { PAYMENTS_COLLECTION, PaymentStatus } from '../core/payment_record';
+import { USERS_COLLECTION } from '../core/user_record';
 import {
   isActiveSubscription,
   SubscriptionStatus,
@@ -49,18 +36,13 @@ import {
   type WalletEntryFields,
 } from '../core/wallet_ledger';
 import {
-  ADMIN_ACTIONS_DOC,
-  ADMIN_LOG_HISTORY_COLLECTION,
-  ADMIN_LOGS_COLLECTION,
   AdminLogAction,
   AUDITOR_NAME,
   AUDITS_COLLECTION,
   hygieneStatusForScore,
   PENDING_WITHDRAWAL_STATUSES,
   REFERRAL_SETTINGS_DOC,
-  REFERRAL_STATS_DOC,
   RIDER_APPLICATIONS_COLLECTION,
-  RIDER_ASSIGNMENT_SETTINGS_DOC,
   SERVICE_ZONES_COLLECTION,
   SETTINGS_COLLECTION,
   SUBSCRIPTION_CANCELLATION_DESCRIPTION,
@@ -73,18 +55,9 @@ import {
   WITHDRAWALS_COLLECTION,
   WithdrawalStatus,
 } from '../core/admin_records';
-import {
-  businessAnalytics,
-  financialStats,
-  INACTIVITY_SPAN_MS,
-  inactiveUsers,
-  type BusinessAnalytics,
-  type DashboardStats,
-  type FinancialStats,
-  type InactiveUser,
-} from '../core/admin_statistics';
-import { BATCHES_COLLECTION } from '../core/batch_record';
-import { STALE_BATCH_MS, WAITING_BATCH_STATUSES } from '../core/batch_waiting';
+
+
+
 
 export { STALE_BATCH_MS, WAITING_BATCH_STATUSES } from '../core/batch_waiting';
 
@@ -100,53 +73,15 @@ export const AdminError = {
   InvalidAmount: 'টাকার পরিমাণ সঠিক নয়',
 } as const;
 
-export interface AdminServiceOptions {
-  readonly documents?: Firestore;
-  /** The clock; tests set it. */
-  readonly now?: () => Date;
+export interface AdminServiceOptions extends AdminStatisticsOptions {
   /** The signed-in administrator's uid, for the action records; the accounts door's by default. */
   readonly adminUid?: () => string;
-  /** How often the back end's figures are asked again when nothing followed has changed. */
-  readonly figuresRefreshMs?: number;
 }
-
-/** The newest orders the analytics and the inactive customers are worked out from. */
-export const ANALYTICS_ORDERS_LIMIT = 2000;
 
 export interface ReferralSettings {
   readonly signupBonus: number;
   readonly orderBonus: number;
   readonly level2Bonus: number;
-}
-
-/** The live snapshots of a query; unsubscribing the Observable stops the listen. */
-export function querySnapshots<T>(q: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(
-      q,
-      (snapshot) => subscriber.next(snapshot),
-      (error) => subscriber.error(error),
-    ),
-  );
-}
-
-/** The live snapshots of one document. */
-export function documentSnapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
-  return new Observable<DocumentSnapshot<T>>((subscriber) =>
-    onSnapshot(
-      ref,
-      (snapshot) => subscriber.next(snapshot),
-      (error) => subscriber.error(error),
-    ),
-  );
-}
-
-const records = (snapshot: QuerySnapshot<DocumentData>): RecordMap[] => snapshot.docs.map((d) => d.data());
-
-/** Equal figures (maps compared by their entries in order), so a change elsewhere emits nothing new. */
-function sameFigures<T>(a: T, b: T): boolean {
-  const replacer = (_key: string, value: unknown) => (value instanceof Map ? [...value.entries()] : value);
-  return JSON.stringify(a, replacer) === JSON.stringify(b, replacer);
 }
 
 function checkedAmount(amount: number): number {
@@ -166,223 +101,17 @@ function raiseRefusal<T>(outcome: T | Refusal): T {
 }
 
 /**
- * Every write the administrators' console makes on shared records, and its live figures. Money moves
+ * Every write the administrators' console makes on shared records, beside its live figures
+ * (`AdminStatisticsService`, admin_statistics_service.ts). Money moves
  * in one transaction together with its ledger entry; a decision on a payout request or a plan is made
  * only while the record still waits for it, so a repeated tap or a second administrator changes nothing.
  */
-export class AdminService {
-  private readonly db: Firestore;
-  private readonly now: () => Date;
+export class AdminService extends AdminStatisticsService {
   private readonly adminUid: () => string;
-  private readonly figuresRefreshMs: number;
 
   constructor(options: AdminServiceOptions = {}) {
-    this.db = options.documents ?? platform().documents;
-    this.now = options.now ?? (() => new Date());
+    super(options);
     this.adminUid = options.adminUid ?? signedInAdminUid;
-    this.figuresRefreshMs = options.figuresRefreshMs ?? FIGURES_REFRESH_MS;
-  }
-
-  // ---- Query builders ------------------------------------------------------------------------
-
-  allOrdersQuery() {
-    return collection(this.db, ORDERS_COLLECTION);
-  }
-  ordersNewestFirstQuery() {
-    return query(collection(this.db, ORDERS_COLLECTION), orderBy('createdAt', 'desc'));
-  }
-  recentOrdersQuery() {
-    return query(collection(this.db, ORDERS_COLLECTION), orderBy('createdAt', 'desc'), limit(5));
-  }
-  deliveredOrdersQuery() {
-    return query(
-      collection(this.db, ORDERS_COLLECTION),
-      where('status', 'in', storedTextForms(DELIVERED_STATUSES)),
-    );
-  }
-  batchOrdersQuery(batchId: string) {
-    return query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId));
-  }
-  staleBatchesQuery(before: Date) {
-    return query(
-      collection(this.db, BATCHES_COLLECTION),
-      where('status', 'in', WAITING_BATCH_STATUSES),
-      where('createdAt', '<', Timestamp.fromDate(before)),
-    );
-  }
-  allUsersQuery() {
-    return collection(this.db, USERS_COLLECTION);
-  }
-  /** Accounts that hold a plan of any status (those without one have no `subscription.status`). */
-  subscribersQuery() {
-    return query(collection(this.db, USERS_COLLECTION), where(subscriptionPath('status'), '!=', ''));
-  }
-  customersQuery() {
-    return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Customer));
-  }
-  onlineRidersQuery() {
-    return query(
-      collection(this.db, USERS_COLLECTION),
-      where('role', '==', UserRole.Rider),
-      where('isOnline', '==', true),
-    );
-  }
-  activeSubscriptionsQuery() {
-    return query(
-      collection(this.db, USERS_COLLECTION),
-      where(subscriptionPath('status'), '==', SubscriptionStatus.Active),
-    );
-  }
-  allVendorsQuery() {
-    return collection(this.db, VENDORS_COLLECTION);
-  }
-  withdrawalRequestsQuery() {
-    return query(collection(this.db, WITHDRAWALS_COLLECTION), orderBy('createdAt', 'desc'));
-  }
-  pendingWithdrawalsQuery() {
-    return query(
-      collection(this.db, WITHDRAWALS_COLLECTION),
-      where('status', 'in', storedTextForms(PENDING_WITHDRAWAL_STATUSES)),
-    );
-  }
-  approvedWithdrawalsQuery() {
-    return query(
-      collection(this.db, WITHDRAWALS_COLLECTION),
-      where('status', '==', WithdrawalStatus.Approved),
-    );
-  }
-  successfulPaymentsQuery() {
-    return query(collection(this.db, PAYMENTS_COLLECTION), where('status', '==', PaymentStatus.Success));
-  }
-  ledgerEntryOfQuery(uid: string, transactionId: string) {
-    return query(
-      collection(this.db, USERS_COLLECTION, uid, WALLET_HISTORY_COLLECTION),
-      where('transactionId', '==', transactionId),
-      limit(1),
-    );
-  }
-  riderSubmissionsQuery() {
-    return query(collection(this.db, RIDER_APPLICATIONS_COLLECTION), orderBy('submittedAt', 'desc'));
-  }
-  vendorSubmissionsQuery() {
-    return query(collection(this.db, VENDOR_FORM_SUBMISSIONS_COLLECTION), orderBy('submittedAt', 'desc'));
-  }
-  serviceZonesQuery() {
-    return collection(this.db, SERVICE_ZONES_COLLECTION);
-  }
-  riderAssignmentSettingsRef() {
-    return doc(this.db, SETTINGS_COLLECTION, RIDER_ASSIGNMENT_SETTINGS_DOC);
-  }
-  referralStatsRef() {
-    return doc(this.db, SETTINGS_COLLECTION, REFERRAL_STATS_DOC);
-  }
-  actionLogCollection() {
-    return collection(this.db, ADMIN_LOGS_COLLECTION, ADMIN_ACTIONS_DOC, ADMIN_LOG_HISTORY_COLLECTION);
-  }
-
-  // ---- Single-query streams ------------------------------------------------------------------
-
-  getRecentOrders(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.recentOrdersQuery());
-  }
-
-  /**
-   * Batches still waiting for a rider ("Ready" or "Pickup Requested") that were created over 20 minutes
-   * before this call; the threshold stays.
-   */
-  getStaleBatches(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.staleBatchesQuery(new Date(this.now().getTime() - STALE_BATCH_MS)));
-  }
-
-  getOnlineRiders(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.onlineRidersQuery());
-  }
-
-  getActiveSubscriptions(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.activeSubscriptionsQuery());
-  }
-
-  getWithdrawalRequests(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.withdrawalRequestsQuery());
-  }
-
-  getRiderSubmissions(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.riderSubmissionsQuery());
-  }
-
-  getVendorSubmissions(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.vendorSubmissionsQuery());
-  }
-
-  getRiderAssignmentSettings(): Observable<DocumentSnapshot<DocumentData>> {
-    return documentSnapshots(this.riderAssignmentSettingsRef());
-  }
-
-  getServiceZones(): Observable<QuerySnapshot<DocumentData>> {
-    return querySnapshots(this.serviceZonesQuery());
-  }
-
-  // ---- Combined streams ----------------------------------------------------------------------
-
-  /** The admin home's figures, again after every change of any source once all have delivered. */
-  getDashboardStats(): Observable<DashboardStats> {
-    return refreshed(figureTicks(this.db, this.figuresRefreshMs), () => dashboardFigures(this.db));
-  }
-
-  /**
-   * The finance overview. The wallets' total is summed by the back end (asked again as the figures
-   * are); the other sources are filtered live queries.
-   */
-  getFinancialStats(): Observable<FinancialStats> {
-    return combineLatest([
-      querySnapshots(this.deliveredOrdersQuery()),
-      querySnapshots(this.approvedWithdrawalsQuery()),
-      documentSnapshots(this.referralStatsRef()),
-      refreshed(figureTicks(this.db, this.figuresRefreshMs), () => walletLiability(this.db)),
-      querySnapshots(this.successfulPaymentsQuery()),
-    ]).pipe(
-      map(([orders, withdrawals, referralStats, liability, payments]) =>
-        financialStats({
-          deliveredOrders: records(orders),
-          approvedWithdrawals: records(withdrawals),
-          referralStats: referralStats.data() ?? null,
-          users: [{ walletBalance: liability }],
-          successfulPayments: records(payments),
-        }),
-      ),
-      distinctUntilChanged(sameFigures),
-    );
-  }
-
-  /** Subscriber, churn, area and monthly figures. The successful payments are listened to, not used. */
-  getBusinessAnalytics(): Observable<BusinessAnalytics> {
-    return combineLatest([
-      querySnapshots(this.subscribersQuery()),
-      querySnapshots(query(this.ordersNewestFirstQuery(), limit(ANALYTICS_ORDERS_LIMIT))),
-      querySnapshots(this.successfulPaymentsQuery()),
-    ]).pipe(
-      map(([users, orders]) => businessAnalytics({ users: records(users), orders: records(orders) })),
-      distinctUntilChanged(sameFigures),
-    );
-  }
-
-  /** Customers without an order for 14 days before this call (the threshold stays), most inactive first. */
-  getInactiveUsers(): Observable<InactiveUser[]> {
-    const threshold = new Date(this.now().getTime() - INACTIVITY_SPAN_MS);
-    return combineLatest([
-      querySnapshots(this.customersQuery()),
-      querySnapshots(query(this.ordersNewestFirstQuery(), limit(ANALYTICS_ORDERS_LIMIT))),
-    ]).pipe(
-      map(([customers, orders]) =>
-        inactiveUsers({
-          customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),
-          orders: records(orders),
-          threshold,
-          now: this.now(),
-        }),
-      ),
-      distinctUntilChanged(sameFigures),
-    );
   }
 
   // ---- Payout requests -----------------------------------------------------------------------

@@ -16,7 +16,8 @@ import {
   type Query,
 } from '.';
 import { createInProcessFirestore, type InProcessFirestore } from '../../testing/in_process_documents';
-import { AdminService, querySnapshots } from '../../services/admin_service';
+import { AdminService } from '../../services/admin_service';
+import { querySnapshots } from '../../services/admin_statistics_service';
 import { askedByTest } from '../../testing/bounded_reads_guard';
 
 let fresh: InProcessFirestore;
