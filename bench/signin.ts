@@ -3,7 +3,8 @@
 // with the sign-in page already up; from the tap on "লগইন" until the role's home is drawn, opaque, still
 // and without a spinner, with the JavaScript bytes and requests after the tap; medians of 5. Once with
 // the demo data, then again with 10,000 orders more in the store (the administrator's figures count
-// them all).
+// them all). Where openssl is, the demo data once more over HTTPS with HTTP/2 (a self-signed certificate
+// Chromium is told to accept).
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,7 +18,7 @@ import {
   documentsSocketUrl,
   type SocketFactory,
 } from '../src/platform/documents/local_adapter';
-import { buildApp, chromiumPath, startBuiltServer } from './served_app';
+import { buildApp, chromiumPath, startBuiltServer, transports } from './served_app';
 import { line, ms, percentile } from './stats';
 
 const RUNS = Number(process.env.TIPLORA_BENCH_RUNS ?? 5);
@@ -225,24 +226,49 @@ async function measureAll(browser: Browser, origin: string, title: string): Prom
   }
 }
 
-export async function benchSignIn(): Promise<void> {
-  buildApp();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-signin-'));
-  const server = await startBuiltServer(dataDir);
-  const browser = await chromium.launch({
+function launchBrowser(extraArgs: readonly string[]): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
+}
+
+/** The demo data's sign-ins once more over HTTPS, where a certificate can be made. */
+async function measureOverHttps(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-signin-https-'));
+  try {
+    const https = transports(dir).find((t) => t.name === 'HTTPS');
+    if (!https) return;
+    const server = await startBuiltServer(mkdtempSync(path.join(dir, 'data-')), https.env);
+    const browser = await launchBrowser(https.browserArgs);
+    try {
+      await measureAll(browser, server.origin, 'demo data over HTTPS (HTTP/2)');
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function benchSignIn(): Promise<void> {
+  buildApp();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-signin-'));
+  const server = await startBuiltServer(dataDir);
+  const browser = await launchBrowser([]);
   try {
     console.log(
       `link: ${LINK.latency} ms round trip, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}× slower`,
     );
     await measureAll(browser, server.origin, 'demo data');
+    await measureOverHttps();
     await addOrders(server.origin, EXTRA_ORDERS);
     await measureAll(
       browser,
