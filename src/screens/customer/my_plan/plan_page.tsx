@@ -39,7 +39,14 @@ import {
   showsBothMeals,
   type PlanCalendarLists,
 } from '../../../core/plan_figures';
-import { boolOr, decimalOr, numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
+import {
+  boolOr,
+  decimalOr,
+  numberOr,
+  textOr,
+  timestampDate,
+  type RecordMap,
+} from '../../../core/record_fields';
 import { VENDORS_COLLECTION } from '../../../core/vendor_record';
 import { useConfirm } from '../../../ui/use_confirm';
 import { useLiveDoc } from '../../../ui/use_live_query';
@@ -49,6 +56,7 @@ import { useStatusDialog } from '../../../ui/status_dialog';
 import { customerRoutes } from '../../../routes';
 import { PauseSheet } from './pause_sheet';
 import { usePlanActions } from './plan_actions';
+import { bengaliDigits } from '../../../core/bengali_text';
 
 export type PlanLists = PlanCalendarLists;
 
@@ -57,7 +65,8 @@ export function PlanPage({ uid, plan, lists }: { uid: string; plan: RecordMap; l
   const { showSnackBar, snackBar } = useSnackBar();
   const { confirm, confirmAlert } = useConfirm();
   const { show, statusDialog } = useStatusDialog();
-  const showError = (message: string) => show({ isError: true, title: 'দুঃখিত', message, closeText: 'ঠিক আছে' });
+  const showError = (message: string) =>
+    show({ isError: true, title: 'দুঃখিত', message, closeText: 'ঠিক আছে' });
   const actions = usePlanActions({ uid, plan, confirm, showSnackBar });
   const [pauseSheet, setPauseSheet] = useState<{ vendor: RecordMap | null } | null>(null);
 
@@ -78,11 +87,20 @@ export function PlanPage({ uid, plan, lists }: { uid: string; plan: RecordMap; l
   return (
     <>
       {/* A new end date builds the page afresh; the dialogs stay outside so none opens again. */}
-      <div className="my-plan-page-body" key={String(timestampDate(plan['endDate'])?.getTime() ?? 'active_sub')}>
+      <div
+        className="my-plan-page-body"
+        key={String(timestampDate(plan['endDate'])?.getTime() ?? 'active_sub')}
+      >
         <PlanHeader plan={plan} />
         <PlanCalendar plan={plan} lists={lists} now={now} />
         <h2 className="my-plan-section">কুইক অ্যাকশন</h2>
-        <ActionCard plan={plan} now={now} onPause={openPause} onError={showError} onAlternative={actions.changeKitchen} />
+        <ActionCard
+          plan={plan}
+          now={now}
+          onPause={openPause}
+          onError={showError}
+          onAlternative={actions.changeKitchen}
+        />
         <StatusCard plan={plan} lists={lists} now={now} actions={actions} />
       </div>
       <PauseSheet
@@ -125,11 +143,14 @@ function PlanCalendar({ plan, lists, now }: { plan: RecordMap; lists: PlanLists;
   const today = dhakaDate(now);
   const daysInMonth = new Date(Date.UTC(today.year, today.month, 0)).getUTCDate();
   const blanks = leadingBlankCells(today.year, today.month);
-  const title = format(new Date(today.year, today.month - 1, 1), 'MMMM yyyy', { locale: dateLocale('bn') });
+  // The year in Bengali digits, like the month's name beside it.
+  const title = bengaliDigits(
+    format(new Date(today.year, today.month - 1, 1), 'MMMM yyyy', { locale: dateLocale('bn') }),
+  );
   return (
     <section className="my-plan-calendar" data-testid="my-plan-calendar">
       <div className="my-plan-calendar-top">
-        <h2>{title}</h2>
+        <h2 data-testid="my-plan-calendar-title">{title}</h2>
         <div className="my-plan-legend">
           {LEGEND.map(([kind, label]) => (
             <span key={kind}>
@@ -153,7 +174,12 @@ function PlanCalendar({ plan, lists, now }: { plan: RecordMap; lists: PlanLists;
           const start = dhakaDayStartOf({ year: today.year, month: today.month, day }).getTime();
           const kind = planDayKind(start, plan, lists, now);
           return (
-            <span key={day} className={`my-plan-day is-${kind}`} data-testid={`plan-day-${day}`} data-kind={kind}>
+            <span
+              key={day}
+              className={`my-plan-day is-${kind}`}
+              data-testid={`plan-day-${day}`}
+              data-kind={kind}
+            >
               {day}
             </span>
           );
@@ -178,7 +204,10 @@ function ActionCard({
 }) {
   const router = useIonRouter();
   const kitchenId = planKitchenId(plan);
-  const vendorRef = useMemo(() => (kitchenId ? doc(platform().documents, VENDORS_COLLECTION, kitchenId) : null), [kitchenId]);
+  const vendorRef = useMemo(
+    () => (kitchenId ? doc(platform().documents, VENDORS_COLLECTION, kitchenId) : null),
+    [kitchenId],
+  );
   const vendor = useLiveDoc(vendorRef, (s) => (s.exists() ? (s.data() as RecordMap) : null));
   const offline = vendor.data !== null && vendor.data !== undefined && vendor.data['isOnline'] === false;
   const hasPause = plan['pauseRequest'] !== null && typeof plan['pauseRequest'] === 'object';
@@ -224,7 +253,8 @@ function ActionCard({
             আপনার ভেন্ডর বর্তমানে অফলাইনে আছেন।
           </p>
           <p>
-            চিন্তা করবেন না! কিচেন অফ থাকার কারণে আপনার আজকের মিলের টাকা স্বয়ংক্রিয়ভাবে আপনার ওয়ালেটে ফেরত দেওয়া হবে।
+            চিন্তা করবেন না! কিচেন অফ থাকার কারণে আপনার আজকের মিলের টাকা স্বয়ংক্রিয়ভাবে আপনার ওয়ালেটে ফেরত দেওয়া
+            হবে।
           </p>
           <IonButton expand="block" onClick={onAlternative}>
             বিকল্প ভেন্ডর খুজুন
@@ -269,9 +299,12 @@ function StatusCard({
   const amount = remainingAmount(plan, meals);
   const mealText = planMealText(plan);
   const pause = plan['pauseRequest'];
-  const pauseDays = pause !== null && typeof pause === 'object' ? numberOr((pause as RecordMap)['extendedDays'], 0) : 0;
-  const pauseEnd = pause !== null && typeof pause === 'object' ? timestampDate((pause as RecordMap)['endDate']) : null;
-  const showPause = pauseDays > 0 && pauseEnd !== null && dhakaDayStart(now).getTime() <= dhakaDayStart(pauseEnd).getTime();
+  const pauseDays =
+    pause !== null && typeof pause === 'object' ? numberOr((pause as RecordMap)['extendedDays'], 0) : 0;
+  const pauseEnd =
+    pause !== null && typeof pause === 'object' ? timestampDate((pause as RecordMap)['endDate']) : null;
+  const showPause =
+    pauseDays > 0 && pauseEnd !== null && dhakaDayStart(now).getTime() <= dhakaDayStart(pauseEnd).getTime();
   const trx = textOr(plan['trxId'], textOr(plan['trx_id'], ''));
   const refundDays = numberOr(plan['refundedDaysCount'], 0);
   const extension = numberOr(plan['vendorExtensionDays'], 0);
@@ -296,20 +329,49 @@ function StatusCard({
         </div>
       </div>
       <div className="my-plan-details">
-        <Row icon={calendarOutline} label="শুরুর তারিখ" value={dateText(plan['startDate'])} testId="detail-start" />
-        <Row icon={calendarOutline} label="শেষের তারিখ" value={dateText(plan['endDate'])} testId="detail-end" />
+        <Row
+          icon={calendarOutline}
+          label="শুরুর তারিখ"
+          value={dateText(plan['startDate'])}
+          testId="detail-start"
+        />
+        <Row
+          icon={calendarOutline}
+          label="শেষের তারিখ"
+          value={dateText(plan['endDate'])}
+          testId="detail-end"
+        />
         <Row icon={timeOutline} label="খাবারের সময়" value={mealKindLabel(mealText, countsBothMeals)} />
         <Row icon={receiptOutline} label="মোট মেয়াদ" value={duration} />
-        <Row icon={cashOutline} label="মোট পরিশোধিত ( - রিফান্ড)" value={`৳${Math.round(decimalOr(plan['amountPaid'], 0))}`} />
+        <Row
+          icon={cashOutline}
+          label="মোট পরিশোধিত ( - রিফান্ড)"
+          value={`৳${Math.round(decimalOr(plan['amountPaid'], 0))}`}
+        />
         {trx !== '' && <Row icon={cardOutline} label="ট্রানজেকশন আইডি" value={trx} color="primary" />}
-        {refundDays > 0 && <Row icon={walletOutline} label="ওয়ালেট রিফান্ড" value={`${refundDays} দিন`} color="blue" />}
-        {extension > 0 && <Row icon={informationCircle} label="কিচেন অফ: মেয়াদ বৃদ্ধি" value={`${extension} দিন`} color="blue" />}
+        {refundDays > 0 && (
+          <Row icon={walletOutline} label="ওয়ালেট রিফান্ড" value={`${refundDays} দিন`} color="blue" />
+        )}
+        {extension > 0 && (
+          <Row
+            icon={informationCircle}
+            label="কিচেন অফ: মেয়াদ বৃদ্ধি"
+            value={`${extension} দিন`}
+            color="blue"
+          />
+        )}
         {showPause && (
           <div className="my-plan-row" data-testid="pause-row">
             <IonIcon icon={pauseCircleOutline} aria-hidden="true" />
             <span className="my-plan-row-label">মোট পজ করা দিন</span>
             <strong>{`${pauseDays} দিন`}</strong>
-            <IonButton fill="clear" color="danger" size="small" onClick={() => void actions.cancelPause()} data-testid="cancel-pause">
+            <IonButton
+              fill="clear"
+              color="danger"
+              size="small"
+              onClick={() => void actions.cancelPause()}
+              data-testid="cancel-pause"
+            >
               বাতিল করুন
             </IonButton>
           </div>
