@@ -161,8 +161,9 @@ function kb(bytes: number): string {
 
 function report(name: string, visits: readonly Visit[]): void {
   const pick = (f: (v: Visit) => number) => median(visits.map(f));
-  const protocols = [...new Set(visits.map((v) => v.protocol))].join(', ');
-  console.log(`${name} over ${protocols} (median of ${visits.length}):`);
+  // Chromium names no protocol for a page revalidated on a connection it kept.
+  const protocols = [...new Set(visits.map((v) => v.protocol).filter((p) => p !== ''))].join(', ');
+  console.log(`${name}${protocols ? ` over ${protocols}` : ''} (median of ${visits.length}):`);
   console.log(line('  first paint (first contentful paint)', ms(pick((v) => v.firstPaint))));
   console.log(line('  splash visible', ms(pick((v) => v.splashVisible))));
   console.log(line('  app took over the splash (its 3 s timer starts)', ms(pick((v) => v.splashTimerStart))));
