@@ -1,6 +1,7 @@
-// The app's queries on its large collections (orders, users, notifications, payments, ledgers, payouts),
-// each of which must be answered from an index in firestore.indexes.json rather than by a scan. A
-// new query on these collections belongs here with the index it needs.
+// The app's queries on its large collections (orders, users, notifications, payments, ledgers, payouts)
+// and on the others its screens read (batches, kitchens, reviews, support), each of which must be
+// answered from an index in firestore.indexes.json rather than by a scan. A new query on these
+// collections belongs here with the index it needs.
 import { describe, expect, it } from 'vitest';
 import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
 import { Timestamp, type Value } from '../../common/documents/values';
@@ -108,6 +109,42 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['accounts referred by a code', shape('users', 'referredBy ==', 'limit 10')],
   ['an account’s payouts', shape('withdrawals', 'userId ==', 'orderBy createdAt desc', 'limit 20')],
   ['payouts in a status', shape('withdrawals', 'status ==', 'orderBy createdAt desc', 'limit 20')],
+  ['payouts waiting in a status', shape('withdrawals', 'status ==')],
+  ['an account’s payout requests', shape('withdrawals', 'userId ==')],
+  ['a wallet entry by its order', shape('users/u/walletHistory', 'orderId ==')],
+  [
+    'a customer’s single orders of a day and meal',
+    shape('orders', 'customerId ==', 'mealType ==', 'orderType ==', 'scheduledDate >=', 'scheduledDate <'),
+  ],
+  [
+    'a customer’s single orders of a day and meal in some statuses',
+    shape(
+      'orders',
+      'customerId ==',
+      'mealType ==',
+      'orderType ==',
+      'scheduledDate >=',
+      'scheduledDate <',
+      'status in',
+    ),
+  ],
+  ['the newest pickup batches', shape('batches', 'orderBy createdAt desc', 'limit 20')],
+  ['a rider’s pickup requests', shape('batches', 'pickupRiderId ==', 'status ==')],
+  ['a kitchen’s pickup requests', shape('batches', 'vendorId ==', 'status ==')],
+  ['batches waiting since before a time', shape('batches', 'status in', 'createdAt <')],
+  ['kitchens in a status', shape('vendors', 'status ==')],
+  ['kitchens open or closed', shape('vendors', 'isOnline ==')],
+  ['a kitchen by its name', shape('vendors', 'kitchenName ==')],
+  ['a kitchen’s available dishes', shape('vendors/v/menuItems', 'isAvailable ==')],
+  ['a plan’s meal-off days since a day', shape('users/u/mealOffLogs', 'date >=', 'orderBy date desc')],
+  ['the newest reviews', shape('reviews', 'orderBy createdAt desc', 'limit 20')],
+  ['a kitchen’s newest reviews', shape('reviews', 'vendorId ==', 'orderBy createdAt desc', 'limit 20')],
+  ['the newest support threads', shape('support_chats', 'orderBy lastTimestamp desc', 'limit 50')],
+  ['a support thread’s messages', shape('support_chats/c/messages', 'orderBy timestamp desc', 'limit 50')],
+  ['the newest rider reports', shape('support_reports', 'orderBy createdAt desc', 'limit 50')],
+  ['a rider’s reports', shape('support_reports', 'riderId ==')],
+  ['the newest payment audits', shape('payment_audit', 'orderBy verifiedAt desc', 'limit 50')],
+  ['a record’s history', shape('history', 'targetId ==')],
 ];
 
 describe('the app’s queries on large collections', () => {
