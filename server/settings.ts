@@ -90,7 +90,7 @@ export function plainNetworkWarning(settings: ServerSettings): string[] {
     `!! WARNING: listening on ${settings.host} over plain HTTP, without TLS.`,
     '!! Passwords, session tokens and SMS codes cross the network in the clear.',
     '!! Set TIPLORA_TLS_CERT and TIPLORA_TLS_KEY, or put the server behind an HTTPS reverse proxy',
-    '!! (TIPLORA_TRUSTED_PROXIES) and listen on 127.0.0.1. See "On the internet" in README.md.',
+    '!! (TIPLORA_TRUSTED_PROXIES) and listen on 127.0.0.1. See "On the internet" in docs/back_end.md.',
     bar,
   ];
 }

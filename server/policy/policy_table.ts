@@ -1,4 +1,4 @@
-// The access policy: one rule per record, the same table the README shows and firestore.rules writes
+// The access policy: one rule per record, the table docs/access_policy.md shows and firestore.rules writes
 // for the Firebase back end (the policy suite runs its cases against both). Administrators read and
 // write every record except the back end's own; blocked accounts read their own record and use their
 // support chat, nothing else. Fields that carry money, rank or trust are written only by the back end
