@@ -1,6 +1,6 @@
 // The app's queries on its large collections (orders, users, notifications, payments, ledgers, payouts)
-// and on the others its screens read (batches, kitchens, reviews, support), each of which must be
-// answered from an index in firestore.indexes.json rather than by a scan. A new query on these
+// and on the others its screens read (batches, kitchens, reviews, support, addresses), each of which
+// must be answered from an index in firestore.indexes.json rather than by a scan. A new query on these
 // collections belongs here with the index it needs.
 import { describe, expect, it } from 'vitest';
 import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
@@ -145,6 +145,9 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['a rider’s reports', shape('support_reports', 'riderId ==')],
   ['the newest payment audits', shape('payment_audit', 'orderBy verifiedAt desc', 'limit 50')],
   ['a record’s history', shape('history', 'targetId ==')],
+  ['an account’s default address', shape('users/u/addresses', 'isDefault ==')],
+  ['an account’s newest addresses', shape('users/u/addresses', 'orderBy createdAt desc', 'limit 2')],
+  ['an account’s support issues', shape('issues', 'userId ==')],
 ];
 
 describe('the app’s queries on large collections', () => {
