@@ -1,7 +1,7 @@
 // The app's queries on its large collections (orders, users, notifications, payments, ledgers, payouts)
-// and on the others its screens read (batches, kitchens, reviews, support, addresses), each of which
-// must be answered from an index in firestore.indexes.json rather than by a scan. A new query on these
-// collections belongs here with the index it needs.
+// and on the others its screens read (batches, kitchens, reviews, support, addresses, applications,
+// broadcasts), each of which must be answered from an index in firestore.indexes.json rather than by a
+// scan. A new query on these collections belongs here with the index it needs.
 import { describe, expect, it } from 'vitest';
 import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
 import { Timestamp, type Value } from '../../common/documents/values';
@@ -148,6 +148,17 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['an account’s default address', shape('users/u/addresses', 'isDefault ==')],
   ['an account’s newest addresses', shape('users/u/addresses', 'orderBy createdAt desc', 'limit 2')],
   ['an account’s support issues', shape('issues', 'userId ==')],
+  ['the newest support issues', shape('issues', 'orderBy timestamp desc', 'limit 50')],
+  ['the newest history entries', shape('history', 'orderBy timestamp desc', 'limit 50')],
+  ['history entries processed since a time', shape('history', 'processedAt >=')],
+  ['the newest broadcasts', shape('broadcasts', 'orderBy createdAt desc', 'limit 20')],
+  ['the newest referral entries', shape('referral_logs', 'orderBy timestamp desc', 'limit 50')],
+  ['the newest rider applications', shape('riderApplications', 'orderBy submittedAt desc', 'limit 50')],
+  ['the newest kitchen applications', shape('vendorFormSubmissions', 'orderBy submittedAt desc', 'limit 50')],
+  [
+    'a kitchen’s meals switched off on a day, from every plan',
+    { ...shape('', 'vendorId ==', 'date =='), collectionGroup: 'mealOffLogs' },
+  ],
 ];
 
 describe('the app’s queries on large collections', () => {
