@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const steps = [
   ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['colour literals in stylesheets', ['tsx', 'scripts/colour_lint.ts']],
   ['types (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['types (server)', ['tsc', '-p', 'tsconfig.server.json', '--noEmit']],
   // The Firestore emulator is slow to answer on a busy machine, so its target runs in a quieter step of

@@ -7,6 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import './ui/palette/index.css';
 import './ui/theme.css';
 import { LanguageProvider } from './core/localization/language_provider';
 import { FirstScreens } from './first_screens/first_screens';
