@@ -112,6 +112,19 @@ test('tracking shows the kitchen and the rider on the map, and customer and ride
     await expect(profile.getByTestId('profile-name')).toHaveText('রাইডার রহিম');
     await expect(profile).toContainText('ডেলিভারি পার্টনার');
     await expectAccessible(page, '#user-details-page');
+
+    // The rider opens the customer it carries for: name, phone and the call button, nothing of the wallet.
+    await riderChat.getByTestId('chat-header').click();
+    const customerProfile = riderPage.locator('#user-details-page');
+    await expect(customerProfile.getByTestId('profile-name')).toHaveText('পরীক্ষা গ্রাহক');
+    await expect(customerProfile.locator('ion-title')).toHaveText('গ্রাহক প্রোফাইল');
+    await expect(customerProfile).toContainText('টিপলোরা মেম্বার');
+    await expect(customerProfile).toContainText('+88' + customer.account.phone);
+    await expect(customerProfile.getByRole('button', { name: 'কল করুন' })).toBeVisible();
+    await expect(customerProfile).not.toContainText('মিরপুর');
+    await expect(riderChat).toBeHidden();
+    await riderPage.screenshot({ path: 'test-results/screens/rider_customer_profile.png' });
+    await expectAccessible(riderPage, '#user-details-page');
   } finally {
     await riderContext.close();
     await tiles.close();

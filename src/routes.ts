@@ -151,6 +151,7 @@ export function customerTabOf(pathname: string): 0 | 1 | 2 | 3 {
 export const sharedRoutes = {
   /** `?with=` the other account, `&name=` its name, `&role=` "rider" or "customer". */
   chat: '/chat/:orderId',
+  /** `?order=` the order the viewer and the person shown are parties of. */
   userDetails: '/user_details/:role/:userId',
 } as const;
 
@@ -170,6 +171,8 @@ export const sharedHrefs = {
       name: partner.otherUserName,
       role: partner.otherUserRole,
     }).toString()}`,
-  userDetails: (role: string, userId: string) =>
-    `/user_details/${encodeURIComponent(role)}/${encodeURIComponent(userId)}`,
+  /** `orderId`: the order both are parties of, through which a customer's profile is answered. */
+  userDetails: (role: string, userId: string, orderId?: string) =>
+    `/user_details/${encodeURIComponent(role)}/${encodeURIComponent(userId)}` +
+    (orderId ? `?${new URLSearchParams({ order: orderId }).toString()}` : ''),
 } as const;

@@ -43,6 +43,8 @@ import {
   type KitchenReviewRequest,
 } from '../../src/services/kitchen_review_service';
 import { RIDER_FEEDBACK_CALLABLE, RiderFeedback } from '../../src/services/rider_feedback_service';
+import { ORDER_PARTY_CALLABLE } from '../../src/services/order_party_service';
+import { orderPartyProfile } from './order_party';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
 
@@ -99,6 +101,8 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
         comment: data['comment'] === undefined || data['comment'] === null ? '' : textArg(data, 'comment', 1000),
       }),
     ),
+    // Another party of one of the caller's orders: name, phone and photo only.
+    [ORDER_PARTY_CALLABLE]: clientCallable(deps, (caller, data) => orderPartyProfile(deps.db, caller.uid, data)),
     [MENU_CHANGE_CALLABLE]: clientCallable(deps, (caller, data) =>
       new PlanMenuChange({ documents: deps.db, now }).apply(caller.uid, readMenuChangeRequest(data)),
     ),

@@ -11,11 +11,12 @@ import {
 } from '@ionic/react';
 import { callOutline, locationOutline, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { asMap, decimalOr, type RecordMap } from '../../core/record_fields';
 import { RIDER_CARDS_COLLECTION } from '../../core/rider_card';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
+import { OrderPartyService } from '../../services/order_party_service';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import './user_details_view_screen.css';
 
@@ -27,9 +28,10 @@ const LOOK: Record<string, { title: string; roleLine: string }> = {
 
 /**
  * The record a profile page shows: the kitchen's for a vendor; for a rider its public card (`riders`);
- * the account record for anyone else. Null when none exists.
+ * for anyone else, whose account record only its owner reads, the name, phone and photo the back end
+ * answers a party of the order both are on. Null when none exists.
  */
-export async function readProfileRecord(role: string, id: string): Promise<RecordMap | null> {
+export async function readProfileRecord(role: string, id: string, orderId: string): Promise<RecordMap | null> {
   const db = platform().documents;
   if (role === 'vendor') {
     const kitchen = await getDoc(doc(db, 'vendors', id));
@@ -39,26 +41,27 @@ export async function readProfileRecord(role: string, id: string): Promise<Recor
     const rider = await getDoc(doc(db, RIDER_CARDS_COLLECTION, id));
     return rider.exists() ? asMap(rider.data()) : null;
   }
-  const user = await getDoc(doc(db, 'users', id));
-  return user.exists() ? asMap(user.data()) : null;
+  if (orderId === '') return null;
+  return { ...(await new OrderPartyService().partyProfile(orderId, id)) };
 }
 
 /** A read-only profile of the person on the other side of an order chat. */
 export default function UserDetailsViewScreen() {
   const { role = '', userId = '' } = useParams<{ role: string; userId: string }>();
+  const orderId = new URLSearchParams(useLocation().search).get('order') ?? '';
   const look = LOOK[role === 'vendor' || role === 'rider' ? role : 'other'] ?? { title: '', roleLine: '' };
   const [record, setRecord] = useState<RecordMap | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     setRecord(undefined);
-    readProfileRecord(role, userId)
+    readProfileRecord(role, userId, orderId)
       .then((found) => live && setRecord(found))
       .catch(() => live && setRecord(null));
     return () => {
       live = false;
     };
-  }, [role, userId]);
+  }, [role, userId, orderId]);
 
   return (
     <IonPage id="user-details-page">

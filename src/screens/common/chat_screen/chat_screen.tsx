@@ -89,7 +89,7 @@ export default function ChatScreen() {
             type="button"
             className="chat-header"
             data-testid="chat-header"
-            onClick={() => router.push(sharedHrefs.userDetails(otherUserRole, otherUserId))}
+            onClick={() => router.push(sharedHrefs.userDetails(otherUserRole, otherUserId, orderId))}
           >
             <span className={`chat-avatar ${isRider ? 'is-rider' : ''}`}>
               <IonIcon icon={isRider ? bicycleOutline : personOutline} aria-hidden="true" />
