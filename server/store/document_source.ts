@@ -2,7 +2,7 @@
 // disk), or on disk behind a bounded cache of decoded documents.
 import { lastSegment, parentOf } from '../../common/documents/paths';
 import type { QuerySpec } from '../../common/documents/query';
-import type { StoredDocument } from './document_engine';
+import type { StoredDocument } from './engine_types';
 
 /** Reading documents one at a time from disk; bodies are read only when asked for. */
 export interface DocumentReader {

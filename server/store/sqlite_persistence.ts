@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodeStoredMap, encodeMap } from '../../common/documents/codec';
-import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './document_engine';
-import { timestampFromMicros, timestampMicros } from './document_engine';
+import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './engine_types';
+import { timestampFromMicros, timestampMicros } from './engine_types';
 
 export interface SqliteOptions {
   /**
