@@ -18,6 +18,7 @@ import {
   type Firestore,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
+import { customerOrdersOfDayQuery } from './plan_day_orders';
 import { format } from 'date-fns';
 import { addDhakaDays, DAY_MS, dhakaDayStart, dhakaWallClockDate } from '../core/dhaka_time';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/record_fields';
@@ -231,14 +232,7 @@ export class AdminSubscriptionService {
   /** Whether the customer has a plan order of today (then today is not refunded). */
   async hasPlanOrderToday(uid: string): Promise<boolean> {
     const today = dhakaDayStart(this.now());
-    const found = await getDocs(
-      query(
-        collection(this.db, ORDERS_COLLECTION),
-        where('customerId', '==', uid),
-        where('createdAt', '>=', Timestamp.fromDate(today)),
-        where('createdAt', '<', Timestamp.fromDate(addDhakaDays(today, 1))),
-      ),
-    );
+    const found = await getDocs(customerOrdersOfDayQuery(this.db, uid, today));
     return found.docs.some((d) => d.get('orderType') === OrderType.Subscription);
   }
 

@@ -20,14 +20,13 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { callService, Refusal } from './service_callable';
-import { planOrdersOfDay, type PlanDayOrder } from './plan_day_orders';
+import { customerOrdersOfDayQuery, planOrdersOfDay, type PlanDayOrder } from './plan_day_orders';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import { isFinalOrderStatus, ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
+import { isFinalOrderStatus, OrderStatus, orderStatusOf } from '../core/order_record';
 import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
 import {
-  addDhakaDays,
   dhakaDate,
   dhakaDayStart,
   dhakaDayStartOf,
@@ -163,14 +162,7 @@ export class MealSwitchOff {
     const id = mealOffLogId(date, meal);
     const userRef = doc(db, USERS_COLLECTION, uid);
     // Orders the plan change may have made for the day carry no marker; the transaction reads each again.
-    const dayOrders = await getDocs(
-      query(
-        collection(db, ORDERS_COLLECTION),
-        where('customerId', '==', uid),
-        where('createdAt', '>=', Timestamp.fromDate(dayStart)),
-        where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
-      ),
-    );
+    const dayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, dayStart));
 
     const outcome = await runTransaction(db, async (tx): Promise<MealOffResult | { refusal: string }> => {
       const now = this.now();

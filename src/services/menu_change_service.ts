@@ -8,11 +8,9 @@ import {
   collection,
   doc,
   getDocs,
-  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
-  where,
   type DocumentReference,
   type Firestore,
   type Transaction,
@@ -20,8 +18,8 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
-import { planOrdersOfDay } from './plan_day_orders';
-import { addDhakaDays, DAY_MS, dhakaDate, dhakaDayStart, isoDateKey, type CalendarDate } from '../core/dhaka_time';
+import { customerOrdersOfDayQuery, planOrdersOfDay } from './plan_day_orders';
+import { DAY_MS, dhakaDate, dhakaDayStart, isoDateKey, type CalendarDate } from '../core/dhaka_time';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
@@ -127,14 +125,7 @@ export class PlanMenuChange {
     const userRef = doc(db, USERS_COLLECTION, uid);
     const todayStart = dhakaDayStart(this.now());
     // Orders of the Dhaka day found beforehand; the transaction reads each again, and the daily job's.
-    const found = await getDocs(
-      query(
-        collection(db, ORDERS_COLLECTION),
-        where('customerId', '==', uid),
-        where('createdAt', '>=', Timestamp.fromDate(todayStart)),
-        where('createdAt', '<', Timestamp.fromDate(addDhakaDays(todayStart, 1))),
-      ),
-    );
+    const found = await getDocs(customerOrdersOfDayQuery(db, uid, todayStart));
 
     const outcome = await runTransaction(db, async (tx): Promise<MenuChangeResult | { refusal: string }> => {
       const now = this.now();

@@ -1,8 +1,19 @@
 // A customer's subscription orders of one Dhaka day, read inside a transaction that is about to change
 // them (a meal off, a pause, a menu change): the orders the daily job made, found by its markers so an
 // order it wrote a moment ago is seen, together with those a query found beforehand.
-import { doc, type DocumentReference, type Firestore, type Transaction } from '../platform/documents';
-import type { CalendarDate } from '../core/dhaka_time';
+import {
+  collection,
+  doc,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+  type Transaction,
+} from '../platform/documents';
+import { addDhakaDays, type CalendarDate } from '../core/dhaka_time';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
@@ -10,6 +21,16 @@ import {
   OrderType,
 } from '../core/order_record';
 import { textOr, type RecordMap } from '../core/record_fields';
+
+/** The customer's orders created during the Dhaka day starting at `dayStart` (any kind, any status). */
+export function customerOrdersOfDayQuery(db: Firestore, uid: string, dayStart: Date): Query<DocumentData> {
+  return query(
+    collection(db, ORDERS_COLLECTION),
+    where('customerId', '==', uid),
+    where('createdAt', '>=', Timestamp.fromDate(dayStart)),
+    where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
+  );
+}
 
 export interface PlanDayOrder {
   readonly ref: DocumentReference;

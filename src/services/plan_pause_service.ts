@@ -5,14 +5,11 @@
 import { format } from 'date-fns';
 import {
   arrayUnion,
-  collection,
   deleteField,
   doc,
   getDocs,
-  query,
   runTransaction,
   Timestamp,
-  where,
   type DocumentReference,
   type Firestore,
   type Transaction,
@@ -20,7 +17,7 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
-import { planOrdersOfDay } from './plan_day_orders';
+import { customerOrdersOfDayQuery, planOrdersOfDay } from './plan_day_orders';
 import {
   addDhakaDays,
   DAY_MS,
@@ -36,7 +33,6 @@ import { pauseCutoff, pauseStopAt } from '../core/plan_pause';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
-  ORDERS_COLLECTION,
   OrderStatus,
   orderStatusOf,
 } from '../core/order_record';
@@ -133,7 +129,7 @@ export class PlanPause {
     const db = this.db;
     const userRef = doc(db, USERS_COLLECTION, uid);
     const today = dhakaDayStart(this.now());
-    const todayOrders = await getDocs(this.ordersOfDayQuery(uid, today));
+    const todayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, today));
     const outcome = await runTransaction(db, async (tx): Promise<Outcome<{ extendedDays: number }>> => {
       const now = this.now();
       const snap = await tx.get(userRef);
@@ -266,15 +262,6 @@ export class PlanPause {
 
   private mealOffLogRef(uid: string, date: CalendarDate, meal: MealOffMeal): DocumentReference {
     return doc(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, mealOffLogId(date, meal));
-  }
-
-  private ordersOfDayQuery(uid: string, dayStart: Date) {
-    return query(
-      collection(this.db, ORDERS_COLLECTION),
-      where('customerId', '==', uid),
-      where('createdAt', '>=', Timestamp.fromDate(dayStart)),
-      where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
-    );
   }
 
   private async kitchenOf(tx: Transaction, plan: RecordMap): Promise<RecordMap> {

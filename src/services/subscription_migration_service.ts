@@ -13,12 +13,12 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
+import { customerOrdersOfDayQuery } from './plan_day_orders';
 import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import { addDhakaDays, dhakaDayStart } from '../core/dhaka_time';
 import { timestampDate, type RecordMap } from '../core/record_fields';
-import { ORDERS_COLLECTION } from '../core/order_record';
 import { cancellationRefundCredit, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
 import {
   cancellationMealsPerDay,
@@ -106,16 +106,6 @@ export class PlanCancellation {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** The customer's orders created during one Dhaka day (any kind, any status). */
-  ordersOfDayQuery(uid: string, dayStart: Date) {
-    return query(
-      collection(this.db, ORDERS_COLLECTION),
-      where('customerId', '==', uid),
-      where('createdAt', '>=', Timestamp.fromDate(dayStart)),
-      where('createdAt', '<', Timestamp.fromDate(addDhakaDays(dayStart, 1))),
-    );
-  }
-
   /** The customer's meal-off records from a day on. */
   mealOffLogsFromQuery(uid: string, from: Date) {
     return query(
@@ -144,7 +134,7 @@ export class PlanCancellation {
 
   private async cancelInTransaction(uid: string): Promise<CancellationResult | null> {
     const today = dhakaDayStart(this.now());
-    const servedToday = !(await getDocs(this.ordersOfDayQuery(uid, today))).empty;
+    const servedToday = !(await getDocs(customerOrdersOfDayQuery(this.db, uid, today))).empty;
     const firstRefundableDay = servedToday ? addDhakaDays(today, 1) : today;
     const mealOffLogs = (await getDocs(this.mealOffLogsFromQuery(uid, firstRefundableDay))).docs.map((d) =>
       d.data(),
