@@ -6,6 +6,7 @@ import { isBangladeshMobileNumber } from './phone_forms';
 import type { PayoutAccounts } from './payout_accounts';
 import { readTypedAmount } from './typed_amount';
 import { textOr, type RecordMap } from './record_fields';
+import { byKeyword, type KeywordTable } from './wallet_labels';
 
 export const VENDOR_PAYOUT_METHODS = ['বিকাশ', 'নগদ', 'ব্যাংক'] as const;
 export type VendorPayoutMethod = (typeof VENDOR_PAYOUT_METHODS)[number];
@@ -67,8 +68,6 @@ export function amountTextOf(value: unknown): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-type KeywordTable = readonly (readonly [keyword: string, label: string])[];
-
 const WALLET_HISTORY_REASONS: KeywordTable = [
   ['withdrawal', 'উইথড্র'],
   ['order earning', 'অর্ডার আয়'],
@@ -87,10 +86,9 @@ const WALLET_HISTORY_METHODS: KeywordTable = [
   ['manual', 'ম্যানুয়াল'],
 ];
 
-function byKeyword(table: KeywordTable, text: string): string {
-  const lower = text.toLowerCase();
-  for (const [keyword, label] of table) if (lower.includes(keyword)) return label;
-  return text;
+/** The table's label for the text, else the text as stored. */
+function labelOrText(table: KeywordTable, text: string): string {
+  return byKeyword(table, text) ?? text;
 }
 
 /** The kitchen's wallet history row: title, method line, whether it is settled, the signed whole amount. */
@@ -106,8 +104,8 @@ export function walletHistoryRowOf(entry: RecordMap): {
   const method = entry['paymentMethod'];
   const amount = typeof entry['amount'] === 'number' && Number.isFinite(entry['amount']) ? entry['amount'] : 0;
   return {
-    title: byKeyword(WALLET_HISTORY_REASONS, textOr(entry['reason'], 'লেনদেন')),
-    method: typeof method === 'string' ? byKeyword(WALLET_HISTORY_METHODS, method) : null,
+    title: labelOrText(WALLET_HISTORY_REASONS, textOr(entry['reason'], 'লেনদেন')),
+    method: typeof method === 'string' ? labelOrText(WALLET_HISTORY_METHODS, method) : null,
     settled: status === '' || status === 'সফল' || status === 'success' || status === 'completed',
     credit,
     amount: `${credit ? '+' : '-'} ৳${Math.round(amount)}`,

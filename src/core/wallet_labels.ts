@@ -8,9 +8,11 @@ import { dateLocale } from './date_locales';
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { isActiveSubscription } from './subscription_record';
 
-type KeywordTable = readonly (readonly [keyword: string, label: string])[];
+/** Keyword and label rows, tried in order. */
+export type KeywordTable = readonly (readonly [keyword: string, label: string])[];
 
-function byKeyword(table: KeywordTable, text: string): string | null {
+/** The label of the first keyword the lower-cased text contains; null when none does. */
+export function byKeyword(table: KeywordTable, text: string): string | null {
   const lower = text.toLowerCase();
   for (const [keyword, label] of table) if (lower.includes(keyword)) return label;
   return null;
