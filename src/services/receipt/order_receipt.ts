@@ -4,16 +4,10 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { format } from 'date-fns';
 import { drawTextBitmap, type TextAlign, type TextCanvasFactory } from './text_image';
+import type { KitchenReceipt } from '../../core/kitchen_orders';
 
-export interface OrderReceipt {
-  readonly address: string;
-  readonly customerName: string;
-  readonly items: string;
-  readonly meal: string;
-  readonly orderId: string;
-  readonly total: string;
-  readonly kitchenName: string;
-}
+/** What a receipt prints: the kitchen's receipt of one order. */
+export type OrderReceipt = KitchenReceipt;
 
 export interface PaperSpec {
   readonly printerModel: 'pos-5890' | 'pos-8360';
