@@ -10,7 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
-import { findFirestoreEmulatorJar, firestoreEmulatorUnavailable } from '../../src/testing/firestore_emulator';
+import { findFirestoreEmulatorJar, firestoreEmulatorUnavailable, waitForExit } from '../../src/testing/firestore_emulator';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
@@ -139,17 +139,6 @@ async function hubKnows(ports: SuitePorts): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
 }
 
 function signal(child: ChildProcess, name: NodeJS.Signals): void {
