@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useShownWhileMounted } from './screen_host';
 
 type IonButtonProps = React.ComponentProps<typeof IonButton>;
 
@@ -39,14 +40,8 @@ export function BusyButton({
  */
 export function useBusy(): { busy: boolean; run: (work: () => Promise<unknown> | void) => Promise<void> } {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShownWhileMounted();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = useCallback(async (work: () => Promise<unknown> | void) => {
     if (running.current) return;
     running.current = true;
@@ -57,6 +52,6 @@ export function useBusy(): { busy: boolean; run: (work: () => Promise<unknown> |
       running.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, []);
+  }, [mounted]);
   return { busy, run };
 }
