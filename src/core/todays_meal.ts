@@ -1,13 +1,14 @@
 // Today's meal card on the customer's home: which meal counts as the next one by Dhaka's clock, its dish
 // from the kitchen's weekly menu, whether the kitchen cooks that day, whether the customer switched the
 // meal off, and the buttons that fit. Also the plan progress block. Pure: the screen passes the clock.
-import { DAY_MS, dhakaDate, dhakaDayStart, dhakaNow, dhakaWallTime, type CalendarDate } from './dhaka_time';
+import { DAY_MS, dhakaDate, dhakaDayStart, dhakaNow, dhakaWallTime } from './dhaka_time';
 import { bengaliDigits } from './bengali_text';
-import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
+import { textOr, timestampDate, type RecordMap } from './record_fields';
 import { SubscriptionStatus, MealOffMeal, mealOffLogId } from './subscription_record';
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
 import { MENU_NOT_SET, WEEKDAY_KEYS, dayMenuOf, kitchenClosedReason, type WeekdayKey } from './vendor_record';
 import { mealWord } from './meal_cutoff';
+import { isPausedOnDay } from './plan_figures';
 
 export type CardMeal = 'lunch' | 'dinner';
 
@@ -157,13 +158,7 @@ function mainButtonLabel(state: MainButtonState, meal: CardMeal, isTomorrow: boo
  * both days included. A pause without both dates covers nothing.
  */
 export function isPausedOn(subscription: RecordMap, day: Date): boolean {
-  const pause = asMap(subscription['pauseRequest']);
-  const start = timestampDate(pause['startDate']);
-  const end = timestampDate(pause['endDate']);
-  if (!start || !end) return false;
-  const key = (d: CalendarDate) => d.year * 10_000 + d.month * 100 + d.day;
-  const today = key(dhakaDate(day));
-  return key(dhakaDate(start)) <= today && today <= key(dhakaDate(end));
+  return isPausedOnDay(subscription, dhakaDayStart(day).getTime());
 }
 
 export const BENGALI_MONTHS = [
