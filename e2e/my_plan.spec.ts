@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page, type WebSocketRoute } from './test_server';
+import { expect, test, type Locator, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
-import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { cutBackEndSwitch, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
 const planPage = (page: Page) => visiblePage(page, 'my-plan-page');
@@ -39,22 +39,7 @@ test('the running plan: figures, a pause next week and its cancellation, auto-re
   context,
 }) => {
   // The records' live socket runs through the test, so the test can take the phone off line.
-  let offline = false;
-  const sockets = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/api\/ws/, (ws) => {
-    if (offline) {
-      void ws.close();
-      return;
-    }
-    ws.connectToServer();
-    sockets.add(ws);
-  });
-  const goOffline = async (value: boolean) => {
-    offline = value;
-    await context.setOffline(value);
-    if (value) for (const ws of sockets) await ws.close();
-    sockets.clear();
-  };
+  const goOffline = await cutBackEndSwitch(page, context);
 
   const customer = await customerWithPlan(request, { meal: 'Both' });
   await signInAs(page, customer);
