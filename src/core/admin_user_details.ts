@@ -2,6 +2,7 @@
 // vendor, the account record otherwise), with every missing field's fallback.
 import { format } from 'date-fns';
 import { asMap, boolOr, decimalOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import { dhakaDaysToPlanEnd } from './plan_figures';
 
 export type AdminAccountType = 'customer' | 'vendor' | 'rider';
 
@@ -55,14 +56,12 @@ export function shortAccountId(id: string): string {
 export interface PlanDetails {
   readonly tier: string;
   readonly pricePerMeal: number;
-  /** "মেয়াদ শেষ", or the whole days left and " দিন". */
+  /** "মেয়াদ শেষ", or the Dhaka days after today up to the plan's last day and " দিন". */
   readonly daysLeftText: string;
   /** 5 days or fewer. */
   readonly endingSoon: boolean;
   readonly endDate: string;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The plan section of a customer, or null when the record holds no plan map. */
 export function planDetailsOf(record: RecordMap, now: Date): PlanDetails | null {
@@ -70,7 +69,7 @@ export function planDetailsOf(record: RecordMap, now: Date): PlanDetails | null 
   if (raw === null || raw === undefined || typeof raw !== 'object') return null;
   const plan = asMap(raw);
   const end = timestampDate(plan['endDate']);
-  const daysLeft = end ? Math.trunc((end.getTime() - now.getTime()) / DAY_MS) : 0;
+  const daysLeft = dhakaDaysToPlanEnd(plan, now) ?? 0;
   return {
     tier: textOr(plan['tier'], 'N/A'),
     pricePerMeal: decimalOr(plan['pricePerMeal'], 0),

@@ -123,6 +123,15 @@ export function planStartsLater(plan: RecordMap, now: Date): boolean {
 }
 
 /**
+ * Dhaka days from the day holding `now` to the plan's last day: 0 when it ends today, negative once it
+ * has ended; null without `endDate`. The administrators' screens show a plan's days left by it.
+ */
+export function dhakaDaysToPlanEnd(plan: RecordMap, now: Date): number | null {
+  const end = dayOf(plan['endDate']);
+  return end === null ? null : daysBetween(dhakaDayStart(now).getTime(), end);
+}
+
+/**
  * Days left, today included, counting only the plan's own days (a plan that starts tomorrow has all its
  * days left, not one more): 0 without `endDate` or once its day has passed.
  */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
+import { planDetailsOf } from '../core/admin_user_details';
 import {
   AdminSubscriptionService,
   cancellationProposal,
@@ -74,6 +75,19 @@ describe('the administrators’ figures of a running plan', () => {
       reason: 'ছুটিতে থাকব',
       extendedDays: 3,
     });
+  });
+});
+
+describe('a plan’s days left on the administrators’ two screens', () => {
+  it('the subscription list and the user details show the same days, at any hour of the Dhaka day', () => {
+    for (const hour of [0, 10, 23]) {
+      const now = new Date(D0 + hour * HOUR + 30 * 60_000);
+      for (const days of [1, 2, 9, 10]) {
+        const p = plan({ endDate: at(D0 + days * DAY) });
+        expect([hour, days, planDetailsOf({ subscription: p }, now)?.daysLeftText]).toEqual([hour, days, `${days} দিন`]);
+        expect([hour, days, planRowFigures(p, now)?.rowText]).toEqual([hour, days, `${days} দিন বাকি`]);
+      }
+    }
   });
 });
 

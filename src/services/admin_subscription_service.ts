@@ -22,7 +22,7 @@ import { customerOrdersOfDayQuery } from './plan_day_orders';
 import { format } from 'date-fns';
 import { addDhakaDays, DAY_MS, dhakaDayStart, dhakaWallClockDate } from '../core/dhaka_time';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/record_fields';
-import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
+import { dhakaDaysToPlanEnd, isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import {
   cancellationMealsPerDay,
   MEAL_OFF_LOGS_COLLECTION,
@@ -77,9 +77,8 @@ export interface PlanRowFigures {
 
 /** The row's days: Dhaka days from today to the plan's end day; expiring with fewer than 4 after today. */
 export function planRowFigures(plan: RecordMap, now: Date): PlanRowFigures | null {
-  const end = timestampDate(plan['endDate']);
-  if (end === null) return null;
-  const rowDays = Math.round((dhakaDayStart(end).getTime() - dhakaDayStart(now).getTime()) / DAY_MS);
+  const rowDays = dhakaDaysToPlanEnd(plan, now);
+  if (rowDays === null) return null;
   const rowText = rowDays < 0 ? 'মেয়াদ শেষ' : rowDays === 0 ? 'আজ শেষ হচ্ছে' : `${rowDays} দিন বাকি`;
   return { rowDays, rowText, expiring: rowDays < EXPIRING_DAYS };
 }
