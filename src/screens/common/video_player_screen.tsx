@@ -36,7 +36,7 @@ export default function VideoPlayerScreen() {
 
   return (
     <IonPage id="video-player-page" className="video-page">
-      <div className="video-box" style={{ aspectRatio: String(ratio) }} data-testid="video-box">
+      <div className="video-box" style={{ aspectRatio: String(ratio), '--video-ratio': String(ratio) } as React.CSSProperties} data-testid="video-box">
         {source.kind === 'embedded' ? (
           <iframe
             src={source.embedUrl}
