@@ -116,6 +116,12 @@ test('the running plan: figures, a pause next week and its cancellation, auto-re
     await expect(alert).toContainText('বাকি দিনগুলোর টাকা আপনার ওয়ালেটে রিফান্ড করা হবে (আজকের মিল অতিক্রান্ত হয়েছে)।');
     await alert.getByRole('button', { name: 'হ্যাঁ, বাতিল করুন' }).click();
     await expect(plan.getByTestId('my-plan-no-plan')).toBeVisible();
+    // The success bar outlives the plan page that gave way to the no-plan view.
+    const done = page.locator('ion-toast.tiplora-toast-success').last();
+    await expect(
+      done.getByText('আপনার সাবস্ক্রিপশন সফলভাবে বাতিল করা হয়েছে এবং বাকি টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে।'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/my-plan-cancelled-bar.png' });
     await expect
       .poll(async () => (await getDoc(doc(phone.db, 'users', customer.uid))).get('walletBalance'))
       .toBe(before + 29 * 2 * 99);

@@ -14,6 +14,7 @@ import { USERS_COLLECTION } from '../../../core/user_record';
 import { VENDORS_COLLECTION } from '../../../core/vendor_record';
 import { PlanPauseService } from '../../../services/plan_pause_service';
 import { SubscriptionMigrationService } from '../../../services/subscription_migration_service';
+import { showAppSnackBar } from '../../../ui/app_snack_bar';
 import { useBusy } from '../../../ui/busy_button';
 import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
 import type { ConfirmOptions } from '../../../ui/use_confirm';
@@ -97,7 +98,9 @@ export function usePlanActions({
     await once(async () => {
       try {
         await cancellations.cancelAndRefundSubscription(plan, uid);
-        showSnackBar('আপনার সাবস্ক্রিপশন সফলভাবে বাতিল করা হয়েছে এবং বাকি টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে।', 'success');
+        // The plan page gives way to the no-plan view as soon as the cancelled plan arrives, and its own
+        // bar would go with it: the outcome is told on the app's bar, which outlives the page.
+        showAppSnackBar('আপনার সাবস্ক্রিপশন সফলভাবে বাতিল করা হয়েছে এবং বাকি টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে।', 'success');
       } catch (e) {
         showSnackBar('Error: ' + cleanErrorText(e), 'error');
       }
