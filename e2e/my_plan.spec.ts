@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
-import { cutBackEndSwitch, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { apiSignIn, callFunction, cutBackEndSwitch, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
 const planPage = (page: Page) => visiblePage(page, 'my-plan-page');
@@ -130,4 +130,33 @@ test('the running plan: figures, a pause next week and its cancellation, auto-re
   }
   await expectAccessible(page, '#my-plan-page');
   await page.screenshot({ path: 'test-results/screens/my-plan-no-plan.png' });
+});
+
+test('a pause over a day with a meal switched off is refused in the refusal’s own words, once', async ({
+  page,
+  request,
+}) => {
+  const customer = await customerWithPlan(request, { meal: 'Both' });
+  const off = dhakaDay(3);
+  await callFunction(
+    request,
+    'switchOffMeal',
+    { date: `${off.year}-${off.month}-${off.day}`, meal: 'দুপুর' },
+    await apiSignIn(request, customer),
+  );
+  await signInAs(page, customer);
+  await page.getByTestId('tab-my-plan').click();
+  const plan = planPage(page);
+  await plan.getByTestId('pause-request-button').click();
+  const sheet = page.getByTestId('pause-sheet');
+  await sheet.getByTestId('pause-dates').click();
+  await pick(page.getByTestId('pause-datetime'), dhakaDay(2));
+  await pick(page.getByTestId('pause-datetime'), dhakaDay(4));
+  await sheet.getByTestId('pause-confirm').click();
+  const dialog = page.getByTestId('status-dialog');
+  await expect(dialog).toContainText('দুঃখিত');
+  await expect(dialog.locator('#status-dialog-message')).toHaveText(
+    `${short(off)} তারিখে আপনার মিল অফ করা আছে। মিল অফ করা থাকলে ওই দিনগুলোতে সাবস্ক্রিপশন পজ করা যাবে না। আগে মিল অফ বাতিল করুন অথবা ভিন্ন তারিখ সিলেক্ট করুন।`,
+  );
+  await page.screenshot({ path: 'test-results/screens/pause-refused-meal-off.png' });
 });

@@ -45,8 +45,21 @@ describe('cleaning a failure for a person', () => {
     expect(cleanErrorText(new PlatformError('internal', ''))).toBe('internal');
   });
 
-  it('puts the prefix in front', () => {
-    expect(failureText('ভুল হয়েছে: ', new Error('Exception: ব্যালেন্স নেই'))).toBe('ভুল হয়েছে: ব্যালেন্স নেই');
+  it.each([
+    ['puts the prefix in front', 'ভুল হয়েছে: ', new Error('Exception: ব্যালেন্স নেই'), 'ভুল হয়েছে: ব্যালেন্স নেই'],
+    ['keeps a prefix the message already has', 'ত্রুটি: ', new Error('ত্রুটি: পজ করা যায়নি'), 'ত্রুটি: পজ করা যায়নি'],
+    ['also behind "Exception: "', 'ত্রুটি: ', new Error('Exception: ত্রুটি: পজ করা যায়নি'), 'ত্রুটি: পজ করা যায়নি'],
+    ['also without the blank', 'ত্রুটি: ', new Error('ত্রুটি:পজ করা যায়নি'), 'ত্রুটি:পজ করা যায়নি'],
+    [
+      'a door failure whose message carries it',
+      'Error: ',
+      new PlatformError('failed-precondition', 'Error: not allowed'),
+      'Error: not allowed',
+    ],
+    ['another prefix is no reason to leave it out', 'ত্রুটি: ', new Error('Error: x'), 'ত্রুটি: Error: x'],
+    ['a word that only begins like it is not the prefix', 'Error: ', new Error('Errors were found'), 'Error: Errors were found'],
+  ])('%s', (_name, prefix, error, text) => {
+    expect(failureText(prefix, error)).toBe(text);
   });
 });
 

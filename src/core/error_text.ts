@@ -43,9 +43,20 @@ export function cleanErrorText(error: unknown): string {
   return stripExceptionWords(errorText(error));
 }
 
-/** A failure text: the fixed prefix and the cleaned error text. */
+/**
+ * A failure text: the fixed prefix and the cleaned error text. A text that already begins with the
+ * prefix (a message handed on from a screen or the back end that was written with it) keeps the one it
+ * has, so no failure ever reads "ত্রুটি: ত্রুটি: ".
+ */
 export function failureText(prefix: string, error: unknown): string {
-  return prefix + cleanErrorText(error);
+  return withPrefix(prefix, cleanErrorText(error));
+}
+
+/** `text` behind `prefix`, unless it already stands there (with or without the blank after it). */
+export function withPrefix(prefix: string, text: string): string {
+  const bare = prefix.trimEnd();
+  if (bare === '') return prefix + text;
+  return text.trimStart().startsWith(bare) ? text : prefix + text;
 }
 
 /** The sign-in screen's message for a failed sign-in, chosen by what the error's text contains. */

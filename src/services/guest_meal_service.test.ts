@@ -17,6 +17,7 @@ import {
   GuestMealService,
   type GuestMealRequest,
 } from './guest_meal_service';
+import { Refusal } from './service_callable';
 
 const fresh = storeEachTest();
 
@@ -310,7 +311,7 @@ describe('the phone’s guest order goes through the back end', () => {
   it('shows a refusal as its own text, and a signed-out or malformed call is refused', async () => {
     const { phone } = await customerOnBackend({ walletBalance: 10 });
     await expect(phone.placeGuestMealOrder(DINNER_FOR_THREE)).rejects.toThrow(
-      new Error(GUEST_INSUFFICIENT_BALANCE),
+      new Refusal(GUEST_INSUFFICIENT_BALANCE),
     );
     await expect(
       backend?.functions.call('placeGuestMealOrder', {

@@ -17,6 +17,7 @@ import {
   PlanCancellation,
   SubscriptionMigrationService,
 } from './subscription_migration_service';
+import { Refusal } from './service_callable';
 
 const fresh = storeEachTest();
 
@@ -349,7 +350,7 @@ describe('the customer’s own cancellation through the back end', () => {
       const { endDate: _omitted, ...noEnd } = plan;
       await setDoc(doc(backend.db, 'users', uid), { walletBalance: 0, subscription: noEnd });
       await expect(phone.cancelAndRefundSubscription(noEnd, uid)).rejects.toThrow(
-        new Error(CancellationError.NoEndDate),
+        new Refusal(CancellationError.NoEndDate),
       );
     } finally {
       await backend.close();

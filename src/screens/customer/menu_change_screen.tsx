@@ -46,7 +46,7 @@ import { USERS_COLLECTION } from '../../core/user_record';
 import { VENDORS_COLLECTION } from '../../core/vendor_record';
 import { ORDERS_COLLECTION, OrderType } from '../../core/order_record';
 import { walletBalanceOf } from '../../core/wallet_ledger';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { MenuChangeService } from '../../services/menu_change_service';
 import { BusyButton } from '../../ui/busy_button';
 import { Card } from '../../ui/card';
@@ -187,7 +187,7 @@ export default function MenuChangeScreen() {
       if (router.canGoBack()) router.goBack();
       else router.push(routes.customerHome, 'back', 'replace');
     } catch (e) {
-      showSnackBar('সমস্যা হয়েছে: ' + cleanErrorText(e), 'error');
+      showSnackBar(failureText('সমস্যা হয়েছে: ', e), 'error');
     }
   };
 

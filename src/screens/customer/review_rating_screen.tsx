@@ -25,7 +25,7 @@ import { KitchenReviewService } from '../../services/kitchen_review_service';
 import { REVIEW_TAGS, ReviewText, ratingWord, toggleTag } from '../../core/kitchen_review';
 import { VENDORS_COLLECTION } from '../../core/vendor_record';
 import { asMap, textOr, type RecordMap } from '../../core/record_fields';
-import { cleanErrorText } from '../../core/error_text';
+import { cleanErrorText, failureText } from '../../core/error_text';
 import { showAppSnackBar } from '../../ui/app_snack_bar';
 import { useBusy } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
@@ -102,7 +102,7 @@ function ReviewForm({ vendorId }: { vendorId: string }) {
         else router.push(customerRoutes.homeTab, 'back', 'replace');
       } catch (e) {
         // Told on the page, above the button, where the customer looks next (a bar would cover it).
-        setRefusal('ত্রুটি: ' + cleanErrorText(e));
+        setRefusal(failureText('ত্রুটি: ', e));
       }
     });
 

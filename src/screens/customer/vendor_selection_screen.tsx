@@ -17,7 +17,7 @@ import {
 import { locateOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import type { PlanTier } from '../../core/plan_tiers';
 import { textOr, type RecordMap } from '../../core/record_fields';
 import { approvedVendorsQuery } from '../../services/vendor_service';
@@ -66,7 +66,7 @@ export default function VendorSelectionScreen() {
       await service.chooseKitchen(uid, kitchen.id, plan);
       setChosen({ name, plan });
     } catch (e) {
-      showSnackBar('সমস্যা হয়েছে: ' + cleanErrorText(e), 'error');
+      showSnackBar(failureText('সমস্যা হয়েছে: ', e), 'error');
     } finally {
       setSaving(false);
     }

@@ -6,8 +6,9 @@ import { useMemo, useState } from 'react';
 import { dhakaDate, isoDateKey, type CalendarDate } from '../../../core/dhaka_time';
 import { DEFAULT_DINNER_CUTOFF_TEXT, DEFAULT_LUNCH_CUTOFF_TEXT } from '../../../core/meal_cutoff';
 import { timestampDate, textOr, type RecordMap } from '../../../core/record_fields';
-import { cleanErrorText } from '../../../core/error_text';
-import { pauseDayText, PlanPauseService } from '../../../services/plan_pause_service';
+import { failureText } from '../../../core/error_text';
+import { PauseError, pauseDayText, PlanPauseService } from '../../../services/plan_pause_service';
+import { Refusal } from '../../../services/service_callable';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { BusyButton } from '../../../ui/busy_button';
 
@@ -19,6 +20,16 @@ function readIso(value: unknown): CalendarDate | null {
 function cutoffText(vendor: RecordMap | null): string {
   if (vendor?.['isCustomTimeEnabled'] !== true) return 'সকাল ৯টার (রাতের মিলের ক্ষেত্রে বিকাল ৫টা)';
   return `${textOr(vendor['lunchCutoffTime'], DEFAULT_LUNCH_CUTOFF_TEXT)} (রাতের মিলের ক্ষেত্রে ${textOr(vendor['dinnerCutoffTime'], DEFAULT_DINNER_CUTOFF_TEXT)})`;
+}
+
+/**
+ * What the error dialog says when a pause is not made: the back end's reason for refusing the days
+ * (the cut-off, a pause already running, a meal switched off) in its own words; a missing plan or any
+ * other failure behind "ত্রুটি: ".
+ */
+export function pauseFailureText(error: unknown): string {
+  if (error instanceof Refusal && error.message !== PauseError.NoPlan) return error.message;
+  return failureText('ত্রুটি: ', error);
 }
 
 export function PauseSheet({
@@ -75,7 +86,7 @@ export function PauseSheet({
         300,
       );
     } catch (e) {
-      showError('ত্রুটি: ' + cleanErrorText(e));
+      showError(pauseFailureText(e));
     }
   };
 

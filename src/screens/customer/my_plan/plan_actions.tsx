@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { collection, doc, getDoc, getDocs, query, Timestamp, updateDoc, where } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
 import { addDhakaDays, dhakaDayStart } from '../../../core/dhaka_time';
-import { cleanErrorText } from '../../../core/error_text';
+import { failureText } from '../../../core/error_text';
 import { ORDERS_COLLECTION } from '../../../core/order_record';
 import { planKitchenId } from '../../../core/plan_figures';
 import { pauseStopAt } from '../../../core/plan_pause';
@@ -63,7 +63,7 @@ export function usePlanActions({
         await pauses.cancelPause();
         showSnackBar('সাবস্ক্রিপশন সফলভাবে আপডেট করা হয়েছে', 'success');
       } catch (e) {
-        showSnackBar('Error: ' + cleanErrorText(e), 'error');
+        showSnackBar(failureText('Error: ', e), 'error');
       }
     });
   };
@@ -102,7 +102,7 @@ export function usePlanActions({
         // bar would go with it: the outcome is told on the app's bar, which outlives the page.
         showAppSnackBar('আপনার সাবস্ক্রিপশন সফলভাবে বাতিল করা হয়েছে এবং বাকি টাকা ওয়ালেটে ফেরত দেওয়া হয়েছে।', 'success');
       } catch (e) {
-        showSnackBar('Error: ' + cleanErrorText(e), 'error');
+        showSnackBar(failureText('Error: ', e), 'error');
       }
     });
   };
