@@ -84,7 +84,7 @@ function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: n
 // Runs in the page: the time the home is on screen, opaque, without a spinner or loading state, and
 // still (nothing animating, no layout change) for two frames in a row, as a wall-clock time (a home may
 // replace the page on its way in). Kept as text, as the page gets it.
-const WATCH_HOME = `(homeId) => new Promise((resolve) => {
+export const WATCH_HOME = `(homeId) => new Promise((resolve) => {
   let calm = 0;
   let lastBox = '';
   const tick = (now) => {
@@ -105,6 +105,14 @@ const WATCH_HOME = `(homeId) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
+// In the page: every file the sign-in page prefetches has arrived (an expression, kept as text).
+export const PREFETCH_LANDED = `(() => {
+  const links = [...document.querySelectorAll('link[rel="prefetch"]')];
+  const arrived = new Set(performance.getEntriesByType('resource')
+    .filter((e) => e.responseEnd > 0).map((e) => new URL(e.name).pathname));
+  return links.length > 0 && links.every((l) => arrived.has(new URL(l.href).pathname));
+})()`;
+
 async function signInOnce(browser: Browser, origin: string, role: Role): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -121,14 +129,7 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
     await login.getByTestId('password-field').locator('input').fill(role.password);
     // The sign-in page and what it prefetches once it is up (a person types for longer than that)
     // have arrived before the tap.
-    await page.waitForFunction(
-      () => document.querySelectorAll('link[rel="prefetch"]').length > 0,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
-    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(PREFETCH_LANDED, undefined, { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     const stop = countTraffic(cdp);
@@ -155,7 +156,7 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
 }
 
 /** Writes `count` orders of the demo kitchens and customers over the live socket, as the administrator. */
-async function addOrders(origin: string, count: number): Promise<void> {
+export async function addOrders(origin: string, count: number): Promise<void> {
   const res = await fetch(origin + '/api/auth/signin', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -212,18 +213,46 @@ function report(label: string, visits: readonly Visit[]): void {
   console.log(
     line(
       `  ${label}`,
-      `${ms(pick((v) => v.usableMs))}; ${(pick((v) => v.scriptBytes) / 1024).toFixed(1)} kB JavaScript; ${pick((v) => v.requests)} requests`,
+      `${ms(pick((v) => v.usableMs))}; ${(pick((v) => v.scriptBytes) / 1024).toFixed(1)} kB JavaScript; ${pick((v) => v.requests)} requests` +
+        // each run's time too, so a run the machine's load disturbed shows
+        ` (runs: ${visits.map((v) => (v.usableMs / 1000).toFixed(2)).join(', ')} s)`,
     ),
   );
 }
 
+// TIPLORA_BENCH_ROLES=rider,vendor measures those roles only; TIPLORA_BENCH_SETS=demo,https,orders
+// (all three unless set) names the runs: the demo data, the demo data over HTTPS, 10,000 orders more.
+const listed = (name: string) =>
+  (process.env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+const ROLES_MEASURED = listed('TIPLORA_BENCH_ROLES');
+const SETS = listed('TIPLORA_BENCH_SETS');
+const measured = (set: 'demo' | 'https' | 'orders') => SETS.length === 0 || SETS.includes(set);
+
+/** The machine's load (1, 5 and 15 minutes), printed beside the figures: the machine is shared. */
+export function loadText(): string {
+  return (
+    'load ' +
+    os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')
+  );
+}
+
 async function measureAll(browser: Browser, origin: string, title: string): Promise<void> {
-  console.log(`${title} (tap → home usable; JavaScript and requests after the tap; median of ${RUNS}):`);
+  console.log(
+    `${title} (tap → home usable; JavaScript and requests after the tap; median of ${RUNS}; ${loadText()}):`,
+  );
   for (const role of ROLES) {
+    if (ROLES_MEASURED.length > 0 && !ROLES_MEASURED.includes(role.name)) continue;
     const visits: Visit[] = [];
     for (let i = 0; i < RUNS; i++) visits.push(await signInOnce(browser, origin, role));
     report(role.name, visits);
   }
+  console.log(`  (${loadText()})`);
 }
 
 function launchBrowser(extraArgs: readonly string[]): Promise<Browser> {
@@ -267,14 +296,16 @@ export async function benchSignIn(): Promise<void> {
     console.log(
       `link: ${LINK.latency} ms round trip, 1.6 Mbps down, 750 kbps up, CPU ${CPU_SLOWDOWN}× slower`,
     );
-    await measureAll(browser, server.origin, 'demo data');
-    await measureOverHttps();
-    await addOrders(server.origin, EXTRA_ORDERS);
-    await measureAll(
-      browser,
-      server.origin,
-      `demo data and ${EXTRA_ORDERS.toLocaleString('en-US')} orders more`,
-    );
+    if (measured('demo')) await measureAll(browser, server.origin, 'demo data');
+    if (measured('https')) await measureOverHttps();
+    if (measured('orders')) {
+      await addOrders(server.origin, EXTRA_ORDERS);
+      await measureAll(
+        browser,
+        server.origin,
+        `demo data and ${EXTRA_ORDERS.toLocaleString('en-US')} orders more`,
+      );
+    }
   } finally {
     await browser.close();
     await server.stop();
