@@ -8,6 +8,7 @@ import {
   firstScreenChunk,
   iconPerModule,
   laterChunkList,
+  noChunkCycles,
   ionicComponentsWithoutSideEffects,
   ionicReactPerComponent,
   precompress,
@@ -30,6 +31,7 @@ export default defineConfig({
     laterChunkList(),
     precompress(),
     bundleReport(),
+    noChunkCycles(),
     contentSources(),
   ],
   build: {

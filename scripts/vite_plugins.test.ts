@@ -3,7 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstScreenChunk, laterChunkList, precompress, preloadSignInFonts, splitIonicReact } from './vite_plugins';
+import {
+  chunkImportCycle,
+  firstScreenChunk,
+  importsLeftUnused,
+  laterChunkList,
+  precompress,
+  preloadSignInFonts,
+  roleHomeChunks,
+  splitIonicReact,
+} from './vite_plugins';
 
 let dir: string | null = null;
 afterEach(() => {
@@ -55,6 +64,22 @@ describe('splitIonicReact', () => {
     expect(button).toContain("import { createRoutingComponent } from '@ionic/react';");
   });
 
+  it('tells which elements the module no longer uses once its components are split out', () => {
+    const unused = importsLeftUnused(source, parts);
+    expect(unused).toContain('@ionic/core/components/ion-badge.js');
+    expect(unused).toContain('@ionic/core/components/ion-select.js');
+    // the module's own code still uses these
+    for (const used of [
+      '@ionic/core/components/ion-router-outlet.js',
+      '@ionic/core/components/ion-modal.js',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components',
+      'react',
+    ]) {
+      expect(unused.has(used), used).toBe(false);
+    }
+  });
+
   it('leaves in place the components @ionic/react uses itself, which must stay one component', () => {
     for (const name of [
       'IonRouterOutlet',
@@ -74,7 +99,10 @@ describe('splitIonicReact', () => {
 describe('preloadSignInFonts', () => {
   it('preloads the regular and bold Bengali subsets of the build, and nothing in development', () => {
     const hook = preloadSignInFonts().transformIndexHtml as unknown as {
-      handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { attrs: Record<string, string> }[];
+      handler: (
+        html: string,
+        ctx: { bundle?: Record<string, unknown> },
+      ) => { attrs: Record<string, string> }[];
     };
     const bundle = {
       'assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2': {},
@@ -96,7 +124,12 @@ describe('laterChunkList', () => {
     const hook = laterChunkList().transformIndexHtml as unknown as {
       handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { children: string }[];
     };
-    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, css: string[] = []) => ({
+    const chunk = (
+      fileName: string,
+      imports: string[],
+      facadeModuleId: string | null = null,
+      css: string[] = [],
+    ) => ({
       type: 'chunk',
       fileName,
       imports,
@@ -106,14 +139,18 @@ describe('laterChunkList', () => {
     const bundle = {
       'assets/index-1.js': chunk('assets/index-1.js', ['assets/react-1.js'], '/p/src/main.tsx'),
       'assets/react-1.js': chunk('assets/react-1.js', []),
-      'assets/app-1.js': chunk('assets/app-1.js', ['assets/react-1.js', 'assets/ionic-1.js'], '/p/src/app.tsx', [
-        'assets/app-1.css',
-      ]),
+      'assets/app-1.js': chunk(
+        'assets/app-1.js',
+        ['assets/react-1.js', 'assets/ionic-1.js'],
+        '/p/src/app.tsx',
+        ['assets/app-1.css'],
+      ),
       'assets/ionic-1.js': chunk('assets/ionic-1.js', ['assets/core-1.js']),
       'assets/core-1.js': chunk('assets/core-1.js', ['assets/ionic-1.js']),
       'assets/home-1.js': chunk('assets/home-1.js', [], '/p/src/screens/customer/home.tsx'),
     };
-    const html = '<script type="module" src="/assets/index-1.js"></script><script src="/assets/react-1.js"></script>';
+    const html =
+      '<script type="module" src="/assets/index-1.js"></script><script src="/assets/react-1.js"></script>';
     const [tag] = hook.handler(html, { bundle });
     expect(JSON.parse(tag?.children ?? '')).toEqual([
       '/assets/app-1.css',
@@ -150,5 +187,131 @@ describe('firstScreenChunk', () => {
       'react-dom',
       'scheduler',
     ]);
+  });
+});
+
+type Graph = Record<string, { isEntry?: boolean; importedIds: string[]; dynamicallyImportedIds?: string[] }>;
+
+function runBuildEnd(plugin: { buildEnd?: unknown }, graph: Graph): Promise<void> | void {
+  const context = {
+    getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+    getModuleInfo: (id: string) =>
+      graph[id] ? { dynamicallyImportedIds: [], ...graph[id], importedIds: graph[id].importedIds } : null,
+  };
+  return (plugin.buildEnd as (this: typeof context) => Promise<void> | void).call(context);
+}
+
+describe('roleHomeChunks', () => {
+  it("gathers each home's own modules, the shared ones apart, and an element only a home uses into that home", async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'tiplora-role-homes-'));
+    dir = root;
+    const nm = path.join(root, 'node_modules');
+    const ionicReact = path.join(nm, '@ionic/react/dist/index.js');
+    const badge = path.join(nm, '@ionic/core/components/ion-badge.js');
+    const toggle = path.join(nm, '@ionic/core/components/ion-toggle.js');
+    const outlet = path.join(nm, '@ionic/core/components/ion-router-outlet.js');
+    mkdirSync(path.dirname(ionicReact), { recursive: true });
+    // @ionic/react as it ships: the badge's and the toggle's components are split out of it; the
+    // router outlet it keeps using itself.
+    writeFileSync(
+      ionicReact,
+      [
+        "import { IonBadge as IonBadge$1, defineCustomElement as defineCustomElement$5 } from '@ionic/core/components/ion-badge.js';",
+        "import { IonToggle as IonToggle$1, defineCustomElement as defineCustomElement$6 } from '@ionic/core/components/ion-toggle.js';",
+        "import { IonRouterOutlet as IonRouterOutlet$1 } from '@ionic/core/components/ion-router-outlet.js';",
+        'const IonBadge = /*@__PURE__*/ createComponent({',
+        "    tagName: 'ion-badge',",
+        '    elementClass: IonBadge$1,',
+        '    defineCustomElement: defineCustomElement$5',
+        '});',
+        'const IonToggle = /*@__PURE__*/ createComponent({',
+        "    tagName: 'ion-toggle',",
+        '    elementClass: IonToggle$1,',
+        '    defineCustomElement: defineCustomElement$6',
+        '});',
+        'const Outlet = () => IonRouterOutlet$1;',
+        'export { IonBadge, IonToggle, Outlet };',
+      ].join('\n'),
+    );
+    const virtual = (name: string) => '\0virtual:tiplora-ionic-react/' + name;
+    const src = (file: string) => path.join(root, 'src', file);
+    const graph: Graph = {
+      [src('main.tsx')]: { isEntry: true, importedIds: ['react'], dynamicallyImportedIds: [src('app.tsx')] },
+      react: { importedIds: [] },
+      [src('app.tsx')]: {
+        importedIds: [ionicReact, src('ui/kit.ts')],
+        dynamicallyImportedIds: [
+          src('screens/rider/rider_home_screen.tsx'),
+          src('screens/vendor/vendor_home_screen.tsx'),
+          src('screens/rider/rider_wallet_screen.tsx'),
+        ],
+      },
+      [ionicReact]: { importedIds: [badge, toggle, outlet] },
+      [badge]: { importedIds: [] },
+      [toggle]: { importedIds: [] },
+      [outlet]: { importedIds: [] },
+      [src('ui/kit.ts')]: { importedIds: [] },
+      [src('screens/rider/rider_home_screen.tsx')]: {
+        importedIds: [
+          virtual('IonBadge'),
+          virtual('IonToggle'),
+          src('ui/kit.ts'),
+          src('core/orders.ts'),
+          src('rider/dash.tsx'),
+          outlet,
+        ],
+        dynamicallyImportedIds: [src('rider/tab.tsx')],
+      },
+      [src('screens/vendor/vendor_home_screen.tsx')]: { importedIds: [src('core/orders.ts')] },
+      [src('screens/rider/rider_wallet_screen.tsx')]: { importedIds: [virtual('IonToggle')] },
+      [virtual('IonBadge')]: { importedIds: [badge] },
+      [virtual('IonToggle')]: { importedIds: [toggle] },
+      [src('core/orders.ts')]: { importedIds: [] },
+      [src('rider/dash.tsx')]: { importedIds: [] },
+      [src('rider/tab.tsx')]: { importedIds: [] },
+    };
+    const { plugin, groups } = roleHomeChunks();
+    await runBuildEnd(plugin, graph);
+    const chunkOf = (id: string) => groups.find((g) => g.test(id))?.name ?? null;
+    expect(
+      Object.fromEntries(
+        Object.keys(graph).map((id) => [id.replace(root, '').replace('\0', ''), chunkOf(id)]),
+      ),
+    ).toEqual({
+      '/src/main.tsx': null,
+      react: null,
+      '/src/app.tsx': null,
+      '/node_modules/@ionic/react/dist/index.js': null,
+      // only the rider's home uses the badge: left out, it would land in the chunk that loads the
+      // home and make a ring with it
+      '/node_modules/@ionic/core/components/ion-badge.js': 'home-rider',
+      // the wallet screen uses the toggle too: a chunk both share has it
+      '/node_modules/@ionic/core/components/ion-toggle.js': null,
+      // the app's own
+      '/node_modules/@ionic/core/components/ion-router-outlet.js': null,
+      '/src/ui/kit.ts': null,
+      '/src/screens/rider/rider_home_screen.tsx': 'home-rider',
+      '/src/screens/vendor/vendor_home_screen.tsx': 'home-vendor',
+      '/src/screens/rider/rider_wallet_screen.tsx': null,
+      'virtual:tiplora-ionic-react/IonBadge': 'home-rider',
+      'virtual:tiplora-ionic-react/IonToggle': 'home-rider',
+      '/src/core/orders.ts': 'home-shared',
+      '/src/rider/dash.tsx': 'home-rider',
+      // a hidden tab stays lazy
+      '/src/rider/tab.tsx': null,
+    });
+  });
+});
+
+describe('chunkImportCycle', () => {
+  it.each([
+    ['no imports', {}, null],
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, null],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, null],
+    ['two chunks importing each other', { home: ['loader'], loader: ['home'] }, ['home', 'loader', 'home']],
+    ['a longer ring below a chain', { a: ['b'], b: ['c'], c: ['d'], d: ['b'] }, ['b', 'c', 'd', 'b']],
+    ['a chunk importing itself', { a: ['a'] }, ['a', 'a']],
+  ])('%s', (_case, graph: Record<string, string[]>, ring) => {
+    expect(chunkImportCycle(new Map(Object.entries(graph)))).toEqual(ring);
   });
 });

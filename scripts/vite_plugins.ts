@@ -119,6 +119,8 @@ const IONIC_REACT_PREFIX = 'virtual:tiplora-ionic-react/';
 /** One Ionic React component as its own module: its definition's text and the imports it needs. */
 interface SplitComponent {
   readonly code: string;
+  /** Its declaration in @ionic/react's module. */
+  readonly declaration: string;
 }
 
 /** The module's imported names a piece of its code uses: the element classes and definers, all `$`-suffixed. */
@@ -150,6 +152,7 @@ export function splitIonicReact(source: string): Map<string, SplitComponent> {
     const lines = needed.map((id) => imports.get(id));
     if (lines.some((l) => l === undefined)) continue;
     parts.set(name, {
+      declaration: whole,
       code: [
         "import React from 'react';",
         "import { createComponent } from '@stencil/react-output-target/runtime';",
@@ -170,6 +173,7 @@ export function splitIonicReact(source: string): Map<string, SplitComponent> {
     const lines = needed.map((id) => imports.get(id));
     if (lines.some((l) => l === undefined)) continue;
     parts.set(name, {
+      declaration: whole,
       code: [
         `import { ${factory} } from '@ionic/react';`,
         ...lines,
@@ -178,6 +182,28 @@ export function splitIonicReact(source: string): Map<string, SplitComponent> {
     });
   }
   return parts;
+}
+
+/**
+ * The modules @ionic/react's single module imports only for the components `splitIonicReact` takes out
+ * of it: once they are split, nothing left in it uses them, and the bundler drops those imports (the
+ * component modules have no side effects). Given as the specifiers the module imports them by.
+ */
+export function importsLeftUnused(source: string, parts: ReadonlyMap<string, SplitComponent>): Set<string> {
+  let rest = source.replace(/^import .*$/gm, '');
+  for (const part of parts.values()) rest = rest.replace(part.declaration, '');
+  const unused = new Set<string>();
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+    const locals = (m[1] ?? '')
+      .split(',')
+      .map((spec) => (spec.split(/\s+as\s+/).pop() ?? '').trim())
+      .filter(Boolean);
+    const used = locals.some((local) =>
+      new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(rest),
+    );
+    if (!used && m[2]) unused.add(m[2]);
+  }
+  return unused;
 }
 
 /** The factories @ionic/react keeps to itself, handed out for the split components. */
@@ -208,7 +234,7 @@ export function ionicReactPerComponent(): Plugin {
       return known.get(id.slice(IONIC_REACT_PREFIX.length + 1))?.code ?? null;
     },
     async transform(code, id) {
-      if (/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) {
+      if (IONIC_REACT_MODULE.test(id.split('?')[0] ?? '')) {
         return { code: code + '\n' + IONIC_REACT_FACTORIES + '\n', map: null };
       }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id.split('?')[0] ?? '')) return null;
@@ -411,29 +437,35 @@ export function firstScreenChunk(): {
   return { plugin, group: { name: 'first-screen', test: (id) => first.has(id), priority: 10 } };
 }
 
+/** @ionic/react's single module, as the bundler names it. */
+const IONIC_REACT_MODULE = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+async function ionicReactImportsLeftUnused(file: string): Promise<string[]> {
+  const source = await readFile(file.split('?')[0] ?? '', 'utf8');
+  return [...importsLeftUnused(source, splitIonicReact(source))];
+}
+
 /** Each role's home screen: its module and the name of the chunk its code comes in. */
-const ROLE_HOMES: readonly { name: string; module: RegExp; ownChunk: boolean }[] = [
+const ROLE_HOMES: readonly { role: string; name: string; module: RegExp }[] = [
   {
+    role: 'customer',
     name: 'home-customer',
     module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/,
-    ownChunk: true,
   },
   {
+    role: 'vendor',
     name: 'home-vendor',
     module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/,
-    ownChunk: true,
   },
   {
+    role: 'admin',
     name: 'home-admin',
     module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/,
-    ownChunk: true,
   },
-  // The rider's home keeps its own small chunks (gathered into one, its page failed at run time), but
-  // what it shares with another home goes to the shared chunk, not into that home's.
   {
+    role: 'rider',
     name: 'home-rider',
     module: /[\\/]src[\\/]screens[\\/]rider[\\/]rider_home_screen\.tsx$/,
-    ownChunk: false,
   },
 ];
 
@@ -456,7 +488,7 @@ export function roleHomeChunks(): {
   const plugin: Plugin = {
     name: 'tiplora-role-home-chunks',
     apply: 'build',
-    buildEnd() {
+    async buildEnd() {
       chunkOf.clear();
       const ids = [...this.getModuleIds()];
       // Static imports only: what a home opens lazily (a hidden tab, another screen) stays out.
@@ -465,31 +497,51 @@ export function roleHomeChunks(): {
         const lazy = new Set(info?.dynamicallyImportedIds ?? []);
         return (info?.importedIds ?? []).filter((i) => !lazy.has(i));
       };
+      // @ionic/react's module still imports the elements of the components split out of it, but no
+      // longer uses them: they load with the app only where the app's own code uses them. Counted as
+      // the app's, an element only a home uses would be left out of the home's chunk, and the bundler
+      // would put it in the chunk that loads the home, which then imports the home's chunk and the
+      // home's chunk it: a cycle, and the home's code would run before the element is defined.
+      const ionicReact = ids.find((id) => IONIC_REACT_MODULE.test(id));
+      const unused = ionicReact ? await ionicReactImportsLeftUnused(ionicReact) : [];
+      const importsUsed = (id: string) =>
+        id === ionicReact
+          ? imports(id).filter((i) => !unused.some((spec) => i.replaceAll('\\', '/').endsWith('/' + spec)))
+          : imports(id);
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
       const app = ids.filter((id) => LATER_APP.test(id));
-      const early = new Set(reachableFrom([...entries, ...app], imports));
+      const early = new Set(reachableFrom([...entries, ...app], importsUsed));
+      const later = (id: string) => (early.has(id) ? [] : imports(id));
+      const starts = new Map(
+        ROLE_HOMES.map((home) => [home.name, ids.find((id) => home.module.test(id))] as const),
+      );
+      const homeModules = new Set(starts.values());
+      // What the screens opened lazily reach besides the homes: a package's module among them goes
+      // to a chunk those screens share, and stays out of a home's. One that only a home reaches comes
+      // with that home: left out, it would land in the chunk that loads the home (a cycle, as above).
+      const lazyScreens = ids
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        .filter((id) => !homeModules.has(id));
+      const elsewhere = new Set(reachableFrom(lazyScreens, later));
       const homesOf = new Map<string, string[]>();
-      for (const home of ROLE_HOMES) {
-        const start = ids.find((id) => home.module.test(id));
+      for (const [name, start] of starts) {
         if (!start) continue;
-        for (const id of reachableFrom([start], (id) => (early.has(id) ? [] : imports(id)))) {
+        for (const id of reachableFrom([start], later)) {
           // The toolkit's components and the icons are modules of their own (see the plugins above).
           const ours =
             !id.includes('\0') ||
             id.startsWith('\0' + ICON_PREFIX) ||
             id.startsWith('\0' + IONIC_REACT_PREFIX);
-          if (early.has(id) || !ours) continue;
-          homesOf.set(id, [...(homesOf.get(id) ?? []), home.name]);
+          const packaged = /[\\/]node_modules[\\/]/.test(id);
+          if (early.has(id) || !ours || (packaged && elsewhere.has(id))) continue;
+          homesOf.set(id, [...(homesOf.get(id) ?? []), name]);
         }
       }
-      const grouped = new Set(ROLE_HOMES.filter((h) => h.ownChunk).map((h) => h.name));
-      for (const [id, homes] of homesOf) {
-        if (homes.length > 1) chunkOf.set(id, 'home-shared');
-        else if (grouped.has(homes[0] as string)) chunkOf.set(id, homes[0] as string);
-      }
+      for (const [id, homes] of homesOf)
+        chunkOf.set(id, homes.length > 1 ? 'home-shared' : (homes[0] as string));
     },
   };
-  const names = [...ROLE_HOMES.filter((h) => h.ownChunk).map((h) => h.name), 'home-shared'];
+  const names = [...ROLE_HOMES.map((h) => h.name), 'home-shared'];
   return {
     plugin,
     // Exactly the modules found, not what they import besides: the rest is the app's or lazy.
@@ -499,6 +551,50 @@ export function roleHomeChunks(): {
       priority: 5,
       includeDependenciesRecursively: false,
     })),
+  };
+}
+
+/**
+ * A chain of static imports between chunks that comes back to where it started, as file names (the
+ * first again at the end), or null. In such a ring the chunk the browser reaches first runs its code
+ * before the others have defined what it imports from them.
+ */
+export function chunkImportCycle(importsOf: ReadonlyMap<string, readonly string[]>): string[] | null {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | null => {
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    if (done.has(file)) return null;
+    path.push(file);
+    for (const next of importsOf.get(file) ?? []) {
+      const ring = visit(next);
+      if (ring) return ring;
+    }
+    path.pop();
+    done.add(file);
+    return null;
+  };
+  for (const file of importsOf.keys()) {
+    const ring = visit(file);
+    if (ring) return ring;
+  }
+  return null;
+}
+
+/** Fails the build when chunks import each other in a ring (see `chunkImportCycle`). */
+export function noChunkCycles(): Plugin {
+  return {
+    name: 'tiplora-no-chunk-cycles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const importsOf = new Map<string, readonly string[]>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') importsOf.set(chunk.fileName, chunk.imports);
+      }
+      const ring = chunkImportCycle(importsOf);
+      if (ring) this.error(`These chunks import each other in a ring: ${ring.join(' → ')}`);
+    },
   };
 }
 
