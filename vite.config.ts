@@ -12,6 +12,7 @@ import {
   ionicComponentsWithoutSideEffects,
   ionicReactPerComponent,
   precompress,
+  roleChunkList,
   roleHomeChunks,
 } from './scripts/vite_plugins.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig({
     bootSplash(),
     preloadSignInFonts(),
     laterChunkList(),
+    roleChunkList(),
     precompress(),
     bundleReport(),
     noChunkCycles(),

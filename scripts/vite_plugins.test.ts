@@ -5,11 +5,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   chunkImportCycle,
+  filesToRun,
   firstScreenChunk,
   importsLeftUnused,
   laterChunkList,
   precompress,
   preloadSignInFonts,
+  roleChunkList,
   roleHomeChunks,
   splitIonicReact,
 } from './vite_plugins';
@@ -313,5 +315,76 @@ describe('chunkImportCycle', () => {
     ['a chunk importing itself', { a: ['a'] }, ['a', 'a']],
   ])('%s', (_case, graph: Record<string, string[]>, ring) => {
     expect(chunkImportCycle(new Map(Object.entries(graph)))).toEqual(ring);
+  });
+});
+
+describe('role chunk lists', () => {
+  const chunk = (
+    fileName: string,
+    imports: string[],
+    { facade = null as string | null, css = [] as string[], lazy = [] as string[] } = {},
+  ) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    dynamicImports: lazy,
+    facadeModuleId: facade,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', [], {
+      facade: '/p/src/main.tsx',
+      lazy: ['assets/app-1.js'],
+    }),
+    'assets/app-1.js': chunk('assets/app-1.js', ['assets/ionic-1.js'], {
+      facade: '/p/src/app.tsx',
+      lazy: ['assets/rider-1.js', 'assets/wallet-1.js'],
+    }),
+    'assets/ionic-1.js': chunk('assets/ionic-1.js', [], { lazy: ['assets/p-gesture-1.js'] }),
+    'assets/p-gesture-1.js': chunk('assets/p-gesture-1.js', [], {
+      facade: '/p/node_modules/@ionic/core/components/p-gesture.js',
+    }),
+    'assets/rider-1.js': chunk('assets/rider-1.js', ['assets/home-rider-1.js'], {
+      facade: '/p/src/screens/rider/rider_home_screen.tsx',
+    }),
+    'assets/home-rider-1.js': chunk('assets/home-rider-1.js', ['assets/ionic-1.js', 'assets/toggle-1.js'], {
+      css: ['assets/home-rider-1.css'],
+      lazy: ['assets/p-toggle-part-1.js', 'assets/rider-tab-1.js'],
+    }),
+    'assets/toggle-1.js': chunk('assets/toggle-1.js', []),
+    'assets/p-toggle-part-1.js': chunk('assets/p-toggle-part-1.js', [], {
+      facade: '/p/node_modules/@ionic/core/components/p-toggle-part.js',
+    }),
+    'assets/rider-tab-1.js': chunk('assets/rider-tab-1.js', [], { facade: '/p/src/screens/rider/tab.tsx' }),
+    'assets/wallet-1.js': chunk('assets/wallet-1.js', [], { facade: '/p/src/screens/rider/wallet.tsx' }),
+  };
+
+  it("takes the static imports, the toolkit's lazy parts and the style sheets, not a screen's lazy ones", () => {
+    expect(filesToRun(['assets/rider-1.js'], Object.values(bundle)).sort()).toEqual([
+      'assets/home-rider-1.css',
+      'assets/home-rider-1.js',
+      'assets/ionic-1.js',
+      'assets/p-gesture-1.js',
+      'assets/p-toggle-part-1.js',
+      'assets/rider-1.js',
+      'assets/toggle-1.js',
+    ]);
+  });
+
+  it("lists for each role what its home needs beyond the full app's start and index.html", () => {
+    const hook = roleChunkList().transformIndexHtml as unknown as {
+      handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => { children: string }[];
+    };
+    const [tag] = hook.handler('<script type="module" src="/assets/index-1.js"></script>', { bundle });
+    expect(JSON.parse(tag?.children ?? '')).toEqual({
+      rider: [
+        '/assets/home-rider-1.css',
+        '/assets/home-rider-1.js',
+        '/assets/p-toggle-part-1.js',
+        '/assets/rider-1.js',
+        '/assets/toggle-1.js',
+      ],
+    });
+    expect(hook.handler('', {})).toEqual([]);
   });
 });

@@ -375,6 +375,40 @@ export function preloadSignInFonts(): Plugin {
   };
 }
 
+/** What the list builders read of a chunk of the bundle. */
+interface ListedChunk {
+  readonly type: string;
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  readonly facadeModuleId: string | null;
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+/** The toolkit's own lazy parts: it imports them by import() as soon as its elements start. */
+const IONIC_LAZY_PART = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+/**
+ * The files the chunks `starts` need to run: their static imports all the way down, the toolkit's
+ * lazy parts they load at once, and the style sheets of all of them.
+ */
+export function filesToRun(starts: readonly string[], bundle: Iterable<unknown>): string[] {
+  const byFile = new Map<string, ListedChunk>();
+  for (const item of bundle) {
+    const chunk = item as ListedChunk;
+    if (chunk.type === 'chunk') byFile.set(chunk.fileName, chunk);
+  }
+  const scripts = reachableFrom(starts, (file) => {
+    const chunk = byFile.get(file);
+    const lazyParts = (chunk?.dynamicImports ?? []).filter((d) =>
+      IONIC_LAZY_PART.test(byFile.get(d)?.facadeModuleId ?? ''),
+    );
+    return [...(chunk?.imports ?? []), ...lazyParts];
+  });
+  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return [...new Set([...scripts, ...styles])];
+}
+
 /** The module whose chunk (with everything it imports) the first screens hand over to. */
 const LATER_APP = /[\\/]src[\\/]app\.tsx$/;
 
@@ -394,10 +428,7 @@ export function laterChunkList(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const app = chunks.find((c) => c.facadeModuleId !== null && LATER_APP.test(c.facadeModuleId));
         if (!app) return [];
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const scripts = reachableFrom([app.fileName], (file) => byFile.get(file)?.imports ?? []);
-        const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
-        const later = [...new Set([...scripts, ...styles])]
+        const later = filesToRun([app.fileName], chunks)
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => '/' + file);
         return [
@@ -405,6 +436,47 @@ export function laterChunkList(): Plugin {
             tag: 'script',
             attrs: { type: 'application/json', id: 'tiplora-later-chunks' },
             children: JSON.stringify(later.sort()),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Lists in index.html (`#tiplora-role-chunks`, JSON: role → addresses) the files each role's home needs
+ * beyond the full app's start, so the first screens can ask for them as soon as the account's role is
+ * known rather than once the full app has started and the home's import is reached.
+ */
+export function roleChunkList(): Plugin {
+  return {
+    name: 'tiplora-role-chunk-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const facade = (test: RegExp) =>
+          chunks.find((c) => c.facadeModuleId !== null && test.test(c.facadeModuleId))?.fileName;
+        const app = facade(LATER_APP);
+        const started = new Set(app ? filesToRun([app], chunks) : []);
+        const lists: Record<string, string[]> = {};
+        for (const home of ROLE_HOMES) {
+          const start = facade(home.module);
+          if (!start) continue;
+          lists[home.role] = filesToRun([start], chunks)
+            .filter((file) => !started.has(file) && !html.includes(`/${file}"`))
+            .map((file) => '/' + file)
+            .sort();
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tiplora-role-chunks' },
+            children: JSON.stringify(lists),
             injectTo: 'body' as const,
           },
         ];

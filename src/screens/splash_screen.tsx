@@ -3,6 +3,7 @@ import { errorText, failureText } from '../core/error_text';
 import { PlatformError } from '../platform/errors';
 import { DESTINATION_ROUTES, splashDestination, type Destination } from '../core/role_dispatch';
 import { userRoleOrLegacyOf } from '../core/user_record';
+import { warmRoleHome } from '../first_screens/role_chunks';
 import { SPLASH_CSS, SplashArt } from '../ui/splash_art';
 import { useScreenHost } from '../ui/screen_host';
 import { leaveSignInNotice, newFacade, type AccountFacade } from './auth/login_screen';
@@ -31,6 +32,7 @@ export default function SplashScreen({ makeFacade = newFacade }: SplashScreenPro
       if (!shown.current) return;
       shown.current = false;
       const route = DESTINATION_ROUTES[destination];
+      if (destination !== 'blocked' && destination !== 'login') warmRoleHome(destination);
       // The blocked screen comes in with the ordinary transition; sign-in and the homes fade in.
       void hostRef.current.navigate(route, destination === 'blocked' ? 'root' : 'root-fade');
     };

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText, signInFailureMessage } from '../../core/error_text';
 import { useLanguage } from '../../core/localization/language_provider';
 import { DESTINATION_ROUTES, signInDestination } from '../../core/role_dispatch';
+import { warmRoleHome } from '../../first_screens/role_chunks';
 import type { RecordMap } from '../../core/record_fields';
 import type { AccountUser, AccountsDoor } from '../../platform/accounts/accounts_door';
 import { platform } from '../../platform/platform';
@@ -103,6 +104,7 @@ export default function LoginScreen({
     const record = await facade.authService.getUserData(uid);
     const destination = signInDestination(record);
     if (!shown.current) return;
+    if (destination !== 'blocked') warmRoleHome(destination);
     await host.navigate(DESTINATION_ROUTES[destination], 'root');
   };
 
