@@ -4,6 +4,8 @@ import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
+import { format } from 'date-fns';
+import { dateLocale } from '../src/core/date_locales';
 
 test('the day’s subscription orders: counted by meal and tier, and a meal marked ready with the customer told', async ({
   page,
@@ -56,4 +58,41 @@ test('the day’s subscription orders: counted by meal and tier, and a meal mark
   } finally {
     await reader.close();
   }
+
+  // Another day is picked on a Bengali calendar in a sheet: yesterday has no orders of this kitchen.
+  await page.locator('ion-modal[aria-label="রাতের খাবার"]').getByRole('button', { name: 'বন্ধ করুন' }).click();
+  await dashboard.locator('ion-button[aria-label="তারিখ বাছাই করুন"]').click();
+  const picker = page.getByTestId('subscription-datetime');
+  await expect(picker).toBeVisible();
+  const today = new Date(Date.now() + 6 * 3600_000);
+  const yesterday = new Date(today.getTime() - 24 * 3600_000);
+  await expect(picker.locator('.calendar-month-year')).toContainText(
+    new Intl.DateTimeFormat('bn-BD', { month: 'long', timeZone: 'UTC' }).format(today),
+  );
+  await expect(page.locator('ion-modal.tiplora-calendar-sheet')).toHaveAttribute('aria-label', 'তারিখ বেছে নিন');
+  const calendarDay = (d: Date) =>
+    picker.locator(
+      `.calendar-day[data-year="${d.getUTCFullYear()}"][data-month="${d.getUTCMonth() + 1}"][data-day="${d.getUTCDate()}"]`,
+    );
+  // The calendar opens on the chosen day; a day past a week ahead is not offered.
+  await expect(calendarDay(today)).toBeInViewport({ ratio: 1 });
+  await expect(calendarDay(today)).toHaveClass(/calendar-day-active/);
+  const tooLate = calendarDay(new Date(today.getTime() + 8 * 24 * 3600_000));
+  if ((await tooLate.count()) > 0) await expect(tooLate).toBeDisabled();
+  if (yesterday.getUTCMonth() !== today.getUTCMonth()) {
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+  }
+  await expect(calendarDay(yesterday)).toBeInViewport({ ratio: 1 });
+  await calendarDay(yesterday).click();
+  await expect(calendarDay(yesterday)).toHaveClass(/calendar-day-active/);
+  await page.screenshot({ path: 'test-results/screens/vendor-subscription-date-picker.png' });
+  await picker.getByRole('button', { name: 'ঠিক আছে' }).click();
+  await expect(picker).toBeHidden();
+  await expect(dashboard.getByTestId('subscription-date')).toHaveText(
+    format(new Date(yesterday.getUTCFullYear(), yesterday.getUTCMonth(), yesterday.getUTCDate()), 'dd MMMM, yyyy (EEEE)', {
+      locale: dateLocale('bn'),
+    }),
+  );
+  await expect(dashboard).toContainText('এই তারিখে কোনো সাবস্ক্রিপশন অর্ডার নেই');
+  await expectAccessible(page, '#subscription-orders-page');
 });

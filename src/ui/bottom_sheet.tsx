@@ -14,6 +14,7 @@ export function BottomSheet({
   scrollAtHeight = false,
   dismissable = true,
   className,
+  onPresented,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -29,11 +30,14 @@ export function BottomSheet({
   dismissable?: boolean;
   /** A look for the sheet, such as a role's colours ("tiplora-vendor"): sheets open outside their page. */
   className?: string;
+  /** Runs once the sheet has finished opening. */
+  onPresented?: () => void;
 }) {
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
+      onDidPresent={onPresented}
       initialBreakpoint={height}
       breakpoints={dismissable ? [0, height, 1] : [height]}
       handle={dismissable}

@@ -5,10 +5,8 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -27,6 +25,7 @@ import { VendorService } from '../../services/vendor_service';
 import { showAppSnackBar } from '../../ui/app_snack_bar';
 import { BusyButton } from '../../ui/busy_button';
 import { Card, SectionHeader } from '../../ui/card';
+import { CalendarPickerSheet } from '../../ui/day_picker_sheet';
 import { ErrorState, LoadingState } from '../../ui/state_views';
 import { useConfirm } from '../../ui/use_confirm';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -45,8 +44,6 @@ export default function HolidayModeScreen() {
   const [dates, setDates] = useState<Date[]>([]);
   const [attempt, setAttempt] = useState(0);
   const [picking, setPicking] = useState(false);
-  // Each opening starts afresh on this month, nothing chosen yet.
-  const [pickerKey, setPickerKey] = useState(0);
   const { confirm, confirmAlert } = useConfirm();
   const { showSnackBar, snackBar } = useSnackBar();
 
@@ -148,37 +145,21 @@ export default function HolidayModeScreen() {
                 <p style={{ margin: '0 0 12px', color: '#5f6170', fontSize: '0.85rem' }}>
                   যেদিনগুলোতে কিচেন বন্ধ থাকবে সেগুলো সিলেক্ট করে রাখুন।
                 </p>
-                <IonButton fill="outline" onClick={() => {
-                    setPickerKey((n) => n + 1);
-                    setPicking(true);
-                  }}
+                <IonButton fill="outline" onClick={() => setPicking(true)}
                   data-testid="holiday-add-date">
                   <IonIcon slot="start" icon={add} aria-hidden="true" />
                   তারিখ যোগ করুন
                 </IonButton>
-                <IonModal
+                <CalendarPickerSheet
                   isOpen={picking}
-                  onDidDismiss={() => setPicking(false)}
-                  className="holiday-date-picker"
-                  aria-label="ছুটির তারিখ বেছে নিন"
-                >
-                  <IonDatetime
-                    key={pickerKey}
-                    presentation="date"
-                    locale="bn-BD"
-                    min={range.min}
-                    max={range.max}
-                    showDefaultButtons
-                    doneText="ঠিক আছে"
-                    cancelText="বাতিল"
-                    data-testid="holiday-datetime"
-                    onIonChange={(e) => {
-                      if (typeof e.detail.value === 'string') pick(e.detail.value.slice(0, 10));
-                      setPicking(false);
-                    }}
-                    onIonCancel={() => setPicking(false)}
-                  />
-                </IonModal>
+                  min={range.min}
+                  max={range.max}
+                  onPick={pick}
+                  onClose={() => setPicking(false)}
+                  title="ছুটির তারিখ বেছে নিন"
+                  testId="holiday-datetime"
+                  className="tiplora-vendor"
+                />
               </div>
             </Card>
 

@@ -3,16 +3,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, chevronForward, fileTrayOutline, moonOutline, sunnyOutline, walletOutline } from 'ionicons/icons';
-import { addDays, format } from 'date-fns';
+import { addDays, format, parse } from 'date-fns';
 import { useState } from 'react';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
@@ -20,6 +18,7 @@ import { vendorMealOffLogsQuery, vendorOrdersQuery } from '../../services/order_
 import { dateLocale } from '../../core/date_locales';
 import type { OrderDoc } from '../../core/production_summary';
 import { SUBSCRIPTION_TIERS, dayWindowOf, isDinnerText, isLunchText, subscriptionDayOf } from '../../core/subscription_day';
+import { CalendarPickerSheet } from '../../ui/day_picker_sheet';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
@@ -129,23 +128,16 @@ export default function VendorSubscriptionOrdersScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>{body()}</IonContent>
-      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="date-picker-modal" aria-label="তারিখ">
-        <IonDatetime
-          presentation="date"
-          value={format(date, "yyyy-MM-dd'T'HH:mm:ss")}
-          min={format(addDays(now, -30), 'yyyy-MM-dd')}
-          max={format(addDays(now, 7), 'yyyy-MM-dd')}
-          showDefaultButtons
-          doneText="ঠিক আছে"
-          cancelText="বাতিল"
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            if (typeof value === 'string') setDate(new Date(value));
-            setPicking(false);
-          }}
-          onIonCancel={() => setPicking(false)}
-        />
-      </IonModal>
+      <CalendarPickerSheet
+        isOpen={picking}
+        value={format(date, 'yyyy-MM-dd')}
+        min={format(addDays(now, -30), 'yyyy-MM-dd')}
+        max={format(addDays(now, 7), 'yyyy-MM-dd')}
+        onPick={(day) => setDate(parse(day, 'yyyy-MM-dd', new Date()))}
+        onClose={() => setPicking(false)}
+        testId="subscription-datetime"
+        className="tiplora-vendor"
+      />
       <VendorMealOrdersListScreen list={list} onClose={() => setList(null)} showSnackBar={showSnackBar} />
       {snackBar}
     </IonPage>
