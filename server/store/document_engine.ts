@@ -109,7 +109,7 @@ export class DocumentEngine {
     this.live = new LiveQueries(
       this.deliver,
       (path) => this.docs.get(path),
-      (q) => this.select(q, undefined, true),
+      (q) => this.select(q),
     );
     if (persistence) {
       this.lastVersion = loaded.lastVersion;
@@ -368,14 +368,10 @@ export class DocumentEngine {
    * limit only the best `limit` so far are kept while scanning, so a large collection is not sorted
    * whole; the order is total (ties fall to the document key), so this gives what sorting all would.
    */
-  private select(
-    q: PreparedQuery,
-    also?: (d: StoredDocument) => boolean,
-    ignoreLimit = false,
-  ): StoredDocument[] {
+  private select(q: PreparedQuery, also?: (d: StoredDocument) => boolean): StoredDocument[] {
     const plan = this.indexSet.plan(q);
-    if (plan) return this.indexSet.select(q, plan, also, ignoreLimit);
-    const limit = ignoreLimit ? undefined : q.spec.limit;
+    if (plan) return this.indexSet.select(q, plan, also);
+    const limit = q.spec.limit;
     if (limit === undefined) {
       const all = this.scan(q);
       return (also ? all.filter(also) : all).sort(q.compare);

@@ -194,11 +194,10 @@ export class EngineIndexes {
     q: PreparedQuery,
     plan: QueryPlan,
     also: ((d: StoredDocument) => boolean) | undefined,
-    ignoreLimit: boolean,
   ): StoredDocument[] {
     const storage = this.storage as IndexStorage;
     const id = this.liveIndexes.find((l) => l.def === plan.index)?.id as number;
-    const limit = ignoreLimit ? undefined : q.spec.limit;
+    const limit = q.spec.limit;
     const fromEnd = limit !== undefined && q.spec.limitToLast === true;
     const reverse = plan.reverse !== fromEnd;
     const enough = plan.ordered && limit !== undefined ? limit : Infinity;

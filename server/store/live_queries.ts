@@ -5,7 +5,7 @@ import type { PlatformError } from '../../src/platform/errors';
 import type { DocumentRecord, ListenObserver, QueryView } from '../../src/platform/documents/driver';
 import { encodeQuery } from '../../common/documents/codec';
 import { documentPath, lastSegment, parentOf } from '../../common/documents/paths';
-import { applyLimit, prepareQuery, type PreparedQuery, type QuerySpec } from '../../common/documents/query';
+import { prepareQuery, type PreparedQuery, type QuerySpec } from '../../common/documents/query';
 import {
   computeViewChanges,
   contentChanged,
@@ -29,10 +29,18 @@ interface QueryListener {
   readonly query: PreparedQuery;
   readonly key: string;
   readonly observers: Set<ListenObserver<QueryView>>;
-  /** Every matching document in order, before the limit. */
+  /**
+   * The documents kept, in the query's order: every match for a query without a limit; for a
+   * limited one only those within its limit (its view).
+   */
   matches: StoredDocument[];
   /** What the listener last saw (after the limit). */
   view: StoredDocument[];
+  /**
+   * A limited query's `matches` hold every match (fewer matched than its limit); otherwise some may
+   * lie beyond its edge, and are read again from the store when a kept document leaves.
+   */
+  complete: boolean;
 }
 
 /** A document a commit changed, as it was and is (null = missing). */
@@ -53,8 +61,8 @@ export class LiveQueries {
     private readonly deliver: DeliveryQueue,
     /** The committed document at a path. */
     private readonly get: (path: string) => StoredDocument | null,
-    /** Every match of a query in its order, before its limit. */
-    private readonly selectAll: (q: PreparedQuery) => StoredDocument[],
+    /** A query's result in its order, cut to its limit. */
+    private readonly select: (q: PreparedQuery) => StoredDocument[],
   ) {}
 
   listenDocument(path: string, observer: ListenObserver<DocumentRecord>): () => void {
@@ -77,8 +85,9 @@ export class LiveQueries {
     let l = this.sharedQueries.get(key);
     if (!l) {
       const query = prepareQuery(spec);
-      const matches = this.selectAll(query);
-      l = { query, key, observers: new Set(), matches, view: applyLimit(spec, matches) };
+      const matches = this.select(query);
+      const complete = spec.limit === undefined || matches.length < spec.limit;
+      l = { query, key, observers: new Set(), matches, view: matches, complete };
       this.sharedQueries.set(key, l);
       addTo(this.registryOf(spec), registryKey(spec), l);
     }
@@ -147,10 +156,11 @@ export class LiveQueries {
     for (const [l, list] of touched) this.updateQueryListener(l, list);
   }
 
-  private updateQueryListener(
-    l: QueryListener,
-    changes: ReadonlyArray<{ before: StoredDocument | null; after: StoredDocument | null }>,
-  ): void {
+  private updateQueryListener(l: QueryListener, changes: readonly StoredChange[]): void {
+    if (l.query.spec.limit !== undefined) {
+      this.updateLimited(l, changes, l.query.spec.limit);
+      return;
+    }
     const { query } = l;
     let matches = l.matches;
     let copied = false;
@@ -176,13 +186,58 @@ export class LiveQueries {
     }
     if (!copied) return;
     l.matches = matches;
-    const limited = query.spec.limit !== undefined;
-    const view = limited ? applyLimit(query.spec, matches) : matches;
-    // Without a limit the changed documents are exactly those touched; with one, documents may also
-    // enter or leave at the edge, so the two results are compared.
-    const diff = limited
-      ? computeViewChanges(l.view, view, query.compare)
-      : indexChanges(l.view, pending, query.compare);
+    this.tell(l, matches, indexChanges(l.view, pending, query.compare));
+  }
+
+  /**
+   * A limited query keeps only the documents within its limit. A match that sorts inside the edge
+   * enters (pushing the last one out); when a kept document leaves or moves past the edge while
+   * others may lie beyond it, the result is read again from the store's index (the commit is
+   * applied by then).
+   */
+  private updateLimited(l: QueryListener, changes: readonly StoredChange[], limit: number): void {
+    const { query } = l;
+    const fromEnd = query.spec.limitToLast === true;
+    let kept = l.matches;
+    let copied = false;
+    // Within the edge: before the last kept document (after the first, for the last documents).
+    const inside = (d: StoredDocument): boolean => {
+      if (l.complete) return true;
+      const edge = fromEnd ? kept[0] : kept[kept.length - 1];
+      if (edge === undefined) return false;
+      const c = query.compare(d, edge);
+      return fromEnd ? c > 0 : c < 0;
+    };
+    for (const c of changes) {
+      const at = c.before === null ? -1 : indexOfSorted(kept, c.before, query.compare);
+      const isIn = c.after !== null && query.matches(c.after);
+      if (at < 0 && !isIn) continue;
+      if (!copied) {
+        kept = [...kept];
+        copied = true;
+      }
+      if (at >= 0) kept.splice(at, 1);
+      if (isIn && inside(c.after as StoredDocument)) {
+        insertSorted(kept, c.after as StoredDocument, query.compare);
+        if (kept.length > limit) {
+          if (fromEnd) kept.shift();
+          else kept.pop();
+          l.complete = false;
+        }
+      }
+    }
+    if (!copied) return;
+    // Fewer kept than the limit while more may match: the documents beyond the edge are unknown.
+    if (!l.complete && kept.length < limit) {
+      kept = this.select(query);
+      l.complete = kept.length < limit;
+    }
+    l.matches = kept;
+    this.tell(l, kept, computeViewChanges(l.view, kept, query.compare));
+  }
+
+  /** Hands the listener's observers its new result and the changes from the last one. */
+  private tell(l: QueryListener, view: StoredDocument[], diff: QueryView['changes']): void {
     l.view = view;
     if (diff.length === 0) return;
     const event: QueryView = { docs: view, changes: diff };

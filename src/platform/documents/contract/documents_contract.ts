@@ -338,7 +338,10 @@ export function contractSuite(target: ContractTarget): void {
       ['a Bengali field name over 1,500 bytes', (d, c) => setDoc(doc(d, c, 'x'), { ['ক'.repeat(501)]: 1 })],
       ['maps nested 21 deep', (d, c) => setDoc(doc(d, c, 'x'), { f: nested(21) as DocumentData })],
       ['an array of maps nested 20 deep', (d, c) => setDoc(doc(d, c, 'x'), { f: [nested(20)] })],
-      ['an update nesting 21 deep', (d, c) => updateDoc(doc(d, c, 'x'), { 'p.q': nested(20) as DocumentData })],
+      [
+        'an update nesting 21 deep',
+        (d, c) => updateDoc(doc(d, c, 'x'), { 'p.q': nested(20) as DocumentData }),
+      ],
     ])('refuses %s and writes nothing', async (_name, write) => {
       const c = uniqueName('limit');
       await setDoc(doc(db, c, 'x'), { before: true });
@@ -443,7 +446,13 @@ export function contractSuite(target: ContractTarget): void {
     ];
     for (const [op, value, expected, tag] of cases) {
       const name = `where('a', '${op}', ${describeValue(value)}) matches [${expected}]`;
-      const reason = tag === undefined ? undefined : [tag].flat().map(skip).find((r) => r !== undefined);
+      const reason =
+        tag === undefined
+          ? undefined
+          : [tag]
+              .flat()
+              .map(skip)
+              .find((r) => r !== undefined);
       if (reason) {
         it.skip(`${name} (skipped: ${reason})`, () => {});
         continue;
@@ -684,7 +693,11 @@ export function contractSuite(target: ContractTarget): void {
         (c) => query(c, or(where('a', 'in', values(20)), where('b', 'in', values(11)))),
         'invalid-argument',
       ],
-      ['in 30 and in 2', (c) => query(c, where('a', 'in', values(30)), where('b', 'in', [1, 2])), 'invalid-argument'],
+      [
+        'in 30 and in 2',
+        (c) => query(c, where('a', 'in', values(30)), where('b', 'in', [1, 2])),
+        'invalid-argument',
+      ],
       ['in 15 and in 2', (c) => query(c, where('a', 'in', values(15)), where('b', 'in', [1, 2])), 'no error'],
       ['orderBy one field twice', (c) => query(c, orderBy('a'), orderBy('a', 'desc')), 'invalid-argument'],
     ])('%s', async (_name, build, code) => {
@@ -750,44 +763,49 @@ export function contractSuite(target: ContractTarget): void {
       expect((await getDoc(ref)).get('n')).toBe(1);
     });
 
-    it('keeps the total when concurrent transactions move money between documents', async () => {
-      const c = collection(db, uniqueName('transfer'));
-      const accounts = ['a', 'b', 'c', 'd', 'e'];
-      for (const id of accounts) await setDoc(doc(c, id), { walletBalance: 1000 });
-      const moves = Array.from({ length: 50 }, (_, i) => ({
-        from: accounts[i % 5] as string,
-        to: accounts[(i * 3 + 1) % 5] as string,
-        amount: (i % 7) + 1,
-      })).filter((m) => m.from !== m.to);
-      const outcomes = await Promise.allSettled(
-        moves.map((m) =>
-          runTransaction(db, async (tx) => {
-            const from = await tx.get(doc(c, m.from));
-            const to = await tx.get(doc(c, m.to));
-            tx.update(doc(c, m.from), { walletBalance: (from.get('walletBalance') as number) - m.amount });
-            tx.update(doc(c, m.to), { walletBalance: (to.get('walletBalance') as number) + m.amount });
-          }),
-        ),
-      );
-      const balances = new Map<string, number>();
-      for (const id of accounts) balances.set(id, (await getDoc(doc(c, id))).get('walletBalance') as number);
-      const total = [...balances.values()].reduce((s, v) => s + v, 0);
-      expect(total).toBe(5000);
-      // Every transfer that reported success moved its amount; every failure is an 'aborted'.
-      const expected = new Map(accounts.map((id) => [id, 1000]));
-      outcomes.forEach((o, i) => {
-        const m = moves[i] as (typeof moves)[number];
-        if (o.status === 'fulfilled') {
-          expected.set(m.from, (expected.get(m.from) as number) - m.amount);
-          expected.set(m.to, (expected.get(m.to) as number) + m.amount);
-        } else expect((o.reason as { code?: string }).code).toBe('aborted');
-      });
-      expect(balances).toEqual(expected);
-      const committedShare = target.committedShareUnderContention ?? 0.5;
-      expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThan(
-        moves.length * committedShare,
-      );
-    }, target.contentionPatienceMs);
+    it(
+      'keeps the total when concurrent transactions move money between documents',
+      async () => {
+        const c = collection(db, uniqueName('transfer'));
+        const accounts = ['a', 'b', 'c', 'd', 'e'];
+        for (const id of accounts) await setDoc(doc(c, id), { walletBalance: 1000 });
+        const moves = Array.from({ length: 50 }, (_, i) => ({
+          from: accounts[i % 5] as string,
+          to: accounts[(i * 3 + 1) % 5] as string,
+          amount: (i % 7) + 1,
+        })).filter((m) => m.from !== m.to);
+        const outcomes = await Promise.allSettled(
+          moves.map((m) =>
+            runTransaction(db, async (tx) => {
+              const from = await tx.get(doc(c, m.from));
+              const to = await tx.get(doc(c, m.to));
+              tx.update(doc(c, m.from), { walletBalance: (from.get('walletBalance') as number) - m.amount });
+              tx.update(doc(c, m.to), { walletBalance: (to.get('walletBalance') as number) + m.amount });
+            }),
+          ),
+        );
+        const balances = new Map<string, number>();
+        for (const id of accounts)
+          balances.set(id, (await getDoc(doc(c, id))).get('walletBalance') as number);
+        const total = [...balances.values()].reduce((s, v) => s + v, 0);
+        expect(total).toBe(5000);
+        // Every transfer that reported success moved its amount; every failure is an 'aborted'.
+        const expected = new Map(accounts.map((id) => [id, 1000]));
+        outcomes.forEach((o, i) => {
+          const m = moves[i] as (typeof moves)[number];
+          if (o.status === 'fulfilled') {
+            expected.set(m.from, (expected.get(m.from) as number) - m.amount);
+            expected.set(m.to, (expected.get(m.to) as number) + m.amount);
+          } else expect((o.reason as { code?: string }).code).toBe('aborted');
+        });
+        expect(balances).toEqual(expected);
+        const committedShare = target.committedShareUnderContention ?? 0.5;
+        expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThan(
+          moves.length * committedShare,
+        );
+      },
+      target.contentionPatienceMs,
+    );
 
     it('applies a batch wholly or not at all', async () => {
       const c = collection(db, uniqueName('batch'));
@@ -888,6 +906,91 @@ export function contractSuite(target: ContractTarget): void {
               .join() === 'z,b',
           'b coming back',
         );
+      } finally {
+        stop();
+      }
+    });
+
+    it('refills a limited query from beyond its edge as documents leave, move and enter', async () => {
+      const c = collection(db, uniqueName('liveedge'));
+      for (const [id, n] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+        ['e', 5],
+        ['f', 6],
+      ] as const)
+        await setDoc(doc(c, id), { n });
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
+      const stop = onSnapshot(query(c, orderBy('n'), limit(3)), seen.next, seen.error);
+      const shows = async (expected: string, what: string): Promise<string[]> => {
+        await seen.until(
+          (e) =>
+            e
+              .at(-1)
+              ?.docs.map((d) => d.id)
+              .join() === expected,
+          what,
+        );
+        const last = seen.events.at(-1) as QuerySnapshot<DocumentData>;
+        expect(last.size).toBeLessThanOrEqual(3);
+        return changesOf(last);
+      };
+      try {
+        await shows('a,b,c', 'the first three');
+        await deleteDoc(doc(c, 'a'));
+        expect(await shows('b,c,d', 'd coming in from beyond')).toEqual(['removed a 0->-1', 'added d -1->2']);
+        await updateDoc(doc(c, 'b'), { n: 10 });
+        expect(await shows('c,d,e', 'b moving past the edge')).toEqual(['removed b 0->-1', 'added e -1->2']);
+        await updateDoc(doc(c, 'f'), { n: 0 });
+        expect(await shows('f,c,d', 'f entering at the front')).toEqual(['removed e 2->-1', 'added f -1->0']);
+        await updateDoc(doc(c, 'd'), { n: 0.5 });
+        expect(await shows('f,d,c', 'd moving up')).toEqual(['modified d 2->1']);
+        const batch = writeBatch(db);
+        batch.delete(doc(c, 'c'));
+        batch.delete(doc(c, 'd'));
+        batch.set(doc(c, 'g'), { n: 7 });
+        await batch.commit();
+        await shows('f,e,g', 'two leaving at once, the next two in');
+        await deleteDoc(doc(c, 'f'));
+        await deleteDoc(doc(c, 'e'));
+        await shows('g,b', 'fewer left than the limit');
+        await setDoc(doc(c, 'h'), { n: 8 });
+        await shows('g,h,b', 'a new one within the limit again');
+      } finally {
+        stop();
+      }
+    });
+
+    it('keeps the last documents of a query limited to its last', async () => {
+      const c = collection(db, uniqueName('livelast'));
+      for (const [id, n] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+      ] as const)
+        await setDoc(doc(c, id), { n });
+      const seen = collect<QuerySnapshot<DocumentData>>(listenPatienceMs);
+      const stop = onSnapshot(query(c, orderBy('n'), limitToLast(2)), seen.next, seen.error);
+      const shows = (expected: string, what: string) =>
+        seen.until(
+          (e) =>
+            e
+              .at(-1)
+              ?.docs.map((d) => d.id)
+              .join() === expected,
+          what,
+        );
+      try {
+        await shows('c,d', 'the last two');
+        await deleteDoc(doc(c, 'd'));
+        await shows('b,c', 'b coming in from before');
+        await setDoc(doc(c, 'z'), { n: 9 });
+        await shows('c,z', 'z entering at the end');
+        await updateDoc(doc(c, 'c'), { n: 0 });
+        await shows('b,z', 'c moving to the front, past the edge');
       } finally {
         stop();
       }
