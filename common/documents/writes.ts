@@ -102,12 +102,13 @@ interface CheckContext {
 }
 
 function checkMap(map: WriteMap, ctx: CheckContext, at: readonly string[]): void {
+  const inner: CheckContext = { ...ctx, directlyInArray: false, depth: ctx.depth + 1 };
   for (const key of Object.keys(map)) {
     checkFieldName(key);
-    checkValue(map[key] as WriteValue, { ...ctx, directlyInArray: false, depth: ctx.depth + 1 }, [
-      ...at,
-      key,
-    ]);
+    const v = map[key] as WriteValue;
+    // Plain values (most fields) need no context of their own.
+    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') continue;
+    checkValue(v, inner, [...at, key]);
   }
 }
 
@@ -117,22 +118,23 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
   if (container && ctx.depth > MAX_DEPTH) {
     throw invalid('Document values may nest maps and arrays at most 20 levels deep');
   }
-  const where = at.length > 0 ? ` (found in field ${at.join('.')})` : '';
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') return;
+  // Named only in an error, so built only for one.
+  const where = () => (at.length > 0 ? ` (found in field ${at.join('.')})` : '');
   if (v instanceof Timestamp || v instanceof GeoPoint) return;
   if (v instanceof FieldValue) {
     if (ctx.inArray)
-      throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${where}`);
+      throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${where()}`);
     const t = v.transform;
     if (t.kind === 'delete' && !ctx.allowDelete) {
-      throw invalid(`deleteField() can only be used with update() and set() with {merge:true}${where}`);
+      throw invalid(`deleteField() can only be used with update() and set() with {merge:true}${where()}`);
     }
     if (t.kind === 'delete' && at.length === 0) throw invalid('deleteField() needs a field');
     if (t.kind === 'increment' && typeof t.operand !== 'number')
-      throw invalid(`increment() needs a number${where}`);
+      throw invalid(`increment() needs a number${where()}`);
     if (t.kind === 'arrayUnion' || t.kind === 'arrayRemove') {
-      if (!Array.isArray(t.elements)) throw invalid(`${t.kind}() needs a list of elements${where}`);
+      if (!Array.isArray(t.elements)) throw invalid(`${t.kind}() needs a list of elements${where()}`);
       for (const e of t.elements) {
         checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
       }
@@ -140,7 +142,7 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
     return;
   }
   if (Array.isArray(v)) {
-    if (ctx.directlyInArray) throw invalid(`Nested arrays are not supported${where}`);
+    if (ctx.directlyInArray) throw invalid(`Nested arrays are not supported${where()}`);
     for (const e of v as readonly WriteValue[]) {
       checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
     }
@@ -150,7 +152,7 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
     checkMap(v as WriteMap, { ...ctx, allowDelete: ctx.allowDelete && !ctx.inArray }, at);
     return;
   }
-  throw invalid(`Unsupported field value${where}`);
+  throw invalid(`Unsupported field value${where()}`);
 }
 
 function getWriteValue(data: WriteMap, field: FieldPathSegments): WriteValue | undefined {
@@ -283,7 +285,8 @@ export function requestSize(writes: readonly Write[]): number {
     n += utf8Length(w.path) + 16;
     if (w.type === 'set') n += writeValueSize(w.data);
     else if (w.type === 'update') {
-      for (const u of w.fields) n += u.field.reduce((s, f) => s + utf8Length(f) + 1, 0) + writeValueSize(u.value);
+      for (const u of w.fields)
+        n += u.field.reduce((s, f) => s + utf8Length(f) + 1, 0) + writeValueSize(u.value);
     }
   }
   return n;
@@ -296,7 +299,8 @@ function writeValueSize(v: WriteValue): number {
       ? t.elements.reduce<number>((s, e) => s + writeValueSize(e), 8)
       : 8;
   }
-  if (Array.isArray(v)) return (v as readonly WriteValue[]).reduce<number>((s, e) => s + writeValueSize(e), 0);
+  if (Array.isArray(v))
+    return (v as readonly WriteValue[]).reduce<number>((s, e) => s + writeValueSize(e), 0);
   if (isPlainMap(v)) {
     let n = 0;
     for (const k of Object.keys(v)) n += utf8Length(k) + 1 + writeValueSize((v as WriteMap)[k] as WriteValue);

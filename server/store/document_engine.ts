@@ -219,10 +219,17 @@ export class DocumentEngine {
     const commitTime = timestampFromMicros(commitMicros);
     const version = this.lastVersion + 1;
 
+    // Each document the commit touches is read once: as it stands, and as the commit leaves it.
+    const current = new Map<string, StoredDocument | null>();
+    const stored = (path: string): StoredDocument | null => {
+      let d = current.get(path);
+      if (d === undefined) current.set(path, (d = this.docs.get(path)));
+      return d;
+    };
     const staged = new Map<string, MapValue | null>();
     for (const w of writes) {
       const path = documentPath(w.path);
-      const base = staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path)?.data ?? null);
+      const base = staged.has(path) ? (staged.get(path) ?? null) : (stored(path)?.data ?? null);
       if (w.type === 'update' && base === null)
         throw new PlatformError('not-found', `No document to update: ${path}`);
       if (w.type !== 'update' && w.precondition) {
@@ -241,10 +248,10 @@ export class DocumentEngine {
     if (authorize) {
       const proposed: DocumentChangeRecord[] = [];
       for (const [path, data] of staged) {
-        proposed.push({ path, before: this.docs.get(path)?.data ?? null, after: data });
+        proposed.push({ path, before: stored(path)?.data ?? null, after: data });
       }
       authorize(proposed, (path) =>
-        staged.has(path) ? (staged.get(path) ?? null) : (this.docs.get(path)?.data ?? null),
+        staged.has(path) ? (staged.get(path) ?? null) : (stored(path)?.data ?? null),
       );
     }
 
@@ -252,7 +259,7 @@ export class DocumentEngine {
     const deletes: string[] = [];
     const changes: StoredChange[] = [];
     for (const [path, data] of staged) {
-      const before = this.docs.get(path) ?? null;
+      const before = stored(path);
       if (data === null) {
         if (before === null) continue;
         deletes.push(path);

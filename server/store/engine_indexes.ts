@@ -11,7 +11,7 @@ import {
   describeIndex,
   indexKeys,
   planQuery,
-  type EncodingCache,
+  EncodingCache,
   type IndexDefinition,
   type QueryPlan,
 } from './indexes';
@@ -137,7 +137,7 @@ export class EngineIndexes {
     let done = 0;
     function* rows(): Generator<{ which: number; key: Buffer; path: string }> {
       for (const d of docs) {
-        const cache: EncodingCache = new Map();
+        const cache = new EncodingCache();
         for (let which = 0; which < defs.length; which++) {
           for (const key of indexKeys(defs[which] as IndexDefinition, d.path, d.data, cache))
             yield { which, key, path: d.path };
@@ -237,12 +237,26 @@ export class EngineIndexes {
   ): void {
     const list = this.indexesByGroup.get(lastSegment(parentOf(path)));
     if (!list) return;
-    const beforeCache: EncodingCache = new Map();
-    const afterCache: EncodingCache = new Map();
+    const beforeCache = new EncodingCache();
+    const afterCache = new EncodingCache();
     for (const { def, id } of list) {
       const old = before ? indexKeys(def, path, before, beforeCache) : [];
       const now = after ? indexKeys(def, path, after, afterCache) : [];
-      if (old.length === 1 && now.length === 1 && (old[0] as Buffer).equals(now[0] as Buffer)) continue;
+      if (old.length === 0) {
+        for (const k of now) added.push({ index: id, key: k, path });
+        continue;
+      }
+      if (now.length === 0) {
+        for (const k of old) removed.push({ index: id, key: k, path });
+        continue;
+      }
+      if (old.length === 1 && now.length === 1) {
+        if (!(old[0] as Buffer).equals(now[0] as Buffer)) {
+          removed.push({ index: id, key: old[0] as Buffer, path });
+          added.push({ index: id, key: now[0] as Buffer, path });
+        }
+        continue;
+      }
       const kept = new Set(now.map((k) => k.toString('latin1')));
       const had = new Set(old.map((k) => k.toString('latin1')));
       for (const k of old) if (!kept.has(k.toString('latin1'))) removed.push({ index: id, key: k, path });

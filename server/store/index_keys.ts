@@ -30,8 +30,16 @@ class Bytes {
     this.buf[this.length++] = b;
   }
 
+  two(a: number, b: number): void {
+    if (this.length + 2 > this.buf.length) this.grow(2);
+    this.buf[this.length++] = a;
+    this.buf[this.length++] = b;
+  }
+
   done(): Buffer {
-    return Buffer.from(this.buf.subarray(0, this.length));
+    const out = Buffer.allocUnsafe(this.length);
+    for (let i = 0; i < this.length; i++) out[i] = this.buf[i] as number;
+    return out;
   }
 
   private grow(n: number): void {
@@ -51,7 +59,7 @@ export class KeyWriter {
       case TypeOrder.Null:
         break;
       case TypeOrder.Boolean:
-        this.bytes.push(v ? 1 : 0);
+        this.bytes.one(v ? 1 : 0);
         break;
       case TypeOrder.Number:
         this.number(v as number);
@@ -71,16 +79,16 @@ export class KeyWriter {
         break;
       case TypeOrder.Array:
         for (const e of v as readonly Value[]) this.value(e);
-        this.bytes.push(END);
+        this.bytes.one(END);
         break;
       default: {
         const m = v as MapValue;
         for (const k of Object.keys(m).sort(compareStrings)) {
-          this.bytes.push(0x01);
+          this.bytes.one(0x01);
           this.string(k);
           this.value(m[k] as Value);
         }
-        this.bytes.push(END);
+        this.bytes.one(END);
       }
     }
     return this;
@@ -89,10 +97,10 @@ export class KeyWriter {
   /** A document path, ordered segment by segment as document keys are. */
   path(p: string): this {
     for (const segment of p.split('/')) {
-      this.bytes.push(0x01);
+      this.bytes.one(0x01);
       this.string(segment);
     }
-    this.bytes.push(END);
+    this.bytes.one(END);
     return this;
   }
 
@@ -114,7 +122,7 @@ export class KeyWriter {
   /** Doubles in order: NaN first, -0 as 0; a negative's bits are inverted, a positive's sign set. */
   private number(n: number): void {
     if (Number.isNaN(n)) {
-      for (let i = 0; i < 8; i++) this.bytes.push(0);
+      for (let i = 0; i < 8; i++) this.bytes.one(0);
       return;
     }
     DOUBLE.writeDoubleBE(n === 0 ? 0 : n);
@@ -150,12 +158,15 @@ export class KeyWriter {
     for (let i = 0; i < s.length; i++) {
       const u = s.charCodeAt(i);
       const m = u < 0xd800 ? u : u >= 0xe000 ? u - 0x800 : u + 0x2000;
-      if (m === 0) this.bytes.push(0x00, 0xff);
+      if (m === 0) this.bytes.two(0x00, 0xff);
       else if (m < 0x80) this.bytes.one(m);
-      else if (m < 0x800) this.bytes.push(0xc0 | (m >> 6), 0x80 | (m & 63));
-      else this.bytes.push(0xe0 | (m >> 12), 0x80 | ((m >> 6) & 63), 0x80 | (m & 63));
+      else if (m < 0x800) this.bytes.two(0xc0 | (m >> 6), 0x80 | (m & 63));
+      else {
+        this.bytes.one(0xe0 | (m >> 12));
+        this.bytes.two(0x80 | ((m >> 6) & 63), 0x80 | (m & 63));
+      }
     }
-    this.bytes.push(0x00, 0x01);
+    this.bytes.two(0x00, 0x01);
   }
 }
 

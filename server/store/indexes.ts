@@ -110,8 +110,57 @@ export function describeIndex(def: IndexDefinition): string {
   return `${def.collectionGroup}${def.scope === 'group' ? ' (collection group)' : ''} (${fields})`;
 }
 
-/** Encoded field values of one document, shared by the indexes computed for it. */
-export type EncodingCache = Map<string, Buffer | null>;
+/**
+ * One document's encoded parts, shared by the indexes computed for it: its field values (each
+ * direction), its collection and its id or path.
+ */
+export class EncodingCache {
+  readonly asc = new Map<string, Buffer | null>();
+  readonly desc = new Map<string, Buffer | null>();
+  group: string | undefined;
+  private parent: string | undefined;
+  private head: Buffer | undefined;
+  private readonly tails = new Map<string, Buffer>();
+
+  /** The collection id of the document's collection. */
+  groupOf(path: string): string {
+    if (this.group === undefined) {
+      this.parent = parentOf(path);
+      this.group = lastSegment(this.parent);
+    }
+    return this.group;
+  }
+
+  /** What every collection-scoped key starts with: the document's collection path. */
+  collectionHead(path: string): Buffer {
+    if (!this.head) this.head = encodePath(this.parent ?? parentOf(path));
+    return this.head;
+  }
+
+  /** What every key ends with: the document's id (collection-scoped) or path, inverted when descending. */
+  tail(path: string, scope: 'collection' | 'group', descending: boolean): Buffer {
+    const name = (descending ? 'd' : 'a') + scope;
+    let t = this.tails.get(name);
+    if (!t) {
+      t = encodePath(scope === 'collection' ? lastSegment(path) : path);
+      if (descending) t = inverted(t);
+      this.tails.set(name, t);
+    }
+    return t;
+  }
+
+  /** A field's encoded value in one direction; null when the document lacks the field. */
+  value(data: MapValue, f: IndexField): Buffer | null {
+    const byKey = f.mode === 'desc' ? this.desc : this.asc;
+    let b = byKey.get(f.key);
+    if (b === undefined) {
+      const v = getField(data, f.field);
+      b = v === undefined ? null : f.mode === 'desc' ? inverted(encodeValue(v)) : encodeValue(v);
+      byKey.set(f.key, b);
+    }
+    return b;
+  }
+}
 
 function inverted(b: Buffer): Buffer {
   const out = Buffer.allocUnsafe(b.length);
@@ -119,66 +168,94 @@ function inverted(b: Buffer): Buffer {
   return out;
 }
 
+const NO_KEYS: Buffer[] = [];
+const EMPTY = Buffer.alloc(0);
+
 /**
  * The keys of a document's entries in one index (none when it lacks an indexed field). `cache`
- * keeps the document's encoded values between the indexes of one collection.
+ * keeps the document's encoded parts between the indexes of one collection.
  */
 export function indexKeys(
   def: IndexDefinition,
   path: string,
   data: MapValue,
-  cache: EncodingCache = new Map(),
+  cache: EncodingCache = new EncodingCache(),
 ): Buffer[] {
-  const parent = parentOf(path);
-  if (lastSegment(parent) !== def.collectionGroup) return [];
-  const parts: Buffer[][] = [];
-  for (const f of def.fields) {
+  if (cache.groupOf(path) !== def.collectionGroup) return NO_KEYS;
+  const fields = def.fields;
+  const parts: Buffer[] = [];
+  let elements: Buffer[] | undefined;
+  let elementsAt = -1;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i] as IndexField;
     if (f.mode === 'contains') {
-      const v = getField(data, f.field);
-      if (!Array.isArray(v) || v.length === 0) return [];
-      const distinct = new Map<string, Buffer>();
-      for (const e of v as readonly Value[]) {
-        const b = encodeValue(e);
-        distinct.set(b.toString('latin1'), b);
-      }
-      parts.push([...distinct.values()]);
+      if (elements !== undefined) return containsKeys(def, path, data, cache);
+      elements = distinctElements(data, f);
+      if (elements.length === 0) return NO_KEYS;
+      elementsAt = i;
+      parts.push(EMPTY);
       continue;
     }
-    const cacheKey = f.mode + ' ' + f.key;
-    let b = cache.get(cacheKey);
-    if (b === undefined) {
-      const v = getField(data, f.field);
-      b = v === undefined ? null : f.mode === 'desc' ? inverted(encodeValue(v)) : encodeValue(v);
-      cache.set(cacheKey, b);
+    const b = cache.value(data, f);
+    if (b === null) return NO_KEYS;
+    parts.push(b);
+  }
+  const last = fields[fields.length - 1] as IndexField;
+  const head = def.scope === 'collection' ? cache.collectionHead(path) : EMPTY;
+  const tail = cache.tail(path, def.scope, last.mode === 'desc');
+  let size = head.length + tail.length;
+  for (const p of parts) size += p.length;
+  const one = (element: Buffer): Buffer => {
+    const key = Buffer.allocUnsafe(size + element.length);
+    key.set(head, 0);
+    let at = head.length;
+    for (let i = 0; i < parts.length; i++) {
+      const part = i === elementsAt ? element : (parts[i] as Buffer);
+      key.set(part, at);
+      at += part.length;
     }
-    if (b === null) return [];
-    parts.push([b]);
+    key.set(tail, at);
+    return key;
+  };
+  if (elements === undefined) return [one(EMPTY)];
+  return elements.map(one);
+}
+
+/** The encoded elements of an array field, each once (none when it is not a non-empty array). */
+function distinctElements(data: MapValue, f: IndexField): Buffer[] {
+  const v = getField(data, f.field);
+  if (!Array.isArray(v)) return NO_KEYS;
+  const distinct = new Map<string, Buffer>();
+  for (const e of v as readonly Value[]) {
+    const b = encodeValue(e);
+    distinct.set(b.toString('latin1'), b);
+  }
+  return [...distinct.values()];
+}
+
+/** Keys of an index with more than one array-contains field: every combination of their elements. */
+function containsKeys(def: IndexDefinition, path: string, data: MapValue, cache: EncodingCache): Buffer[] {
+  const parts: Buffer[][] = [];
+  for (const f of def.fields) {
+    if (f.mode !== 'contains') {
+      const b = cache.value(data, f);
+      if (b === null) return NO_KEYS;
+      parts.push([b]);
+      continue;
+    }
+    const elements = distinctElements(data, f);
+    if (elements.length === 0) return NO_KEYS;
+    parts.push(elements);
   }
   const last = def.fields[def.fields.length - 1] as IndexField;
-  // Within one collection the document's id orders as its path does.
-  const tailKey = (last.mode === 'desc' ? 'desc ' : 'asc ') + def.scope;
-  let tail = cache.get(tailKey);
-  if (!tail) {
-    const t = encodePath(def.scope === 'collection' ? lastSegment(path) : path);
-    tail = last.mode === 'desc' ? inverted(t) : t;
-    cache.set(tailKey, tail);
-  }
-  let head = cache.get(def.scope);
-  if (!head) {
-    head = def.scope === 'collection' ? encodePath(parent) : Buffer.alloc(0);
-    cache.set(def.scope, head);
-  }
+  const head = def.scope === 'collection' ? cache.collectionHead(path) : EMPTY;
   let keys: Buffer[][] = [[head]];
-  def.fields.forEach((f, i) => {
-    const values = parts[i] as Buffer[];
-    if (values.length === 1) {
-      for (const k of keys) k.push(values[0] as Buffer);
-      return;
-    }
+  for (const values of parts) {
     const next: Buffer[][] = [];
-    for (const k of keys) for (const v of values) next.push([...k, f.mode === 'desc' ? inverted(v) : v]);
+    for (const k of keys) for (const v of values) next.push([...k, v]);
     keys = next;
-  });
+  }
+  const tail = cache.tail(path, def.scope, last.mode === 'desc');
   return keys.map((k) => Buffer.concat([...k, tail]));
 }
 

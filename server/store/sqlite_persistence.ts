@@ -6,6 +6,7 @@ import path from 'node:path';
 import { decodeStoredMap, encodeMap } from '../../common/documents/codec';
 import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './engine_types';
 import { timestampFromMicros, timestampMicros } from './engine_types';
+import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer';
 
 export interface SqliteOptions {
   /**
@@ -38,6 +39,14 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   // Index pages read by queries stay in SQLite's own cache (bounded, part of the server's memory).
   db.pragma('cache_size = -65536');
   db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
+  // The log is copied into the database file on a thread of its own (see wal_checkpointer.ts), and
+  // cut back once copied when a large commit grew it.
+  let checkpointer: WalCheckpointer | null = null;
+  if (file !== ':memory:') {
+    db.pragma('wal_autocheckpoint = 0');
+    db.pragma('journal_size_limit = 67108864');
+    checkpointer = startWalCheckpointer(path.resolve(file), options.log ?? console.log);
+  }
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
@@ -157,9 +166,11 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
         },
     save(upserts, deletes, lastVersion, commitMicros, added = [], removed = []) {
       save(upserts, deletes, lastVersion, commitMicros, added, removed);
+      checkpointer?.written();
     },
-    indexes: sqliteIndexStorage(db, rangeUp, rangeDown),
+    indexes: sqliteIndexStorage(db, rangeUp, rangeDown, () => checkpointer?.written()),
     close() {
+      checkpointer?.close();
       if (db.open) db.close();
     },
   };
@@ -167,8 +178,25 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
 
 type RangeStatement = Database.Statement<[number, Buffer, Buffer, number], { key: Buffer; path: string }>;
 
-function sqliteIndexStorage(db: Database.Database, up: RangeStatement, down: RangeStatement): IndexStorage {
+function sqliteIndexStorage(
+  db: Database.Database,
+  up: RangeStatement,
+  down: RangeStatement,
+  written: () => void,
+): IndexStorage {
   const insert = db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
+  const build = db.transaction(
+    (definitions: readonly string[], rows: Iterable<{ which: number; key: Buffer; path: string }>) => {
+      const add = db.prepare('INSERT INTO store_indexes (definition) VALUES (?)');
+      const ids = definitions.map((d) => Number(add.run(d).lastInsertRowid));
+      for (const r of rows) insert.run(ids[r.which], r.key, r.path);
+      return ids;
+    },
+  );
+  const drop = db.transaction((index: number) => {
+    db.prepare('DELETE FROM index_entries WHERE idx = ?').run(index);
+    db.prepare('DELETE FROM store_indexes WHERE id = ?').run(index);
+  });
   return {
     built() {
       const rows = db
@@ -177,18 +205,15 @@ function sqliteIndexStorage(db: Database.Database, up: RangeStatement, down: Ran
       return new Map(rows.map((r) => [r.definition, r.id]));
     },
     // One transaction: an index is recorded as built only with all its entries.
-    build: db.transaction(
-      (definitions: readonly string[], rows: Iterable<{ which: number; key: Buffer; path: string }>) => {
-        const add = db.prepare('INSERT INTO store_indexes (definition) VALUES (?)');
-        const ids = definitions.map((d) => Number(add.run(d).lastInsertRowid));
-        for (const r of rows) insert.run(ids[r.which], r.key, r.path);
-        return ids;
-      },
-    ),
-    drop: db.transaction((index: number) => {
-      db.prepare('DELETE FROM index_entries WHERE idx = ?').run(index);
-      db.prepare('DELETE FROM store_indexes WHERE id = ?').run(index);
-    }),
+    build(definitions, rows) {
+      const ids = build(definitions, rows);
+      written();
+      return ids;
+    },
+    drop(index) {
+      drop(index);
+      written();
+    },
     range(index, lo, hi, reverse, count) {
       return (reverse ? down : up).all(index, lo, hi, count);
     },

@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDocumentStore, type DocumentStore } from './document_store';
+
+const dirs: string[] = [];
+const stores: DocumentStore[] = [];
+afterEach(() => {
+  for (const s of stores.splice(0)) s.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function tempFile(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-wal-'));
+  dirs.push(dir);
+  return path.join(dir, 'documents.sqlite');
+}
+
+async function eventually(check: () => boolean, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('not within ' + ms + ' ms');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the store’s log copied into its database file in the background', () => {
+  it('leaves committed documents in the database file itself, without its log', async () => {
+    const file = tempFile();
+    const store = openDocumentStore({ file, log: () => {} });
+    stores.push(store);
+    store.engine.commit(
+      Array.from({ length: 200 }, (_, i) => ({
+        type: 'set' as const,
+        path: `orders/o${i}`,
+        data: { customerId: `c${i % 7}`, n: i },
+      })),
+    );
+    // A copy of the database file alone (as after losing the log) holds the commit once copied.
+    const copy = path.join(path.dirname(file), 'copy.sqlite');
+    await eventually(() => {
+      for (const f of [copy, copy + '-wal', copy + '-shm']) rmSync(f, { force: true });
+      copyFileSync(file, copy);
+      try {
+        const db = new Database(copy, { readonly: true });
+        try {
+          return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n === 200;
+        } finally {
+          db.close();
+        }
+      } catch {
+        return false; // copied in the middle of a page write
+      }
+    });
+    const alone = openDocumentStore({ file: copy, log: () => {} });
+    stores.push(alone);
+    expect(alone.engine.getDocument('orders/o199').data).toEqual({ customerId: 'c3', n: 199 });
+    expect(alone.engine.checkIndexes()).toEqual([]);
+  }, 30_000);
+
+  it('keeps commits made while a copy runs, and opens again after closing', async () => {
+    const file = tempFile();
+    const store = openDocumentStore({ file, log: () => {} });
+    for (let b = 0; b < 30; b++) {
+      store.engine.commit(
+        Array.from({ length: 50 }, (_, i) => ({
+          type: 'set' as const,
+          path: `orders/b${b}-${i}`,
+          data: { customerId: `c${i}`, batch: b },
+        })),
+      );
+      if (b % 5 === 0) await new Promise((r) => setTimeout(r, 60));
+    }
+    store.close();
+    const again = openDocumentStore({ file, log: () => {} });
+    stores.push(again);
+    expect(again.engine.size).toBe(1500);
+    expect(again.engine.checkIndexes()).toEqual([]);
+  }, 30_000);
+});

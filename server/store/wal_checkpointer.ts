@@ -1,0 +1,74 @@
+// Copying the write-ahead log back into the database file (SQLite's checkpoint) on a thread of its
+// own, with a connection of its own, so that a commit only appends to the log. Left to the committing
+// connection, the copy runs inside whichever commit crosses SQLite's threshold: a large batch pays
+// for its own pages twice, and a small commit now and then for everyone's.
+//
+// The log stays the durable record until the copy is done: a process killed mid-copy leaves the
+// log, which SQLite replays on the next open.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+// CommonJS run by the worker: it takes the driver's resolved path, so no file of ours has to be
+// found at run time (the server runs bundled).
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+db.pragma('cache_size = -2048');
+let timer = null;
+const run = () => {
+  timer = null;
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (e) {
+    parentPort.postMessage({ error: String(e && e.message ? e.message : e) });
+  }
+};
+parentPort.on('message', (m) => {
+  if (m === 'close') {
+    if (timer) clearTimeout(timer);
+    db.close();
+    parentPort.close();
+    return;
+  }
+  if (!timer) timer = setTimeout(run, workerData.delayMs);
+});
+`;
+
+export interface WalCheckpointer {
+  /** Tells the checkpointer the log has grown; copies are gathered, at most one per delay. */
+  written(): void;
+  close(): void;
+}
+
+/** A checkpointer for the database at `file` (in WAL mode); the committing connection's own is to be off. */
+export function startWalCheckpointer(
+  file: string,
+  log: (line: string) => void,
+  delayMs = 50,
+): WalCheckpointer {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver, delayMs } });
+  // The process may end without closing the store: the log is then replayed on the next open.
+  worker.unref();
+  let reported = false;
+  worker.on('message', (m: { error?: string }) => {
+    if (m.error && !reported) {
+      reported = true;
+      log(`The store could not copy its log into the database file (it stays in the log): ${m.error}`);
+    }
+  });
+  worker.on('error', (e) => log(`The store's log copier stopped: ${e.message}`));
+  let closed = false;
+  return {
+    written() {
+      if (!closed) worker.postMessage('written');
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      worker.postMessage('close');
+    },
+  };
+}
