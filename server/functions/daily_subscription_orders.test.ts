@@ -161,6 +161,20 @@ describe('the daily subscription orders', () => {
     expect(await ledger(backend.db, renews)).toEqual([
       expect.objectContaining({ type: 'debit', amount: 3000 }),
     ]);
+    const payments = await getDocs(query(collection(backend.db, 'payments'), where('userId', '==', renews)));
+    expect(payments.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        status: 'success',
+        type: 'subscription',
+        paymentMethod: 'wallet',
+        paymentSource: 'auto_renew',
+        amount: 3000,
+        planId: 'Basic',
+        vendorId: 'kitchen1',
+        days: 30,
+        mealPeriod: 'Lunch',
+      }),
+    ]);
     expect((await ordersOf(renews)).map((o) => o['mealType'])).toEqual(['Lunch']);
 
     for (const uid of [poor, plain]) {

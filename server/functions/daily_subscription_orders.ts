@@ -24,7 +24,7 @@ import {
   NotificationType,
 } from '../../src/core/notification_record';
 import { dailyOrderMarkerId, ORDERS_COLLECTION, OrderStatus, OrderType } from '../../src/core/order_record';
-import { PAYMENTS_COLLECTION, PaymentStatus, PaymentType } from '../../src/core/payment_record';
+import { PAYMENTS_COLLECTION } from '../../src/core/payment_record';
 import { planTierLabels, tierOr } from '../../src/core/plan_tiers';
 import { asMap, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import {
@@ -50,7 +50,7 @@ import type { Clock } from './clock';
 import { containsText, normalizedText } from '../../src/core/bengali_text';
 import { BACKEND_EFFECTS_COLLECTION, weekKeyOf } from './order_effects';
 import { addLedgerEntry, newInvoiceNumber } from './payment_functions';
-import { newSubscriptionMap, readPlanRequest } from './plan_purchase';
+import { newSubscriptionMap, readPlanRequest, walletPlanPayment } from './plan_purchase';
 
 export const BACKEND_JOBS_COLLECTION = 'backend_jobs';
 
@@ -389,30 +389,19 @@ export class DailySubscriptionOrders {
           autoRenewDebit(renewal.amount, renewal.planName, renewal.duration, invoiceNumber),
         );
         tx.set(doc(this.db, PAYMENTS_COLLECTION, invoiceNumber), {
-          invoiceNumber,
-          userId: uid,
-          type: PaymentType.Subscription,
-          paymentMethod: 'wallet',
+          ...walletPlanPayment(renewal, {
+            uid,
+            user,
+            invoiceNumber,
+            metadata: {
+              tier: renewal.tier,
+              duration: renewal.duration,
+              days: renewal.days,
+              mealType: renewal.meal,
+              mealPeriod: renewal.meal,
+            },
+          }),
           paymentSource: 'auto_renew',
-          amount: renewal.amount,
-          currency: 'BDT',
-          status: PaymentStatus.Success,
-          customerName: textOr(user['name'], 'Customer'),
-          customerPhone: textOr(user['phone'], ''),
-          planId: renewal.tier,
-          vendorId: renewal.vendorId,
-          metadata: {
-            tier: renewal.tier,
-            duration: renewal.duration,
-            days: renewal.days,
-            mealType: renewal.meal,
-            mealPeriod: renewal.meal,
-          },
-          days: renewal.days,
-          duration: renewal.duration,
-          mealPeriod: renewal.meal,
-          createdAt: serverTimestamp(),
-          processedAt: serverTimestamp(),
         });
         tx.set(
           doc(collection(this.db, NOTIFICATIONS_COLLECTION)),

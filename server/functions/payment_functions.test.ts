@@ -74,9 +74,14 @@ describe('payWithWallet', () => {
     expect(payment.data()).toMatchObject({
       status: 'success',
       type: 'subscription',
+      paymentMethod: 'wallet',
       amount: 6000,
       userId: uid,
+      planId: 'Basic',
+      vendorId: 'kitchen1',
       days: 30,
+      duration: 'মাসিক',
+      mealPeriod: 'Both',
     });
   });
 

@@ -37,6 +37,7 @@ import {
   readAmount,
   readPlanRequest,
   RUNNING_PLAN_MESSAGE,
+  walletPlanPayment,
   type PlanRequest,
 } from './plan_purchase';
 
@@ -346,23 +347,7 @@ export class PaymentFunctions {
         subscriptionWalletDebit(plan.amount, plan.planName, plan.duration, invoiceNumber),
       );
       tx.set(doc(db, PAYMENTS_COLLECTION, invoiceNumber), {
-        invoiceNumber,
-        userId: uid,
-        type: PaymentType.Subscription,
-        paymentMethod: 'wallet',
-        amount: plan.amount,
-        currency: 'BDT',
-        status: PaymentStatus.Success,
-        customerName: textOr(user['name'], 'Customer'),
-        customerPhone: textOr(user['phone'], ''),
-        planId: plan.tier,
-        vendorId: plan.vendorId,
-        metadata: asMap(d['metadata']),
-        days: plan.days,
-        duration: plan.duration,
-        mealPeriod: plan.meal,
-        createdAt: serverTimestamp(),
-        processedAt: serverTimestamp(),
+        ...walletPlanPayment(plan, { uid, user, invoiceNumber, metadata: asMap(d['metadata']) }),
         updatedAt: serverTimestamp(),
       });
     });

@@ -14,6 +14,8 @@ import { asMap, boolOr, textOr, timestampDate, type RecordMap } from '../../src/
 import { SubscriptionStatus, subscriptionOf } from '../../src/core/subscription_record';
 import { isBlockedStatus, userStatusOf } from '../../src/core/user_record';
 import { priceOf, pricingValue } from '../../src/core/vendor_record';
+import { serverTimestamp } from '../../src/platform/documents';
+import { PaymentStatus, PaymentType } from '../../src/core/payment_record';
 import { documentIdArg, HttpsError } from './callable';
 
 export type PlanMeal = 'Lunch' | 'Dinner' | 'Both';
@@ -148,5 +150,31 @@ export function newSubscriptionMap(
     vendorExtensionDays: 0,
     isLateStart: false,
     purchasedAt: Timestamp.fromMillis(options.now),
+  };
+}
+
+/** The `payments` record of a plan paid from the wallet: "Success" as it is written. */
+export function walletPlanPayment(
+  request: PlanRequest,
+  paid: { readonly uid: string; readonly user: RecordMap; readonly invoiceNumber: string; readonly metadata: RecordMap },
+): Record<string, unknown> {
+  return {
+    invoiceNumber: paid.invoiceNumber,
+    userId: paid.uid,
+    type: PaymentType.Subscription,
+    paymentMethod: 'wallet',
+    amount: request.amount,
+    currency: 'BDT',
+    status: PaymentStatus.Success,
+    customerName: textOr(paid.user['name'], 'Customer'),
+    customerPhone: textOr(paid.user['phone'], ''),
+    planId: request.tier,
+    vendorId: request.vendorId,
+    metadata: paid.metadata,
+    days: request.days,
+    duration: request.duration,
+    mealPeriod: request.meal,
+    createdAt: serverTimestamp(),
+    processedAt: serverTimestamp(),
   };
 }
