@@ -69,7 +69,7 @@ test('the administrator hands the waiting demo batch to a rider who went online;
     // The rider's home lists both orders at once, and the message arrived.
     const active = riderHome.getByTestId('rider-active-orders');
     await expect(active.locator('ion-item')).toHaveCount(2);
-    await expect(active).toContainText('ডেমো গ্রাহক');
+    await expect(active).toContainText('ফারহানা ইয়াসমিন');
     const told = await getDocs(
       query(collection(admin.db, 'notifications'), where('receiverId', '==', rider.uid), where('type', '==', 'pickup_approved')),
     );

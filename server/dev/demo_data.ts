@@ -1,6 +1,7 @@
 // Demo data for a fresh embedded back end: an administrator, two approved kitchens with weekly menus
-// and price tables, a rider, a customer with money in the wallet and an address, and a blocked customer. Loaded into an
-// empty data folder by `npm start`, or on purpose with `--demo`. The passwords are demo data, printed
+// and price tables, a rider, a customer with money in the wallet and an address, a blocked customer,
+// customers for the payments, and a pickup batch of two paid lunches waiting for a rider. Loaded into
+// an empty data folder by `npm start`, or on purpose with `--demo`. The passwords are demo data, printed
 // on the console at start-up so that anyone can sign in as each role.
 import { collection, doc, getDoc, serverTimestamp, setDoc, writeBatch, type Firestore } from '../../src/platform/documents';
 import { Timestamp } from '../../common/documents/values';
@@ -12,7 +13,10 @@ import { UserRole } from '../../src/core/user_record';
 import { WEEKDAY_KEYS } from '../../src/core/vendor_record';
 import { kitchenPositionField } from '../../src/core/kitchen_geo';
 import { RIDER_APPLICATIONS_COLLECTION, VENDOR_FORM_SUBMISSIONS_COLLECTION } from '../../src/core/admin_records';
+import { OrderStatus, OrderType } from '../../src/core/order_record';
+import { singleOrderDebit } from '../../src/core/wallet_ledger';
 import type { AccountsService } from '../auth/accounts_service';
+import { observedRoadRef, observedStepKey } from '../functions/order_evidence';
 import type { Clock } from '../functions/clock';
 
 export interface DemoAccount {
@@ -52,12 +56,32 @@ const PAYER_HISTORY: readonly Record<string, unknown>[] = [
   { amount: 150, type: 'credit', reason: 'Daily Refund: মায়ের রান্নাঘর Offline — the kitchen was closed for the whole day, so every meal of the day came back to the wallet', status: 'Success', category: 'Refund' },
 ];
 
+/** The pickup batch the demo has waiting for a rider: "Ready", no rider, made 35 minutes before loading. */
+export const DEMO_WAITING_BATCH_ID = 'demo-waiting-batch';
+/** Its two lunches: the dish and what the customer paid for it (মায়ের রান্নাঘর's Basic single meal). */
+const DEMO_WAITING_ORDERS = [
+  { id: 'demo-waiting-order-1', itemName: 'ভাত, মুরগির ঝোল, ডাল', price: 130 },
+  { id: 'demo-waiting-order-2', itemName: 'খিচুড়ি, বেগুন ভাজা', price: 130 },
+] as const;
+
 const PAYERS: readonly Payer[] = [
   { key: 'payerWallet', label: 'customer (buys from the wallet)', phone: '01700000021', name: 'রিনা পারভীন', walletBalance: 8000 },
   { key: 'payerOnline', label: 'customer (buys online)', phone: '01700000022', name: 'সাকিব হাসান', walletBalance: 0 },
   { key: 'payerDeclined', label: 'customer (online, declined)', phone: '01700000023', name: 'মিতু আক্তার', walletBalance: 0 },
   { key: 'payerTopUp', label: 'customer (wallet history)', phone: '01700000024', name: 'জাহিদ হোসেন', walletBalance: 1000, history: PAYER_HISTORY },
   { key: 'payerPlan', label: 'customer (running plan)', phone: '01700000025', name: 'নাসরিন সুলতানা', walletBalance: 1500, kitchen: 'vendor2', planEndsInDays: 10, history: PAYER_HISTORY.slice(0, 1) },
+  // The customer of the batch waiting for a rider: a top-up of 1000, less the two lunches paid from it.
+  {
+    key: 'payerWaiting',
+    label: 'customer (lunches waiting)',
+    phone: '01700000026',
+    name: 'ফারহানা ইয়াসমিন',
+    walletBalance: 1000 - DEMO_WAITING_ORDERS.reduce((sum, o) => sum + o.price, 0),
+    history: [
+      { ...PAYER_HISTORY[0], amount: 1000, transactionId: 'TPLDEMO0026', trxId: 'PSDEMO0026' },
+      ...DEMO_WAITING_ORDERS.map((o) => ({ ...singleOrderDebit(o.price, 1, o.itemName, o.id) })),
+    ],
+  },
 ];
 
 const PEOPLE: readonly Person[] = [
@@ -366,7 +390,15 @@ export async function loadDemoData(db: Firestore, accounts: DemoAccountMaker, cl
       });
     }
   }
-  await addWaitingBatch(batch, db, uids.get('vendor1'), clock.now());
+  const waiting = PAYERS.find((p) => p.key === 'payerWaiting');
+  const waitingUid = uids.get('payerWaiting');
+  await addWaitingBatch(
+    batch,
+    db,
+    uids.get('vendor1'),
+    waiting && waitingUid ? { uid: waitingUid, name: waiting.name, phone: waiting.phone } : null,
+    clock.now(),
+  );
   batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
   batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });
   // What the web form stores when someone applies to ride or to cook (the form itself is outside).
@@ -397,52 +429,62 @@ export async function loadDemoData(db: Firestore, accounts: DemoAccountMaker, cl
 export const DEMO_RIDER_APPLICATION_ID = 'demo-rider-application';
 export const DEMO_KITCHEN_APPLICATION_ID = 'demo-kitchen-application';
 
-/** The pickup batch the demo has waiting for a rider: "Ready", no rider, made 35 minutes before loading. */
-export const DEMO_WAITING_BATCH_ID = 'demo-waiting-batch';
-const DEMO_WAITING_ORDERS = ['demo-waiting-order-1', 'demo-waiting-order-2'];
+/** The road the waiting lunches travelled in the kitchen before the load, as the back end records it. */
+const WAITING_ORDERS_ROAD: readonly (readonly [string | null, string])[] = [
+  [null, OrderStatus.Pending],
+  [OrderStatus.Pending, OrderStatus.Accepted],
+  [OrderStatus.Accepted, OrderStatus.Cooking],
+  [OrderStatus.Cooking, OrderStatus.Ready],
+];
 
 /**
  * A batch of মায়ের রান্নাঘর's two ready lunches that no rider took, old enough for an administrator to
- * assign by hand. The orders are a walk-in customer's, who has no account.
+ * assign by hand. They are the waiting lunches' customer's, paid from the wallet (the ledger's debits
+ * name them), and the back end's record of their road goes with them, so a delivery earns as any other.
  */
 async function addWaitingBatch(
   batch: ReturnType<typeof writeBatch>,
   db: Firestore,
   kitchenUid: string | undefined,
+  customer: { readonly uid: string; readonly name: string; readonly phone: string } | null,
   now: number,
 ): Promise<void> {
-  if (!kitchenUid || (await getDoc(doc(db, 'batches', DEMO_WAITING_BATCH_ID))).exists()) return;
+  if (!kitchenUid || !customer || (await getDoc(doc(db, 'batches', DEMO_WAITING_BATCH_ID))).exists()) return;
   const made = Timestamp.fromMillis(now - 35 * 60_000);
   const ordered = Timestamp.fromMillis(now - 95 * 60_000);
-  for (const [i, id] of DEMO_WAITING_ORDERS.entries()) {
-    batch.set(doc(db, 'orders', id), {
-      orderType: 'Single Order',
-      customerId: 'demo-walk-in-customer',
-      customerName: 'ডেমো গ্রাহক',
-      customerPhone: '+8801700000099',
-      address: 'বাড়ি ১২, রোড ৫, মিরপুর ২, ঢাকা',
+  for (const order of DEMO_WAITING_ORDERS) {
+    batch.set(doc(db, 'orders', order.id), {
+      orderType: OrderType.SingleOrder,
+      customerId: customer.uid,
+      customerName: customer.name,
+      customerPhone: phoneRecordForm(customer.phone),
+      address: DEMO_CUSTOMER_ADDRESS,
       vendorId: kitchenUid,
       vendorName: 'মায়ের রান্নাঘর',
-      itemName: i === 0 ? 'ভাত, মুরগির ঝোল, ডাল' : 'খিচুড়ি, বেগুন ভাজা',
+      itemName: order.itemName,
       mealType: 'lunch',
-      tier: 'Basic',
+      mealTier: 'Basic',
       mealCount: 1,
-      price: 130,
-      totalAmount: 130,
-      status: 'Ready',
+      price: order.price,
+      totalAmount: order.price,
+      status: OrderStatus.Ready,
       batchId: DEMO_WAITING_BATCH_ID,
+      scheduledDate: Timestamp.fromDate(dhakaDayStart(new Date(now))),
       createdAt: ordered,
       updatedAt: made,
     });
+    const steps: Record<string, unknown> = {};
+    for (const [from, to] of WAITING_ORDERS_ROAD) steps[observedStepKey(from, to)] = { riderId: '', at: ordered };
+    batch.set(observedRoadRef(db, order.id), { kind: 'road', orderId: order.id, steps }, { merge: true });
   }
   batch.set(doc(db, 'batches', DEMO_WAITING_BATCH_ID), {
     vendorId: kitchenUid,
     vendorName: 'মায়ের রান্নাঘর',
     vendorAddress: 'বাড়ি ৭, রোড ৩, মিরপুর ১০, ঢাকা',
     mealType: 'দুপুর',
-    orderIds: DEMO_WAITING_ORDERS,
+    orderIds: DEMO_WAITING_ORDERS.map((o) => o.id),
     orderCount: DEMO_WAITING_ORDERS.length,
-    status: 'Ready',
+    status: OrderStatus.Ready,
     createdAt: made,
   });
 }
