@@ -1,12 +1,10 @@
 import { expect, test, type Page } from './test_server';
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type Firestore } from '../src/platform/documents';
-import { OrderService } from '../src/services/order_service';
-import { notificationSenderFor } from '../src/core/notification_record';
+import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { daysInMonth } from '../src/core/earnings_report';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 import { apiSignIn, callFunction, expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
-import { newCustomer } from './ordering_fixtures';
+import { deliver, newCustomer } from './ordering_fixtures';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
@@ -19,18 +17,6 @@ async function newRider(request: Parameters<typeof openDocumentsAs>[0]): Promise
   } finally {
     await admin.close();
   }
-}
-
-/** The kitchen cooks the order and the rider carries it to the door, each in its own session. */
-async function deliver(kitchen: { db: Firestore; uid: string }, rider: { db: Firestore; uid: string }, orderId: string) {
-  const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
-  await kitchenOrders.updateOrderStatus(orderId, 'Ready');
-  // The rider asks for the ready order; the kitchen hands it over.
-  await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Pickup Requested', riderId: rider.uid, updatedAt: serverTimestamp() });
-  await kitchenOrders.updateOrderStatus(orderId, 'Picked Up');
-  const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
-  await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
-  await riderOrders.updateOrderStatus(orderId, 'Delivered');
 }
 
 const report = (page: Page) => visiblePage(page, 'earnings-report-page');

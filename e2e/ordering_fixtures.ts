@@ -1,7 +1,9 @@
 // Set-up for the ordering tests: each test gets its own customer account and its own kitchen record,
 // written over the live socket as the demo administrator, so tests never share a wallet or a menu.
 import { expect, type APIRequestContext } from '@playwright/test';
-import { doc, setDoc, type Firestore } from '../src/platform/documents';
+import { doc, serverTimestamp, setDoc, updateDoc, type Firestore } from '../src/platform/documents';
+import { notificationSenderFor } from '../src/core/notification_record';
+import { OrderService } from '../src/services/order_service';
 import { GeoPoint } from '../common/documents/values';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { signInEmailFor } from '../src/core/phone_forms';
@@ -82,4 +84,20 @@ export async function newKitchen(admin: Firestore, fields: Record<string, unknow
     ...fields,
   });
   return id;
+}
+
+/** The kitchen readies the order and a rider carries it to the door, each in its own session. */
+export async function deliver(
+  kitchen: { db: Firestore; uid: string },
+  rider: { db: Firestore; uid: string },
+  orderId: string,
+): Promise<void> {
+  const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
+  await kitchenOrders.updateOrderStatus(orderId, 'Ready');
+  // The rider asks for the ready order; the kitchen hands it over.
+  await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Pickup Requested', riderId: rider.uid, updatedAt: serverTimestamp() });
+  await kitchenOrders.updateOrderStatus(orderId, 'Picked Up');
+  const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
+  await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
+  await riderOrders.updateOrderStatus(orderId, 'Delivered');
 }

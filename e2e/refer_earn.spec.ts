@@ -1,25 +1,12 @@
 import { expect, test, type Page } from './test_server';
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type Firestore } from '../src/platform/documents';
-import { notificationSenderFor } from '../src/core/notification_record';
-import { OrderService } from '../src/services/order_service';
+import { collection, doc, getDoc, getDocs, query, updateDoc, where } from '../src/platform/documents';
 import { apiSignIn, callFunction, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
-import { adminDocuments, newCustomer } from './ordering_fixtures';
+import { adminDocuments, deliver, newCustomer } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const referPage = (page: Page) => visiblePage(page, 'refer-earn-page');
-
-/** The kitchen readies the order and a rider carries it to the door, each in its own session. */
-async function deliver(kitchen: { db: Firestore; uid: string }, rider: { db: Firestore; uid: string }, orderId: string) {
-  const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
-  await kitchenOrders.updateOrderStatus(orderId, 'Ready');
-  await updateDoc(doc(rider.db, 'orders', orderId), { status: 'Pickup Requested', riderId: rider.uid, updatedAt: serverTimestamp() });
-  await kitchenOrders.updateOrderStatus(orderId, 'Picked Up');
-  const riderOrders = new OrderService(rider.db, notificationSenderFor(rider.db, rider.uid));
-  await riderOrders.updateOrderStatus(orderId, 'Out for Delivery');
-  await riderOrders.updateOrderStatus(orderId, 'Delivered');
-}
 
 test('a friend claims the code: the history shows it pending, then paid after the first delivered order', async ({
   page,
