@@ -7,6 +7,7 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type WebSocketRoute,
   testServerUrl,
@@ -70,6 +71,35 @@ export async function callFunction<T>(
   });
   expect(res.ok(), await res.text()).toBe(true);
   return ((await res.json()) as { result: T }).result;
+}
+
+/**
+ * An open overlay (`ion-modal`, `ion-alert`, `ion-loading`) is a dialog over its screen: a card smaller
+ * than the window, with the screen dimmed behind it by its backdrop.
+ */
+export async function expectDialogOverScreen(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() =>
+      overlay.evaluate((el) => {
+        // Ionic draws a modal in a shadow root, an alert or loading in its own element.
+        const root = el.shadowRoot ?? el;
+        const card = root?.querySelector('.modal-wrapper, .alert-wrapper, .loading-wrapper');
+        const backdrop = root?.querySelector('ion-backdrop');
+        const box = card?.getBoundingClientRect();
+        return {
+          card: box ? box.width < window.innerWidth && box.height < window.innerHeight : false,
+          dimmed: backdrop ? Number(getComputedStyle(backdrop).opacity) >= 0.2 : false,
+        };
+      }),
+    )
+    .toEqual({ card: true, dimmed: true });
+  // Settled, for a screenshot: the card fades in over the screen.
+  await overlay.page().waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** Fails on serious and critical accessibility findings of what the page shows now. */

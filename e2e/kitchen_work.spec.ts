@@ -7,7 +7,14 @@ import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupError, PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { installFakePrinter, printedReceipts } from './fake_printer';
-import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';
+import {
+  expectAccessible,
+  expectDialogOverScreen,
+  openDocumentsAs,
+  placeSingleOrderAs,
+  signInAs,
+  visiblePage,
+} from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -135,8 +142,13 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     const basicName = String((await getDoc(doc(kitchen.db, 'orders', ids[0]!))).data()?.['itemName'] ?? '');
     const basicDish = basicName.split(': ')[1]?.split(',')[0]?.trim() ?? '';
     expect(basicDish).not.toBe('');
-    await expect(page.locator('ion-modal.tier-menu-modal')).toContainText(basicDish);
-    await page.locator('ion-modal.tier-menu-modal').getByRole('button', { name: 'বন্ধ করুন' }).click();
+    // The tier's menu is a dialog over the summary, the summary dimmed behind it.
+    const tierMenu = page.locator('ion-modal[aria-label="বেসিক মেনু"]');
+    await expect(tierMenu.getByTestId('tier-menu')).toContainText(basicDish);
+    await expect(tierMenu.locator('h2')).toHaveText('বেসিক মেনু');
+    await expectDialogOverScreen(tierMenu);
+    await page.screenshot({ path: 'test-results/screens/vendor-tier-menu-dialog.png' });
+    await tierMenu.getByRole('button', { name: 'বন্ধ করুন' }).click();
     await expectAccessible(page, '#cooking-summary-page');
     await page.screenshot({ path: 'test-results/screens/vendor-cooking-summary.png' });
 
@@ -147,6 +159,8 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     await summary.getByTestId('production-list').click();
     const preview = page.getByTestId('production-preview');
     await expect(preview).toContainText('মোট খাবার: 3 টি');
+    await expectDialogOverScreen(page.locator('ion-modal[aria-label="রান্নার লিস্ট"]'));
+    await page.screenshot({ path: 'test-results/screens/vendor-production-list-dialog.png' });
     await preview.getByTestId('print-production-list').click();
     await expect.poll(async () => (await printedReceipts(page)).length).toBe(1);
     const [list] = await printedReceipts(page);
@@ -158,6 +172,7 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
     await summary.getByTestId('bulk-start').click();
     await expect(alert).toContainText('আপনি কি নিশ্চিত যে আপনি 3টি অর্ডার রান্না শুরু করতে চান?');
+    await expectDialogOverScreen(alert);
     await alert.getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
     await expect(summary.getByTestId('bulk-finish')).toContainText('3 টি');
     await summary.getByTestId('bulk-finish').click();
@@ -177,6 +192,13 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     await expect(panel).toContainText('পরীক্ষার রাইডার');
     await expectAccessible(page, '#cooking-summary-page');
     await page.screenshot({ path: 'test-results/screens/vendor-pickup-panel.png' });
+    // The rider's card is a dialog too.
+    await panel.locator('button.pickup-rider', { hasText: 'পরীক্ষার রাইডার' }).click();
+    const riderCard = page.locator('ion-modal[aria-label="রাইডার তথ্য"]');
+    await expect(riderCard.getByTestId('rider-card')).toContainText('01799999999');
+    await expectDialogOverScreen(riderCard);
+    await riderCard.getByRole('button', { name: 'বন্ধ করুন' }).click();
+    await expect(riderCard).toBeHidden();
     await panel.locator(`[data-batch-id="${batchId}"]`).getByTestId('pickup-accept').click();
     await expect(snackBar(page)).toContainText('পিকআপ রিকোয়েস্ট সফলভাবে অ্যাকসেপ্ট করা হয়েছে।');
     await expect(summary.getByTestId('pickup-panel')).toHaveCount(0);

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -23,6 +22,7 @@ import { productionOrders, tallyProduction, todaysProductionMenu, type OrderDoc,
 import { is80mmOf, weekdayKeyOf } from '../../core/vendor_record';
 import { mealWord } from '../../core/meal_cutoff';
 import { SectionHeader } from '../../ui/card';
+import { DialogModal } from '../../ui/dialog_modal';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
@@ -171,27 +171,39 @@ export default function CookingSummaryScreen() {
         {body()}
         <div style={{ height: 24 }} />
       </IonContent>
-      <IonModal isOpen={tierShown !== null} onDidDismiss={() => setTierShown(null)} className="tier-menu-modal" aria-label="মেনু">
+      <DialogModal
+        isOpen={tierShown !== null}
+        onClose={() => setTierShown(null)}
+        label={tierShown ? `${TIER_LOOK[tierShown].label} মেনু` : 'মেনু'}
+        className="tiplora-vendor"
+        testId="tier-menu"
+      >
         {tierShown && (
-          <IonContent className="ion-padding">
-            <h2>{TIER_LOOK[tierShown].label} মেনু</h2>
+          <>
+            <h2 className="tier-menu-title">
+              <IonIcon icon={restaurantOutline} className={TIER_LOOK[tierShown].className} aria-hidden="true" />
+              {TIER_LOOK[tierShown].label} মেনু
+            </h2>
             {(tally.dishesByTier[tierShown] ?? []).length === 0 ? (
               <p>
-                <em>কোনো মেনু পাওয়া যায়নি</em>
+                <em className="tier-menu-none">কোনো মেনু পাওয়া যায়নি</em>
               </p>
             ) : (
-              <ul>
+              <ul className="tier-menu-dishes">
                 {(tally.dishesByTier[tierShown] ?? []).map((dish) => (
-                  <li key={dish}>{dish}</li>
+                  <li key={dish}>
+                    <IonIcon icon={checkmarkCircle} className={TIER_LOOK[tierShown].className} aria-hidden="true" />
+                    {dish}
+                  </li>
                 ))}
               </ul>
             )}
             <IonButton expand="block" fill="outline" onClick={() => setTierShown(null)}>
               বন্ধ করুন
             </IonButton>
-          </IonContent>
+          </>
         )}
-      </IonModal>
+      </DialogModal>
       <PrinterSheet isOpen={printerSheet} onClose={() => setPrinterSheet(false)} onConnected={() => setPrinterSheet(false)} />
       {snackBar}
     </IonPage>

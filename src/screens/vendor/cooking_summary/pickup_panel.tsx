@@ -1,5 +1,5 @@
 // The riders' open pickup requests of the kitchen, each accepted or refused in one checked step.
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bicycleOutline, callOutline, closeCircleOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { doc, getDoc } from '../../../platform/documents';
@@ -11,6 +11,7 @@ import { cleanErrorText } from '../../../core/error_text';
 import { firstText, type RecordMap } from '../../../core/record_fields';
 import { RIDER_CARDS_COLLECTION } from '../../../core/rider_card';
 import { useBusy } from '../../../ui/busy_button';
+import { DialogModal } from '../../../ui/dialog_modal';
 import { useConfirm } from '../../../ui/use_confirm';
 import type { SnackBarKind } from '../../../ui/snack_bar';
 import { useLiveQuery } from '../../../ui/use_live_query';
@@ -127,31 +128,29 @@ function RiderCard({ riderId, onClose }: { riderId: string | null; onClose: () =
   const phone = rider && rider !== 'loading' ? firstText([rider['phone']], 'নেই') : 'নেই';
   const photo = rider && rider !== 'loading' ? firstText([rider['profileImage'], rider['imageUrl']], '') : '';
   return (
-    <IonModal isOpen={riderId !== null} onDidDismiss={onClose} className="rider-card-modal" aria-label="রাইডার তথ্য">
-      <IonContent className="ion-padding">
-        {rider === 'loading' ? (
-          <IonSpinner />
-        ) : rider === null ? (
-          <p>রাইডারের তথ্য পাওয়া যায়নি</p>
-        ) : (
-          <div className="rider-card">
-            <h2>রাইডার তথ্য</h2>
-            {photo ? <img src={photo} alt="" /> : <IonIcon icon={personCircleOutline} aria-hidden="true" />}
-            <strong>{firstText([rider['name']], 'N/A')}</strong>
-            <span>মোবাইল: {phone}</span>
-            <div className="rider-card-buttons">
-              <IonButton fill="outline" onClick={onClose}>
-                বন্ধ করুন
+    <DialogModal isOpen={riderId !== null} onClose={onClose} label="রাইডার তথ্য" className="tiplora-vendor" testId="rider-card">
+      {rider === 'loading' ? (
+        <IonSpinner />
+      ) : rider === null ? (
+        <p>রাইডারের তথ্য পাওয়া যায়নি</p>
+      ) : (
+        <div className="rider-card">
+          <h2>রাইডার তথ্য</h2>
+          {photo ? <img src={photo} alt="" /> : <IonIcon icon={personCircleOutline} aria-hidden="true" />}
+          <strong>{firstText([rider['name']], 'N/A')}</strong>
+          <span>মোবাইল: {phone}</span>
+          <div className="rider-card-buttons">
+            <IonButton fill="outline" onClick={onClose}>
+              বন্ধ করুন
+            </IonButton>
+            {phone !== 'নেই' && (
+              <IonButton color="success" onClick={() => void platform().launcher.open(`tel:${phone}`)}>
+                <IonIcon slot="start" icon={callOutline} aria-hidden="true" /> কল করুন
               </IonButton>
-              {phone !== 'নেই' && (
-                <IonButton color="success" onClick={() => void platform().launcher.open(`tel:${phone}`)}>
-                  <IonIcon slot="start" icon={callOutline} aria-hidden="true" /> কল করুন
-                </IonButton>
-              )}
-            </div>
+            )}
           </div>
-        )}
-      </IonContent>
-    </IonModal>
+        </div>
+      )}
+    </DialogModal>
   );
 }

@@ -1,6 +1,6 @@
 // The bottom of the production summary: the production list (preview and print) and the bulk buttons
 // that start or finish cooking every order of the meal, one status change after another.
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline, playOutline, printOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { OrderStatus } from '../../../core/order_record';
 import type { KitchenMeal } from '../../../core/kitchen_orders';
 import { cookingGroups, productionListItems, type OrderDoc, type ProductionTally } from '../../../core/production_summary';
 import { useBusy } from '../../../ui/busy_button';
+import { DialogModal } from '../../../ui/dialog_modal';
 import type { SnackBarKind } from '../../../ui/snack_bar';
 import { bulkQuestion, bulkSuccess, useBulkStatusChange } from '../use_bulk_status_change';
 
@@ -97,35 +98,39 @@ export function ProductionActions({
           )}
         </div>
       )}
-      <IonModal isOpen={preview} onDidDismiss={() => setPreview(false)} className="production-preview" aria-label="রান্নার লিস্ট">
-        <IonContent className="ion-padding" data-testid="production-preview">
-          <h2>
-            <IonIcon icon={printOutline} aria-hidden="true" /> রান্নার লিস্ট
-          </h2>
-          <p>
-            বেলার নাম: <strong>{meal === 'lunch' ? 'দুপুর' : 'রাত'}</strong>
-          </p>
-          <p>তারিখ: {format(new Date(), 'dd/MM/yyyy')}</p>
-          <hr />
-          <p className="production-preview-total">মোট খাবার: {tally.totalMeals} টি</p>
-          {tally.tierCounts.map(([tier, meals]) => (
-            <div key={tier}>
-              <strong>
-                {tier}: {meals} টি
-              </strong>
-              <p>মেনু: {(tally.dishesByTier[tier] ?? []).join(', ')}</p>
-            </div>
-          ))}
-          <div className="production-preview-buttons">
-            <IonButton fill="outline" onClick={() => setPreview(false)}>
-              বন্ধ করুন
-            </IonButton>
-            <IonButton disabled={printing.busy} onClick={() => void print()} data-testid="print-production-list">
-              {printerConnected ? 'প্রিন্ট করুন' : 'প্রিন্টার নেই'}
-            </IonButton>
+      <DialogModal
+        isOpen={preview}
+        onClose={() => setPreview(false)}
+        label="রান্নার লিস্ট"
+        className="tiplora-vendor"
+        testId="production-preview"
+      >
+        <h2>
+          <IonIcon icon={printOutline} aria-hidden="true" /> রান্নার লিস্ট
+        </h2>
+        <p>
+          বেলার নাম: <strong>{meal === 'lunch' ? 'দুপুর' : 'রাত'}</strong>
+        </p>
+        <p>তারিখ: {format(new Date(), 'dd/MM/yyyy')}</p>
+        <hr />
+        <p className="production-preview-total">মোট খাবার: {tally.totalMeals} টি</p>
+        {tally.tierCounts.map(([tier, meals]) => (
+          <div key={tier}>
+            <strong>
+              {tier}: {meals} টি
+            </strong>
+            <p>মেনু: {(tally.dishesByTier[tier] ?? []).join(', ')}</p>
           </div>
-        </IonContent>
-      </IonModal>
+        ))}
+        <div className="production-preview-buttons">
+          <IonButton fill="outline" onClick={() => setPreview(false)}>
+            বন্ধ করুন
+          </IonButton>
+          <IonButton disabled={printing.busy} onClick={() => void print()} data-testid="print-production-list">
+            {printerConnected ? 'প্রিন্ট করুন' : 'প্রিন্টার নেই'}
+          </IonButton>
+        </div>
+      </DialogModal>
       {bulk.elements}
     </div>
   );
