@@ -18,6 +18,8 @@ export interface SnackBarOptions {
   readonly action?: SnackBarAction;
   /** Milliseconds on screen; 4 seconds unless given. */
   readonly duration?: number;
+  /** A small spinner in the bar's text colour in place of its symbol, for a bar that tells of work under way. */
+  readonly spinner?: boolean;
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;

@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import './ionic_setup';
@@ -7,6 +8,7 @@ import { alertCircle, checkmarkCircle, close, informationCircle } from 'ionicons
 import { SNACK_BAR_DURATION_MS, type ShownSnackBar, type SnackBarKind } from './snack_bar_state';
 
 defineToast();
+defineSpinner();
 
 const CLASS_OF: Record<SnackBarKind, string> = {
   success: 'tiplora-toast-success',
@@ -54,6 +56,26 @@ function keepAboveTabs(toast: HTMLIonToastElement): () => void {
   return () => clearInterval(timer);
 }
 
+/**
+ * Puts a small spinner where the bar's symbol would stand, in the bar's text colour. The toast draws no
+ * spinner of its own, so it goes into the toast's drawn parts once they exist.
+ */
+async function addSpinner(toast: HTMLIonToastElement): Promise<void> {
+  let container: Element | null | undefined = null;
+  for (let frame = 0; frame < 10 && !container; frame++) {
+    container = toast.shadowRoot?.querySelector('.toast-container');
+    if (!container) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  // Without its drawn parts the bar still shows, only without the spinner.
+  if (!container || container.querySelector('ion-spinner')) return;
+  const spinner = document.createElement('ion-spinner');
+  spinner.name = 'crescent';
+  spinner.setAttribute('data-testid', 'snack-bar-spinner');
+  spinner.setAttribute('aria-hidden', 'true');
+  spinner.style.cssText = '--color: currentColor; width: 20px; height: 20px; flex-shrink: 0; margin-inline-start: 16px';
+  container.insertBefore(spinner, container.firstChild);
+}
+
 export interface SnackBarToastProps {
   readonly shown: ShownSnackBar | null;
   readonly testId: string;
@@ -77,7 +99,7 @@ export default function SnackBarToast({ shown, testId, onDismissed }: SnackBarTo
         position: 'bottom',
         // A bar with an action times out too, and can be closed before it does.
         duration: shown.options.duration ?? SNACK_BAR_DURATION_MS,
-        icon: ICON_OF[shown.kind],
+        icon: shown.options.spinner ? undefined : ICON_OF[shown.kind],
         cssClass: ['tiplora-snack-bar', CLASS_OF[shown.kind]],
         buttons: action
           ? [
@@ -99,6 +121,7 @@ export default function SnackBarToast({ shown, testId, onDismissed }: SnackBarTo
         const anchor = shownTabBar();
         if (anchor) made.positionAnchor = anchor;
         void made.onDidDismiss().then(() => onDismissed(shown.id));
+        if (shown.options.spinner) await addSpinner(made);
         await made.present();
         if (made.position === 'bottom') {
           const stop = keepAboveTabs(made);

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, diamondOutline, restaurantOutline, sunnyOutline } from 'ionicons/icons';
+import { checkmarkCircle, discOutline, fastFoodOutline, restaurantOutline } from 'ionicons/icons';
 import { isPlanOffered, todayMenuText, weeklyMenuDays, type PlanMealLabel } from '../../../core/plan_offer';
 import { planTierLabels, type PlanTier } from '../../../core/plan_tiers';
 import type { RecordMap } from '../../../core/record_fields';
@@ -14,10 +14,11 @@ export const TIER_COLOURS: Readonly<Record<PlanTier, string>> = {
   Diamond: '#2962ff',
 };
 
-const TIER_ICONS: Readonly<Record<PlanTier, string>> = {
-  Basic: sunnyOutline,
+/** Each tier's meal symbol: a lunch plate, a restaurant, a dinner plate (a plate's rim and well). */
+export const TIER_ICONS: Readonly<Record<PlanTier, string>> = {
+  Basic: fastFoodOutline,
   Premium: restaurantOutline,
-  Diamond: diamondOutline,
+  Diamond: discOutline,
 };
 
 const FEATURES = ['ফ্রি ডেলিভারি সুবিধা', 'যেকোনো দিন মিল অফ করার সুবিধা', 'সহজ পেমেন্ট ও রিফান্ড'];
@@ -55,7 +56,7 @@ export function PlanCard({
           style={{ width: 44, height: 44, borderRadius: 22, background: colour, display: 'grid', placeItems: 'center', color: '#fff' }}
           aria-hidden="true"
         >
-          <IonIcon icon={TIER_ICONS[tier]} style={{ fontSize: 24 }} />
+          <IonIcon icon={TIER_ICONS[tier]} style={{ fontSize: 24 }} data-testid="plan-tier-symbol" />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: colour, fontWeight: 700, fontSize: 18 }}>{labels.label}</div>

@@ -45,7 +45,7 @@ async function readUser(uid: string): Promise<Record<string, unknown>> {
 
 /** The RECEIPT action: renders the wallet receipt and offers to open it. Runs on whatever screen shows. */
 export async function produceReceipt(receipt: Readonly<Record<string, unknown>>, customerName: string) {
-  showAppSnackBar('Generating Invoice...', 'info', { duration: 60_000 });
+  showAppSnackBar('Generating Invoice...', 'info', { duration: 60_000, spinner: true });
   try {
     const invoices = InvoiceService.instance();
     const path = await invoices.generateInvoicePdf(receipt, customerName);
@@ -118,7 +118,7 @@ export function usePlanPurchase(deps: PurchaseDeps) {
   const verify = useCallback(
     async (transactionId: string, label: string, tell: boolean) => {
       const { showSnackBar } = depsRef.current;
-      if (tell) showSnackBar('পেমেন্ট যাচাই করা হচ্ছে...', 'info', { duration: 3000 });
+      if (tell) showSnackBar('পেমেন্ট যাচাই করা হচ্ছে...', 'info', { duration: 3000, spinner: true });
       try {
         const result = await new PaymentService().verifyPayment(transactionId);
         if (!shown.current) return;

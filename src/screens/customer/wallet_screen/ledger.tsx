@@ -60,6 +60,8 @@ export function entryDateText(entry: RecordMap, pattern: string, missing: string
   return date ? format(date, pattern, locale) : missing;
 }
 
+const GENERATING_INVOICE = 'Generating Invoice...';
+
 /**
  * The invoice of an entry with its snack bars: "Generating Invoice...", then the saved file with "OPEN",
  * or the screen's own failure texts (`thrown` for a failure raised on the way, in its colour).
@@ -75,11 +77,12 @@ export function useEntryInvoice(
     hideSnackBar();
     showSnackBar(text, kind, {
       duration: kind === 'info' && !open ? 60_000 : 4000,
+      spinner: text === GENERATING_INVOICE,
       action: open ? { text: 'OPEN', handler: open } : undefined,
     });
   };
   return async (entry) => {
-    tell('Generating Invoice...', 'info');
+    tell(GENERATING_INVOICE, 'info');
     try {
       const invoices = InvoiceService.instance();
       const path = await invoices.generateInvoicePdf(entry, customerName);

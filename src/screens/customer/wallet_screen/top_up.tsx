@@ -40,7 +40,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
   const verify = useCallback(
     async (transactionId: string) => {
       setBusy(true);
-      showSnackBar('পেমেন্ট যাচাই করা হচ্ছে...', 'info', { duration: 2000 });
+      showSnackBar('পেমেন্ট যাচাই করা হচ্ছে...', 'info', { duration: 2000, spinner: true });
       try {
         const result = await new PaymentService().verifyPayment(transactionId);
         if (!shown.current) return;

@@ -1,0 +1,124 @@
+// The plan purchase as a person sees it: each tier's meal symbol, and the bars that wait on work showing
+// a spinner.
+import { expect, test, type Locator, type Page } from './test_server';
+import { discOutline, fastFoodOutline, restaurantOutline } from 'ionicons/icons';
+import type { Firestore } from '../src/platform/documents';
+import { signInAs, visiblePage } from './helpers';
+import { adminDocuments, newCustomer, newKitchen, type TestCustomer } from './ordering_fixtures';
+import { gatewayReady } from './payment_helpers';
+
+const LUNCH_PRICE = '2970';
+
+/** A customer of a kitchen of its own, with a monthly price for every tier and meal. */
+async function customerOfOwnKitchen(admin: Firestore, request: Parameters<typeof newCustomer>[0], wallet: number) {
+  const meals = { Lunch: LUNCH_PRICE, Dinner: '2970', Both: '5940' };
+  const kitchenId = await newKitchen(admin, { pricing: { মাসিক: { Basic: meals, Premium: meals, Diamond: meals } } });
+  return newCustomer(request, admin, { assignedVendorId: kitchenId, walletBalance: wallet });
+}
+
+async function openPlans(page: Page) {
+  await page.goto('/subscription');
+  const plans = visiblePage(page, 'subscription-page');
+  await expect(plans.getByTestId('plan-page')).toBeVisible();
+  return plans;
+}
+
+/** Chooses the monthly lunch plan and opens Basic's payment choice. */
+async function chooseBasicLunch(page: Page) {
+  const plans = await openPlans(page);
+  await plans.getByRole('radio', { name: 'দুপুর', exact: true }).click();
+  await plans.getByTestId('plan-card-Basic').getByRole('button', { name: 'সাবস্ক্রাইব করুন' }).click();
+  const sheet = page.getByTestId('payment-choice-sheet');
+  await expect(sheet.getByText('পেমেন্ট মেথড সিলেক্ট করুন')).toBeVisible();
+  return { plans, sheet };
+}
+
+/** The bar on show with `text`, wherever it was shown from. */
+const barWith = (page: Page, text: string) =>
+  page.locator('ion-toast.tiplora-snack-bar:not(.overlay-hidden)').filter({ hasText: text }).last();
+
+/** The bar shows a spinner in its text colour where its symbol would be, and no symbol. */
+async function expectSpinner(bar: Locator): Promise<void> {
+  const spinner = bar.getByTestId('snack-bar-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(bar.locator('.toast-icon')).toHaveCount(0);
+  const [spinnerColour, textColour] = await spinner.evaluate((el) => {
+    const message = (el.getRootNode() as ShadowRoot).querySelector('.toast-message') as HTMLElement;
+    return [getComputedStyle(el).color, getComputedStyle(message).color];
+  });
+  expect(spinnerColour).toBe('rgb(255, 255, 255)');
+  expect(textColour).toBe('rgb(255, 255, 255)');
+}
+
+/** Holds every request matching `url` back until `release` is called. */
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('plan payment details', () => {
+  let admin: { db: Firestore; close: () => Promise<void> };
+  test.beforeEach(async ({ request }) => {
+    admin = await adminDocuments(request);
+  });
+  test.afterEach(async () => {
+    await admin.close();
+  });
+
+  test('each tier names its meal by its symbol; RECEIPT waits on the invoice with a white spinner', async ({
+    page,
+    request,
+  }) => {
+    const customer: TestCustomer = await customerOfOwnKitchen(admin.db, request, 8000);
+    await signInAs(page, customer.account);
+    const plans = await openPlans(page);
+    for (const [tier, symbol] of [
+      ['Basic', fastFoodOutline],
+      ['Premium', restaurantOutline],
+      ['Diamond', discOutline],
+    ] as const) {
+      const icon = plans.getByTestId(`plan-card-${tier}`).getByTestId('plan-tier-symbol');
+      expect(await icon.evaluate((el) => (el as HTMLIonIconElement).icon)).toBe(symbol);
+    }
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'test-results/screens/plan-tier-symbols.png' });
+
+    const { sheet } = await chooseBasicLunch(page);
+    await sheet.getByTestId('pay-wallet').click();
+    await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
+    const bought = barWith(page, 'বেসিক সাবস্ক্রিপশন সফল হয়েছে!');
+    // The invoice's shaping engine is held back, so the bar that waits on it can be seen.
+    const release = await holdBack(page, /harfbuzz-[^/]*\.wasm$/);
+    await bought.getByRole('button', { name: 'RECEIPT' }).click();
+    const generating = barWith(page, 'Generating Invoice...');
+    await expectSpinner(generating);
+    await page.screenshot({ path: 'test-results/screens/generating-invoice-bar.png' });
+    const download = page.waitForEvent('download');
+    release();
+    await download;
+    await expect(barWith(page, 'Invoice generated successfully!')).toBeVisible();
+  });
+
+  test('online, paid: the bar that waits on the verification shows a white spinner', async ({ page, request }) => {
+    const customer = await customerOfOwnKitchen(admin.db, request, 0);
+    await signInAs(page, customer.account);
+    const { sheet } = await chooseBasicLunch(page);
+    await sheet.getByTestId('pay-online').click();
+    const frame = page.frameLocator('[data-testid="in-app-web-view-frame"]');
+    await expect(frame.getByText(`৳ ${LUNCH_PRICE}`)).toBeVisible();
+    await gatewayReady(page);
+    const release = await holdBack(page, /\/api\/functions\/verifyPayStationPayment$/);
+    await frame.getByRole('button', { name: /Pay/ }).click();
+    await expect(page.getByTestId('payment-page')).toBeHidden();
+    await expectSpinner(barWith(page, 'পেমেন্ট যাচাই করা হচ্ছে...'));
+    await page.screenshot({ path: 'test-results/screens/verifying-payment-bar.png' });
+    release();
+    await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
+    await expect(barWith(page, 'বেসিক সাবস্ক্রিপশন সফল হয়েছে!')).toBeVisible();
+  });
+});
