@@ -1,9 +1,10 @@
-// The plan purchase as a person sees it: each tier's meal symbol, and the bars that wait on work showing
-// a spinner.
+// The plan purchase as a person sees it: each tier's meal symbol, the bars that wait on work showing a
+// spinner, the payment page's leave dialog, and a payment page that leaves nothing behind in the
+// browser's history.
 import { expect, test, type Locator, type Page } from './test_server';
 import { discOutline, fastFoodOutline, restaurantOutline } from 'ionicons/icons';
 import type { Firestore } from '../src/platform/documents';
-import { signInAs, visiblePage } from './helpers';
+import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer, newKitchen, type TestCustomer } from './ordering_fixtures';
 import { gatewayReady } from './payment_helpers';
 
@@ -120,5 +121,61 @@ test.describe('plan payment details', () => {
     release();
     await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
     await expect(barWith(page, 'বেসিক সাবস্ক্রিপশন সফল হয়েছে!')).toBeVisible();
+  });
+
+  test('online, declined: the leave dialog has its red symbol and button; one Back then leaves the plans', async ({
+    page,
+    request,
+  }) => {
+    const customer = await customerOfOwnKitchen(admin.db, request, 0);
+    await signInAs(page, customer.account);
+    const { plans, sheet } = await chooseBasicLunch(page);
+    await sheet.getByTestId('pay-online').click();
+    const paymentPage = page.getByTestId('payment-page');
+    const frame = page.frameLocator('[data-testid="in-app-web-view-frame"]');
+    await expect(frame.getByText(`৳ ${LUNCH_PRICE}`)).toBeVisible();
+    await gatewayReady(page);
+
+    await paymentPage.getByTestId('payment-page-close').click();
+    const ask = page.locator('ion-alert.tiplora-leave-payment');
+    await expect(ask.getByText('পেমেন্ট কি বাতিল করবেন?')).toBeVisible();
+    await page.waitForTimeout(300); // the dialog has grown in
+    const look = await ask.evaluate((el) => {
+      const head = el.querySelector('.alert-head') as HTMLElement;
+      const disc = getComputedStyle(head, '::before');
+      const symbol = getComputedStyle(head, '::after');
+      const button = (cls: string) => {
+        const b = el.querySelector(`.alert-button.${cls}`) as HTMLElement;
+        const style = getComputedStyle(b);
+        return { background: style.backgroundColor, color: style.color, top: b.getBoundingClientRect().top };
+      };
+      return {
+        disc: disc.backgroundColor,
+        discRound: disc.borderRadius,
+        symbol: symbol.backgroundColor,
+        symbolMask: symbol.maskImage || symbol.getPropertyValue('-webkit-mask-image'),
+        stay: button('tiplora-leave-stay'),
+        go: button('tiplora-leave-go'),
+      };
+    });
+    expect(look.disc).toBe('rgba(227, 66, 52, 0.12)');
+    expect(look.discRound).toBe('50%');
+    expect(look.symbol).toBe('rgb(179, 38, 30)');
+    expect(look.symbolMask).toContain('data:image/svg+xml');
+    expect(look.go).toMatchObject({ background: 'rgb(179, 38, 30)', color: 'rgb(255, 255, 255)' });
+    expect(look.stay.background).not.toBe('rgba(0, 0, 0, 0)');
+    expect(look.stay.top).toBe(look.go.top); // side by side
+    await page.screenshot({ path: 'test-results/screens/payment-leave-dialog.png' });
+    await expectAccessible(page, 'ion-alert.tiplora-leave-payment');
+    await ask.getByRole('button', { name: 'না, থাক' }).click();
+    await expect(ask).toBeHidden();
+
+    // Declined at the gateway: back on the plans, and one Back leaves them for the home.
+    await frame.getByRole('button', { name: 'Fail', exact: true }).click();
+    await expect(paymentPage).toBeHidden();
+    await expect(plans.getByTestId('plan-page')).toBeVisible();
+    await page.goBack();
+    await expect(visiblePage(page, 'customer-home-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

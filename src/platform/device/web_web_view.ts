@@ -22,6 +22,25 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
 }
 
 /**
+ * Goes back over the `count` history entries a frame's own navigations added, before the frame goes, so
+ * the window's history ends where it stood when the frame opened. Resolves once the frame has gone back
+ * (its page loads again), or after a second at most.
+ */
+async function stepBackOverFramePages(frame: HTMLIFrameElement, count: number): Promise<void> {
+  if (count <= 0 || !frame.isConnected) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      frame.removeEventListener('load', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    frame.addEventListener('load', done);
+    window.history.go(-count);
+  });
+}
+
+/**
  * The in-app page in a browser: a frame in the caller's host element (or, without one, over the whole
  * window). Navigations are seen while the frame shows pages of our own origin (the embedded back end's
  * gateway stand-in and its return pages); a foreign page's address cannot be read by a browser, so for
@@ -60,6 +79,9 @@ export class WebWebView implements WebViewDoor {
 
     let closed = false;
     let lastReported: string | null = null;
+    // Each page the frame goes to after its first adds an entry to the window's history; they are
+    // stepped back over when the page closes, so the app's Back is not spent on a page no longer shown.
+    const historyAtOpen = window.history.length;
     const report = (address: string) => {
       if (closed || address === lastReported) return;
       lastReported = address;
@@ -68,6 +90,7 @@ export class WebWebView implements WebViewDoor {
     const close = async () => {
       if (closed) return;
       closed = true;
+      await stepBackOverFramePages(frame, window.history.length - historyAtOpen);
       frame.remove();
       overlay?.remove();
       emit(closedListeners, undefined);

@@ -16,6 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { paymentPageOutcome, type PaymentPageResult } from '../../core/payment_page';
 import type { WebViewSession } from '../../platform/device/web_view_door';
 import { platform } from '../../platform/platform';
+import './payment_webview_screen.css';
 
 interface OpenPage {
   readonly id: number;
@@ -136,8 +137,8 @@ export function PaymentWebViewScreen({
         header="পেমেন্ট কি বাতিল করবেন?"
         message="আপনি এখন ফিরে গেলে পেমেন্টটি অসম্পূর্ণ থেকে যাবে। আপনি কি নিশ্চিত?"
         buttons={[
-          { text: 'না, থাক', role: 'cancel', handler: () => answer(false) },
-          { text: 'হ্যাঁ, বাতিল', role: 'destructive', cssClass: 'tiplora-alert-danger', handler: () => answer(true) },
+          { text: 'না, থাক', role: 'cancel', cssClass: 'tiplora-leave-stay', handler: () => answer(false) },
+          { text: 'হ্যাঁ, বাতিল', role: 'destructive', cssClass: 'tiplora-leave-go', handler: () => answer(true) },
         ]}
         onDidDismiss={() => answer(false)}
       />
@@ -169,8 +170,11 @@ function PaymentFrame({
     const finish = (result: PaymentPageResult) => {
       if (!alive) return;
       alive = false;
-      void opened?.close();
-      onEndRef.current(result);
+      // The page's history is put back before the caller moves on (to the home, say).
+      void (async () => {
+        await opened?.close();
+        onEndRef.current(result);
+      })();
     };
     void (async () => {
       try {
