@@ -6,7 +6,7 @@ import { discOutline, fastFoodOutline, restaurantOutline } from 'ionicons/icons'
 import type { Firestore } from '../src/platform/documents';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer, newKitchen, type TestCustomer } from './ordering_fixtures';
-import { gatewayReady } from './payment_helpers';
+import { chooseBasicLunch, gatewayReady, openPlans } from './payment_helpers';
 
 const LUNCH_PRICE = '2970';
 
@@ -15,23 +15,6 @@ async function customerOfOwnKitchen(admin: Firestore, request: Parameters<typeof
   const meals = { Lunch: LUNCH_PRICE, Dinner: '2970', Both: '5940' };
   const kitchenId = await newKitchen(admin, { pricing: { মাসিক: { Basic: meals, Premium: meals, Diamond: meals } } });
   return newCustomer(request, admin, { assignedVendorId: kitchenId, walletBalance: wallet });
-}
-
-async function openPlans(page: Page) {
-  await page.goto('/subscription');
-  const plans = visiblePage(page, 'subscription-page');
-  await expect(plans.getByTestId('plan-page')).toBeVisible();
-  return plans;
-}
-
-/** Chooses the monthly lunch plan and opens Basic's payment choice. */
-async function chooseBasicLunch(page: Page) {
-  const plans = await openPlans(page);
-  await plans.getByRole('radio', { name: 'দুপুর', exact: true }).click();
-  await plans.getByTestId('plan-card-Basic').getByRole('button', { name: 'সাবস্ক্রাইব করুন' }).click();
-  const sheet = page.getByTestId('payment-choice-sheet');
-  await expect(sheet.getByText('পেমেন্ট মেথড সিলেক্ট করুন')).toBeVisible();
-  return { plans, sheet };
 }
 
 /** The bar on show with `text`, wherever it was shown from. */

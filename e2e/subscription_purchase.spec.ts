@@ -1,30 +1,11 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
-import { gatewayReady } from './payment_helpers';
+import { chooseBasicLunch, gatewayReady, openPlans } from './payment_helpers';
 
 // Buying a plan on the subscription screen, against the embedded back end and its PayStation stand-in.
 
 const snackBar = (page: Page) => page.locator('ion-toast[data-testid="snack-bar"]:not(.overlay-hidden)').last();
-
-async function openPlans(page: Page) {
-  await page.goto('/subscription');
-  const plans = visiblePage(page, 'subscription-page');
-  await expect(plans.getByTestId('plan-page')).toBeVisible();
-  return plans;
-}
-
-/** Chooses the monthly lunch plan and opens Basic's payment choice. */
-async function chooseBasicLunch(page: Page) {
-  const plans = await openPlans(page);
-  await plans.getByRole('radio', { name: 'দুপুর', exact: true }).click();
-  const basic = plans.getByTestId('plan-card-Basic');
-  await expect(basic.getByTestId('plan-price')).toHaveText('৳2970');
-  await basic.getByRole('button', { name: 'সাবস্ক্রাইব করুন' }).click();
-  const sheet = page.getByTestId('payment-choice-sheet');
-  await expect(sheet.getByText('পেমেন্ট মেথড সিলেক্ট করুন')).toBeVisible();
-  return { plans, sheet };
-}
 
 /** Opens the gateway's page from the choice sheet; returns the page's frame. */
 async function openGateway(page: Page) {
