@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import colourLiterals from './scripts/colour_literals.mjs';
-import { COLOUR_CHECKED, COLOUR_FREE, notYetGlobs } from './scripts/colour_scope.mjs';
+import { COLOUR_CHECKED, COLOUR_FREE, COLOUR_NOT_YET } from './scripts/colour_scope.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-server', 'dist-firebase', 'functions/lib', 'android', 'node_modules', 'test-results', 'playwright-report', 'data'] },
@@ -36,7 +36,7 @@ export default tseslint.config(
   {
     // Screens and the kit take their colours from the palette (src/ui/palette/); CSS files: scripts/colour_lint.ts.
     files: COLOUR_CHECKED.map((dir) => `${dir}/**/*.{ts,tsx}`),
-    ignores: [...COLOUR_FREE, ...notYetGlobs()],
+    ignores: [...COLOUR_FREE, ...COLOUR_NOT_YET],
     plugins: { tiplora: colourLiterals },
     rules: { 'tiplora/no-colour-literals': 'error' },
   },

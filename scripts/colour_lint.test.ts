@@ -1,7 +1,7 @@
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import colourLiterals, { colourIn } from './colour_literals.mjs';
-import { colourLiteralsInCss, inScope } from './colour_lint';
+import { colourLiteralsInCss, inScope, undefinedTokens } from './colour_lint';
 
 describe('a colour literal in text', () => {
   it.each([
@@ -58,12 +58,28 @@ describe('the stylesheet check', () => {
   it.each([
     ['src/ui/palette/base.css', 'src/ui/palette/**', true],
     ['src/ui/palette_old.css', 'src/ui/palette/**', false],
-    ['src/screens/vendor/a/b.css', 'src/screens/vendor', true],
-    ['src/screens/vendor_x.css', 'src/screens/vendor', false],
+    ['src/screens/vendor/a/b.css', 'src/screens/vendor/**', true],
+    ['src/screens/vendor_x.css', 'src/screens/vendor/**', false],
     ['src/ui/role_looks.css', 'src/ui/role_looks.css', true],
+    ['src/ui/role_looks.css', 'src/ui/role_looks.cs', false],
     ['src/ui/kit.test.ts', '**/*.test.ts', true],
-  ])('%s in %s: %s', (file, entry, expected) => {
-    expect(inScope(file, entry)).toBe(expected);
+    ['src/screens/customer/a.css', 'src/screens/customer/**/*.{ts,tsx}', false],
+    ['src/screens/customer/a/b.tsx', 'src/screens/customer/**/*.{ts,tsx}', true],
+    ['src/screens/customer/b.ts', 'src/screens/customer/**/*.{ts,tsx}', true],
+  ])('%s in %s: %s', (file, glob, expected) => {
+    expect(inScope(file, glob)).toBe(expected);
+  });
+});
+
+describe('the tokens in use', () => {
+  it('names those no stylesheet defines, from stylesheets and code alike', () => {
+    const palette = ':root {\n  --tiplora-ink: #1f1f2e;\n  --tiplora-brand-rgb: 93, 43, 138;\n}';
+    const sources = [
+      '.a { color: var(--tiplora-ink); background: rgba(var(--tiplora-brand-rgb), 0.1); border-color: var(--tiplora-inc); }',
+      "const b = { color: tone('ink-soft'), fill: resolvedTone('ink') };",
+      '.c { box-shadow: 0 0 0 var( --tiplora-brand); }',
+    ];
+    expect(undefinedTokens([palette], sources)).toEqual(['--tiplora-brand', '--tiplora-inc', '--tiplora-ink-soft']);
   });
 });
 

@@ -33,27 +33,56 @@ export function colourLiteralsInCss(css: string): ColourFinding[] {
   return findings;
 }
 
-/** Whether a repository path matches one scope entry ('dir', 'dir/**', '**\/*.ext' or a file). */
-export function inScope(file: string, entry: string): boolean {
-  if (entry.startsWith('**/*')) return file.endsWith(entry.slice(4));
-  const base = entry.replace(/\/\*\*$/, '');
-  return file === base || file.startsWith(base + '/');
+/** Whether a repository path matches a glob of the scope lists (`**`, `*`, `{a,b}`), as ESLint reads it. */
+export function inScope(file: string, glob: string): boolean {
+  let pattern = '';
+  for (let i = 0; i < glob.length; i++) {
+    const c = glob[i] ?? '';
+    if (glob.startsWith('**/', i)) {
+      pattern += '(?:.*/)?';
+      i += 2;
+    } else if (glob.startsWith('**', i)) {
+      pattern += '.*';
+      i += 1;
+    } else if (c === '*') pattern += '[^/]*';
+    else if (c === '{') pattern += '(?:';
+    else if (c === '}') pattern += ')';
+    else if (c === ',') pattern += '|';
+    else pattern += c.replace(/[.+?^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${pattern}$`).test(file);
 }
 
 /** The stylesheets the lint checks, as repository paths. */
 export function checkedStylesheets(root: string): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const rel = `${dir}/${entry.name}`;
-      if (entry.isDirectory()) walk(rel);
-      else if (entry.name.endsWith('.css')) found.push(rel);
-    }
-  };
-  for (const dir of COLOUR_CHECKED) walk(dir);
-  return found
-    .filter((file) => ![...COLOUR_FREE, ...COLOUR_NOT_YET].some((entry) => inScope(file, entry)))
+  return COLOUR_CHECKED.flatMap((dir) => filesUnder(root, dir, ['.css']))
+    .filter((file) => ![...COLOUR_FREE, ...COLOUR_NOT_YET].some((glob) => inScope(file, glob)))
     .sort();
+}
+
+/**
+ * The palette tokens that `sources` use (`var(--tiplora-…)`, or `tone('…')` in code) and no stylesheet
+ * defines: each would silently draw nothing, or the colour it inherits.
+ */
+export function undefinedTokens(stylesheets: readonly string[], sources: readonly string[]): string[] {
+  const defined = new Set<string>();
+  for (const css of stylesheets) for (const m of css.matchAll(/(--tiplora-[\w-]+)\s*:/g)) defined.add(m[1] ?? '');
+  const used = new Set<string>();
+  for (const text of sources) {
+    for (const m of text.matchAll(/var\(\s*(--tiplora-[\w-]+)/g)) used.add(m[1] ?? '');
+    for (const m of text.matchAll(/\b(?:resolvedTone|tone)\(\s*'([\w-]+)'/g)) used.add(`--tiplora-${m[1]}`);
+  }
+  return [...used].filter((token) => !defined.has(token)).sort();
+}
+
+function filesUnder(root: string, dir: string, ends: readonly string[]): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const rel = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...filesUnder(root, rel, ends));
+    else if (ends.some((end) => entry.name.endsWith(end))) found.push(rel);
+  }
+  return found;
 }
 
 function main(): void {
@@ -65,8 +94,14 @@ function main(): void {
       count++;
     }
   }
-  if (count > 0) {
-    console.log(`\n${count} colour literal(s) in stylesheets outside the palette.`);
+  const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
+  const missing = undefinedTokens(
+    filesUnder(root, 'src', ['.css']).map(read),
+    filesUnder(root, 'src', ['.css', '.ts', '.tsx']).map(read),
+  );
+  for (const token of missing) console.log(`${token} is used but no stylesheet defines it`);
+  if (count > 0 || missing.length > 0) {
+    console.log(`\n${count} colour literal(s) in stylesheets outside the palette, ${missing.length} undefined token(s).`);
     process.exit(1);
   }
 }

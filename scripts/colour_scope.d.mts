@@ -1,5 +1,3 @@
 export declare const COLOUR_CHECKED: readonly string[];
 export declare const COLOUR_FREE: readonly string[];
 export declare const COLOUR_NOT_YET: readonly string[];
-/** ESLint glob patterns for the entries of COLOUR_NOT_YET. */
-export declare function notYetGlobs(): string[];

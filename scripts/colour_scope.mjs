@@ -8,35 +8,14 @@ export const COLOUR_CHECKED = ['src/screens', 'src/ui'];
 /** Inside those, what may: the palette itself and tests' data. */
 export const COLOUR_FREE = ['src/ui/palette/**', '**/*.test.ts', '**/*.test.tsx'];
 
-/**
- * Still being moved onto the palette: checked once they leave this list. Keep it short-lived; an entry
- * is a folder or a file.
- */
+/** Still being moved onto the palette (globs): checked once they leave this list. Keep it short-lived. */
 export const COLOUR_NOT_YET = [
-  'src/screens/vendor',
-  'src/screens/rider',
-  'src/screens/admin',
-  'src/screens/customer',
-  'src/screens/common',
-  'src/screens/auth',
-  'src/screens/blocked_screen.tsx',
+  'src/screens/vendor/**',
+  'src/screens/rider/**',
+  'src/screens/admin/**',
   'src/ui/role_looks.css',
-  'src/ui/kit.css',
-  'src/ui/chat_thread.css',
-  'src/ui/day_picker_sheet.css',
-  'src/ui/light_controls.css',
-  'src/ui/map_view.css',
-  'src/ui/marquee_text.css',
-  'src/ui/status_dialog.css',
-  'src/ui/toggle_switch.css',
-  'src/ui/splash_art.tsx',
-  'src/ui/map_view.tsx',
-  'src/ui/bar_chart.tsx',
-  'src/ui/gradient_header.tsx',
-  'src/ui/jpeg_image.ts',
+  'src/screens/customer/**/*.{ts,tsx}',
+  'src/screens/common/**/*.{ts,tsx}',
+  'src/screens/auth/**/*.{ts,tsx}',
+  'src/screens/blocked_screen.tsx',
 ];
-
-/** ESLint glob patterns for the entries of COLOUR_NOT_YET. */
-export function notYetGlobs() {
-  return COLOUR_NOT_YET.map((entry) => (/\.[a-z]+$/.test(entry) ? entry : `${entry}/**`));
-}

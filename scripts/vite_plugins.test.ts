@@ -9,6 +9,7 @@ import {
   firstScreenChunk,
   importsLeftUnused,
   laterChunkList,
+  paletteTokensFor,
   precompress,
   preloadSignInFonts,
   roleChunkList,
@@ -386,5 +387,30 @@ describe('role chunk lists', () => {
       ],
     });
     expect(hook.handler('', {})).toEqual([]);
+  });
+});
+
+describe('paletteTokensFor', () => {
+  const palette = [
+    ':root {',
+    '  --tiplora-brand: #5d2b8a;',
+    '  --tiplora-white: #ffffff;',
+    '  --tiplora-white-rgb: 255, 255, 255;',
+    '  --tiplora-success: var(--tiplora-green-800);',
+    '  --tiplora-green-800: #2e7d32;',
+    '  --tiplora-unused: #123456;',
+    '}',
+  ].join('\n');
+
+  it('copies the tokens the texts name, and those they refer to, once each', () => {
+    const css = '.a { background: var(--tiplora-brand); color: rgba(var(--tiplora-white-rgb), 0.7); }';
+    const markup = '<rect style="fill:var(--tiplora-success)"></rect><text style="fill:var(--tiplora-brand)">';
+    expect(paletteTokensFor([css, markup], palette)).toBe(
+      ':root { --tiplora-brand: #5d2b8a; --tiplora-white-rgb: 255, 255, 255; --tiplora-success: var(--tiplora-green-800); --tiplora-green-800: #2e7d32; }\n',
+    );
+  });
+
+  it('refuses a token the palette lacks, which would leave the first frame uncoloured', () => {
+    expect(() => paletteTokensFor(['.a { color: var(--tiplora-nothing); }'], palette)).toThrow('--tiplora-nothing');
   });
 });

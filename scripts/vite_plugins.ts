@@ -7,6 +7,7 @@ import { runnerImport, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 const SPLASH_ART = fileURLToPath(new URL('../src/ui/splash_art.tsx', import.meta.url));
+const BASE_PALETTE = fileURLToPath(new URL('../src/ui/palette/base.css', import.meta.url));
 
 /**
  * Ionic's component modules declare no `sideEffects`, so the bundler keeps every component whether
@@ -84,6 +85,28 @@ export function precompress(): Plugin {
 }
 
 /**
+ * A `:root` rule with the palette's definitions of the tokens `texts` name (and of those these name in
+ * turn), for a page drawn before the app's stylesheets have arrived. Throws on a token the palette lacks.
+ */
+export function paletteTokensFor(texts: readonly string[], palette: string): string {
+  const definitions = new Map<string, string>();
+  for (const m of palette.matchAll(/(--tiplora-[\w-]+)\s*:\s*([^;]+);/g)) definitions.set(m[1] ?? '', (m[2] ?? '').trim());
+  const wanted: string[] = [];
+  const visit = (text: string) => {
+    for (const m of text.matchAll(/var\(\s*(--tiplora-[\w-]+)/g)) {
+      const token = m[1] ?? '';
+      if (wanted.includes(token)) continue;
+      const value = definitions.get(token);
+      if (value === undefined) throw new Error(`The palette has no ${token}`);
+      wanted.push(token);
+      visit(value);
+    }
+  };
+  texts.forEach(visit);
+  return `:root { ${wanted.map((token) => `${token}: ${definitions.get(token)};`).join(' ')} }\n`;
+}
+
+/**
  * Draws the splash's first frame from index.html itself: the splash art's markup, rendered from the
  * same component the app uses, with its style inline, so the brand is on screen before any script has
  * arrived.
@@ -101,12 +124,14 @@ export function bootSplash(): Plugin {
           logLevel: 'warn',
         }),
       ]);
+      const markup = renderToStaticMarkup(createElement(art.SplashArt));
+      const tokens = paletteTokensFor([art.SPLASH_CSS, markup], await readFile(BASE_PALETTE, 'utf8'));
       return [
-        { tag: 'style', children: art.BOOT_SPLASH_CSS + art.SPLASH_CSS, injectTo: 'head' },
+        { tag: 'style', children: tokens + art.BOOT_SPLASH_CSS + art.SPLASH_CSS, injectTo: 'head' },
         {
           tag: 'div',
           attrs: { id: art.BOOT_SPLASH_ID },
-          children: renderToStaticMarkup(createElement(art.SplashArt)),
+          children: markup,
           injectTo: 'body-prepend',
         },
       ];

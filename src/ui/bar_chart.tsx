@@ -1,3 +1,5 @@
+import { tone as paletteTone } from './palette/palette';
+
 /** One bar: its label under it, its height in pixels of the plot, and whether it stands out. */
 export interface ChartBar {
   readonly label: string;
@@ -54,12 +56,12 @@ export function BarChart({
     >
       <defs>
         <linearGradient id="tiplora-bar-best" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0%" stopColor="#66bb6a" />
-          <stop offset="100%" stopColor="#2e7d32" />
+          <stop offset="0%" style={{ stopColor: paletteTone('green-567') }} />
+          <stop offset="100%" style={{ stopColor: paletteTone('success') }} />
         </linearGradient>
         <linearGradient id="tiplora-bar-plain" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0%" stopColor="#e0e0e0" />
-          <stop offset="100%" stopColor="#bdbdbd" />
+          <stop offset="0%" style={{ stopColor: paletteTone('line') }} />
+          <stop offset="100%" style={{ stopColor: paletteTone('grey-741') }} />
         </linearGradient>
         <linearGradient id="tiplora-bar-accent" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0%" style={{ stopColor: 'var(--ion-color-primary)', stopOpacity: 0.5 }} />
@@ -101,7 +103,7 @@ export function BarChart({
               y={plotHeight + 20}
               textAnchor="middle"
               fontSize="12"
-              fill="#5f6170"
+              style={{ fill: paletteTone('muted') }}
             >
               {bar.label}
             </text>

@@ -1,5 +1,7 @@
 // The brand: the letter logo, the name logo, and the purple header that carries them on the sign-in,
-// sign-up and password reset screens.
+// sign-up and password reset screens. The logos colour themselves inline, with the palette's tokens, as
+// index.html's splash draws them before any stylesheet has loaded (scripts/vite_plugins.ts).
+import { tone } from './palette/palette';
 
 /** The letter logo: a white tile with the purple "T" and a gold grain of rice. */
 export function LetterLogo({ size = 84 }: { size?: number }) {
@@ -11,16 +13,16 @@ export function LetterLogo({ size = 84 }: { size?: number }) {
       role="img"
       aria-label="Tiplora"
       data-testid="letter-logo"
-      style={{ display: 'block', filter: 'drop-shadow(0 6px 14px rgba(0,0,0,0.25))' }}
+      style={{ display: 'block', filter: 'drop-shadow(0 6px 14px rgba(var(--tiplora-black-rgb), 0.25))' }}
     >
-      <rect x="4" y="4" width="92" height="92" rx="26" fill="#ffffff" />
-      <path d="M26 30 H74 V42 H56.5 V76 H43.5 V42 H26 Z" fill="#5d2b8a" />
-      <ellipse cx="70" cy="68" rx="7" ry="10" transform="rotate(35 70 68)" fill="#f5b301" />
+      <rect x="4" y="4" width="92" height="92" rx="26" style={{ fill: tone('white') }} />
+      <path d="M26 30 H74 V42 H56.5 V76 H43.5 V42 H26 Z" style={{ fill: tone('brand') }} />
+      <ellipse cx="70" cy="68" rx="7" ry="10" transform="rotate(35 70 68)" style={{ fill: tone('star') }} />
     </svg>
   );
 }
 
-/** The name logo, "Tiplora", in the colour of the text around it (white on the purple screens). */
+/** The name logo, "Tiplora", in the colour of the text around it unless told (white on the purple screens). */
 export function NameLogo({ height = 40, color = 'currentColor' }: { height?: number; color?: string }) {
   return (
     <svg
@@ -35,8 +37,7 @@ export function NameLogo({ height = 40, color = 'currentColor' }: { height?: num
         x="110"
         y="45"
         textAnchor="middle"
-        fill={color}
-        style={{ font: '700 46px system-ui, "Segoe UI", Roboto, sans-serif', letterSpacing: '1px' }}
+        style={{ fill: color, font: '700 46px system-ui, "Segoe UI", Roboto, sans-serif', letterSpacing: '1px' }}
       >
         Tiplora
       </text>
@@ -50,22 +51,9 @@ export function NameLogo({ height = 40, color = 'currentColor' }: { height?: num
  */
 export function GradientHeader({ children }: { children?: React.ReactNode }) {
   return (
-    <div
-      data-testid="gradient-header"
-      style={{
-        background: 'linear-gradient(135deg, #5d2b8a 0%, #4a148c 100%)',
-        borderBottomLeftRadius: 32,
-        borderBottomRightRadius: 32,
-        padding: 'calc(env(safe-area-inset-top, 0px) + 36px) 24px 32px',
-        color: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
+    <div data-testid="gradient-header" className="tiplora-gradient-header">
       <LetterLogo size={76} />
-      <NameLogo height={36} color="#ffffff" />
+      <NameLogo height={36} color={tone('white')} />
       {children}
     </div>
   );

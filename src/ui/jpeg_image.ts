@@ -22,6 +22,7 @@ export async function toJpeg(
     const context = canvas.getContext('2d');
     if (!context) throw new Error('canvas unavailable');
     // JPEG has no transparency: draw on white so a transparent PNG does not turn black.
+    // eslint-disable-next-line tiplora/no-colour-literals -- the picture's own background, not a screen's colour
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);

@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import './map_view.css';
 import { tileUrlTemplateOf } from '../core/map_sources';
+import { resolvedColour, resolvedTone } from './palette/palette';
 
 // Under a bundler Leaflet's own marker images are not found unless named (any marker without an icon).
 L.Icon.Default.mergeOptions({ iconRetinaUrl: markerIcon2x, iconUrl: markerIcon, shadowUrl: markerShadow });
@@ -21,11 +22,15 @@ export function tileUrlTemplate(): string {
 }
 
 // A plain grey tile for tiles that cannot be fetched (offline), so the map never shows holes of errors.
-const ERROR_TILE =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    "<svg xmlns='http://www.w3.org/2000/svg' width='256' height='256'><rect width='256' height='256' fill='#e8e9ee'/></svg>",
+// An image of its own, so its colour is the palette's value rather than a token.
+function errorTile(): string {
+  return (
+    'data:image/svg+xml;utf8,' +
+    encodeURIComponent(
+      `<svg xmlns='http://www.w3.org/2000/svg' width='256' height='256'><rect width='256' height='256' fill='${resolvedTone('map-blank')}'/></svg>`,
+    )
   );
+}
 
 export interface LatLng {
   readonly lat: number;
@@ -57,7 +62,7 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * A 50 × 50 map pin: a 45-pixel SVG pin in `color` with a white disc near its top holding the 18-pixel
+ * A 50 × 50 map pin: a 45-pixel SVG pin in `color` (a colour or `tone()`) with a white disc near its top holding the 18-pixel
  * icon in the same colour; its bottom centre sits on the point.
  */
 export function IconMarker(icon: string, color: string, label: string): L.DivIcon {
@@ -68,8 +73,8 @@ export function IconMarker(icon: string, color: string, label: string): L.DivIco
     iconAnchor: [25, 50],
     html:
       `<span class="tiplora-pin-body" role="img" aria-label="${escapeAttribute(label)}" data-pin="${escapeAttribute(label)}">` +
-      `<svg width="45" height="45" viewBox="0 0 24 24" aria-hidden="true"><path fill="${safeColor}" d="M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7z"/>` +
-      `<circle cx="12" cy="9" r="6" fill="#ffffff"/></svg>` +
+      `<svg width="45" height="45" viewBox="0 0 24 24" aria-hidden="true"><path style="fill:${safeColor}" d="M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7z"/>` +
+      `<circle cx="12" cy="9" r="6" style="fill:var(--tiplora-white)"/></svg>` +
       `<span class="tiplora-pin-symbol" style="color:${safeColor}">${iconSvg(icon)}</span></span>`,
   });
 }
@@ -158,7 +163,7 @@ export function MapView({
           url={tileUrlTemplate()}
           tileSize={256}
           maxZoom={19}
-          errorTileUrl={ERROR_TILE}
+          errorTileUrl={errorTile()}
           attribution="&copy; OpenStreetMap"
         />
         {lines.map((line) => (
@@ -169,7 +174,8 @@ export function MapView({
               [line.to.lat, line.to.lng],
             ]}
             pathOptions={{
-              color: line.color,
+              // Leaflet writes the colour into an SVG attribute, where a token does not resolve.
+              color: resolvedColour(line.color),
               opacity: line.opacity,
               weight: line.weight,
               dashArray: line.dashed ? '2 8' : undefined,

@@ -1,18 +1,19 @@
 import { APP_TAGLINE } from '../core/app_settings';
 import { LetterLogo, NameLogo } from './gradient_header';
+import { tone } from './palette/palette';
 
 /**
  * The splash's picture: the brand on the purple gradient and the two spinning rings above
  * "Loading...". index.html carries the same markup and style (rendered from this file at build time),
- * so the first frame is drawn before any script has loaded; the app takes the picture over once its
- * own splash screen is on screen (`handOverBootSplash`).
+ * so the first frame is drawn before any script has loaded, with the palette's tokens it names copied in;
+ * the app takes the picture over once its own splash screen is on screen (`handOverBootSplash`).
  */
 export function SplashArt() {
   return (
     <div className="tiplora-splash">
       <div className="tiplora-splash-brand" data-testid="splash-brand">
         <LetterLogo size={112} />
-        <NameLogo height={52} color="#ffffff" />
+        <NameLogo height={52} color={tone('white')} />
         <p className="tiplora-splash-tagline">{APP_TAGLINE}</p>
       </div>
       <div className="tiplora-splash-loading">
@@ -29,10 +30,10 @@ export function SplashArt() {
 export const SPLASH_CSS = `
 .tiplora-splash {
   position: absolute; inset: 0;
-  background: linear-gradient(180deg, #5d2b8a 0%, #3a195e 100%);
+  background: linear-gradient(180deg, var(--tiplora-brand) 0%, var(--tiplora-brand-deep) 100%);
   display: flex; flex-direction: column; align-items: center; justify-content: space-between;
   padding: calc(env(safe-area-inset-top, 0px) + 18vh) 24px calc(env(safe-area-inset-bottom, 0px) + 10vh);
-  color: #ffffff;
+  color: var(--tiplora-white);
   font-family: var(--ion-font-family, sans-serif); line-height: 1.5;
   box-sizing: border-box;
 }
@@ -41,22 +42,22 @@ export const SPLASH_CSS = `
   animation: tiplora-splash-in 1500ms linear both;
 }
 .tiplora-splash-tagline {
-  margin: 0; font-size: 15px; letter-spacing: 0.4px; color: rgba(255, 255, 255, 0.75); text-align: center;
+  margin: 0; font-size: 15px; letter-spacing: 0.4px; color: rgba(var(--tiplora-white-rgb), 0.75); text-align: center;
 }
 @keyframes tiplora-splash-in {
   from { opacity: 0; transform: scale(0.8); }
   to { opacity: 1; transform: scale(1); }
 }
 .tiplora-splash-loading { display: flex; flex-direction: column; align-items: center; gap: 14px; }
-.tiplora-splash-loading p { margin: 0; font-size: 14px; color: rgba(255, 255, 255, 0.85); }
+.tiplora-splash-loading p { margin: 0; font-size: 14px; color: rgba(var(--tiplora-white-rgb), 0.85); }
 .tiplora-splash-rings { position: relative; width: 52px; height: 52px; }
 .tiplora-ring { position: absolute; border-radius: 50%; border: 3px solid transparent; }
 .tiplora-ring-outer {
-  inset: 0; border-top-color: rgba(255, 255, 255, 0.55); border-right-color: rgba(255, 255, 255, 0.55);
+  inset: 0; border-top-color: rgba(var(--tiplora-white-rgb), 0.55); border-right-color: rgba(var(--tiplora-white-rgb), 0.55);
   animation: tiplora-spin 1.1s linear infinite;
 }
 .tiplora-ring-inner {
-  inset: 9px; border-bottom-color: #f5b301; border-left-color: #f5b301;
+  inset: 9px; border-bottom-color: var(--tiplora-star); border-left-color: var(--tiplora-star);
   animation: tiplora-spin 0.8s linear infinite reverse;
 }
 @keyframes tiplora-spin { to { transform: rotate(360deg); } }

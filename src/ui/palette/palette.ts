@@ -13,3 +13,9 @@ export function tone(name: string): string {
 export function resolvedTone(name: string, within: Element = document.documentElement): string {
   return getComputedStyle(within).getPropertyValue(`--tiplora-${name}`).trim();
 }
+
+/** A colour as code was given it (a literal or `tone()`'s `var(--tiplora-…)`), with a token resolved. */
+export function resolvedColour(colour: string, within?: Element): string {
+  const token = /^var\(--tiplora-([\w-]+)\)$/.exec(colour.trim());
+  return token?.[1] ? resolvedTone(token[1], within) : colour;
+}
