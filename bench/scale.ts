@@ -3,13 +3,15 @@
 // held in memory. Each figure comes from a process of its own: start-up (opening the store), its
 // memory, p50/p95 of the queries, a live query's first answer, a commit's fan-out to 50 listeners
 // and a batch of 500 writes with their index entries; migration builds the indexes of a folder
-// that has none.
+// that has none; and the built server, spawned on the indexed folder, until /health answers.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { line, ms } from './stats';
+import { buildServer } from '../scripts/built_server.mjs';
+import { measureServerStartup, type ServerStartup } from './server_startup';
+import { line, ms, percentile } from './stats';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const TSX = path.join(HERE, '..', 'node_modules', '.bin', 'tsx');
@@ -43,7 +45,8 @@ const pair = (p: Pair) => `${ms(p.p50)} / ${ms(p.p95)}`;
 
 export async function benchScale(): Promise<void> {
   const sizes = (process.env.TIPLORA_SCALE_SIZES ?? '100000,1000000').split(',').map(Number);
-  const rows: Array<{ size: number; indexed: Measured; scan: Measured }> = [];
+  const rows: Array<{ size: number; indexed: Measured; scan: Measured; server: ServerStartup }> = [];
+  buildServer();
   for (const size of sizes) {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-scale-'));
     try {
@@ -61,11 +64,29 @@ export async function benchScale(): Promise<void> {
       for (const l of lines.slice(0, 3)) console.log(`  ${l}`);
       const a = step<Measured>('measure', indexed, String(size));
       const b = step<Measured>('measure', today, String(size), 'scan');
-      rows.push({ size, indexed: a, scan: b });
+      // The built server on the indexed folder: spawn to /health, three times (medians).
+      const dataDir = path.join(dir, 'server');
+      mkdirSync(dataDir);
+      renameSync(indexed, path.join(dataDir, 'documents.sqlite'));
+      const starts: ServerStartup[] = [];
+      for (let i = 0; i < 3; i++) starts.push(await measureServerStartup(dataDir));
+      const median = (f: (s: ServerStartup) => number) => percentile(starts.map(f), 50);
+      const server = {
+        healthMs: median((s) => s.healthMs),
+        runningMs: median((s) => s.runningMs),
+        rss: median((s) => s.rss),
+      };
+      rows.push({ size, indexed: a, scan: b, server });
       console.log(line('', 'indexed, on disk        | scan, all in memory'));
       const both = (label: string, f: (m: Measured) => string) =>
         console.log(line(label, `${f(a).padEnd(23)} | ${f(b)}`));
       both('start-up (open the store)', (m) => ms(m.startup));
+      console.log(
+        line(
+          'server: spawn to /health (to "running"), RSS',
+          `${ms(server.healthMs)} (${ms(server.runningMs)}), ${mb(server.rss)}`,
+        ),
+      );
       both('RSS after the run (peak)', (m) => `${mb(m.rss)} (${mb(m.maxRss)})`);
       for (const q of Object.keys(a.queries)) both(`${q} p50 / p95`, (m) => pair(m.queries[q] as Pair));
       both('live query, first answer p50 / p95', (m) => pair(m.live));
@@ -84,5 +105,10 @@ export async function benchScale(): Promise<void> {
       const g = (large.indexed.queries[q] as Pair).p95 / (small.indexed.queries[q] as Pair).p95;
       console.log(line(`${q} p95`, `${g.toFixed(2)}×`));
     }
+    const grown = (label: string, f: (r: (typeof rows)[0]) => number) =>
+      console.log(line(label, `${(f(large) / f(small)).toFixed(2)}×`));
+    grown('server: spawn to /health', (r) => r.server.healthMs);
+    grown('live query, first answer p95', (r) => r.indexed.live.p95);
+    grown('batch of 500 writes p95', (r) => r.indexed.batch.p95);
   }
 }

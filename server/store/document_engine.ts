@@ -78,6 +78,7 @@ function frozenReader(reader: DocumentReader): DocumentReader {
     *under(prefix) {
       for (const d of reader.under(prefix)) yield freeze(d);
     },
+    collections: () => reader.collections(),
     count: () => reader.count(),
   };
 }
@@ -277,13 +278,14 @@ export class DocumentEngine {
       }
     }
     if (changes.length > 0) {
+      const created = changes.filter((c) => c.before === null).length;
       if (this.persistence) {
         const added: IndexRow[] = [];
         const removed: IndexRow[] = [];
         for (const c of changes)
           this.indexSet.changes(c.path, c.before?.data ?? null, c.after?.data ?? null, added, removed);
         try {
-          this.persistence.save(upserts, deletes, version, commitMicros, added, removed);
+          this.persistence.save(upserts, deletes, version, commitMicros, added, removed, created);
         } catch (e) {
           throw new PlatformError(
             'unavailable',
@@ -293,7 +295,7 @@ export class DocumentEngine {
       }
       this.lastVersion = version;
       this.lastCommitMicros = commitMicros;
-      this.docs.applied(upserts, deletes, changes.filter((c) => c.before === null).length);
+      this.docs.applied(upserts, deletes, created);
       this.live.notify(changes);
     }
     const event: CommitEvent = {

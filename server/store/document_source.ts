@@ -11,6 +11,8 @@ export interface DocumentReader {
   collection(parent: string): Iterable<StoredDocument>;
   /** Every document whose path starts with `prefix` ('' = all), in path order. */
   under(prefix: string): Iterable<StoredDocument>;
+  /** The paths of the collections that hold documents. */
+  collections(): Iterable<string>;
   count(): number;
 }
 
@@ -150,8 +152,12 @@ export class DiskSource implements DocumentSource {
     }
   }
 
-  group(collectionId: string): Iterable<StoredDocument> {
-    return this.scope({ parent: '', collectionGroup: collectionId, filters: [], orderBy: [] });
+  /** Collection by collection, so that the documents of other collections are not read. */
+  *group(collectionId: string): Iterable<StoredDocument> {
+    for (const parent of [...this.reader.collections()]) {
+      if (lastSegment(parent) !== collectionId) continue;
+      for (const d of this.reader.collection(parent)) yield this.cache.get(d.path) ?? d;
+    }
   }
 
   applied(upserts: readonly StoredDocument[], deletes: readonly string[], created: number): void {

@@ -82,6 +82,8 @@ export interface Persistence {
     commitMicros: number,
     addedEntries?: readonly IndexRow[],
     removedEntries?: readonly IndexRow[],
+    /** How many of the upserts are new documents (the store keeps its count of documents). */
+    created?: number,
   ): void;
   close(): void;
   readonly indexes?: IndexStorage;

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -470,6 +471,36 @@ describe('indexes on disk', () => {
     expect(store.engine.getDocument(first).data).toEqual(scan.getDocument(first).data);
     expect(store.engine.cachedDocuments).toBeLessThanOrEqual(20);
     expect(store.engine.checkIndexes()).toEqual([]);
+  });
+
+  it('keep their count of documents through commits and reopening, and count a folder that kept none once', () => {
+    const file = tempFile();
+    const store = openDocumentStore({ file, indexes: INDEXES, log: () => {} });
+    const steps: Array<[string, Write[], number]> = [
+      ['three new', [set('orders/a', { n: 1 }), set('orders/b', { n: 2 }), set('orders/c', { n: 3 })], 3],
+      ['an update and a rewrite', [set('orders/a', { n: 9 }), set('orders/b', { n: 2 })], 3],
+      ['a delete of a missing one', [del('orders/zz')], 3],
+      ['one deleted, one new', [del('orders/a'), set('orders/d', { n: 4 })], 3],
+      ['written then deleted in one commit', [set('orders/e', { n: 5 }), del('orders/e')], 3],
+      ['two deleted', [del('orders/b'), del('orders/c')], 1],
+    ];
+    for (const [name, writes, size] of steps) {
+      store.engine.commit(writes);
+      expect([name, store.engine.size]).toEqual([name, size]);
+    }
+    store.close();
+    const again = openDocumentStore({ file, indexes: INDEXES, log: () => {} });
+    expect(again.engine.size).toBe(1);
+    again.close();
+    // A folder from before the count was kept is counted when it opens.
+    const db = new Database(file);
+    db.prepare("DELETE FROM store_meta WHERE key = 'documentCount'").run();
+    db.close();
+    const old = openDocumentStore({ file, indexes: INDEXES, log: () => {} });
+    stores.push(old);
+    expect(old.engine.size).toBe(1);
+    old.engine.commit([set('orders/f', { n: 6 })]);
+    expect(old.engine.size).toBe(2);
   });
 
   it('drop an index no longer declared', () => {

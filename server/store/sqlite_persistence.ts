@@ -23,6 +23,7 @@ export interface SqliteOptions {
 /** A document's collection path with its trailing '/', as SQL: the path less its last segment. */
 const PARENT = "rtrim(path, replace(path, '/', ''))";
 const CHUNK = 1000;
+const DOCUMENT_COUNT = 'documentCount';
 
 interface Row {
   path: string;
@@ -97,6 +98,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   const inCollection = db.prepare<[string, string, number], Row>(
     `SELECT ${columns} FROM documents WHERE ${PARENT} = ? AND path > ? ORDER BY path LIMIT ?`,
   );
+  const nextCollection = db.prepare<[string], { parent: string }>(
+    `SELECT ${PARENT} AS parent FROM documents WHERE ${PARENT} > ? ORDER BY ${PARENT} LIMIT 1`,
+  );
   const inRange = db.prepare<[string, string, number], Row>(
     `SELECT ${columns} FROM documents WHERE path > ? AND path < ? ORDER BY path LIMIT ?`,
   );
@@ -109,7 +113,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       commitMicros: number,
       added: readonly IndexRow[],
       removed: readonly IndexRow[],
+      created: number,
     ) => {
+      const countBefore = created !== deletes.length ? documentCount() : null;
       for (const e of removed) removeEntry.run(e.index, e.key);
       // In key order, each index's new entries land on neighbouring pages.
       const sorted = [...added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
@@ -126,8 +132,17 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       for (const p of deletes) remove.run(p);
       setMeta.run('lastVersion', lastVersion);
       setMeta.run('lastCommitMicros', commitMicros);
+      if (countBefore !== null) setMeta.run(DOCUMENT_COUNT, countBefore + created - deletes.length);
     },
   );
+  /** The number of documents, kept beside them so that opening the store counts none. */
+  const documentCount = (): number => {
+    const kept = getMeta.get(DOCUMENT_COUNT)?.value;
+    if (kept !== undefined) return kept;
+    const n = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
+    setMeta.run(DOCUMENT_COUNT, n);
+    return n;
+  };
 
   return {
     load() {
@@ -154,18 +169,21 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
           collection(parent) {
             return chunked((after) => inCollection.all(parent + '/', after, CHUNK));
           },
+          *collections() {
+            // One seek in the collection index per collection, whatever their sizes.
+            for (let row = nextCollection.get(''); row; row = nextCollection.get(row.parent))
+              yield row.parent.slice(0, -1);
+          },
           under(prefix) {
             return chunked(
               (after) => inRange.all(after < prefix ? prefix : after, prefix + '\u{10FFFF}', CHUNK),
               prefix,
             );
           },
-          count() {
-            return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
-          },
+          count: documentCount,
         },
-    save(upserts, deletes, lastVersion, commitMicros, added = [], removed = []) {
-      save(upserts, deletes, lastVersion, commitMicros, added, removed);
+    save(upserts, deletes, lastVersion, commitMicros, added = [], removed = [], created = 0) {
+      save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
       checkpointer?.written();
     },
     indexes: sqliteIndexStorage(db, rangeUp, rangeDown, () => checkpointer?.written()),
