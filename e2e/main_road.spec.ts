@@ -102,7 +102,7 @@ test('a single meal travels from the customer through kitchen and rider and back
     await shopper.page.goto('/order_history');
     await orderPage.getByRole('button', { name: 'ডেলিভারি সম্পন্ন করুন' }).click();
     await alert(rider.page).getByRole('button', { name: 'হ্যাঁ, দিয়েছি' }).click();
-    await expect(alert(rider.page)).toContainText('ডেলিভারি সফল!');
+    await expect(rider.page.getByTestId('status-dialog')).toContainText('ডেলিভারি সফল!');
 
     // 6. The customer's history shows it delivered, live; the back end paid kitchen and rider.
     await expect(historyCard.getByTestId('history-status')).toHaveText('ডেলিভারড');

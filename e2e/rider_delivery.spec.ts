@@ -4,7 +4,7 @@ import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
+import { expectAccessible, expectDialogOverScreen, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 import { installFakePrinter, printedReceipts } from './fake_printer';
 
@@ -75,9 +75,21 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
       .getByRole('button', { name: 'হ্যাঁ, দিয়েছি' })
       .click();
 
-    const done = page.locator('ion-alert').filter({ hasText: 'ডেলিভারি সফল!' });
+    // The success dialog: the green disc with its check, and a dark full-width "ঠিক আছে"; a tap beside it
+    // does not close it.
+    const done = page.getByTestId('status-dialog').filter({ hasText: 'ডেলিভারি সফল!' });
     await expect(done).toContainText('আপনার আয় ৳ 30 ওয়ালেটে যোগ করা হয়েছে।');
+    await expect(done).toHaveClass(/is-success/);
+    await expect(done.locator('.tiplora-status-band ion-icon')).toBeVisible();
+    const close = done.getByTestId('status-dialog-close');
+    await expect(close).toHaveText('ঠিক আছে');
+    await expect(close).toHaveClass(/ion-color-dark/);
+    const [closeBox, cardBox] = [await close.boundingBox(), await done.boundingBox()];
+    expect((closeBox?.width ?? 0) / (cardBox?.width ?? 1)).toBeGreaterThan(0.8);
+    await expectDialogOverScreen(page.locator('ion-modal.tiplora-status-dialog'));
     await page.screenshot({ path: 'test-results/screens/rider-delivered.png' });
+    await page.mouse.click(10, 10);
+    await expect(done).toBeVisible();
     // The back end credited the rider: the order records the earning and the ledger holds its entry.
     expect((await getDoc(doc(rider.db, 'orders', orderId))).get('riderEarning')).toBe(30);
     const ledger = await getDocs(collection(rider.db, 'users', rider.uid, 'walletHistory'));

@@ -1,6 +1,6 @@
 import { expect, test } from './test_server';
 import { collection, getDocs, query, where } from '../src/platform/documents';
-import { expectAccessible, newPhone, openDocumentsAs, signInAs } from './helpers';
+import { expectAccessible, expectDialogOverScreen, newPhone, openDocumentsAs, signInAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
 test('a kitchen’s offer reaches its subscriber live, once', async ({ browser, request }) => {
@@ -23,9 +23,15 @@ test('a kitchen’s offer reaches its subscriber live, once', async ({ browser, 
     await kitchenPage.screenshot({ path: 'test-results/screens/vendor-broadcast.png' });
     await expectAccessible(kitchenPage, '#broadcasting-page');
     await screen.getByTestId('broadcast-send').click();
-    await expect(kitchenPage.locator('ion-alert').filter({ hasText: 'সফলভাবে পাঠানো হয়েছে!' })).toContainText(
-      '1 জন',
-    );
+    // The success dialog: the green disc with its check, the count and "ঠিক আছে", which closes it.
+    const sent = kitchenPage.getByTestId('status-dialog').filter({ hasText: 'সফলভাবে পাঠানো হয়েছে!' });
+    await expect(sent).toContainText('আপনার মেসেজটি 1 জন কাস্টমারের নোটিফিকেশনে পৌঁছে গেছে।');
+    await expect(sent).toHaveClass(/is-success/);
+    await expect(sent.locator('.tiplora-status-band ion-icon')).toBeVisible();
+    await expectDialogOverScreen(kitchenPage.locator('ion-modal.tiplora-status-dialog'));
+    await kitchenPage.screenshot({ path: 'test-results/screens/vendor-broadcast-sent.png' });
+    await sent.getByTestId('status-dialog-close').filter({ hasText: 'ঠিক আছে' }).click();
+    await expect(sent).toBeHidden();
 
     // The customer's open home announces it at once.
     await expect(customerPage.getByTestId('notification-banner')).toContainText('আজ ফ্রি ডেজার্ট!');

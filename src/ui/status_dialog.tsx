@@ -11,6 +11,8 @@ export interface StatusDialogOptions {
   readonly message: string;
   /** The closing button's label ("ধন্যবাদ", "ঠিক আছে", "পরে করব", ...). */
   readonly closeText: string;
+  /** The closing button's colour ("dark"); by default green for a success, red for an error, light beside an action. */
+  readonly closeColor?: string;
   readonly action?: { readonly label: string; readonly run: () => void };
   /** Runs when the closing button is pressed (not on a tap outside). */
   readonly onClose?: () => void;
@@ -66,7 +68,7 @@ export function useStatusDialog(): {
           <IonButton
             expand="block"
             className={shown.action ? 'tiplora-status-later' : undefined}
-            color={shown.action ? 'light' : shown.isError ? 'danger' : 'success'}
+            color={shown.closeColor ?? (shown.action ? 'light' : shown.isError ? 'danger' : 'success')}
             onClick={() => {
               close();
               shown.onClose?.();

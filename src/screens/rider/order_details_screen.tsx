@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -47,6 +46,7 @@ import { BusyButton } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { StatusChip } from '../../ui/status_chip';
+import { useStatusDialog } from '../../ui/status_dialog';
 import { useConfirm } from '../../ui/use_confirm';
 import { useLiveDoc } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
@@ -72,7 +72,7 @@ export default function OrderDetailsScreen() {
   const [printerOn, setPrinterOn] = useState(printer.isConnected);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [kitchen, setKitchen] = useState<RecordMap | null>(null);
-  const [success, setSuccess] = useState<number | null>(null);
+  const { show: showStatus, statusDialog } = useStatusDialog();
   const uid = platform().accounts.currentUser()?.uid ?? '';
   const order = useLiveDoc(doc(db, 'orders', orderId), (snap) => (snap.exists() ? asMap(snap.data()) : null));
 
@@ -148,7 +148,16 @@ export default function OrderDetailsScreen() {
       showSnackBar(failureText('ভুল হয়েছে: ', e), 'error');
       return;
     }
-    setSuccess(await creditedEarning());
+    const earning = await creditedEarning();
+    showStatus({
+      isError: false,
+      title: 'ডেলিভারি সফল!',
+      message: `অর্ডারটি সফলভাবে ডেলিভারি হয়েছে। আপনার আয় ৳ ${earning.toFixed(0)} ওয়ালেটে যোগ করা হয়েছে।`,
+      closeText: 'ঠিক আছে',
+      closeColor: 'dark',
+      backdropDismiss: false,
+      onClose: () => (router.canGoBack() ? router.goBack() : router.push(riderRoutes.home, 'back')),
+    });
   };
 
   // The back end credits the earning on delivery; the dialog states what it credited.
@@ -285,19 +294,7 @@ export default function OrderDetailsScreen() {
             showSnackBar('প্রিন্টার কানেক্ট হয়েছে!', 'success');
           }}
         />
-        <IonAlert
-          isOpen={success !== null}
-          backdropDismiss={false}
-          header="ডেলিভারি সফল!"
-          message={`অর্ডারটি সফলভাবে ডেলিভারি হয়েছে। আপনার আয় ৳ ${(success ?? 0).toFixed(0)} ওয়ালেটে যোগ করা হয়েছে।`}
-          buttons={[
-            {
-              text: 'ঠিক আছে',
-              handler: () => (router.canGoBack() ? router.goBack() : router.push(riderRoutes.home, 'back')),
-            },
-          ]}
-          onDidDismiss={() => setSuccess(null)}
-        />
+        {statusDialog}
       </IonContent>
       {holdsOrder && step.kind !== 'none' && (
         <IonFooter className="ion-padding" data-testid="rider-order-action">

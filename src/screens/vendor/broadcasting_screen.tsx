@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonBackButton,
   IonButtons,
   IonChip,
@@ -30,6 +29,7 @@ import { routes } from '../../routes';
 import { BROADCAST_EMPTY_MESSAGE, VendorBroadcastService } from '../../services/vendor_broadcast_service';
 import { BusyButton } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
+import { useStatusDialog } from '../../ui/status_dialog';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
 import { kitchenDocRef, signedInUid } from './vendor_session';
@@ -43,7 +43,7 @@ export default function BroadcastingScreen() {
   const [group, setGroup] = useState<BroadcastRecipientType>('সবাই');
   const [type, setType] = useState<BroadcastMessageType>('নোটিশ');
   const [message, setMessage] = useState('');
-  const [sentCount, setSentCount] = useState<number | null>(null);
+  const { show: showStatus, statusDialog } = useStatusDialog();
   const { showSnackBar, snackBar } = useSnackBar();
   // One id per message, kept until it is sent, so a retry after a failure never sends it twice.
   const pendingId = useRef<string | null>(null);
@@ -93,7 +93,12 @@ export default function BroadcastingScreen() {
       });
       pendingId.current = null;
       setMessage('');
-      setSentCount(count);
+      showStatus({
+        isError: false,
+        title: 'সফলভাবে পাঠানো হয়েছে!',
+        message: `আপনার মেসেজটি ${count} জন কাস্টমারের নোটিফিকেশনে পৌঁছে গেছে।`,
+        closeText: 'ঠিক আছে',
+      });
     } catch (e) {
       showSnackBar(failureText('মেসেজ পাঠানো যায়নি: ', e), 'error');
     }
@@ -185,13 +190,7 @@ export default function BroadcastingScreen() {
           </>
         )}
         {snackBar}
-        <IonAlert
-          isOpen={sentCount !== null}
-          header="সফলভাবে পাঠানো হয়েছে!"
-          message={`আপনার মেসেজটি ${sentCount ?? 0} জন কাস্টমারের নোটিফিকেশনে পৌঁছে গেছে।`}
-          buttons={['ঠিক আছে']}
-          onDidDismiss={() => setSentCount(null)}
-        />
+        {statusDialog}
       </IonContent>
     </IonPage>
   );
