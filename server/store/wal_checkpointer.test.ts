@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -60,7 +60,7 @@ describe('the store’s log copied into its database file in the background', ()
     expect(alone.engine.checkIndexes()).toEqual([]);
   }, 30_000);
 
-  it('keeps commits made while a copy runs, and opens again after closing', async () => {
+  it('keeps commits made while a copy runs, and leaves one file when closed', async () => {
     const file = tempFile();
     const store = openDocumentStore({ file, log: () => {} });
     for (let b = 0; b < 30; b++) {
@@ -74,6 +74,8 @@ describe('the store’s log copied into its database file in the background', ()
       if (b % 5 === 0) await new Promise((r) => setTimeout(r, 60));
     }
     store.close();
+    // A closed store is its database file alone, whatever copy was under way.
+    expect(existsSync(file + '-wal')).toBe(false);
     const again = openDocumentStore({ file, log: () => {} });
     stores.push(again);
     expect(again.engine.size).toBe(1500);

@@ -29,6 +29,8 @@ parentPort.on('message', (m) => {
   if (m === 'close') {
     if (timer) clearTimeout(timer);
     db.close();
+    Atomics.store(workerData.closed, 0, 1);
+    Atomics.notify(workerData.closed, 0);
     parentPort.close();
     return;
   }
@@ -36,9 +38,12 @@ parentPort.on('message', (m) => {
 });
 `;
 
+const CLOSE_WAIT_MS = 10_000;
+
 export interface WalCheckpointer {
   /** Tells the checkpointer the log has grown; copies are gathered, at most one per delay. */
   written(): void;
+  /** Closes its connection (waiting for it); to be called before the store's own is closed. */
   close(): void;
 }
 
@@ -49,7 +54,12 @@ export function startWalCheckpointer(
   delayMs = 50,
 ): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver, delayMs } });
+  // Set by the worker once its connection is closed.
+  const closedFlag = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { file, driver, delayMs, closed: closedFlag },
+  });
   // The process may end without closing the store: the log is then replayed on the next open.
   worker.unref();
   let reported = false;
@@ -59,7 +69,9 @@ export function startWalCheckpointer(
       log(`The store could not copy its log into the database file (it stays in the log): ${m.error}`);
     }
   });
+  let running = true;
   worker.on('error', (e) => log(`The store's log copier stopped: ${e.message}`));
+  worker.on('exit', () => (running = false));
   let closed = false;
   return {
     written() {
@@ -69,6 +81,9 @@ export function startWalCheckpointer(
       if (closed) return;
       closed = true;
       worker.postMessage('close');
+      // Waits (bounded) for its connection to close, so that the store's own, closing last, copies
+      // what is left of the log and removes it: a closed store is one file.
+      if (running) Atomics.wait(closedFlag, 0, 0, CLOSE_WAIT_MS);
     },
   };
 }
