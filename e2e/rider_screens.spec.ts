@@ -96,6 +96,18 @@ test('the rider’s reviews, performance and history pages read the rider’s re
   await history.getByRole('tab', { name: 'গত মাস' }).click();
   await expect(history.getByRole('tab', { name: 'গত মাস' })).toHaveAttribute('aria-selected', 'true');
   await expect(history.getByText(/কোনো হিস্ট্রি পাওয়া যায়নি|আয়/).first()).toBeVisible();
+  // The five chips stand in one row, each label on one line; the row scrolls sideways when they do not fit.
+  const chips = await history.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((t) => {
+      const box = t.getBoundingClientRect();
+      const lineHeight = parseFloat(getComputedStyle(t).lineHeight) || 20;
+      return { top: Math.round(box.top), oneLine: t.scrollHeight <= box.height + 1 && box.height < lineHeight * 2 };
+    }),
+  );
+  expect(chips).toHaveLength(5);
+  expect(new Set(chips.map((c) => c.top)).size, 'one row').toBe(1);
+  expect(chips.every((c) => c.oneLine), 'each label on one line').toBe(true);
+  await expect(history.getByRole('tablist')).toHaveCSS('overflow-x', 'auto');
   await page.screenshot({ path: 'test-results/screens/rider-history.png' });
   await expectAccessible(page, '#rider-order-history-page');
 });
