@@ -285,6 +285,8 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('customer', 'a customer lists the riders’ account records', list('users', ['role', '==', 'রাইডার'])),
   refused('vendor', 'a kitchen reads a rider’s account record', get(`users/${A.rider}`)),
   refused('otherRider', 'a rider reads another rider’s account record', get(`users/${A.rider}`)),
+  // The rider of an order is told its customer's name, phone and photo by the back end, never the record.
+  refused('rider', 'a rider reads the account record of a customer whose order it carries', get(`users/${A.customer}`)),
   allowed('rider', 'a rider reads its own account record', get(`users/${A.rider}`)),
   allowed('customer', 'a customer reads a rider’s card (the tracking map)', get(`riders/${A.rider}`)),
   allowed('vendor', 'a kitchen follows its riders’ cards by id (the delivery map)', (db) =>
