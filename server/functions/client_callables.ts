@@ -60,6 +60,8 @@ export interface Caller {
   readonly uid: string;
   /** `users/{uid}` as stored (empty when missing). */
   readonly user: RecordMap;
+  /** The caller's network address. */
+  readonly ip: string;
 }
 
 /** name → handler; `createFunctionsApp` serves them beside the other callables. */
@@ -129,7 +131,7 @@ export function clientCallable(
       throw new HttpsError('permission-denied', 'এই অ্যাকাউন্টটি ব্লক করা হয়েছে।');
     }
     try {
-      return await run({ uid, user }, request);
+      return await run({ uid, user, ip: context.ip }, request);
     } catch (e) {
       if (e instanceof Refusal) throw new HttpsError('failed-precondition', e.message);
       throw e;

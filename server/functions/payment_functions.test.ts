@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { doc, getDoc, getDocs, collection } from '../../src/platform/documents';
+import { doc, getDoc, getDocs, collection, setDoc } from '../../src/platform/documents';
 import { isPlatformError } from '../../src/platform/errors';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 import { addKitchen, ledger, signedIn, userRecord, walletMetadata } from './backend_fixtures';
@@ -141,52 +141,52 @@ describe('payWithWallet', () => {
   });
 });
 
+type Session = { success: boolean; paymentUrl: string; transactionId: string };
+
+async function session(type: 'subscription' | 'wallet', amount: number): Promise<Session> {
+  const metadata =
+    type === 'subscription'
+      ? {
+          uid: 'ignored',
+          cust_name: 'x',
+          cust_phone: 'y',
+          tier: 'Basic',
+          duration: 'মাসিক',
+          mealType: 'Lunch',
+          days: 30,
+          mealPeriod: 'Lunch',
+        }
+      : { uid: 'ignored', cust_name: 'x', cust_phone: 'y' };
+  return backend.functions.call<unknown, Session>('createPaymentSession', {
+    amount,
+    type,
+    planId: type === 'subscription' ? 'Basic' : null,
+    vendorId: type === 'subscription' ? 'kitchen1' : null,
+    cust_name: 'টেস্ট',
+    cust_phone: '+8801711000001',
+    cust_email: '8801711000001@tiplora.app',
+    metadata,
+  });
+}
+
+/** Opens the hosted page and presses one of its buttons, as the customer would; answers where it leads. */
+async function press(paymentUrl: string, button: 'pay' | 'fail' | 'cancel'): Promise<string> {
+  const page = await fetch(paymentUrl);
+  const html = await page.text();
+  const action = new RegExp(`action="([^"]*/${button})"`).exec(html)?.[1];
+  expect(action, `the page has a ${button} button`).toBeDefined();
+  const res = await fetch(new URL(action!, paymentUrl), { method: 'POST', redirect: 'manual' });
+  expect(res.status).toBe(303);
+  return res.headers.get('location') ?? '';
+}
+
+const verify = (invoice: string) =>
+  backend.functions.call<unknown, { success: boolean; status: string }>('verifyPayStationPayment', {
+    invoice_number: invoice,
+    trx_id: null,
+  });
+
 describe('gateway payments through the stand-in page', () => {
-  type Session = { success: boolean; paymentUrl: string; transactionId: string };
-
-  async function session(type: 'subscription' | 'wallet', amount: number): Promise<Session> {
-    const metadata =
-      type === 'subscription'
-        ? {
-            uid: 'ignored',
-            cust_name: 'x',
-            cust_phone: 'y',
-            tier: 'Basic',
-            duration: 'মাসিক',
-            mealType: 'Lunch',
-            days: 30,
-            mealPeriod: 'Lunch',
-          }
-        : { uid: 'ignored', cust_name: 'x', cust_phone: 'y' };
-    return backend.functions.call<unknown, Session>('createPaymentSession', {
-      amount,
-      type,
-      planId: type === 'subscription' ? 'Basic' : null,
-      vendorId: type === 'subscription' ? 'kitchen1' : null,
-      cust_name: 'টেস্ট',
-      cust_phone: '+8801711000001',
-      cust_email: '8801711000001@tiplora.app',
-      metadata,
-    });
-  }
-
-  /** Opens the hosted page and presses one of its buttons, as the customer would; answers where it leads. */
-  async function press(paymentUrl: string, button: 'pay' | 'fail' | 'cancel'): Promise<string> {
-    const page = await fetch(paymentUrl);
-    const html = await page.text();
-    const action = new RegExp(`action="([^"]*/${button})"`).exec(html)?.[1];
-    expect(action, `the page has a ${button} button`).toBeDefined();
-    const res = await fetch(new URL(action!, paymentUrl), { method: 'POST', redirect: 'manual' });
-    expect(res.status).toBe(303);
-    return res.headers.get('location') ?? '';
-  }
-
-  const verify = (invoice: string) =>
-    backend.functions.call<unknown, { success: boolean; status: string }>('verifyPayStationPayment', {
-      invoice_number: invoice,
-      trx_id: null,
-    });
-
   it('pay: ends on the success return page, and the plan starts once however often it is confirmed', async () => {
     const uid = await setUp(0);
     const s = await session('subscription', 3000);
@@ -291,5 +291,61 @@ describe('gateway payments through the stand-in page', () => {
     const user = await userRecord(backend.db, uid);
     expect(user['walletBalance']).toBe(3000);
     expect((user['subscription'] as Record<string, unknown>)['mealType']).toBe('Both');
+  });
+});
+
+describe('the payment callables refuse a caller who is signed out or blocked', () => {
+  const calls: [string, (invoice: string) => Promise<unknown>][] = [
+    ['a top-up session', () => session('wallet', 500)],
+    ['a plan session', () => session('subscription', 3000)],
+    ['a verification', (invoice) => verify(invoice)],
+    [
+      'a plan from the wallet',
+      () =>
+        backend.functions.call('payWithWallet', {
+          amount: 6000,
+          planId: 'Basic',
+          vendorId: 'kitchen1',
+          metadata: walletMetadata(),
+        }),
+    ],
+  ];
+  const callers: [string, (uid: string) => Promise<void>, string][] = [
+    ['signed out', () => backend.accounts.signOut(), 'unauthenticated'],
+    [
+      'blocked',
+      (uid) => setDoc(doc(backend.db, 'users', uid), { status: 'Blocked' }, { merge: true }),
+      'permission-denied',
+    ],
+  ];
+  const cases = callers.flatMap(([who, become, code]) =>
+    calls.map(([what, call]) => [what, who, become, code, call] as const),
+  );
+
+  it.each(cases)('%s, %s: refused, and nothing is written', async (_what, _who, become, code, call) => {
+    const uid = await setUp(7000);
+    // A top-up opened before, so a verification has the caller's own invoice to ask about.
+    const opened = await session('wallet', 500);
+    await become(uid);
+    expect((await errorOf(call(opened.transactionId))).code).toBe(code);
+    const payments = (await getDocs(collection(backend.db, 'payments'))).docs;
+    expect(payments.map((p) => [p.id, p.get('status')])).toEqual([[opened.transactionId, 'pending']]);
+    expect((await getDocs(collection(backend.db, 'payment_audit'))).size).toBe(0);
+    const user = await userRecord(backend.db, uid);
+    expect(user['walletBalance']).toBe(7000);
+    expect(user['subscription']).toBeUndefined();
+    expect(await ledger(backend.db, uid)).toEqual([]);
+  });
+
+  it("still applies a payment the gateway confirmed for an account blocked meanwhile: the money was taken", async () => {
+    const uid = await setUp(100);
+    const s = await session('wallet', 500);
+    await setDoc(doc(backend.db, 'users', uid), { status: 'Blocked' }, { merge: true });
+    await press(s.paymentUrl, 'pay');
+    expect((await userRecord(backend.db, uid))['walletBalance']).toBe(600);
+    expect(await ledger(backend.db, uid)).toEqual([
+      expect.objectContaining({ amount: 500, type: 'credit', transactionId: s.transactionId }),
+    ]);
+    expect((await getDoc(doc(backend.db, 'payments', s.transactionId))).get('status')).toBe('success');
   });
 });

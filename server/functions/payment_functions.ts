@@ -4,6 +4,10 @@
 // with its ledger entry, and is applied once however often it is confirmed (gateway notice, repeated
 // verification). The records: `payments` (one per payment), `payment_logs` (one per verified
 // payment) and `payment_audit` (one per verification attempt).
+//
+// The three are client callables (signed in, not blocked, through the one wrapper). The gateway's
+// notice is not: a payment the gateway confirmed is applied whoever made it, a blocked account's
+// included, since its money was taken.
 import { randomBytes } from 'node:crypto';
 import {
   collection,
@@ -26,7 +30,8 @@ import {
 } from '../../src/core/wallet_ledger';
 import { planTierLabels } from '../../src/core/plan_tiers';
 import { subscriptionWalletDebit, topUpCredit, unusedPlanPaymentCredit } from './backend_ledger';
-import { dataMap, documentIdArg, HttpsError, refusableTransaction, requireAuth, type CallableHandler } from './callable';
+import { documentIdArg, HttpsError, refusableTransaction, type CallableHandler } from './callable';
+import { clientCallable } from './client_callables';
 import type { Clock } from './clock';
 import { returnUrlsFor, type GatewayState, type GatewayStatus, type PayStationGateway } from './pay_station';
 import {
@@ -75,10 +80,11 @@ export class PaymentFunctions {
 
   handlers(): Record<string, CallableHandler> {
     return {
-      createPaymentSession: (data, context) => this.createPaymentSession(dataMap(data), requireAuth(context)),
-      verifyPayStationPayment: (data, context) =>
-        this.verifyPayStationPayment(dataMap(data), requireAuth(context), context.ip),
-      payWithWallet: (data, context) => this.payWithWallet(dataMap(data), requireAuth(context)),
+      createPaymentSession: clientCallable(this.deps, (caller, data) => this.createPaymentSession(data, caller.uid)),
+      verifyPayStationPayment: clientCallable(this.deps, (caller, data) =>
+        this.verifyPayStationPayment(data, caller.uid, caller.ip),
+      ),
+      payWithWallet: clientCallable(this.deps, (caller, data) => this.payWithWallet(data, caller.uid)),
     };
   }
 
