@@ -162,61 +162,6 @@ describe('withdrawal decisions', () => {
 describe('money operations', () => {
   const UID = 'customer-1';
 
-  it('cancels a running plan with the refund, its ledger, transaction and action records, once', async () => {
-    await setDoc(doc(fresh.db, 'users', UID), {
-      walletBalance: 100,
-      subscription: { status: 'active', endDate: Timestamp.now(), refundedAmount: 50 },
-    });
-    await admin().cancelSubscription('অ্যাডমিন কর্তৃক বাতিল', UID, 900);
-    await expect(admin().cancelSubscription('অ্যাডমিন কর্তৃক বাতিল', UID, 900)).rejects.toThrow(
-      AdminError.SubscriptionNotActive,
-    );
-
-    const user = await read(`users/${UID}`);
-    expect(user?.['walletBalance']).toBe(1000);
-    expect(user?.['subscription']).toMatchObject({
-      status: 'cancelled',
-      cancelReason: 'অ্যাডমিন কর্তৃক বাতিল',
-      refundedAmount: 50,
-    });
-    expect(await all(`users/${UID}/walletHistory`)).toEqual([
-      expect.objectContaining({
-        amount: 900,
-        type: 'credit',
-        reason: 'Subscription Refund: অ্যাডমিন কর্তৃক বাতিল',
-        paymentMethod: 'Refund',
-        status: 'Success',
-      }),
-    ]);
-    expect(await all('transactions')).toEqual([
-      expect.objectContaining({
-        userId: UID,
-        amount: 900,
-        type: 'Credit',
-        category: 'Refund',
-        description: 'Subscription Cancellation Refund',
-        status: 'Success',
-      }),
-    ]);
-    expect(await all('admin_logs/actions/history')).toEqual([
-      expect.objectContaining({
-        action: 'Subscription Cancelled',
-        targetId: UID,
-        amount: 900,
-        reason: 'অ্যাডমিন কর্তৃক বাতিল',
-        adminUid: 'admin-9',
-        adminEmail: ADMIN_LOG_EMAIL,
-      }),
-    ]);
-  });
-
-  it('refuses a cancellation without an account, or with a negative refund, writing nothing', async () => {
-    await expect(admin().cancelSubscription('x', UID, 10)).rejects.toThrow(AdminError.AccountNotFound);
-    await setDoc(doc(fresh.db, 'users', UID), { walletBalance: 100, subscription: { status: 'active' } });
-    await expect(admin().cancelSubscription('x', UID, -10)).rejects.toThrow(AdminError.InvalidAmount);
-    expect(await all('transactions')).toEqual([]);
-  });
-
   it.each<[string, number, number, Record<string, unknown>, Record<string, unknown>]>([
     [
       'topup',

@@ -14,29 +14,20 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
 } from '../platform/documents';
-import { adminActionFields } from '../core/admin_action_record';
 import { AdminUserManagementService } from './admin_user_management_service';
 import { AdminUserService, signedInAdminUid } from './admin_user_service';
 import { AdminStatisticsService, type AdminStatisticsOptions } from './admin_statistics_service';
-import { numberOr, textOr } from '../core/record_fields';
+import { numberOr } from '../core/record_fields';
 import { isOneOfTexts } from '../core/bengali_text';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import {
-  isActiveSubscription,
-  SubscriptionStatus,
-  subscriptionOf,
-  subscriptionPath,
-} from '../core/subscription_record';
-import {
-  subscriptionRefundCredit,
   WALLET_HISTORY_COLLECTION,
   WalletEntryStatus,
   withdrawalRejectedCredit,
   type WalletEntryFields,
 } from '../core/wallet_ledger';
 import {
-  AdminLogAction,
   AUDITOR_NAME,
   AUDITS_COLLECTION,
   hygieneStatusForScore,
@@ -45,11 +36,6 @@ import {
   RIDER_APPLICATIONS_COLLECTION,
   SERVICE_ZONES_COLLECTION,
   SETTINGS_COLLECTION,
-  SUBSCRIPTION_CANCELLATION_DESCRIPTION,
-  TRANSACTION_SUCCESS,
-  TransactionCategory,
-  TRANSACTIONS_COLLECTION,
-  TransactionType,
   VENDOR_FORM_SUBMISSIONS_COLLECTION,
   WALLET_TOP_UP_MODE,
   WITHDRAWALS_COLLECTION,
@@ -69,7 +55,6 @@ export const AdminError = {
   WithdrawalNotFound: 'উইথড্র রিকোয়েস্ট পাওয়া যায়নি',
   WithdrawalAlreadyDecided: 'এই উইথড্র রিকোয়েস্টটি আগেই নিষ্পত্তি করা হয়েছে',
   AccountNotFound: 'ইউজার পাওয়া যায়নি',
-  SubscriptionNotActive: 'এই সাবস্ক্রিপশনটি আর সক্রিয় নেই',
   InvalidAmount: 'টাকার পরিমাণ সঠিক নয়',
 } as const;
 
@@ -177,56 +162,8 @@ export class AdminService extends AdminStatisticsService {
   }
 
   // ---- Plans and wallets ---------------------------------------------------------------------
-
-  /**
-   * An administrator's cancellation of a running plan with a refund of the amount given: the plan
-   * becomes "cancelled", the wallet is credited with its ledger entry, and a `transactions` record and
-   * an action record are written, all in one transaction. Refused when the plan is no longer "active",
-   * so a second tap refunds nothing.
-   */
-  async cancelSubscription(reason: string, uid: string, refundAmount: number): Promise<void> {
-    const refund = checkedAmount(refundAmount);
-    const adminUid = this.adminUid();
-    const userRef = doc(this.db, USERS_COLLECTION, uid);
-    const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
-      const user = await transaction.get(userRef);
-      if (!user.exists()) return { refusal: AdminError.AccountNotFound };
-      if (!isActiveSubscription(subscriptionOf(user.data() ?? {})))
-        return { refusal: AdminError.SubscriptionNotActive };
-      transaction.update(userRef, {
-        [subscriptionPath('status')]: SubscriptionStatus.CancelledByAdmin,
-        [subscriptionPath('cancelledAt')]: serverTimestamp(),
-        [subscriptionPath('cancelReason')]: reason,
-        walletBalance: increment(refund),
-      });
-      transaction.set(
-        this.newLedgerEntryRef(uid),
-        this.ledgerEntry(subscriptionRefundCredit(refund, reason)),
-      );
-      transaction.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
-        userId: uid,
-        amount: refund,
-        type: TransactionType.Credit,
-        category: TransactionCategory.Refund,
-        description: SUBSCRIPTION_CANCELLATION_DESCRIPTION,
-        createdAt: serverTimestamp(),
-        status: TRANSACTION_SUCCESS,
-      });
-      transaction.set(doc(this.actionLogCollection()), {
-        ...adminActionFields({
-          action: AdminLogAction.SubscriptionCancelled,
-          targetId: uid,
-          targetName: textOr(user.get('name'), ''),
-          amount: refund,
-          reason,
-          adminUid,
-        }),
-        timestamp: serverTimestamp(),
-      });
-      return null;
-    });
-    raiseRefusal(outcome);
-  }
+  // A plan's cancellation with a refund is `AdminSubscriptionService.cancel`, the one operation that
+  // keeps every refund of a plan within what was paid for it less what it refunded already.
 
   /**
    * A manual wallet change, mode "topup" or "deduct": `AdminUserService.adjustWallet`, the one

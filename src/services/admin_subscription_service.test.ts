@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/documents';
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp, updateDoc } from '../platform/documents';
+import { ADMIN_LOG_EMAIL } from '../core/app_settings';
 import { storeEachTest } from '../testing/store_each_test';
 import { planDetailsOf } from '../core/admin_user_details';
 import {
+  AdminSubscriptionError,
   AdminSubscriptionService,
   cancellationProposal,
   expiringOf,
@@ -110,6 +112,7 @@ describe('the administrators’ cancellation', () => {
     await setDoc(doc(fresh.db, 'users', 'c1'), { name: 'রহিম', walletBalance: 100, subscription: plan({ amountPaid: 3000, refundedAmount: 2800, ...extra }) });
   }
   const user = async () => (await getDoc(doc(fresh.db, 'users', 'c1'))).data() ?? {};
+  const all = async (path: string) => (await getDocs(collection(fresh.db, path))).docs.map((d) => d.data());
 
   it('refunds within what was paid less what was refunded, once, and raises the refunded amount', async () => {
     await seed();
@@ -130,6 +133,80 @@ describe('the administrators’ cancellation', () => {
     expect(entries).toEqual([expect.objectContaining({ amount: 200, type: 'credit', reason: 'Subscription Refund: অ্যাডমিন কর্তৃক বাতিল' })]);
     const actions = (await getDocs(collection(fresh.db, 'admin_logs', 'actions', 'history'))).docs.map((d) => d.data());
     expect(actions).toEqual([expect.objectContaining({ targetId: 'c1', adminUid: 'admin-1', amount: 200 })]);
+  });
+
+  it('cancels a running plan with the refund, its ledger, transaction and action records, once', async () => {
+    await setDoc(doc(fresh.db, 'users', 'c1'), {
+      walletBalance: 100,
+      subscription: { status: 'active', endDate: Timestamp.now(), amountPaid: 1000, refundedAmount: 50 },
+    });
+    await service().cancel('c1', 'অ্যাডমিন কর্তৃক বাতিল', 900);
+    await expect(service().cancel('c1', 'অ্যাডমিন কর্তৃক বাতিল', 900)).rejects.toThrow(AdminSubscriptionError.NotActive);
+
+    const after = await user();
+    expect(after['walletBalance']).toBe(1000);
+    expect(after['subscription']).toMatchObject({
+      status: 'cancelled',
+      cancelReason: 'অ্যাডমিন কর্তৃক বাতিল',
+      refundedAmount: 950,
+    });
+    expect(await all('users/c1/walletHistory')).toEqual([
+      expect.objectContaining({
+        amount: 900,
+        type: 'credit',
+        reason: 'Subscription Refund: অ্যাডমিন কর্তৃক বাতিল',
+        paymentMethod: 'Refund',
+        status: 'Success',
+      }),
+    ]);
+    expect(await all('transactions')).toEqual([
+      expect.objectContaining({
+        userId: 'c1',
+        amount: 900,
+        type: 'Credit',
+        category: 'Refund',
+        description: 'Subscription Cancellation Refund',
+        status: 'Success',
+      }),
+    ]);
+    expect(await all('admin_logs/actions/history')).toEqual([
+      expect.objectContaining({
+        action: 'Subscription Cancelled',
+        targetId: 'c1',
+        amount: 900,
+        reason: 'অ্যাডমিন কর্তৃক বাতিল',
+        adminUid: 'admin-1',
+        adminEmail: ADMIN_LOG_EMAIL,
+      }),
+    ]);
+  });
+
+  it('refuses a cancellation without an account, or with a negative refund, writing nothing', async () => {
+    await expect(service().cancel('c1', 'x', 10)).rejects.toThrow(AdminSubscriptionError.AccountNotFound);
+    await setDoc(doc(fresh.db, 'users', 'c1'), { walletBalance: 100, subscription: { status: 'active' } });
+    await expect(service().cancel('c1', 'x', -10)).rejects.toThrow(AdminSubscriptionError.AmountOutOfRange(0));
+    expect(await all('transactions')).toEqual([]);
+  });
+
+  it('never refunds a plan more than was paid for it, however often it is cancelled', async () => {
+    await setDoc(doc(fresh.db, 'users', 'c1'), {
+      walletBalance: 0,
+      subscription: plan({ amountPaid: 1000, refundedAmount: 0 }),
+    });
+    // The same plan back to "active" after a cancellation (an administrator's correction, say).
+    const reactivate = () => updateDoc(doc(fresh.db, 'users', 'c1'), { 'subscription.status': 'active' });
+    await service().cancel('c1', 'x', 900);
+    await reactivate();
+    await expect(service().cancel('c1', 'x', 900)).rejects.toThrow(AdminSubscriptionError.AmountOutOfRange(100));
+    expect((await user())['walletBalance']).toBe(900);
+    await service().cancel('c1', 'x', 100);
+    await reactivate();
+    await expect(service().cancel('c1', 'x', 0.01)).rejects.toThrow(AdminSubscriptionError.AmountOutOfRange(0));
+    const after = await user();
+    expect(after['walletBalance']).toBe(1000);
+    expect(after['subscription']).toMatchObject({ refundedAmount: 1000 });
+    expect((await all('users/c1/walletHistory')).map((e) => e['amount'])).toEqual(expect.arrayContaining([900, 100]));
+    expect(await all('transactions')).toHaveLength(2);
   });
 });
 
