@@ -112,6 +112,11 @@ function checkMap(map: WriteMap, ctx: CheckContext, at: readonly string[]): void
   }
 }
 
+/** Where a refused value was, for its error (built only for one). */
+function foundIn(at: readonly string[]): string {
+  return at.length > 0 ? ` (found in field ${at.join('.')})` : '';
+}
+
 function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): void {
   // A map or an array counts as a level; the plain value at the bottom does not.
   const container = Array.isArray(v) || isPlainMap(v);
@@ -120,21 +125,19 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
   }
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') return;
-  // Named only in an error, so built only for one.
-  const where = () => (at.length > 0 ? ` (found in field ${at.join('.')})` : '');
   if (v instanceof Timestamp || v instanceof GeoPoint) return;
   if (v instanceof FieldValue) {
     if (ctx.inArray)
-      throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${where()}`);
+      throw invalid(`Field values such as serverTimestamp() cannot be used inside arrays${foundIn(at)}`);
     const t = v.transform;
     if (t.kind === 'delete' && !ctx.allowDelete) {
-      throw invalid(`deleteField() can only be used with update() and set() with {merge:true}${where()}`);
+      throw invalid(`deleteField() can only be used with update() and set() with {merge:true}${foundIn(at)}`);
     }
     if (t.kind === 'delete' && at.length === 0) throw invalid('deleteField() needs a field');
     if (t.kind === 'increment' && typeof t.operand !== 'number')
-      throw invalid(`increment() needs a number${where()}`);
+      throw invalid(`increment() needs a number${foundIn(at)}`);
     if (t.kind === 'arrayUnion' || t.kind === 'arrayRemove') {
-      if (!Array.isArray(t.elements)) throw invalid(`${t.kind}() needs a list of elements${where()}`);
+      if (!Array.isArray(t.elements)) throw invalid(`${t.kind}() needs a list of elements${foundIn(at)}`);
       for (const e of t.elements) {
         checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
       }
@@ -142,7 +145,7 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
     return;
   }
   if (Array.isArray(v)) {
-    if (ctx.directlyInArray) throw invalid(`Nested arrays are not supported${where()}`);
+    if (ctx.directlyInArray) throw invalid(`Nested arrays are not supported${foundIn(at)}`);
     for (const e of v as readonly WriteValue[]) {
       checkValue(e, { allowDelete: false, inArray: true, directlyInArray: true, depth: ctx.depth + 1 }, at);
     }
@@ -152,7 +155,7 @@ function checkValue(v: WriteValue, ctx: CheckContext, at: readonly string[]): vo
     checkMap(v as WriteMap, { ...ctx, allowDelete: ctx.allowDelete && !ctx.inArray }, at);
     return;
   }
-  throw invalid(`Unsupported field value${where()}`);
+  throw invalid(`Unsupported field value${foundIn(at)}`);
 }
 
 function getWriteValue(data: WriteMap, field: FieldPathSegments): WriteValue | undefined {

@@ -203,22 +203,24 @@ export function indexKeys(
   const last = fields[fields.length - 1] as IndexField;
   const head = def.scope === 'collection' ? cache.collectionHead(path) : EMPTY;
   const tail = cache.tail(path, def.scope, last.mode === 'desc');
-  let size = head.length + tail.length;
+  if (elements === undefined) return [joinKey(head, parts, -1, EMPTY, tail)];
+  return elements.map((e) => joinKey(head, parts, elementsAt, e, tail));
+}
+
+/** head, the parts (`element` in place of part `at`) and tail, in one buffer. */
+function joinKey(head: Buffer, parts: readonly Buffer[], at: number, element: Buffer, tail: Buffer): Buffer {
+  let size = head.length + tail.length + element.length;
   for (const p of parts) size += p.length;
-  const one = (element: Buffer): Buffer => {
-    const key = Buffer.allocUnsafe(size + element.length);
-    key.set(head, 0);
-    let at = head.length;
-    for (let i = 0; i < parts.length; i++) {
-      const part = i === elementsAt ? element : (parts[i] as Buffer);
-      key.set(part, at);
-      at += part.length;
-    }
-    key.set(tail, at);
-    return key;
-  };
-  if (elements === undefined) return [one(EMPTY)];
-  return elements.map(one);
+  const key = Buffer.allocUnsafe(size);
+  key.set(head, 0);
+  let offset = head.length;
+  for (let i = 0; i < parts.length; i++) {
+    const part = i === at ? element : (parts[i] as Buffer);
+    key.set(part, offset);
+    offset += part.length;
+  }
+  key.set(tail, offset);
+  return key;
 }
 
 /** The encoded elements of an array field, each once (none when it is not a non-empty array). */
