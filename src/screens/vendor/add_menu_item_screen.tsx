@@ -25,6 +25,7 @@ import { BusyButton } from '../../ui/busy_button';
 import { useSnackBar } from '../../ui/snack_bar';
 import { signedInUid } from './vendor_session';
 import { MENU_ITEM_PLACEHOLDER_IMAGE } from '../../core/picture_address';
+import './add_menu_item.css';
 
 /**
  * The form that adds one menu item, opened over the menu list. `onClose(true)` after a saved item (the
@@ -112,8 +113,8 @@ export function AddMenuItemScreen({ isOpen, onClose }: { isOpen: boolean; onClos
           data-testid="menu-item-name-field"
         />
 
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>
+        <div className="menu-item-pair">
+          <div className="menu-item-half">
             <label className="vendor-form-label" htmlFor="menu-item-category">
               ক্যাটাগরি
             </label>
@@ -133,7 +134,7 @@ export function AddMenuItemScreen({ isOpen, onClose }: { isOpen: boolean; onClos
               ))}
             </IonSelect>
           </div>
-          <div style={{ flex: 1 }}>
+          <div className="menu-item-half">
             <label className="vendor-form-label" htmlFor="menu-item-price">
               দাম (৳)
             </label>
@@ -163,12 +164,12 @@ export function AddMenuItemScreen({ isOpen, onClose }: { isOpen: boolean; onClos
           aria-label="বিস্তারিত (ঐচ্ছিক)"
         />
 
-        <BusyButton expand="block" style={{ marginTop: 24 }} onClick={save} data-testid="save-menu-item">
+        <BusyButton expand="block" className="menu-item-save" onClick={save} data-testid="save-menu-item">
           মেনু সেভ করুন
         </BusyButton>
       </IonContent>
       <BottomSheet isOpen={photoSheet} onClose={() => setPhotoSheet(false)} height={0.35} label="ছবি আপলোড করুন">
-        <h3 style={{ marginTop: 0 }}>ছবি আপলোড করুন</h3>
+        <h3 className="menu-item-sheet-title">ছবি আপলোড করুন</h3>
         <IonList>
           <IonItem button detail={false} onClick={() => setPhotoSheet(false)}>
             <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />

@@ -279,7 +279,7 @@ export default function BusinessSettingsScreen() {
             {heading('কিচেন ইনফো', 'kitchen_info')}
             <SettingRow icon={storefrontOutline} title="কিচেনের নাম ও লোগো" {...set(isFilledText(vendorData['kitchenName']), 'সেট করা আছে', 'সেট করুন')} onClick={() => openSheet('kitchenInfo')} testId="row-kitchen-info" />
             <SettingRow icon={locationOutline} title="সার্ভিস এরিয়া" {...set(isFilledText(hub['location']), 'সেট করা আছে', 'সেট করুন')} onClick={() => openSheet('serviceArea')} testId="row-service-area" />
-            <div style={{ height: '50vh' }} aria-hidden="true" />
+            <div className="bs-end-space" aria-hidden="true" />
           </>
         )}
       </IonContent>

@@ -169,7 +169,7 @@ export default function CookingSummaryScreen() {
           </IonButton>
         </div>
         {body()}
-        <div style={{ height: 24 }} />
+        <div className="cs-end-space" />
       </IonContent>
       <DialogModal
         isOpen={tierShown !== null}

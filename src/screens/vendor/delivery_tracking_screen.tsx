@@ -24,16 +24,17 @@ import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { VendorTrackingService } from '../../services/vendor_tracking_service';
 import { MapView, type MapLine, type MapMarker } from '../../ui/map_view';
+import { resolvedTone } from '../../ui/palette/palette';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useLiveDoc } from '../../ui/use_live_query';
 import { kitchenDocRef, signedInUid } from './vendor_session';
 import './delivery_tracking/delivery_tracking.css';
 
-const ACCENT = '#bd026f';
+// The map draws in SVG attributes, which CSS variables do not reach: it gets the palette's values.
 const PIN = {
-  kitchen: { icon: storefront, color: '#d32f2f', label: 'কিচেন' },
-  rider: { icon: bicycle, color: ACCENT, label: 'রাইডার' },
-  customer: { icon: person, color: '#1565c0', label: 'কাস্টমার' },
+  kitchen: { icon: storefront, tone: 'red-506', label: 'কিচেন' },
+  rider: { icon: bicycle, tone: 'vendor-accent', label: 'রাইডার' },
+  customer: { icon: person, tone: 'blue', label: 'কাস্টমার' },
 } as const;
 
 type Tracked =
@@ -62,11 +63,14 @@ export default function DeliveryTrackingScreen() {
   const orders = useMemo(() => (tracked.status === 'data' ? tracked.orders : []), [tracked]);
   const { markers, lines } = useMemo(() => {
     const map = trackingMap(kitchenPoint, orders);
-    const markers: MapMarker[] = map.pins.map((p) => ({ id: p.id, point: p.point, ...PIN[p.kind] }));
+    const markers: MapMarker[] = map.pins.map((p) => {
+      const { icon, tone, label } = PIN[p.kind];
+      return { id: p.id, point: p.point, icon, label, color: resolvedTone(tone) };
+    });
     const lines: MapLine[] = map.lines.map((l) =>
       l.kind === 'to-rider'
-        ? { id: l.id, from: l.from, to: l.to, color: '#ef6c00', opacity: 0.5, weight: 3, dashed: true }
-        : { id: l.id, from: l.from, to: l.to, color: ACCENT, opacity: 0.7, weight: 4 },
+        ? { id: l.id, from: l.from, to: l.to, color: resolvedTone('warning'), opacity: 0.5, weight: 3, dashed: true }
+        : { id: l.id, from: l.from, to: l.to, color: resolvedTone('vendor-accent'), opacity: 0.7, weight: 4 },
     );
     return { markers, lines };
   }, [kitchenPoint, orders]);

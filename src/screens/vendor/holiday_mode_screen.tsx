@@ -123,13 +123,13 @@ export default function HolidayModeScreen() {
         {load.status === 'data' && (
           <>
             <Card testId="holiday-status">
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div className="holiday-row">
                 <span className={`holiday-badge ${holiday ? 'is-on' : ''}`} aria-hidden="true">
                   <IonIcon icon={holiday ? calendarClearOutline : checkmarkCircle} />
                 </span>
-                <div style={{ flex: 1 }}>
+                <div className="holiday-grow">
                   <strong data-testid="holiday-title">{holiday ? 'হলিডে মোড চালু আছে' : 'কিচেন নিয়মিত খোলা'}</strong>
-                  <div style={{ color: '#5f6170', fontSize: '0.85rem' }}>
+                  <div className="holiday-note">
                     {holiday ? 'কাস্টমাররা নতুন অর্ডার দিতে পারবে না' : 'স্বাভাবিকভাবে অর্ডার গ্রহণ করা হচ্ছে'}
                   </div>
                 </div>
@@ -139,10 +139,10 @@ export default function HolidayModeScreen() {
 
             <SectionHeader title="ছুটির দিন নির্ধারণ করুন" />
             <Card>
-              <div style={{ textAlign: 'center' }}>
-                <IonIcon icon={calendarOutline} color="primary" style={{ fontSize: 48 }} aria-hidden="true" />
-                <p style={{ margin: '6px 0', fontWeight: 600 }}>ক্যালেন্ডার থেকে দিন সিলেক্ট করুন</p>
-                <p style={{ margin: '0 0 12px', color: '#5f6170', fontSize: '0.85rem' }}>
+              <div className="holiday-pick">
+                <IonIcon icon={calendarOutline} color="primary" className="holiday-pick-icon" aria-hidden="true" />
+                <p className="holiday-pick-title">ক্যালেন্ডার থেকে দিন সিলেক্ট করুন</p>
+                <p className="holiday-note holiday-pick-note">
                   যেদিনগুলোতে কিচেন বন্ধ থাকবে সেগুলো সিলেক্ট করে রাখুন।
                 </p>
                 <IonButton fill="outline" onClick={() => setPicking(true)}
@@ -168,9 +168,9 @@ export default function HolidayModeScreen() {
                 <SectionHeader title="নির্ধারিত ছুটির দিনসমূহ" />
                 {dates.map((date, index) => (
                   <Card key={`${date.getTime()}-${index}`} testId="holiday-date">
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                    <div className="holiday-row holiday-date-row">
                       <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
-                      <span style={{ flex: 1 }} data-testid="holiday-date-text">
+                      <span className="holiday-grow" data-testid="holiday-date-text">
                         {format(dhakaWallClockDate(date), 'dd MMMM, yyyy', { locale: dateLocale('bn') })}
                       </span>
                       <IonButton
@@ -187,7 +187,7 @@ export default function HolidayModeScreen() {
               </>
             )}
 
-            <BusyButton expand="block" style={{ marginTop: 20 }} onClick={save} busyText="সেভ হচ্ছে..." data-testid="holiday-save">
+            <BusyButton expand="block" className="holiday-save" onClick={save} busyText="সেভ হচ্ছে..." data-testid="holiday-save">
               সেটিংস সেভ করুন
             </BusyButton>
           </>

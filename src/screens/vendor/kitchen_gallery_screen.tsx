@@ -175,7 +175,7 @@ export default function KitchenGalleryScreen() {
         testId="gallery-source-sheet"
         className="tiplora-vendor"
       >
-        <h2 style={{ margin: '0 0 8px', fontSize: '1.1rem' }}>গ্যালারিতে ছবি যোগ করুন</h2>
+        <h2 className="kg-sheet-title">গ্যালারিতে ছবি যোগ করুন</h2>
         <SourceTile icon={cameraOutline} label="ক্যামেরা দিয়ে ছবি তুলুন" onClick={() => void pickAndUpload('camera')} />
         <SourceTile icon={imageOutline} label="গ্যালারি থেকে সিলেক্ট করুন" onClick={() => void pickAndUpload('gallery')} />
       </BottomSheet>

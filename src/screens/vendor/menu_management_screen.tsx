@@ -120,7 +120,7 @@ export function MenuManagementView({ backHref }: { backHref?: string }) {
             </section>
           );
         })}
-        <div style={{ height: 96 }} />
+        <div className="vendor-menu-end-space" />
       </>
     );
   };

@@ -55,27 +55,28 @@ interface MenuEntry {
   readonly title: string;
   readonly subtitle?: string;
   readonly icon: string;
-  readonly colour: string;
+  /** The entry's colour: a `bm-tone-…` class of business_manager.css. */
+  readonly tone: string;
   readonly href: string;
 }
 
 function menus(uid: string): { grid: MenuEntry[]; earnings: MenuEntry[]; other: MenuEntry[] } {
   return {
     grid: [
-      { title: 'কিচেন হাব', icon: gitNetworkOutline, colour: '#3f51b5', href: vendorKitchenHubHref(0) },
-      { title: 'কিচেন সামারি', icon: restaurantOutline, colour: '#ef6c00', href: routes.vendorCookingSummary },
-      { title: 'সাবস্ক্রাইবার তালিকা', icon: peopleOutline, colour: '#1e88e5', href: routes.vendorSubscribers },
-      { title: 'হলিডে মোড', icon: umbrellaOutline, colour: '#ff5252', href: routes.vendorHolidayMode },
+      { title: 'কিচেন হাব', icon: gitNetworkOutline, tone: 'indigo', href: vendorKitchenHubHref(0) },
+      { title: 'কিচেন সামারি', icon: restaurantOutline, tone: 'orange', href: routes.vendorCookingSummary },
+      { title: 'সাবস্ক্রাইবার তালিকা', icon: peopleOutline, tone: 'sky', href: routes.vendorSubscribers },
+      { title: 'হলিডে মোড', icon: umbrellaOutline, tone: 'coral', href: routes.vendorHolidayMode },
     ],
     earnings: [
-      { title: 'আয় ও পেমেন্ট হিস্ট্রি', subtitle: 'আপনার মোট আয় এবং পেমেন্ট রিপোর্ট দেখুন', icon: cashOutline, colour: '#43a047', href: routes.vendorEarningsReport },
-      { title: 'টাকা উত্তোলন (Withdraw)', subtitle: 'ওয়ালেট থেকে টাকা ব্যাংকে নিন', icon: walletOutline, colour: '#00897b', href: routes.vendorWithdrawal },
-      { title: 'অর্ডার হিস্ট্রি', subtitle: 'আপনার সকল অর্ডারের তালিকা ও স্ট্যাটাস', icon: timeOutline, colour: '#3f51b5', href: routes.vendorOrderHistory },
+      { title: 'আয় ও পেমেন্ট হিস্ট্রি', subtitle: 'আপনার মোট আয় এবং পেমেন্ট রিপোর্ট দেখুন', icon: cashOutline, tone: 'green', href: routes.vendorEarningsReport },
+      { title: 'টাকা উত্তোলন (Withdraw)', subtitle: 'ওয়ালেট থেকে টাকা ব্যাংকে নিন', icon: walletOutline, tone: 'teal', href: routes.vendorWithdrawal },
+      { title: 'অর্ডার হিস্ট্রি', subtitle: 'আপনার সকল অর্ডারের তালিকা ও স্ট্যাটাস', icon: timeOutline, tone: 'indigo', href: routes.vendorOrderHistory },
     ],
     other: [
-      { title: 'বিজনেস সেটিংস', subtitle: 'কিচেন প্রোফাইল ও পেমেন্ট মেথড আপডেট', icon: settingsOutline, colour: '#607d8b', href: vendorBusinessSettingsHref() },
-      { title: 'কাস্টমার রিভিউ', subtitle: 'কাস্টমারদের মতামত ও রেটিং', icon: starOutline, colour: '#ffb300', href: customerHrefs.vendorReviews(uid) },
-      { title: 'সহায়তা ও এফএকিউ', subtitle: 'যেকোনো সমস্যার সমাধানে সহায়তা', icon: helpBuoyOutline, colour: '#f4511e', href: routes.vendorHelpFaq },
+      { title: 'বিজনেস সেটিংস', subtitle: 'কিচেন প্রোফাইল ও পেমেন্ট মেথড আপডেট', icon: settingsOutline, tone: 'slate', href: vendorBusinessSettingsHref() },
+      { title: 'কাস্টমার রিভিউ', subtitle: 'কাস্টমারদের মতামত ও রেটিং', icon: starOutline, tone: 'amber', href: customerHrefs.vendorReviews(uid) },
+      { title: 'সহায়তা ও এফএকিউ', subtitle: 'যেকোনো সমস্যার সমাধানে সহায়তা', icon: helpBuoyOutline, tone: 'flame', href: routes.vendorHelpFaq },
     ],
   };
 }
@@ -117,7 +118,7 @@ export default function VendorBusinessManagerScreen() {
         <h2 className="bm-heading">পরিচালনা ও নিয়ন্ত্রণ</h2>
         <div className="bm-grid">
           {grid.map((entry) => (
-            <button key={entry.title} type="button" className="bm-tile" onClick={() => go(entry.href)} style={{ '--bm-colour': entry.colour } as React.CSSProperties}>
+            <button key={entry.title} type="button" className={`bm-tile bm-tone-${entry.tone}`} onClick={() => go(entry.href)}>
               <span className="bm-tile-icon" aria-hidden="true">
                 <IonIcon icon={entry.icon} />
               </span>
@@ -129,7 +130,7 @@ export default function VendorBusinessManagerScreen() {
         <EntryList entries={earnings} onOpen={go} />
         <h2 className="bm-heading">অন্যান্য</h2>
         <EntryList entries={other} onOpen={go} />
-        <div style={{ height: 30 }} />
+        <div className="bm-end-space" />
       </IonContent>
     </IonPage>
   );
@@ -181,7 +182,7 @@ function EntryList({ entries, onOpen }: { entries: readonly MenuEntry[]; onOpen:
   return (
     <>
       {entries.map((entry) => (
-        <button key={entry.title} type="button" className="bm-entry" onClick={() => onOpen(entry.href)} style={{ '--bm-colour': entry.colour } as React.CSSProperties}>
+        <button key={entry.title} type="button" className={`bm-entry bm-tone-${entry.tone}`} onClick={() => onOpen(entry.href)}>
           <span className="bm-entry-icon" aria-hidden="true">
             <IonIcon icon={entry.icon} />
           </span>

@@ -114,7 +114,7 @@ function PreferencesSheet({ account, onClose }: { account: KitchenAccount | null
         <div className="prefs-sheet">
           <h2>{nameOf(account)}-এর খাবারের পছন্দ</h2>
           {lines.length === 0 ? (
-            <p style={{ textAlign: 'center' }}>কোনো বিশেষ পছন্দ সেট করা নেই।</p>
+            <p className="vc-centered">কোনো বিশেষ পছন্দ সেট করা নেই।</p>
           ) : (
             <ul>
               {lines.map((line) => (

@@ -45,12 +45,12 @@ export default function VendorWalletHistoryScreen() {
             const at = timestampDate(data['timestamp']);
             const tone = row.credit ? 'success' : 'error';
             return (
-              <div key={id} className="vw-row" data-testid="wallet-history-row" style={{ marginBottom: 12 }}>
-                <span className={`vw-row-icon vw-tone-${tone}`} style={{ borderRadius: 12 }} aria-hidden="true">
+              <div key={id} className="vw-row vw-history-row" data-testid="wallet-history-row">
+                <span className={`vw-row-icon vw-tone-${tone}`} aria-hidden="true">
                   <IonIcon icon={row.credit ? arrowDown : arrowUp} />
                 </span>
                 <div className="vw-row-main">
-                  <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="wallet-history-title">
+                  <strong className="vw-history-title" data-testid="wallet-history-title">
                     {row.title}
                   </strong>
                   <small>{at ? format(at, 'dd MMM yyyy • hh:mm a') : 'প্রসেসিং...'}</small>

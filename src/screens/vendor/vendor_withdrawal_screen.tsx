@@ -36,7 +36,6 @@ import { useLiveDoc } from '../../ui/use_live_query';
 import { signedInUid, userDocRef } from './vendor_session';
 import { WithdrawalHistory } from './vendor_withdrawal/withdrawal_history';
 import { useShownWhileMounted } from '../../ui/screen_host';
-import '../../ui/role_looks.css';
 import './vendor_withdrawal/vendor_withdrawal.css';
 
 const METHOD_ICONS: Readonly<Record<VendorPayoutMethod, string>> = {
@@ -154,7 +153,7 @@ export default function VendorWithdrawalScreen() {
         >
           <IonIcon slot="start" icon={method === 'ব্যাংক' ? businessOutline : phonePortraitOutline} color="primary" aria-hidden="true" />
         </IonInput>
-        <BusyButton expand="block" style={{ marginTop: 18 }} disabled={user.data === undefined} onClick={submit} data-testid="withdrawal-submit">
+        <BusyButton expand="block" className="vw-submit" disabled={user.data === undefined} onClick={submit} data-testid="withdrawal-submit">
           রিকোয়েস্ট পাঠান
         </BusyButton>
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { TimeOfDay } from '../../../core/meal_cutoff';
 import { pickedTimeOfDay } from '../../../core/meal_cutoff';
 import { BottomSheet } from '../../../ui/bottom_sheet';
+import './business_settings.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -34,13 +35,12 @@ export function CutoffSheet({
         onIonChange={(e) => setValue(String(e.detail.value ?? start))}
         data-testid="cutoff-picker"
       />
-      <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-        <IonButton fill="outline" expand="block" style={{ flex: 1 }} onClick={onClose}>
+      <div className="bs-sheet-buttons">
+        <IonButton fill="outline" expand="block" onClick={onClose}>
           বাতিল
         </IonButton>
         <IonButton
           expand="block"
-          style={{ flex: 1 }}
           data-testid="cutoff-ok"
           onClick={() => {
             const picked = pickedTimeOfDay(value);

@@ -15,6 +15,7 @@ import { DialogModal } from '../../../ui/dialog_modal';
 import { useConfirm } from '../../../ui/use_confirm';
 import type { SnackBarKind } from '../../../ui/snack_bar';
 import { useLiveQuery } from '../../../ui/use_live_query';
+import './cooking_summary.css';
 
 const NOT_TOLD = ' (রাইডারকে নোটিফিকেশন পাঠানো যায়নি)';
 
@@ -101,7 +102,7 @@ export function PickupPanel({
             onClick={() => void accept(batch.id)}
             data-testid="pickup-accept"
           >
-            {busy && <IonSpinner name="crescent" style={{ width: 16, height: 16, marginInlineEnd: 6 }} />}
+            {busy && <IonSpinner name="crescent" className="cs-button-spinner" />}
             অ্যাকসেপ্ট
           </IonButton>
         </div>

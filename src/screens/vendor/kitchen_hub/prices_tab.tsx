@@ -7,6 +7,7 @@ import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Card, SectionHeader } from '../../../ui/card';
 import type { EditForm } from '../kitchen_hub_screen';
 import { Chips } from './menu_tab';
+import './kitchen_hub.css';
 
 const MEAL_LABELS: Readonly<Record<PlanMealKey, string>> = {
   Lunch: 'শুধু দুপুর',
@@ -65,7 +66,7 @@ export function PricesTab({ form, edit }: { form: HubForm; edit: EditForm }) {
       </Card>
 
       <BottomSheet isOpen={preview} onClose={() => setPreview(false)} height={0.7} label="প্রিভিউ" testId="hub-preview-sheet">
-        <h3 style={{ marginTop: 0 }}>প্রিভিউ: {duration}</h3>
+        <h3 className="kh-sheet-title">প্রিভিউ: {duration}</h3>
         {PLAN_TIERS.map((tier) => (
           <div key={tier} className="hub-preview-tier">
             <strong>{PLAN_TIER_LABELS[tier].planLabel}</strong>

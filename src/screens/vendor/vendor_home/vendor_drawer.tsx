@@ -152,7 +152,7 @@ export function VendorDrawer({
             onClick={() => void signOut()}
             data-testid="vendor-sign-out"
           >
-            {signingOut && <IonSpinner name="crescent" style={{ width: 18, height: 18, marginInlineEnd: 8 }} />}
+            {signingOut && <IonSpinner name="crescent" className="vendor-drawer-spinner" />}
             লগ আউট করুন
           </IonButton>
         </div>

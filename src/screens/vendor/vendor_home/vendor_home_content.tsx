@@ -281,13 +281,13 @@ export function VendorHomeContent({
               <Card key={s.id} testId="new-subscriber">
                 <div className="vendor-dash-row">
                   <IonIcon icon={personCircleOutline} className="vendor-dash-row-icon" aria-hidden="true" />
-                  <div style={{ flex: 1 }}>
+                  <div className="vendor-dash-grow">
                     <strong>{textOr(s.data['name'], 'Unknown')}</strong>
                     <div className="vendor-dash-muted">
                       {textOr(plan['tier'], 'Basic')} - {textOr(plan['mealType'], 'Both')}
                     </div>
                   </div>
-                  <div style={{ textAlign: 'end' }}>
+                  <div className="vendor-dash-end">
                     <IonButton size="small" onClick={() => go(routes.vendorSubscribers)}>
                       বিস্তারিত
                     </IonButton>
@@ -312,20 +312,20 @@ export function VendorHomeContent({
           <div className="vendor-dash-muted" data-testid="deliveries-riders">
             {delivery.riders} জন রাইডার ডেলিভারি দিচ্ছে
           </div>
-          <IonProgressBar value={delivery.pickedUpShare} aria-label="রাইডারের হাতে থাকা অর্ডারের অংশ" style={{ margin: '10px 0' }} />
+          <IonProgressBar value={delivery.pickedUpShare} aria-label="রাইডারের হাতে থাকা অর্ডারের অংশ" className="vendor-dash-progress" />
           <div className="vendor-dash-row">
-            <span className="vendor-dash-muted" style={{ flex: 1 }}>
+            <span className="vendor-dash-muted vendor-dash-grow">
               ডেলিভারি ট্র্যাকিং
             </span>
             {delivery.orders === 0 ? (
               <span className="vendor-dash-muted">কোনো সক্রিয় ডেলিভারি নেই</span>
             ) : (
-              <span style={{ color: 'var(--ion-color-primary)', fontWeight: 600 }}>লাইভ আপডেট</span>
+              <span className="vendor-dash-live-text">লাইভ আপডেট</span>
             )}
           </div>
         </Card>
 
-        <div style={{ height: 120 }} />
+        <div className="vendor-dash-end-space" />
         <ExtendedFab icon={add} label="নতুন মেনু অ্যাড করুন" onClick={() => onSelectTab(1)} testId="new-menu-fab" />
       </IonContent>
       {confirmAlert}
@@ -349,8 +349,8 @@ function RunningMenuCard({ count, item, onEdit }: { count: number; item: RecordM
         )}
         <span className="vendor-dash-live">LIVE ACTIVE</span>
       </div>
-      <div className="vendor-dash-row" style={{ marginTop: 8 }}>
-        <div style={{ flex: 1 }}>
+      <div className="vendor-dash-row vendor-dash-item-row">
+        <div className="vendor-dash-grow">
           <strong>{textOr(item['name'], 'অজানা খাবার')}</strong>
           <div className="vendor-dash-muted">সার্ভ করা হচ্ছে: {textOr(item['category'], 'লাঞ্চ')}</div>
         </div>
