@@ -51,6 +51,8 @@ import { useConfirm } from '../../ui/use_confirm';
 import { useLiveDoc } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { PrinterPicker } from './order_details/printer_picker';
 import { riderChatHref } from './rider_chat_link';
 import { openInMaps } from './rider_map_links';
@@ -283,7 +285,7 @@ export default function OrderDetailsScreen() {
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
           নোট: {textOr(o['customerNote'], '') || 'কোনো নোট নেই'}
         </div>
-        <div style={{ height: 120 }} />
+        <div className="rider-end-space" />
         {snackBar}
         {confirmAlert}
         <PrinterPicker

@@ -41,6 +41,8 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { riderChatHref } from './rider_chat_link';
 import { riderOrderHref, riderRoutes } from './rider_routes';
 

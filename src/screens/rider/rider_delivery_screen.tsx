@@ -41,6 +41,8 @@ import { useConfirm } from '../../ui/use_confirm';
 import { useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { openInMaps } from './rider_map_links';
 import { riderBatchHref, riderRoutes } from './rider_routes';
 

@@ -27,6 +27,8 @@ import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { useConfirm } from '../../ui/use_confirm';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import {
   ActiveDeliveries,
   EarningsCard,
@@ -161,7 +163,7 @@ export default function RiderHomeScreen() {
               </IonButton>
             </IonButtons>
             <IonTitle>
-              <NameLogo height={30} color="#ffffff" />
+              <NameLogo height={30} />
             </IonTitle>
             <IonButtons slot="end">
               {tutorial.data && (

@@ -29,6 +29,8 @@ import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { riderOrderHref, riderRoutes } from './rider_routes';
 
 /** The rider's orders, newest first, under five filters; a tap opens the order. */

@@ -35,6 +35,8 @@ import { LoadingState } from '../../ui/state_views';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { riderRoutes } from './rider_routes';
 
 /** The rider's report: earnings of the last seven days, figures, the delivery badge, kitchens served. */

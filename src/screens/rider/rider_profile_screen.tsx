@@ -36,6 +36,8 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveDoc } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { RiderLogoutAlert } from './rider_home/rider_logout_alert';
 import { riderRoutes } from './rider_routes';
 

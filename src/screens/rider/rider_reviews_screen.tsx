@@ -19,6 +19,8 @@ import { LoadingState } from '../../ui/state_views';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { riderRoutes } from './rider_routes';
 
 const BAR_LABELS = ['৫', '৪', '৩', '২', '১'];

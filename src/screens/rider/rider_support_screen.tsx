@@ -33,6 +33,8 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { routes } from '../../routes';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
+import './rider_home/rider_deliveries.css';
+import './rider_home/rider_account.css';
 import { riderRoutes } from './rider_routes';
 
 const ICONS: Record<RiderIssueType['icon'], string> = {
