@@ -56,7 +56,7 @@ export default function AdminInactiveUsersScreen() {
                 <span className="settings-avatar" aria-hidden="true">
                   <IonIcon icon={personOutline} />
                 </span>
-                <span className="settings-switch-text" style={{ flex: 1 }}>
+                <span className="settings-switch-text settings-grow">
                   <strong>{user.name}</strong>
                   <span>ফোন: {user.phone}</span>
                   <span className="analytics-count">শেষ অর্ডার: {user.lastOrder}</span>

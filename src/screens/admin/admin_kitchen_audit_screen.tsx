@@ -42,7 +42,7 @@ export default function AdminKitchenAuditScreen() {
                 <span className="settings-avatar" aria-hidden="true">
                   <IonIcon icon={restaurantOutline} />
                 </span>
-                <span className="settings-switch-text" style={{ flex: 1 }}>
+                <span className="settings-switch-text settings-grow">
                   <strong>{k.name}</strong>
                   <span data-testid="audit-last">{k.line}</span>
                 </span>

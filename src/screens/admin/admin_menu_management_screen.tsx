@@ -82,7 +82,7 @@ export default function AdminMenuManagementScreen() {
                 <span className="settings-avatar" aria-hidden="true">
                   <IonIcon icon={gridOutline} />
                 </span>
-                <strong style={{ flex: 1 }}>{name}</strong>
+                <strong className="settings-grow">{name}</strong>
                 <IonButton fill="clear" size="small" aria-label={`${name} এডিট`}>
                   <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                 </IonButton>
@@ -126,11 +126,11 @@ export default function AdminMenuManagementScreen() {
                   <span className="settings-avatar" aria-hidden="true">
                     <IonIcon icon={fastFoodOutline} />
                   </span>
-                  <div className="settings-switch-text" style={{ flex: 1 }}>
+                  <div className="settings-switch-text settings-grow">
                     <strong data-testid="menu-item-name">{item.name}</strong>
                     <span className="sample-kitchen">{item.kitchen}</span>
                     <span>
-                      <IonIcon icon={star} style={{ color: 'var(--tiplora-gold)' }} aria-hidden="true" />{' '}
+                      <IonIcon icon={star} className="settings-star" aria-hidden="true" />{' '}
                       {item.rating}{' '}
                       <span className="sample-price" data-testid="menu-item-price">
                         ৳{item.price}

@@ -121,7 +121,7 @@ function PaymentCard({ payment }: { payment: RecordMap }) {
         onClick={() => setOpen((o) => !o)}
       >
         <IonIcon icon={icon} className="monitor-payment-icon" aria-hidden="true" />
-        <span className="settings-switch-text" style={{ flex: 1 }}>
+        <span className="settings-switch-text settings-grow">
           <strong data-testid="monitor-payment-title">{card.title}</strong>
           {card.who && <span>{card.who}</span>}
           <span>{card.time}</span>
@@ -184,7 +184,7 @@ function SubscriptionPayments({ service }: { service: AdminFinanceService }) {
             <div key={id} className={`settings-card sample-card settings-tone-${TONE_CLASS[r.status.tone]}`}>
               <div className="settings-switch-row">
                 <IonIcon icon={star} className="monitor-payment-icon" aria-hidden="true" />
-                <span className="settings-switch-text" style={{ flex: 1 }}>
+                <span className="settings-switch-text settings-grow">
                   <strong>{r.title}</strong>
                   <span>{r.who}</span>
                   <span>{r.time}</span>
@@ -214,7 +214,7 @@ function PaymentLogs({ service }: { service: AdminFinanceService }) {
           <div key={id} className="settings-card sample-card settings-tone-green" data-testid="monitor-log">
             <div className="settings-switch-row">
               <IonIcon icon={checkmarkCircle} className="monitor-payment-icon" aria-hidden="true" />
-              <span className="settings-switch-text" style={{ flex: 1 }}>
+              <span className="settings-switch-text settings-grow">
                 <strong>{r.title}</strong>
                 {r.lines.map((line) => (
                   <span key={line}>{line}</span>
@@ -250,7 +250,7 @@ function AuditLogs({ service }: { service: AdminFinanceService }) {
                 className="monitor-payment-icon"
                 aria-hidden="true"
               />
-              <strong className="monitor-audit-heading" style={{ flex: 1 }}>
+              <strong className="monitor-audit-heading settings-grow">
                 {a.heading}
               </strong>
               <span>{a.time}</span>

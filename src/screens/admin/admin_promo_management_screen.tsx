@@ -42,7 +42,7 @@ export default function AdminPromoManagementScreen() {
           <IonIcon
             slot="icon-only"
             icon={addCircleOutline}
-            style={{ color: 'var(--tiplora-gold)' }}
+            className="settings-star"
             aria-hidden="true"
           />
         </IonButton>

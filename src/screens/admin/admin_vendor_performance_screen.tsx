@@ -73,10 +73,10 @@ function KitchenCard({
         <span className="settings-avatar performance-avatar" aria-hidden="true">
           {imageUrl ? <img src={imageUrl} alt="" /> : name.slice(0, 1)}
         </span>
-        <span className="settings-switch-text" style={{ flex: 1 }}>
+        <span className="settings-switch-text settings-grow">
           <strong>{name}</strong>
           <span>
-            <IonIcon icon={star} style={{ color: 'var(--tiplora-gold)' }} aria-hidden="true" />{' '}
+            <IonIcon icon={star} className="settings-star" aria-hidden="true" />{' '}
             {numberOr(kitchen['rating'], 0).toFixed(1)}{' '}
             <span
               className={`monitor-payment-chip settings-tone-${status === 'Approved' || status === 'Active' ? 'green' : 'red'}`}

@@ -49,7 +49,7 @@ export function WithdrawalRequestsTab() {
             <div className="aw-header">
               <span data-testid="withdrawal-requests-count">মোট রিকোয়েস্ট: {rows.length} টি</span>
               <IonButton size="small" fill="outline" disabled={list.busy} onClick={() => void makeList(rows)} data-testid="payout-list-button">
-                {list.busy ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} aria-hidden="true" /> : <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />}
+                {list.busy ? <IonSpinner name="crescent" className="aw-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />}
                 লিস্ট ডাউনলোড
               </IonButton>
             </div>
@@ -126,7 +126,7 @@ function RequestCard({
   return (
     <div className="aw-card" data-testid="withdrawal-request-card" data-request-id={request.id}>
       <div className="aw-card-top">
-        <div style={{ minWidth: 0 }}>
+        <div className="aw-card-text">
           <div className="aw-name">
             {textOr(data['userName'], 'অজানা ইউজার')}
             <span className={`aw-badge aw-badge-${badge.tone}`} data-testid="role-badge" data-tone={badge.tone}>
@@ -150,7 +150,7 @@ function RequestCard({
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
         <IonButton color="success" disabled={busy} onClick={() => void approve()} data-testid="approve-request">
-          {busy && <IonSpinner name="crescent" style={{ width: 16, height: 16, marginInlineEnd: 6 }} aria-hidden="true" />}
+          {busy && <IonSpinner name="crescent" className="aw-spinner aw-spinner-gap" aria-hidden="true" />}
           পেমেন্ট করেছি
         </IonButton>
       </div>

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { BusyButton } from '../../../ui/busy_button';
+import './admin_user_management.css';
 
 /**
  * A commission's dialog: the current value typed in, "সংরক্ষণ". A refused value or a failed write is
@@ -37,7 +38,7 @@ export function CommissionSheet({
   }, [open, initial]);
   return (
     <BottomSheet className="tiplora-admin" isOpen={open} onClose={onClose} height={0.5} label={title} testId="commission-sheet">
-      <h2 style={{ margin: '4px 0 16px', fontSize: '1.1rem' }}>{title}</h2>
+      <h2 className="um-sheet-title">{title}</h2>
       <IonInput
         label={label}
         labelPlacement="stacked"
@@ -54,16 +55,15 @@ export function CommissionSheet({
         <span slot="end">{suffix}</span>
       </IonInput>
       {message && (
-        <p role="alert" style={{ color: '#b71c1c' }} data-testid="commission-message">
+        <p role="alert" className="um-sheet-error" data-testid="commission-message">
           {message}
         </p>
       )}
-      <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-        <BusyButton fill="outline" style={{ flex: 1 }} onClick={onClose}>
+      <div className="um-sheet-buttons">
+        <BusyButton fill="outline" onClick={onClose}>
           বাতিল
         </BusyButton>
         <BusyButton
-          style={{ flex: 1 }}
           data-testid="commission-save"
           onClick={async () => {
             const outcome = await onSave(typed);

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, personCircleOutline } from 'ionicons/icons';
+import './admin_user_management.css';
 
 export interface CardAction {
   readonly label: string;
@@ -37,7 +38,7 @@ export function UserCard({
   return (
     // A tap anywhere on the card outside its buttons opens the details; the title is the keyboard's way.
     <div className="um-card" data-testid={testId} onClick={onOpen}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="um-card-row">
         <span className="um-avatar" aria-hidden="true">
           <IonIcon icon={personCircleOutline} />
         </span>
