@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteDoc, doc, setDoc } from '../../src/platform/documents';
+import { deleteDoc, doc, setDoc, updateDoc } from '../../src/platform/documents';
 import {
   INVALID_REFERRAL_CODE,
   OWN_REFERRAL_CODE,
@@ -96,6 +96,41 @@ describe('claimReferralBonus', () => {
     await deleteDoc(doc(backend.db, 'users', uid));
     expect(await refusal(new ReferralService(backend.functions).claimReferralCode('RAFI123'))).toBe(
       'ইউজার ডাটা পাওয়া যায়নি',
+    );
+  });
+});
+
+describe('availableReferralCodes', () => {
+  /** Customers owning A1…A6, one whose code A15 was replaced by Z9, a kitchen, and the caller owning A0. */
+  async function withCodes() {
+    backend = await createInProcessBackend();
+    for (const [i, code] of ['A1', 'A2', 'A3', 'A4', 'A5', 'A6'].entries()) {
+      await signedIn(backend, backend.newClient(), `0171200000${i}`, { myReferralCode: code });
+    }
+    const renamed = await signedIn(backend, backend.newClient(), '01712000010', { myReferralCode: 'A15' });
+    await backend.settled();
+    await updateDoc(doc(backend.db, 'users', renamed), { myReferralCode: 'Z9' });
+    await signedIn(backend, backend.newClient(), '01712000011', { role: 'ভেন্ডর', myReferralCode: 'A05' });
+    await signedIn(backend, backend, '01712000012', { myReferralCode: 'A0' });
+    await backend.settled();
+    return new ReferralService(backend.functions);
+  }
+
+  it('offers at most five codes other customers still hold, never the caller’s own, and nothing but the codes', async () => {
+    const service = await withCodes();
+    const answer = await backend.functions.call<unknown, Record<string, unknown>>('availableReferralCodes', {});
+    // In the records' order: A0 is the caller's, A15 is no longer held, the kitchen's A05 is no customer's.
+    expect(answer).toEqual({ codes: ['A1', 'A2', 'A3', 'A4', 'A5'] });
+    expect(await service.availableCodes()).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
+  });
+
+  it('is for customers only, signed in', async () => {
+    await withCodes();
+    const kitchen = backend.newClient();
+    await signedIn(backend, kitchen, '01712000013', { role: 'ভেন্ডর' });
+    expect(await errorCodeOf(kitchen.functions.call('availableReferralCodes', {}))).toBe('permission-denied');
+    expect(await errorCodeOf(backend.newClient().functions.call('availableReferralCodes', {}))).toBe(
+      'unauthenticated',
     );
   });
 });

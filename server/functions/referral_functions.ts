@@ -5,11 +5,14 @@
 import {
   CLAIM_REFERRAL_CALLABLE,
   INVALID_REFERRAL_CODE,
+  REFERRAL_CODES_CALLABLE,
   REFERRAL_CUSTOMERS_ONLY,
   ReferralRefusal,
   claimReferralBonusFor,
+  referralCodesOfferedTo,
   type ReferralClaimAnswer,
 } from '../../src/services/referral_service';
+import { textOr } from '../../src/core/record_fields';
 import { UserRole, userRoleOf } from '../../src/core/user_record';
 import { REFERRAL_HISTORY_CALLABLE, referralHistoryFor } from '../../src/services/referral_history_service';
 import { HttpsError, type CallableHandler } from './callable';
@@ -30,6 +33,13 @@ export function referralFunctions(deps: ClientCallableDeps): Record<string, Call
         if (e instanceof ReferralRefusal) return { success: false, message: e.message };
         throw e;
       }
+    }),
+    // A few other customers' codes, for the bonus sheet's list: the codes alone, no account behind them.
+    [REFERRAL_CODES_CALLABLE]: clientCallable(deps, async (caller) => {
+      if (userRoleOf(caller.user) !== UserRole.Customer) {
+        throw new HttpsError('permission-denied', REFERRAL_CUSTOMERS_ONLY);
+      }
+      return { codes: await referralCodesOfferedTo(deps.db, caller.uid, textOr(caller.user['myReferralCode'], '')) };
     }),
     // The caller's own referred accounts: name, joining time and first-order flag only.
     [REFERRAL_HISTORY_CALLABLE]: clientCallable(deps, (caller) => referralHistoryFor(deps.db, caller.user)),

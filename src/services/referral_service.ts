@@ -62,6 +62,31 @@ export async function ownerOfReferralCode(db: Firestore, code: string): Promise<
   return holders.size === 1 ? (holders.docs[0]?.id ?? null) : null;
 }
 
+/** "availableReferralCodes": a few codes of other customers, for the bonus sheet's list of codes. */
+export const REFERRAL_CODES_CALLABLE = 'availableReferralCodes';
+
+/** At most this many codes are offered. */
+export const OFFERED_REFERRAL_CODES = 5;
+
+/**
+ * Up to five codes that other customers own, in the records' own order: the code texts only, never whose
+ * they are. A code whose owner no longer holds it, and the caller's own, are left out.
+ */
+export async function referralCodesOfferedTo(db: Firestore, uid: string, ownCode: string): Promise<string[]> {
+  const records = await getDocs(
+    query(collection(db, REFERRAL_CODES_COLLECTION), limit(OFFERED_REFERRAL_CODES * 2)),
+  );
+  const codes: string[] = [];
+  for (const record of records.docs) {
+    if (codes.length === OFFERED_REFERRAL_CODES) break;
+    const owner = textOr(record.get('uid'), '');
+    if (owner === '' || owner === uid || record.id === ownCode) continue;
+    const holder = await getDoc(doc(db, USERS_COLLECTION, owner));
+    if (holder.exists() && holder.get('myReferralCode') === record.id) codes.push(record.id);
+  }
+  return codes;
+}
+
 /**
  * Claims `code` for `uid` in one transaction: the account must exist, have claimed no code before, and
  * not own the code; the code must belong to another account. The bonus is read from `settings/referral`
@@ -116,6 +141,16 @@ export class ReferralService {
    * Claims a referral code for the signed-in customer through the back end; answers the bonus
    * credited. A refusal is raised as its Bengali text; a failure of the call as the door's error.
    */
+  /** Codes of other customers the signed-in customer may use (at most five). */
+  async availableCodes(): Promise<string[]> {
+    const answer = await this.functions.call<Record<string, never>, { codes?: unknown } | null>(
+      REFERRAL_CODES_CALLABLE,
+      {},
+    );
+    const codes = Array.isArray(answer?.codes) ? answer.codes : [];
+    return codes.filter((c): c is string => typeof c === 'string' && c !== '');
+  }
+
   async claimReferralCode(code: string): Promise<number> {
     const answer = await this.functions.call<{ code: string }, ReferralClaimAnswer | null>(
       CLAIM_REFERRAL_CALLABLE,

@@ -1,8 +1,7 @@
 // The referral notice, the bonus sheet and the refer card of the home tab. The sheet takes the code as
-// typed: no list of other customers' codes is offered, since that would hand every customer other
-// accounts' records.
+// typed, or picked from the sheet of codes its compass button opens.
 import { IonIcon, IonInput, IonSpinner, useIonRouter } from '@ionic/react';
-import { chevronForward, closeOutline, giftOutline, sparklesOutline } from 'ionicons/icons';
+import { chevronForward, closeOutline, compassOutline, giftOutline, sparklesOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { doc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
@@ -15,6 +14,7 @@ import { BottomSheet } from '../../../ui/bottom_sheet';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import type { StatusDialogOptions } from '../../../ui/status_dialog';
 import { customerRoutes } from '../../../routes';
+import { ReferralCodesSheet } from './referral_codes_sheet';
 
 const ORDER_BONUS_ON_CARD = 50;
 
@@ -76,6 +76,7 @@ export function ReferralBonusSheet({
   claim: ReturnType<typeof useReferralClaim>;
 }) {
   const { text } = useLanguage();
+  const [codesOpen, setCodesOpen] = useState(false);
   const settingsRef = useMemo(
     () => (isOpen ? doc(platform().documents, SETTINGS_COLLECTION, REFERRAL_SETTINGS_DOC) : null),
     [isOpen],
@@ -129,6 +130,15 @@ export function ReferralBonusSheet({
                 data-testid="referral-code-field"
                 fill="outline"
               />
+              <button
+                type="button"
+                className="home-referral-codes-button"
+                aria-label={text('available_referral_codes')}
+                onClick={() => setCodesOpen(true)}
+                data-testid="referral-codes-button"
+              >
+                <IonIcon icon={compassOutline} aria-hidden="true" />
+              </button>
             </div>
             <button
               type="button"
@@ -142,6 +152,14 @@ export function ReferralBonusSheet({
           </>
         )}
       </div>
+      <ReferralCodesSheet
+        isOpen={isOpen && codesOpen}
+        onClose={() => setCodesOpen(false)}
+        onPick={(code) => {
+          claim.setCode(code);
+          setCodesOpen(false);
+        }}
+      />
     </BottomSheet>
   );
 }
