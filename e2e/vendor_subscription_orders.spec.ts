@@ -4,8 +4,6 @@ import { OrderService } from '../src/services/order_service';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
-import { format } from 'date-fns';
-import { dateLocale } from '../src/core/date_locales';
 
 test('the day’s subscription orders: counted by meal and tier, and a meal marked ready with the customer told', async ({
   page,
@@ -88,10 +86,10 @@ test('the day’s subscription orders: counted by meal and tier, and a meal mark
   await page.screenshot({ path: 'test-results/screens/vendor-subscription-date-picker.png' });
   await picker.getByRole('button', { name: 'ঠিক আছে' }).click();
   await expect(picker).toBeHidden();
+  // The header is Bengali throughout, digits included: "২৬ ডিসেম্বর, ২০২৬ (শনিবার)".
+  const bn = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('bn-BD', { timeZone: 'UTC', ...options }).format(yesterday);
   await expect(dashboard.getByTestId('subscription-date')).toHaveText(
-    format(new Date(yesterday.getUTCFullYear(), yesterday.getUTCMonth(), yesterday.getUTCDate()), 'dd MMMM, yyyy (EEEE)', {
-      locale: dateLocale('bn'),
-    }),
+    `${bn({ day: '2-digit' })} ${bn({ month: 'long' })}, ${bn({ year: 'numeric' })} (${bn({ weekday: 'long' })})`,
   );
   await expect(dashboard).toContainText('এই তারিখে কোনো সাবস্ক্রিপশন অর্ডার নেই');
   await expectAccessible(page, '#subscription-orders-page');

@@ -16,6 +16,7 @@ import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { vendorMealOffLogsQuery, vendorOrdersQuery } from '../../services/order_service';
 import { dateLocale } from '../../core/date_locales';
+import { bengaliDigits } from '../../core/bengali_text';
 import type { OrderDoc } from '../../core/production_summary';
 import { SUBSCRIPTION_TIERS, dayWindowOf, isDinnerText, isLunchText, subscriptionDayOf } from '../../core/subscription_day';
 import { CalendarPickerSheet } from '../../ui/day_picker_sheet';
@@ -61,7 +62,7 @@ export default function VendorSubscriptionOrdersScreen() {
     return (
       <>
         <p className="subscription-date" data-testid="subscription-date">
-          {format(date, 'dd MMMM, yyyy (EEEE)', { locale: dateLocale('bn') })}
+          {bengaliDigits(format(date, 'dd MMMM, yyyy (EEEE)', { locale: dateLocale('bn') }))}
         </p>
         {day.dayOrders.length === 0 && offLogs.length === 0 ? (
           <EmptyState icon={fileTrayOutline} title="এই তারিখে কোনো সাবস্ক্রিপশন অর্ডার নেই" />
