@@ -67,6 +67,7 @@ test.describe('plan payment details', () => {
       ['Diamond', discOutline],
     ] as const) {
       const icon = plans.getByTestId(`plan-card-${tier}`).getByTestId('plan-tier-symbol');
+      await expect(icon).toBeVisible();
       expect(await icon.evaluate((el) => (el as HTMLIonIconElement).icon)).toBe(symbol);
     }
     await page.evaluate(() => document.fonts.ready);
