@@ -82,6 +82,7 @@ export class WebWebView implements WebViewDoor {
     // Each page the frame goes to after its first adds an entry to the window's history; they are
     // stepped back over when the page closes, so the app's Back is not spent on a page no longer shown.
     const historyAtOpen = window.history.length;
+    const addressAtOpen = window.location.href;
     const report = (address: string) => {
       if (closed || address === lastReported) return;
       lastReported = address;
@@ -90,7 +91,10 @@ export class WebWebView implements WebViewDoor {
     const close = async () => {
       if (closed) return;
       closed = true;
-      await stepBackOverFramePages(frame, window.history.length - historyAtOpen);
+      // Only while the app itself has stayed where it was: entries it added are its own.
+      if (window.location.href === addressAtOpen) {
+        await stepBackOverFramePages(frame, window.history.length - historyAtOpen);
+      }
       frame.remove();
       overlay?.remove();
       emit(closedListeners, undefined);
