@@ -17,7 +17,7 @@ import {
 import { cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { VendorService } from '../../services/vendor_service';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { menuItemPriceRefusal, storedPriceText } from '../../core/kitchen_hub_form';
 import { DEFAULT_MENU_CATEGORY, MENU_CATEGORIES, type MenuCategory } from '../../core/vendor_record';
 import { BottomSheet } from '../../ui/bottom_sheet';
@@ -71,7 +71,7 @@ export function AddMenuItemScreen({ isOpen, onClose }: { isOpen: boolean; onClos
       reset();
       onClose(true);
     } catch (error) {
-      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
     }
   };
 

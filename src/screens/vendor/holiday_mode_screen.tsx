@@ -19,7 +19,7 @@ import { routes } from '../../routes';
 import { platform } from '../../platform/platform';
 import { dateLocale } from '../../core/date_locales';
 import { dhakaWallClockDate } from '../../core/dhaka_time';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { holidayPickRange, pickedHoliday, storedHolidayDates, withHoliday } from '../../core/holiday_days';
 import { VendorService } from '../../services/vendor_service';
 import { showAppSnackBar } from '../../ui/app_snack_bar';
@@ -99,7 +99,7 @@ export default function HolidayModeScreen() {
       if (router.canGoBack()) router.goBack();
       else router.push(routes.vendorHome, 'back', 'replace');
     } catch (error) {
-      showSnackBar('Error: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('Error: ', error), 'error');
     }
   };
 

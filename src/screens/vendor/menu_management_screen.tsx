@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import type { QueryDocumentSnapshot } from '../../platform/documents';
 import { routes } from '../../routes';
 import { VendorService, menuItemsRef } from '../../services/vendor_service';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { textOr, type RecordMap } from '../../core/record_fields';
 import { MENU_CATEGORIES, isMenuItemAvailable, menuCategoryOf, type MenuCategory } from '../../core/vendor_record';
 import { SectionHeader } from '../../ui/card';
@@ -65,7 +65,7 @@ export function MenuManagementView({ backHref }: { backHref?: string }) {
     try {
       await service.toggleMenuItemAvailability(uid, item.id, isAvailable);
     } catch (error) {
-      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
     }
   };
 
@@ -82,7 +82,7 @@ export function MenuManagementView({ backHref }: { backHref?: string }) {
     try {
       await service.deleteMenuItem(uid, item.id);
     } catch (error) {
-      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
     }
   };
 

@@ -20,7 +20,7 @@ import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { routes } from '../../routes';
 import { platform } from '../../platform/platform';
-import { cleanErrorText } from '../../core/error_text';
+import { cleanErrorText, failureText } from '../../core/error_text';
 import { PLAN_TIERS, type PlanTier } from '../../core/plan_tiers';
 import { asMap } from '../../core/record_fields';
 import { WEEKDAY_KEYS, hubDataOf, type WeekdayKey } from '../../core/vendor_record';
@@ -130,7 +130,7 @@ export default function MenuSetupScreen() {
       await service.saveWeeklyMenu(uid, menu);
       showSnackBar('মেনু সাকসেসফুলি সেভ হয়েছে', 'success');
     } catch (error) {
-      showSnackBar('Error: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('Error: ', error), 'error');
     }
   };
 

@@ -19,7 +19,7 @@ import { routes } from '../../routes';
 import { OrderService, vendorOneOffOrdersQuery } from '../../services/order_service';
 import { PrinterService } from '../../services/printer_service';
 import { NotificationService } from '../../services/notification_service';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { orderStatusOf } from '../../core/order_record';
 import { asMap, type RecordMap } from '../../core/record_fields';
 import { dayMenuOf, hubDataOf, is80mmOf, weekdayKeyOf } from '../../core/vendor_record';
@@ -94,7 +94,7 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
       await service.updateOrderStatus(orderId, newStatus);
       showSnackBar('অর্ডার স্ট্যাটাস আপডেট হয়েছে: ' + newStatus, 'success', { duration: 1000 });
     } catch (error) {
-      showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+      showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
     }
   };
 

@@ -36,7 +36,7 @@ import {
 } from '../../core/rider_feedback';
 import { RIDER_CARDS_COLLECTION } from '../../core/rider_card';
 import { asMap, textOr, timestampDate, type RecordMap } from '../../core/record_fields';
-import { cleanErrorText } from '../../core/error_text';
+import { failureText } from '../../core/error_text';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { BusyButton } from '../../ui/busy_button';
 import { EmptyState, LiveContent } from '../../ui/state_views';
@@ -214,7 +214,7 @@ function FeedbackSheet({
       await new RiderFeedbackService().submitFeedback({ orderId: sheet.order.id, rating, comment });
       onSaved(sheet.isComplaint);
     } catch (e) {
-      setError('ত্রুটি: ' + cleanErrorText(e));
+      setError(failureText('ত্রুটি: ', e));
     }
   };
 

@@ -7,7 +7,7 @@ import { platform } from '../../../platform/platform';
 import { PickupService } from '../../../services/pickup_service';
 import { NotificationService } from '../../../services/notification_service';
 import { batchPickupRiderId, batchPickupRiderName } from '../../../core/batch_record';
-import { cleanErrorText } from '../../../core/error_text';
+import { failureText } from '../../../core/error_text';
 import { firstText, type RecordMap } from '../../../core/record_fields';
 import { RIDER_CARDS_COLLECTION } from '../../../core/rider_card';
 import { useBusy } from '../../../ui/busy_button';
@@ -43,7 +43,7 @@ export function PickupPanel({
         const { notified } = await service.approvePickup(batchId, vendorId);
         showSnackBar('পিকআপ রিকোয়েস্ট সফলভাবে অ্যাকসেপ্ট করা হয়েছে।' + (notified ? '' : NOT_TOLD), 'success');
       } catch (error) {
-        showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+        showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
       }
     });
 
@@ -61,7 +61,7 @@ export function PickupPanel({
         const { notified } = await service.refusePickup(batchId, vendorId);
         showSnackBar('রিকোয়েস্টটি সফলভাবে বাদ দেওয়া হয়েছে' + (notified ? '' : NOT_TOLD), 'warning');
       } catch (error) {
-        showSnackBar('ভুল হয়েছে: ' + cleanErrorText(error), 'error');
+        showSnackBar(failureText('ভুল হয়েছে: ', error), 'error');
       }
     });
 
