@@ -46,7 +46,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   if (file !== ':memory:') {
     db.pragma('wal_autocheckpoint = 0');
     db.pragma('journal_size_limit = 67108864');
-    checkpointer = startWalCheckpointer(path.resolve(file), options.log ?? console.log);
+    checkpointer = startWalCheckpointer(path.resolve(file), options.log ?? console.log, () => {
+      if (db.open) db.pragma('wal_autocheckpoint = 1000');
+    });
   }
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDocumentStore, type DocumentStore } from './document_store';
+import { startWalCheckpointer } from './wal_checkpointer';
 
 const dirs: string[] = [];
 const stores: DocumentStore[] = [];
@@ -81,4 +82,20 @@ describe('the store’s log copied into its database file in the background', ()
     expect(again.engine.size).toBe(1500);
     expect(again.engine.checkIndexes()).toEqual([]);
   }, 30_000);
+
+  it('hands the copying back to the store when its thread cannot run', async () => {
+    const lines: string[] = [];
+    let stopped = false;
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-wal-'));
+    dirs.push(dir);
+    // A folder where the database file should be: the thread's connection cannot open it.
+    const copier = startWalCheckpointer(
+      dir,
+      (l) => lines.push(l),
+      () => (stopped = true),
+    );
+    await eventually(() => stopped);
+    copier.close();
+    expect(lines.join('\n')).toMatch(/log copier stopped/);
+  });
 });

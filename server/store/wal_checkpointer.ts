@@ -51,6 +51,8 @@ export interface WalCheckpointer {
 export function startWalCheckpointer(
   file: string,
   log: (line: string) => void,
+  /** Called when the thread has stopped without being closed (the store then copies its log itself). */
+  stopped: () => void,
   delayMs = 50,
 ): WalCheckpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -71,8 +73,11 @@ export function startWalCheckpointer(
   });
   let running = true;
   worker.on('error', (e) => log(`The store's log copier stopped: ${e.message}`));
-  worker.on('exit', () => (running = false));
   let closed = false;
+  worker.on('exit', () => {
+    running = false;
+    if (!closed) stopped();
+  });
   return {
     written() {
       if (!closed) worker.postMessage('written');
