@@ -23,6 +23,10 @@ import {
 } from './customer_home/notification_banner';
 import { CustomerHomeContent } from './customer_home/customer_home_content';
 import './customer_home/customer_home.css';
+import './customer_home/customer_drawer.css';
+import './customer_home/home_header.css';
+import './customer_home/todays_meal_card.css';
+import './customer_home/home_blocks.css';
 
 const MyPlanScreen = lazy(() => import('./my_plan_screen'));
 const TrackingScreen = lazy(() => import('./tracking_screen/tracking_screen'));
