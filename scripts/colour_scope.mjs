@@ -11,7 +11,4 @@ export const COLOUR_FREE = ['src/ui/palette/**', '**/*.test.ts', '**/*.test.tsx'
 /** Still being moved onto the palette (globs): checked once they leave this list. Keep it short-lived. */
 export const COLOUR_NOT_YET = [
   'src/screens/customer/**/*.{ts,tsx}',
-  'src/screens/common/**/*.{ts,tsx}',
-  'src/screens/auth/**/*.{ts,tsx}',
-  'src/screens/blocked_screen.tsx',
 ];

@@ -1,4 +1,5 @@
 import './ui/light_controls.css';
+import { tone } from './ui/palette/palette';
 
 /**
  * Shown when a start-up step fails, so the user sees why and can try again instead of a blank page.
@@ -11,7 +12,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: string; onRetry:
         <div style={{ display: 'grid', gap: 16, marginTop: '30vh', textAlign: 'center' }}>
           <h2 style={{ color: 'var(--ion-color-primary)' }}>অ্যাপ চালু করা যায়নি</h2>
           <p>ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
-          <p style={{ color: '#5f5f5f', fontSize: 13, wordBreak: 'break-word' }}>{error}</p>
+          <p style={{ color: tone('grey-373'), fontSize: 13, wordBreak: 'break-word' }}>{error}</p>
           <button
             type="button"
             className="tiplora-light-button"

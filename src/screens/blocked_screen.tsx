@@ -8,6 +8,7 @@ import { routes } from '../routes';
 import { useSnackBar } from '../ui/snack_bar';
 import { usePageShown } from '../ui/use_page_shown';
 import { newFacade, type AccountFacade } from './auth/login_screen';
+import './blocked_screen.css';
 
 /** The support conversation of the signed-in account, opened on top of this screen. */
 export const SUPPORT_CHAT_ROUTE = routes.supportChat;
@@ -56,36 +57,18 @@ export default function BlockedScreen({
 
   return (
     <IonPage id="blocked-page">
-      <IonContent fullscreen style={WHITE_PAGE}>
-        <div style={COLUMN}>
-          <IonIcon icon={banOutline} style={{ fontSize: 104, color: '#d32f2f' }} aria-hidden="true" />
-          <h1
-            style={{
-              margin: '20px 0 10px',
-              fontSize: 22,
-              fontWeight: 700,
-              textAlign: 'center',
-              color: '#1f1f29',
-            }}
-          >
-            আপনার অ্যাকাউন্টটি ব্লক করা হয়েছে
-          </h1>
-          <p
-            style={{
-              margin: '0 0 32px',
-              fontSize: 15,
-              lineHeight: 1.6,
-              textAlign: 'center',
-              color: '#6b6b7b',
-            }}
-          >
+      <IonContent fullscreen className="blocked-content">
+        <div className="blocked-column">
+          <IonIcon icon={banOutline} className="blocked-sign" aria-hidden="true" />
+          <h1 className="blocked-title">আপনার অ্যাকাউন্টটি ব্লক করা হয়েছে</h1>
+          <p className="blocked-line">
             {EXPLANATION}
           </p>
           <IonButton
             expand="block"
             data-testid="support-chat-button"
             onClick={() => router.push(SUPPORT_CHAT_ROUTE, 'forward', 'push')}
-            style={BUTTON}
+            className="blocked-button"
           >
             <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
             সাপোর্ট টিমের সাথে চ্যাট করুন
@@ -95,7 +78,7 @@ export default function BlockedScreen({
             fill="outline"
             data-testid="support-call-button"
             onClick={() => void contactSupport()}
-            style={{ ...BUTTON, marginTop: 12 }}
+            className="blocked-button blocked-button-next"
           >
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
             সাপোর্ট নম্বরে কল করুন
@@ -106,7 +89,7 @@ export default function BlockedScreen({
             data-testid="blocked-logout-button"
             disabled={signingOut}
             onClick={() => void logout()}
-            style={{ marginTop: 20, fontWeight: 700 }}
+            className="blocked-logout"
           >
             লগআউট করুন
           </IonButton>
@@ -119,22 +102,3 @@ export default function BlockedScreen({
 
 const EXPLANATION =
   'দুঃখিত, নিয়ম ভঙ্গ করার কারণে বা অন্য কোনো সমস্যার জন্য অ্যাডমিন আপনার অ্যাকাউন্টটি সাময়িকভাবে বা স্থায়ীভাবে ব্লক করে দিয়েছে।';
-
-const WHITE_PAGE = { '--background': '#ffffff' } as React.CSSProperties;
-
-const COLUMN: React.CSSProperties = {
-  minHeight: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '32px 28px',
-  boxSizing: 'border-box',
-};
-
-const BUTTON = {
-  width: '100%',
-  height: 50,
-  '--border-radius': '14px',
-  fontWeight: 600,
-} as React.CSSProperties;

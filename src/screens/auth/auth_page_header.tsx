@@ -2,47 +2,19 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GradientHeader } from '../../ui/gradient_header';
+import './auth.css';
 
 /** The sign-in header with both logos and a back arrow at its upper left. */
 export function AuthPageHeader({ onBack }: { onBack: () => void }) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="auth-header">
       <GradientHeader />
-      <IonButton
-        fill="clear"
-        data-testid="auth-back"
-        aria-label="ফিরে যান"
-        onClick={onBack}
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          left: 4,
-          '--color': '#ffffff',
-          minHeight: 44,
-        }}
-      >
+      <IonButton fill="clear" className="auth-back" data-testid="auth-back" aria-label="ফিরে যান" onClick={onBack}>
         <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </div>
   );
 }
-
-export const AUTH_FIELD = {
-  '--border-radius': '14px',
-  '--background': '#ffffff',
-  '--highlight-color-focused': '#5d2b8a',
-} as React.CSSProperties;
-
-export const AUTH_BUTTON: React.CSSProperties = {
-  marginTop: 24,
-  height: 52,
-  '--border-radius': '14px',
-  fontSize: 17,
-  fontWeight: 700,
-} as React.CSSProperties;
-
-export const AUTH_TITLE: React.CSSProperties = { margin: 0, fontSize: 24, fontWeight: 700, color: '#2d1446' };
-export const AUTH_LINE: React.CSSProperties = { margin: '6px 0 20px', color: '#6b6b7b', fontSize: 15 };
 
 /** A password field with the eye button that shows or hides what is typed (hidden at first). */
 export function PasswordInput({
@@ -50,13 +22,14 @@ export function PasswordInput({
   label,
   value,
   onChange,
-  style,
+  next = false,
 }: {
   testId: string;
   label: string;
   value: string;
   onChange: (value: string) => void;
-  style?: React.CSSProperties;
+  /** Below another field: a gap above it. */
+  next?: boolean;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -69,7 +42,7 @@ export function PasswordInput({
       autocomplete="new-password"
       value={value}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      style={{ ...AUTH_FIELD, ...style }}
+      className={next ? 'auth-field auth-field-next' : 'auth-field'}
     >
       <IonIcon slot="start" icon={lockClosedOutline} color="primary" aria-hidden="true" />
       <IonButton
@@ -98,7 +71,7 @@ export function AuthStepButton({
   children: string;
 }) {
   return (
-    <IonButton expand="block" data-testid={testId} disabled={loading} onClick={onClick} style={AUTH_BUTTON}>
+    <IonButton expand="block" data-testid={testId} disabled={loading} onClick={onClick} className="auth-step-button">
       {loading ? <IonSpinner name="crescent" color="light" aria-label={children} /> : children}
     </IonButton>
   );

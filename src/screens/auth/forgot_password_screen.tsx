@@ -7,9 +7,6 @@ import { failureText } from '../../core/error_text';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import {
-  AUTH_FIELD,
-  AUTH_LINE,
-  AUTH_TITLE,
   AuthPageHeader,
   AuthStepButton,
   PasswordInput,
@@ -92,25 +89,17 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
     <IonPage id="forgot-password-page">
       <IonContent fullscreen>
         <AuthPageHeader onBack={close} />
-        <div style={{ padding: '24px 24px 32px' }} data-testid={`reset-step-${step}`}>
-          <div style={{ display: 'flex', gap: 8, marginBottom: 24 }} aria-hidden="true">
+        <div className="auth-body auth-reset" data-testid={`reset-step-${step}`}>
+          <div className="auth-steps" aria-hidden="true">
             {[1, 2, 3].map((n) => (
-              <div
-                key={n}
-                style={{
-                  flex: 1,
-                  height: 6,
-                  borderRadius: 3,
-                  background: n <= step ? 'var(--ion-color-primary)' : '#e0e0e8',
-                }}
-              />
+              <div key={n} className={n <= step ? 'reached' : undefined} />
             ))}
           </div>
 
           {step === 1 && (
             <>
-              <h1 style={AUTH_TITLE}>পাসওয়ার্ড ভুলে গেছেন?</h1>
-              <p style={AUTH_LINE}>চিন্তা করবেন না! আপনার মোবাইল নম্বরটি দিয়ে পাসওয়ার্ড রিসেট করুন।</p>
+              <h1 className="auth-title">পাসওয়ার্ড ভুলে গেছেন?</h1>
+              <p className="auth-line">চিন্তা করবেন না! আপনার মোবাইল নম্বরটি দিয়ে পাসওয়ার্ড রিসেট করুন।</p>
               <IonInput
                 data-testid="reset-phone"
                 label="মোবাইল নম্বর"
@@ -120,7 +109,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
                 inputmode="tel"
                 value={proof.phone}
                 onIonInput={(e) => proof.setPhone(String(e.detail.value ?? ''))}
-                style={AUTH_FIELD}
+                className="auth-field"
               >
                 <IonIcon slot="start" icon={phonePortraitOutline} color="primary" aria-hidden="true" />
               </IonInput>
@@ -135,7 +124,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
               <CodeEntry proof={proof} />
               <p
                 data-testid="reset-countdown"
-                style={{ textAlign: 'center', color: '#6b6b7b', margin: '12px 0 0' }}
+                className="auth-note"
               >
                 {proof.secondsLeft > 0 ? (
                   `আবার পাঠান 00:${twoDigits(proof.secondsLeft)}`
@@ -148,7 +137,7 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
                       data-testid="reset-resend-otp"
                       disabled={proof.loading}
                       onClick={sendOTP}
-                      style={{ fontWeight: 700, minHeight: 44, margin: 0 }}
+                      className="auth-resend"
                     >
                       আবার পাঠান
                     </IonButton>
@@ -163,8 +152,8 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
 
           {step === 3 && (
             <>
-              <h1 style={AUTH_TITLE}>নতুন পাসওয়ার্ড</h1>
-              <p style={AUTH_LINE}>আপনার অ্যাকাউন্টের জন্য একটি শক্তিশালী নতুন পাসওয়ার্ড তৈরি করুন।</p>
+              <h1 className="auth-title">নতুন পাসওয়ার্ড</h1>
+              <p className="auth-line">আপনার অ্যাকাউন্টের জন্য একটি শক্তিশালী নতুন পাসওয়ার্ড তৈরি করুন।</p>
               <PasswordInput
                 testId="reset-new-password"
                 label="নতুন পাসওয়ার্ড"

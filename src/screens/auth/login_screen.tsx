@@ -17,6 +17,7 @@ import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { GradientHeader } from '../../ui/gradient_header';
+import './auth.css';
 import { LightSpinner, MaskIcon, OutlineField } from '../../ui/light_controls';
 import { useLightSnackBar } from '../../ui/light_snack_bar';
 import { useScreenHost } from '../../ui/screen_host';
@@ -136,9 +137,9 @@ export default function LoginScreen({
     <host.Page id="login-page">
       <div className="tiplora-page-scroll">
         <GradientHeader />
-        <div style={{ padding: '28px 24px 32px' }}>
-          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: '#2d1446' }}>স্বাগতম!</h1>
-          <p style={{ margin: '6px 0 24px', color: '#6b6b7b', fontSize: 15 }}>
+        <div className="auth-body">
+          <h1 className="login-title">স্বাগতম!</h1>
+          <p className="login-line">
             লগইন করতে আপনার তথ্য প্রদান করুন
           </p>
 
@@ -189,13 +190,12 @@ export default function LoginScreen({
             />
           </form>
 
-          <div style={{ textAlign: 'right', marginTop: 8 }}>
+          <div className="login-forgot">
             <button
               type="button"
               className="tiplora-text-button"
               data-testid="forgot-password-link"
               onClick={() => void host.navigate(routes.forgotPassword, 'forward')}
-              style={{ fontSize: 14, fontWeight: 700 }}
             >
               {text('forgot_password')}
             </button>
@@ -203,23 +203,22 @@ export default function LoginScreen({
 
           <button
             type="button"
-            className="tiplora-light-button"
+            className="tiplora-light-button login-button"
             data-testid="login-button"
             disabled={loading}
             onClick={() => void handleLogin()}
-            style={LOGIN_BUTTON}
           >
             {loading ? <LightSpinner testId="login-spinner" /> : 'লগইন করুন'}
           </button>
 
           <button
             type="button"
+            className="login-signup"
             data-testid="signup-link"
             onClick={() => void host.navigate(routes.signup, 'forward')}
-            style={SIGNUP_BOX}
           >
-            <span style={{ color: '#4b4b5a', whiteSpace: 'pre' }}>অ্যাকাউন্ট নেই? </span>
-            <span style={{ color: '#5d2b8a', fontWeight: 700 }}>সাইন-আপ করুন</span>
+            <span className="login-signup-question">অ্যাকাউন্ট নেই? </span>
+            <span className="login-signup-action">সাইন-আপ করুন</span>
             <MaskIcon icon={arrowForward} className="tiplora-signup-arrow" />
           </button>
         </div>
@@ -228,26 +227,3 @@ export default function LoginScreen({
     </host.Page>
   );
 }
-
-const LOGIN_BUTTON: React.CSSProperties = {
-  marginTop: 16,
-  height: 52,
-  borderRadius: 14,
-  fontSize: 17,
-  fontWeight: 700,
-};
-
-const SIGNUP_BOX: React.CSSProperties = {
-  marginTop: 28,
-  width: '100%',
-  padding: '16px',
-  border: 'none',
-  borderRadius: 14,
-  background: 'rgba(93, 43, 138, 0.08)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  font: 'inherit',
-  fontSize: 15,
-  cursor: 'pointer',
-};

@@ -1,7 +1,6 @@
 // The six digit boxes of the SMS code, shared by sign-up and password reset: one invisible field lies
 // over six boxes, takes digits only (at most six) and checks the code by itself on the sixth digit.
 import { forwardRef } from 'react';
-import { AUTH_TITLE } from './auth_page_header';
 import type { PhoneCode } from './use_phone_code';
 
 export const OTP_LENGTH = 6;
@@ -11,8 +10,8 @@ export const OtpCodeBoxes = forwardRef<
   { value: string; onChange: (code: string) => void; onComplete: (code: string) => void }
 >(function OtpCodeBoxes({ value, onChange, onComplete }, ref) {
   return (
-    <div style={{ position: 'relative', margin: '24px 0 8px' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }} aria-hidden="true">
+    <div className="auth-otp">
+      <div className="auth-otp-boxes" aria-hidden="true">
         {Array.from({ length: OTP_LENGTH }, (_, i) => {
           const filled = i < value.length;
           const current = i === value.length;
@@ -20,21 +19,7 @@ export const OtpCodeBoxes = forwardRef<
             <div
               key={i}
               data-testid={`otp-box-${i}`}
-              style={{
-                flex: 1,
-                height: 54,
-                maxWidth: 52,
-                borderRadius: 12,
-                background: '#ffffff',
-                border: `2px solid ${filled || current ? 'var(--ion-color-primary)' : '#d9d9e3'}`,
-                boxShadow: filled ? '0 2px 6px rgba(93, 43, 138, 0.18)' : 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 22,
-                fontWeight: 700,
-                color: '#2d1446',
-              }}
+              className={`auth-otp-box${filled ? ' filled' : current ? ' current' : ''}`}
             >
               {value[i] ?? ''}
             </div>
@@ -55,16 +40,7 @@ export const OtpCodeBoxes = forwardRef<
           onChange(code);
           if (code.length === OTP_LENGTH) onComplete(code);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          caretColor: 'transparent',
-          border: 'none',
-          fontSize: 16,
-        }}
+        className="auth-otp-field"
       />
     </div>
   );
@@ -73,8 +49,8 @@ export const OtpCodeBoxes = forwardRef<
 /** "আমরা 01XXXXXXXXX নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।", the number in bold. */
 export function CodeSentLine({ phone }: { phone: string }) {
   return (
-    <p style={{ margin: '6px 0 0', color: '#6b6b7b', fontSize: 15, lineHeight: 1.6 }}>
-      আমরা <strong style={{ color: '#2d1446' }}>{phone}</strong> নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।
+    <p className="auth-code-sent">
+      আমরা <strong>{phone}</strong> নম্বরে একটি ৬ ডিজিটের কোড পাঠিয়েছি।
     </p>
   );
 }
@@ -83,7 +59,7 @@ export function CodeSentLine({ phone }: { phone: string }) {
 export function CodeEntry({ proof }: { proof: PhoneCode }) {
   return (
     <>
-      <h1 style={AUTH_TITLE}>ভেরিফিকেশন কোড</h1>
+      <h1 className="auth-title">ভেরিফিকেশন কোড</h1>
       <CodeSentLine phone={proof.phone} />
       <OtpCodeBoxes
         ref={proof.codeField}

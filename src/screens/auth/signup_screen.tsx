@@ -7,9 +7,6 @@ import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import {
-  AUTH_FIELD,
-  AUTH_LINE,
-  AUTH_TITLE,
   AuthPageHeader,
   AuthStepButton,
   PasswordInput,
@@ -96,13 +93,13 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
     <IonPage id="signup-page">
       <IonContent fullscreen>
         <AuthPageHeader onBack={previousPage} />
-        <div style={{ padding: '28px 24px 32px' }} data-testid={`signup-step-${page}`}>
+        <div className="auth-body" data-testid={`signup-step-${page}`}>
           {page === 0 && (
             <>
-              <h1 style={AUTH_TITLE}>নতুন অ্যাকাউন্ট তৈরি করুন</h1>
-              <p style={AUTH_LINE}>সহজে খাবার অর্ডার করতে আপনার মোবাইল নম্বরটি দিন।</p>
-              <div style={PHONE_BOX}>
-                <span style={{ fontWeight: 700, color: '#2d1446', whiteSpace: 'nowrap' }}>🇧🇩 +88</span>
+              <h1 className="auth-title">নতুন অ্যাকাউন্ট তৈরি করুন</h1>
+              <p className="auth-line">সহজে খাবার অর্ডার করতে আপনার মোবাইল নম্বরটি দিন।</p>
+              <div className="auth-phone-box">
+                <span>🇧🇩 +88</span>
                 <IonInput
                   data-testid="signup-phone"
                   aria-label="মোবাইল নম্বর"
@@ -112,7 +109,6 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                   autocomplete="tel-national"
                   value={proof.phone}
                   onIonInput={(e) => proof.setPhone(String(e.detail.value ?? ''))}
-                  style={{ flex: 1 }}
                 />
               </div>
               <AuthStepButton testId="send-otp" loading={proof.loading} onClick={handleSendOTP}>
@@ -126,20 +122,20 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
               <CodeEntry proof={proof} />
               <p
                 data-testid="resend-countdown"
-                style={{ textAlign: 'center', color: '#6b6b7b', margin: '12px 0 0' }}
+                className="auth-note"
               >
                 {proof.secondsLeft > 0
                   ? `কোডটি পুনরায় পাঠান 00:${twoDigits(proof.secondsLeft)}`
                   : 'আপনি এখন কোডটি পুনরায় পাঠাতে পারেন'}
               </p>
               {proof.secondsLeft === 0 && (
-                <div style={{ textAlign: 'center' }}>
+                <div className="auth-centre">
                   <IonButton
                     fill="clear"
                     data-testid="resend-otp"
                     disabled={proof.loading}
                     onClick={handleSendOTP}
-                    style={{ textDecoration: 'underline', fontWeight: 700, minHeight: 44 }}
+                    className="auth-resend-underlined"
                   >
                     আবার কোড পাঠান
                   </IonButton>
@@ -153,8 +149,8 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
 
           {page === 2 && (
             <>
-              <h1 style={AUTH_TITLE}>আপনার তথ্য দিন</h1>
-              <p style={AUTH_LINE}>আপনার প্রোফাইলটি সুন্দরভাবে সাজিয়ে নিন।</p>
+              <h1 className="auth-title">আপনার তথ্য দিন</h1>
+              <p className="auth-line">আপনার প্রোফাইলটি সুন্দরভাবে সাজিয়ে নিন।</p>
               <IonInput
                 data-testid="signup-name"
                 label="আপনার পুরো নাম"
@@ -163,7 +159,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                 autocomplete="name"
                 value={name}
                 onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-                style={AUTH_FIELD}
+                className="auth-field"
               >
                 <IonIcon slot="start" icon={personOutline} color="primary" aria-hidden="true" />
               </IonInput>
@@ -172,7 +168,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
                 label="পাসওয়ার্ড তৈরি করুন"
                 value={password}
                 onChange={setPassword}
-                style={{ marginTop: 16 }}
+                next
               />
               <AuthStepButton testId="complete-signup" loading={proof.loading} onClick={handleCompleteSignup}>
                 একাউন্ট তৈরি করুন
@@ -185,14 +181,3 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
     </IonPage>
   );
 }
-
-const PHONE_BOX: React.CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '4px 16px',
-  borderRadius: 14,
-  border: '1px solid #c9c9d6',
-  background: '#ffffff',
-  minHeight: 56,
-};

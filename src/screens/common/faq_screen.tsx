@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { customerRoutes } from '../../routes';
+import './help_pages.css';
 
 /** The fixed questions and answers; always in Bengali. */
 export const FAQ_ENTRIES: readonly { question: string; answer: string }[] = [
@@ -53,13 +54,13 @@ export default function FaqScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonAccordionGroup multiple style={{ padding: 12 }}>
+        <IonAccordionGroup multiple className="faq-list">
           {FAQ_ENTRIES.map((entry, i) => (
             <IonAccordion key={i} value={String(i)} data-testid="faq-entry">
               <IonItem slot="header" lines="full">
-                <IonLabel style={{ fontWeight: 600, whiteSpace: 'normal' }}>{entry.question}</IonLabel>
+                <IonLabel className="faq-question">{entry.question}</IonLabel>
               </IonItem>
-              <div slot="content" style={{ padding: '12px 16px 16px', color: '#424242', lineHeight: 1.7 }}>
+              <div slot="content" className="faq-answer">
                 {entry.answer}
               </div>
             </IonAccordion>

@@ -25,6 +25,7 @@ import { legalSetOf } from '../../core/legal_sections';
 import { contactSupportByPhone, supportMailLink } from '../../core/support_links';
 import { platform } from '../../platform/platform';
 import { customerHrefs, customerRoutes, routes } from '../../routes';
+import './help_pages.css';
 
 const POLICY_LINKS = [
   { title: 'শর্তাবলী ও নীতিমালা', name: 'Terms & Conditions', icon: documentTextOutline },
@@ -78,26 +79,24 @@ export default function HelpCenterScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ padding: '20px 16px 32px' }}>
-          <h2 style={{ fontSize: 18, fontWeight: 700, margin: '0 0 16px', color: '#1f1f2b' }}>
+        <div className="help-body">
+          <h2 className="help-heading">
             আমরা আপনাকে কীভাবে সাহায্য করতে পারি?
           </h2>
           {options.map((o) => (
-            <button key={o.id} type="button" data-testid={`help-${o.id}`} onClick={o.act} style={CARD}>
-              <span style={ICON_BOX}>
+            <button key={o.id} type="button" data-testid={`help-${o.id}`} onClick={o.act} className="help-card">
+              <span className="help-card-icon">
                 <IonIcon icon={o.icon} aria-hidden="true" />
               </span>
-              <span style={{ flex: 1, textAlign: 'left' }}>
-                <span style={{ display: 'block', fontWeight: 700, color: '#1f1f2b' }}>{o.title}</span>
-                <span style={{ display: 'block', fontSize: 13, color: '#616161', marginTop: 2 }}>
-                  {o.line}
-                </span>
+              <span className="help-card-text">
+                <span className="help-card-title">{o.title}</span>
+                <span className="help-card-line">{o.line}</span>
               </span>
-              <IonIcon icon={chevronForward} style={{ color: '#9e9e9e' }} aria-hidden="true" />
+              <IonIcon icon={chevronForward} className="help-card-go" aria-hidden="true" />
             </button>
           ))}
 
-          <h2 style={{ fontSize: 18, fontWeight: 700, margin: '24px 0 12px', color: '#1f1f2b' }}>নীতিমালা</h2>
+          <h2 className="help-heading help-heading-policies">নীতিমালা</h2>
           {POLICY_LINKS.map((link) => (
             <button
               key={link.name}
@@ -108,17 +107,11 @@ export default function HelpCenterScreen() {
                   customerHrefs.legal(link.title, false, { set: legalSetOf(link.name), alwaysBengali: true }),
                 )
               }
-              style={{ ...CARD, padding: '14px 16px' }}
+              className="help-card help-policy"
             >
-              <IonIcon
-                icon={link.icon}
-                style={{ color: 'var(--ion-color-primary)', fontSize: 20 }}
-                aria-hidden="true"
-              />
-              <span style={{ flex: 1, textAlign: 'left', fontWeight: 600, color: '#1f1f2b' }}>
-                {link.title}
-              </span>
-              <IonIcon icon={openOutline} style={{ color: '#9e9e9e' }} aria-hidden="true" />
+              <IonIcon icon={link.icon} className="help-policy-icon" aria-hidden="true" />
+              <span className="help-policy-title">{link.title}</span>
+              <IonIcon icon={openOutline} className="help-card-go" aria-hidden="true" />
             </button>
           ))}
         </div>
@@ -126,31 +119,3 @@ export default function HelpCenterScreen() {
     </IonPage>
   );
 }
-
-const CARD: React.CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 14,
-  width: '100%',
-  minHeight: 56,
-  padding: 16,
-  marginBottom: 12,
-  border: 'none',
-  borderRadius: 16,
-  background: '#ffffff',
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
-  font: 'inherit',
-  cursor: 'pointer',
-};
-
-const ICON_BOX: React.CSSProperties = {
-  width: 44,
-  height: 44,
-  borderRadius: 12,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'rgba(93, 43, 138, 0.1)',
-  color: 'var(--ion-color-primary)',
-  fontSize: 22,
-};

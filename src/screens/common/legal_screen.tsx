@@ -23,11 +23,7 @@ import {
 import { useLanguage } from '../../core/localization/language_provider';
 import { supportMailLink } from '../../core/support_links';
 import { routes } from '../../routes';
-
-const COLOURS = {
-  customer: { main: '#5d2b8a', dark: '#3a195e' },
-  vendor: { main: '#bd026f', dark: '#111827' },
-} as const;
+import './help_pages.css';
 
 const SETS: readonly LegalSectionSet[] = ['terms', 'privacy', 'refund'];
 
@@ -48,60 +44,32 @@ export default function LegalScreen() {
       : set
         ? tableSections(set, params.get('lang') === 'bn' ? 'bn' : languageCode)
         : builtInLegalSections(isVendor);
-  const colour = isVendor ? COLOURS.vendor : COLOURS.customer;
 
   return (
-    <IonPage id="legal-page">
+    <IonPage id="legal-page" className={isVendor ? 'legal-page legal-vendor' : 'legal-page'}>
       <IonHeader>
-        <IonToolbar
-          style={
-            {
-              '--background': `linear-gradient(135deg, ${colour.dark} 0%, ${colour.main} 100%)`,
-              '--color': '#ffffff',
-              '--min-height': '64px',
-            } as React.CSSProperties
-          }
-        >
+        <IonToolbar className="legal-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={isVendor ? routes.vendorHome : routes.customerHome} text="" />
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
+          <IonTitle className="legal-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ padding: '20px 20px 32px' }}>
-          <p
-            data-testid="legal-updated"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#616161', margin: '0 0 20px' }}
-          >
-            <IonIcon
-              icon={refreshCircleOutline}
-              style={{ color: colour.main, fontSize: 20 }}
-              aria-hidden="true"
-            />
+        <div className="legal-body">
+          <p data-testid="legal-updated" className="legal-updated">
+            <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
             {LEGAL_LAST_UPDATED}
           </p>
           {sections.map((section, i) => (
-            <section key={i} data-testid="legal-section" style={{ marginBottom: 20 }}>
-              <h2 style={{ fontSize: 17, fontWeight: 700, margin: '0 0 6px', color: '#1f1f2b' }}>
-                {section.title}
-              </h2>
-              <p style={{ margin: 0, color: '#616161', lineHeight: 1.7 }}>{section.content}</p>
+            <section key={i} data-testid="legal-section" className="legal-section">
+              <h2>{section.title}</h2>
+              <p>{section.content}</p>
             </section>
           ))}
-          <footer style={{ textAlign: 'center', marginTop: 28 }}>
-            <p style={{ margin: '0 0 4px', color: '#424242' }}>{LEGAL_THANKS}</p>
-            <a
-              href={supportMailLink()}
-              data-testid="legal-email"
-              style={{
-                color: colour.main,
-                fontWeight: 600,
-                textDecoration: 'none',
-                display: 'inline-block',
-                minHeight: 24,
-              }}
-            >
+          <footer className="legal-footer">
+            <p>{LEGAL_THANKS}</p>
+            <a href={supportMailLink()} data-testid="legal-email">
               {SUPPORT_EMAIL}
             </a>
           </footer>

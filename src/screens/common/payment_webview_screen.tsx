@@ -225,13 +225,13 @@ function PaymentFrame({
   return (
     <>
       <IonHeader>
-        <IonToolbar style={{ '--background': '#ffffff', '--color': '#1f1f1f' } as React.CSSProperties}>
+        <IonToolbar className="payment-page-bar">
           <IonButtons slot="start">
             <IonButton aria-label="বন্ধ করুন" data-testid="payment-page-close" onClick={() => void leave()}>
               <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontWeight: 700 }}>{page.title}</IonTitle>
+          <IonTitle className="payment-page-title">{page.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="আবার লোড করুন" data-testid="payment-page-reload" onClick={() => void session.current?.reload()}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -239,17 +239,13 @@ function PaymentFrame({
           </IonButtons>
         </IonToolbar>
         {loading && (
-          <IonProgressBar
-            value={progress}
-            color="primary"
-            style={{ height: 3, '--background': 'transparent' } as React.CSSProperties}
-          />
+          <IonProgressBar value={progress} color="primary" className="payment-page-progress" />
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div ref={host} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+        <div ref={host} className="payment-page-host">
           {!embedded && (
-            <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <div className="payment-page-waiting">
               <IonSpinner color="primary" />
             </div>
           )}

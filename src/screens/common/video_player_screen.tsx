@@ -90,7 +90,7 @@ export default function VideoPlayerScreen() {
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <div className="video-logo" aria-hidden="true">
-        <NameLogo height={35} color="rgba(255,255,255,0.9)" />
+        <NameLogo height={35} />
       </div>
     </IonPage>
   );
