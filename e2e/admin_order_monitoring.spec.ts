@@ -3,8 +3,9 @@
 import { expect, test } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, newPhone, signInAs, visiblePage } from './helpers';
+import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
+import { customerWithPlan } from './plan_fixture';
 
 const DEMO_BATCH = 'demo-waiting-batch';
 
@@ -102,4 +103,21 @@ test('an order card opens the read-only order view, without status buttons', asy
   } finally {
     await admin.close();
   }
+});
+
+test("a plan's daily order names its kitchen in the order view", async ({ page, request }) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Lunch' });
+  const reader = await openDocumentsAs(request, customer);
+  let orderId = '';
+  try {
+    const mine = await getDocs(query(collection(reader.db, 'orders'), where('customerId', '==', customer.uid)));
+    orderId = mine.docs[0]?.id ?? '';
+  } finally {
+    await reader.close();
+  }
+  expect(orderId).not.toBe('');
+  await signInAs(page, DEMO_ACCOUNTS.admin);
+  await page.goto(`/admin/orders/${orderId}`);
+  const facts = visiblePage(page, 'admin-order-view-page').getByTestId('admin-order-facts');
+  await expect(facts).toContainText('কিচেনপরীক্ষার রান্নাঘর');
 });

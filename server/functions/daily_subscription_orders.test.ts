@@ -66,6 +66,7 @@ describe('the daily subscription orders', () => {
       status: 'Pending',
       customerId: uid,
       vendorId: 'kitchen1',
+      vendorName: 'টেস্ট কিচেন',
       tier: 'Basic',
       itemName: 'Subscription Lunch - Basic',
       menuDescription: 'পোলাও', // Friday's Basic lunch

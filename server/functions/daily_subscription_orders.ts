@@ -45,6 +45,7 @@ import {
   WEEKDAY_KEYS,
 } from '../../src/core/vendor_record';
 import { walletBalanceOf } from '../../src/core/wallet_ledger';
+import { kitchenNameOf } from '../../src/core/vendor_record';
 import { autoRenewDebit } from './backend_ledger';
 import type { Clock } from './clock';
 import { containsText, normalizedText } from '../../src/core/bengali_text';
@@ -295,6 +296,8 @@ export class DailySubscriptionOrders {
         }
         if (current['status'] !== SubscriptionStatus.Active || isPausedOn(current, dayStart.getTime())) return false;
         const perMealPrice = typeof plan['pricePerMeal'] === 'number' ? plan['pricePerMeal'] : 0;
+        // Named like every other order, so the administrators' and the riders' lists show the kitchen.
+        const vendorName = kitchenNameOf(vendor, '');
         tx.set(orderRef, {
           orderType: OrderType.Subscription,
           status: OrderStatus.Pending,
@@ -303,6 +306,7 @@ export class DailySubscriptionOrders {
           customerPhone: textOr(user['phone'], ''),
           phone: textOr(user['phone'], ''),
           vendorId,
+          ...(vendorName ? { vendorName } : {}),
           itemName: `Subscription ${meal} - ${tier}`,
           menuDescription: (meal === 'Lunch' ? menu.lunch : menu.dinner) ?? '',
           tier,
