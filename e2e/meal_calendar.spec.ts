@@ -44,6 +44,12 @@ test('the month shows the plan meal, the meal off and the pause, each with its c
   // Today: the plan's meals, and the card of today.
   await expect(screen.getByTestId(`calendar-day-${today.day}`)).toHaveAttribute('data-code', 'sub');
   await expect(screen.getByTestId('day-detail-label')).toHaveText('সাবস্ক্রিপশন মিল');
+  // The month and the day are written in Bengali, digits included: "ডিসেম্বর, ২০২৬", "২৭ ডিসেম্বর, ২০২৬".
+  const bn = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('bn-BD', { timeZone: 'UTC', ...options }).format(Date.UTC(today.year, today.month - 1, today.day));
+  const month = `${bn({ month: 'long' })}, ${bn({ year: 'numeric' })}`;
+  await expect(screen.getByTestId('calendar-month')).toHaveText(month);
+  await expect(screen.getByTestId('day-detail').locator('h2')).toHaveText(`${bn({ day: '2-digit' })} ${month}`);
   const rows = screen.getByTestId('day-detail-row');
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(1)).toContainText('Basic');

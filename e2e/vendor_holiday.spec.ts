@@ -79,7 +79,7 @@ test('holiday mode: the switch asks first, days picked out of order save sorted 
     const texts = holidayPage(page).getByTestId('holiday-date-text');
     await expect(texts).toHaveCount(3);
     const shown = await texts.allTextContents();
-    expect(shown[0]).toMatch(/^\d{2} \S+, \d{4}$/);
+    expect(shown[0]).toMatch(/^[০-৯]{2} \S+, [০-৯]{4}$/);
   } finally {
     await kitchen.close();
   }

@@ -113,7 +113,7 @@ test.describe('billing', () => {
     const billing = visiblePage(page, 'billing-page');
     await expect(billing.getByTestId('billing-balance')).toHaveText('৳ 1500');
     await expect(billing.getByTestId('billing-next-payment')).not.toHaveText('প্রযোজ্য নয়');
-    await expect(billing.getByTestId('billing-next-payment')).toHaveText(/^\d{2} \S+, \d{4}$/);
+    await expect(billing.getByTestId('billing-next-payment')).toHaveText(/^[০-৯]{2} \S+, [০-৯]{4}$/);
     const card = billing.getByTestId('ledger-row').first();
     await expect(card.getByTestId('ledger-status')).toHaveText('সফল');
     await expect(card.getByTestId('ledger-id')).toHaveText('ID: PSDEMO0001');

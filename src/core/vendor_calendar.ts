@@ -1,7 +1,8 @@
 // A kitchen's month as a calendar: orders by kind per day, subscribers' paused days, the kitchen's
 // holidays, and the notable days. Dates are the phone's local dates.
 import { format } from 'date-fns';
-import { bn } from 'date-fns/locale';
+import { dateLocale } from './date_locales';
+import { bengaliDigits } from './bengali_text';
 import { asMap, timestampDate, type RecordMap } from './record_fields';
 import { isActiveSubscription } from './subscription_record';
 
@@ -85,7 +86,7 @@ export function monthData(
 export function monthInsights(focus: Date, data: MonthData): string[] {
   const lines: string[] = [];
   for (const [day, c] of data.days) {
-    const date = format(new Date(focus.getFullYear(), focus.getMonth(), day), 'd MMMM', { locale: bn });
+    const date = bengaliDigits(format(new Date(focus.getFullYear(), focus.getMonth(), day), 'd MMMM', { locale: dateLocale('bn') }));
     if (c.single > 5) lines.push(`${date} তারিখে ${c.single} টি সিঙ্গেল মিল অর্ডার হয়েছে।`);
     if (c.guest > 5) lines.push(`${date} তারিখে ${c.guest} টি অতিরিক্ত গেস্ট মিল অর্ডার হয়েছে।`);
     if (c.off > 3) lines.push(`${date} তারিখে ${c.off} জন মিল অফ দিয়েছেন।`);

@@ -138,7 +138,7 @@ describe("billing's next payment", () => {
   const endDate = Timestamp.fromDate(new Date(2026, 2, 10));
 
   it.each([
-    [{ subscription: { status: 'active', endDate } }, '11 মার্চ, 2026'],
+    [{ subscription: { status: 'active', endDate } }, '১১ মার্চ, ২০২৬'],
     [{ subscription: { status: 'Cancelled', endDate } }, 'প্রযোজ্য নয়'],
     [{ subscription: { status: 'cancelled', endDate } }, 'প্রযোজ্য নয়'],
     [{ subscription: { status: 'expired', endDate } }, 'প্রযোজ্য নয়'],

@@ -5,6 +5,7 @@ import { planChangeReasonTier } from './plan_tiers';
 import { isCreditEntry } from './wallet_ledger';
 import { format } from 'date-fns';
 import { dateLocale } from './date_locales';
+import { bengaliDigits } from './bengali_text';
 import { asMap, textOr, timestampDate, type RecordMap } from './record_fields';
 import { isActiveSubscription } from './subscription_record';
 
@@ -125,11 +126,11 @@ export function entryIdLine(entry: RecordMap): string {
 
 /**
  * Billing's "পরবর্তী পেমেন্ট": the day after a running plan's `endDate` ("dd MMMM, yyyy", Bengali month
- * names); a cancelled or expired plan, or none, is "প্রযোজ্য নয়".
+ * names and digits); a cancelled or expired plan, or none, is "প্রযোজ্য নয়".
  */
 export function nextPaymentText(user: RecordMap): string {
   const plan = asMap(user['subscription']);
   const end = timestampDate(plan['endDate']);
   if (!isActiveSubscription(plan) || !end) return 'প্রযোজ্য নয়';
-  return format(new Date(end.getTime() + 24 * 60 * 60 * 1000), 'dd MMMM, yyyy', { locale: dateLocale('bn') });
+  return bengaliDigits(format(new Date(end.getTime() + 24 * 60 * 60 * 1000), 'dd MMMM, yyyy', { locale: dateLocale('bn') }));
 }

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline, receiptOutline, timeOutline } from 'ionicons/icons';
 import { dateLocale } from '../../core/date_locales';
+import { bengaliDigits } from '../../core/bengali_text';
 import { textOr, type RecordMap } from '../../core/record_fields';
 import { entryIdLine, methodLabelOf, nextPaymentText, reasonLabelOf } from '../../core/wallet_labels';
 import { isCompletedForCustomer, isCreditEntry, walletBalanceOf } from '../../core/wallet_ledger';
@@ -123,7 +124,7 @@ function PaymentCard({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: () =
             {reasonLabelOf('billing', entry)}
           </div>
           <div style={{ color: '#616161', fontSize: 12 }}>
-            {entryDateText(entry, 'dd MMM, yyyy', 'অজানা তারিখ', { locale: dateLocale('bn') })} • {methodLabelOf('billing', entry)}
+            {bengaliDigits(entryDateText(entry, 'dd MMM, yyyy', 'অজানা তারিখ', { locale: dateLocale('bn') }))} • {methodLabelOf('billing', entry)}
           </div>
         </div>
         <div style={{ textAlign: 'right', flexShrink: 0 }}>

@@ -15,6 +15,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { dateLocale } from '../../core/date_locales';
+import { bengaliDigits } from '../../core/bengali_text';
 import { dhakaDate, type CalendarDate } from '../../core/dhaka_time';
 import {
   addMonths,
@@ -103,7 +104,7 @@ export default function MealCalendarScreen() {
       <IonContent className="mcal-content">
         <div className="mcal-header">
           <h2 data-testid="calendar-month">
-            {format(localDateOf({ ...shown, day: 1 }), 'MMMM, yyyy', { locale: dateLocale('bn') })}
+            {bengaliDigits(format(localDateOf({ ...shown, day: 1 }), 'MMMM, yyyy', { locale: dateLocale('bn') }))}
           </h2>
           <div className="mcal-nav">
             <IonButton

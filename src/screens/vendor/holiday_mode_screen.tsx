@@ -18,6 +18,7 @@ import { useEffect, useState } from 'react';
 import { routes } from '../../routes';
 import { platform } from '../../platform/platform';
 import { dateLocale } from '../../core/date_locales';
+import { bengaliDigits } from '../../core/bengali_text';
 import { dhakaWallClockDate } from '../../core/dhaka_time';
 import { failureText } from '../../core/error_text';
 import { holidayPickRange, pickedHoliday, storedHolidayDates, withHoliday } from '../../core/holiday_days';
@@ -171,7 +172,7 @@ export default function HolidayModeScreen() {
                     <div className="holiday-row holiday-date-row">
                       <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
                       <span className="holiday-grow" data-testid="holiday-date-text">
-                        {format(dhakaWallClockDate(date), 'dd MMMM, yyyy', { locale: dateLocale('bn') })}
+                        {bengaliDigits(format(dhakaWallClockDate(date), 'dd MMMM, yyyy', { locale: dateLocale('bn') }))}
                       </span>
                       <IonButton
                         fill="clear"

@@ -12,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { format } from 'date-fns';
-import { bn } from 'date-fns/locale';
+import { dateLocale } from '../../core/date_locales';
+import { bengaliDigits } from '../../core/bengali_text';
 import { bulbOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -80,7 +81,7 @@ export default function VendorCalendarScreen() {
           <IonButton fill="clear" aria-label="আগের মাস" onClick={() => move(-1)}>
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
-          <h2 data-testid="calendar-month">{format(focus, 'MMMM yyyy', { locale: bn })}</h2>
+          <h2 data-testid="calendar-month">{bengaliDigits(format(focus, 'MMMM yyyy', { locale: dateLocale('bn') }))}</h2>
           <IonButton fill="clear" aria-label="পরের মাস" onClick={() => move(1)}>
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { cashOutline, cubeOutline, locationOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { dateLocale } from '../../../core/date_locales';
+import { bengaliDigits } from '../../../core/bengali_text';
 import type { CalendarDate } from '../../../core/dhaka_time';
 import {
   CALENDAR_WEEKDAYS,
@@ -116,7 +117,7 @@ export function DayDetailCard({ chosen, day }: { chosen: CalendarDate; day: Cale
   return (
     <section className="tiplora-card mcal-detail" data-testid="day-detail" aria-live="polite">
       <div className="mcal-detail-head">
-        <h2>{format(localDateOf(chosen), 'dd MMMM, yyyy', { locale: dateLocale('bn') })}</h2>
+        <h2>{bengaliDigits(format(localDateOf(chosen), 'dd MMMM, yyyy', { locale: dateLocale('bn') }))}</h2>
         <span className={`mcal-detail-label mcal-label-${code ?? 'none'}`} data-testid="day-detail-label">
           {code ? CODE_LABELS[code] : NO_CODE_LABEL}
         </span>
