@@ -168,6 +168,9 @@ describe('the app’s queries on large collections', () => {
     const plan = engine.explain(spec);
     expect(plan.missing === null ? 'indexed' : `missing index ${plan.missing}`).toBe('indexed');
     expect(plan.ordered).toBe(true);
+    // An index that narrows by some filters only hands over candidates to read and test on the
+    // others: the query then costs as much as, say, a kitchen's whole order history.
+    expect(plan.checkedAfter, `${plan.index} leaves these to test on each candidate`).toEqual([]);
   });
 
   it('finds a query without its index', () => {

@@ -31,7 +31,7 @@ import {
   type Write,
 } from '../../common/documents/writes';
 import { DeliveryQueue } from './delivery_queue';
-import { EngineIndexes } from './engine_indexes';
+import { EngineIndexes, type QueryExplanation } from './engine_indexes';
 import { LiveQueries, type StoredChange } from './live_queries';
 import {
   deepFreeze,
@@ -130,7 +130,7 @@ export class DocumentEngine {
   }
 
   /** The index that answers a query, or null when it is answered by a scan (with the index it lacks). */
-  explain(spec: QuerySpec): { index: string | null; ordered: boolean; missing: string | null } {
+  explain(spec: QuerySpec): QueryExplanation {
     validateQuery(spec);
     return this.indexSet.explain(prepareQuery(spec));
   }

@@ -9,12 +9,21 @@ import type { DocumentSource } from './document_source';
 import type { IndexRow, IndexStorage, StoredDocument } from './engine_types';
 import {
   describeIndex,
+  fieldsCheckedAfter,
   indexKeys,
   planQuery,
   EncodingCache,
   type IndexDefinition,
   type QueryPlan,
 } from './indexes';
+
+/** How the store answers a query (see `IndexSet.explain`). */
+export interface QueryExplanation {
+  readonly index: string | null;
+  readonly ordered: boolean;
+  readonly missing: string | null;
+  readonly checkedAfter: readonly string[];
+}
 
 /** A built index: its definition and stored number. */
 interface LiveIndex {
@@ -154,13 +163,17 @@ export class EngineIndexes {
     return ids;
   }
 
-  /** The index that answers a query, or null when it is answered by a scan (with the index it lacks). */
-  explain(q: PreparedQuery): { index: string | null; ordered: boolean; missing: string | null } {
+  /**
+   * The index that answers a query, or null when it is answered by a scan (with the index it lacks),
+   * and the fields each candidate is tested on after it is read (`fieldsCheckedAfter`).
+   */
+  explain(q: PreparedQuery): QueryExplanation {
     const { plan, missing } = planQuery(q, this.definitions);
     return {
       index: plan ? describeIndex(plan.index) : null,
       ordered: plan?.ordered ?? false,
       missing: missing ? describeIndex(missing) : null,
+      checkedAfter: fieldsCheckedAfter(q, plan),
     };
   }
 

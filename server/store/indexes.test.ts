@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { comparePaths } from '../../common/documents/paths';
 import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
 import { compareValues } from '../../common/documents/value_order';
@@ -410,6 +410,41 @@ describe('indexed queries', () => {
     expect(lines).toEqual([
       'The store has no index for a query on meals (kitchen, day desc); it scans the collection. Declare the index in firestore.indexes.json.',
     ]);
+  });
+});
+
+describe('what an index leaves to test on each candidate', () => {
+  const store = openDocumentStore({ indexes: INDEXES, log: () => {} });
+  afterAll(() => store.close());
+  it.each([
+    [
+      'equality on every field of the index',
+      [where('vendorId', '==', 'v1'), where('status', '==', 'new')],
+      [],
+    ],
+    [
+      'equality on a field the index lacks',
+      [where('status', 'in', ['a']), where('vendorId', '==', 'v1'), where('tags', '==', 'x')],
+      ['tags'],
+    ],
+    [
+      'a range on the field after the equalities',
+      [where('vendorId', '==', 'v1'), where('createdAt', '>=', ts(0))],
+      [],
+    ],
+    [
+      'an equality behind the only index that fits the range',
+      [where('vendorId', '==', 'v1'), where('amount', '>=', 1)],
+      ['vendorId'],
+    ],
+    [
+      'a not-equal filter, which no range skips',
+      [where('vendorId', '==', 'v1'), where('status', '!=', 'x')],
+      [],
+    ],
+    ['a scan', [where('missing', '==', 1)], ['missing']],
+  ] as Array<[string, Filter[], string[]]>)('%s', (_case, filters, checked) => {
+    expect(store.engine.explain(q({ filters })).checkedAfter).toEqual(checked);
   });
 });
 

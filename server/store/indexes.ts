@@ -278,6 +278,8 @@ export interface QueryPlan {
    */
   readonly ordered: boolean;
   readonly reverse: boolean;
+  /** The fields (`fieldKey`) whose filters the ranges already apply: equality values, then a range. */
+  readonly narrowed: ReadonlySet<string>;
 }
 
 export interface PlanResult {
@@ -433,7 +435,30 @@ function buildPlan(
   }
   const rangeField = ordered ? def.fields[k] : undefined;
   const ranges = prefixes.map((p) => narrow(p, rangeField, constraints));
-  return { index: def, ranges, ordered, reverse };
+  const narrowed = new Set(def.fields.slice(0, k).map((f) => f.key));
+  if (
+    rangeField &&
+    rangeField.mode !== 'contains' &&
+    (constraints.get(rangeField.key)?.ranges.length ?? 0) > 0
+  )
+    narrowed.add(rangeField.key);
+  return { index: def, ranges, ordered, reverse, narrowed };
+}
+
+/**
+ * The fields of a query's filters that its plan does not narrow the search by: each candidate the
+ * index gives is read and tested on them, so the work grows with the candidates, not the answer.
+ * A `!=` or `not-in` filter is left out: it takes away a few values, and no index range skips them.
+ */
+export function fieldsCheckedAfter(q: PreparedQuery, plan: QueryPlan | null): string[] {
+  const flat: FieldFilter[] = [];
+  const conjunctive = flattenAnd(q.spec.filters, flat);
+  const fields = flat
+    .filter((f) => !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD))
+    .filter((f) => f.op !== '!=' && f.op !== 'not-in')
+    .map((f) => fieldKey(f.field));
+  if (!conjunctive || plan === null) return [...new Set(fields)];
+  return [...new Set(fields.filter((key) => !plan.narrowed.has(key)))];
 }
 
 /** The keys under a prefix, narrowed by the range filters on the field that follows it. */
