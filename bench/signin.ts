@@ -105,13 +105,19 @@ export const WATCH_HOME = `(homeId) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-// In the page: every file the sign-in page prefetches has arrived (an expression, kept as text).
-export const PREFETCH_LANDED = `(() => {
-  const links = [...document.querySelectorAll('link[rel="prefetch"]')];
-  const arrived = new Set(performance.getEntriesByType('resource')
-    .filter((e) => e.responseEnd > 0).map((e) => new URL(e.name).pathname));
-  return links.length > 0 && links.every((l) => arrived.has(new URL(l.href).pathname));
-})()`;
+// In the page: resolves once every file the sign-in page prefetches has arrived. Kept as text, as the
+// page gets it; run with evaluate, which the page's content security policy allows (a string given to
+// waitForFunction is eval'd in the page, which it refuses).
+export const PREFETCH_LANDED = `new Promise((resolve) => {
+  const check = () => {
+    const links = [...document.querySelectorAll('link[rel="prefetch"]')];
+    const arrived = new Set(performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd > 0).map((e) => new URL(e.name).pathname));
+    if (links.length > 0 && links.every((l) => arrived.has(new URL(l.href).pathname))) resolve(true);
+    else setTimeout(check, 100);
+  };
+  check();
+})`;
 
 async function signInOnce(browser: Browser, origin: string, role: Role): Promise<Visit> {
   const context = await browser.newContext({
@@ -129,7 +135,12 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
     await login.getByTestId('password-field').locator('input').fill(role.password);
     // The sign-in page and what it prefetches once it is up (a person types for longer than that)
     // have arrived before the tap.
-    await page.waitForFunction(PREFETCH_LANDED, undefined, { timeout: 60_000 });
+    await Promise.race([
+      page.evaluate(PREFETCH_LANDED),
+      page.waitForTimeout(60_000).then(() => {
+        throw new Error('The sign-in page did not finish its prefetch within 60 s');
+      }),
+    ]);
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     const stop = countTraffic(cdp);
