@@ -1,4 +1,5 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
+import { benchAdminFigures } from './admin_figures';
 import { benchBundle } from './bundle_size';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const all: Record<string, () => Promise<void>> = {
     bundle: benchBundle,
+    figures: benchAdminFigures,
     signin: benchSignIn,
     startup: benchStartup,
     store: benchStore,

@@ -21,7 +21,12 @@ import type { RecordMap } from '../../src/core/record_fields';
 import { RefundService } from '../../src/services/refund_service';
 import { adminFirestore, fromAdminValue } from '../../server/firebase/admin_documents';
 import { removeAccountRecords } from '../../server/functions/account_removal';
-import { callableRefusal, documentIdArg, HttpsError, type CallableHandler } from '../../server/functions/callable';
+import {
+  callableRefusal,
+  documentIdArg,
+  HttpsError,
+  type CallableHandler,
+} from '../../server/functions/callable';
 import { systemClock, type Clock } from '../../server/functions/clock';
 import { createFunctionsApp, type FunctionsApp } from '../../server/functions/functions_app';
 import { TRIGGERS, type Trigger } from '../../server/functions/triggers';
@@ -62,7 +67,9 @@ function emulatorFunctionsOrigin(): string {
 }
 
 /** The back end over firebase-admin; `clock` for tests that drive it in process. */
-export function firebaseBackEnd(options: { clock?: Clock; log?: (line: string) => void } = {}): FirebaseBackEnd {
+export function firebaseBackEnd(
+  options: { clock?: Clock; log?: (line: string) => void } = {},
+): FirebaseBackEnd {
   const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? systemClock;
   const adminApp = getApps()[0] ?? initializeApp();
@@ -108,8 +115,9 @@ export function recordOfSnapshot(snapshot: DocumentSnapshot | undefined): Record
 
 /**
  * The daily job's schedule. It first finishes the one-time work the embedded back end does at start
- * (a deployment has no start of its own): the riders' cards made before cards existed, and the move of
- * payout accounts out of kitchens' `hubData`, each skipped once its marker says done. A failed step is
+ * (a deployment has no start of its own): the riders' cards made before cards existed, the orders
+ * written before the administrators' figures were kept, and the move of payout accounts out of
+ * kitchens' `hubData`, each skipped once its marker says done. A failed step is
  * logged and tried again next time; it never holds up the day's orders.
  */
 export async function runDailySchedule(
@@ -124,6 +132,7 @@ export async function runDailySchedule(
     }
   };
   await step("Filling the riders' cards", () => backEnd.app.fillRiderCardsOnce());
+  await step("Counting the orders in the administrators' figures", () => backEnd.app.fillOrderFiguresOnce());
   await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);
@@ -150,7 +159,9 @@ function cloudTrigger(backEnd: FirebaseBackEnd, trigger: Trigger) {
     try {
       await trigger.run(backEnd.app.triggers, id, before, after);
     } catch (e) {
-      console.log(`Trigger error on ${trigger.collection}/${id}: ` + (e instanceof Error ? e.message : String(e)));
+      console.log(
+        `Trigger error on ${trigger.collection}/${id}: ` + (e instanceof Error ? e.message : String(e)),
+      );
       throw e;
     }
   };
@@ -159,7 +170,11 @@ function cloudTrigger(backEnd: FirebaseBackEnd, trigger: Trigger) {
         run(event.params['id'] ?? '', null, recordOfSnapshot(event.data)),
       )
     : onDocumentWritten({ document, secrets: SECRETS }, (event) =>
-        run(event.params['id'] ?? '', recordOfSnapshot(event.data?.before), recordOfSnapshot(event.data?.after)),
+        run(
+          event.params['id'] ?? '',
+          recordOfSnapshot(event.data?.before),
+          recordOfSnapshot(event.data?.after),
+        ),
       );
 }
 
@@ -191,7 +206,8 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
   add(
     'payStationNotice',
     onRequest({ secrets: SECRETS }, async (req, res) => {
-      const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
+      const body =
+        typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
       const raw = req.query['invoice_number'] ?? body['invoice_number'];
       let invoice: string;
       try {

@@ -167,6 +167,12 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
       }
       await app.fillRiderCards();
       await app.movePayoutAccounts();
+      // A large store's orders take a while to count: the figures are summed from the orders until then.
+      void app.fillOrderFiguresOnce().then(
+        (filled) => filled && log("The administrators' order figures count every order now."),
+        (e: unknown) =>
+          log('Counting the order figures failed: ' + (e instanceof Error ? e.message : String(e))),
+      );
       if (options.dailyJob !== false) app.start();
     },
     async close() {

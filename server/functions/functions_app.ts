@@ -10,6 +10,7 @@ import type { Clock } from './clock';
 import { DailySubscriptionOrders } from './daily_subscription_orders';
 import { deliverMail, pushNotification, type Mailer, type SendToUser } from './message_effects';
 import { OrderEffects } from './order_effects';
+import { OrderFigureKeeper } from './order_figures';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
@@ -51,6 +52,8 @@ export interface FunctionsApp {
   fillRiderCards(): Promise<void>;
   /** The same, once (`backend_jobs/rider_cards_filled`), where the back end has no start; false once done. */
   fillRiderCardsOnce(): Promise<boolean>;
+  /** Counts the orders written before the administrators' order figures were kept, once; false once done. */
+  fillOrderFiguresOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -67,6 +70,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     returnBase: deps.returnBase,
   });
   const orders = new OrderEffects(deps.db, deps.clock, log);
+  const orderFigures = new OrderFigureKeeper(deps.db);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const riderCards = new RiderCards(deps.db);
   const referralCodes = new ReferralCodes(deps.db);
@@ -87,7 +91,15 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
   };
   const triggers: TriggerHandlers = {
-    onOrderWritten: (id, after, before) => orders.onOrderChanged(id, after, before),
+    onOrderWritten: async (id, after, before) => {
+      // One failing does not keep the other from its work.
+      const [effects, figures] = await Promise.allSettled([
+        orders.onOrderChanged(id, after, before),
+        orderFigures.onOrderWritten(id, after),
+      ]);
+      if (effects.status === 'rejected') throw effects.reason;
+      if (figures.status === 'rejected') throw figures.reason;
+    },
     onNotificationCreated: async (id, record) => {
       await pushNotification(deps.db, deps.sendToUser, id, record);
     },
@@ -109,6 +121,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     daily,
     fillRiderCards: () => riderCards.fillAll(),
     fillRiderCardsOnce: () => riderCards.fillAllOnce(),
+    fillOrderFiguresOnce: () => orderFigures.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

@@ -70,7 +70,10 @@ function mapChangesOnly(r: WriteRequest, field: string, keys: readonly string[])
   return true;
 }
 
-const isOwner = (param: string): WriteRule => (r) => r.params[param] === r.caller.uid;
+const isOwner =
+  (param: string): WriteRule =>
+  (r) =>
+    r.params[param] === r.caller.uid;
 
 // ---- users ----------------------------------------------------------------------------------------
 
@@ -139,7 +142,8 @@ function phoneProven(r: WriteRequest): boolean {
 
 /** A proof of a phone is used up only by the batch that writes the record of a new account with it. */
 const phoneProofUse: WriteRule = (r) =>
-  r.get(`users/${r.caller.uid}`) === null && r.getAfter(`users/${r.caller.uid}`)?.['phone'] === r.params['phone'];
+  r.get(`users/${r.caller.uid}`) === null &&
+  r.getAfter(`users/${r.caller.uid}`)?.['phone'] === r.params['phone'];
 
 const userCreate: WriteRule = (r) =>
   isOwner('uid')(r) &&
@@ -197,7 +201,8 @@ function isWholeTakaPrice(value: Value | undefined): boolean {
 }
 
 /** The kitchen's own item; a price it sets is whole taka of at least 1 (a ৳0.01 item would still earn its rider). */
-const menuItemWrite: WriteRule = (r) => isVendorOwner(r) && (!r.changed.has('price') || isWholeTakaPrice(after(r, 'price')));
+const menuItemWrite: WriteRule = (r) =>
+  isVendorOwner(r) && (!r.changed.has('price') || isWholeTakaPrice(after(r, 'price')));
 
 const hubTrustKept = (r: WriteRequest): boolean => {
   const b = mapOf(before(r, 'hubData'));
@@ -312,7 +317,16 @@ const riderCardWrite: WriteRule = (r) => {
 // ---- messages -------------------------------------------------------------------------------------
 
 /** The fields a notification is made with. */
-export const NOTIFICATION_FIELDS = ['receiverId', 'senderId', 'title', 'message', 'type', 'data', 'isRead', 'createdAt'];
+export const NOTIFICATION_FIELDS = [
+  'receiverId',
+  'senderId',
+  'title',
+  'message',
+  'type',
+  'data',
+  'isRead',
+  'createdAt',
+];
 
 /** A document id named inside a record: one plain path segment. */
 function plainId(value: Value | undefined): value is string {
@@ -362,7 +376,10 @@ const isReceiver: WriteRule = (r) => before(r, 'receiverId') === r.caller.uid;
 const chatParty: ReadCondition = { t: 'pathPartIsCaller', param: 'chatId', separator: '_' };
 const isChatParty: WriteRule = (r) => (r.params['chatId'] ?? '').split('_').includes(r.caller.uid);
 
-const createdAs = (field: string): WriteRule => (r) => after(r, field) === r.caller.uid;
+const createdAs =
+  (field: string): WriteRule =>
+  (r) =>
+    after(r, field) === r.caller.uid;
 
 const mailToSelf: WriteRule = (r) => r.caller.email !== null && after(r, 'to') === r.caller.email;
 
@@ -373,6 +390,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'phone_verifications/{phone}', read: [], delete: phoneProofUse },
   { pattern: 'backend_effects/{id}', read: [], closed: 'none' },
   { pattern: 'backend_jobs/{id}', read: [], closed: 'none' },
+  { pattern: 'figures/{id}', read: [], closed: 'read' },
+  { pattern: 'figure_contributions/{orderId}', read: [], closed: 'none' },
   { pattern: 'referral_codes/{code}', read: [], closed: 'read' },
   { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },
   { pattern: 'payment_logs/{id}', read: [], closed: 'read' },
@@ -425,9 +444,21 @@ export const POLICY_TABLE: readonly RecordRule[] = [
       fieldIsCaller('customerId'),
       vendorWith('vendorId'),
       riderWith('riderId'),
-      { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIn', field: 'status', values: [OrderStatus.Ready] }] },
+      {
+        t: 'all',
+        of: [
+          { t: 'role', roles: ['rider'] },
+          { t: 'fieldIn', field: 'status', values: [OrderStatus.Ready] },
+        ],
+      },
       // A pickup batch's orders, for the riders who may take or carry the batch.
-      { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIsText', field: 'batchId' }] },
+      {
+        t: 'all',
+        of: [
+          { t: 'role', roles: ['rider'] },
+          { t: 'fieldIsText', field: 'batchId' },
+        ],
+      },
     ],
     update: orderUpdate,
   },
@@ -454,7 +485,11 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     create: (r) => r.caller.role === 'vendor' && createdAs('vendorId')(r) && after(r, 'target') === undefined,
   },
   { pattern: 'chats/{chatId}', read: [chatParty], create: isChatParty, update: isChatParty },
-  { pattern: 'chats/{chatId}/messages/{messageId}', read: [chatParty], create: (r) => isChatParty(r) && createdAs('senderId')(r) },
+  {
+    pattern: 'chats/{chatId}/messages/{messageId}',
+    read: [chatParty],
+    create: (r) => isChatParty(r) && createdAs('senderId')(r),
+  },
   {
     pattern: 'support_chats/{uid}',
     read: [owner('uid')],
@@ -468,7 +503,11 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     create: (r) => isOwner('uid')(r) && createdAs('senderId')(r) && after(r, 'isAdmin') === false,
     openToBlocked: 'all',
   },
-  { pattern: 'support_reports/{id}', read: [fieldIsCaller('riderId')], create: (r) => r.caller.role === 'rider' && createdAs('riderId')(r) },
+  {
+    pattern: 'support_reports/{id}',
+    read: [fieldIsCaller('riderId')],
+    create: (r) => r.caller.role === 'rider' && createdAs('riderId')(r),
+  },
   {
     pattern: 'issues/{id}',
     read: [fieldIsCaller('userId'), vendorWith('vendorId')],

@@ -1,13 +1,16 @@
 // The administrators' figures as the back end counts and sums them: no figure downloads the orders,
-// accounts or payments it is made of. Each figure is one aggregation over a filtered query (the door's
-// `count` and `sum`), asked again whenever something the figures follow changes (the newest orders, the
-// pending requests) and at a steady pace besides, since a change to an older order shows in no bounded
-// listen.
+// accounts or payments it is made of. The order figures are one record the back end keeps as orders
+// are written (`figures/orders`); the others are each one aggregation over a filtered query (the door's
+// `count` and `sum`). All are asked again whenever something the figures follow changes (the newest
+// orders, the pending requests) and at a steady pace besides, since a change to an older order shows
+// in no bounded listen.
 import { distinctUntilChanged, from, interval, merge, Observable, startWith, switchMap } from 'rxjs';
 import {
   collection,
   count,
+  doc,
   getAggregateFromServer,
+  getDoc,
   limit,
   onSnapshot,
   orderBy,
@@ -23,6 +26,13 @@ import { USERS_COLLECTION, UserRole } from '../core/user_record';
 import { PENDING_VENDOR_STATUSES, VENDORS_COLLECTION } from '../core/vendor_record';
 import { PENDING_WITHDRAWAL_STATUSES, WITHDRAWALS_COLLECTION } from '../core/admin_records';
 import { DASHBOARD_ACTIVE_STATUSES, type DashboardStats } from '../core/admin_statistics';
+import {
+  FIGURES_COLLECTION,
+  ORDER_FIGURES_ID,
+  orderFiguresOf,
+  orderSalesOf,
+  type OrderFigures,
+} from '../core/order_figures';
 
 /** How often the figures are asked again when nothing they follow has changed. */
 export const FIGURES_REFRESH_MS = 30_000;
@@ -66,27 +76,37 @@ async function sumOf(q: Query, field: string): Promise<number> {
 }
 
 /**
+ * The order figures the back end keeps (`figures/orders`, one record), or, until it has counted every
+ * order (a store from before it kept them), the same figures summed over the orders.
+ */
+export async function orderFiguresFor(db: Firestore): Promise<OrderFigures> {
+  const kept = await getDoc(doc(db, FIGURES_COLLECTION, ORDER_FIGURES_ID));
+  const record = kept.data();
+  if (record?.['countedAll'] === true) return orderFiguresOf(record);
+  return summedOrderFigures(db);
+}
+
+/** The order figures summed and counted over the orders by the back end (aggregations). */
+export async function summedOrderFigures(db: Firestore): Promise<OrderFigures> {
+  const orders = collection(db, ORDERS_COLLECTION);
+  const delivered = where('status', 'in', storedTextForms(DELIVERED_STATUSES));
+  const [sales, planSales, guestPrices, activeOrders] = await Promise.all([
+    sumOf(query(orders, delivered), 'totalAmount'),
+    sumOf(query(orders, delivered, where('orderType', '==', OrderType.Subscription)), 'totalAmount'),
+    sumOf(query(orders, delivered, where('orderType', '==', OrderType.GuestMeal)), 'price'),
+    countOf(query(orders, where('status', 'in', storedTextForms(DASHBOARD_ACTIVE_STATUSES)))),
+  ]);
+  return { sales, planSales, guestPrices, activeOrders };
+}
+
+/**
  * The admin home's figures, counted and summed by the back end. Order sales are the delivered orders'
  * `totalAmount` less the plan meals' (a plan's payment is its revenue) plus the guest meals' `price`
  * (a guest meal keeps its whole price there and stores no `totalAmount`).
  */
 export async function dashboardFigures(db: Firestore): Promise<DashboardStats> {
-  const orders = collection(db, ORDERS_COLLECTION);
-  const delivered = where('status', 'in', storedTextForms(DELIVERED_STATUSES));
-  const [
-    sales,
-    planMeals,
-    guestMeals,
-    activeOrders,
-    newVendors,
-    pendingVendors,
-    totalCustomers,
-    pendingWithdrawals,
-  ] = await Promise.all([
-    sumOf(query(orders, delivered), 'totalAmount'),
-    sumOf(query(orders, delivered, where('orderType', '==', OrderType.Subscription)), 'totalAmount'),
-    sumOf(query(orders, delivered, where('orderType', '==', OrderType.GuestMeal)), 'price'),
-    countOf(query(orders, where('status', 'in', storedTextForms(DASHBOARD_ACTIVE_STATUSES)))),
+  const [orderFigures, newVendors, pendingVendors, totalCustomers, pendingWithdrawals] = await Promise.all([
+    orderFiguresFor(db),
     countOf(query(collection(db, VENDORS_COLLECTION))),
     countOf(
       query(
@@ -103,8 +123,8 @@ export async function dashboardFigures(db: Firestore): Promise<DashboardStats> {
     ),
   ]);
   return {
-    totalRevenue: sales - planMeals + guestMeals,
-    activeOrders,
+    totalRevenue: orderSalesOf(orderFigures),
+    activeOrders: orderFigures.activeOrders,
     newVendors,
     totalCustomers,
     pendingWithdrawals,
