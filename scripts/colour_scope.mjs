@@ -9,6 +9,4 @@ export const COLOUR_CHECKED = ['src/screens', 'src/ui'];
 export const COLOUR_FREE = ['src/ui/palette/**', '**/*.test.ts', '**/*.test.tsx'];
 
 /** Still being moved onto the palette (globs): checked once they leave this list. Keep it short-lived. */
-export const COLOUR_NOT_YET = [
-  'src/screens/customer/**/*.{ts,tsx}',
-];
+export const COLOUR_NOT_YET = [];

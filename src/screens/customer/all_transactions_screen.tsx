@@ -11,6 +11,7 @@ import { useBusy } from '../../ui/busy_button';
 import { StatusChip } from '../../ui/status_chip';
 import { InvoiceService } from '../../services/invoice_service';
 import { DirectionTile, entryDateText, LedgerList, signedAmountText, useLedger, type LedgerEntry } from './wallet_screen/ledger';
+import './wallet_screen/wallet_pages.css';
 
 /** `AllTransactionsScreen`: the whole ledger, newest first, with the invoice of each successful entry. */
 export default function AllTransactionsScreen() {
@@ -30,20 +31,20 @@ export default function AllTransactionsScreen() {
   return (
     <IonPage id="all-transactions-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#5d2b8a', '--color': '#fff' } as React.CSSProperties}>
+        <IonToolbar className="wallet-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.wallet} />
           </IonButtons>
-          <IonTitle style={{ fontWeight: 700, textAlign: 'center' }}>সকল লেনদেন</IonTitle>
+          <IonTitle className="wallet-bar-title">সকল লেনদেন</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <LedgerList
           ledger={ledger}
-          empty={<p style={{ textAlign: 'center', marginTop: 48, color: '#616161' }}>কোনো লেনদেন পাওয়া যায়নি</p>}
+          empty={<p className="transactions-empty">কোনো লেনদেন পাওয়া যায়নি</p>}
         >
           {(entries) => (
-            <div style={{ background: '#fff', margin: 12, borderRadius: 16, padding: '4px 0' }} data-testid="all-transactions">
+            <div className="transactions-list" data-testid="all-transactions">
               {entries.map((entry) => (
                 <TransactionRow key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
               ))}
@@ -61,13 +62,13 @@ function TransactionRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: (
   const ok = isCompletedForCustomer(entry);
   const pending = textOr(entry['status'], '').toLowerCase() === 'pending';
   return (
-    <div data-testid="ledger-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 12px', borderBottom: '1px solid #f5f5f5' }}>
+    <div data-testid="ledger-row" className="transactions-row">
       <DirectionTile credit={credit} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="ledger-reason">
+      <div className="ledger-row-text">
+        <div className="transactions-reason" data-testid="ledger-reason">
           {reasonLabelOf('allTransactions', entry)}
         </div>
-        <div style={{ color: '#616161', fontSize: 12 }}>
+        <div className="ledger-row-when">
           {entryDateText(entry, 'dd MMM yyyy • hh:mm a', 'প্রসেসিং...')} • {methodLabelOf('allTransactions', entry)}
         </div>
         {!ok && (
@@ -77,13 +78,13 @@ function TransactionRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: (
           />
         )}
       </div>
-      <div style={{ textAlign: 'right', flexShrink: 0 }}>
-        <div style={{ fontWeight: 700, color: credit ? '#2e7d32' : '#c62828' }} data-testid="ledger-amount">
+      <div className="ledger-row-end">
+        <div className={credit ? 'ledger-amount credit' : 'ledger-amount debit'} data-testid="ledger-amount">
           {signedAmountText(entry)}
         </div>
         {ok && (
           <IonButton fill="clear" size="small" aria-label="ইনভয়েস" onClick={onInvoice} data-testid="ledger-receipt">
-            <IonIcon slot="icon-only" icon={receiptOutline} style={{ color: '#5d2b8a' }} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={receiptOutline} className="transactions-invoice" aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -19,6 +19,7 @@ import {
   type LedgerEntry,
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
+import './wallet_screen/wallet_pages.css';
 
 /** A stored customer field for the payment session: the text as stored, null when missing. */
 function storedText(user: RecordMap, key: string): string | null {
@@ -42,11 +43,11 @@ export default function BillingScreen() {
   return (
     <IonPage id="billing-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#ffffff', '--color': '#1f1f1f' } as React.CSSProperties}>
+        <IonToolbar className="billing-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.customerHome} />
           </IonButtons>
-          <IonTitle style={{ fontWeight: 700, textAlign: 'center' }}>পেমেন্ট ও ইনভয়েস</IonTitle>
+          <IonTitle className="wallet-bar-title">পেমেন্ট ও ইনভয়েস</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -58,22 +59,22 @@ export default function BillingScreen() {
           <>
             <div
               data-testid="billing-banner"
-              style={{ margin: 16, padding: 20, borderRadius: 20, color: '#fff', background: 'linear-gradient(135deg, #5d2b8a, #3a195e)', boxShadow: '0 8px 20px rgba(93,43,138,0.35)' }}
+              className="billing-banner"
             >
-              <div style={{ opacity: 0.85 }}>বর্তমান ব্যালেন্স</div>
-              <div style={{ fontSize: 34, fontWeight: 800, margin: '4px 0 16px' }} data-testid="billing-balance">
+              <div className="wallet-head-label">বর্তমান ব্যালেন্স</div>
+              <div className="billing-balance" data-testid="billing-balance">
                 ৳ {Math.sign(balance) * Math.round(Math.abs(balance))}
               </div>
-              <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 }}>
+              <div className="billing-next">
                 <div>
-                  <div style={{ fontSize: 13, opacity: 0.85 }}>পরবর্তী পেমেন্ট</div>
-                  <div style={{ fontWeight: 700 }} data-testid="billing-next-payment">
+                  <div className="billing-next-label">পরবর্তী পেমেন্ট</div>
+                  <div className="billing-next-value" data-testid="billing-next-payment">
                     {nextPaymentText(userData)}
                   </div>
                 </div>
                 <IonButton
                   data-testid="billing-top-up"
-                  style={{ '--background': '#ffd700', '--color': '#1f1f1f' } as React.CSSProperties}
+                  className="billing-top-up"
                   onClick={() =>
                     openTopUp({
                       email: storedText(userData, 'email'),
@@ -87,13 +88,13 @@ export default function BillingScreen() {
                 </IonButton>
               </div>
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px' }}>
-              <IonIcon icon={timeOutline} style={{ color: '#757575' }} aria-hidden="true" />
-              <h2 style={{ margin: 0, fontSize: 17 }}>সাম্প্রতিক লেনদেন সমূহ</h2>
+            <div className="billing-history-head">
+              <IonIcon icon={timeOutline} className="billing-history-icon" aria-hidden="true" />
+              <h2 className="wallet-history-title">সাম্প্রতিক লেনদেন সমূহ</h2>
             </div>
             <LedgerList ledger={ledger} empty={<EmptyState icon={receiptOutline} title="এখনো কোনো লেনদেন হয়নি" />}>
               {(entries) => (
-                <div data-testid="billing-history" style={{ paddingBottom: 16 }}>
+                <div data-testid="billing-history" className="billing-history">
                   {entries.map((entry) => (
                     <PaymentCard key={entry.id} entry={entry} onInvoice={() => void invoice(entry)} />
                   ))}
@@ -116,19 +117,19 @@ function PaymentCard({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: () =
   return (
     <div
       data-testid="ledger-row"
-      style={{ background: '#fff', border: '1px solid #eeeeee', borderRadius: 16, margin: '0 16px 12px', padding: 14, boxShadow: '0 2px 8px rgba(0,0,0,0.04)' }}
+      className="billing-card"
     >
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="ledger-reason">
+      <div className="billing-card-top">
+        <div className="ledger-row-text">
+          <div className="ledger-row-reason" data-testid="ledger-reason">
             {reasonLabelOf('billing', entry)}
           </div>
-          <div style={{ color: '#616161', fontSize: 12 }}>
+          <div className="ledger-row-when">
             {bengaliDigits(entryDateText(entry, 'dd MMM, yyyy', 'অজানা তারিখ', { locale: dateLocale('bn') }))} • {methodLabelOf('billing', entry)}
           </div>
         </div>
-        <div style={{ textAlign: 'right', flexShrink: 0 }}>
-          <div style={{ fontWeight: 700, color: credit ? '#2e7d32' : '#1f1f1f' }} data-testid="ledger-amount">
+        <div className="ledger-row-end">
+          <div className={credit ? 'ledger-amount credit' : 'ledger-amount charged'} data-testid="ledger-amount">
             {signedAmountText(entry)}
           </div>
           <StatusChip
@@ -137,8 +138,8 @@ function PaymentCard({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: () =
           />
         </div>
       </div>
-      <div style={{ borderTop: '1px solid #f0f0f0', marginTop: 10, paddingTop: 8, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, color: '#616161', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="ledger-id">
+      <div className="billing-card-foot">
+        <div className="billing-card-id" data-testid="ledger-id">
           ID: {entryIdLine(entry)}
         </div>
         {ok && (
@@ -147,7 +148,7 @@ function PaymentCard({ entry, onInvoice }: { entry: LedgerEntry; onInvoice: () =
             fill="clear"
             onClick={onInvoice}
             data-testid="ledger-receipt"
-            style={{ '--color': '#5d2b8a', '--background': '#f1e9f8', fontSize: 12 } as React.CSSProperties}
+            className="billing-invoice"
           >
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             ইনভয়েস

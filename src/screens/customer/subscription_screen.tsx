@@ -36,6 +36,7 @@ import { usePaymentWebView } from '../common/payment_webview_screen';
 import { ManualPaymentSheet, PaymentChoiceSheet, type PaymentChoiceRequest } from './subscription_screen/payment_sheets';
 import { PlanCard, WeeklyMenuSheet } from './subscription_screen/plan_card';
 import { usePlanPurchase } from './subscription_screen/plan_purchase';
+import './subscription_screen/plan_page.css';
 
 const TITLE = 'সাবস্ক্রিপশন প্ল্যান';
 
@@ -81,10 +82,10 @@ export default function SubscriptionScreen() {
 function NoKitchenPage() {
   const router = useIonRouter();
   return (
-    <div className="tiplora-state" data-testid="no-kitchen" style={{ padding: 24, textAlign: 'center' }}>
-      <IonIcon icon={storefrontOutline} style={{ fontSize: 72, color: '#5d2b8a' }} aria-hidden="true" />
+    <div className="tiplora-state plan-no-kitchen" data-testid="no-kitchen">
+      <IonIcon icon={storefrontOutline} className="plan-no-kitchen-icon" aria-hidden="true" />
       <h2>ভেন্ডর সিলেক্ট করা নেই</h2>
-      <p style={{ color: '#555' }}>সাবস্ক্রিপশন শুরু করার আগে আপনার পছন্দের একটি রান্নাঘর বা ভেন্ডর নির্বাচন করুন।</p>
+      <p className="plan-no-kitchen-line">সাবস্ক্রিপশন শুরু করার আগে আপনার পছন্দের একটি রান্নাঘর বা ভেন্ডর নির্বাচন করুন।</p>
       <IonButton expand="block" onClick={() => router.push(routes.customerHome, 'root', 'replace')}>
         ভেন্ডর সিলেক্ট করুন
       </IonButton>
@@ -135,34 +136,34 @@ function PlanPage({ uid, vendorId, hasRunningPlan }: { uid: string; vendorId: st
   };
 
   return (
-    <div style={{ paddingBottom: 24 }} data-testid="plan-page">
+    <div className="plan-page" data-testid="plan-page">
       {!isKitchenOpen(kitchen) && (
-        <Banner colour="#c62828" icon={alertCircle} testId="closed-kitchen-banner">
+        <Banner tone="red" icon={alertCircle} testId="closed-kitchen-banner">
           এই কিচেনটি বর্তমানে বন্ধ আছে। আপনি সাবস্ক্রাইব করতে পারেন, তবে কিচেন না খোলা পর্যন্ত ডেলিভারি শুরু হবে না।
         </Banner>
       )}
       {hasRunningPlan && (
-        <Banner colour="#2e7d32" icon={checkmarkCircle} testId="running-plan-banner">
-          <span style={{ flex: 1 }}>আপনার অলরেডি একটি সাবস্ক্রিপশন চালু আছে।</span>
-          <IonButton fill="clear" size="small" onClick={openMyPlan} style={{ '--color': '#1b5e20' } as React.CSSProperties}>
+        <Banner tone="green" icon={checkmarkCircle} testId="running-plan-banner">
+          <span className="plan-grow">আপনার অলরেডি একটি সাবস্ক্রিপশন চালু আছে।</span>
+          <IonButton fill="clear" size="small" onClick={openMyPlan} className="plan-banner-action">
             ম্যানেজ করুন
           </IonButton>
         </Banner>
       )}
-      <h3 style={{ margin: '16px 16px 8px', fontSize: 16 }}>আপনার পছন্দমতো মেয়াদ বেছে নিন</h3>
+      <h3 className="plan-heading">আপনার পছন্দমতো মেয়াদ বেছে নিন</h3>
       <ChipRow
         options={PLAN_DURATIONS}
         selected={duration}
         onSelect={setDuration}
-        selectedColour="#5d2b8a"
+        look="brand"
         label="মেয়াদ"
       />
-      <h3 style={{ margin: '16px 16px 8px', fontSize: 16 }}>কখন খাবার নিতে চান?</h3>
+      <h3 className="plan-heading">কখন খাবার নিতে চান?</h3>
       <ChipRow
         options={PLAN_MEAL_CHOICES.map((c) => c.label)}
         selected={meal}
         onSelect={setMeal}
-        selectedColour="#1f1f1f"
+        look="dark"
         label="খাবারের সময়"
       />
       {PLAN_TIERS.map((tier) => {
@@ -205,33 +206,19 @@ function PlanPage({ uid, vendorId, hasRunningPlan }: { uid: string; vendorId: st
 }
 
 function Banner({
-  colour,
+  tone,
   icon,
   children,
   testId,
 }: {
-  colour: string;
+  tone: 'red' | 'green';
   icon: string;
   children: React.ReactNode;
   testId: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        margin: '12px 16px 0',
-        padding: 12,
-        borderRadius: 12,
-        background: `${colour}14`,
-        border: `1px solid ${colour}55`,
-        color: colour,
-        fontSize: 14,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 22, flexShrink: 0 }} aria-hidden="true" />
+    <div data-testid={testId} className={`plan-banner plan-banner-${tone}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
       {children}
     </div>
   );
@@ -241,17 +228,23 @@ function ChipRow<T extends string>({
   options,
   selected,
   onSelect,
-  selectedColour,
+  look,
   label,
 }: {
   options: readonly T[];
   selected: T;
   onSelect: (value: T) => void;
-  selectedColour: string;
+  /** The chosen chip's colour: the brand's, or dark. */
+  look: 'brand' | 'dark';
   label: string;
 }) {
   return (
-    <div role="radiogroup" aria-label={label} style={{ display: 'grid', gridTemplateColumns: `repeat(${options.length}, 1fr)`, gap: 8, margin: '0 16px' }}>
+    <div
+      role="radiogroup"
+      aria-label={label}
+      className={`plan-chips plan-chips-${look}`}
+      style={{ gridTemplateColumns: `repeat(${options.length}, 1fr)` }}
+    >
       {options.map((o) => {
         const on = o === selected;
         return (
@@ -261,16 +254,7 @@ function ChipRow<T extends string>({
             role="radio"
             aria-checked={on}
             onClick={() => onSelect(o)}
-            style={{
-              minHeight: 44,
-              borderRadius: 22,
-              border: `1px solid ${on ? selectedColour : '#c7c7cc'}`,
-              background: on ? selectedColour : '#fff',
-              color: on ? '#fff' : '#1f1f1f',
-              fontFamily: 'inherit',
-              fontSize: 15,
-              fontWeight: on ? 700 : 500,
-            }}
+            className={on ? 'plan-chip on' : 'plan-chip'}
           >
             {o}
           </button>
@@ -283,12 +267,12 @@ function ChipRow<T extends string>({
 function OfferBanner({ phone }: { phone: string }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 16px', padding: 16, borderRadius: 16, background: 'linear-gradient(135deg, #5d2b8a, #3a195e)', color: '#fff' }}
+      className="plan-offer"
     >
-      <IonIcon icon={star} style={{ fontSize: 28, color: '#ffd700' }} aria-hidden="true" />
-      <div style={{ flex: 1 }}>
-        <div style={{ fontWeight: 700 }}>অফিস বা ফ্যামিলি অফার?</div>
-        <div style={{ fontSize: 13 }}>৫ জনের বেশি হলে স্পেশাল ডিসকাউন্ট পেতে আমাদের কল করুন।</div>
+      <IonIcon icon={star} className="plan-offer-star" aria-hidden="true" />
+      <div className="plan-grow">
+        <div className="plan-offer-title">অফিস বা ফ্যামিলি অফার?</div>
+        <div className="plan-offer-line">৫ জনের বেশি হলে স্পেশাল ডিসকাউন্ট পেতে আমাদের কল করুন।</div>
       </div>
       <IonButton
         shape="round"

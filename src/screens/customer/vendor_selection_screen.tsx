@@ -33,6 +33,7 @@ import { VendorCard } from './vendor_selection/vendor_card';
 import { VendorDetailsSheet } from './vendor_selection/vendor_details_sheet';
 import { useDevicePosition } from './vendor_selection/use_device_position';
 import './vendor_selection/vendor_selection.css';
+import { tone } from '../../ui/palette/palette';
 
 interface Kitchen {
   readonly id: string;
@@ -82,7 +83,7 @@ export default function VendorSelectionScreen() {
             <IonBackButton defaultHref={routes.customerHome} />
           </IonButtons>
           <IonTitle>
-            <NameLogo height={26} color="#ffffff" />
+            <NameLogo height={26} color={tone('white')} />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -29,6 +29,7 @@ import {
   type LedgerEntry,
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
+import './wallet_screen/wallet_pages.css';
 
 const CUSTOMER_NAME_FALLBACK = 'সম্মানিত গ্রাহক';
 
@@ -46,17 +47,17 @@ export default function WalletScreen() {
   return (
     <IonPage id="wallet-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#5d2b8a', '--color': '#fff' } as React.CSSProperties}>
+        <IonToolbar className="wallet-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.customerHome} />
           </IonButtons>
-          <IonTitle style={{ fontWeight: 700, textAlign: 'center' }}>{text('wallet')}</IonTitle>
+          <IonTitle className="wallet-bar-title">{text('wallet')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ background: '#5d2b8a', color: '#fff', padding: '8px 20px 24px', borderRadius: '0 0 24px 24px', textAlign: 'center' }}>
-          <div style={{ opacity: 0.85 }}>বর্তমান ব্যালেন্স</div>
-          <div style={{ fontSize: 40, fontWeight: 800, margin: '4px 0 12px' }} data-testid="wallet-balance">
+        <div className="wallet-head">
+          <div className="wallet-head-label">বর্তমান ব্যালেন্স</div>
+          <div className="wallet-balance" data-testid="wallet-balance">
             ৳ {Math.sign(walletBalanceOf(userData)) * Math.round(Math.abs(walletBalanceOf(userData)))}
           </div>
           <IonButton
@@ -80,9 +81,9 @@ export default function WalletScreen() {
             টাকা অ্যাড করুন
           </IonButton>
         </div>
-        <div style={{ background: '#fff', margin: '16px 0 0', borderRadius: '24px 24px 0 0', minHeight: 300 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '16px 16px 4px' }}>
-            <h2 style={{ margin: 0, fontSize: 17 }}>সাম্প্রতিক লেনদেন</h2>
+        <div className="wallet-history">
+          <div className="wallet-history-head">
+            <h2 className="wallet-history-title">সাম্প্রতিক লেনদেন</h2>
             <IonButton fill="clear" size="small" routerLink={customerHrefs.allTransactions(customerName)} data-testid="wallet-see-all">
               সব দেখুন
             </IonButton>
@@ -111,20 +112,20 @@ export function WalletRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice:
   return (
     <div
       data-testid="ledger-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid #f5f5f5' }}
+      className="wallet-row"
     >
       <DirectionTile credit={credit} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="ledger-reason">
+      <div className="ledger-row-text">
+        <div className="ledger-row-reason" data-testid="ledger-reason">
           {reasonLabelOf('wallet', entry)}
         </div>
-        <div style={{ color: '#616161', fontSize: 12 }}>
+        <div className="ledger-row-when">
           {entryDateText(entry, 'dd MMM yyyy • hh:mm a', 'প্রসেসিং...')} • {methodLabelOf('wallet', entry)}
         </div>
         {!ok && <StatusChip look={{ label: 'ব্যর্থ', tone: 'error' }} testId="ledger-failed" />}
       </div>
-      <div style={{ textAlign: 'right', flexShrink: 0 }}>
-        <div style={{ fontWeight: 700, color: credit ? '#2e7d32' : '#c62828' }} data-testid="ledger-amount">
+      <div className="ledger-row-end">
+        <div className={credit ? 'ledger-amount credit' : 'ledger-amount debit'} data-testid="ledger-amount">
           {signedAmountText(entry)}
         </div>
         {ok && (
@@ -133,7 +134,7 @@ export function WalletRow({ entry, onInvoice }: { entry: LedgerEntry; onInvoice:
             fill="clear"
             onClick={onInvoice}
             data-testid="ledger-receipt"
-            style={{ '--color': '#5d2b8a', '--background': '#f1e9f8', height: 28, fontSize: 12 } as React.CSSProperties}
+            className="wallet-receipt"
           >
             <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
             রশিদ

@@ -22,6 +22,7 @@ import { LetterLogo, NameLogo } from '../../../ui/gradient_header';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import { customerHrefs, customerRoutes, routes } from '../../../routes';
 import { CUSTOMER_DRAWER_ID } from './customer_drawer';
+import { tone } from '../../../ui/palette/palette';
 
 export function HomeHeader({ walletBalance, unreadCount }: { walletBalance: number; unreadCount: number }) {
   const router = useIonRouter();
@@ -38,7 +39,7 @@ export function HomeHeader({ walletBalance, unreadCount }: { walletBalance: numb
         >
           <LetterLogo size={30} />
         </button>
-        <NameLogo height={30} color="#ffffff" />
+        <NameLogo height={30} color={tone('white')} />
         <span className="home-toolbar-spacer" />
         <button
           type="button"

@@ -31,16 +31,16 @@ import { customerHrefs } from '../../../routes';
 import { pictureAddress } from '../../../core/picture_address';
 
 export function StatsRow({ vendor, estimate }: { vendor: RecordMap; estimate: string }) {
-  const cards: readonly [string, string, string, string][] = [
-    [star, pageRatingText(vendor), 'রেটিং', '#f59e0b'],
-    [chatbubbles, pageReviewsText(vendor), 'রিভিউ', '#1e88e5'],
-    [timerOutline, estimate, 'ডেলিভারি', '#2e7d32'],
+  const cards: readonly [string, string, string, 'rating' | 'reviews' | 'delivery'][] = [
+    [star, pageRatingText(vendor), 'রেটিং', 'rating'],
+    [chatbubbles, pageReviewsText(vendor), 'রিভিউ', 'reviews'],
+    [timerOutline, estimate, 'ডেলিভারি', 'delivery'],
   ];
   return (
     <div className="kp-stats" data-testid="kitchen-stats">
-      {cards.map(([icon, value, label, color]) => (
-        <div key={label} className="kp-stat">
-          <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      {cards.map(([icon, value, label, kind]) => (
+        <div key={label} className={`kp-stat kp-stat-${kind}`}>
+          <IonIcon icon={icon} aria-hidden="true" />
           <strong data-testid={`kitchen-stat-${label}`}>{value}</strong>
           <span>{label}</span>
         </div>
@@ -159,14 +159,14 @@ export function WeeklyMenu({
                 </IonItem>
                 <div slot="content" className="kp-day-content">
                   <div className="kp-meal-row">
-                    <IonIcon icon={sunny} style={{ color: '#fb8c00' }} aria-hidden="true" />
+                    <IonIcon icon={sunny} className="kp-lunch" aria-hidden="true" />
                     <div>
                       <strong>দুপুর (Lunch)</strong>
                       <p>{dish('lunch')}</p>
                     </div>
                   </div>
                   <div className="kp-meal-row">
-                    <IonIcon icon={moon} style={{ color: '#3949ab' }} aria-hidden="true" />
+                    <IonIcon icon={moon} className="kp-dinner" aria-hidden="true" />
                     <div>
                       <strong>রাত (Dinner)</strong>
                       <p>{dish('dinner')}</p>

@@ -7,6 +7,7 @@ import { doc, getDoc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { walletCovers } from './wallet_choice';
+import './plan_page.css';
 
 /** What the payment choice was opened for. */
 export interface PaymentChoiceRequest {
@@ -39,7 +40,7 @@ export function PaymentChoiceSheet({
   };
   return (
     <BottomSheet isOpen={request !== null} onClose={onClose} height={0.55} label="পেমেন্ট মেথড" testId="payment-choice-sheet">
-      <h2 style={{ fontSize: 19, margin: '8px 0 12px' }}>পেমেন্ট মেথড সিলেক্ট করুন</h2>
+      <h2 className="pay-sheet-title">পেমেন্ট মেথড সিলেক্ট করুন</h2>
       {request && (
         <IonList lines="none">
           <IonItem
@@ -47,17 +48,17 @@ export function PaymentChoiceSheet({
             detail={false}
             onClick={then(enough ? onWallet : onTopUp)}
             data-testid="pay-wallet"
-            style={{ '--background': enough ? '#f3ecf9' : '#f0f0f0', borderRadius: 12, marginBottom: 10 } as React.CSSProperties}
+            className={enough ? 'pay-choice pay-wallet' : 'pay-choice pay-wallet short'}
           >
-            <IonIcon slot="start" icon={walletOutline} style={{ color: enough ? '#5d2b8a' : '#777' }} aria-hidden="true" />
+            <IonIcon slot="start" icon={walletOutline} className="pay-wallet-icon" aria-hidden="true" />
             <IonLabel>
-              <h3 style={{ fontWeight: 700, color: enough ? '#1f1f1f' : '#616161' }}>ওয়ালেট ব্যালেন্স থেকে দিন</h3>
+              <h3 className="pay-wallet-title">ওয়ালেট ব্যালেন্স থেকে দিন</h3>
               <p>বর্তমান ব্যালেন্স: ৳{Math.round(request.balance)}</p>
             </IonLabel>
             {!enough && (
-              <div slot="end" style={{ textAlign: 'right', fontSize: 12 }}>
-                <div style={{ color: '#c62828' }}>পর্যাপ্ত ব্যালেন্স নেই</div>
-                <div style={{ textDecoration: 'underline', color: '#5d2b8a' }}>টপ আপ করুন</div>
+              <div slot="end" className="pay-wallet-short">
+                <div className="pay-wallet-short-why">পর্যাপ্ত ব্যালেন্স নেই</div>
+                <div className="pay-wallet-short-top-up">টপ আপ করুন</div>
               </div>
             )}
           </IonItem>
@@ -66,11 +67,11 @@ export function PaymentChoiceSheet({
             detail={false}
             onClick={then(onOnline)}
             data-testid="pay-online"
-            style={{ '--background': '#e8f0fe', borderRadius: 12, marginBottom: 10 } as React.CSSProperties}
+            className="pay-choice pay-online"
           >
-            <IonIcon slot="start" icon={businessOutline} style={{ color: '#1565c0' }} aria-hidden="true" />
+            <IonIcon slot="start" icon={businessOutline} className="pay-online-icon" aria-hidden="true" />
             <IonLabel>
-              <h3 style={{ fontWeight: 700 }}>অনলাইন পেমেন্ট (অটোমেটিক)</h3>
+              <h3 className="pay-choice-title">অনলাইন পেমেন্ট (অটোমেটিক)</h3>
               <p>বিকাশ, নগদ, রকেট বা কার্ডের মাধ্যমে</p>
             </IonLabel>
           </IonItem>
@@ -79,11 +80,11 @@ export function PaymentChoiceSheet({
             detail={false}
             onClick={then(onManual)}
             data-testid="pay-manual"
-            style={{ '--background': '#fff3e0', borderRadius: 12 } as React.CSSProperties}
+            className="pay-choice pay-manual"
           >
-            <IonIcon slot="start" icon={headsetOutline} style={{ color: '#e65100' }} aria-hidden="true" />
+            <IonIcon slot="start" icon={headsetOutline} className="pay-manual-icon" aria-hidden="true" />
             <IonLabel>
-              <h3 style={{ fontWeight: 700 }}>ম্যানুয়াল পেমেন্ট (হেল্পলাইন)</h3>
+              <h3 className="pay-choice-title">ম্যানুয়াল পেমেন্ট (হেল্পলাইন)</h3>
               <p>সরাসরি পেমেন্ট করার জন্য যোগাযোগ করুন</p>
             </IonLabel>
           </IonItem>
@@ -137,15 +138,15 @@ export function ManualPaymentSheet({
     <BottomSheet isOpen={request !== null} onClose={onClose} height={0.75} label="ম্যানুয়াল পেমেন্ট" testId="manual-payment-sheet">
       {request && (
         <>
-          <h2 style={{ fontSize: 19, margin: '8px 0' }}>
+          <h2 className="pay-manual-title">
             {request.tierLabel} প্যাকেজ ক্রয় (৳{request.priceText})
           </h2>
-          <p style={{ textAlign: 'center', color: '#616161', fontSize: 14 }}>
+          <p className="pay-manual-line">
             সাবস্ক্রিপশন সম্পন্ন করার জন্য নিচে দেওয়া নাম্বারে ৳{request.priceText} সেন্ড মানি করুন এবং আমাদের সাপোর্ট টিমে মেসেজ দিন। অথবা অটোমেটিক গেটওয়ে ব্যবহার করুন।
           </p>
-          <NumberCard label="বিকাশ (পার্সোনাল)" number={numbers.bkash} colour="#c2185b" onCopied={onCopied} />
-          <NumberCard label="নগদ (পার্সোনাল)" number={numbers.nagad} colour="#a84300" onCopied={onCopied} />
-          <IonButton expand="block" style={{ height: 55, marginTop: 16 }} onClick={contactSupport}>
+          <NumberCard label="বিকাশ (পার্সোনাল)" number={numbers.bkash} look="bkash" onCopied={onCopied} />
+          <NumberCard label="নগদ (পার্সোনাল)" number={numbers.nagad} look="nagad" onCopied={onCopied} />
+          <IonButton expand="block" className="pay-manual-done" onClick={contactSupport}>
             <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             পেমেন্ট করেছি, মেসেজ দিন
           </IonButton>
@@ -159,12 +160,13 @@ export function ManualPaymentSheet({
 function NumberCard({
   label,
   number,
-  colour,
+  look,
   onCopied,
 }: {
   label: string;
   number: string;
-  colour: string;
+  /** The mobile-money service's colour. */
+  look: 'bkash' | 'nagad';
   onCopied: (label: string) => void;
 }) {
   const copy = async () => {
@@ -172,14 +174,14 @@ function NumberCard({
     onCopied(label);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, border: `1px solid ${colour}55`, borderRadius: 12, padding: 12, marginTop: 10, background: '#fff' }}>
-      <IonIcon icon={callOutline} style={{ color: colour, fontSize: 22 }} aria-hidden="true" />
-      <div style={{ flex: 1 }}>
-        <div style={{ color: colour, fontWeight: 700, fontSize: 14 }}>{label}</div>
-        <div style={{ fontSize: 18, letterSpacing: 1 }}>{number}</div>
+    <div className={`pay-number pay-number-${look}`}>
+      <IonIcon icon={callOutline} className="pay-number-call" aria-hidden="true" />
+      <div className="pay-number-text">
+        <div className="pay-number-label">{label}</div>
+        <div className="pay-number-digits">{number}</div>
       </div>
       <IonButton fill="clear" aria-label={`${label} নাম্বার কপি করুন`} onClick={() => void copy()}>
-        <IonIcon slot="icon-only" icon={copyOutline} style={{ color: colour }} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={copyOutline} className="pay-number-copy" aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -6,13 +6,12 @@ import type { RecordMap } from '../../../core/record_fields';
 import { weekdayKeyOf } from '../../../core/vendor_record';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Card } from '../../../ui/card';
+import './plan_page.css';
 
-/** Each tier's colour on its card (dark enough for white text on its button). */
-export const TIER_COLOURS: Readonly<Record<PlanTier, string>> = {
-  Basic: '#546e7a',
-  Premium: '#8a5100',
-  Diamond: '#2962ff',
-};
+/** The class that gives an element its tier's colour (plan_page.css), dark enough for white text on its button. */
+function tierLook(tier: PlanTier | null): string {
+  return tier ? `plan-tier-${tier.toLowerCase()}` : 'plan-tier-none';
+}
 
 /** Each tier's meal symbol: a lunch plate, a restaurant, a dinner plate (a plate's rim and well). */
 export const TIER_ICONS: Readonly<Record<PlanTier, string>> = {
@@ -45,58 +44,55 @@ export function PlanCard({
   onManage: () => void;
   onWeeklyMenu: () => void;
 }) {
-  const colour = TIER_COLOURS[tier];
+  const look = tierLook(tier);
   const labels = planTierLabels(tier);
   const offered = isPlanOffered(priceText);
   const menu = todayMenuText(kitchen, tier, weekdayKeyOf(new Date()), meal);
   return (
     <Card testId={`plan-card-${tier}`} style={{ padding: 0, overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: `${colour}1f` }}>
-        <div
-          style={{ width: 44, height: 44, borderRadius: 22, background: colour, display: 'grid', placeItems: 'center', color: '#fff' }}
-          aria-hidden="true"
-        >
-          <IonIcon icon={TIER_ICONS[tier]} style={{ fontSize: 24 }} data-testid="plan-tier-symbol" />
+      <div className={`plan-card-head ${look}`}>
+        <div className="plan-card-symbol" aria-hidden="true">
+          <IonIcon icon={TIER_ICONS[tier]} className="plan-card-symbol-icon" data-testid="plan-tier-symbol" />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: colour, fontWeight: 700, fontSize: 18 }}>{labels.label}</div>
-          <div style={{ color: '#555', fontSize: 13 }}>{labels.subtitle}</div>
+        <div className="plan-card-names">
+          <div className="plan-card-tier">{labels.label}</div>
+          <div className="plan-card-subtitle">{labels.subtitle}</div>
         </div>
-        <div style={{ textAlign: 'right' }}>
-          <div style={{ fontWeight: 800, fontSize: 22, color: '#1f1f1f' }} data-testid="plan-price">
+        <div className="plan-card-price-box">
+          <div className="plan-card-price" data-testid="plan-price">
             ৳{priceText}
           </div>
-          <div style={{ fontSize: 12, color: '#555' }}>/{duration}</div>
+          <div className="plan-card-per">/{duration}</div>
         </div>
       </div>
-      <div style={{ padding: '12px 16px 16px' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <div className="plan-card-body">
+        <div className="plan-card-menu-head">
           <strong>আজকের মেনু:</strong>
-          <IonButton fill="clear" size="small" style={{ '--color': colour } as React.CSSProperties} onClick={onWeeklyMenu}>
+          <IonButton fill="clear" size="small" className={`plan-card-week ${look}`} onClick={onWeeklyMenu}>
             সাপ্তাহিক মেনু দেখুন
           </IonButton>
         </div>
-        <p style={{ whiteSpace: 'pre-line', margin: '4px 0 12px', color: '#333' }} data-testid="today-menu">
+        <p className="plan-card-menu" data-testid="today-menu">
           {menu}
         </p>
         {FEATURES.map((f) => (
-          <div key={f} style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, margin: '4px 0' }}>
-            <IonIcon icon={checkmarkCircle} style={{ color: '#2e7d32' }} aria-hidden="true" />
+          <div key={f} className="plan-card-feature">
+            <IonIcon icon={checkmarkCircle} className="plan-card-feature-icon" aria-hidden="true" />
             {f}
           </div>
         ))}
         {!offered ? (
-          <IonButton expand="block" disabled color="medium" style={{ marginTop: 12 }} data-testid="plan-button">
+          <IonButton expand="block" disabled color="medium" className="plan-card-button" data-testid="plan-button">
             প্ল্যান উপলব্ধ নয়
           </IonButton>
         ) : hasRunningPlan ? (
-          <IonButton expand="block" style={{ marginTop: 12 }} onClick={onManage} data-testid="plan-button">
+          <IonButton expand="block" className="plan-card-button" onClick={onManage} data-testid="plan-button">
             ম্যানেজ করুন
           </IonButton>
         ) : (
           <IonButton
             expand="block"
-            style={{ marginTop: 12, '--background': colour } as React.CSSProperties}
+            className={`plan-card-button plan-card-subscribe ${look}`}
             onClick={onSubscribe}
             data-testid="plan-button"
           >
@@ -120,17 +116,17 @@ export function WeeklyMenuSheet({
   meal: PlanMealLabel;
   onClose: () => void;
 }) {
-  const colour = tier ? TIER_COLOURS[tier] : '#5d2b8a';
+  const look = tierLook(tier);
   return (
     <BottomSheet isOpen={tier !== null} onClose={onClose} height={0.7} label="সাপ্তাহিক মেনু" testId="weekly-menu-sheet">
       {tier && (
         <>
-          <h2 style={{ color: colour, fontSize: 20, marginTop: 8 }}>{planTierLabels(tier).label} - সাপ্তাহিক মেনু</h2>
+          <h2 className={`plan-week-title ${look}`}>{planTierLabels(tier).label} - সাপ্তাহিক মেনু</h2>
           {weeklyMenuDays(kitchen, tier, meal).map((d) => (
-            <div key={d.day} style={{ border: '1px solid #e0e0e0', borderRadius: 12, padding: 12, marginBottom: 10, background: '#fff' }}>
-              <div style={{ color: colour, fontWeight: 700, marginBottom: 4 }}>{d.day}</div>
+            <div key={d.day} className="plan-week-day">
+              <div className={`plan-week-day-name ${look}`}>{d.day}</div>
               {d.lines.map((line) => (
-                <div key={line} style={{ fontSize: 14, color: '#333' }}>
+                <div key={line} className="plan-week-line">
                   {line}
                 </div>
               ))}

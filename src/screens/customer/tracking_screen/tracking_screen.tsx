@@ -46,10 +46,11 @@ import { EmptyState, LoadingState } from '../../../ui/state_views';
 import { useLiveDoc, useLiveQuery } from '../../../ui/use_live_query';
 import { useSignedInUid } from '../../../ui/use_signed_in_uid';
 import './tracking_screen.css';
+import { tone } from '../../../ui/palette/palette';
 
 /** Central Dhaka: where the camera looks when no point is known. */
 const FALLBACK_POINT: LatLng = { lat: 23.8103, lng: 90.4125 };
-const PRIMARY = '#5d2b8a';
+const PRIMARY = tone('brand');
 const STEPS = [
   { label: 'অর্ডার গৃহীত', icon: receiptOutline },
   { label: 'তৈরি হচ্ছে', icon: restaurantOutline },
@@ -168,13 +169,13 @@ function TrackedOrderView({
 
   const markers: MapMarker[] = [];
   if (kitchenPoint)
-    markers.push({ id: 'kitchen', point: kitchenPoint, icon: storefront, color: '#d32f2f', label: 'কিচেন' });
+    markers.push({ id: 'kitchen', point: kitchenPoint, icon: storefront, color: tone('red-506'), label: 'কিচেন' });
   if (customerPoint)
     markers.push({
       id: 'customer',
       point: customerPoint,
       icon: personCircle,
-      color: '#1565c0',
+      color: tone('blue'),
       label: 'আপনার ঠিকানা',
     });
   if (riderPoint)
@@ -185,7 +186,7 @@ function TrackedOrderView({
       id: 'to-kitchen',
       from: riderPoint,
       to: kitchenPoint,
-      color: '#ef6c00',
+      color: tone('warning'),
       opacity: 0.5,
       weight: 3,
       dashed: true,

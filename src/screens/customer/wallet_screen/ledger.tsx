@@ -14,6 +14,7 @@ import { useLiveDoc, useLiveQuery, type LiveState } from '../../../ui/use_live_q
 import { doc } from '../../../platform/documents';
 import { USERS_COLLECTION } from '../../../core/user_record';
 import { useShownWhileMounted } from '../../../ui/screen_host';
+import './wallet_pages.css';
 
 export const LEDGER_PAGE_SIZE = 25;
 
@@ -99,19 +100,7 @@ export function useEntryInvoice(
 /** The arrow tile of a ledger row: green down for money in, red up for money out. */
 export function DirectionTile({ credit }: { credit: boolean }) {
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 12,
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        background: credit ? '#e8f5e9' : '#ffebee',
-        color: credit ? '#2e7d32' : '#c62828',
-      }}
-    >
+    <div aria-hidden="true" className={credit ? 'ledger-direction credit' : 'ledger-direction debit'}>
       <IonIcon icon={credit ? arrowDown : arrowUp} />
     </div>
   );

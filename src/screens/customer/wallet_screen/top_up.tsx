@@ -12,6 +12,7 @@ import { BottomSheet } from '../../../ui/bottom_sheet';
 import type { SnackBarKind, SnackBarOptions } from '../../../ui/snack_bar';
 import { usePaymentWebView } from '../../common/payment_webview_screen';
 import { useShownWhileMounted } from '../../../ui/screen_host';
+import './wallet_pages.css';
 
 export const TOP_UP_TITLE = 'টাকা অ্যাড করুন';
 
@@ -100,7 +101,7 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
   const topUp = (
     <>
       <BottomSheet isOpen={customer !== null} onClose={() => setCustomer(null)} height={0.5} label={TOP_UP_TITLE} testId="top-up-sheet">
-        <h2 style={{ fontSize: 20, margin: '8px 0 16px', textAlign: 'center' }}>{TOP_UP_TITLE}</h2>
+        <h2 className="top-up-title">{TOP_UP_TITLE}</h2>
         <IonInput
           label="টাকার পরিমাণ (৳)"
           labelPlacement="floating"
@@ -117,16 +118,16 @@ export function useTopUp(showSnackBar: (text: string, kind: SnackBarKind, option
           <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
         </IonInput>
         {busy ? (
-          <div style={{ display: 'grid', placeItems: 'center', height: 56, marginTop: 16 }}>
+          <div className="top-up-waiting">
             <IonSpinner color="primary" aria-label="অপেক্ষা করুন" />
           </div>
         ) : (
-          <IonButton expand="block" style={{ marginTop: 16, height: 50 }} onClick={() => void start()} data-testid="top-up-start">
+          <IonButton expand="block" className="top-up-start" onClick={() => void start()} data-testid="top-up-start">
             <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
             পেমেন্ট শুরু করুন
           </IonButton>
         )}
-        <p style={{ textAlign: 'center', color: '#616161', fontSize: 13 }}>নিরাপদ পেমেন্ট গেটওয়ে (PayStation) ব্যবহার করুন</p>
+        <p className="top-up-note">নিরাপদ পেমেন্ট গেটওয়ে (PayStation) ব্যবহার করুন</p>
       </BottomSheet>
       {paymentPage}
     </>
