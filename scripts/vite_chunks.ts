@@ -1,0 +1,314 @@
+// Build steps that decide the app's chunks and the lists of files each start and role needs.
+import { readFile } from 'node:fs/promises';
+import type { Plugin } from 'vite';
+import {
+  ICON_PREFIX,
+  IONIC_REACT_MODULE,
+  IONIC_REACT_PREFIX,
+  importsLeftUnused,
+  splitIonicReact,
+} from './vite_ionic_modules.ts';
+
+/** What the list builders read of a chunk of the bundle. */
+interface ListedChunk {
+  readonly type: string;
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  readonly facadeModuleId: string | null;
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+/** The toolkit's own lazy parts: it imports them by import() as soon as its elements start. */
+const IONIC_LAZY_PART = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+/**
+ * The files the chunks `starts` need to run: their static imports all the way down, the toolkit's
+ * lazy parts they load at once, and the style sheets of all of them.
+ */
+export function filesToRun(starts: readonly string[], bundle: Iterable<unknown>): string[] {
+  const byFile = new Map<string, ListedChunk>();
+  for (const item of bundle) {
+    const chunk = item as ListedChunk;
+    if (chunk.type === 'chunk') byFile.set(chunk.fileName, chunk);
+  }
+  const scripts = reachableFrom(starts, (file) => {
+    const chunk = byFile.get(file);
+    const lazyParts = (chunk?.dynamicImports ?? []).filter((d) =>
+      IONIC_LAZY_PART.test(byFile.get(d)?.facadeModuleId ?? ''),
+    );
+    return [...(chunk?.imports ?? []), ...lazyParts];
+  });
+  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return [...new Set([...scripts, ...styles])];
+}
+
+/** The module whose chunk (with everything it imports) the first screens hand over to. */
+const LATER_APP = /[\\/]src[\\/]app\.tsx$/;
+
+/**
+ * Lists in index.html (`#tiplora-later-chunks`, JSON) the files the full app starts with that the first
+ * download does not already hold, for the first screens to prefetch once they are up.
+ */
+export function laterChunkList(): Plugin {
+  return {
+    name: 'tiplora-later-chunk-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId !== null && LATER_APP.test(c.facadeModuleId));
+        if (!app) return [];
+        const later = filesToRun([app.fileName], chunks)
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => '/' + file);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tiplora-later-chunks' },
+            children: JSON.stringify(later.sort()),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Lists in index.html (`#tiplora-role-chunks`, JSON: role → addresses) the files each role's home needs
+ * beyond the full app's start, so the first screens can ask for them as soon as the account's role is
+ * known rather than once the full app has started and the home's import is reached.
+ */
+export function roleChunkList(): Plugin {
+  return {
+    name: 'tiplora-role-chunk-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const facade = (test: RegExp) =>
+          chunks.find((c) => c.facadeModuleId !== null && test.test(c.facadeModuleId))?.fileName;
+        const app = facade(LATER_APP);
+        const started = new Set(app ? filesToRun([app], chunks) : []);
+        const lists: Record<string, string[]> = {};
+        for (const home of ROLE_HOMES) {
+          const start = facade(home.module);
+          if (!start) continue;
+          lists[home.role] = filesToRun([start], chunks)
+            .filter((file) => !started.has(file) && !html.includes(`/${file}"`))
+            .map((file) => '/' + file)
+            .sort();
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tiplora-role-chunks' },
+            children: JSON.stringify(lists),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Puts every module the entry needs before it can run (its static imports, all the way down) into one
+ * chunk, instead of the thirty small shared chunks the splitter would make of them: a phone on a slow
+ * link then asks for two files, not thirty, before the first screen. Returns the plugin that finds
+ * those modules once the module graph is known, and the splitting group that gathers them.
+ */
+export function firstScreenChunk(): {
+  plugin: Plugin;
+  group: { name: string; test: (id: string) => boolean; priority: number };
+} {
+  const first = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tiplora-first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      first.clear();
+      for (const id of reachableFrom(entries, (id) => this.getModuleInfo(id)?.importedIds ?? []))
+        first.add(id);
+    },
+  };
+  return { plugin, group: { name: 'first-screen', test: (id) => first.has(id), priority: 10 } };
+}
+
+async function ionicReactImportsLeftUnused(file: string): Promise<string[]> {
+  const source = await readFile(file.split('?')[0] ?? '', 'utf8');
+  return [...importsLeftUnused(source, splitIonicReact(source))];
+}
+
+/** Each role's home screen: its module and the name of the chunk its code comes in. */
+const ROLE_HOMES: readonly { role: string; name: string; module: RegExp }[] = [
+  {
+    role: 'customer',
+    name: 'home-customer',
+    module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/,
+  },
+  {
+    role: 'vendor',
+    name: 'home-vendor',
+    module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/,
+  },
+  {
+    role: 'admin',
+    name: 'home-admin',
+    module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/,
+  },
+  {
+    role: 'rider',
+    name: 'home-rider',
+    module: /[\\/]src[\\/]screens[\\/]rider[\\/]rider_home_screen\.tsx$/,
+  },
+];
+
+/**
+ * Puts what each role's home needs (the home screen's static imports, all the way down, less what the
+ * entry and the full app already bring) into one chunk per role, and what two or more homes share into
+ * one more: a phone signing in then asks for two or three files, not a hundred small ones in waves.
+ * Every other screen stays its own lazy chunk; a screen a home opens lazily (a hidden tab) stays out.
+ */
+export function roleHomeChunks(): {
+  plugin: Plugin;
+  groups: {
+    name: string;
+    test: (id: string) => boolean;
+    priority: number;
+    includeDependenciesRecursively: boolean;
+  }[];
+} {
+  const chunkOf = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'tiplora-role-home-chunks',
+    apply: 'build',
+    async buildEnd() {
+      chunkOf.clear();
+      const ids = [...this.getModuleIds()];
+      // Static imports only: what a home opens lazily (a hidden tab, another screen) stays out.
+      const imports = (id: string) => {
+        const info = this.getModuleInfo(id);
+        const lazy = new Set(info?.dynamicallyImportedIds ?? []);
+        return (info?.importedIds ?? []).filter((i) => !lazy.has(i));
+      };
+      // @ionic/react's module still imports the elements of the components split out of it, but no
+      // longer uses them: they load with the app only where the app's own code uses them. Counted as
+      // the app's, an element only a home uses would be left out of the home's chunk, and the bundler
+      // would put it in the chunk that loads the home, which then imports the home's chunk and the
+      // home's chunk it: a cycle, and the home's code would run before the element is defined.
+      const ionicReact = ids.find((id) => IONIC_REACT_MODULE.test(id));
+      const unused = ionicReact ? await ionicReactImportsLeftUnused(ionicReact) : [];
+      const importsUsed = (id: string) =>
+        id === ionicReact
+          ? imports(id).filter((i) => !unused.some((spec) => i.replaceAll('\\', '/').endsWith('/' + spec)))
+          : imports(id);
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      const app = ids.filter((id) => LATER_APP.test(id));
+      const early = new Set(reachableFrom([...entries, ...app], importsUsed));
+      const later = (id: string) => (early.has(id) ? [] : imports(id));
+      const starts = new Map(
+        ROLE_HOMES.map((home) => [home.name, ids.find((id) => home.module.test(id))] as const),
+      );
+      const homeModules = new Set(starts.values());
+      // What the screens opened lazily reach besides the homes: a package's module among them goes
+      // to a chunk those screens share, and stays out of a home's. One that only a home reaches comes
+      // with that home: left out, it would land in the chunk that loads the home (a cycle, as above).
+      const lazyScreens = ids
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        .filter((id) => !homeModules.has(id));
+      const elsewhere = new Set(reachableFrom(lazyScreens, later));
+      const homesOf = new Map<string, string[]>();
+      for (const [name, start] of starts) {
+        if (!start) continue;
+        for (const id of reachableFrom([start], later)) {
+          // The toolkit's components and the icons are modules of their own (see the plugins above).
+          const ours =
+            !id.includes('\0') ||
+            id.startsWith('\0' + ICON_PREFIX) ||
+            id.startsWith('\0' + IONIC_REACT_PREFIX);
+          const packaged = /[\\/]node_modules[\\/]/.test(id);
+          if (early.has(id) || !ours || (packaged && elsewhere.has(id))) continue;
+          homesOf.set(id, [...(homesOf.get(id) ?? []), name]);
+        }
+      }
+      for (const [id, homes] of homesOf)
+        chunkOf.set(id, homes.length > 1 ? 'home-shared' : (homes[0] as string));
+    },
+  };
+  const names = [...ROLE_HOMES.map((h) => h.name), 'home-shared'];
+  return {
+    plugin,
+    // Exactly the modules found, not what they import besides: the rest is the app's or lazy.
+    groups: names.map((name) => ({
+      name,
+      test: (id: string) => chunkOf.get(id) === name,
+      priority: 5,
+      includeDependenciesRecursively: false,
+    })),
+  };
+}
+
+/**
+ * A chain of static imports between chunks that comes back to where it started, as file names (the
+ * first again at the end), or null. In such a ring the chunk the browser reaches first runs its code
+ * before the others have defined what it imports from them.
+ */
+export function chunkImportCycle(importsOf: ReadonlyMap<string, readonly string[]>): string[] | null {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | null => {
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    if (done.has(file)) return null;
+    path.push(file);
+    for (const next of importsOf.get(file) ?? []) {
+      const ring = visit(next);
+      if (ring) return ring;
+    }
+    path.pop();
+    done.add(file);
+    return null;
+  };
+  for (const file of importsOf.keys()) {
+    const ring = visit(file);
+    if (ring) return ring;
+  }
+  return null;
+}
+
+/** Fails the build when chunks import each other in a ring (see `chunkImportCycle`). */
+export function noChunkCycles(): Plugin {
+  return {
+    name: 'tiplora-no-chunk-cycles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const importsOf = new Map<string, readonly string[]>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') importsOf.set(chunk.fileName, chunk.imports);
+      }
+      const ring = chunkImportCycle(importsOf);
+      if (ring) this.error(`These chunks import each other in a ring: ${ring.join(' → ')}`);
+    },
+  };
+}
+
+/** Every id reachable from `starts` through `next` (the starts included), each once, first reached first. */
+export function reachableFrom(starts: Iterable<string>, next: (id: string) => Iterable<string>): string[] {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const following of next(id)) visit(following);
+  };
+  for (const start of starts) visit(start);
+  return [...seen];
+}
