@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { comparePaths } from '../../common/documents/paths';
-import type { Filter, OrderBy, QuerySpec } from '../../common/documents/query';
+import { getField, type Filter, type OrderBy, type QuerySpec } from '../../common/documents/query';
 import { compareValues } from '../../common/documents/value_order';
 import { GeoPoint, Timestamp, type MapValue, type Value } from '../../common/documents/values';
 import type { Write } from '../../common/documents/writes';
@@ -366,6 +366,85 @@ describe('indexed queries', () => {
       ]);
     }
     expect(store.engine.checkIndexes()).toEqual([]);
+  });
+
+  it('answer cursors deep in an index exactly as a scan does, both ways and with equality fields', () => {
+    const store = openDocumentStore({ indexes: INDEXES });
+    stores.push(store);
+    const scan = new DocumentEngine();
+    const writes = corpus(300);
+    for (const engine of [store.engine, scan]) engine.commit(writes);
+    const r = random(11);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+    const times = [ts(-1), ts(0), ts(17), ts(25), new Timestamp(1_700_000_025, 1000), ts(49), ts(60)];
+    const amounts: Value[] = [null, NaN, -1, 0, 1, 2.5, 10, 100, '7', 'z', true];
+    // Each shape is answered in order by one of the indexes; its cursor values follow its order.
+    const shapes: Array<() => { spec: Partial<QuerySpec>; values: Value[] }> = [
+      () => ({
+        spec: {
+          filters: [where('vendorId', '==', pick(['v1', 'v2']))],
+          orderBy: [by('createdAt', pick(['asc', 'desc'] as const))],
+        },
+        values: [pick(times)],
+      }),
+      () => {
+        const v = pick(['v1', 'v2']);
+        return {
+          spec: { filters: [where('vendorId', '==', v)], orderBy: [by('vendorId'), by('createdAt', 'desc')] },
+          values: [pick([v, v, 'v0', 'v9']), pick(times)],
+        };
+      },
+      () => ({ spec: { orderBy: [by('createdAt', pick(['asc', 'desc'] as const))] }, values: [pick(times)] }),
+      () => ({
+        spec: {
+          filters: [where('status', '==', pick(['new', 'done']))],
+          orderBy: [by('amount', pick(['asc', 'desc'] as const))],
+        },
+        values: [pick(amounts)],
+      }),
+      () => ({
+        spec: {
+          filters: [where('tags', 'array-contains', 'b')],
+          orderBy: [by('sub.rank', pick(['asc', 'desc'] as const))],
+        },
+        values: [Math.floor(r() * 6) - 1],
+      }),
+    ];
+    let seen = 0;
+    for (let i = 0; i < 600; i++) {
+      const { spec, values } = (
+        shapes[i % shapes.length] as () => { spec: Partial<QuerySpec>; values: Value[] }
+      )();
+      // Half the cursors stand on a document of the answer, as a next page's does: its order values
+      // and its path, so ties are settled by the document key. The others are made-up values, with
+      // a path now and then (of another collection too).
+      const page = scan.runQuery(q(spec));
+      const on = page.length > 0 && r() < 0.5 ? page[Math.floor(r() * page.length)] : undefined;
+      const own = (spec.orderBy ?? []).map((o) => getField(on?.data ?? {}, o.field) as Value);
+      const name = pick([
+        `orders/o${String(Math.floor(r() * 300)).padStart(3, '0')}`,
+        'users/u1/orders/sub1',
+        'aaa/zzz',
+      ]);
+      const full = on ? [...own, on.path] : [...values, name];
+      const cursor = () => ({
+        values: full.slice(0, on && r() < 0.7 ? full.length : 1 + Math.floor(r() * full.length)),
+        inclusive: r() < 0.5,
+      });
+      const query = q({
+        ...spec,
+        ...(r() < 0.8 ? { startAt: cursor() } : {}),
+        ...(r() < 0.4 ? { endAt: cursor() } : {}),
+        ...(r() < 0.5 ? { limit: 1 + Math.floor(r() * 8), limitToLast: r() < 0.3 } : {}),
+      });
+      const paths = (e: DocumentEngine) => e.runQuery(query).map((d) => d.path);
+      const expected = paths(scan);
+      seen += expected.length;
+      expect([i, query, paths(store.engine)]).toEqual([i, query, expected]);
+      expect([i, store.engine.explain(query).ordered]).toEqual([i, true]);
+    }
+    // The cases are not all empty answers.
+    expect(seen).toBeGreaterThan(1000);
   });
 
   it('give a live query its first answer and its changes as a scan does', async () => {

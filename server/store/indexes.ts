@@ -12,7 +12,13 @@ import {
   parseDottedFieldPath,
   DOCUMENT_ID_FIELD,
 } from '../../common/documents/paths';
-import { getField, type FieldFilter, type Filter, type PreparedQuery } from '../../common/documents/query';
+import {
+  getField,
+  type Bound,
+  type FieldFilter,
+  type Filter,
+  type PreparedQuery,
+} from '../../common/documents/query';
 import { typeOrder } from '../../common/documents/value_order';
 import type { MapValue, Value } from '../../common/documents/values';
 import { encodePath, encodeValue, KeyWriter, successor, typeByte } from './index_keys';
@@ -272,6 +278,8 @@ export interface KeyRange {
 export interface QueryPlan {
   readonly index: IndexDefinition;
   readonly ranges: readonly KeyRange[];
+  /** Each range's key prefix: the collection and the equality values. */
+  readonly prefixes: readonly Buffer[];
   /**
    * True when each range yields the query's documents in its order (reversed when `reverse`), so a
    * limited query may stop early; otherwise the range holds candidates to be sorted.
@@ -342,16 +350,16 @@ export function planQuery(q: PreparedQuery, defs: readonly IndexDefinition[]): P
   }
 
   // The query's order up to the document key; fields fixed by equality do not order anything.
-  const order: Array<{ key: string; field: readonly string[]; desc: boolean }> = [];
+  const order: Array<{ key: string; field: readonly string[]; desc: boolean; at: number }> = [];
   let nameDesc = false;
-  for (const o of q.orderBy) {
+  for (const [at, o] of q.orderBy.entries()) {
     if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD) {
       nameDesc = o.direction === 'desc';
       break;
     }
     const key = fieldKey(o.field);
     if (constraints.get(key)?.eq !== undefined) continue;
-    order.push({ key, field: o.field, desc: o.direction === 'desc' });
+    order.push({ key, field: o.field, desc: o.direction === 'desc', at });
   }
 
   const group = spec.collectionGroup ?? lastSegment(spec.parent);
@@ -389,8 +397,13 @@ export function planQuery(q: PreparedQuery, defs: readonly IndexDefinition[]): P
   const constrained =
     flat.some((f) => !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) || order.length > 0;
   if (best) {
+    const plan = buildPlan(best.def, best.k, best.reverse, spec.parent, fixed, constraints);
+    const cursors = {
+      start: cursorValues(q, spec.startAt, order, constraints),
+      end: cursorValues(q, spec.endAt, order, constraints),
+    };
     return {
-      plan: buildPlan(best.def, best.k, best.reverse, spec.parent, fixed, constraints),
+      plan: cursors.start || cursors.end ? seekCursors(plan, best.def, best.k, cursors) : plan,
       missing: null,
     };
   }
@@ -442,7 +455,93 @@ function buildPlan(
     (constraints.get(rangeField.key)?.ranges.length ?? 0) > 0
   )
     narrowed.add(rangeField.key);
-  return { index: def, ranges, ordered, reverse, narrowed };
+  return { index: def, ranges, prefixes, ordered, reverse, narrowed };
+}
+
+/**
+ * A cursor's values for the order fields an ordered plan's keys hold after its equality prefix, as
+ * far as they go; null when the cursor cannot narrow the read. A cursor value for a field fixed by
+ * equality must be that value: any other puts the cursor before or after every candidate, which the
+ * test of each candidate then settles.
+ */
+function cursorValues(
+  q: PreparedQuery,
+  bound: Bound | undefined,
+  order: ReadonlyArray<{ key: string; at: number }>,
+  constraints: Map<string, Constraint>,
+): CursorSeek | null {
+  if (!bound || order.length === 0) return null;
+  const first = (order[0] as { at: number }).at;
+  for (let at = 0; at < first && at < bound.values.length; at++) {
+    const o = q.orderBy[at] as { field: readonly string[] };
+    const eq = constraints.get(fieldKey(o.field))?.eq;
+    if (eq?.length !== 1 || !encodeValue(eq[0] as Value).equals(encodeValue(bound.values[at] as Value)))
+      return null;
+  }
+  const values: Value[] = [];
+  for (const o of order) {
+    // Only the cursor's leading values count, and an equality field between two order fields
+    // breaks the run (its keys do not hold it there).
+    if (o.at !== first + values.length || o.at >= bound.values.length) break;
+    values.push(bound.values[o.at] as Value);
+  }
+  if (values.length === 0) return null;
+  // With every order field given, the document key that follows in the keys narrows ties too.
+  const nameAt = first + values.length;
+  const name = bound.values[nameAt];
+  const byName = q.orderBy[nameAt]?.field;
+  const named =
+    values.length === order.length &&
+    byName?.length === 1 &&
+    byName[0] === DOCUMENT_ID_FIELD &&
+    typeof name === 'string' &&
+    (q.spec.collectionGroup !== undefined || parentOf(name) === q.spec.parent);
+  return named ? { values, name } : { values };
+}
+
+/** Where a cursor stands in an ordered plan's keys: its order values and, past them, its document. */
+interface CursorSeek {
+  readonly values: readonly Value[];
+  readonly name?: string;
+}
+
+/**
+ * Narrows an ordered plan's ranges to the part at or after the start cursor and at or before the end
+ * cursor. The bound is the cursor's values without a document key, so every document level with the
+ * cursor stays in and is tested against the cursor itself: deep pages start where they are instead
+ * of reading every entry before them.
+ */
+function seekCursors(
+  plan: QueryPlan,
+  def: IndexDefinition,
+  k: number,
+  cursors: { start: CursorSeek | null; end: CursorSeek | null },
+): QueryPlan {
+  const lastDesc = (def.fields[def.fields.length - 1] as IndexField).mode === 'desc';
+  const ranges = plan.ranges.map((range, i) => {
+    const prefix = plan.prefixes[i] as Buffer;
+    const keyOf = ({ values, name }: CursorSeek) => {
+      const w = new KeyWriter().append(prefix);
+      values.forEach((v, j) => w.append(encodeValue(v), (def.fields[k + j] as IndexField).mode === 'desc'));
+      if (name !== undefined)
+        w.append(encodePath(def.scope === 'collection' ? lastSegment(name) : name), lastDesc);
+      return w.done();
+    };
+    let { lo, hi } = range;
+    // Keys run in the query's order, or against it when the plan reads them backwards.
+    const low = plan.reverse ? cursors.end : cursors.start;
+    const high = plan.reverse ? cursors.start : cursors.end;
+    if (low) {
+      const b = keyOf(low);
+      if (Buffer.compare(b, lo) > 0) lo = b;
+    }
+    if (high) {
+      const b = successor(keyOf(high)) ?? END_OF_KEYS;
+      if (Buffer.compare(b, hi) < 0) hi = b;
+    }
+    return { lo, hi: Buffer.compare(hi, lo) < 0 ? lo : hi };
+  });
+  return { ...plan, ranges };
 }
 
 /**
