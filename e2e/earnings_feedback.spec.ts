@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test_server';
+import { expect, test, type Locator, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { daysInMonth } from '../src/core/earnings_report';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
@@ -9,6 +9,17 @@ import { deliver, newCustomer } from './ordering_fixtures';
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
 /** A rider of this test's own, so the demo rider's rating stays as other tests read it. */
+/**
+ * Escape closes the sheet; a sheet still settling after it opened may miss the first key, so the key
+ * is pressed again until the sheet has gone.
+ */
+async function closeWithEscape(page: Page, sheet: Locator): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 async function newRider(request: Parameters<typeof openDocumentsAs>[0]): Promise<DemoAccount & { uid: string }> {
   const admin = await openDocumentsAs(request, DEMO_ACCOUNTS.admin);
   try {
@@ -89,13 +100,11 @@ test('earnings follow a delivery live; the kitchen’s complaint reaches the rid
     await expect(sheet.getByTestId('feedback-star-3')).toHaveAttribute('data-filled', 'false');
     await sheet.getByTestId('feedback-star-4').click();
     await sheet.getByTestId('feedback-comment').locator('textarea:not(.cloned-input)').fill('থাক');
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
+    await closeWithEscape(page, sheet);
     await firstCard.getByTestId('feedback-praise').click();
     await expect(sheet.getByTestId('feedback-star-5')).toHaveAttribute('data-filled', 'true');
     await expect(sheet.getByTestId('feedback-comment').locator('textarea:not(.cloned-input)')).toHaveValue('');
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
+    await closeWithEscape(page, sheet);
 
     await firstCard.getByTestId('feedback-complaint').click();
     await sheet.getByTestId('feedback-comment').locator('textarea:not(.cloned-input)').fill('খাবার ঠান্ডা পৌঁছেছে');
