@@ -61,7 +61,7 @@ test('a bKash number saved in the settings reaches the customer\'s manual-paymen
     await signInAs(customerPhone.page, PAYER_ACCOUNTS.declined);
     const sheet = customerPhone.page.getByTestId('manual-payment-sheet');
     await openManualSheet(customerPhone.page);
-    await expect(sheet.getByText('01712345678')).toBeVisible();
+    await expect(sheet.locator('.pay-number-bkash .pay-number-digits')).toHaveText('01712345678');
 
     // Removed: customers see the support number.
     await fill(page, 'settings-bkash', '');
@@ -69,7 +69,10 @@ test('a bKash number saved in the settings reaches the customer\'s manual-paymen
     await expect(page.getByTestId('snack-bar')).toContainText('সেটিংস সফলভাবে আপডেট করা হয়েছে');
     expect((await getDoc(doc(admin.db, 'settings', 'payment'))).data()).not.toHaveProperty('bkashNumber');
     await openManualSheet(customerPhone.page);
-    await expect(sheet.getByText(SUPPORT_PHONE_NUMBER)).toBeVisible();
+    // Until the settings are read both cards show the support number; the Nagad card's stored number
+    // tells the read has landed.
+    await expect(sheet.locator('.pay-number-nagad .pay-number-digits')).toHaveText(String(before['nagadNumber'] || SUPPORT_PHONE_NUMBER));
+    await expect(sheet.locator('.pay-number-bkash .pay-number-digits')).toHaveText(SUPPORT_PHONE_NUMBER);
     await customerPhone.page.waitForTimeout(400); // the sheet's opening, for the picture only
     await customerPhone.page.screenshot({ path: test.info().outputPath('manual-sheet-support-number.png') });
   } finally {
