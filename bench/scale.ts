@@ -2,7 +2,8 @@
 // documents; TIPLORA_SCALE_SIZES=100000 for one size), indexed beside today's scan of documents
 // held in memory. Each figure comes from a process of its own: start-up (opening the store), its
 // memory, p50/p95 of the queries, a live query's first answer, a commit's fan-out to 50 listeners
-// and a batch of 500 writes with their index entries; migration builds the indexes of a folder
+// and a batch of 500 writes with their index entries (and their merge into the indexes that follows);
+// migration builds the indexes of a folder
 // that has none; and the built server, spawned on the indexed folder, until /health answers.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
@@ -28,6 +29,7 @@ interface Measured {
   live: Pair;
   fanOut: Pair;
   batch: Pair;
+  merge: Pair;
 }
 
 function step<T>(...args: string[]): T {
@@ -92,6 +94,7 @@ export async function benchScale(): Promise<void> {
       both('live query, first answer p50 / p95', (m) => pair(m.live));
       both('commit fanned out to 50 listeners p50 / p95', (m) => pair(m.fanOut));
       both('batch of 500 writes p50 / p95', (m) => pair(m.batch));
+      both('  its entries merged into the indexes afterwards p50 / p95', (m) => pair(m.merge));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -130,15 +130,25 @@ async function measure(file: string, count: number, scan: boolean): Promise<Reco
     if (heard !== 50) throw new Error(`fan-out reached ${heard} of 50 listeners`);
   }
   for (const stop of listeners) stop();
-  // Batches of 500 new orders with their index entries.
-  const batches = repeat(20, 30_000, () => {
+  // Batches of 500 new orders with their index entries. Between two batches the server would go
+  // back to its event loop, where the entries journalled by a commit are merged into the index
+  // table: that merge is timed on its own.
+  const batches: number[] = [];
+  const merges: number[] = [];
+  const end = now() + 30_000;
+  for (let b = 0; b < 20 && (b < 3 || now() < end); b++) {
     const writes: Write[] = [];
     for (let k = 0; k < 500; k++) {
       const i = next++;
       writes.push({ type: 'set', path: `orders/n${i}`, data: order(i) });
     }
+    const t = now();
     engine.commit(writes);
-  });
+    batches.push(now() - t);
+    const m = now();
+    await new Promise((resolve) => setImmediate(resolve));
+    merges.push(now() - m);
+  }
   const result = {
     startup,
     rssAfterStart,
@@ -148,6 +158,7 @@ async function measure(file: string, count: number, scan: boolean): Promise<Reco
     live: stats(live),
     fanOut: stats(fanOut),
     batch: stats(batches),
+    merge: stats(merges),
   };
   store.close();
   return result;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { decodeStoredMap, encodeMap } from '../../common/documents/codec';
 import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './engine_types';
 import { timestampFromMicros, timestampMicros } from './engine_types';
+import { decodeJournal, encodeJournal, RecentEntries } from './recent_entries';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer';
 
 export interface SqliteOptions {
@@ -24,6 +25,10 @@ export interface SqliteOptions {
 const PARENT = "rtrim(path, replace(path, '/', ''))";
 const CHUNK = 1000;
 const DOCUMENT_COUNT = 'documentCount';
+/** How many journalled entries one merge into the index table takes at most (whole journal rows). */
+const MERGE_STEP = 10_000;
+/** Past this many entries waiting, each commit first merges a step itself, so they cannot pile up. */
+const MOST_WAITING = 100_000;
 
 interface Row {
   path: string;
@@ -66,6 +71,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       path TEXT NOT NULL,
       PRIMARY KEY (idx, key)
     ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS index_journal (row INTEGER PRIMARY KEY, entries BLOB NOT NULL);
   `);
   // Documents by collection, for scans: the parent is the path up to its last '/'.
   const hadCollectionIndex = db
@@ -76,7 +82,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     if (some) (options.log ?? console.log)('Indexing the documents by collection (once)');
     db.exec(`CREATE INDEX documents_by_collection ON documents (${PARENT}, path)`);
   }
-  const addEntry = db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
+  const putEntry = db.prepare('INSERT OR REPLACE INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
   const removeEntry = db.prepare('DELETE FROM index_entries WHERE idx = ? AND key = ?');
   const rangeUp = db.prepare<[number, Buffer, Buffer, number], { key: Buffer; path: string }>(
     'SELECT key, path FROM index_entries WHERE idx = ? AND key >= ? AND key < ? ORDER BY key LIMIT ?',
@@ -107,6 +113,62 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     `SELECT ${columns} FROM documents WHERE path > ? AND path < ? ORDER BY path LIMIT ?`,
   );
 
+  const addJournal = db.prepare('INSERT INTO index_journal (entries) VALUES (?)');
+  const oldestJournal = db.prepare<[number], { row: number; entries: Buffer }>(
+    'SELECT row, entries FROM index_journal ORDER BY row LIMIT ?',
+  );
+  const dropJournal = db.prepare('DELETE FROM index_journal WHERE row <= ?');
+  const recent = new RecentEntries();
+
+  // Journal rows into the index table, oldest first, in one transaction; the rows go with it.
+  const mergeRows = db.transaction(
+    (rows: ReadonlyArray<{ row: number; added: IndexRow[]; removed: IndexRow[] }>) => {
+      for (const r of rows) {
+        for (const e of r.removed) removeEntry.run(e.index, e.key);
+        // In key order, each index's new entries land on neighbouring pages.
+        const sorted = [...r.added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
+        for (const e of sorted) putEntry.run(e.index, e.key, e.path);
+      }
+      const last = rows[rows.length - 1];
+      if (last) dropJournal.run(last.row);
+    },
+  );
+  /** Merges journal rows until about `most` entries have gone in; says whether rows remain. */
+  const mergeJournal = (most: number): boolean => {
+    let taken = 0;
+    const rows: Array<{ row: number; added: IndexRow[]; removed: IndexRow[] }> = [];
+    let more = false;
+    for (const r of oldestJournal.all(64)) {
+      if (taken >= most) {
+        more = true;
+        break;
+      }
+      const entries = decodeJournal(r.entries);
+      taken += entries.added.length + entries.removed.length;
+      rows.push({ row: r.row, ...entries });
+    }
+    if (rows.length === 0) return false;
+    mergeRows(rows);
+    for (const r of rows) recent.merged(r.row, r.added, r.removed);
+    checkpointer?.written();
+    return more || rows.length === 64;
+  };
+  const mergeAll = () => {
+    while (mergeJournal(MERGE_STEP));
+  };
+  // Merging runs between other work, a step at a time, so a commit never waits for it.
+  let mergeTimer: NodeJS.Immediate | null = null;
+  const scheduleMerge = () => {
+    if (mergeTimer || !db.open) return;
+    mergeTimer = setImmediate(() => {
+      mergeTimer = null;
+      if (db.open && mergeJournal(MERGE_STEP)) scheduleMerge();
+    });
+    mergeTimer.unref();
+  };
+  // A store closed by a crash opens with its journal merged.
+  mergeAll();
+
   const save = db.transaction(
     (
       upserts: readonly StoredDocument[],
@@ -118,10 +180,10 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       created: number,
     ) => {
       const countBefore = created !== deletes.length ? documentCount() : null;
-      for (const e of removed) removeEntry.run(e.index, e.key);
-      // In key order, each index's new entries land on neighbouring pages.
-      const sorted = [...added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
-      for (const e of sorted) addEntry.run(e.index, e.key, e.path);
+      const journalRow =
+        added.length + removed.length > 0
+          ? Number(addJournal.run(encodeJournal(added, removed)).lastInsertRowid)
+          : null;
       for (const d of upserts) {
         upsert.run(
           d.path,
@@ -135,6 +197,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       setMeta.run('lastVersion', lastVersion);
       setMeta.run('lastCommitMicros', commitMicros);
       if (countBefore !== null) setMeta.run(DOCUMENT_COUNT, countBefore + created - deletes.length);
+      return journalRow;
     },
   );
   /** The number of documents, kept beside them so that opening the store counts none. */
@@ -185,11 +248,19 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
           count: documentCount,
         },
     save(upserts, deletes, lastVersion, commitMicros, added = [], removed = [], created = 0) {
-      save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
+      if (recent.size > MOST_WAITING) mergeJournal(MERGE_STEP);
+      const journalRow = save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
+      if (journalRow !== null) {
+        recent.record(journalRow, added, removed);
+        scheduleMerge();
+      }
       checkpointer?.written();
     },
-    indexes: sqliteIndexStorage(db, rangeUp, rangeDown, () => checkpointer?.written()),
+    indexes: sqliteIndexStorage(db, recent, mergeAll, rangeUp, rangeDown, () => checkpointer?.written()),
     close() {
+      if (mergeTimer) clearImmediate(mergeTimer);
+      mergeTimer = null;
+      if (db.open) mergeAll();
       checkpointer?.close();
       if (db.open) db.close();
     },
@@ -200,6 +271,8 @@ type RangeStatement = Database.Statement<[number, Buffer, Buffer, number], { key
 
 function sqliteIndexStorage(
   db: Database.Database,
+  recent: RecentEntries,
+  mergeAll: () => void,
   up: RangeStatement,
   down: RangeStatement,
   written: () => void,
@@ -231,13 +304,17 @@ function sqliteIndexStorage(
       return ids;
     },
     drop(index) {
+      mergeAll();
       drop(index);
       written();
     },
     range(index, lo, hi, reverse, count) {
-      return (reverse ? down : up).all(index, lo, hi, count);
+      return recent.range(index, lo, hi, reverse, count, (l, h, n) =>
+        (reverse ? down : up).all(index, l, h, n),
+      );
     },
     *entries(index) {
+      mergeAll();
       let after = Buffer.alloc(0);
       for (;;) {
         const rows = up.all(index, after, Buffer.from([0xff]), 5000);
