@@ -138,7 +138,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     let taken = 0;
     const rows: Array<{ row: number; added: IndexRow[]; removed: IndexRow[] }> = [];
     let more = false;
-    for (const r of oldestJournal.all(64)) {
+    for (const r of oldestJournal.iterate(64)) {
       if (taken >= most) {
         more = true;
         break;
@@ -157,14 +157,28 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     while (mergeJournal(MERGE_STEP));
   };
   // Merging runs between other work, a step at a time, so a commit never waits for it.
-  let mergeTimer: NodeJS.Immediate | null = null;
-  const scheduleMerge = () => {
-    if (mergeTimer || !db.open) return;
-    mergeTimer = setImmediate(() => {
-      mergeTimer = null;
-      if (db.open && mergeJournal(MERGE_STEP)) scheduleMerge();
-    });
-    mergeTimer.unref();
+  // A merge that fails (a full disk) leaves its rows journalled and their entries answered from
+  // memory; it is tried again a second later.
+  let cancelMerge: (() => void) | null = null;
+  const scheduleMerge = (delayMs = 0) => {
+    if (cancelMerge || !db.open) return;
+    const step = () => {
+      cancelMerge = null;
+      if (!db.open) return;
+      try {
+        if (mergeJournal(MERGE_STEP)) scheduleMerge();
+      } catch (error) {
+        (options.log ?? console.log)(`Merging index entries failed, trying again: ${String(error)}`);
+        scheduleMerge(1000);
+      }
+    };
+    if (delayMs > 0) {
+      const timer = setTimeout(step, delayMs).unref();
+      cancelMerge = () => clearTimeout(timer);
+    } else {
+      const immediate = setImmediate(step).unref();
+      cancelMerge = () => clearImmediate(immediate);
+    }
   };
   // A store closed by a crash opens with its journal merged.
   mergeAll();
@@ -258,8 +272,8 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     },
     indexes: sqliteIndexStorage(db, recent, mergeAll, rangeUp, rangeDown, () => checkpointer?.written()),
     close() {
-      if (mergeTimer) clearImmediate(mergeTimer);
-      mergeTimer = null;
+      cancelMerge?.();
+      cancelMerge = null;
       if (db.open) mergeAll();
       checkpointer?.close();
       if (db.open) db.close();
