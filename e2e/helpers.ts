@@ -110,14 +110,18 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  let builder = new AxeBuilder({ page });
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-    'serious or critical accessibility findings',
-  ).toEqual([]);
+  // A transition that starts after that wait (a segment's indicator sliding, a page leaving behind
+  // the next) can still be caught half-way: a finding has to stand on a second look to count.
+  await expect(async () => {
+    let builder = new AxeBuilder({ page });
+    if (include) builder = builder.include(include);
+    const { violations } = await builder.analyze();
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+      'serious or critical accessibility findings',
+    ).toEqual([]);
+  }).toPass({ intervals: [500, 1000], timeout: 8000 });
 }
 
 /**
