@@ -54,23 +54,40 @@ class RecentIndex {
   }
 }
 
+interface JournalRow {
+  readonly row: number;
+  readonly added: readonly IndexRow[];
+  readonly removed: readonly IndexRow[];
+}
+
 export class RecentEntries {
   private readonly indexes = new Map<number, RecentIndex>();
   private count = 0;
+  // Rows recorded but not yet sorted into `indexes`: the newest ones, taken in when a read needs
+  // them. A row merged before any read needed it is never taken in at all.
+  private pending: JournalRow[] = [];
+  private pendingCount = 0;
 
-  /** How many entries are held (present or removed). */
+  /** How many entries are held (present or removed, a key recorded twice counted twice until read). */
   get size(): number {
-    return this.count;
+    return this.count + this.pendingCount;
   }
 
   /** Records one journal row's entries: removals first, then additions, as the commit made them. */
   record(row: number, added: readonly IndexRow[], removed: readonly IndexRow[]): void {
-    for (const e of removed) this.put(e, false, row);
-    for (const e of added) this.put(e, true, row);
+    this.pending.push({ row, added, removed });
+    this.pendingCount += added.length + removed.length;
   }
 
   /** Drops the entries a merged journal row recorded, unless a later row has recorded them since. */
   merged(row: number, added: readonly IndexRow[], removed: readonly IndexRow[]): void {
+    // Rows are merged oldest first and pending rows are the newest, so every row before a pending
+    // one has been merged and its entries dropped: nothing of this row is held but the row itself.
+    if (this.pending[0]?.row === row) {
+      this.pending.shift();
+      this.pendingCount -= added.length + removed.length;
+      return;
+    }
     for (const list of [removed, added]) {
       for (const e of list) {
         const index = this.indexes.get(e.index);
@@ -95,6 +112,7 @@ export class RecentEntries {
     count: number,
     stored: (lo: Buffer, hi: Buffer, count: number) => RangeRow[],
   ): RangeRow[] {
+    this.takePending();
     const recent = this.indexes.get(index);
     if (!recent || recent.byKey.size === 0) return stored(lo, hi, count);
     const keys = recent.keys();
@@ -143,6 +161,15 @@ export class RecentEntries {
     return out;
   }
 
+  private takePending(): void {
+    for (const { row, added, removed } of this.pending) {
+      for (const e of removed) this.put(e, false, row);
+      for (const e of added) this.put(e, true, row);
+    }
+    this.pending = [];
+    this.pendingCount = 0;
+  }
+
   private put(e: IndexRow, present: boolean, row: number): void {
     let index = this.indexes.get(e.index);
     if (!index) {
@@ -169,15 +196,16 @@ function lowerBound(keys: readonly string[], text: string): number {
 }
 
 function mergeSorted(a: readonly string[], b: readonly string[]): string[] {
-  if (a.length === 0) return [...b];
-  const out = new Array<string>(a.length + b.length);
+  // A key forgotten and recorded again before a read is in both lists (or twice in `b`): kept once.
+  const out: string[] = [];
   let i = 0;
   let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length)
-    out[k++] = (a[i] as string) <= (b[j] as string) ? (a[i++] as string) : (b[j++] as string);
-  while (i < a.length) out[k++] = a[i++] as string;
-  while (j < b.length) out[k++] = b[j++] as string;
+  while (i < a.length || j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    const next = y === undefined || (x !== undefined && x <= y) ? (i++, x as string) : (j++, y);
+    if (out[out.length - 1] !== next) out.push(next);
+  }
   return out;
 }
 
