@@ -117,8 +117,19 @@ describe("the administrators' order figures", () => {
       expect(await kept()).toBeUndefined();
     };
     await wipeFigures();
-    // Read and counted in small pages, as a large store is: the same figures as the sums.
-    await new OrderFigureKeeper(db, { read: 37, count: 11 }).fillAll();
+    // Read and counted in small pages, as a large store is: the same figures as the sums. The
+    // server keeps answering meanwhile: its event loop gets turns before the counting ends.
+    let turns = 0;
+    let done = false;
+    const counting = new OrderFigureKeeper(db, { read: 37, count: 11 }).fillAll().then(() => (done = true));
+    const turn = () => {
+      if (done) return;
+      turns++;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await counting;
+    expect(turns).toBeGreaterThan(10);
     expect(orderFiguresOf(await kept())).toEqual(await summedOrderFigures(db));
     await wipeFigures();
 

@@ -106,8 +106,12 @@ export class OrderFigureKeeper {
         ),
       );
       const orders = page.docs.map((d) => ({ id: d.id, data: d.data() as RecordMap }));
-      for (let i = 0; i < orders.length; i += this.pages.count)
+      for (let i = 0; i < orders.length; i += this.pages.count) {
         await this.count(orders.slice(i, i + this.pages.count), true);
+        // Over the embedded store every step resolves at once: without a turn of the event loop the
+        // server would answer nothing until the last order is counted.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
       last = page.docs[page.docs.length - 1] ?? null;
       if (page.size < this.pages.read) break;
     }
