@@ -55,6 +55,8 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
     });
   }
+  // The index journal's rows are never numbered twice (AUTOINCREMENT): the entries held in memory
+  // name the row that recorded them, and an emptied journal must not hand that number out again.
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
@@ -71,7 +73,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       path TEXT NOT NULL,
       PRIMARY KEY (idx, key)
     ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS index_journal (row INTEGER PRIMARY KEY, entries BLOB NOT NULL);
+    CREATE TABLE IF NOT EXISTS index_journal (row INTEGER PRIMARY KEY AUTOINCREMENT, entries BLOB NOT NULL);
   `);
   // Documents by collection, for scans: the parent is the path up to its last '/'.
   const hadCollectionIndex = db
