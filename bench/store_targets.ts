@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { Write, WriteMap } from '../common/documents/writes';
-import { openDocumentStore } from '../server/store/document_store';
+import { APP_INDEXES, openDocumentStore } from '../server/store/document_store';
+import { defineIndex } from '../server/store/indexes';
 import { serveDocumentsSocket } from '../server/testing/loopback_documents_socket';
 import { createDocumentsWsServer, testTokenVerifier } from '../server/ws/documents_ws_server';
 import { createLocalFirestore, type SocketFactory } from '../src/platform/documents/local_adapter';
@@ -90,7 +91,17 @@ export async function emulatorTarget(): Promise<{ target: StoreTarget } | { targ
  */
 export async function webSocketTarget(): Promise<StoreTarget> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-'));
-  const store = openDocumentStore({ file: path.join(dataDir, 'documents.sqlite') });
+  // The query workloads' index, declared as the app declares its own (Firestore needs it too).
+  const benchIndexes = [10_000, 100_000].map((n) =>
+    defineIndex(`bench_query_${n}`, 'collection', [
+      { path: 'group', mode: 'asc' },
+      { path: 'n', mode: 'desc' },
+    ]),
+  );
+  const store = openDocumentStore({
+    file: path.join(dataDir, 'documents.sqlite'),
+    indexes: [...APP_INDEXES, ...benchIndexes],
+  });
   const token = randomBytes(24).toString('base64url');
   const socket = createDocumentsWsServer({ engine: store.engine, verifyToken: testTokenVerifier(token) });
   const served = await serveDocumentsSocket(socket);
