@@ -89,7 +89,7 @@ describe('entries not yet merged into the index table', () => {
         while (journal.length > 0 && next() < 0.3) {
           const oldest = journal.shift() as (typeof journal)[0];
           table.apply(oldest.added, oldest.removed);
-          recent.merged(oldest.row, oldest.added, oldest.removed);
+          recent.merged(1);
         }
         for (let q = 0; q < 4; q++) {
           const index = Math.floor(next() * 2);
@@ -111,7 +111,7 @@ describe('entries not yet merged into the index table', () => {
         }
       }
       // Everything merged: nothing is held any more.
-      for (const r of journal.splice(0)) recent.merged(r.row, r.added, r.removed);
+      recent.merged(journal.splice(0).length);
       expect(recent.size).toBe(0);
     }
   });

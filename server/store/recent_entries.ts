@@ -54,50 +54,75 @@ class RecentIndex {
   }
 }
 
-interface JournalRow {
+/** One commit's entries, as its journal row holds them. */
+export interface JournalRow {
   readonly row: number;
   readonly added: readonly IndexRow[];
   readonly removed: readonly IndexRow[];
 }
 
+const entriesOf = (r: JournalRow) => r.added.length + r.removed.length;
+
 export class RecentEntries {
   private readonly indexes = new Map<number, RecentIndex>();
   private count = 0;
-  // Rows recorded but not yet sorted into `indexes`: the newest ones, taken in when a read needs
-  // them. A row merged before any read needed it is never taken in at all.
-  private pending: JournalRow[] = [];
-  private pendingCount = 0;
+  // Every journal row not yet merged, oldest first. The first `takenIn` are sorted into `indexes`;
+  // the rest are taken in when a read needs them, so a row merged before any read needed it never is.
+  private rows: JournalRow[] = [];
+  private takenIn = 0;
+  private waiting = 0;
 
   /** How many entries are held (present or removed, a key recorded twice counted twice until read). */
   get size(): number {
-    return this.count + this.pendingCount;
+    return this.count + this.waiting;
+  }
+
+  /** Whether any journal row waits to be merged. */
+  get unmerged(): boolean {
+    return this.rows.length > 0;
   }
 
   /** Records one journal row's entries: removals first, then additions, as the commit made them. */
   record(row: number, added: readonly IndexRow[], removed: readonly IndexRow[]): void {
-    this.pending.push({ row, added, removed });
-    this.pendingCount += added.length + removed.length;
+    this.rows.push({ row, added, removed });
+    this.waiting += added.length + removed.length;
   }
 
-  /** Drops the entries a merged journal row recorded, unless a later row has recorded them since. */
-  merged(row: number, added: readonly IndexRow[], removed: readonly IndexRow[]): void {
-    // Rows are merged oldest first and pending rows are the newest, so every row before a pending
-    // one has been merged and its entries dropped: nothing of this row is held but the row itself.
-    if (this.pending[0]?.row === row) {
-      this.pending.shift();
-      this.pendingCount -= added.length + removed.length;
-      return;
+  /** The oldest rows not yet merged, whole, until about `most` entries (at least one row). */
+  oldest(most: number): JournalRow[] {
+    const out: JournalRow[] = [];
+    let taken = 0;
+    for (const r of this.rows) {
+      if (out.length > 0 && taken >= most) break;
+      out.push(r);
+      taken += entriesOf(r);
     }
-    for (const list of [removed, added]) {
-      for (const e of list) {
-        const index = this.indexes.get(e.index);
-        if (!index) continue;
-        const text = e.key.toString('latin1');
-        if (index.byKey.get(text)?.row !== row) continue;
-        index.forget(text);
-        this.count--;
+    return out;
+  }
+
+  /**
+   * The oldest `n` rows are in the index table now: their entries are dropped, unless a later row
+   * has recorded them since.
+   */
+  merged(n: number): void {
+    const done = this.rows.splice(0, n);
+    done.forEach((r, i) => {
+      if (i >= this.takenIn) {
+        this.waiting -= entriesOf(r);
+        return;
       }
-    }
+      for (const list of [r.removed, r.added]) {
+        for (const e of list) {
+          const index = this.indexes.get(e.index);
+          if (!index) continue;
+          const text = e.key.toString('latin1');
+          if (index.byKey.get(text)?.row !== r.row) continue;
+          index.forget(text);
+          this.count--;
+        }
+      }
+    });
+    this.takenIn = Math.max(0, this.takenIn - done.length);
   }
 
   /**
@@ -162,12 +187,12 @@ export class RecentEntries {
   }
 
   private takePending(): void {
-    for (const { row, added, removed } of this.pending) {
+    for (const { row, added, removed } of this.rows.slice(this.takenIn)) {
       for (const e of removed) this.put(e, false, row);
       for (const e of added) this.put(e, true, row);
     }
-    this.pending = [];
-    this.pendingCount = 0;
+    this.takenIn = this.rows.length;
+    this.waiting = 0;
   }
 
   private put(e: IndexRow, present: boolean, row: number): void {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { decodeStoredMap, encodeMap } from '../../common/documents/codec';
 import type { IndexRow, IndexStorage, Persistence, StoredDocument } from './engine_types';
 import { timestampFromMicros, timestampMicros } from './engine_types';
-import { decodeJournal, encodeJournal, RecentEntries } from './recent_entries';
+import { decodeJournal, encodeJournal, RecentEntries, type JournalRow } from './recent_entries';
 import { startWalCheckpointer, type WalCheckpointer } from './wal_checkpointer';
 
 export interface SqliteOptions {
@@ -116,44 +116,31 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   );
 
   const addJournal = db.prepare('INSERT INTO index_journal (entries) VALUES (?)');
-  const oldestJournal = db.prepare<[number], { row: number; entries: Buffer }>(
-    'SELECT row, entries FROM index_journal ORDER BY row LIMIT ?',
-  );
   const dropJournal = db.prepare('DELETE FROM index_journal WHERE row <= ?');
   const recent = new RecentEntries();
 
   // Journal rows into the index table, oldest first, in one transaction; the rows go with it.
-  const mergeRows = db.transaction(
-    (rows: ReadonlyArray<{ row: number; added: IndexRow[]; removed: IndexRow[] }>) => {
-      for (const r of rows) {
-        for (const e of r.removed) removeEntry.run(e.index, e.key);
-        // In key order, each index's new entries land on neighbouring pages.
-        const sorted = [...r.added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
-        for (const e of sorted) putEntry.run(e.index, e.key, e.path);
-      }
-      const last = rows[rows.length - 1];
-      if (last) dropJournal.run(last.row);
-    },
-  );
-  /** Merges journal rows until about `most` entries have gone in; says whether rows remain. */
-  const mergeJournal = (most: number): boolean => {
-    let taken = 0;
-    const rows: Array<{ row: number; added: IndexRow[]; removed: IndexRow[] }> = [];
-    let more = false;
-    for (const r of oldestJournal.iterate(64)) {
-      if (taken >= most) {
-        more = true;
-        break;
-      }
-      const entries = decodeJournal(r.entries);
-      taken += entries.added.length + entries.removed.length;
-      rows.push({ row: r.row, ...entries });
+  const mergeRows = db.transaction((rows: readonly JournalRow[]) => {
+    for (const r of rows) {
+      for (const e of r.removed) removeEntry.run(e.index, e.key);
+      // In key order, each index's new entries land on neighbouring pages.
+      const sorted = [...r.added].sort((a, b) => a.index - b.index || Buffer.compare(a.key, b.key));
+      for (const e of sorted) putEntry.run(e.index, e.key, e.path);
     }
+    const last = rows[rows.length - 1];
+    if (last) dropJournal.run(last.row);
+  });
+  /**
+   * Merges the oldest journal rows, about `most` entries, from memory (the table's copy is only
+   * read when the store opens); says whether rows remain.
+   */
+  const mergeJournal = (most: number): boolean => {
+    const rows = recent.oldest(most);
     if (rows.length === 0) return false;
     mergeRows(rows);
-    for (const r of rows) recent.merged(r.row, r.added, r.removed);
+    recent.merged(rows.length);
     checkpointer?.written();
-    return more || rows.length === 64;
+    return recent.unmerged;
   };
   const mergeAll = () => {
     while (mergeJournal(MERGE_STEP));
@@ -183,6 +170,13 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     }
   };
   // A store closed by a crash opens with its journal merged.
+  const journal = db.prepare<[], { row: number; entries: Buffer }>(
+    'SELECT row, entries FROM index_journal ORDER BY row',
+  );
+  for (const r of journal.iterate()) {
+    const { added, removed } = decodeJournal(r.entries);
+    recent.record(r.row, added, removed);
+  }
   mergeAll();
 
   const save = db.transaction(
