@@ -50,6 +50,9 @@ export default defineConfig({
       ],
     },
     screenshot: 'only-on-failure',
+    // A click that can never land (a sheet's backdrop over its target) fails naming that click, not as
+    // the test's timeout.
+    actionTimeout: 20_000,
   },
   // The base address is each worker's own server's (e2e/test_server.ts), so none is set here.
   // Specs that move the back end's clock (`*.clock.spec.ts`) run after the rest. A worker runs one test at

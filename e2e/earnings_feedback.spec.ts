@@ -8,18 +8,20 @@ import { deliver, newCustomer } from './ordering_fixtures';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
-/** A rider of this test's own, so the demo rider's rating stays as other tests read it. */
 /**
- * Escape closes the sheet; a sheet still settling after it opened may miss the first key, so the key
- * is pressed again until the sheet has gone.
+ * Escape closes the sheet. The sheet has to be showing first: before it has begun to open it counts as
+ * hidden, so a key pressed then is lost and the sheet opens afterwards over the page. A sheet still
+ * settling may miss the first key too, so the key is pressed again until the sheet has gone.
  */
 async function closeWithEscape(page: Page, sheet: Locator): Promise<void> {
+  await expect(sheet).toBeVisible();
   await expect(async () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 }
 
+/** A rider of this test's own, so the demo rider's rating stays as other tests read it. */
 async function newRider(request: Parameters<typeof openDocumentsAs>[0]): Promise<DemoAccount & { uid: string }> {
   const admin = await openDocumentsAs(request, DEMO_ACCOUNTS.admin);
   try {
