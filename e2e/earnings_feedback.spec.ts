@@ -1,25 +1,21 @@
-import { expect, test, type Locator, type Page } from './test_server';
+import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/documents';
 import { daysInMonth } from '../src/core/earnings_report';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
-import { apiSignIn, callFunction, expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import {
+  apiSignIn,
+  callFunction,
+  closeWithEscape,
+  expectAccessible,
+  newPhone,
+  openDocumentsAs,
+  signInAs,
+  visiblePage,
+} from './helpers';
 import { customerWithPlan } from './plan_fixture';
 import { deliver, newCustomer } from './ordering_fixtures';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
-
-/**
- * Escape closes the sheet. The sheet has to be showing first: before it has begun to open it counts as
- * hidden, so a key pressed then is lost and the sheet opens afterwards over the page. A sheet still
- * settling may miss the first key too, so the key is pressed again until the sheet has gone.
- */
-async function closeWithEscape(page: Page, sheet: Locator): Promise<void> {
-  await expect(sheet).toBeVisible();
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-}
 
 /** A rider of this test's own, so the demo rider's rating stays as other tests read it. */
 async function newRider(request: Parameters<typeof openDocumentsAs>[0]): Promise<DemoAccount & { uid: string }> {

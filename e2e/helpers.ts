@@ -102,6 +102,19 @@ export async function expectDialogOverScreen(overlay: Locator): Promise<void> {
   );
 }
 
+/**
+ * Escape closes the sheet. The sheet has to be showing first: before it has begun to open it counts as
+ * hidden, so a key pressed then is lost and the sheet opens afterwards over the page. A sheet still
+ * settling may miss the first key too, so the key is pressed again until the sheet has gone.
+ */
+export async function closeWithEscape(page: Page, sheet: Locator): Promise<void> {
+  await expect(sheet).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Fails on serious and critical accessibility findings of what the page shows now. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // Colours are judged as they settle: a screen fading in is briefly pale by design.

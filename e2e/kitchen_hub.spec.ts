@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test_server';
 import { doc, getDoc, setDoc } from '../src/platform/documents';
-import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { closeWithEscape, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { installFakePrinter, printedReceipts } from './fake_printer';
 import { customerWithPlan } from './plan_fixture';
 
@@ -50,7 +50,7 @@ test('the kitchen hub: a menu text and a price save and reload, "abc" saves noth
     await hub(page).getByTestId('hub-preview').click();
     await expect(page.getByTestId('hub-preview-sheet')).toContainText('প্রতি মিল ৳ 100.00');
     await page.screenshot({ path: 'test-results/screens/kitchen-hub-preview.png' });
-    await page.keyboard.press('Escape');
+    await closeWithEscape(page, page.getByTestId('hub-preview-sheet'));
     await expectAccessible(page, '#kitchen-hub-page');
     await page.screenshot({ path: 'test-results/screens/kitchen-hub-prices.png' });
     await hub(page).getByTestId('hub-save').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, signInAs, visiblePage } from './helpers';
+import { closeWithEscape, expectAccessible, signInAs, visiblePage } from './helpers';
 import { chooseBasicLunch, gatewayReady, openPlans } from './payment_helpers';
 
 // Buying a plan on the subscription screen, against the embedded back end and its PayStation stand-in.
@@ -179,8 +179,7 @@ test.describe('subscription screen', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/subscription-weekly-menu.png' });
     await expectAccessible(page, '[data-testid="weekly-menu-sheet"]');
-    await page.keyboard.press('Escape');
-    await expect(week).toBeHidden();
+    await closeWithEscape(page, week);
 
     const { sheet } = await chooseBasicLunch(page);
     await sheet.getByTestId('pay-manual').click();
