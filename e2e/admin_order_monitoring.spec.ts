@@ -105,13 +105,15 @@ test('an order card opens the read-only order view, without status buttons', asy
   }
 });
 
-test("a plan's daily order names its kitchen in the order view", async ({ page, request }) => {
+test("a plan's daily order names its kitchen and its share of the plan in the order view", async ({ page, request }) => {
   const customer = await customerWithPlan(request, { ownKitchen: true, meal: 'Lunch' });
   const reader = await openDocumentsAs(request, customer);
   let orderId = '';
+  let share = 0;
   try {
     const mine = await getDocs(query(collection(reader.db, 'orders'), where('customerId', '==', customer.uid)));
     orderId = mine.docs[0]?.id ?? '';
+    share = Number(mine.docs[0]?.get('perMealPrice')) * Number(mine.docs[0]?.get('mealCount') ?? 1);
   } finally {
     await reader.close();
   }
@@ -120,4 +122,8 @@ test("a plan's daily order names its kitchen in the order view", async ({ page, 
   await page.goto(`/admin/orders/${orderId}`);
   const facts = visiblePage(page, 'admin-order-view-page').getByTestId('admin-order-facts');
   await expect(facts).toContainText('কিচেনপরীক্ষার রান্নাঘর');
+  // It carries no total of its own: what it is worth is its share of the plan, not "৳ 0".
+  expect(share).toBeGreaterThan(0);
+  await expect(facts).toContainText(`মোট৳ ${Math.round(share)}`);
+  await page.screenshot({ path: test.info().outputPath('monitor-plan-order-view.png') });
 });

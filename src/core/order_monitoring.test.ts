@@ -66,6 +66,8 @@ describe('order card', () => {
     ['`totalAmount` 0 beside a price', { totalAmount: 0, price: 300 }, { amount: '৳ 0' }],
     ['an amount that is no number', { totalAmount: 'abc' }, { amount: '৳ 0' }],
     ['a price as text, rounded', { price: '120.6' }, { amount: '৳ 121' }],
+    ['a plan meal: its share, per meal × meals', { perMealPrice: 110, mealCount: 2 }, { amount: '৳ 220' }],
+    ['a plan meal with a price of its own', { perMealPrice: 110, price: 90 }, { amount: '৳ 90' }],
     ['no kitchen name: the id', { vendorId: 'abcdefgh' }, { kitchen: 'ভেন্ডর #abcde' }],
     ['no kitchen at all', {}, { kitchen: 'অজানা ভেন্ডর', customer: 'অজানা কাস্টমার', status: 'Pending', color: 'red' }],
   ])('%s', (_name, order, expected) => {

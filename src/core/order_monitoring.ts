@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { isOneOfTexts } from './bengali_text';
 import { batchStatusOf } from './batch_record';
 import { batchAgeMinutes, batchWait, staleBatchReason, type BatchWait } from './batch_waiting';
-import { OrderStatus, OrderStatusReadForm } from './order_record';
+import { OrderStatus, OrderStatusReadForm, orderMealCount } from './order_record';
 import { decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 
 /** The filter chips in the strip's order. */
@@ -81,10 +81,15 @@ export function orderAgeText(createdAt: Date | null, now: Date): string {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** The amount: the first of `totalAmount`, `price`, `totalPrice` that is there, read as a number (else 0). */
+/**
+ * The amount: the first of `totalAmount`, `price`, `totalPrice` that is there, read as a number (else 0).
+ * A plan's daily order carries none of them, only its share of the plan: `perMealPrice` × the meals.
+ */
 export function monitorOrderAmount(order: RecordMap): number {
   const first = [order['totalAmount'], order['price'], order['totalPrice']].find(present);
-  if (first === undefined) return 0;
+  if (first === undefined) {
+    return present(order['perMealPrice']) ? decimalOr(order['perMealPrice'], 0) * orderMealCount(order) : 0;
+  }
   return decimalOr(typeof first === 'number' ? first : String(first), 0);
 }
 
