@@ -87,9 +87,7 @@ const present = (value: unknown) => value !== undefined && value !== null;
  */
 export function monitorOrderAmount(order: RecordMap): number {
   const first = [order['totalAmount'], order['price'], order['totalPrice']].find(present);
-  if (first === undefined) {
-    return present(order['perMealPrice']) ? decimalOr(order['perMealPrice'], 0) * orderMealCount(order) : 0;
-  }
+  if (first === undefined) return decimalOr(order['perMealPrice'], 0) * orderMealCount(order);
   return decimalOr(typeof first === 'number' ? first : String(first), 0);
 }
 
