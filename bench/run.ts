@@ -5,6 +5,7 @@ import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { benchScale } from './scale';
 import { benchStore } from './store';
+import { benchWalBound } from './wal_bound';
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     signin: benchSignIn,
     startup: benchStartup,
     store: benchStore,
+    wal: benchWalBound,
     // Minutes and gigabytes of disk: run only when asked for.
     scale: benchScale,
   };

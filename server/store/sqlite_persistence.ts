@@ -19,6 +19,11 @@ export interface SqliteOptions {
   readonly allInMemory?: boolean;
   /** Where lines about work done once on open go; the console unless given. */
   readonly log?: (line: string) => void;
+  /**
+   * The most the write-ahead log may hold, in bytes (64 MiB unless given): past it, the commit that
+   * crossed it waits while the log is copied into the database file and cut back to nothing.
+   */
+  readonly walLimitBytes?: number;
 }
 
 /** A document's collection path with its trailing '/', as SQL: the path less its last segment. */
@@ -29,6 +34,9 @@ const DOCUMENT_COUNT = 'documentCount';
 const MERGE_STEP = 10_000;
 /** Past this many entries waiting, each commit first merges a step itself, so they cannot pile up. */
 const MOST_WAITING = 100_000;
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/** How long a commit waits, at most, for the copier thread to finish its own copy before cutting the log. */
+const WAL_WAIT_MS = 5_000;
 
 interface Row {
   path: string;
@@ -48,12 +56,16 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   // The log is copied into the database file on a thread of its own (see wal_checkpointer.ts), and
   // cut back once copied when a large commit grew it.
   let checkpointer: WalCheckpointer | null = null;
+  const walLimit = options.walLimitBytes ?? WAL_LIMIT_BYTES;
+  let boundLog = () => {};
   if (file !== ':memory:') {
     db.pragma('wal_autocheckpoint = 0');
-    db.pragma('journal_size_limit = 67108864');
-    checkpointer = startWalCheckpointer(path.resolve(file), options.log ?? console.log, () => {
+    db.pragma(`journal_size_limit = ${Math.floor(walLimit / 2)}`);
+    const resolved = path.resolve(file);
+    checkpointer = startWalCheckpointer(resolved, options.log ?? console.log, () => {
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
     });
+    boundLog = walBound(db, resolved + '-wal', walLimit, options.log ?? console.log);
   }
   // The index journal's rows are never numbered twice (AUTOINCREMENT): the entries held in memory
   // name the row that recorded them, and an emptied journal must not hand that number out again.
@@ -140,6 +152,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     mergeRows(rows);
     recent.merged(rows.length);
     checkpointer?.written();
+    boundLog();
     return recent.unmerged;
   };
   const mergeAll = () => {
@@ -265,6 +278,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
         scheduleMerge();
       }
       checkpointer?.written();
+      boundLog();
     },
     indexes: sqliteIndexStorage(db, recent, mergeAll, rangeUp, rangeDown, () => checkpointer?.written()),
     close() {
@@ -274,6 +288,43 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       checkpointer?.close();
       if (db.open) db.close();
     },
+  };
+}
+
+/**
+ * Keeps the log at `file` under `limit` bytes. The copier thread's passive copies leave little of
+ * the log uncopied but never let it start over; past half the bound, the write that crossed it
+ * copies the rest on this connection and cuts the log to nothing, so its caller waits for that copy
+ * (and first for the copier thread, when it is in the middle of its own).
+ */
+function walBound(
+  db: Database.Database,
+  file: string,
+  limit: number,
+  log: (line: string) => void,
+): () => void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  let warned = false;
+  const size = () => {
+    try {
+      return fs.statSync(file).size;
+    } catch {
+      return 0;
+    }
+  };
+  return () => {
+    if (!db.open || size() <= limit / 2) return;
+    const end = Date.now() + WAL_WAIT_MS;
+    for (;;) {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (!result || result.busy === 0) return;
+      if (Date.now() > end) break;
+      Atomics.wait(pause, 0, 0, 2);
+    }
+    if (!warned && size() > limit) {
+      warned = true;
+      log(`The store's write-ahead log is past its bound (${size()} bytes) and could not be cut back yet`);
+    }
   };
 }
 

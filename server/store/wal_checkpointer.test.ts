@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../common/documents/values';
 import { openDocumentStore, type DocumentStore } from './document_store';
 import { startWalCheckpointer } from './wal_checkpointer';
 
@@ -82,6 +83,45 @@ describe('the store’s log copied into its database file in the background', ()
     expect(again.engine.size).toBe(1500);
     expect(again.engine.checkIndexes()).toEqual([]);
   }, 30_000);
+
+  it('keeps the log under its bound through back-to-back batches of orders', async () => {
+    const file = tempFile();
+    const limit = 4 * 1024 * 1024;
+    const store = openDocumentStore({ file, log: () => {}, walLimitBytes: limit });
+    stores.push(store);
+    const walSize = () => (existsSync(file + '-wal') ? statSync(file + '-wal').size : 0);
+    let largest = 0;
+    let batches = 0;
+    // Orders with the fields the app's indexes take, so each batch also journals and merges entries.
+    // Until the log has been filled several times over (a bounded number of batches at most).
+    for (; statSync(file).size < 3 * limit && batches < 200; batches++) {
+      store.engine.commit(
+        Array.from({ length: 500 }, (_, i) => ({
+          type: 'set' as const,
+          path: `orders/b${batches}-${i}`,
+          data: {
+            customerId: `c${i % 97}`,
+            vendorId: `v${i % 13}`,
+            riderId: `r${i % 11}`,
+            status: i % 3 === 0 ? 'delivered' : 'pending',
+            createdAt: new Timestamp(1_767_225_600 + (batches * 500 + i) * 60, 0),
+            serverTimestamp: new Timestamp(1_767_225_600 + (batches * 500 + i) * 60, 0),
+            deliveryDate: '2026-01-01',
+            totalAmount: 120 + (i % 50),
+            note: 'x'.repeat(200),
+          },
+        })),
+      );
+      largest = Math.max(largest, walSize());
+      // The server's turn between requests: the index merge runs here.
+      await new Promise((r) => setImmediate(r));
+      largest = Math.max(largest, walSize());
+    }
+    expect(largest).toBeLessThanOrEqual(limit);
+    expect(statSync(file).size).toBeGreaterThanOrEqual(3 * limit);
+    expect(store.engine.size).toBe(batches * 500);
+    expect(store.engine.checkIndexes()).toEqual([]);
+  }, 60_000);
 
   it('hands the copying back to the store when its thread cannot run', async () => {
     const lines: string[] = [];

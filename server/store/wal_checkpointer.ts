@@ -3,6 +3,10 @@
 // connection, the copy runs inside whichever commit crosses SQLite's threshold: a large batch pays
 // for its own pages twice, and a small commit now and then for everyone's.
 //
+// A passive copy never takes the writer's turn, so under steady commits it never catches up to the
+// log's end and the log never starts over: the committing connection cuts it back itself past a
+// bound (see `walBound` in sqlite_persistence.ts).
+//
 // The log stays the durable record until the copy is done: a process killed mid-copy leaves the
 // log, which SQLite replays on the next open.
 import { createRequire } from 'node:module';
