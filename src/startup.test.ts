@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications } from './platform/fakes/fake_device';
+import { FakeDeviceInfo, FakeLocalNotifications } from './platform/fakes/fake_device';
 import { FakeAppCheck, FakePush } from './platform/fakes/fake_services';
 import type { Platform } from './platform/platform';
 import type { PushMessage } from './platform/push/push_door';
@@ -44,7 +44,12 @@ function fakePlatform(): Platform {
     }
     await activate(provider);
   };
+  const deviceInfo = new FakeDeviceInfo();
+  deviceInfo.forwardBackKey = async () => {
+    events.push('back key');
+  };
   return {
+    deviceInfo,
     push,
     appCheck,
     localNotifications: local,
@@ -86,6 +91,7 @@ describe('the start-up steps', () => {
       'date formats done',
       'back end',
       'back end done',
+      'back key',
       'background messages',
       'notifications',
       'app check',

@@ -29,6 +29,7 @@ const steps: readonly StartupStep[] = [
     name: 'back end',
     run: async () => setPlatform(await createPlatform(readAppConfig(import.meta.env))),
   },
+  { name: 'back key', run: () => platform().deviceInfo.forwardBackKey() },
   {
     name: 'background messages',
     run: async () => platform().push.setBackgroundHandler(firebaseMessagingBackgroundHandler),

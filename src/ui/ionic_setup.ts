@@ -2,4 +2,6 @@
 // brings the toolkit in (the app, or the first screens' snack bar).
 import { setupIonicReact } from '@ionic/react';
 
-setupIonicReact({ mode: 'md' });
+// The hardware back key is on everywhere, not only in the packaged app: a browser never fires the
+// document's `backbutton` event, and tests press the key by firing it, as Android's bridge does.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -41,6 +41,11 @@ export class CapacitorDeviceInfo implements DeviceInfoDoor {
     await App.exitApp();
     return true;
   }
+  async forwardBackKey() {
+    // While any listener is registered the plugin stops stepping the web view back by itself and fires
+    // the document's `backbutton` event instead; the toolkit's handlers take it from there.
+    await App.addListener('backButton', () => {});
+  }
 }
 
 function locationPermission(state: string): LocationPermission {

@@ -18,4 +18,10 @@ export interface DeviceInfoDoor {
    * close itself (a browser tab), and does nothing there.
    */
   exitApp(): Promise<boolean>;
+  /**
+   * Lets the device's back key reach the page. On Android the key is then no longer a plain step back
+   * in the web view's history: it arrives as the document's `backbutton` event, which the toolkit
+   * turns into its `ionBackButton` event for the screens' handlers. Browsers have no such key.
+   */
+  forwardBackKey(): Promise<void>;
 }

@@ -92,6 +92,7 @@ export function lazyDeviceInfo(load: () => Promise<DeviceInfoDoor>): DeviceInfoD
     device: async (...args) => (await a.get()).device(...args),
     package: async (...args) => (await a.get()).package(...args),
     exitApp: async (...args) => (await a.get()).exitApp(...args),
+    forwardBackKey: async (...args) => (await a.get()).forwardBackKey(...args),
   };
 }
 

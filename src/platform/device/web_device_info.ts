@@ -23,4 +23,7 @@ export class WebDeviceInfo implements DeviceInfoDoor {
   async exitApp(): Promise<boolean> {
     return false;
   }
+
+  /** A browser's back is its own history; nothing to forward. */
+  async forwardBackKey(): Promise<void> {}
 }

@@ -111,6 +111,14 @@ export class FakeDeviceInfo implements DeviceInfoDoor {
     this.exits += 1;
     return true;
   }
+  forwarding = false;
+  async forwardBackKey() {
+    this.forwarding = true;
+  }
+  /** Test hook: the device's back key, as Android delivers it once forwarded. */
+  pressBack() {
+    if (this.forwarding) document.dispatchEvent(new Event('backbutton'));
+  }
 }
 
 export class FakeLauncher implements LauncherDoor {

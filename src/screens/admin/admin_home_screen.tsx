@@ -14,12 +14,12 @@ import { notificationsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { EMPTY_DASHBOARD_STATS } from '../../core/admin_statistics';
 import { failureText } from '../../core/error_text';
-import { platform } from '../../platform/platform';
 import { AdminService } from '../../services/admin_service';
 import { FirebaseService } from '../../services/firebase_service';
 import { RefundService } from '../../services/refund_service';
 import { ErrorState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveStream } from '../../ui/use_live_query';
 import { useUpdateCheck } from '../common/update_dialog';
 import { PendingRequests, RecentOrders, StaleBatchAlert, StatsGrid } from './admin_home/admin_dashboard';
@@ -66,17 +66,7 @@ export default function AdminHomeScreen() {
 
   // Android's back on the bottom route leaves the app (after a moment, as the platform expects);
   // with a route below, it goes back as usual.
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(10, () => {
-        if (router.canGoBack()) router.goBack();
-        else window.setTimeout(() => void platform().deviceInfo.exitApp(), EXIT_DELAY_MS);
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  useHomeBackKey({ exitDelayMs: EXIT_DELAY_MS });
 
   const signOut = async () => {
     try {

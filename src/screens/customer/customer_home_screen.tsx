@@ -2,7 +2,7 @@
 // alive), the drawer, the support button, the banner of new notifications and the update check.
 import { IonIcon, IonMenu, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { calendarOutline, home, locationOutline, personCircleOutline, headsetOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { doc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
@@ -12,6 +12,7 @@ import { homeRecordChanged } from '../../core/customer_home';
 import type { RecordMap } from '../../core/record_fields';
 import { USERS_COLLECTION } from '../../core/user_record';
 import { NotificationService } from '../../services/notification_service';
+import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { CUSTOMER_TAB_PATHS, customerTabOf, routes } from '../../routes';
 import { useUpdateCheck } from '../common/update_dialog';
@@ -27,6 +28,9 @@ import './customer_home/customer_drawer.css';
 import './customer_home/home_header.css';
 import './customer_home/todays_meal_card.css';
 import './customer_home/home_blocks.css';
+
+/** How long the back key on the home tab waits before the app closes. */
+const CUSTOMER_EXIT_DELAY_MS = 150;
 
 const MyPlanScreen = lazy(() => import('./my_plan_screen'));
 const TrackingScreen = lazy(() => import('./tracking_screen/tracking_screen'));
@@ -97,18 +101,15 @@ export default function CustomerHomeScreen() {
     if (path !== location.pathname) router.push(path, 'none', 'replace');
   };
 
-  // The back key on a tab other than home goes to the home tab first.
-  useEffect(() => {
-    if (!onHome || tab === 0) return;
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        101,
-        () => router.push(routes.customerHome, 'none', 'replace'),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onHome, tab, router]);
+  // The back key on a tab other than home goes to the home tab first; on the home tab it closes the app.
+  useHomeBackKey({
+    exitDelayMs: CUSTOMER_EXIT_DELAY_MS,
+    stepBack: () => {
+      if (tab === 0) return false;
+      router.push(routes.customerHome, 'none', 'replace');
+      return true;
+    },
+  });
 
   if (record === undefined) {
     return (

@@ -23,6 +23,7 @@ import { NotificationService } from '../../services/notification_service';
 import { RiderHomeService } from '../../services/rider_home_service';
 import { LetterLogo, NameLogo } from '../../ui/gradient_header';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { useConfirm } from '../../ui/use_confirm';
 import '../../ui/role_looks.css';
@@ -44,6 +45,8 @@ import { RiderLogoutAlert } from './rider_home/rider_logout_alert';
 import { useUpdateCheck } from '../common/update_dialog';
 
 const PAGE_ID = 'rider-home-page';
+/** How long the back key on the home waits before the app closes. */
+const RIDER_EXIT_DELAY_MS = 100;
 
 const rowsOf = (snap: { docs: { id: string; data: () => Record<string, unknown> }[] }): RiderRow[] =>
   snap.docs.map((d) => ({ id: d.id, data: d.data() }));
@@ -103,6 +106,7 @@ export default function RiderHomeScreen() {
   // The flag follows the stored record; until it arrives the switch waits rather than guessing.
   const online: boolean | null = user.data === undefined ? null : storedOnline(user.data);
   usePositionSharing(service, online);
+  useHomeBackKey({ exitDelayMs: RIDER_EXIT_DELAY_MS });
 
   const toggleOnline = async (value: boolean) => {
     setSwitching(true);

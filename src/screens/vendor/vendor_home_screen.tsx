@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { gridOutline, personOutline, receiptOutline, restaurantOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { platform } from '../../platform/platform';
 import {
   customerHrefs,
@@ -18,6 +18,7 @@ import { asMap, decimalOr, textOr, type RecordMap } from '../../core/record_fiel
 import { isKitchenVerified } from '../../core/vendor_record';
 import { formatTaka } from '../../ui/money_text';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import {
   DRAWER_ICONS as I,
@@ -32,6 +33,9 @@ import { useUpdateCheck } from '../common/update_dialog';
 import { LoadingState } from '../../ui/state_views';
 
 // The other tabs load their code and render when first opened, so the dashboard comes alone.
+/** How long the back key on the dashboard waits before the app closes. */
+const VENDOR_EXIT_DELAY_MS = 100;
+
 const MenuManagementView = lazy(() =>
   import('./menu_management_screen').then((m) => ({ default: m.MenuManagementView })),
 );
@@ -144,19 +148,16 @@ export default function VendorHomeScreen() {
     [router],
   );
 
-  // Android's back: a page above the home goes first, then the other tabs return to the dashboard.
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail.register(10, () => {
-        if (router.canGoBack()) router.goBack();
-        else setTab((current) => (current === 0 ? current : 0));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  // Android's back: a page above the home goes first, then the other tabs return to the dashboard, then
+  // the app closes.
+  useHomeBackKey({
+    exitDelayMs: VENDOR_EXIT_DELAY_MS,
+    stepBack: () => {
+      if (tab === 0) return false;
+      setTab(0);
+      return true;
+    },
+  });
 
   const signOut = async () => {
     try {
