@@ -8,6 +8,8 @@ import { Timestamp, type Value } from '../../common/documents/values';
 import { APP_INDEXES } from './document_store';
 import { DocumentEngine } from './document_engine';
 import { openDocumentStore } from './document_store';
+import { firestoreIndexVerdict } from './firestore_index_rules';
+import indexFile from '../../firestore.indexes.json';
 
 const T = new Timestamp(1_800_000_000, 0);
 const SAMPLE: Record<string, Value> = { in: ['a', 'b'] };
@@ -160,6 +162,15 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
     { ...shape('', 'vendorId ==', 'date =='), collectionGroup: 'mealOffLogs' },
   ],
 ];
+
+describe('the app’s queries on Cloud Firestore', () => {
+  // Firestore has its own rules (an index serves only its own directions, nothing is tested after
+  // the index): a query these fail is refused on a real project with "requires an index".
+  it.each(APP_QUERIES)('%s is served by a declared index', (_name, spec) => {
+    const verdict = firestoreIndexVerdict(indexFile, spec);
+    expect(verdict.served ? 'served' : `add the index ${verdict.needs.join(' and ')}`).toBe('served');
+  });
+});
 
 describe('the app’s queries on large collections', () => {
   const engine = openDocumentStore({ log: () => {} }).engine;
