@@ -212,3 +212,55 @@ test('production summary: the tally, bulk cooking, the production list and a rid
     await rider.close();
   }
 });
+
+test('a refused pickup is asked about once, and the production list prints while every order is ready', async ({ page, request }) => {
+  await signInAs(page, KITCHEN);
+  await home(page).getByTestId('figure-meals').click();
+  const summary = visiblePage(page, 'cooking-summary-page');
+  await summary.getByTestId('meal-dinner').click();
+
+  const kitchen = await openDocumentsAs(request, KITCHEN);
+  const rider = await openDocumentsAs(request, DEMO_ACCOUNTS.admin);
+  const riderId = `kitchen-refuse-rider-${Date.now()}`;
+  await setDoc(doc(rider.db, 'users', riderId), { name: 'ফিরতি রাইডার', role: 'রাইডার', phone: '01799999998' });
+  try {
+    const id = await placeSingleOrderAs(request, DEMO_ACCOUNTS.customer, kitchen.uid, { meal: 'dinner', itemName: 'Single Meal (Basic): খিচুড়ি' });
+    const orders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
+    for (const status of ['Accepted', 'Cooking', 'Ready']) await orders.updateOrderStatus(id, status);
+
+    // Every order of the meal is cooked: the banner says so, and the production list can still be printed.
+    await expect(summary.getByTestId('completion-banner')).toContainText('আজকের রান্না শেষ!');
+    await expect(summary.getByTestId('production-list')).toBeVisible();
+    await expect(summary.getByTestId('bulk-start')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/vendor-cooking-summary-all-ready.png' });
+    await summary.getByTestId('production-list').click();
+    await expect(page.getByTestId('production-preview')).toContainText('মোট খাবার:');
+    await page.locator('ion-modal[aria-label="রান্নার লিস্ট"]').getByRole('button', { name: 'বন্ধ করুন' }).click();
+
+    const { batchId } = await new PickupService(rider.db).requestPickup({
+      riderId,
+      vendorId: kitchen.uid,
+      vendorName: 'দাদীর হেঁশেল',
+      mealType: 'রাত',
+      orderIds: [id],
+    });
+    const panel = summary.getByTestId('pickup-panel');
+    await panel.locator(`[data-batch-id="${batchId}"]`).getByTestId('pickup-refuse').click();
+    const question = page.locator('ion-alert').filter({ hasText: 'রিকোয়েস্ট বাদ দিবেন?' });
+    await expect(question.locator('visible=true')).toHaveCount(1);
+    await question.getByRole('button', { name: 'হ্যাঁ, বাদ দিন' }).click();
+    await expect(snackBar(page)).toContainText('রিকোয়েস্টটি সফলভাবে বাদ দেওয়া হয়েছে');
+    await expect(summary.getByTestId('pickup-panel')).toHaveCount(0);
+    // Answered once: the question does not come back when the last request leaves the panel, and the
+    // screen below takes taps again.
+    await expect(question).toBeHidden();
+    await summary.getByTestId('meal-lunch').click({ timeout: 5_000 });
+    await expect(summary.getByTestId('meal-lunch')).toHaveAttribute('aria-pressed', 'true');
+    await expect(question).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/vendor-pickup-refused.png' });
+    await expect.poll(async () => (await getDoc(doc(kitchen.db, 'orders', id))).data()?.['status']).toBe('Ready');
+  } finally {
+    await kitchen.close();
+    await rider.close();
+  }
+});

@@ -119,18 +119,18 @@ export default function CookingSummaryScreen() {
             </button>
           ))
         )}
-        {allDone ? (
+        {allDone && (
           <p className="completion-pill">{allDelivered ? 'আজকের সব ডেলিভারি শেষ!' : 'আজকের সব রান্না শেষ!'}</p>
-        ) : (
-          <ProductionActions
-            orders={orders}
-            tally={tally}
-            meal={meal}
-            printerConnected={printerConnected}
-            is80mm={is80mmOf(asMap(vendor.data))}
-            showSnackBar={showSnackBar}
-          />
         )}
+        {/* The production list prints in every state; the bulk buttons show only where orders wait. */}
+        <ProductionActions
+          orders={orders}
+          tally={tally}
+          meal={meal}
+          printerConnected={printerConnected}
+          is80mm={is80mmOf(asMap(vendor.data))}
+          showSnackBar={showSnackBar}
+        />
       </>
     );
   };

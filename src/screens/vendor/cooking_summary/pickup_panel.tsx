@@ -51,7 +51,8 @@ export function PickupPanel({
     run(async () => {
       const yes = await confirm({
         header: 'রিকোয়েস্ট বাদ দিবেন?',
-        message: 'আপনি কি নিশ্চিত যে আপনি এই রাইডার রিকোয়েস্টটি বাদ দিতে চান? এটি করলে রাইডার আবার রিকোয়েস্ট পাঠাতে পারবে।',
+        message:
+          'আপনি কি নিশ্চিত যে আপনি এই রাইডার রিকোয়েস্টটি বাদ দিতে চান? এটি করলে রাইডার আবার রিকোয়েস্ট পাঠাতে পারবে।',
         cancelText: 'না',
         confirmText: 'হ্যাঁ, বাদ দিন',
         destructive: true,
@@ -65,51 +66,56 @@ export function PickupPanel({
       }
     });
 
-  if (rows.length === 0) return confirmAlert;
+  // The confirmation stays in one place whatever the list holds: moved when the last request goes, it
+  // would mount again, still open, and ask once more.
   return (
-    <section className="pickup-panel" data-testid="pickup-panel" aria-label="রাইডার পিকআপ">
-      <h2>
-        <IonIcon icon={bicycleOutline} aria-hidden="true" /> রাইডার পিকআপ ({rows.length})
-      </h2>
-      {rows.map((batch) => (
-        <div key={batch.id} className="pickup-row" data-testid="pickup-request" data-batch-id={batch.id}>
-          <IonIcon icon={personCircleOutline} className="pickup-avatar" aria-hidden="true" />
-          <button
-            type="button"
-            className="pickup-rider"
-            onClick={() => {
-              const rider = batchPickupRiderId(batch.data);
-              if (rider !== '') setRiderShown(rider);
-            }}
-          >
-            {batchPickupRiderName(batch.data)}
-          </button>
-          <IonButton
-            fill="clear"
-            color="light"
-            title="রিকোয়েস্ট বাদ দিন"
-            aria-label="রিকোয়েস্ট বাদ দিন"
-            disabled={busy}
-            onClick={() => void refuse(batch.id)}
-            data-testid="pickup-refuse"
-          >
-            <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            className="pickup-accept"
-            disabled={busy}
-            aria-busy={busy}
-            onClick={() => void accept(batch.id)}
-            data-testid="pickup-accept"
-          >
-            {busy && <IonSpinner name="crescent" className="cs-button-spinner" />}
-            অ্যাকসেপ্ট
-          </IonButton>
-        </div>
-      ))}
+    <>
+      {rows.length > 0 && (
+        <section className="pickup-panel" data-testid="pickup-panel" aria-label="রাইডার পিকআপ">
+          <h2>
+            <IonIcon icon={bicycleOutline} aria-hidden="true" /> রাইডার পিকআপ ({rows.length})
+          </h2>
+          {rows.map((batch) => (
+            <div key={batch.id} className="pickup-row" data-testid="pickup-request" data-batch-id={batch.id}>
+              <IonIcon icon={personCircleOutline} className="pickup-avatar" aria-hidden="true" />
+              <button
+                type="button"
+                className="pickup-rider"
+                onClick={() => {
+                  const rider = batchPickupRiderId(batch.data);
+                  if (rider !== '') setRiderShown(rider);
+                }}
+              >
+                {batchPickupRiderName(batch.data)}
+              </button>
+              <IonButton
+                fill="clear"
+                color="light"
+                title="রিকোয়েস্ট বাদ দিন"
+                aria-label="রিকোয়েস্ট বাদ দিন"
+                disabled={busy}
+                onClick={() => void refuse(batch.id)}
+                data-testid="pickup-refuse"
+              >
+                <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                className="pickup-accept"
+                disabled={busy}
+                aria-busy={busy}
+                onClick={() => void accept(batch.id)}
+                data-testid="pickup-accept"
+              >
+                {busy && <IonSpinner name="crescent" className="cs-button-spinner" />}
+                অ্যাকসেপ্ট
+              </IonButton>
+            </div>
+          ))}
+        </section>
+      )}
       <RiderCard riderId={riderShown} onClose={() => setRiderShown(null)} />
       {confirmAlert}
-    </section>
+    </>
   );
 }
 
@@ -129,7 +135,13 @@ function RiderCard({ riderId, onClose }: { riderId: string | null; onClose: () =
   const phone = rider && rider !== 'loading' ? firstText([rider['phone']], 'নেই') : 'নেই';
   const photo = rider && rider !== 'loading' ? firstText([rider['profileImage'], rider['imageUrl']], '') : '';
   return (
-    <DialogModal isOpen={riderId !== null} onClose={onClose} label="রাইডার তথ্য" className="tiplora-vendor" testId="rider-card">
+    <DialogModal
+      isOpen={riderId !== null}
+      onClose={onClose}
+      label="রাইডার তথ্য"
+      className="tiplora-vendor"
+      testId="rider-card"
+    >
       {rider === 'loading' ? (
         <IonSpinner />
       ) : rider === null ? (
