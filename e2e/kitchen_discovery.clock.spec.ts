@@ -135,4 +135,20 @@ test.describe('kitchen discovery without a location', () => {
     await page.screenshot({ path: 'test-results/screens/kitchen-list-no-location.png' });
     await expectAccessible(page, '#vendor-selection-page');
   });
+
+  test('a permission the browser will not ask for again says it is off for good, and how to mend it', async ({
+    page,
+  }) => {
+    // The site's location blocked, as a person does from the browser's prompt or its settings.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
+    await signInAs(page, DEMO_ACCOUNTS.customer);
+    await visiblePage(page, 'customer-home-page').getByTestId('select-vendor-button').click();
+    await expect(list(page).getByTestId('location-failure')).toContainText(
+      'লোকেশন পারমিশন স্থায়ীভাবে বন্ধ। সেটিংস থেকে ঠিক করুন।',
+    );
+    await expect(list(page).getByTestId('vendor-card').first()).toBeVisible();
+    await expect(page.locator('#customer-home-page')).toHaveClass(/ion-page-hidden/); // the slide has ended
+    await page.screenshot({ path: 'test-results/screens/kitchen-list-location-blocked.png' });
+  });
 });

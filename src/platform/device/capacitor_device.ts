@@ -48,9 +48,14 @@ export class CapacitorDeviceInfo implements DeviceInfoDoor {
   }
 }
 
+/**
+ * Capacitor on Android answers 'prompt-with-rationale' after a refusal the app may still ask about, and
+ * 'denied' once the user chose not to be asked again.
+ */
 function locationPermission(state: string): LocationPermission {
   if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'denied';
+  if (state === 'denied') return 'denied-forever';
+  if (state === 'prompt-with-rationale') return 'denied';
   return 'prompt';
 }
 

@@ -13,7 +13,11 @@ export interface Place {
   readonly locality: string;
 }
 
-export type LocationPermission = 'granted' | 'denied' | 'prompt';
+/**
+ * 'denied': refused, and the phone may still ask again; 'denied-forever': refused so that asking again
+ * shows no prompt (Android's "don't ask again", a browser's blocked site): only the settings can change it.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'denied-forever' | 'prompt';
 
 export interface WatchOptions {
   /** Positions only after the device moved this far, in metres. */

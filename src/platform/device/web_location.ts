@@ -23,11 +23,12 @@ export class WebLocation implements LocationDoor {
     return 'geolocation' in navigator;
   }
 
+  /** A browser that reports the site's permission as denied never prompts again: refused for ever. */
   async checkPermission(): Promise<LocationPermission> {
     if (!navigator.permissions) return 'prompt';
     try {
       const status = await navigator.permissions.query({ name: 'geolocation' });
-      return status.state;
+      return status.state === 'denied' ? 'denied-forever' : status.state;
     } catch {
       return 'prompt';
     }
@@ -38,7 +39,9 @@ export class WebLocation implements LocationDoor {
       await this.getCurrentPosition();
       return 'granted';
     } catch (e) {
-      return e instanceof PlatformError && e.code === 'permission-denied' ? 'denied' : 'prompt';
+      if (!(e instanceof PlatformError && e.code === 'permission-denied')) return 'prompt';
+      // A prompt dismissed may come again; a site blocked may not.
+      return (await this.checkPermission()) === 'denied-forever' ? 'denied-forever' : 'denied';
     }
   }
 

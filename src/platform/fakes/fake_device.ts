@@ -48,7 +48,9 @@ export class FakeLocation implements LocationDoor {
     return this.permission;
   }
   async getCurrentPosition() {
-    if (this.permission === 'denied') throw new PlatformError('permission-denied', 'Location permission denied');
+    if (this.permission === 'denied' || this.permission === 'denied-forever') {
+      throw new PlatformError('permission-denied', 'Location permission denied');
+    }
     if (!this.position) throw new PlatformError('unavailable', 'No position');
     return this.position;
   }

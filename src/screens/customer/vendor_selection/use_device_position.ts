@@ -11,7 +11,10 @@ export interface DevicePosition {
   readonly retry: () => void;
 }
 
-/** Checks the location service and permission (asking once), then takes one position. */
+/**
+ * Checks the location service and permission (asking once, unless the phone will not ask again), then
+ * takes one position.
+ */
 export function useDevicePosition(): DevicePosition {
   const [locating, setLocating] = useState(true);
   const [position, setPosition] = useState<LatLng | null>(null);
@@ -27,8 +30,9 @@ export function useDevicePosition(): DevicePosition {
       if (!(await location.isServiceEnabled())) message = 'লোকেশন সার্ভিস বন্ধ আছে।';
       else {
         let permission = await location.checkPermission();
-        if (permission !== 'granted') permission = await location.requestPermission();
-        if (permission !== 'granted') message = 'লোকেশন পারমিশন দেওয়া হয়নি।';
+        if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission();
+        if (permission === 'denied-forever') message = 'লোকেশন পারমিশন স্থায়ীভাবে বন্ধ। সেটিংস থেকে ঠিক করুন।';
+        else if (permission !== 'granted') message = 'লোকেশন পারমিশন দেওয়া হয়নি।';
         else {
           const found = await location.getCurrentPosition();
           if (live.current) setPosition({ latitude: found.latitude, longitude: found.longitude });

@@ -43,7 +43,7 @@ export function LocationTab({
       }
       let permission = await location.checkPermission();
       if (permission === 'prompt') permission = await location.requestPermission();
-      if (permission === 'denied') {
+      if (permission === 'denied' || permission === 'denied-forever') {
         showSnackBar(LOCATION_DENIED, 'error');
         return;
       }
