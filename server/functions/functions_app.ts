@@ -22,6 +22,7 @@ import { RiderCards } from './rider_cards';
 import { movePayoutAccountsOnce } from './payout_accounts_move';
 import { ReferralCodes } from './referral_codes';
 import { BroadcastEffects } from './broadcast_effects';
+import { SearchFieldKeeper } from './search_fields';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -54,6 +55,8 @@ export interface FunctionsApp {
   fillRiderCardsOnce(): Promise<boolean>;
   /** Counts the orders written before the administrators' order figures were kept, once; false once done. */
   fillOrderFiguresOnce(): Promise<boolean>;
+  /** Fills the search fields and customers' last orders of records written before they were kept, once; false once done. */
+  fillSearchFieldsOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -75,6 +78,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const riderCards = new RiderCards(deps.db);
   const referralCodes = new ReferralCodes(deps.db);
   const broadcasts = new BroadcastEffects(deps.db, log);
+  const searchFields = new SearchFieldKeeper(deps.db);
   const handlers: Record<string, CallableHandler> = {
     ...otpFunctions({
       db: deps.db,
@@ -93,12 +97,12 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const triggers: TriggerHandlers = {
     onOrderWritten: async (id, after, before) => {
       // One failing does not keep the other from its work.
-      const [effects, figures] = await Promise.allSettled([
+      const outcomes = await Promise.allSettled([
         orders.onOrderChanged(id, after, before),
         orderFigures.onOrderWritten(id, after),
+        searchFields.onOrderWritten(after, before),
       ]);
-      if (effects.status === 'rejected') throw effects.reason;
-      if (figures.status === 'rejected') throw figures.reason;
+      for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     },
     onNotificationCreated: async (id, record) => {
       await pushNotification(deps.db, deps.sendToUser, id, record);
@@ -107,7 +111,9 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     onUserWritten: async (uid, before, after) => {
       await riderCards.onUserWritten(uid, before, after);
       await referralCodes.onUserWritten(uid, before, after);
+      await searchFields.onUserWritten(uid, after);
     },
+    onVendorWritten: (vendorId, after) => searchFields.onVendorWritten(vendorId, after),
     onBroadcastCreated: async (id, record) => {
       await broadcasts.onBroadcastCreated(id, record);
     },
@@ -122,6 +128,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     fillRiderCards: () => riderCards.fillAll(),
     fillRiderCardsOnce: () => riderCards.fillAllOnce(),
     fillOrderFiguresOnce: () => orderFigures.fillAllOnce(),
+    fillSearchFieldsOnce: () => searchFields.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

@@ -16,6 +16,8 @@ export interface TriggerHandlers {
   onMailCreated(id: string, record: RecordMap): Promise<void>;
   /** An account record was created, changed or deleted (`before`/`after` null when missing). */
   onUserWritten(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+  /** A kitchen record was created, changed or deleted (`after` null when deleted). */
+  onVendorWritten(vendorId: string, after: RecordMap | null): Promise<void>;
   /** A `broadcasts` record was added. */
   onBroadcastCreated(id: string, record: RecordMap): Promise<void>;
 }
@@ -54,6 +56,12 @@ export const TRIGGERS: readonly Trigger[] = [
     collection: 'users',
     on: 'written',
     run: (h, id, before, after) => h.onUserWritten(id, before, after),
+  },
+  {
+    name: 'onVendorWritten',
+    collection: 'vendors',
+    on: 'written',
+    run: (h, id, _before, after) => h.onVendorWritten(id, after),
   },
   {
     name: 'onBroadcastCreated',

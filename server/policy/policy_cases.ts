@@ -361,6 +361,8 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     update(`users/${A.vendor}`, { role: 'সুপার অ্যাডমিন' }),
   ),
   refused('customer', 'a customer makes itself a kitchen', update(`users/${A.customer}`, { role: 'ভেন্ডর' })),
+  refused('customer', 'a customer files itself under another phone', update(`users/${A.customer}`, { searchPhone: '01700000001' })),
+  refused('customer', 'a customer makes itself look active', update(`users/${A.customer}`, { inactiveSince: DAY, lastOrderAt: DAY })),
   refused(
     'vendor',
     'a kitchen sets its own account status',
@@ -692,6 +694,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     update(`vendors/${A.vendor}`, { commissionRate: 0 }),
   ),
   refused('vendor', 'a kitchen rates itself', update(`vendors/${A.vendor}`, { rating: 5 })),
+  refused('vendor', 'a kitchen files itself under another name', update(`vendors/${A.vendor}`, { searchName: 'মায়ের রান্নাঘর' })),
   allowed(
     'vendor',
     'a kitchen adds a photo to its own gallery',

@@ -181,6 +181,8 @@ export const VENDOR_TRUST_FIELDS = [
   'hygieneStatus',
   'lastAuditScore',
   'lastAuditDate',
+  'searchName',
+  'searchPhone',
 ];
 
 /**
