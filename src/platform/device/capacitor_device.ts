@@ -1,5 +1,6 @@
 // Device doors of the packaged Android app, over Capacitor's plugins.
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
@@ -17,6 +18,13 @@ import type { LocationDoor, LocationPermission, Place, Position, WatchOptions } 
 import { configuredReverseGeocoder } from './reverse_geocoder';
 import { watchInForegroundService } from './background_location';
 import type { WebViewDoor, WebViewSession } from './web_view_door';
+
+/** The app's own Android plugin (android/…/ScreenOrientationPlugin.java). */
+interface ScreenOrientationPlugin {
+  allowRotation(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>('TiploraScreenOrientation');
 
 export class CapacitorAppLinks implements AppLinksDoor {
   async getInitialLink(): Promise<string | null> {
@@ -45,6 +53,12 @@ export class CapacitorDeviceInfo implements DeviceInfoDoor {
     // While any listener is registered the plugin stops stepping the web view back by itself and fires
     // the document's `backbutton` event instead; the toolkit's handlers take it from there.
     await App.addListener('backButton', () => {});
+  }
+  async allowRotation() {
+    await ScreenOrientation.allowRotation();
+  }
+  async lockPortrait() {
+    await ScreenOrientation.lockPortrait();
   }
 }
 

@@ -24,4 +24,8 @@ export interface DeviceInfoDoor {
    * turns into its `ionBackButton` event for the screens' handlers. Browsers have no such key.
    */
   forwardBackKey(): Promise<void>;
+  /** Lets the screen turn with the phone (a video in landscape); nothing where it cannot be held. */
+  allowRotation(): Promise<void>;
+  /** Holds the screen upright in portrait again; nothing where a browser cannot hold it. */
+  lockPortrait(): Promise<void>;
 }

@@ -93,6 +93,8 @@ export function lazyDeviceInfo(load: () => Promise<DeviceInfoDoor>): DeviceInfoD
     package: async (...args) => (await a.get()).package(...args),
     exitApp: async (...args) => (await a.get()).exitApp(...args),
     forwardBackKey: async (...args) => (await a.get()).forwardBackKey(...args),
+    allowRotation: async (...args) => (await a.get()).allowRotation(...args),
+    lockPortrait: async (...args) => (await a.get()).lockPortrait(...args),
   };
 }
 

@@ -26,4 +26,14 @@ export class WebDeviceInfo implements DeviceInfoDoor {
 
   /** A browser's back is its own history; nothing to forward. */
   async forwardBackKey(): Promise<void> {}
+
+  async allowRotation(): Promise<void> {
+    screen.orientation?.unlock?.();
+  }
+
+  /** Browsers hold an orientation only in full screen or as an installed app; elsewhere this is refused. */
+  async lockPortrait(): Promise<void> {
+    const orientation = screen.orientation as (ScreenOrientation & { lock?: (to: string) => Promise<void> }) | undefined;
+    await orientation?.lock?.('portrait-primary').catch(() => {});
+  }
 }

@@ -117,6 +117,14 @@ export class FakeDeviceInfo implements DeviceInfoDoor {
   async forwardBackKey() {
     this.forwarding = true;
   }
+  /** The orientation last asked for. */
+  orientation: 'free' | 'portrait' = 'free';
+  async allowRotation() {
+    this.orientation = 'free';
+  }
+  async lockPortrait() {
+    this.orientation = 'portrait';
+  }
   /** Test hook: the device's back key, as Android delivers it once forwarded. */
   pressBack() {
     if (this.forwarding) document.dispatchEvent(new Event('backbutton'));

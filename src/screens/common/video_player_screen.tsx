@@ -2,9 +2,10 @@
 // own player with controls. The link comes with the address (`?url=`).
 import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { LANDSCAPE_RATIO, videoSourceOf } from '../../core/video_link';
+import { platform } from '../../platform/platform';
 import { NameLogo } from '../../ui/gradient_header';
 import './video_player_screen.css';
 
@@ -28,6 +29,13 @@ export default function VideoPlayerScreen() {
   const [loading, setLoading] = useState(playable);
   const [failed, setFailed] = useState(!playable);
   const [ratio, setRatio] = useState(source.kind === 'embedded' ? source.aspectRatio : LANDSCAPE_RATIO);
+
+  // A video may turn with the phone while it plays; the rest of the app stands upright.
+  useEffect(() => {
+    const device = platform().deviceInfo;
+    void device.allowRotation().catch(() => {});
+    return () => void device.lockPortrait().catch(() => {});
+  }, []);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
