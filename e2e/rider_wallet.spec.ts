@@ -49,7 +49,7 @@ test('the rider’s wallet follows an administrator’s credit and decision on a
     );
     const pending = requests.docs.find((d) => d.get('status') === 'Pending');
     expect(pending).toBeDefined();
-    await admins.rejectWithdrawal(pending?.id ?? '', rider.uid, 600);
+    await admins.rejectWithdrawal(pending?.id ?? '');
     await expect(row).toContainText('বাতিল');
     await expect(wallet.getByTestId('rider-wallet-balance')).toHaveText('৳ 1000.00');
     // The refund credit of the rejection is not a payout request and is not listed.

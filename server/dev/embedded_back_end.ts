@@ -112,11 +112,15 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
     const token = bearerToken(req.headers.authorization);
     return token ? accounts.verifyToken(token) : null;
   };
-  const isAdministrator = async (uid: string) => {
+  const hasRole = async (uid: string, wanted: UserRole) => {
     const user = await getDoc(doc(db, 'users', uid));
     const role: unknown = user.get('role');
-    return typeof role === 'string' && sameText(role, UserRole.SuperAdmin);
+    return typeof role === 'string' && sameText(role, wanted);
   };
+  // The photo folders are a kitchen's own: its account writes there only while it is a kitchen.
+  const mayWriteFolder = async (callerUid: string, ownerUid: string) =>
+    (callerUid === ownerUid && (await hasRole(callerUid, UserRole.Vendor))) ||
+    (await hasRole(callerUid, UserRole.SuperAdmin));
 
   let demoLines: string[] = [];
   const routes: RouteHandler[] = [
@@ -141,7 +145,7 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
     fileRoutes({
       store: files,
       caller,
-      mayWrite: async (callerUid, ownerUid) => callerUid === ownerUid || (await isAdministrator(callerUid)),
+      mayWrite: mayWriteFolder,
     }),
     gateway.routes(),
     devPages({ sms, mail, demoLines: () => demoLines }),

@@ -23,7 +23,7 @@ import {
   orderCustomerId,
   orderTypeOf,
 } from '../../src/core/order_record';
-import { ORDER_STATUS_ROAD, roadStatusOf } from '../../src/core/order_status_road';
+import { ORDER_STATUS_ROAD, observedRoadId, observedStepKey, roadStatusOf } from '../../src/core/order_status_road';
 import { asMap, decimalOr, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import { USERS_COLLECTION } from '../../src/core/user_record';
 import {
@@ -41,13 +41,10 @@ export const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** `backend_effects/road_{orderId}`: the status changes the back end saw the order make. */
 export function observedRoadRef(db: Firestore, orderId: string): DocumentReference {
-  return doc(db, BACKEND_EFFECTS_COLLECTION, `road_${orderId}`);
+  return doc(db, BACKEND_EFFECTS_COLLECTION, observedRoadId(orderId));
 }
 
-/** The key of one observed change: "from>to", `from` empty for the order's creation. */
-export function observedStepKey(from: string | null, to: string): string {
-  return `${from ?? ''}>${to}`;
-}
+export { observedStepKey };
 
 /**
  * Records the status change between two stored forms of an order, as the back end saw it committed

@@ -211,3 +211,45 @@ describe('referral codes', () => {
     expect(await ownerOfReferralCode(backend.db, 'RAFI123')).toBe(owner);
   });
 });
+
+describe('who may order and review', () => {
+  const activePlan = {
+    status: 'active',
+    tier: 'Basic',
+    vendorId: 'kitchen1',
+    startDate: Timestamp.fromMillis(D0),
+    endDate: Timestamp.fromMillis(D0 + 29 * 24 * HOUR),
+  };
+  const guestMeal = { mealType: 'dinner', tier: 'Basic', mealCount: 1 };
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['a kitchen orders a single meal from itself', 'ভেন্ডর', 'placeSingleOrder', singleOrder({ vendorId: 'kitchen1' })],
+    ['a rider orders a single meal', 'রাইডার', 'placeSingleOrder', singleOrder()],
+    ['an administrator orders a single meal', 'অ্যাডমিন', 'placeSingleOrder', singleOrder()],
+    ['a kitchen orders a guest meal on a plan it holds', 'ভেন্ডর', 'placeGuestMealOrder', guestMeal],
+    ['a rider orders a guest meal on a plan it holds', 'রাইডার', 'placeGuestMealOrder', guestMeal],
+  ])('refuses %s, and nothing is written', async (_name, role, callable, request) => {
+    const caller = await start();
+    await setDoc(doc(backend.db, 'users', caller.uid), { role, subscription: activePlan }, { merge: true });
+    expect(await errorCodeOf(caller.client.functions.call(callable, request))).toBe('failed-precondition');
+    await expectNothingWritten(caller.uid);
+  });
+
+  it('refuses a kitchen reviewing itself after a delivered order from itself; its rating stays', async () => {
+    const caller = await start();
+    await setDoc(doc(backend.db, 'users', caller.uid), { role: 'ভেন্ডর' }, { merge: true });
+    await addKitchen(backend.db, caller.uid, { rating: 4.8, reviewCount: 0 });
+    await setDoc(doc(backend.db, 'orders', 'self-order'), {
+      customerId: caller.uid,
+      vendorId: caller.uid,
+      orderType: 'Single Order',
+      status: 'Delivered',
+      totalAmount: 120,
+    });
+    const review = { vendorId: caller.uid, rating: 5, comment: 'দারুণ', tags: [] };
+    expect(await errorCodeOf(caller.client.functions.call('submitKitchenReview', review))).toBe('failed-precondition');
+    expect((await getDocs(collection(backend.db, 'reviews'))).empty).toBe(true);
+    const kitchen = (await getDocs(query(collection(backend.db, 'vendors')))).docs.find((d) => d.id === caller.uid);
+    expect(kitchen?.data()).toMatchObject({ rating: 4.8, reviewCount: 0 });
+  });
+});

@@ -153,6 +153,8 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'orders/o-ready': order({ status: 'Ready' }),
   'orders/o-ready-kept': order({ status: 'Ready' }),
   'orders/o-picked': order({ status: 'Picked Up', riderId: A.rider }),
+  'orders/o-delivered': order({ status: 'Delivered', riderId: A.rider }),
+  'orders/o-requested': order({ status: 'Pickup Requested', riderId: A.rider, batchId: 'b-requested' }),
   'orders/o-other': order({ customerId: A.otherCustomer, vendorId: A.otherVendor, status: 'Pending' }),
   'batches/b-read': { vendorId: A.vendor, status: 'In Transit', riderId: A.rider, orderIds: ['o-read'] },
   'batches/b-requested': {
@@ -988,6 +990,38 @@ export const POLICY_CASES: readonly PolicyCase[] = [
       updatedAt: DAY,
     }),
   ),
+  // An order's rider: named only by the pickup steps, never moved after pickup.
+  ...(
+    [
+      ['vendor', 'a kitchen re-points its delivered order to another account', 'orders/o-delivered', { riderId: A.customer }],
+      ['vendor', 'a kitchen names a rider who never asked on its ready order', 'orders/o-ready-kept', { riderId: A.otherRider }],
+      [
+        'vendor',
+        'a kitchen hands a requested order to another rider than the one who asked',
+        'orders/o-requested',
+        { status: 'Picked Up', riderId: A.otherRider },
+      ],
+      ['vendor', 'a kitchen re-points a picked-up order to a second rider', 'orders/o-picked', { riderId: A.otherRider }],
+      ['rider', 'a rider hands the order it carries to another rider', 'orders/o-picked', { riderId: A.otherRider }],
+      ['rider', 'a rider drops the rider of its delivered order', 'orders/o-delivered', { riderId: deleteField() }],
+    ] as const
+  ).map(([who, name, path, fields]) => refused(who, name, update(path, fields))),
+  refused(
+    'vendor',
+    'a kitchen accepts a pickup handing the batch to another rider than the one who asked',
+    update('batches/b-requested', { status: 'In Transit', pickedUpAt: DAY, riderId: A.otherRider }),
+  ),
+  refused(
+    'vendor',
+    'a kitchen refuses a pickup naming another rider as the one refused',
+    update('batches/b-refuse', {
+      status: 'Ready',
+      refusedRiderId: A.rider,
+      pickupRiderId: deleteField(),
+      pickupRiderName: deleteField(),
+      pickupRequestedAt: deleteField(),
+    }),
+  ),
   refused(
     'customer',
     'a customer creates an order of its own, even "Pending"',
@@ -1406,13 +1440,13 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     set('withdrawals/wd2', { userId: A.vendor, amount: 5000, status: 'Pending' }),
   ),
   refused('vendor', 'a kitchen approves its own payout request', (db) =>
-    new AdminService({ documents: db }).approveWithdrawal('wd1', A.vendor),
+    new AdminService({ documents: db }).approveWithdrawal('wd1'),
   ),
   refused('vendor', 'a kitchen rejects its own payout request for the refund', (db) =>
-    new AdminService({ documents: db }).rejectWithdrawal('wd1', A.vendor, 500),
+    new AdminService({ documents: db }).rejectWithdrawal('wd1'),
   ),
   refused('rider', "a rider rejects a kitchen's payout request", (db) =>
-    new AdminService({ documents: db }).rejectWithdrawal('wd1', A.vendor, 500),
+    new AdminService({ documents: db }).rejectWithdrawal('wd1'),
   ),
   refused(
     'vendor',

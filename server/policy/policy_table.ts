@@ -254,8 +254,31 @@ function roadAllows(from: Value | undefined, to: Value | undefined, by: OrderAct
   return ORDER_STATUS_ROAD.some((s) => s.from === start && s.to === to && s.by === by);
 }
 
+/**
+ * An order's rider changes by a client's hand only in the pickup steps: the rider's request names
+ * itself on a ready order that has none, and the kitchen's refusal takes the rider off a requested
+ * order. The kitchen's acceptance keeps it, and nothing moves it after pickup.
+ */
+function riderStepAllowed(r: WriteRequest): boolean {
+  if (!r.changed.has('riderId')) return true;
+  const from = before(r, 'status');
+  const to = after(r, 'status');
+  if (r.caller.role === 'rider') {
+    return (
+      from === OrderStatus.Ready &&
+      to === OrderStatus.PickupRequested &&
+      (before(r, 'riderId') ?? null) === null &&
+      after(r, 'riderId') === r.caller.uid
+    );
+  }
+  if (r.caller.role === 'vendor') {
+    return from === OrderStatus.PickupRequested && to === OrderStatus.Ready && after(r, 'riderId') === undefined;
+  }
+  return false;
+}
+
 const orderUpdate: WriteRule = (r) => {
-  if (!keeps(r, ORDER_FIXED_FIELDS)) return false;
+  if (!keeps(r, ORDER_FIXED_FIELDS) || !riderStepAllowed(r)) return false;
   const uid = r.caller.uid;
   const from = before(r, 'status');
   const to = after(r, 'status');
@@ -286,13 +309,26 @@ const batchCreate: WriteRule = (r) =>
   after(r, 'pickupRiderId') === r.caller.uid &&
   after(r, 'status') === 'Pickup Requested';
 
+/**
+ * The kitchen answers a pickup request: accepting hands the batch to the rider who asked
+ * (`riderId` = `pickupRiderId`, which stays); refusing takes that rider off, kept as `refusedRiderId`.
+ */
+function kitchenAnswerKeepsRider(r: WriteRequest): boolean {
+  const asked = before(r, 'pickupRiderId');
+  if (after(r, 'status') === 'In Transit') {
+    return plainId(asked) && after(r, 'riderId') === asked && keeps(r, ['pickupRiderId']);
+  }
+  return after(r, 'pickupRiderId') === undefined && same(after(r, 'refusedRiderId'), asked) && keeps(r, ['riderId']);
+}
+
 const batchUpdate: WriteRule = (r) => {
   if (r.caller.role === 'vendor') {
     return (
       before(r, 'vendorId') === r.caller.uid &&
       before(r, 'status') === 'Pickup Requested' &&
       (after(r, 'status') === 'In Transit' || after(r, 'status') === 'Ready') &&
-      onlyChanges(r, BATCH_KITCHEN_FIELDS)
+      onlyChanges(r, BATCH_KITCHEN_FIELDS) &&
+      kitchenAnswerKeepsRider(r)
     );
   }
   return (

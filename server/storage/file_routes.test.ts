@@ -10,11 +10,13 @@ let backend: InProcessBackend;
 afterEach(async () => backend?.close());
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+/** The photo folders are kitchens': their owners sign in as kitchens. */
+const KITCHEN = { role: 'ভেন্ডর' };
 
 describe('files', () => {
   it('uploads to the owner’s folder, serves it at the download address, and deletes it', async () => {
     backend = await createInProcessBackend();
-    const uid = await signedIn(backend, backend, '01711000001');
+    const uid = await signedIn(backend, backend, '01711000001', KITCHEN);
     const path = `vendor_gallery/${uid}/1741234567890.jpg`;
     const url = await backend.files.upload(path, jpeg, 'image/jpeg');
     expect(url).toBe(`${backend.origin}/files/${path}`);
@@ -41,7 +43,7 @@ describe('files', () => {
     ['an empty file', (uid: string) => `vendor_menus/${uid}/Basic_Monday_1.jpg`, 'image/png', 0],
   ])('refuses %s with a clear error', async (_name, pathOf, type, size) => {
     backend = await createInProcessBackend();
-    const uid = await signedIn(backend, backend, '01711000001');
+    const uid = await signedIn(backend, backend, '01711000001', KITCHEN);
     const error = await backend.files
       .upload(pathOf(uid), new Uint8Array(size), type)
       .catch((e: unknown) => e);
@@ -51,9 +53,9 @@ describe('files', () => {
 
   it("refuses writes to another account's folder, except by an administrator, and without a session", async () => {
     backend = await createInProcessBackend();
-    const owner = await signedIn(backend, backend, '01711000001');
+    const owner = await signedIn(backend, backend, '01711000001', KITCHEN);
     const intruder = backend.newClient();
-    await signedIn(backend, intruder, '01711000002');
+    await signedIn(backend, intruder, '01711000002', KITCHEN);
     const path = `vendor_menus/${owner}/Premium_Friday_1741234567890.jpg`;
     expect(await errorCodeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('permission-denied');
 
@@ -66,6 +68,19 @@ describe('files', () => {
     expect(await errorCodeOf(intruder.files.upload(path, jpeg, 'image/jpeg'))).toBe('unauthenticated');
   });
 
+  it.each([
+    ['a rider', 'রাইডার'],
+    ['a customer', 'কাস্টমার'],
+    ['an administrator who is not the super administrator', 'অ্যাডমিন'],
+  ])('refuses %s uploading into a photo folder of its own uid: the folders are kitchens’', async (_who, role) => {
+    backend = await createInProcessBackend();
+    const uid = await signedIn(backend, backend, '01711000001', { role });
+    for (const path of [`vendor_gallery/${uid}/1741234567890.jpg`, `vendor_menus/${uid}/Basic_Monday_1.jpg`]) {
+      expect(await errorCodeOf(backend.files.upload(path, jpeg, 'image/jpeg'))).toBe('permission-denied');
+    }
+    expect((await fetch(`${backend.origin}/files/vendor_gallery/${uid}/1741234567890.jpg`)).status).toBe(404);
+  });
+
   // [what the upload holds, its declared type, the type it is served as (null: refused)]
   it.each<[string, Uint8Array, string, string | null]>([
     ['HTML named a JPEG', new TextEncoder().encode('<html><script>alert(1)</script></html>'), 'image/jpeg', null],
@@ -76,7 +91,7 @@ describe('files', () => {
     ['a WebP', new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp', 'image/webp'],
   ])('judges %s by its first bytes', async (_name, bytes, declared, served) => {
     backend = await createInProcessBackend();
-    const uid = await signedIn(backend, backend, '01711000001');
+    const uid = await signedIn(backend, backend, '01711000001', KITCHEN);
     const token = await backend.accounts.getIdToken();
     const path = `vendor_gallery/${uid}/1741234567890.jpg`;
     const res = await fetch(`${backend.origin}/api/files/${path}`, {
@@ -97,7 +112,7 @@ describe('files', () => {
 
   it('checks the same limits on the server for a client that skips them', async () => {
     backend = await createInProcessBackend();
-    const uid = await signedIn(backend, backend, '01711000001');
+    const uid = await signedIn(backend, backend, '01711000001', KITCHEN);
     const token = await backend.accounts.getIdToken();
     const res = await fetch(`${backend.origin}/api/files/vendor_gallery/${uid}/1.jpg`, {
       method: 'PUT',

@@ -47,6 +47,19 @@ export const ORDER_STATUS_ROAD: readonly OrderRoadStep[] = [
  * records, the back end, Bengali forms) are read as the written status they mean; a missing status is
  * "Pending". A value that means nothing known is returned as it is.
  */
+/**
+ * The key of one status change the back end saw an order make, in its `backend_effects/road_{orderId}`
+ * record: "from>to", `from` empty for the order's creation. Each holds the `riderId` the order named then.
+ */
+export function observedStepKey(from: string | null, to: string): string {
+  return `${from ?? ''}>${to}`;
+}
+
+/** `backend_effects/road_{orderId}`: the id of an order's observed road. */
+export function observedRoadId(orderId: string): string {
+  return `road_${orderId}`;
+}
+
 export function roadStatusOf(status: string | null | undefined): string {
   switch (status) {
     case undefined:

@@ -19,6 +19,14 @@ export type RoleHome = 'admin' | 'vendor' | 'rider' | 'customer';
 /** Where a decision leads: a role home, the blocked screen, or (from the splash screen only) sign-in. */
 export type Destination = RoleHome | 'blocked' | 'login';
 
+/** Single and guest meals are ordered by customer accounts only (by the stored role, sign-in's rule). */
+export const CUSTOMERS_ONLY_ORDER = 'শুধু কাস্টমার অ্যাকাউন্ট থেকে খাবার অর্ডার করা যায়।';
+
+/** Whether a stored account record is a customer's (sign-in's rule on its `role`). */
+export function isCustomerAccount(record: RecordMap): boolean {
+  return signInHomeFor(userRoleOf(record)) === 'customer';
+}
+
 /**
  * The splash screen's rule: the role lower-cased and trimmed, tested by containment, administrator
  * before vendor before rider; anything else is a customer.

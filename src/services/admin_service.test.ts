@@ -81,8 +81,8 @@ describe('withdrawal decisions', () => {
 
   it('approves once: the request and its ledger entry change, the balance does not', async () => {
     await seedRequest();
-    await admin().approveWithdrawal(REQUEST, RIDER);
-    await expect(admin().approveWithdrawal(REQUEST, RIDER)).rejects.toThrow(
+    await admin().approveWithdrawal(REQUEST);
+    await expect(admin().approveWithdrawal(REQUEST)).rejects.toThrow(
       AdminError.WithdrawalAlreadyDecided,
     );
 
@@ -99,12 +99,12 @@ describe('withdrawal decisions', () => {
   it('rejects once, however often it is tapped or by how many administrators', async () => {
     await seedRequest();
     const outcomes = await Promise.allSettled([
-      admin().rejectWithdrawal(REQUEST, RIDER, 500),
-      admin().rejectWithdrawal(REQUEST, RIDER, 500),
-      admin().approveWithdrawal(REQUEST, RIDER),
+      admin().rejectWithdrawal(REQUEST),
+      admin().rejectWithdrawal(REQUEST),
+      admin().approveWithdrawal(REQUEST),
     ]);
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    await expect(admin().rejectWithdrawal(REQUEST, RIDER, 500)).rejects.toThrow(
+    await expect(admin().rejectWithdrawal(REQUEST)).rejects.toThrow(
       AdminError.WithdrawalAlreadyDecided,
     );
 
@@ -132,7 +132,7 @@ describe('withdrawal decisions', () => {
 
   it('rejects a request whose ledger entry is missing: refund and refund entry still written', async () => {
     await seedRequest(false);
-    await admin().rejectWithdrawal(REQUEST, RIDER, 500);
+    await admin().rejectWithdrawal(REQUEST);
     expect((await read(`withdrawals/${REQUEST}`))?.['status']).toBe('Rejected');
     expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(700);
     expect((await all(`users/${RIDER}/walletHistory`)).map((e) => e['transactionId'])).toEqual([
@@ -143,17 +143,17 @@ describe('withdrawal decisions', () => {
   // The dashboard counts a request stored as "পেন্ডিং" as pending; it must be decidable as well.
   it('decides a request stored as "পেন্ডিং" like one stored as "Pending"', async () => {
     await seedRequest(true, 'পেন্ডিং');
-    await admin().rejectWithdrawal(REQUEST, RIDER, 500);
+    await admin().rejectWithdrawal(REQUEST);
     expect((await read(`withdrawals/${REQUEST}`))?.['status']).toBe('Rejected');
     expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(700);
     await setDoc(doc(fresh.db, 'withdrawals', 'w-2'), { userId: RIDER, amount: 100, status: 'পেন্ডিং' });
-    await admin().approveWithdrawal('w-2', RIDER);
+    await admin().approveWithdrawal('w-2');
     expect((await read('withdrawals/w-2'))?.['status']).toBe('Approved');
   });
 
   it('refuses an unknown request and writes nothing', async () => {
     await setDoc(doc(fresh.db, 'users', RIDER), { walletBalance: 200 });
-    await expect(admin().rejectWithdrawal('nope', RIDER, 500)).rejects.toThrow(AdminError.WithdrawalNotFound);
+    await expect(admin().rejectWithdrawal('nope')).rejects.toThrow(AdminError.WithdrawalNotFound);
     expect((await read(`users/${RIDER}`))?.['walletBalance']).toBe(200);
     expect(await all(`users/${RIDER}/walletHistory`)).toEqual([]);
   });

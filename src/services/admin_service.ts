@@ -3,6 +3,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  getDoc,
   getDocs,
   increment,
   runTransaction,
@@ -75,6 +76,15 @@ function checkedAmount(amount: number): number {
   return amount;
 }
 
+/** What a payout request holds: whose it is and how much it took from the wallet. */
+function requestData(request: DocumentSnapshot<DocumentData>): { userId: string; amount: number } {
+  const data = request.data() ?? {};
+  return {
+    userId: typeof data['userId'] === 'string' ? data['userId'] : '',
+    amount: typeof data['amount'] === 'number' ? data['amount'] : Number.NaN,
+  };
+}
+
 /** A refusal decided inside a transaction leaves it as a value and is raised after it, as plain text. */
 interface Refusal {
   readonly refusal: string;
@@ -105,44 +115,51 @@ export class AdminService extends AdminStatisticsService {
    * Marks a payout request "Approved" and its ledger entry "Success"; the balance was debited when the
    * request was made. Refused unless the request is still "Pending", checked in the same transaction.
    */
-  async approveWithdrawal(withdrawalId: string, uid: string): Promise<void> {
-    const entry = await this.withdrawalLedgerEntry(uid, withdrawalId);
+  async approveWithdrawal(withdrawalId: string): Promise<void> {
     const requestRef = doc(this.db, WITHDRAWALS_COLLECTION, withdrawalId);
+    const entry = await this.withdrawalLedgerEntry(await this.requesterOf(requestRef), withdrawalId);
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
       const request = await transaction.get(requestRef);
       const refusal = this.undecidedRequestRefusal(request);
       if (refusal) return refusal;
       transaction.update(requestRef, { status: WithdrawalStatus.Approved, processedAt: serverTimestamp() });
-      if (entry) transaction.update(entry, { status: WalletEntryStatus.Success });
+      if (entry && entry.parent.parent?.id === requestData(request).userId)
+        transaction.update(entry, { status: WalletEntryStatus.Success });
       return null;
     });
     raiseRefusal(outcome);
   }
 
   /**
-   * Marks a payout request "Rejected", pays the amount back into the wallet with a refund entry, and
-   * marks the request's ledger entry "Rejected". Refused unless the request is still "Pending", checked
-   * in the same transaction, so the money goes back once.
+   * Marks a payout request "Rejected", pays its stored `amount` back into the wallet of its stored
+   * `userId` with a refund entry, and marks the request's ledger entry "Rejected". Refused unless the
+   * request is still "Pending", checked in the same transaction, so the money goes back once.
    */
-  async rejectWithdrawal(withdrawalId: string, uid: string, amount: number): Promise<void> {
-    const refund = checkedAmount(amount);
-    const entry = await this.withdrawalLedgerEntry(uid, withdrawalId);
+  async rejectWithdrawal(withdrawalId: string): Promise<void> {
     const requestRef = doc(this.db, WITHDRAWALS_COLLECTION, withdrawalId);
-    const userRef = doc(this.db, USERS_COLLECTION, uid);
+    const entry = await this.withdrawalLedgerEntry(await this.requesterOf(requestRef), withdrawalId);
     const outcome = await runTransaction(this.db, async (transaction): Promise<Refusal | null> => {
       const request = await transaction.get(requestRef);
       const refusal = this.undecidedRequestRefusal(request);
       if (refusal) return refusal;
+      const { userId, amount } = requestData(request);
+      if (userId === '' || userId.includes('/')) return { refusal: AdminError.WithdrawalNotFound };
+      const refund = checkedAmount(amount);
       transaction.update(requestRef, { status: WithdrawalStatus.Rejected, processedAt: serverTimestamp() });
-      transaction.update(userRef, { walletBalance: increment(refund) });
-      if (entry) transaction.update(entry, { status: WalletEntryStatus.Rejected });
+      transaction.update(doc(this.db, USERS_COLLECTION, userId), { walletBalance: increment(refund) });
+      if (entry && entry.parent.parent?.id === userId) transaction.update(entry, { status: WalletEntryStatus.Rejected });
       transaction.set(
-        this.newLedgerEntryRef(uid),
+        this.newLedgerEntryRef(userId),
         this.ledgerEntry(withdrawalRejectedCredit(refund, withdrawalId)),
       );
       return null;
     });
     raiseRefusal(outcome);
+  }
+
+  /** The account a payout request is stored for (empty when there is no such request). */
+  private async requesterOf(requestRef: DocumentReference<DocumentData>): Promise<string> {
+    return requestData(await getDoc(requestRef)).userId;
   }
 
   private undecidedRequestRefusal(request: DocumentSnapshot<DocumentData>): Refusal | null {
@@ -157,6 +174,7 @@ export class AdminService extends AdminStatisticsService {
     uid: string,
     withdrawalId: string,
   ): Promise<DocumentReference<DocumentData> | null> {
+    if (uid === '' || uid.includes('/')) return null;
     const found = await getDocs(this.ledgerEntryOfQuery(uid, withdrawalId));
     return found.docs[0]?.ref ?? null;
   }

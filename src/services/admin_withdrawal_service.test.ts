@@ -44,7 +44,7 @@ const requestStatus = async () => (await getDoc(doc(store.db, 'withdrawals', 'w1
 describe('deciding a payout request', () => {
   it('rejecting ৳500 credits ৳500 back with a refund entry naming the request', async () => {
     const service = await start();
-    await service.reject('w1', 'k1', 500);
+    await service.reject('w1');
     expect(await balance()).toBe(600);
     expect(await requestStatus()).toBe('Rejected');
     expect((await getDoc(doc(store.db, 'withdrawals', 'w1'))).get('processedAt')).toBeInstanceOf(Timestamp);
@@ -57,7 +57,7 @@ describe('deciding a payout request', () => {
 
   it('approving credits nothing and marks the request’s entry "Success"', async () => {
     const service = await start();
-    await service.approve('w1', 'k1');
+    await service.approve('w1');
     expect(await balance()).toBe(100);
     expect(await requestStatus()).toBe('Approved');
     expect(await ledger()).toEqual([expect.objectContaining({ transactionId: 'w1', status: 'Success' })]);
@@ -67,15 +67,15 @@ describe('deciding a payout request', () => {
     const service = await start('পেন্ডিং');
     expect((await getDocs(service.pendingRequestsQuery())).docs.map((d) => d.id)).toEqual(['w1']);
     expect((await getDocs(service.historyQuery())).size).toBe(0);
-    await service.approve('w1', 'k1');
+    await service.approve('w1');
     expect((await getDocs(service.pendingRequestsQuery())).size).toBe(0);
     expect((await getDocs(service.historyQuery())).docs.map((d) => d.get('status'))).toEqual(['Approved']);
   });
 
   it.each<[string, (s: AdminWithdrawalService) => Promise<unknown>, (s: AdminWithdrawalService) => Promise<unknown>]>([
-    ['two rejections', (s) => s.reject('w1', 'k1', 500), (s) => s.reject('w1', 'k1', 500)],
-    ['a rejection, then an approval', (s) => s.reject('w1', 'k1', 500), (s) => s.approve('w1', 'k1')],
-    ['an approval, then a rejection', (s) => s.approve('w1', 'k1'), (s) => s.reject('w1', 'k1', 500)],
+    ['two rejections', (s) => s.reject('w1'), (s) => s.reject('w1')],
+    ['a rejection, then an approval', (s) => s.reject('w1'), (s) => s.approve('w1')],
+    ['an approval, then a rejection', (s) => s.approve('w1'), (s) => s.reject('w1')],
   ])('%s: the second is refused and nothing is paid twice', async (_name, first, second) => {
     const service = await start();
     await first(service);
@@ -87,7 +87,7 @@ describe('deciding a payout request', () => {
   it('two administrators at once: one decision, at most one refund', async () => {
     const service = await start();
     const other = new AdminWithdrawalService({ documents: store.db });
-    const results = await Promise.allSettled([service.reject('w1', 'k1', 500), other.reject('w1', 'k1', 500), other.approve('w1', 'k1')]);
+    const results = await Promise.allSettled([service.reject('w1'), other.reject('w1'), other.approve('w1')]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect([100, 600]).toContain(await balance());
     expect((await ledger()).filter((e) => e['reason'] === 'Withdrawal Rejected (Refund)').length).toBeLessThanOrEqual(1);

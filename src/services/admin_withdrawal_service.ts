@@ -60,13 +60,16 @@ export class AdminWithdrawalService {
   }
 
   /** Paid out: the request "Approved", its ledger entry "Success"; refused unless still pending. */
-  approve(requestId: string, uid: string): Promise<void> {
-    return new AdminService({ documents: this.db }).approveWithdrawal(requestId, uid);
+  approve(requestId: string): Promise<void> {
+    return new AdminService({ documents: this.db }).approveWithdrawal(requestId);
   }
 
-  /** Refused: the request "Rejected" and its amount back in the wallet, once; refused unless still pending. */
-  reject(requestId: string, uid: string, amount: number): Promise<void> {
-    return new AdminService({ documents: this.db }).rejectWithdrawal(requestId, uid, amount);
+  /**
+   * Refused: the request "Rejected" and its stored amount back in its requester's wallet, once; refused
+   * unless still pending.
+   */
+  reject(requestId: string): Promise<void> {
+    return new AdminService({ documents: this.db }).rejectWithdrawal(requestId);
   }
 
   /**

@@ -44,6 +44,7 @@ import {
 } from '../core/vendor_record';
 import { guestMealDebit, newWalletEntryRef, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
 import { callService, Refusal } from './service_callable';
+import { CUSTOMERS_ONLY_ORDER, isCustomerAccount } from '../core/role_dispatch';
 
 /** The callable that places a guest-meal order for the signed-in caller. */
 export const GUEST_MEAL_CALLABLE = 'placeGuestMealOrder';
@@ -171,6 +172,7 @@ export async function placeGuestMealOrderFor(
     const userSnapshot = await tx.get(userRef);
     if (!userSnapshot.exists()) throw new Refusal(GUEST_USER_NOT_FOUND);
     const user = asMap(userSnapshot.data());
+    if (!isCustomerAccount(user)) throw new Refusal(CUSTOMERS_ONLY_ORDER);
     const plan = subscriptionOf(user);
     if (!isActiveSubscription(plan)) throw new Refusal(GUEST_NEEDS_PLAN);
     // The plan's own kitchen, as the back end stored it with the plan (the account's

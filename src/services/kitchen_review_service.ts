@@ -88,6 +88,8 @@ export class KitchenReview {
     const comment = request.comment.slice(0, MAX_REVIEW_COMMENT);
     const tags = cleanTags(request.tags);
     const vendorId = request.vendorId;
+    // A kitchen's account is the kitchen (`vendors/{uid}`): it never rates itself, whatever it ordered.
+    if (vendorId === uid) throw new Refusal(ReviewText.ownKitchen);
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const vendorRef = doc(this.db, VENDORS_COLLECTION, vendorId);
     const reviewRef = doc(this.db, REVIEWS_COLLECTION, kitchenReviewId(vendorId, uid));

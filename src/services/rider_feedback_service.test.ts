@@ -29,6 +29,8 @@ beforeEach(async () => {
   await backend.settled();
   feedback = new RiderFeedbackService(vendorClient.functions);
   await setDoc(doc(backend.db, 'orders', 'order-delivered-1'), order({}));
+  // The back end records who held the order when it saw it delivered.
+  await backend.settled();
 });
 afterEach(async () => backend.close());
 
@@ -75,9 +77,27 @@ describe('the kitchen’s feedback on a rider', () => {
     ['a delivered order without a rider', { riderId: '' }, RiderFeedbackText.noRider],
   ])('refuses %s', async (_name, fields, refusal) => {
     await setDoc(doc(backend.db, 'orders', 'order-2'), order(fields));
+    await backend.settled();
     await expect(feedback.submitFeedback({ orderId: 'order-2', rating: 2, comment: '' })).rejects.toThrow(refusal);
     expect(await record(`users/${rider}`)).toMatchObject({ rating: 4.0, totalReviews: 3 });
     expect(await record('orders/order-2')).not.toHaveProperty('hasRiderFeedback');
+  });
+
+  it('rates the rider the back end saw deliver, whatever account the order names since', async () => {
+    await setDoc(doc(backend.db, 'orders', 'order-delivered-1'), { riderId: 'c1' }, { merge: true });
+    await backend.settled();
+    await expect(feedback.submitFeedback({ orderId: 'order-delivered-1', rating: 5, comment: '' })).resolves.toMatchObject({
+      riderId: rider,
+    });
+    expect(await record('users/c1')).not.toHaveProperty('rating');
+    expect((await getDocs(collection(backend.db, 'users', 'c1', 'reviews'))).empty).toBe(true);
+  });
+
+  it('refuses a delivered order the back end never saw delivered', async () => {
+    await setDoc(doc(backend.db, 'backend_effects', 'road_order-delivered-1'), { steps: {} });
+    await expect(feedback.submitFeedback({ orderId: 'order-delivered-1', rating: 5, comment: '' })).rejects.toThrow(
+      RiderFeedbackText.noRider,
+    );
   });
 
   it('refuses a rider’s or customer’s call, and a rating outside 1 to 5', async () => {

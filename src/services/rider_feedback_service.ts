@@ -16,10 +16,11 @@ import {
 } from '../platform/documents';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { platform } from '../platform/platform';
-import { asMap, numberOr, textOr } from '../core/record_fields';
+import { asMap, numberOr, textOr, type RecordMap } from '../core/record_fields';
 import { USERS_COLLECTION, userRoleOf } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import { ORDERS_COLLECTION, OrderStatus } from '../core/order_record';
+import { BACKEND_EFFECTS_COLLECTION, ORDERS_COLLECTION, OrderStatus } from '../core/order_record';
+import { observedRoadId, observedStepKey } from '../core/order_status_road';
 import { signInHomeFor } from '../core/role_dispatch';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 import { addRating, isStarRating } from '../core/running_average';
@@ -59,6 +60,17 @@ export function riderFeedbackOrdersQuery(db: Firestore, vendorId: string): Query
   );
 }
 
+/**
+ * The rider who held the order when the back end saw it become "Delivered" (the step from "Out for
+ * Delivery", else any step into "Delivered"); empty when it saw no delivery.
+ */
+function deliveringRider(steps: RecordMap): string {
+  const road = asMap(steps[observedStepKey(OrderStatus.OutForDelivery, OrderStatus.Delivered)]);
+  if (textOr(road['riderId'], '') !== '') return textOr(road['riderId'], '');
+  const into = Object.keys(steps).find((key) => key.endsWith(`>${OrderStatus.Delivered}`));
+  return into === undefined ? '' : textOr(asMap(steps[into])['riderId'], '');
+}
+
 /** The phone's side. */
 export class RiderFeedbackService {
   constructor(private readonly functions: FunctionsDoor = platform().functions) {}
@@ -81,6 +93,7 @@ export class RiderFeedback {
     const orderRef = doc(this.db, ORDERS_COLLECTION, request.orderId);
     const vendorUserRef = doc(this.db, USERS_COLLECTION, vendorUid);
     const kitchenRef = doc(this.db, VENDORS_COLLECTION, vendorUid);
+    const roadRef = doc(this.db, BACKEND_EFFECTS_COLLECTION, observedRoadId(request.orderId));
 
     return runTransaction(this.db, async (tx) => {
       const [orderSnap, vendorUser, kitchen] = [await tx.get(orderRef), await tx.get(vendorUserRef), await tx.get(kitchenRef)];
@@ -94,7 +107,8 @@ export class RiderFeedback {
         throw new Refusal(RiderFeedbackText.notYours);
       }
       if (order['status'] !== OrderStatus.Delivered) throw new Refusal(RiderFeedbackText.notDelivered);
-      const riderId = textOr(order['riderId'], '');
+      // The rider who delivered, as the back end saw the delivery committed; never the order's own field.
+      const riderId = deliveringRider(asMap(asMap((await tx.get(roadRef)).data())['steps']));
       if (riderId === '' || riderId.includes('/')) throw new Refusal(RiderFeedbackText.noRider);
       const riderRef = doc(this.db, USERS_COLLECTION, riderId);
       const reviewRef = doc(riderRef, RIDER_REVIEWS_COLLECTION, orderRef.id);

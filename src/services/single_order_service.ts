@@ -53,6 +53,7 @@ import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
 import { mealWord } from '../core/meal_cutoff';
 import { hasDeliveryAddress } from '../core/saved_address';
 import { callService, Refusal } from './service_callable';
+import { CUSTOMERS_ONLY_ORDER, isCustomerAccount } from '../core/role_dispatch';
 
 export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
 export const USER_DATA_NOT_FOUND = 'ইউজার ডাটা পাওয়া যায়নি';
@@ -246,6 +247,7 @@ export class SingleOrderPlacement {
       const userSnapshot = await tx.get(userRef);
       if (!userSnapshot.exists()) throw new Refusal(USER_DATA_NOT_FOUND);
       const user = asMap(userSnapshot.data());
+      if (!isCustomerAccount(user)) throw new Refusal(CUSTOMERS_ONLY_ORDER);
       const balance = walletBalanceOf(user);
 
       const address = user['address'];

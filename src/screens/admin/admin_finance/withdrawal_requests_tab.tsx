@@ -78,7 +78,6 @@ function RequestCard({
 }) {
   const { busy, run } = useBusy();
   const data = request.data;
-  const uid = textOr(data['userId'], '');
   const amount = decimalOr(data['amount'], 0);
   const badge = roleBadgeOf(data['role']);
   const number = payoutAccountOf(data, '');
@@ -98,7 +97,7 @@ function RequestCard({
       });
       if (!sure) return;
       try {
-        await service.approve(request.id, uid);
+        await service.approve(request.id);
         showSnackBar('উইথড্র রিকোয়েস্ট সফলভাবে অ্যাপ্রুভ করা হয়েছে', 'success');
       } catch (error) {
         showSnackBar(failureText('Error: ', error), 'error');
@@ -116,7 +115,7 @@ function RequestCard({
       });
       if (!sure) return;
       try {
-        await service.reject(request.id, uid, amount);
+        await service.reject(request.id);
         showSnackBar('উইথড্র রিকোয়েস্ট বাতিল করা হয়েছে, টাকা ওয়ালেটে ফেরত গেছে', 'success');
       } catch (error) {
         showSnackBar(failureText('Error: ', error), 'error');
