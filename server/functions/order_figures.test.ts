@@ -39,7 +39,14 @@ describe("the administrators' order figures", () => {
     const steps: Step[] = [
       [
         'a new single order',
-        () => setDoc(order('o1'), { status: 'Pending', orderType: 'Single Order', totalAmount: 110 }),
+        () =>
+          setDoc(order('o1'), {
+            status: 'Pending',
+            orderType: 'Single Order',
+            totalAmount: 110,
+            commissionAmount: 11,
+            deliveryFee: 20,
+          }),
       ],
       ['it is delivered', () => updateDoc(order('o1'), { status: 'Delivered' })],
       [
@@ -53,6 +60,7 @@ describe("the administrators' order figures", () => {
             status: OrderStatusReadForm.DeliveredBn,
             orderType: 'Subscription',
             totalAmount: 200,
+            commissionAmount: 20,
           }),
       ],
       [
@@ -66,7 +74,7 @@ describe("the administrators' order figures", () => {
         'several in one batch, one of them twice',
         () => {
           const batch = writeBatch(db);
-          batch.set(order('o6'), { status: 'Delivered', totalAmount: 30 });
+          batch.set(order('o6'), { status: 'Delivered', orderType: 'Single Order', totalAmount: 30, commissionAmount: 3 });
           batch.set(order('o7'), { status: 'Cooking' });
           batch.update(order('o4'), { status: 'Delivered' });
           return batch.commit();
@@ -81,7 +89,17 @@ describe("the administrators' order figures", () => {
       seen.push({ ...k });
     }
     // The figures did move along the way.
-    expect(seen.at(-1)).toEqual({ sales: 70 + 30, planSales: 0, guestPrices: 90, activeOrders: 1 });
+    expect(seen.at(-1)).toEqual({
+      sales: 70 + 30,
+      planSales: 0,
+      guestPrices: 90,
+      activeOrders: 1,
+      deliveredOrders: 4,
+      singleSales: 30,
+      commission: 3,
+      deliveryFees: 0,
+    });
+    expect(seen[1]).toMatchObject({ deliveredOrders: 1, singleSales: 110, commission: 11, deliveryFees: 20 });
   });
 
   it('add nothing when a reaction runs again on the same change', async () => {
@@ -139,6 +157,36 @@ describe("the administrators' order figures", () => {
     expect(filled.kept).toEqual(filled.summed);
     expect(filled.kept.sales).toBe(150 * 100 + 0);
     expect((await kept())?.['countedAll']).toBe(true);
+    expect(await app.fillOrderFiguresOnce()).toBe(false);
+
+    // A store counted before the finance figures were kept: counted again, each order adding only
+    // what it had not added, and the admin home's figures meanwhile stay whole.
+    const before = orderFiguresOf(await kept());
+    const wipe = writeBatch(db);
+    wipe.set(doc(db, 'figures', 'orders'), {
+      ...before,
+      deliveredOrders: 0,
+      singleSales: 0,
+      commission: 0,
+      deliveryFees: 0,
+      countedAll: true,
+      countedVersion: 1,
+    });
+    for (let i = 0; i < 450; i++) {
+      const id = `old-${String(i).padStart(3, '0')}`;
+      const had = orderFiguresOf((await getDoc(doc(db, 'figure_contributions', id))).data() as RecordMap);
+      wipe.set(doc(db, 'figure_contributions', id), {
+        sales: had.sales,
+        planSales: had.planSales,
+        guestPrices: had.guestPrices,
+        activeOrders: had.activeOrders,
+      });
+    }
+    await wipe.commit();
+    expect(await app.fillOrderFiguresOnce()).toBe(true);
+    const upgraded = await bothFigures();
+    expect(upgraded.kept).toEqual(upgraded.summed);
+    expect(upgraded.kept.deliveredOrders).toBe(150);
     expect(await app.fillOrderFiguresOnce()).toBe(false);
 
     // Counted once: a later change moves the figures by its difference only.

@@ -2,8 +2,8 @@
 // the difference between what the order adds now and what was added for it before, remembered in
 // `figure_contributions/{orderId}`, in one transaction, so a reaction run twice adds nothing the
 // second time. Orders written before the figures existed are counted once by `fillAll`, a page at a
-// time; the record says `countedAll` from then on, and the admin home reads it instead of summing the
-// orders.
+// time; the record says `countedAll` and `countedVersion` from then on, and the admin home and the
+// finance overview read it instead of summing the orders.
 import {
   collection,
   doc,
@@ -24,8 +24,11 @@ import { ORDERS_COLLECTION } from '../../src/core/order_record';
 import {
   FIGURE_CONTRIBUTIONS_COLLECTION,
   FIGURES_COLLECTION,
+  CONTRIBUTION_VERSION_FIELD,
   NO_ORDER_FIGURES,
   ORDER_FIGURES_ID,
+  ORDER_FIGURES_VERSION,
+  figuresCountedFor,
   addFigures,
   orderContribution,
   orderFiguresOf,
@@ -71,7 +74,7 @@ export class OrderFigureKeeper {
       let changed = false;
       orders.forEach((order, i) => {
         const known = counted[i]?.exists() === true;
-        if (onlyNew && known) return;
+        if (onlyNew && known && counted[i]?.get(CONTRIBUTION_VERSION_FIELD) === ORDER_FIGURES_VERSION) return;
         const was: OrderFigures = known ? orderFiguresOf(counted[i]?.data() as RecordMap) : NO_ORDER_FIGURES;
         const ref = this.contributionRef(order.id);
         if (order.data === null) {
@@ -82,7 +85,7 @@ export class OrderFigureKeeper {
           const now = orderContribution(order.data);
           if (known && sameFigures(was, now)) return;
           figures = addFigures(addFigures(figures, now), was, -1);
-          tx.set(ref, { ...now });
+          tx.set(ref, { ...now, [CONTRIBUTION_VERSION_FIELD]: ORDER_FIGURES_VERSION });
         }
         changed = true;
       });
@@ -115,13 +118,17 @@ export class OrderFigureKeeper {
       last = page.docs[page.docs.length - 1] ?? null;
       if (page.size < this.pages.read) break;
     }
-    await setDoc(this.figuresRef, { countedAll: true, updatedAt: serverTimestamp() }, { merge: true });
+    await setDoc(
+      this.figuresRef,
+      { countedAll: true, countedVersion: ORDER_FIGURES_VERSION, updatedAt: serverTimestamp() },
+      { merge: true },
+    );
   }
 
   /** `fillAll` unless the figures are whole already; false when they were. */
   async fillAllOnce(): Promise<boolean> {
     const stored = await getDoc(this.figuresRef);
-    if (stored.data()?.['countedAll'] === true) return false;
+    if (figuresCountedFor(stored.data() as RecordMap | undefined, ORDER_FIGURES_VERSION)) return false;
     await this.fillAll();
     return true;
   }

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FieldValue, GeoPoint, Timestamp, type MapValue } from '../../common/documents/values';
-import type { QuerySpec } from '../../common/documents/query';
+import { FieldValue, GeoPoint, Timestamp, type MapValue, type Value } from '../../common/documents/values';
+import type { FieldFilter, QuerySpec } from '../../common/documents/query';
 import type { Write } from '../../common/documents/writes';
 import { DocumentEngine, type CommitEvent, type Persistence } from './document_engine';
 import { openDocumentStore, type DocumentStore } from './document_store';
@@ -332,5 +332,58 @@ describe('queries', () => {
     const sumOf = (docs: typeof withX) => docs.reduce((t, d) => t + (d.data.x as number), 0);
     expect(summed(400)).toEqual({ n: 400, s: sumOf(withX.slice(0, 400)) });
     expect(summed()).toEqual({ n: withX.length, s: sumOf(withX) });
+  });
+});
+
+describe('aggregates in slices', () => {
+  it('give what the aggregate gives at once, while the event loop gets its turns', async () => {
+    const { engine } = open();
+    const statuses = ['Delivered', 'Completed', 'Pending', 'Cancelled'];
+    const writes = Array.from({ length: 3000 }, (_, i) =>
+      set(`orders/o${i}`, {
+        status: statuses[i % 4],
+        orderType: i % 3 === 0 ? 'Guest Meal' : 'Single Order',
+        ...(i % 5 ? { totalAmount: i % 7 === 0 ? `${i}` : i } : {}),
+        price: 80,
+      }),
+    );
+    for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
+    engine.commit([set('misc/a', { n: 1 }), set('misc/b', { n: 2.5 }), set('misc/c', { m: 1 })]);
+    const field = (f: string, op: FieldFilter['op'], value: Value): FieldFilter => ({ kind: 'field', field: [f], op, value });
+    const cases: Array<[string, QuerySpec]> = [
+      ['several index ranges', { parent: 'orders', filters: [field('status', 'in', ['Delivered', 'Completed'])], orderBy: [] }],
+      [
+        'ranges and an equality',
+        {
+          parent: 'orders',
+          filters: [field('status', 'in', ['Delivered', 'Completed']), field('orderType', '==', 'Guest Meal')],
+          orderBy: [],
+        },
+      ],
+      ['a whole collection, scanned', { parent: 'orders', filters: [], orderBy: [] }],
+      ['a small one', { parent: 'misc', filters: [], orderBy: [] }],
+      ['a limit', { parent: 'orders', filters: [field('status', '==', 'Pending')], orderBy: [], limit: 40 }],
+    ];
+    const kinds = {
+      n: { kind: 'count' as const },
+      total: { kind: 'sum' as const, field: ['totalAmount'] },
+      avg: { kind: 'avg' as const, field: ['price'] },
+    };
+    for (const [name, spec] of cases) {
+      for (const aggregates of [kinds, { n: { kind: 'count' as const } }]) {
+        expect(await engine.aggregate(spec, aggregates, 0), name).toEqual(engine.runAggregate(spec, aggregates));
+      }
+    }
+    let turns = 0;
+    let done = false;
+    const turn = () => {
+      if (done) return;
+      turns++;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await engine.aggregate({ parent: 'orders', filters: [], orderBy: [] }, kinds, 0);
+    done = true;
+    expect(turns).toBeGreaterThan(5);
   });
 });

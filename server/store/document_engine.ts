@@ -63,6 +63,8 @@ export type {
 export { timestampFromMicros, timestampMicros } from './engine_types';
 
 const DEFAULT_CACHE_SIZE = 50_000;
+/** The longest an aggregate over many documents works before giving the event loop a turn. */
+const AGGREGATE_SLICE_MS = 8;
 
 /** Documents read from disk are frozen as committed ones are. */
 function frozenReader(reader: DocumentReader): DocumentReader {
@@ -191,6 +193,60 @@ export class DocumentEngine {
       }
       out[alias] = a.kind === 'sum' ? total : n === 0 ? null : total / n;
     }
+    return out;
+  }
+
+  /**
+   * `runAggregate`, giving the event loop a turn every `sliceMs` of work, so an aggregate over many
+   * documents holds no other request for longer than that. The documents are read as they stand when
+   * each is reached (a commit between slices may count as done or not yet, as Firestore's aggregates
+   * over a changing collection would with a moment's difference). A query with a limit is bounded and
+   * answered at once.
+   */
+  async aggregate(
+    spec: QuerySpec,
+    aggregates: Readonly<Record<string, AggregateKind>>,
+    sliceMs = AGGREGATE_SLICE_MS,
+  ): Promise<Record<string, Value>> {
+    if (spec.limit !== undefined) return this.runAggregate(spec, aggregates);
+    this.checkOpen();
+    validateQuery(spec);
+    const q = prepareQuery(spec);
+    const kinds = Object.entries(aggregates);
+    const fields: Array<readonly string[]> = [];
+    for (const [, a] of kinds) if (a.kind !== 'count') fields.push(a.field);
+    const plan = this.indexSet.plan(q);
+    const source: Iterable<StoredDocument> = plan ? this.indexSet.each(q, plan) : this.scopeMatches(q);
+    let docs = 0;
+    const totals = kinds.map(() => ({ total: 0, n: 0 }));
+    let sliceStart = performance.now();
+    let sinceCheck = 0;
+    for (const d of source) {
+      if (++sinceCheck >= 256) {
+        sinceCheck = 0;
+        if (performance.now() - sliceStart > sliceMs) {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          this.checkOpen();
+          sliceStart = performance.now();
+        }
+      }
+      if (!fields.every((f) => getField(d.data, f) !== undefined)) continue;
+      docs++;
+      kinds.forEach(([, a], i) => {
+        if (a.kind === 'count') return;
+        const v = getField(d.data, a.field);
+        if (typeof v === 'number') {
+          const t = totals[i] as { total: number; n: number };
+          t.total += v;
+          t.n++;
+        }
+      });
+    }
+    const out: Record<string, Value> = {};
+    kinds.forEach(([alias, a], i) => {
+      const t = totals[i] as { total: number; n: number };
+      out[alias] = a.kind === 'count' ? docs : a.kind === 'sum' ? t.total : t.n === 0 ? null : t.total / t.n;
+    });
     return out;
   }
 
@@ -366,6 +422,10 @@ export class DocumentEngine {
    * collection query its one collection; a group query those with the group's id under its parent),
    * so each document skips the path test of `matches`.
    */
+  private *scopeMatches(q: PreparedQuery): Generator<StoredDocument> {
+    for (const d of this.docs.scope(q.spec)) if (q.passes(d)) yield d;
+  }
+
   private scan(q: PreparedQuery): StoredDocument[] {
     const out: StoredDocument[] = [];
     for (const d of this.docs.scope(q.spec)) if (q.passes(d)) out.push(d);

@@ -240,6 +240,33 @@ export class EngineIndexes {
     return limit === undefined ? out : applyLimit(q.spec, out);
   }
 
+  /**
+   * The query's matches from an index, in index order and without its limit, read a chunk at a time
+   * after the last key seen, so the caller may pause between documents while others write.
+   */
+  *each(q: PreparedQuery, plan: QueryPlan): Generator<StoredDocument> {
+    const storage = this.storage as IndexStorage;
+    const id = this.liveIndexes.find((l) => l.def === plan.index)?.id as number;
+    // Only a query read over several ranges (`in`, `array-contains-any`) can meet a document twice.
+    const seen = plan.ranges.length > 1 ? new Set<string>() : null;
+    for (const range of plan.ranges) {
+      let { lo } = range;
+      for (;;) {
+        const rows = storage.range(id, lo, range.hi, false, 2000);
+        for (const row of rows) {
+          if (seen) {
+            if (seen.has(row.path)) continue;
+            seen.add(row.path);
+          }
+          const d = this.docs.get(row.path);
+          if (d && q.matches(d)) yield d;
+        }
+        if (rows.length < 2000) break;
+        lo = Buffer.concat([(rows[rows.length - 1] as { key: Buffer }).key, ZERO_BYTE]);
+      }
+    }
+  }
+
   /** Adds the index entries a change removes and adds (entries it keeps are left alone). */
   changes(
     path: string,

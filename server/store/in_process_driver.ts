@@ -27,7 +27,7 @@ export function inProcessDriver(engine: DocumentEngine): DocumentsDriver {
     },
     async runAggregate(query, aggregates) {
       check();
-      return engine.runAggregate(query, aggregates);
+      return engine.aggregate(query, aggregates);
     },
     async commit(writes) {
       check();

@@ -195,7 +195,7 @@ class Connection {
           return;
         }
         case 'aggregate': {
-          const values = engine.runAggregate(this.readableQuery(m.query), decodeAggregates(m.aggregates));
+          const values = await engine.aggregate(this.readableQuery(m.query), decodeAggregates(m.aggregates));
           const out: { [k: string]: Json } = {};
           for (const k of Object.keys(values)) out[k] = encodeValue(values[k] ?? null);
           this.send({ t: 'result', id, values: out });

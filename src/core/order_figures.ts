@@ -21,9 +21,42 @@ export interface OrderFigures {
   readonly guestPrices: number;
   /** Orders in one of the admin home's active statuses. */
   readonly activeOrders: number;
+  /** Delivered orders of every kind. */
+  readonly deliveredOrders: number;
+  /** `totalAmount` of the delivered single orders. */
+  readonly singleSales: number;
+  /** `commissionAmount` of the delivered orders. */
+  readonly commission: number;
+  /** `deliveryFee` of the delivered orders. */
+  readonly deliveryFees: number;
 }
 
-export const NO_ORDER_FIGURES: OrderFigures = { sales: 0, planSales: 0, guestPrices: 0, activeOrders: 0 };
+export const NO_ORDER_FIGURES: OrderFigures = {
+  sales: 0,
+  planSales: 0,
+  guestPrices: 0,
+  activeOrders: 0,
+  deliveredOrders: 0,
+  singleSales: 0,
+  commission: 0,
+  deliveryFees: 0,
+};
+/**
+ * What the figures record holds once every order is counted (`countedVersion`): 1 had the admin
+ * home's figures, 2 added the finance overview's. A store counted at an older one is counted again,
+ * each order adding only what it had not added.
+ */
+export const ORDER_FIGURES_VERSION = 2;
+/** Set on what an order added once it holds every figure of this version. */
+export const CONTRIBUTION_VERSION_FIELD = 'v';
+
+/** Whether the figures record counts every order, for the figures of `version`. */
+export function figuresCountedFor(record: RecordMap | null | undefined, version: number): boolean {
+  if (!record) return false;
+  const counted = record['countedVersion'];
+  if (typeof counted === 'number') return counted >= version;
+  return version <= 1 && record['countedAll'] === true;
+}
 const FIGURE_FIELDS = Object.keys(NO_ORDER_FIGURES) as (keyof OrderFigures)[];
 
 const DELIVERED = new Set(storedTextForms(DELIVERED_STATUSES));
@@ -43,6 +76,10 @@ export function orderContribution(order: RecordMap | null): OrderFigures {
     planSales: delivered && type === OrderType.Subscription ? amount(order['totalAmount']) : 0,
     guestPrices: delivered && type === OrderType.GuestMeal ? amount(order['price']) : 0,
     activeOrders: typeof status === 'string' && ACTIVE.has(status) ? 1 : 0,
+    deliveredOrders: delivered ? 1 : 0,
+    singleSales: delivered && type === OrderType.SingleOrder ? amount(order['totalAmount']) : 0,
+    commission: delivered ? amount(order['commissionAmount']) : 0,
+    deliveryFees: delivered ? amount(order['deliveryFee']) : 0,
   };
 }
 

@@ -29,6 +29,8 @@ import { DASHBOARD_ACTIVE_STATUSES, type DashboardStats } from '../core/admin_st
 import {
   FIGURES_COLLECTION,
   ORDER_FIGURES_ID,
+  ORDER_FIGURES_VERSION,
+  figuresCountedFor,
   orderFiguresOf,
   orderSalesOf,
   type OrderFigures,
@@ -77,12 +79,16 @@ async function sumOf(q: Query, field: string): Promise<number> {
 
 /**
  * The order figures the back end keeps (`figures/orders`, one record), or, until it has counted every
- * order (a store from before it kept them), the same figures summed over the orders.
+ * order for them (a store from before it kept them), the same figures summed over the orders. The
+ * admin home's figures were kept first (version 1); the finance overview's need the current version.
  */
-export async function orderFiguresFor(db: Firestore): Promise<OrderFigures> {
+export async function orderFiguresFor(
+  db: Firestore,
+  version: number = ORDER_FIGURES_VERSION,
+): Promise<OrderFigures> {
   const kept = await getDoc(doc(db, FIGURES_COLLECTION, ORDER_FIGURES_ID));
   const record = kept.data();
-  if (record?.['countedAll'] === true) return orderFiguresOf(record);
+  if (figuresCountedFor(record, version)) return orderFiguresOf(record);
   return summedOrderFigures(db);
 }
 
@@ -90,13 +96,18 @@ export async function orderFiguresFor(db: Firestore): Promise<OrderFigures> {
 export async function summedOrderFigures(db: Firestore): Promise<OrderFigures> {
   const orders = collection(db, ORDERS_COLLECTION);
   const delivered = where('status', 'in', storedTextForms(DELIVERED_STATUSES));
-  const [sales, planSales, guestPrices, activeOrders] = await Promise.all([
-    sumOf(query(orders, delivered), 'totalAmount'),
-    sumOf(query(orders, delivered, where('orderType', '==', OrderType.Subscription)), 'totalAmount'),
-    sumOf(query(orders, delivered, where('orderType', '==', OrderType.GuestMeal)), 'price'),
-    countOf(query(orders, where('status', 'in', storedTextForms(DASHBOARD_ACTIVE_STATUSES)))),
-  ]);
-  return { sales, planSales, guestPrices, activeOrders };
+  const [sales, planSales, guestPrices, activeOrders, deliveredOrders, singleSales, commission, deliveryFees] =
+    await Promise.all([
+      sumOf(query(orders, delivered), 'totalAmount'),
+      sumOf(query(orders, delivered, where('orderType', '==', OrderType.Subscription)), 'totalAmount'),
+      sumOf(query(orders, delivered, where('orderType', '==', OrderType.GuestMeal)), 'price'),
+      countOf(query(orders, where('status', 'in', storedTextForms(DASHBOARD_ACTIVE_STATUSES)))),
+      countOf(query(orders, delivered)),
+      sumOf(query(orders, delivered, where('orderType', '==', OrderType.SingleOrder)), 'totalAmount'),
+      sumOf(query(orders, delivered), 'commissionAmount'),
+      sumOf(query(orders, delivered), 'deliveryFee'),
+    ]);
+  return { sales, planSales, guestPrices, activeOrders, deliveredOrders, singleSales, commission, deliveryFees };
 }
 
 /**
@@ -106,7 +117,7 @@ export async function summedOrderFigures(db: Firestore): Promise<OrderFigures> {
  */
 export async function dashboardFigures(db: Firestore): Promise<DashboardStats> {
   const [orderFigures, newVendors, pendingVendors, totalCustomers, pendingWithdrawals] = await Promise.all([
-    orderFiguresFor(db),
+    orderFiguresFor(db, 1),
     countOf(query(collection(db, VENDORS_COLLECTION))),
     countOf(
       query(

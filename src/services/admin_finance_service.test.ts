@@ -3,6 +3,7 @@ import { collection, doc, setDoc, Timestamp } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
 import { formatGroupedTaka } from '../ui/money_text';
 import { AdminFinanceService } from './admin_finance_service';
+import { createInProcessBackend } from '../testing/in_process_backend';
 
 const fresh = storeEachTest();
 const add = (path: string, fields: Record<string, unknown>) => setDoc(doc(collection(fresh.db, path)), fields);
@@ -76,5 +77,32 @@ describe('subscription income of the payment monitor', () => {
 
     const income = await new AdminFinanceService(fresh.db).loadSubscriptionIncome(new Date(Date.UTC(2026, 2, 15)));
     expect(income).toEqual({ thisMonth: 1000, sixMonths: 1230 });
+  });
+});
+
+describe('finance figures over the orders, from the record the back end keeps', () => {
+  it('reads the kept figures once every order is counted for them, and sums the orders until then', async () => {
+    const backend = await createInProcessBackend();
+    try {
+      const orders = collection(backend.db, 'orders');
+      await setDoc(doc(orders), { orderType: 'Single Order', status: 'Delivered', totalAmount: 500, commissionAmount: 50, deliveryFee: 20 });
+      await setDoc(doc(orders), { orderType: 'Guest Meal', status: 'Delivered', price: 300 });
+      await setDoc(doc(orders), { orderType: 'Single Order', status: 'Cooking', totalAmount: 400, commissionAmount: 40 });
+      await backend.settled();
+      const service = new AdminFinanceService(backend.db);
+      const summed = await service.loadFigures();
+      expect(summed).toMatchObject({ totalSales: 800, orderCount: 2, platformRevenue: 70 });
+      // Counted: the overview reads the record (a figure only the record holds shows it)…
+      await backend.backEnd.functions.fillOrderFiguresOnce();
+      expect(await service.loadFigures()).toEqual(summed);
+      const figures = doc(backend.db, 'figures', 'orders');
+      await setDoc(figures, { deliveredOrders: 7 }, { merge: true });
+      expect((await service.loadFigures()).orderCount).toBe(7);
+      // …but not one counted only for the admin home's figures.
+      await setDoc(figures, { countedVersion: 1 }, { merge: true });
+      expect((await service.loadFigures()).orderCount).toBe(2);
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -1,8 +1,8 @@
-// The finance overview's figures, each summed by the back end (the documents door's count and sum over
+// The finance overview's figures: those over the orders from the record the back end keeps as orders
+// change (`figures/orders`), the others summed by the back end (the documents door's count and sum over
 // a filtered query), so no figure downloads the orders, payments, withdrawals or accounts it adds up.
 import {
   collection,
-  count,
   doc,
   getAggregateFromServer,
   getDoc,
@@ -16,14 +16,12 @@ import {
   type Query,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { storedTextForms } from '../core/bengali_text';
 import {
   REFERRAL_STATS_DOC,
   SETTINGS_COLLECTION,
   WITHDRAWALS_COLLECTION,
   WithdrawalStatus,
 } from '../core/admin_records';
-import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderType } from '../core/order_record';
 import {
   PAYMENTS_COLLECTION,
   PaymentStatus,
@@ -33,6 +31,7 @@ import {
 import { numberOr } from '../core/record_fields';
 import { dhakaMonthStart } from '../core/payment_monitor';
 import { USERS_COLLECTION } from '../core/user_record';
+import { orderFiguresFor } from './admin_figures';
 
 export interface FinanceFigures {
   /** Delivered single orders by `totalAmount` and guest meals by `price` (their total); plan meals add 0. */
@@ -75,14 +74,6 @@ export class AdminFinanceService {
     this.db = documents;
   }
 
-  private deliveredOrders(...type: string[]): Query {
-    const delivered = where('status', 'in', storedTextForms(DELIVERED_STATUSES));
-    const orders = collection(this.db, ORDERS_COLLECTION);
-    return type.length === 0
-      ? query(orders, delivered)
-      : query(orders, delivered, where('orderType', '==', type[0]));
-  }
-
   private successfulPayments(types: readonly string[]): Query {
     return query(
       collection(this.db, PAYMENTS_COLLECTION),
@@ -100,22 +91,14 @@ export class AdminFinanceService {
   async loadFigures(): Promise<FinanceFigures> {
     // One aggregate a query: a sum leaves out the records without its field, and must not narrow a count.
     const [
-      orderCount,
-      commission,
-      deliveryFees,
-      singleSales,
-      guestSales,
+      orders,
       subscriptionRevenue,
       totalAddMoney,
       totalPayouts,
       walletLiability,
       stats,
     ] = await Promise.all([
-      getAggregateFromServer(this.deliveredOrders(), { orders: count() }).then((a) => a.data().orders),
-      this.sumOf(this.deliveredOrders(), 'commissionAmount'),
-      this.sumOf(this.deliveredOrders(), 'deliveryFee'),
-      this.sumOf(this.deliveredOrders(OrderType.SingleOrder), 'totalAmount'),
-      this.sumOf(this.deliveredOrders(OrderType.GuestMeal), 'price'),
+      orderFiguresFor(this.db),
       this.sumOf(this.successfulPayments([PaymentType.Subscription]), 'amount'),
       this.sumOf(this.successfulPayments(TOP_UP_PAYMENT_TYPES), 'amount'),
       this.sumOf(
@@ -126,11 +109,11 @@ export class AdminFinanceService {
       getDoc(doc(this.db, SETTINGS_COLLECTION, REFERRAL_STATS_DOC)),
     ]);
     const referral = stats.data() ?? {};
-    const platformRevenue = commission + deliveryFees;
+    const platformRevenue = orders.commission + orders.deliveryFees;
     const referralExpenses = numberOr(referral['totalL1Paid'], 0) + numberOr(referral['totalL2Paid'], 0);
     return {
-      totalSales: singleSales + guestSales,
-      orderCount,
+      totalSales: orders.singleSales + orders.guestPrices,
+      orderCount: orders.deliveredOrders,
       subscriptionRevenue,
       totalAddMoney,
       platformRevenue,
