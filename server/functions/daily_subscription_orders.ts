@@ -52,6 +52,7 @@ import { containsText, normalizedText } from '../../src/core/bengali_text';
 import { BACKEND_EFFECTS_COLLECTION, weekKeyOf } from './order_effects';
 import { addLedgerEntry, newInvoiceNumber } from './payment_functions';
 import { newSubscriptionMap, readPlanRequest, walletPlanPayment } from './plan_purchase';
+import { InterleavingPoint, interleavingPoint } from '../../src/services/interleaving_hook';
 
 export const BACKEND_JOBS_COLLECTION = 'backend_jobs';
 
@@ -295,7 +296,9 @@ export class DailySubscriptionOrders {
           if (log.exists() && mealOffBelongsToPlan(log.data() as RecordMap, current)) return false;
         }
         if (current['status'] !== SubscriptionStatus.Active || isPausedOn(current, dayStart.getTime())) return false;
-        const perMealPrice = typeof plan['pricePerMeal'] === 'number' ? plan['pricePerMeal'] : 0;
+        // The price as the plan holds it now (a menu change may have moved it since the reads above).
+        const perMealPrice = typeof current['pricePerMeal'] === 'number' ? current['pricePerMeal'] : 0;
+        await interleavingPoint(InterleavingPoint.DailyOrder);
         // Named like every other order, so the administrators' and the riders' lists show the kitchen.
         const vendorName = kitchenNameOf(vendor, '');
         tx.set(orderRef, {

@@ -53,6 +53,7 @@ import type { Clock } from './clock';
 import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
 import { ownerOfReferralCode } from '../../src/services/referral_service';
+import { InterleavingPoint, interleavingPoint } from '../../src/services/interleaving_hook';
 import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep, round2 } from './order_evidence';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
@@ -278,6 +279,7 @@ export class OrderEffects {
       const l2Ref = referral.level2 ? doc(db, USERS_COLLECTION, referral.level2) : null;
       const l2 = l2Ref ? await tx.get(l2Ref) : null;
 
+      await interleavingPoint(InterleavingPoint.DeliveryPayment);
       const now = clock.now();
       const { value } = paid;
       const vendor = vendorSnap?.exists() ? (vendorSnap.data() as RecordMap) : {};

@@ -20,6 +20,7 @@ import {
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { callService, Refusal } from './service_callable';
+import { InterleavingPoint, interleavingPoint } from './interleaving_hook';
 import { customerOrdersOfDayQuery, planOrdersOfDay, type PlanDayOrder } from './plan_day_orders';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { USERS_COLLECTION } from '../core/user_record';
@@ -161,8 +162,6 @@ export class MealSwitchOff {
     const dayStart = dhakaDayStartOf(date);
     const id = mealOffLogId(date, meal);
     const userRef = doc(db, USERS_COLLECTION, uid);
-    // Orders the plan change may have made for the day carry no marker; the transaction reads each again.
-    const dayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, dayStart));
 
     const outcome = await runTransaction(db, async (tx): Promise<MealOffResult | { refusal: string }> => {
       const now = this.now();
@@ -206,10 +205,14 @@ export class MealSwitchOff {
         if (log.exists() && mealOffBelongsToPlan(log.data() ?? {}, plan)) return refuse(MealOffError.AlreadyOff);
       }
 
+      // Found after the account was read (a writer of the day's orders writes it or the day's marker),
+      // and each read again here.
+      const dayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, dayStart));
       const orders = await this.dayOrdersOfMeals(tx, uid, date, meals, dayOrders.docs.map((d) => d.ref));
       if (orders.some((o) => isFinalOrderStatus(orderStatusOf(o.data)))) return refuse(MealOffError.OrderFinal);
 
       const refund = mealOffRefund(plan, meal);
+      await interleavingPoint(InterleavingPoint.MealOff);
       tx.set(this.mealOffLogRef(uid, date, meal), {
         date: Timestamp.fromDate(dayStart),
         mealType: meal,

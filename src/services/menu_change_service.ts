@@ -18,6 +18,7 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
+import { InterleavingPoint, interleavingPoint } from './interleaving_hook';
 import { customerOrdersOfDayQuery, planOrdersOfDay } from './plan_day_orders';
 import { DAY_MS, dhakaDate, dhakaDayStart, isoDateKey, type CalendarDate } from '../core/dhaka_time';
 import {
@@ -123,9 +124,6 @@ export class PlanMenuChange {
   private async run(uid: string, request: MenuChangeRequest, previewOnly: boolean): Promise<MenuChangeResult> {
     const db = this.db;
     const userRef = doc(db, USERS_COLLECTION, uid);
-    const todayStart = dhakaDayStart(this.now());
-    // Orders of the Dhaka day found beforehand; the transaction reads each again, and the daily job's.
-    const found = await getDocs(customerOrdersOfDayQuery(db, uid, todayStart));
 
     const outcome = await runTransaction(db, async (tx): Promise<MenuChangeResult | { refusal: string }> => {
       const now = this.now();
@@ -145,10 +143,14 @@ export class PlanMenuChange {
       if (plan['tier'] === tier && plan['mealType'] === meal) return { refusal: MenuChangeError.NoChange };
 
       const offByDay = await this.mealOffsOfDaysLeft(tx, uid, plan, today);
+      // Today's orders found after the account was read (a writer of them writes it or the day's
+      // marker, so one written since conflicts), each read again here, and the daily job's by marker.
+      const found = await getDocs(customerOrdersOfDayQuery(db, uid, today));
       const orders = await planOrdersOfDay(tx, this.db, uid, date, found.docs.map((d) => d.ref));
       const settledToday = new Set(orders.filter((o) => !isOpenOrder(o.data)).map((o) => slotOfOrder(o.data)));
       const adjustment = menuChangeAdjustment({ plan, vendor, tier, meal, now, offByDay, settledToday });
       if (previewOnly) return { adjustment };
+      await interleavingPoint(InterleavingPoint.MenuChange);
       if (adjustment !== Math.round(request.adjustment)) return { refusal: MenuChangeError.FigureChanged };
       const balance = walletBalanceOf(user);
       if (adjustment > 0 && adjustment > balance) return { refusal: shortfallText(adjustment, balance) };

@@ -4,6 +4,7 @@
 import {
   collection,
   doc,
+  getDocs,
   query,
   Timestamp,
   where,
@@ -13,7 +14,9 @@ import {
   type Query,
   type Transaction,
 } from '../platform/documents';
-import { addDhakaDays, type CalendarDate } from '../core/dhaka_time';
+import { addDhakaDays, dhakaDate, type CalendarDate } from '../core/dhaka_time';
+import { USERS_COLLECTION } from '../core/user_record';
+import { MEAL_OFF_LOGS_COLLECTION, mealOffBelongsToPlan } from '../core/subscription_record';
 import {
   BACKEND_EFFECTS_COLLECTION,
   dailyOrderMarkerId,
@@ -59,4 +62,43 @@ export async function planOrdersOfDay(
     if (data['orderType'] === OrderType.Subscription && data['customerId'] === uid) found.push({ ref, data });
   }
   return found;
+}
+
+/**
+ * True when the customer has a plan order of the Dhaka day starting at `dayStart` (any status), read
+ * inside `tx` after the customer's account: the daily job's orders by their markers (a marker written
+ * meanwhile conflicts), the others (a plan change's) by a query, each read again in the transaction.
+ */
+export async function hasPlanOrderOfDay(tx: Transaction, db: Firestore, uid: string, dayStart: Date): Promise<boolean> {
+  const found = await getDocs(customerOrdersOfDayQuery(db, uid, dayStart));
+  const known = found.docs.filter((d) => d.get('orderType') === OrderType.Subscription).map((d) => d.ref);
+  return (await planOrdersOfDay(tx, db, uid, dhakaDate(dayStart), known)).length > 0;
+}
+
+/**
+ * The plan's meal-off records of days from `from` on, read inside `tx` after the customer's account.
+ * Every writer of such a record (the meal off, the offline kitchen's refund) updates the account in
+ * the same transaction, so a record written since the account was read makes this transaction conflict
+ * and run again; each record found is read in the transaction too.
+ */
+export async function planMealOffLogsFrom(
+  tx: Transaction,
+  db: Firestore,
+  uid: string,
+  plan: RecordMap,
+  from: Date,
+): Promise<RecordMap[]> {
+  const found = await getDocs(
+    query(
+      collection(db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
+      where('date', '>=', Timestamp.fromDate(from)),
+    ),
+  );
+  const logs: RecordMap[] = [];
+  for (const log of found.docs) {
+    const snap = await tx.get(log.ref);
+    const data: RecordMap = snap.exists() ? (snap.data() ?? {}) : {};
+    if (snap.exists() && mealOffBelongsToPlan(data, plan)) logs.push(data);
+  }
+  return logs;
 }

@@ -17,6 +17,7 @@ import {
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
+import { InterleavingPoint, interleavingPoint } from './interleaving_hook';
 import { customerOrdersOfDayQuery, planOrdersOfDay } from './plan_day_orders';
 import {
   addDhakaDays,
@@ -128,8 +129,6 @@ export class PlanPause {
   async pause(uid: string, first: CalendarDate, last: CalendarDate, reason: string): Promise<{ extendedDays: number }> {
     const db = this.db;
     const userRef = doc(db, USERS_COLLECTION, uid);
-    const today = dhakaDayStart(this.now());
-    const todayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, today));
     const outcome = await runTransaction(db, async (tx): Promise<Outcome<{ extendedDays: number }>> => {
       const now = this.now();
       const snap = await tx.get(userRef);
@@ -175,6 +174,8 @@ export class PlanPause {
 
       // Paused from today: today's orders go, and only while none has moved past "Pending".
       if (fromToday) {
+        // Found after the account was read, so an order written since conflicts; each read again here.
+        const todayOrders = await getDocs(customerOrdersOfDayQuery(db, uid, todayStart));
         const orders = await planOrdersOfDay(tx, db, uid, dhakaDate(todayStart), todayOrders.docs.map((d) => d.ref));
         if (orders.some((o) => orderStatusOf(o.data) !== OrderStatus.Pending)) return { refusal: PauseError.TodayServing };
         for (const order of orders) tx.delete(order.ref);
@@ -184,6 +185,7 @@ export class PlanPause {
       }
 
       const days = Math.round((to.getTime() - from.getTime()) / DAY_MS) + 1;
+      await interleavingPoint(InterleavingPoint.PlanPause);
       tx.update(userRef, {
         [subscriptionPath('endDate')]: Timestamp.fromMillis(end.getTime() + days * DAY_MS),
         [subscriptionPath('pauseRequest')]: {
@@ -232,6 +234,7 @@ export class PlanPause {
         }
       }
 
+      await interleavingPoint(InterleavingPoint.PlanPauseCancellation);
       if (today >= start && !todayGivenBack) {
         // Today stays paused although the pause is gone: the daily job must still make no order for it.
         for (const meal of ['Lunch', 'Dinner']) {

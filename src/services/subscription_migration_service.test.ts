@@ -59,6 +59,7 @@ async function seedCustomer(subscription: Record<string, unknown>, walletBalance
 async function seedOrderAt(createdAt: Date): Promise<void> {
   await addDoc(collection(fresh.db, 'orders'), {
     customerId: UID,
+    orderType: 'Subscription',
     status: 'Delivered',
     createdAt: Timestamp.fromDate(createdAt),
   });

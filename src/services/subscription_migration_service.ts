@@ -2,18 +2,16 @@ import {
   collection,
   deleteField,
   doc,
-  getDocs,
-  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
-  where,
   type Firestore,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { callService, Refusal } from './service_callable';
-import { customerOrdersOfDayQuery } from './plan_day_orders';
+import { InterleavingPoint, interleavingPoint } from './interleaving_hook';
+import { hasPlanOrderOfDay, planMealOffLogsFrom } from './plan_day_orders';
 import { NotificationType, notificationSenderFor, type NotificationSender } from '../core/notification_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
@@ -24,8 +22,6 @@ import {
   cancellationMealsPerDay,
   cancellationPricePerMeal,
   cancellationRefund,
-  MEAL_OFF_LOGS_COLLECTION,
-  mealOffBelongsToPlan,
   mealOffWorth,
   refundedAmountOf,
   SubscriptionStatus,
@@ -106,14 +102,6 @@ export class PlanCancellation {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** The customer's meal-off records from a day on. */
-  mealOffLogsFromQuery(uid: string, from: Date) {
-    return query(
-      collection(this.db, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION),
-      where('date', '>=', Timestamp.fromDate(from)),
-    );
-  }
-
   /**
    * Cancels `uid`'s plan and pays the days left back into the wallet. The plan is read inside the
    * transaction, and only a plan that is still "active" is cancelled, so a second tap (or a
@@ -133,28 +121,28 @@ export class PlanCancellation {
   }
 
   private async cancelInTransaction(uid: string): Promise<CancellationResult | null> {
-    const today = dhakaDayStart(this.now());
-    const servedToday = !(await getDocs(customerOrdersOfDayQuery(this.db, uid, today))).empty;
-    const firstRefundableDay = servedToday ? addDhakaDays(today, 1) : today;
-    const mealOffLogs = (await getDocs(this.mealOffLogsFromQuery(uid, firstRefundableDay))).docs.map((d) =>
-      d.data(),
-    );
-    const newEndDate = Timestamp.fromDate(servedToday ? today : addDhakaDays(today, -1));
-
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const outcome = await runTransaction(
       this.db,
       async (transaction): Promise<CancellationResult | RefusalOutcome | null> => {
+        const today = dhakaDayStart(this.now());
         const snapshot = await transaction.get(userRef);
         if (!snapshot.exists()) return null;
         const user: RecordMap = snapshot.data() ?? {};
         const plan = subscriptionOf(user);
         if (!isActivePlan(plan)) return null;
+        // Read after the account: every writer of the plan's orders and meal-off records writes the
+        // account or the day's order marker in its own transaction, so one committed since conflicts.
+        const servedToday = await hasPlanOrderOfDay(transaction, this.db, uid, today);
+        const firstRefundableDay = servedToday ? addDhakaDays(today, 1) : today;
+        const mealOffLogs = await planMealOffLogsFrom(transaction, this.db, uid, plan, firstRefundableDay);
+        const newEndDate = Timestamp.fromDate(servedToday ? today : addDhakaDays(today, -1));
 
         const endDate = timestampDate(plan['endDate']);
         if (endDate === null) return { refusal: CancellationError.NoEndDate };
         // Only days the plan has not served yet: a plan that starts tomorrow has no today to refund.
         const daysLeft = planDaysLeftFrom(plan, firstRefundableDay.getTime());
+        await interleavingPoint(InterleavingPoint.PlanCancellation);
 
         const ending = {
           [subscriptionPath('status')]: SubscriptionStatus.Cancelled,
@@ -175,9 +163,7 @@ export class PlanCancellation {
         // Only this plan's switched-off meals, each at today's price: an earlier plan's records were
         // settled when it ended.
         let mealOffRefundsPaid = 0;
-        for (const log of mealOffLogs) {
-          if (mealOffBelongsToPlan(log, plan)) mealOffRefundsPaid += mealOffWorth(log, plan, pricePerMeal);
-        }
+        for (const log of mealOffLogs) mealOffRefundsPaid += mealOffWorth(log, plan, pricePerMeal);
         const refund = cancellationRefund({
           pricePerMeal,
           mealsPerDay,
