@@ -52,8 +52,10 @@ test('the month shows the plan meal, the meal off and the pause, each with its c
   await expect(screen.getByTestId('day-detail').locator('h2')).toHaveText(`${bn({ day: '2-digit' })} ${month}`);
   const rows = screen.getByTestId('day-detail-row');
   await expect(rows).toHaveCount(4);
-  await expect(rows.nth(1)).toContainText('Basic');
-  await expect(rows.nth(2)).toContainText('Pending');
+  // Stored values by their Bengali labels.
+  await expect(rows.nth(0)).toContainText(/দুপুরের খাবার|রাতের খাবার/);
+  await expect(rows.nth(1)).toContainText('বেসিক');
+  await expect(rows.nth(2)).toContainText('পেন্ডিং');
   await expectAccessible(page, '#meal-calendar-page');
   await page.screenshot({ path: 'test-results/screens/meal-calendar.png' });
 

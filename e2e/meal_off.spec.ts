@@ -2,6 +2,7 @@ import { expect, test, type Page } from './test_server';
 import { doc, Timestamp, updateDoc } from '../src/platform/documents';
 import { apiSignIn, callFunction, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
+import { bengaliDigits } from '../src/core/bengali_text';
 
 const mealOffPage = (page: Page) => visiblePage(page, 'meal-off-page');
 const home = (page: Page) => visiblePage(page, 'customer-home-page');
@@ -101,4 +102,59 @@ test('a customer whose plan was cancelled sees the no-plan view', async ({ page,
   await expect(mealOffPage(page).getByTestId('meal-off-no-plan')).toContainText('আপনার কোনো সক্রিয় সাবস্ক্রিপশন নেই');
   await expectAccessible(page, '#meal-off-page');
   await page.screenshot({ path: 'test-results/screens/meal-off-no-plan.png' });
+});
+
+test('a cancelled plan’s meals switched off leave the next plan’s meals on, for the customer and the kitchen', async ({
+  page,
+  browser,
+  request,
+}) => {
+  // Plan 2 switches off tomorrow's lunch and dinner and is cancelled; plan 3 of the same kitchen follows.
+  const first = await customerWithPlan(request, { meal: 'Both', ownKitchen: true });
+  const tomorrow = dhakaDay(1);
+  const dayKey = `${tomorrow.year}-${tomorrow.month}-${tomorrow.day}`;
+  const session = await apiSignIn(request, first);
+  await callFunction(request, 'switchOffMeal', { date: dayKey, meal: 'দুপুর' }, session);
+  await callFunction(request, 'switchOffMeal', { date: dayKey, meal: 'রাত' }, session);
+  await callFunction(request, 'cancelAndRefundSubscription', {}, session);
+  const customer = await customerWithPlan(request, { phone: first.phone, kitchenPhone: first.kitchen.phone, meal: 'Both' });
+
+  // From 21:00 the home card is about tomorrow's lunch: plan 3's, still on.
+  const tomorrowAt = (hour: number) => new Date(Date.UTC(tomorrow.year, tomorrow.month - 1, tomorrow.day, hour - 6));
+  await page.clock.setFixedTime(tomorrowAt(-2));
+  await signInAs(page, customer);
+  const card = home(page).getByTestId('todays-meal-card');
+  await expect(card).toHaveAttribute('data-state', 'meal_off_action');
+  await expect(card.getByTestId('meal-card-main')).toHaveText('আগামীকালের মিল অফ করুন');
+  await expect(card.locator('s.home-meal-off-text')).toHaveCount(0);
+  // The monthly plan's days, its first and last included.
+  await expect(home(page).getByTestId('plan-progress-days')).toContainText('মোট 30 দিনের মধ্যে');
+  await page.screenshot({ path: 'test-results/screens/meal-off-next-plan-home.png' });
+
+  await openMealOff(page);
+  await expect(mealOffPage(page).getByTestId('recent-meal-offs')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/meal-off-next-plan-form.png' });
+  await page.goto('/meal_calendar');
+  const calendar = visiblePage(page, 'meal-calendar-page');
+  if (tomorrow.month !== dhakaDay(0).month) await calendar.getByTestId('calendar-next').click();
+  await expect(calendar.getByTestId(`calendar-day-${tomorrow.day}`)).toHaveAttribute('data-code', '');
+  await page.screenshot({ path: 'test-results/screens/meal-off-next-plan-calendar.png' });
+
+  // The kitchen's dashboard of that day counts no meal off.
+  const kitchenContext = await browser.newContext();
+  const kitchenPage = await kitchenContext.newPage();
+  try {
+    await kitchenPage.clock.setFixedTime(tomorrowAt(10));
+    await signInAs(kitchenPage, customer.kitchen);
+    await visiblePage(kitchenPage, 'vendor-home-page').getByRole('button', { name: 'সাবস্ক্রিপশন', exact: true }).click();
+    const dashboard = visiblePage(kitchenPage, 'subscription-orders-page');
+    await expect(dashboard.getByTestId('subscription-date')).toContainText(bengaliDigits(String(tomorrow.day)));
+    // Plan 3's orders of that day are made at its 00:00; no meal of it is off.
+    await expect(dashboard).toContainText('এই তারিখে কোনো সাবস্ক্রিপশন অর্ডার নেই');
+    await expect(dashboard.getByTestId('subscription-summary')).toHaveCount(0);
+    await expect(visiblePage(kitchenPage, 'vendor-home-page')).toBeHidden();
+    await kitchenPage.screenshot({ path: 'test-results/screens/meal-off-next-plan-kitchen.png' });
+  } finally {
+    await kitchenContext.close();
+  }
 });

@@ -6,12 +6,15 @@ import {
   chosenDayAfterMonthChange,
   daysInMonth,
   leadingBlankCells,
+  calendarOrderRows,
   refundStatusText,
 } from './meal_calendar';
 
 // Dhaka 00:00 of a day of March 2026, plus hours.
 const dhaka = (day: number, hours = 0) => Timestamp.fromMillis(Date.UTC(2026, 1, 28, 18) + (day - 1) * 86_400_000 + hours * 3_600_000);
 const MARCH = { year: 2026, month: 3 };
+const RUNNING = { status: 'active', planId: 'P2' };
+const CANCELLED = { status: 'Cancelled', planId: 'P2' };
 
 describe('the calendar grid', () => {
   it.each([
@@ -39,20 +42,35 @@ describe('the day marks', () => {
   });
 
   it.each([
-    ['a subscription order', [order('Subscription', dhaka(5))], {}, [], 'sub'],
-    ['a single order counts as guest', [order('Single Order', dhaka(5, 10))], {}, [], 'guest'],
-    ['a missing type counts as guest', [order(undefined, dhaka(5, 10))], {}, [], 'guest'],
-    ['the later order of two decides', [order('Subscription', dhaka(5, 13)), order('Guest Meal', dhaka(5, 9))], {}, [], 'sub'],
-    ['a pause over an order', [order('Subscription', dhaka(5))], { pauseRequest: { startDate: dhaka(4), endDate: dhaka(5) } }, [], 'off'],
-    ['a meal off over a pause', [order('Subscription', dhaka(5))], { pauseRequest: { startDate: dhaka(5), endDate: dhaka(6) } }, [{ date: dhaka(5), refundAmount: 99 }], 'refunded'],
+    ['a subscription order', [order('Subscription', dhaka(5))], RUNNING, [], 'sub'],
+    ['a single order counts as guest', [order('Single Order', dhaka(5, 10))], RUNNING, [], 'guest'],
+    ['a missing type counts as guest', [order(undefined, dhaka(5, 10))], RUNNING, [], 'guest'],
+    ['the later order of two decides', [order('Subscription', dhaka(5, 13)), order('Guest Meal', dhaka(5, 9))], RUNNING, [], 'sub'],
+    ['a cancelled guest meal is no order', [order('Guest Meal', dhaka(5, 9), { status: 'Cancelled' })], RUNNING, [], undefined],
+    ['a rejected single order is no order', [order('Single Order', dhaka(5, 9), { status: 'Rejected' })], RUNNING, [], undefined],
+    ['a cancelled order leaves the plan’s', [order('Subscription', dhaka(5)), order('Guest Meal', dhaka(5, 9), { status: 'Cancelled' })], RUNNING, [], 'sub'],
+    ['a pause over an order', [order('Subscription', dhaka(5))], { ...RUNNING, pauseRequest: { startDate: dhaka(4), endDate: dhaka(5) } }, [], 'off'],
+    ['a cancelled plan’s pause', [order('Subscription', dhaka(5))], { ...CANCELLED, pauseRequest: { startDate: dhaka(4), endDate: dhaka(5) } }, [], 'sub'],
+    ['a meal off over a pause', [order('Subscription', dhaka(5))], { ...RUNNING, pauseRequest: { startDate: dhaka(5), endDate: dhaka(6) } }, [{ date: dhaka(5), refundAmount: 99, planId: 'P2' }], 'refunded'],
+    ['a cancelled plan’s meal off on the running plan’s day', [order('Subscription', dhaka(5), { planId: 'P2' })], RUNNING, [{ date: dhaka(5), refundAmount: 99, planId: 'P1' }], 'sub'],
+    ['the meal off of a plan since cancelled', [], CANCELLED, [{ date: dhaka(5), refundAmount: 99, planId: 'P2' }], undefined],
   ])('%s', (_name, orders, plan, mealOffs, code) => {
     expect(calendarDays(MARCH, { orders, plan, mealOffs }).get(5)?.code).toBe(code);
+  });
+
+  it.each([
+    ['a plan’s lunch', { mealType: 'Lunch', tier: 'Premium', status: 'Delivered', deliveryAddress: 'মিরপুর ১০' }, ['দুপুরের খাবার', 'প্রিমিয়াম', 'ডেলিভারড', 'মিরপুর ১০']],
+    ['a cancelled guest dinner in lower case', { mealType: 'dinner', tier: 'diamond', status: 'Cancelled', address: 'ধানমন্ডি' }, ['রাতের খাবার', 'ডাইমন্ড', 'বাতিল', 'ধানমন্ডি']],
+    ['a record with nothing stored', {}, ['N/A', 'বেসিক', 'পেন্ডিং', 'N/A']],
+  ])('the day’s card names %s in Bengali', (_name, stored, shown) => {
+    const rows = calendarOrderRows(stored);
+    expect([rows.meal, rows.tier, rows.status, rows.address]).toEqual(shown);
   });
 
   it('keeps the order beside a switched-off meal, and the pause covers its days inclusively', () => {
     const days = calendarDays(MARCH, {
       orders: [order('Subscription', dhaka(5), { status: 'Refunded' })],
-      plan: { pauseRequest: { startDate: dhaka(10), endDate: dhaka(12) } },
+      plan: { ...RUNNING, pauseRequest: { startDate: dhaka(10), endDate: dhaka(12) } },
       mealOffs: [{ date: dhaka(5), refundAmount: 99 }, { date: dhaka(20), refundAmount: 49.5 }],
     });
     expect(days.get(5)).toMatchObject({ code: 'refunded', refundAmount: 99, order: { status: 'Refunded' } });

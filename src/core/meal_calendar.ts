@@ -2,8 +2,12 @@
 // Dhaka days, as the plan screens count them, whatever the phone's zone: an order made at 00:00 in
 // Dhaka belongs to that day on a phone set to UTC too.
 import { DAY_MS, dhakaDate, dhakaDayStartOf, type CalendarDate } from './dhaka_time';
-import { numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
-import { OrderType } from './order_record';
+import { firstText, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import { OrderStatus, OrderType, orderStatusOf } from './order_record';
+import { isActivePlan, isRunningPlanMealOff } from './plan_figures';
+import { PLAN_TIER_LABELS, tierByExactLowerCase } from './plan_tiers';
+import { batchMealLabel } from './batch_record';
+import { historyStatusLook } from './order_tracking';
 
 /** What a day shows, ranked: "refunded" over "off" over "sub" and "guest". */
 export type CalendarDayCode = 'sub' | 'guest' | 'off' | 'refunded';
@@ -70,22 +74,27 @@ export interface CalendarDay {
 export interface CalendarInput {
   /** The month's orders, in any order; each with `createdAt` and `orderType`. */
   readonly orders: readonly RecordMap[];
-  /** The plan map of the account (`subscription`), for its `pauseRequest`. */
+  /** The plan map of the account (`subscription`): its pause and its meal-off records count while it runs. */
   readonly plan: RecordMap;
-  /** The month's meal-off records, with `date` and `refundAmount`. */
+  /** The month's meal-off records, with `date` and `refundAmount`; only the running plan's are shown. */
   readonly mealOffs: readonly RecordMap[];
 }
 
+/** Orders that bring no meal: a cancelled or rejected one marks no day as ordered. */
+const NO_MEAL_STATUSES: readonly string[] = [OrderStatus.Cancelled, OrderStatus.Rejected];
+
 /**
- * The marks of a month by day of the month. The last-created order of a day gives "sub" or "guest"
- * ("Single Order" and a missing type count as guest); a day whose 00:00 lies in the pause is "off";
- * a day with a meal switched off is "refunded", keeping the order beside it.
+ * The marks of a month by day of the month. The last-created order of a day that brings a meal gives
+ * "sub" or "guest" ("Single Order" and a missing type count as guest); a day whose 00:00 lies in the
+ * running plan's pause is "off"; a day with a meal of the running plan switched off is "refunded",
+ * keeping the order beside it.
  */
 export function calendarDays(month: CalendarMonth, input: CalendarInput): Map<number, CalendarDay> {
   const days = new Map<number, CalendarDay>();
   const orders = input.orders
     .map((order) => ({ order, at: timestampDate(order['createdAt']) }))
     .filter((o): o is { order: RecordMap; at: Date } => o.at !== null)
+    .filter((o) => !NO_MEAL_STATUSES.includes(orderStatusOf(o.order)))
     .sort((a, b) => a.at.getTime() - b.at.getTime());
   for (const { order, at } of orders) {
     const day = dayInMonth(at, month);
@@ -94,7 +103,7 @@ export function calendarDays(month: CalendarMonth, input: CalendarInput): Map<nu
     days.set(day, { code, order, refundAmount: null });
   }
 
-  const pause = input.plan['pauseRequest'];
+  const pause = isActivePlan(input.plan) ? input.plan['pauseRequest'] : null;
   if (pause !== null && typeof pause === 'object') {
     const from = timestampDate((pause as RecordMap)['startDate']);
     const to = timestampDate((pause as RecordMap)['endDate']);
@@ -110,6 +119,7 @@ export function calendarDays(month: CalendarMonth, input: CalendarInput): Map<nu
   }
 
   for (const record of input.mealOffs) {
+    if (!isRunningPlanMealOff(record, input.plan)) continue;
     const at = timestampDate(record['date']);
     const day = at ? dayInMonth(at, month) : null;
     if (day === null) continue;
@@ -120,6 +130,24 @@ export function calendarDays(month: CalendarMonth, input: CalendarInput): Map<nu
     });
   }
   return days;
+}
+
+/** The chosen day's order as its card's rows show it: stored values by their Bengali labels. */
+export interface CalendarOrderRows {
+  readonly meal: string;
+  readonly tier: string;
+  readonly status: string;
+  readonly address: string;
+}
+
+export function calendarOrderRows(order: RecordMap): CalendarOrderRows {
+  const meal = batchMealLabel(order['mealType']);
+  return {
+    meal: meal === 'দুপুর' ? 'দুপুরের খাবার' : meal === 'রাত' ? 'রাতের খাবার' : 'N/A',
+    tier: PLAN_TIER_LABELS[tierByExactLowerCase(order['tier'])].label,
+    status: historyStatusLook(order['status'] ?? OrderStatus.Pending).label,
+    address: firstText([order['deliveryAddress'], order['address']], 'N/A'),
+  };
 }
 
 /** The refund as the card writes it: the number in full, a whole number with ".0" ("সফল (৳99.0)"). */

@@ -13,6 +13,7 @@ import {
   nextMealLabel,
   planDayKind,
   planCalendarLists,
+  runningPlansMealOffs,
 } from './plan_figures';
 
 const HOUR = 3600 * 1000;
@@ -171,9 +172,9 @@ describe('the plan’s records', () => {
         { date: ts(4), mealType: 'দুপুর', timestamp: ts(-10) },
       ],
       [
-        { status: 'Delivered', createdAt: ts(-1) },
-        { status: 'Pending', createdAt: ts(0) },
-        { status: 'Completed', createdAt: ts(-9) },
+        { orderType: 'Subscription', status: 'Delivered', createdAt: ts(-1) },
+        { orderType: 'Subscription', status: 'Pending', createdAt: ts(0) },
+        { orderType: 'Subscription', status: 'Completed', createdAt: ts(-9) },
       ],
     );
     expect(lists.offDates).toHaveLength(4);
@@ -181,6 +182,26 @@ describe('the plan’s records', () => {
     expect(lists.deliveredDates).toEqual([day(-1)]);
     // Today both meals are off: nothing left today; days 1..5 less the two records ahead.
     expect(remainingMeals(plan, lists, NOW)).toBe(5 * 2 - 2);
+  });
+
+  it('take only the plan’s own delivered orders off its meals, not single orders, guest meals or another plan’s', () => {
+    const plan = both({ mealType: 'Lunch', startDate: ts(-3), endDate: ts(5), planId: 'TPL-2' });
+    const delivered = (extra: Record<string, unknown>) => ({ status: 'Delivered', createdAt: ts(0), ...extra });
+    const lists = planCalendarLists(
+      plan,
+      [],
+      [
+        delivered({ orderType: 'Single Order' }),
+        delivered({ orderType: 'Guest Meal' }),
+        delivered({}),
+        delivered({ orderType: 'Subscription', planId: 'TPL-1' }),
+      ],
+    );
+    expect(lists.deliveredDates).toEqual([]);
+    // Today's lunch and days 1..5 are still to come.
+    expect(remainingMeals(plan, lists, NOW)).toBe(6);
+    const served = planCalendarLists(plan, [], [delivered({ orderType: 'Subscription', planId: 'TPL-2' })]);
+    expect(remainingMeals(plan, served, NOW)).toBe(5);
   });
 
   it('count only the running plan’s own records where the records name their plan', () => {
@@ -211,5 +232,24 @@ describe('the plan’s records', () => {
     );
     expect(lists.offDates).toEqual([day(1)]);
     expect(planDayKind(day(1).getTime(), plan, lists, NOW)).toBe('off');
+  });
+});
+
+describe('the meal offs of the running plans', () => {
+  // Customer c2 cancelled plan P1 (its lunch and dinner of the day switched off) and bought P2.
+  const plans = new Map<string, Record<string, unknown>>([
+    ['c1', both({ planId: 'A1' })],
+    ['c2', both({ planId: 'P2' })],
+    ['c3', both({ planId: 'C1', status: 'Cancelled' })],
+  ]);
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['a running plan’s own record', 'c1', { planId: 'A1' }, true],
+    ['a cancelled plan’s record on the new plan’s day', 'c2', { planId: 'P1' }, false],
+    ['the new plan’s record', 'c2', { planId: 'P2' }, true],
+    ['the record of a plan since cancelled', 'c3', { planId: 'C1' }, false],
+    ['a customer whose plan is not at this kitchen', 'c9', { planId: 'X' }, false],
+    ['a record from before plans had ids, written after the plan was bought', 'c1', {}, true],
+  ])('%s', (_name, owner, log, counts) => {
+    expect(runningPlansMealOffs([{ owner, data: { date: ts(0), ...log } }], plans)).toHaveLength(counts ? 1 : 0);
   });
 });

@@ -5,7 +5,7 @@ import { decimalOr, numberOr, textOr, timestampDate, asMap, type RecordMap } fro
 import { DAY_MS, dhakaDayStart } from './dhaka_time';
 import { durationDaysForPlanCard } from './plan_tiers';
 import { normalizedText } from './bengali_text';
-import { mealOffBelongsToPlan, planIdOf } from './subscription_record';
+import { isOwnPlanOrder, mealOffBelongsToPlan, planIdOf } from './subscription_record';
 
 /** The plan's meal text: `mealType`, else `mealPeriod`, else "Both". */
 export function planMealText(plan: RecordMap): string {
@@ -72,6 +72,28 @@ export function isActivePlan(plan: RecordMap): boolean {
   return textOr(plan['status'], '').toLowerCase() === 'active';
 }
 
+/**
+ * True when a meal-off record switches off a meal of the running plan: the plan is active and the record
+ * is its own. A cancelled plan's records stay on their days but count for nobody, as on the back end.
+ */
+export function isRunningPlanMealOff(log: RecordMap, plan: RecordMap): boolean {
+  return isActivePlan(plan) && mealOffBelongsToPlan(log, plan);
+}
+
+/** A meal-off record with the uid of the account it lies under. */
+export interface OwnedMealOff {
+  readonly owner: string;
+  readonly data: RecordMap;
+}
+
+/**
+ * The records among many customers' that switch off a meal of their running plan; `plans` holds each
+ * customer's plan map by uid (a customer missing from it has no running plan).
+ */
+export function runningPlansMealOffs<T extends OwnedMealOff>(logs: readonly T[], plans: ReadonlyMap<string, RecordMap>): T[] {
+  return logs.filter((log) => isRunningPlanMealOff(log.data, plans.get(log.owner) ?? {}));
+}
+
 export function mealsPerDayOf(plan: RecordMap): 1 | 2 {
   return countsBothMeals(planMealText(plan)) ? 2 : 1;
 }
@@ -109,6 +131,16 @@ function dayOf(value: unknown): number | null {
 
 function daysBetween(from: number, to: number): number {
   return Math.round((to - from) / DAY_MS);
+}
+
+/**
+ * The plan's length in Dhaka days, its first and last day included (`endDate` is the last day served,
+ * so a weekly plan from the 1st to the 7th lasts 7); null without either date.
+ */
+export function planLengthDays(plan: RecordMap): number | null {
+  const first = dayOf(plan['startDate']);
+  const last = dayOf(plan['endDate']);
+  return first === null || last === null ? null : daysBetween(first, last) + 1;
 }
 
 /** The plan's first Dhaka day, or null without `startDate`. */
@@ -282,7 +314,7 @@ export function nextMealLabel(mealText: string, hour: number): 'দুপুর'
 /**
  * The lists the plan screen derives from the customer's meal-off records and orders, all since the
  * plan began: the days switched off (a record for both meals counts as two meals), the offline
- * kitchen's refund days, and the days of delivered orders.
+ * kitchen's refund days, and the days of the plan's own delivered orders.
  */
 export function planCalendarLists(
   plan: RecordMap,
@@ -308,7 +340,7 @@ export function planCalendarLists(
   const deliveredDates: Date[] = [];
   for (const order of orders) {
     const created = timestampDate(order['createdAt']);
-    if (created === null || created.getTime() < start) continue;
+    if (created === null || created.getTime() < start || !isOwnPlanOrder(order, plan)) continue;
     if (order['status'] === 'Delivered' || order['status'] === 'Completed') deliveredDates.push(created);
   }
   return { offDates, refundDates, deliveredDates };

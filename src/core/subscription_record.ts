@@ -6,6 +6,7 @@ import { asMap, numberOr, textOr, timestampDate, type RecordMap } from './record
 import { durationDaysForCancellation, durationDaysForDailyRefund } from './plan_tiers';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
 import { containsText, normalizedText, sameText } from './bengali_text';
+import { OrderType } from './order_record';
 
 /** `subscription.status`. Readers compare exactly with "active". */
 export const SubscriptionStatus = {
@@ -236,6 +237,17 @@ export function mealOffBelongsToPlan(log: RecordMap, subscription: RecordMap): b
   const bought = timestampDate(subscription['purchasedAt']);
   const written = timestampDate(log['timestamp']);
   return bought === null || written === null || written.getTime() >= bought.getTime();
+}
+
+/**
+ * True when an order is one of the plan's own meals: a subscription order made for this plan, or for a
+ * plan without an id when either names none. Single orders and guest meals are bought apart from it.
+ */
+export function isOwnPlanOrder(order: RecordMap, subscription: RecordMap): boolean {
+  if (order['orderType'] !== OrderType.Subscription) return false;
+  const planId = planIdOf(subscription);
+  const orderPlanId = textOr(order['planId'], '');
+  return planId === '' || orderPlanId === '' || planId === orderPlanId;
 }
 
 /**

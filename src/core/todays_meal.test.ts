@@ -187,24 +187,21 @@ describe('pauses and progress', () => {
     expect(isPausedOn({ pauseRequest: { startDate: ts(dhaka(3, 0)) } }, dhaka(4, 1))).toBe(false);
   });
 
-  it.each<[string, Date, number, number, number]>([
-    ['mid-plan', new Date(Date.UTC(2026, 2, 16, 12)), 30, 15, 50],
-    ['before the start', new Date(Date.UTC(2026, 1, 27)), 30, -2, 0],
-    ['after the end', new Date(Date.UTC(2026, 3, 3)), 30, 33, 100],
-  ])('%s', (_name, now, total, done, percent) => {
-    const plan = {
-      startDate: ts(new Date(Date.UTC(2026, 2, 1))),
-      endDate: ts(new Date(Date.UTC(2026, 2, 31))),
-    };
+  // `endDate` is the plan's last day served: a plan's days count its first and its last.
+  it.each<[string, number, Date, number, number, number]>([
+    ['a weekly plan, on its first day', 7, dhaka(1, 10), 7, 0, 0],
+    ['a 30-day plan, mid-plan', 30, dhaka(16, 12), 30, 15, 50],
+    ['a 30-day plan, before the start', 30, dhaka(-1, 0), 30, -2, 0],
+    ['a 30-day plan, after the end', 30, dhaka(35, 0), 30, 34, 100],
+  ])('%s', (_name, length, now, total, done, percent) => {
+    const plan = { startDate: ts(dhaka(1, 0)), endDate: ts(dhaka(length, 0)) };
     expect(planProgress(plan, now)).toMatchObject({ totalDays: total, doneDays: done, percent });
   });
 
-  it('a plan shorter than a day shows 0%, and one without dates shows nothing', () => {
-    const same = ts(new Date(Date.UTC(2026, 2, 1)));
-    expect(planProgress({ startDate: same, endDate: same }, new Date(Date.UTC(2026, 2, 5)))).toMatchObject({
-      totalDays: 0,
-      percent: 0,
-    });
+  it('a plan of one day counts that day, one that ends before it starts shows 0%, and one without dates nothing', () => {
+    const same = ts(dhaka(1, 0));
+    expect(planProgress({ startDate: same, endDate: same }, dhaka(1, 12))).toMatchObject({ totalDays: 1, percent: 0 });
+    expect(planProgress({ startDate: ts(dhaka(5, 0)), endDate: same }, dhaka(5, 12))).toMatchObject({ percent: 0 });
     expect(planProgress({}, new Date())).toBeNull();
   });
 });

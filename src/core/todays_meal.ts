@@ -8,7 +8,7 @@ import { SubscriptionStatus, MealOffMeal, mealOffLogId } from './subscription_re
 import { DEFAULT_PLAN_TIER } from './plan_tiers';
 import { MENU_NOT_SET, WEEKDAY_KEYS, dayMenuOf, kitchenClosedReason, type WeekdayKey } from './vendor_record';
 import { mealWord } from './meal_cutoff';
-import { isPausedOnDay } from './plan_figures';
+import { isPausedOnDay, planLengthDays } from './plan_figures';
 
 export type CardMeal = 'lunch' | 'dinner';
 
@@ -186,14 +186,14 @@ export interface PlanProgress {
 }
 
 /**
- * The plan progress block: whole days from start to end and from start to now (towards zero), the
- * share held between 0 and 1 (0 when the plan is shorter than a day). Null when either date is missing.
+ * The plan progress block: the plan's days, first and last included, the whole days from start to now
+ * (towards zero), the share held between 0 and 1 (0 for a plan that ends before it starts). Null when
+ * either date is missing.
  */
 export function planProgress(subscription: RecordMap, now: Date): PlanProgress | null {
   const start = timestampDate(subscription['startDate']);
-  const end = timestampDate(subscription['endDate']);
-  if (!start || !end) return null;
-  const totalDays = Math.trunc((end.getTime() - start.getTime()) / DAY_MS);
+  const totalDays = planLengthDays(subscription);
+  if (!start || totalDays === null) return null;
   const doneDays = Math.trunc((now.getTime() - start.getTime()) / DAY_MS);
   const share = totalDays >= 1 ? Math.min(1, Math.max(0, doneDays / totalDays)) : 0;
   return {

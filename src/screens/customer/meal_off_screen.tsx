@@ -170,7 +170,7 @@ export default function MealOffScreen() {
           </div>
         </>
       )}
-      {startDate && <RecentMealOffs uid={uid} planStart={startDate} service={service} />}
+      {startDate && <RecentMealOffs uid={uid} plan={plan} planStart={startDate} service={service} />}
       <RulesBox plan={plan} vendor={vendor} />
       <div className="meal-off-confirm">
         <BusyButton

@@ -15,7 +15,11 @@ import { useState } from 'react';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { vendorMealOffLogsQuery, vendorOrdersQuery } from '../../services/order_service';
+import { planSubscribersQuery } from '../../services/vendor_customers_service';
 import { dateLocale } from '../../core/date_locales';
+import { runningPlansMealOffs } from '../../core/plan_figures';
+import { subscriptionOf } from '../../core/subscription_record';
+import { asMap, type RecordMap } from '../../core/record_fields';
 import { bengaliDigits } from '../../core/bengali_text';
 import type { OrderDoc } from '../../core/production_summary';
 import { SUBSCRIPTION_TIERS, dayWindowOf, isDinnerText, isLunchText, subscriptionDayOf } from '../../core/subscription_day';
@@ -42,9 +46,17 @@ export default function VendorSubscriptionOrdersScreen() {
   const dayWindow = dayWindowOf(date);
 
   const orders = useLiveQuery(uid ? vendorOrdersQuery(db, uid) : null, (s) => toDocs(s.docs));
-  const offs = useLiveQuery(uid ? vendorMealOffLogsQuery(db, uid, dayWindow.start) : null, (s) => toDocs(s.docs));
+  const offs = useLiveQuery(uid ? vendorMealOffLogsQuery(db, uid, dayWindow.start) : null, (s) =>
+    s.docs.map((d) => ({ id: d.id, owner: d.ref.parent.parent?.id ?? '', data: d.data() as RecordMap })),
+  );
+  // A customer who cancelled a plan and bought another keeps the first plan's records on their days:
+  // only the records of each customer's running plan take meals off.
+  const plans = useLiveQuery(uid ? planSubscribersQuery(db, uid) : null, (s) =>
+    new Map(s.docs.map((d) => [d.id, subscriptionOf(asMap(d.data()))])),
+  );
   const day = subscriptionDayOf(orders.status === 'error' ? [] : (orders.data ?? []), dayWindow);
-  const offLogs = offs.status === 'data' ? (offs.data ?? []) : [];
+  const offLogs =
+    offs.status === 'data' && plans.status === 'data' ? runningPlansMealOffs(offs.data ?? [], plans.data ?? new Map()) : [];
   const lunchOffs = offLogs.filter((l) => isLunchText(l.data['mealType']));
   const dinnerOffs = offLogs.filter((l) => isDinnerText(l.data['mealType']));
   const now = new Date();

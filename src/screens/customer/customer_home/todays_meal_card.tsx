@@ -26,6 +26,7 @@ import {
   cardMealOffLogId,
 } from '../../../core/todays_meal';
 import { SubscriptionStatus } from '../../../core/subscription_record';
+import { isRunningPlanMealOff } from '../../../core/plan_figures';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import { MarqueeText } from '../../../ui/marquee_text';
 import { customerHrefs, customerRoutes } from '../../../routes';
@@ -54,7 +55,7 @@ export function TodaysMealCard({
     () => (logId ? doc(platform().documents, USERS_COLLECTION, uid, MEAL_OFF_LOGS_COLLECTION, logId) : null),
     [uid, logId],
   );
-  const mealOffState = useLiveDoc(logRef, (snapshot) => snapshot.exists());
+  const mealOffLog = useLiveDoc(logRef, (snapshot) => (snapshot.exists() ? (snapshot.data() as RecordMap) : null));
 
   if (vendor === undefined || vendor === null) {
     return <div className="home-meal-card-space" data-testid="meal-card-pending" />;
@@ -62,7 +63,7 @@ export function TodaysMealCard({
   const card = todaysMealCard({
     subscription,
     vendor,
-    mealOff: mealOffState.status === 'data' && mealOffState.data === true,
+    mealOff: mealOffLog.status === 'data' && !!mealOffLog.data && isRunningPlanMealOff(mealOffLog.data, subscription),
     now,
   });
 

@@ -7,6 +7,7 @@ import { bengaliDigits } from '../../../core/bengali_text';
 import type { CalendarDate } from '../../../core/dhaka_time';
 import {
   CALENDAR_WEEKDAYS,
+  calendarOrderRows,
   daysInMonth,
   leadingBlankCells,
   localDateOf,
@@ -16,7 +17,6 @@ import {
   type CalendarDayCode,
   type CalendarMonth,
 } from '../../../core/meal_calendar';
-import { firstText, textOr } from '../../../core/record_fields';
 
 const CODE_LABELS: Record<CalendarDayCode, string> = {
   sub: 'সাবস্ক্রিপশন মিল',
@@ -106,6 +106,7 @@ export function CalendarLegend() {
 export function DayDetailCard({ chosen, day }: { chosen: CalendarDate; day: CalendarDay | undefined }) {
   const code = day?.code;
   const order = day?.order ?? null;
+  const rows = order ? calendarOrderRows(order) : null;
   const message =
     code === 'off'
       ? 'এই দিনে আপনার মিল সার্ভিস পজ রাখা হয়েছে।'
@@ -132,16 +133,12 @@ export function DayDetailCard({ chosen, day }: { chosen: CalendarDate; day: Cale
           {day?.refundAmount !== null && day?.refundAmount !== undefined && (
             <DetailRow icon={cashOutline} label="রিফান্ড স্ট্যাটাস" value={refundStatusText(day.refundAmount)} />
           )}
-          {order && (
+          {rows && (
             <>
-              <DetailRow icon={restaurantOutline} label="মেনু টাইপ" value={textOr(order['mealType'], 'N/A')} />
-              <DetailRow icon={cubeOutline} label="প্যাকেজ" value={textOr(order['tier'], 'Basic')} />
-              <DetailRow icon={receiptOutline} label="অর্ডার স্ট্যাটাস" value={textOr(order['status'], 'Pending')} />
-              <DetailRow
-                icon={locationOutline}
-                label="ডেলিভারি ঠিকানা"
-                value={firstText([order['deliveryAddress'], order['address']], 'N/A')}
-              />
+              <DetailRow icon={restaurantOutline} label="মেনু টাইপ" value={rows.meal} />
+              <DetailRow icon={cubeOutline} label="প্যাকেজ" value={rows.tier} />
+              <DetailRow icon={receiptOutline} label="অর্ডার স্ট্যাটাস" value={rows.status} />
+              <DetailRow icon={locationOutline} label="ডেলিভারি ঠিকানা" value={rows.address} />
             </>
           )}
         </div>

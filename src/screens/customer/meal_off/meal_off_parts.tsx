@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { dhakaDate, isoDateKey, type CalendarDate } from '../../../core/dhaka_time';
 import { mealOffRulesText } from '../../../core/meal_off';
+import { isRunningPlanMealOff } from '../../../core/plan_figures';
 import { numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
 import type { MealOffService } from '../../../services/meal_off_service';
 import { useLiveQuery } from '../../../ui/use_live_query';
@@ -103,10 +104,28 @@ export function MealChip({
   );
 }
 
+/** How many switched-off meals the list shows. */
+const RECENT_SHOWN = 3;
+/**
+ * Records read to find them: a cancelled plan's records on the running plan's days are read too and
+ * left out, so the window is wider than the list.
+ */
+const RECENT_WINDOW = 30;
+
 /** The plan's latest three switched-off meals, newest day first; nothing when there are none. */
-export function RecentMealOffs({ uid, planStart, service }: { uid: string; planStart: Date; service: MealOffService }) {
+export function RecentMealOffs({
+  uid,
+  plan,
+  planStart,
+  service,
+}: {
+  uid: string;
+  plan: RecordMap;
+  planStart: Date;
+  service: MealOffService;
+}) {
   const recentQuery = useMemo(
-    () => service.recentMealOffsQuery(uid, planStart),
+    () => service.recentMealOffsQuery(uid, planStart, RECENT_WINDOW),
     [service, uid, planStart.getTime()], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const recent = useLiveQuery(recentQuery, (s) => s.docs.map((d) => ({ id: d.id, data: d.data() as RecordMap })));
@@ -114,7 +133,7 @@ export function RecentMealOffs({ uid, planStart, service }: { uid: string; planS
     console.log('Recent Meals Error: ' + String(recent.error));
     return null;
   }
-  const rows = recent.data ?? [];
+  const rows = (recent.data ?? []).filter((row) => isRunningPlanMealOff(row.data, plan)).slice(0, RECENT_SHOWN);
   if (rows.length === 0) return null;
   return (
     <section className="meal-off-recent" data-testid="recent-meal-offs">
