@@ -102,6 +102,32 @@ describe("the administrators' order figures", () => {
     expect(seen[1]).toMatchObject({ deliveredOrders: 1, singleSales: 110, commission: 11, deliveryFees: 20 });
   });
 
+  it('follow a batch of 500 orders, their reactions leaving the server its turns', async () => {
+    const batch = writeBatch(db);
+    for (let i = 0; i < 500; i++) {
+      batch.set(doc(db, 'orders', `batch-${i}`), {
+        status: i % 2 ? 'Delivered' : 'Pending',
+        orderType: 'Single Order',
+        totalAmount: 100,
+        commissionAmount: 10,
+      });
+    }
+    await batch.commit();
+    let turns = 0;
+    let done = false;
+    const turn = () => {
+      if (done) return;
+      turns++;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    const { kept: k, summed } = await bothFigures();
+    done = true;
+    expect(k).toEqual(summed);
+    expect(k.deliveredOrders).toBe(250);
+    expect(turns).toBeGreaterThan(10);
+  });
+
   it('add nothing when a reaction runs again on the same change', async () => {
     const data = { status: 'Delivered', orderType: 'Single Order', totalAmount: 120 };
     await setDoc(doc(db, 'orders', 'again'), data);

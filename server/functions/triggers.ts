@@ -82,12 +82,22 @@ export function triggersFor(
   return table.filter((t) => t.collection === collection && (t.on === 'written' || created));
 }
 
+/** The longest a commit's reactions run before giving the event loop a turn. */
+const REACTION_SLICE_MS = 8;
+
 export function commitListener(
   handlers: TriggerHandlers,
   log: (line: string) => void = (l) => console.log(l),
 ) {
   return async (event: CommitEvent): Promise<void> => {
+    let sliceStart = performance.now();
     for (const change of event.changes) {
+      // Over the embedded store each reaction's reads and writes resolve at once: a batch's
+      // reactions would hold the server's thread until the last, so they give it a turn now and then.
+      if (performance.now() - sliceStart > REACTION_SLICE_MS) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        sliceStart = performance.now();
+      }
       const parts = change.path.split('/');
       if (parts.length !== 2) continue;
       const [collectionId, id] = parts as [string, string];

@@ -30,8 +30,13 @@ export interface SqliteOptions {
 const PARENT = "rtrim(path, replace(path, '/', ''))";
 const CHUNK = 1000;
 const DOCUMENT_COUNT = 'documentCount';
-/** How many journalled entries one merge into the index table takes at most (whole journal rows). */
-const MERGE_STEP = 10_000;
+/**
+ * How many journalled entries one merge into the index table takes at most (whole journal rows): a
+ * step holds the server's thread for about 10–15 ms.
+ */
+const MERGE_STEP = 2_000;
+/** A commit's entries go into journal rows of at most this many, so that a merge step stays small. */
+const JOURNAL_ROW_MOST = 2_000;
 /** Past this many entries waiting, each commit first merges a step itself, so they cannot pile up. */
 const MOST_WAITING = 100_000;
 const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -203,10 +208,10 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       created: number,
     ) => {
       const countBefore = created !== deletes.length ? documentCount() : null;
-      const journalRow =
-        added.length + removed.length > 0
-          ? Number(addJournal.run(encodeJournal(added, removed)).lastInsertRowid)
-          : null;
+      const journalRows = journalSlices(added, removed).map((slice) => ({
+        ...slice,
+        row: Number(addJournal.run(encodeJournal(slice.added, slice.removed)).lastInsertRowid),
+      }));
       for (const d of upserts) {
         upsert.run(
           d.path,
@@ -220,7 +225,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       setMeta.run('lastVersion', lastVersion);
       setMeta.run('lastCommitMicros', commitMicros);
       if (countBefore !== null) setMeta.run(DOCUMENT_COUNT, countBefore + created - deletes.length);
-      return journalRow;
+      return journalRows;
     },
   );
   /** The number of documents, kept beside them so that opening the store counts none. */
@@ -272,11 +277,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
         },
     save(upserts, deletes, lastVersion, commitMicros, added = [], removed = [], created = 0) {
       if (recent.size > MOST_WAITING) mergeJournal(MERGE_STEP);
-      const journalRow = save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
-      if (journalRow !== null) {
-        recent.record(journalRow, added, removed);
-        scheduleMerge();
-      }
+      const journalRows = save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
+      for (const r of journalRows) recent.record(r.row, r.added, r.removed);
+      if (journalRows.length > 0) scheduleMerge();
       checkpointer?.written();
       boundLog();
     },
@@ -289,6 +292,22 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       if (db.open) db.close();
     },
   };
+}
+
+/**
+ * A commit's entries cut into journal rows of at most `JOURNAL_ROW_MOST` (none when it has none),
+ * removals before additions as one row holds them, so its rows may be merged one at a time, in order.
+ */
+function journalSlices(
+  added: readonly IndexRow[],
+  removed: readonly IndexRow[],
+): Array<{ added: readonly IndexRow[]; removed: readonly IndexRow[] }> {
+  const out: Array<{ added: readonly IndexRow[]; removed: readonly IndexRow[] }> = [];
+  for (let i = 0; i < removed.length; i += JOURNAL_ROW_MOST)
+    out.push({ added: [], removed: removed.slice(i, i + JOURNAL_ROW_MOST) });
+  for (let i = 0; i < added.length; i += JOURNAL_ROW_MOST)
+    out.push({ added: added.slice(i, i + JOURNAL_ROW_MOST), removed: [] });
+  return out;
 }
 
 /**
