@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { doc, getDoc, updateDoc } from '../src/platform/documents';
 import { adminDocuments } from './ordering_fixtures';
-import { expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { closeWithEscape, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { customerWithPlan } from './plan_fixture';
 
@@ -45,6 +45,21 @@ test('business settings: kitchen info, service area, a bank account and a Nagad 
     await expect.poll(async () => (await record())['kitchenName']).toBe('নতুন ঘরের রান্না');
     expect((await record())['hubData']).toMatchObject({ kitchenName: 'নতুন ঘরের রান্না', description: 'প্রতিদিন টাটকা' });
 
+    // A name of blanks is refused in the sheet, and the stored name stays.
+    await settings(page).getByTestId('row-kitchen-info').click();
+    await typeInto(sheet(page, 'kitchenInfo').getByTestId('field-kitchenName').locator('input:not(.cloned-input)'), '   ');
+    await sheet(page, 'kitchenInfo').getByTestId('sheet-save').click();
+    await expect(sheet(page, 'kitchenInfo').getByTestId('sheet-refusal')).toHaveText('কিচেনের নাম লিখুন');
+    await page.screenshot({ path: 'test-results/screens/business-settings-blank-name.png' });
+    expect((await record())['kitchenName']).toBe('নতুন ঘরের রান্না');
+    await closeWithEscape(page, sheet(page, 'kitchenInfo'));
+
+    // A bKash number typed in Bengali digits is taken, and stored in Western ones.
+    await settings(page).getByTestId('row-bkash').click();
+    await typeInto(sheet(page, 'bkash').getByTestId('field-bkashNumber').locator('input:not(.cloned-input)'), '০১৭৯৯৮৮৭৭৬৬');
+    await sheet(page, 'bkash').getByTestId('sheet-save').click();
+    await expect(settings(page).getByTestId('row-bkash-status')).toHaveText('সক্রিয়');
+
     await settings(page).getByTestId('row-service-area').click();
     await typeInto(sheet(page, 'serviceArea').getByTestId('field-location').locator('textarea:not(.cloned-input)'), 'মিরপুর ১০, পল্লবী');
     await sheet(page, 'serviceArea').getByTestId('sheet-save').click();
@@ -55,7 +70,7 @@ test('business settings: kitchen info, service area, a bank account and a Nagad 
     const bank = sheet(page, 'bank');
     await typeInto(bank.getByTestId('field-bankName').locator('input:not(.cloned-input)'), 'সিটি ব্যাংক');
     await typeInto(bank.getByTestId('field-accountHolder').locator('input:not(.cloned-input)'), 'পরীক্ষার রাঁধুনি');
-    await typeInto(bank.getByTestId('field-accountNumber').locator('input:not(.cloned-input)'), '1234567890');
+    await typeInto(bank.getByTestId('field-accountNumber').locator('input:not(.cloned-input)'), '১২৩৪৫৬৭৮৯০');
     await typeInto(bank.getByTestId('field-routingNumber').locator('input:not(.cloned-input)'), '225261725');
     await bank.getByTestId('field-routingNumber').locator('input:not(.cloned-input)').blur();
     await page.screenshot({ path: 'test-results/screens/business-settings-bank-sheet.png' });
@@ -75,7 +90,13 @@ test('business settings: kitchen info, service area, a bank account and a Nagad 
     await expect(settings(page).getByTestId('row-nagad-status')).toHaveText('সক্রিয়');
 
     const payout = (await getDoc(doc(kitchen.db, 'vendors', kitchen.uid, 'private', 'payout'))).data() ?? {};
-    expect(payout).toMatchObject({ bankName: 'সিটি ব্যাংক', accountNumber: '1234567890', routingNumber: '225261725', nagadNumber: '01712345678' });
+    expect(payout).toMatchObject({
+      bankName: 'সিটি ব্যাংক',
+      accountNumber: '1234567890',
+      routingNumber: '225261725',
+      nagadNumber: '01712345678',
+      bkashNumber: '01799887766',
+    });
 
     // What a customer reads of the kitchen holds no payout account, and the payout record is closed to it.
     const seen = (await getDoc(doc(reader.db, 'vendors', kitchen.uid))).data() ?? {};

@@ -49,6 +49,15 @@ export function businessSettingsFormOf(vendor: RecordMap | null, payout: PayoutA
   };
 }
 
+export const KitchenInfoText = {
+  blankName: 'কিচেনের নাম লিখুন',
+} as const;
+
+/** Why the kitchen info cannot be saved, or null: the name customers see must hold more than blanks. */
+export function kitchenInfoRefusal(info: { readonly kitchenName: string }): string | null {
+  return info.kitchenName.trim() === '' ? KitchenInfoText.blankName : null;
+}
+
 /** `status` as the verification card shows it: the stored text, "Pending" when missing. */
 export function verificationStatusOf(vendor: RecordMap): string {
   const status = vendor['status'];

@@ -3,6 +3,7 @@
 // kitchen record itself is read by every customer, so it holds no account numbers.
 import { isBangladeshMobileNumber } from './phone_forms';
 import { asMap, type RecordMap } from './record_fields';
+import { westernDigits } from './typed_amount';
 
 export const VENDOR_PRIVATE_COLLECTION = 'private';
 export const PAYOUT_ACCOUNTS_DOC = 'payout';
@@ -68,17 +69,34 @@ export const PayoutAccountText = {
 
 const digitsOnly = (text: string) => /^\d*$/.test(text);
 
+/** The keys that hold numbers: typed in Bengali or Western digits, stored in Western ones. */
+const PAYOUT_NUMBER_KEYS: ReadonlySet<PayoutAccountKey> = new Set(['accountNumber', 'routingNumber', 'bkashNumber', 'nagadNumber']);
+
 /**
- * The first reason a payout edit cannot be saved, or null. Every value is taken trimmed; an empty
- * value clears the account and always passes. bKash and Nagad numbers are Bangladeshi mobile numbers,
- * account and routing numbers digits only.
+ * A payout edit as it is checked and stored: every value trimmed, and the numbers in Western digits
+ * ("০১৭১২৩৪৫৬৭৮" is "01712345678"), read by the same digit reader as every typed amount.
  */
-export function payoutAccountRefusal(values: Partial<Record<PayoutAccountKey, string>>): string | null {
+export function typedPayoutAccounts(values: Partial<Record<PayoutAccountKey, string>>): Partial<Record<PayoutAccountKey, string>> {
+  const read: Partial<Record<PayoutAccountKey, string>> = {};
+  for (const [key, value] of Object.entries(values) as [PayoutAccountKey, string | undefined][]) {
+    const trimmed = (value ?? '').trim();
+    read[key] = PAYOUT_NUMBER_KEYS.has(key) ? westernDigits(trimmed) : trimmed;
+  }
+  return read;
+}
+
+/**
+ * The first reason a payout edit cannot be saved, or null. Every value is taken as
+ * `typedPayoutAccounts` reads it; an empty value clears the account and always passes. bKash and Nagad
+ * numbers are Bangladeshi mobile numbers, account and routing numbers digits only.
+ */
+export function payoutAccountRefusal(typed: Partial<Record<PayoutAccountKey, string>>): string | null {
+  const values = typedPayoutAccounts(typed);
   for (const key of ['bkashNumber', 'nagadNumber'] as const) {
-    const value = values[key]?.trim() ?? '';
+    const value = values[key] ?? '';
     if (value !== '' && !isBangladeshMobileNumber(value)) return PayoutAccountText.badMobile;
   }
-  if (!digitsOnly(values.accountNumber?.trim() ?? '')) return PayoutAccountText.badAccountNumber;
-  if (!digitsOnly(values.routingNumber?.trim() ?? '')) return PayoutAccountText.badRoutingNumber;
+  if (!digitsOnly(values.accountNumber ?? '')) return PayoutAccountText.badAccountNumber;
+  if (!digitsOnly(values.routingNumber ?? '')) return PayoutAccountText.badRoutingNumber;
   return null;
 }

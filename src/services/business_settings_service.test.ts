@@ -3,7 +3,7 @@ import { Timestamp, deleteDoc, doc, getDoc, setDoc } from '../platform/documents
 import { createInProcessBackend, type InProcessBackend } from '../testing/in_process_backend';
 import { addKitchen, signedIn } from '../../server/functions/backend_fixtures';
 import { movePayoutAccountsOnce } from '../../server/functions/payout_accounts_move';
-import { EMPTY_BUSINESS_SETTINGS_FORM } from '../core/business_settings_form';
+import { EMPTY_BUSINESS_SETTINGS_FORM, KitchenInfoText } from '../core/business_settings_form';
 import { PayoutAccountText } from '../core/payout_accounts';
 import { pickedTimeOfDay } from '../core/meal_cutoff';
 import { BusinessSettingsService } from './business_settings_service';
@@ -69,6 +69,30 @@ describe('saving the business settings', () => {
     expect(stored).toMatchObject({ kitchenName: 'নতুন রান্নাঘর', phone: '01712345678' });
     expect(stored['hubData']).toMatchObject({ kitchenName: 'নতুন রান্নাঘর', phone: '01712345678', description: 'ঘরোয়া', location: 'মিরপুর' });
     expect((stored['hubData'] as Record<string, unknown>)['lastUpdated']).toBeInstanceOf(Timestamp);
+  });
+
+  it.each(['', '   ', '\u00a0\t'])('refuses a kitchen name of %j and writes nothing', async (kitchenName) => {
+    const service = await start({ kitchenName: 'পুরনো নাম', hubData: { kitchenName: 'পুরনো নাম' } });
+    await expect(service.saveKitchenInfo('k1', { kitchenName, phone: '01712345678', description: 'নতুন' })).rejects.toThrow(
+      KitchenInfoText.blankName,
+    );
+    const stored = await kitchen();
+    expect(stored['kitchenName']).toBe('পুরনো নাম');
+    expect(stored['hubData']).toEqual({ kitchenName: 'পুরনো নাম' });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['a bKash number', { bkashNumber: ' ০১৭১২৩৪৫৬৭৮ ' }, { bkashNumber: '01712345678' }],
+    ['a Nagad number in mixed digits', { nagadNumber: '০১8১২৩৪৫৬৭৮' }, { nagadNumber: '01812345678' }],
+    [
+      'a bank account, the bank’s name kept as typed',
+      { bankName: 'ব্যাংক ৫', accountHolder: 'রাহেলা', accountNumber: '১২৩৪৫৬৭৮৯০', routingNumber: '২২৫২৬১৭২৫' },
+      { bankName: 'ব্যাংক ৫', accountHolder: 'রাহেলা', accountNumber: '1234567890', routingNumber: '225261725' },
+    ],
+  ])('takes %s typed in Bengali digits and stores Western ones', async (_name, values, expected) => {
+    const service = await start();
+    await service.savePayoutAccounts('k1', values);
+    expect(await payoutAccountsOf('k1', backend.db)).toMatchObject(expected);
   });
 
   it('fails without a kitchen record and creates none', async () => {

@@ -3,9 +3,9 @@
 import { doc, getDoc, serverTimestamp, updateDoc, type Firestore } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import { businessSettingsFormOf, type BusinessSettingsForm } from '../core/business_settings_form';
+import { businessSettingsFormOf, kitchenInfoRefusal, type BusinessSettingsForm } from '../core/business_settings_form';
 import { cutoffTimeText, type MealKind, type TimeOfDay } from '../core/meal_cutoff';
-import { payoutAccountRefusal, type PayoutAccountKey } from '../core/payout_accounts';
+import { payoutAccountRefusal, typedPayoutAccounts, type PayoutAccountKey } from '../core/payout_accounts';
 import { payoutAccountsOf, savePayoutAccounts } from './payout_accounts_service';
 import { VendorService } from './vendor_service';
 
@@ -33,9 +33,12 @@ export class BusinessSettingsService {
 
   /**
    * The name, phone and description in one update: the `hubData` copies with `hubData.lastUpdated`, and
-   * the top-level `kitchenName` and `phone` customers read. Fails, writing nothing, without a kitchen record.
+   * the top-level `kitchenName` and `phone` customers read. Fails, writing nothing, without a kitchen record
+   * or with a blank name (the refusal's text is the error's message).
    */
   async saveKitchenInfo(vendorId: string, info: KitchenInfo): Promise<void> {
+    const refusal = kitchenInfoRefusal(info);
+    if (refusal) throw new Error(refusal);
     const kitchenName = info.kitchenName.trim();
     const phone = info.phone.trim();
     await updateDoc(doc(this.db, VENDORS_COLLECTION, vendorId), {
@@ -56,7 +59,7 @@ export class BusinessSettingsService {
   async savePayoutAccounts(vendorId: string, values: Partial<Record<PayoutAccountKey, string>>): Promise<void> {
     const refusal = payoutAccountRefusal(values);
     if (refusal) throw new Error(refusal);
-    await savePayoutAccounts(vendorId, values, this.db);
+    await savePayoutAccounts(vendorId, typedPayoutAccounts(values), this.db);
   }
 
   /** Writes a meal's cut-off in the stored form; returns the text written. */
