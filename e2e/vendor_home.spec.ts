@@ -48,12 +48,13 @@ test('the vendor home: four tabs, a live pending badge, the drawer', async ({ pa
     await vendor.close();
   }
 
-  // The drawer: the kitchen's name, the live order count, no verified mark without documents.
+  // The drawer: the kitchen's name, the live order count, and the verified mark of an approved kitchen,
+  // as its business settings call it ("স্ট্যাটাস: Approved" with the verified badge).
   await home(page).getByTestId('open-drawer').click();
   const drawer = page.getByTestId('vendor-drawer');
   await expect(drawer.getByTestId('drawer-kitchen-name')).toHaveText('মায়ের রান্নাঘর');
   await expect(drawer.getByTestId('drawer-badge-অর্ডার লিস্ট')).toHaveText(/^\d+$/);
-  await expect(drawer.getByTestId('drawer-verified')).toHaveCount(0);
+  await expect(drawer.getByTestId('drawer-verified')).toHaveText(/ভেরিফাইড ভেন্ডর/);
   await expectAccessible(page, '[data-testid="vendor-drawer"]');
   await page.screenshot({ path: 'test-results/screens/vendor-drawer.png' });
   await drawer.getByRole('button', { name: 'অর্ডার লিস্ট' }).click();

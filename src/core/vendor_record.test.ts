@@ -116,13 +116,13 @@ describe('kitchen record readers', () => {
 
 describe('verified mark and menu categories', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
-    ['an approved kitchen with no documents', { status: 'Approved' }, false],
-    ['nidVerified', { nidVerified: true }, true],
-    ['an approved NID', { hubData: { nidStatus: 'Approved' } }, true],
-    ['a verified NID', { hubData: { nidStatus: 'Verified' } }, true],
-    ['a rejected NID', { hubData: { nidStatus: 'Rejected' } }, false],
-    ['a verified trade licence', { hubData: { tradeLicenseStatus: 'Verified' } }, true],
-    ['an approved trade licence alone', { hubData: { tradeLicenseStatus: 'Approved' } }, false],
+    // The drawer and the business settings' card read one rule: the administrators' approval.
+    ['an approved kitchen with no documents', { status: 'Approved' }, true],
+    ['an approved kitchen with a rejected NID', { status: 'Approved', hubData: { nidStatus: 'Rejected' } }, true],
+    ['a blocked kitchen with checked documents', { status: 'Blocked', nidVerified: true, hubData: { nidStatus: 'Verified' } }, false],
+    ['a pending kitchen with a verified trade licence', { status: 'Pending', hubData: { tradeLicenseStatus: 'Verified' } }, false],
+    ['no status at all', {}, false],
+    ['"approved" in other letters', { status: 'approved' }, false],
   ])('%s: %s', (_name, vendor, expected) => {
     expect(isKitchenVerified(vendor)).toBe(expected);
   });

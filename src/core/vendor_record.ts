@@ -205,14 +205,11 @@ export function cutoffSettingsOf(vendor: RecordMap): CutoffSettings {
 }
 
 /**
- * The kitchen's identity documents are checked: `nidVerified` is true, or `hubData.nidStatus` is
- * "Verified" or "Approved", or `hubData.tradeLicenseStatus` is "Verified". The approval `status` says
- * nothing of documents (every new kitchen is "Approved").
+ * The one rule for a verified kitchen, wherever a screen marks it (the drawer's "ভেরিফাইড ভেন্ডর", the
+ * business settings' verification card): the administrators' approval, `status` "Approved".
  */
 export function isKitchenVerified(vendor: RecordMap): boolean {
-  if (vendor['nidVerified'] === true) return true;
-  const hub = hubDataOf(vendor);
-  return hub['nidStatus'] === 'Verified' || hub['nidStatus'] === 'Approved' || hub['tradeLicenseStatus'] === 'Verified';
+  return vendor['status'] === 'Approved';
 }
 
 /** `MenuCategory`: the meal a menu item belongs to; "লাঞ্চ" when missing. */

@@ -37,6 +37,7 @@ import {
   businessSettingsSectionOf,
   documentRowOf,
   isFilledText,
+  kitchenInfoRefusal,
   verificationStatusOf,
   type BusinessSettingsForm,
   type BusinessSettingsSection,
@@ -45,6 +46,7 @@ import { failureText } from '../../core/error_text';
 import { defaultCutoff, parseCutoffTime, type MealKind, type TimeOfDay } from '../../core/meal_cutoff';
 import { payoutAccountRefusal, payoutAccountsFromRecord, storedText, type PayoutAccountKey } from '../../core/payout_accounts';
 import { asMap, type RecordMap } from '../../core/record_fields';
+import { isKitchenVerified } from '../../core/vendor_record';
 import { BusinessSettingsService } from '../../services/business_settings_service';
 import { payoutAccountsRef } from '../../services/payout_accounts_service';
 import { ErrorState, LoadingState } from '../../ui/state_views';
@@ -181,13 +183,16 @@ export default function BusinessSettingsScreen() {
   const save = () => {
     if (sheet === null) return;
     const values = Object.fromEntries(SHEETS[sheet].fields.map((f) => [f.key, form[f.key as keyof BusinessSettingsForm]]));
-    if (sheet === 'bkash' || sheet === 'nagad' || sheet === 'bank') {
-      const refused = payoutAccountRefusal(values as Partial<Record<PayoutAccountKey, string>>);
-      if (refused) {
-        setRefusal(refused);
-        showSnackBar(refused, 'warning');
-        return;
-      }
+    const refused =
+      sheet === 'kitchenInfo'
+        ? kitchenInfoRefusal(form)
+        : sheet === 'serviceArea'
+          ? null
+          : payoutAccountRefusal(values as Partial<Record<PayoutAccountKey, string>>);
+    if (refused) {
+      setRefusal(refused);
+      showSnackBar(refused, 'warning');
+      return;
     }
     const kind = sheet;
     setSheet(null);
@@ -252,7 +257,7 @@ export default function BusinessSettingsScreen() {
           <>
             {heading('ভেরিফিকেশন স্ট্যাটাস')}
             <div className="bs-verification" data-testid="verification-card">
-              <IonIcon icon={status === 'Approved' ? shieldCheckmarkOutline : timeOutline} aria-hidden="true" />
+              <IonIcon icon={isKitchenVerified(vendorData) ? shieldCheckmarkOutline : timeOutline} aria-hidden="true" />
               <div>
                 <strong>স্ট্যাটাস: {status}</strong>
                 <p>সম্পূর্ণ ভেরিফিকেশন শেষ করলে পেমেন্ট উইথড্র করতে পারবেন।</p>
