@@ -9,7 +9,7 @@ describe('the vendor profile tab', () => {
       address: 'ঠিকানা সেট করা নেই',
       imageUrl: '',
       rating: 0,
-      totalOrders: 0,
+      totalOrdersCompleted: 0,
       reviews: 0,
       gallery: [],
     });
@@ -18,15 +18,20 @@ describe('the vendor profile tab', () => {
   });
 
   it('fields of another kind show their fallback', () => {
-    expect(vendorProfileOf({ kitchenName: 7, address: ['x'], imageUrl: null, rating: '4.5', totalOrders: '12', hubData: 3 })).toMatchObject({
+    expect(vendorProfileOf({ kitchenName: 7, address: ['x'], imageUrl: null, rating: '4.5', totalOrdersCompleted: '12', hubData: 3 })).toMatchObject({
       kitchenName: 'কিচেন লোড হচ্ছে...',
       address: 'ঠিকানা সেট করা নেই',
       imageUrl: '',
       rating: 0,
-      totalOrders: 0,
+      totalOrdersCompleted: 0,
       gallery: [],
     });
-    expect(vendorProfileOf({ totalOrders: 12.7, reviewsCount: 4 })).toMatchObject({ totalOrders: 12, reviews: 4 });
+    expect(vendorProfileOf({ totalOrdersCompleted: 12.7, reviewsCount: 4 })).toMatchObject({ totalOrdersCompleted: 12, reviews: 4 });
+  });
+
+  it('counts the delivered orders the back end keeps, not a `totalOrders` nothing writes', () => {
+    expect(vendorProfileOf({ totalOrdersCompleted: 7 }).totalOrdersCompleted).toBe(7);
+    expect(vendorProfileOf({ totalOrders: 40 }).totalOrdersCompleted).toBe(0);
   });
 
   it.each([

@@ -9,7 +9,8 @@ export interface VendorProfile {
   readonly address: string;
   readonly imageUrl: string;
   readonly rating: number;
-  readonly totalOrders: number;
+  /** Orders delivered, the count the back end keeps with every delivery. */
+  readonly totalOrdersCompleted: number;
   readonly reviews: number;
   readonly gallery: readonly string[];
 }
@@ -29,7 +30,7 @@ export function vendorProfileOf(vendor: RecordMap | null): VendorProfile {
     address: textOr(record['address'], 'ঠিকানা সেট করা নেই'),
     imageUrl: textOr(record['imageUrl'], ''),
     rating: finite(record['rating']) ?? 0,
-    totalOrders: Math.trunc(finite(record['totalOrders']) ?? 0),
+    totalOrdersCompleted: Math.trunc(finite(record['totalOrdersCompleted']) ?? 0),
     // The back end keeps the count with every review, in the same transaction.
     reviews: kitchenRatingOf(record).count,
     gallery: galleryPhotosOf(record),

@@ -115,7 +115,7 @@ export function VendorProfileView({
         </div>
         <div className="vp-stat">
           <IonIcon icon={bagHandleOutline} color="tertiary" aria-hidden="true" />
-          <strong data-testid="vendor-profile-orders">{profile.totalOrders}+</strong>
+          <strong data-testid="vendor-profile-orders">{profile.totalOrdersCompleted}+</strong>
           <small>অর্ডার</small>
         </div>
         <button type="button" className="vp-stat" onClick={() => go(customerHrefs.vendorReviews(uid))} data-testid="vendor-profile-reviews">
