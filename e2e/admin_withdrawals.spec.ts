@@ -94,6 +94,24 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     await alert.getByRole('button', { name: 'হ্যাঁ', exact: true }).click();
     await expect(cardB).toHaveCount(0);
     await expect.poll(async () => (await getDoc(doc(admin.db, 'users', kitchenB.uid))).get('walletBalance')).toBe(1000);
+    // The refused kitchen's history: the request reads as refused, the money back as its refund.
+    const refusedContext = await browser.newContext();
+    try {
+      const refused = await refusedContext.newPage();
+      await signInAs(refused, second.kitchen);
+      await refused.goto('/vendor/wallet_history');
+      const refusedHistory = visiblePage(refused, 'vendor-wallet-history-page');
+      const [refund, debit] = [refusedHistory.getByTestId('wallet-history-row').nth(0), refusedHistory.getByTestId('wallet-history-row').nth(1)];
+      await expect(refund.getByTestId('wallet-history-title')).toHaveText('উইথড্র ফেরত');
+      await expect(refund.getByTestId('wallet-history-amount')).toHaveText('+ ৳700');
+      await expect(refund.getByTestId('wallet-history-badge')).toHaveCount(0);
+      await expect(debit.getByTestId('wallet-history-title')).toHaveText('উইথড্র');
+      await expect(debit.getByTestId('wallet-history-amount')).toHaveText('- ৳700');
+      await expect(debit.getByTestId('wallet-history-badge')).toHaveText('বাতিল');
+      await refused.screenshot({ path: 'test-results/screens/vendor-wallet-history-refused.png' });
+    } finally {
+      await refusedContext.close();
+    }
 
     await payouts.getByTestId('withdrawals-tab-history').click();
     const history = payouts.getByTestId('transaction-history-tab');

@@ -69,6 +69,8 @@ export function amountTextOf(value: unknown): string {
 }
 
 const WALLET_HISTORY_REASONS: KeywordTable = [
+  // A refused request's money coming back is its refund, not a second withdrawal.
+  ['withdrawal rejected', 'উইথড্র ফেরত'],
   ['withdrawal', 'উইথড্র'],
   ['order earning', 'অর্ডার আয়'],
   ['adjustment', 'অ্যাডমিন সমন্বয়'],
@@ -96,6 +98,8 @@ export function walletHistoryRowOf(entry: RecordMap): {
   title: string;
   method: string | null;
   settled: boolean;
+  /** The red badge under the time of an entry not settled: "বাতিল" when refused, else "ব্যর্থ/পেন্ডিং". */
+  badge: string | null;
   credit: boolean;
   amount: string;
 } {
@@ -103,10 +107,12 @@ export function walletHistoryRowOf(entry: RecordMap): {
   const status = textOr(entry['status'], 'সফল').toLowerCase();
   const method = entry['paymentMethod'];
   const amount = typeof entry['amount'] === 'number' && Number.isFinite(entry['amount']) ? entry['amount'] : 0;
+  const settled = status === '' || status === 'সফল' || status === 'success' || status === 'completed';
   return {
     title: labelOrText(WALLET_HISTORY_REASONS, textOr(entry['reason'], 'লেনদেন')),
     method: typeof method === 'string' ? labelOrText(WALLET_HISTORY_METHODS, method) : null,
-    settled: status === '' || status === 'সফল' || status === 'success' || status === 'completed',
+    settled,
+    badge: settled ? null : status === 'rejected' || status === 'বাতিল' ? 'বাতিল' : 'ব্যর্থ/পেন্ডিং',
     credit,
     amount: `${credit ? '+' : '-'} ৳${Math.round(amount)}`,
   };

@@ -54,10 +54,10 @@ export default function VendorWalletHistoryScreen() {
                     {row.title}
                   </strong>
                   <small>{at ? format(at, 'dd MMM yyyy • hh:mm a') : 'প্রসেসিং...'}</small>
-                  {!row.settled && (
+                  {row.badge !== null && (
                     <div>
                       <span className="vw-badge" data-testid="wallet-history-badge">
-                        ব্যর্থ/পেন্ডিং
+                        {row.badge}
                       </span>
                     </div>
                   )}
