@@ -119,6 +119,7 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['kitchens by a name’s beginning', shape('vendors', 'searchName >=', 'searchName <', 'orderBy searchName', 'limit 50')],
   ['kitchens by a phone’s beginning', shape('vendors', 'searchPhone >=', 'searchPhone <', 'orderBy searchPhone', 'limit 50')],
   ['the orders of some customers, newest first', shape('orders', 'customerId in', 'orderBy createdAt desc', 'limit 50')],
+  ['online riders', shape('users', 'role ==', 'isOnline ==', 'limit 50')],
   ['an account by phone', shape('users', 'phone ==', 'limit 1')],
   ['an account by its referral code', shape('users', 'myReferralCode ==', 'limit 2')],
   ['accounts referred by a code', shape('users', 'referredBy ==', 'limit 10')],

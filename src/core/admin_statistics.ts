@@ -307,3 +307,21 @@ export function inactiveUsers(args: {
   }
   return list.sort((a, b) => b.daysInactive - a.daysInactive);
 }
+
+/**
+ * One customer of the inactive list from the account's own fields, which the back end keeps:
+ * `lastOrderAt` (null before the first order) and `inactiveSince`; null for an account without them.
+ */
+export function inactiveUserOf(uid: string, data: RecordMap, now: Date): InactiveUser | null {
+  const since = timestampDate(data['inactiveSince']);
+  if (since === null) return null;
+  const last = timestampDate(data['lastOrderAt']);
+  return {
+    uid,
+    name: textOr(data['name'], 'Unknown'),
+    phone: textOr(data['phone'], 'N/A'),
+    lastOrder: last === null ? NEVER_ORDERED : format(last, 'dd MMM yyyy'),
+    daysInactive: Math.floor((now.getTime() - since.getTime()) / DAY_MS),
+  };
+}
+

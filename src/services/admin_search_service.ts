@@ -85,7 +85,8 @@ export class AdminSearchService {
     const scope: QueryConstraint[] = online === null ? [role] : [role, where('isOnline', '==', online)];
     const term = searchTermOf(typed);
     if (term.kind === 'none') {
-      return [query(this.users, ...scope, kind === 'customer' ? orderBy('createdAt', 'desc') : orderBy(documentId()))];
+      // Riders in their records' (the ids') order, which every query without an order keeps.
+      return [kind === 'customer' ? query(this.users, ...scope, orderBy('createdAt', 'desc')) : query(this.users, ...scope)];
     }
     return this.termQueries(this.users, scope, term, (n) => [where('customerId', '==', n)]);
   }
@@ -94,7 +95,7 @@ export class AdminSearchService {
   kitchenQueries(typed: string): SearchQueries {
     const kitchens = collection(this.db, VENDORS_COLLECTION);
     const term = searchTermOf(typed);
-    if (term.kind === 'none') return [query(kitchens, orderBy(documentId()))];
+    if (term.kind === 'none') return [kitchens];
     return this.termQueries(kitchens, [], term, null);
   }
 

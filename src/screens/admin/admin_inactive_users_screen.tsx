@@ -1,43 +1,38 @@
 import { IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { informationCircleOutline, peopleOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
-import type { InactiveUser } from '../../core/admin_statistics';
-import { AdminAnalyticsService } from '../../services/admin_analytics_service';
+import { useMemo, useState } from 'react';
+import { INACTIVITY_SPAN_MS, inactiveUserOf, type InactiveUser } from '../../core/admin_statistics';
+import { AdminSearchService } from '../../services/admin_search_service';
 import { BusyButton } from '../../ui/busy_button';
+import { ShownOfMore, useSearchedRows } from '../../ui/searched_list';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { AdminPage } from './admin_page';
 import './admin_settings/admin_settings.css';
 
-type Loaded =
-  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready'; list: InactiveUser[] };
-
-/** Customers who have not ordered for 14 days, or never since signing up over 14 days ago, longest first. */
+/**
+ * Customers who have not ordered for 14 days, or never since signing up over 14 days ago, longest
+ * first: one indexed query over every customer, a page at a time, the cut-off taken when the page opens.
+ */
 export default function AdminInactiveUsersScreen() {
-  const [service] = useState(() => new AdminAnalyticsService());
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
-  const load = useCallback(async () => {
-    try {
-      setLoaded({ status: 'ready', list: await service.inactiveCustomers() });
-    } catch (error) {
-      setLoaded({ status: 'error', error });
-    }
-  }, [service]);
-  useIonViewWillEnter(() => void load());
+  const [openedAt, setOpenedAt] = useState(() => Date.now());
+  useIonViewWillEnter(() => setOpenedAt(Date.now()));
+  const queries = useMemo(
+    () => [new AdminSearchService({ now: () => new Date(openedAt) }).inactiveCustomersQuery(INACTIVITY_SPAN_MS)],
+    [openedAt],
+  );
+  const found = useSearchedRows(queries);
+  const now = new Date(openedAt);
+  const list = found.state.data
+    ?.map((row) => inactiveUserOf(row.id, row.data, now))
+    .filter((u): u is InactiveUser => u !== null);
 
   return (
     <AdminPage id="admin-inactive-users-page" title="ইনঅ্যাক্টিভ ইউজার ট্র্যাকার">
-      {loaded.status === 'loading' ? (
+      {found.state.status === 'error' ? (
+        <ErrorState error={found.state.error} onRetry={found.state.retry} testId="inactive-error" />
+      ) : list === undefined ? (
         <LoadingState testId="inactive-loading" />
-      ) : loaded.status === 'error' ? (
-        <ErrorState
-          error={loaded.error}
-          onRetry={() => {
-            setLoaded({ status: 'loading' });
-            void load();
-          }}
-          testId="inactive-error"
-        />
-      ) : loaded.list.length === 0 ? (
+      ) : list.length === 0 ? (
         <EmptyState title="বর্তমানে কোনো ইনঅ্যাক্টিভ ইউজার নেই" icon={peopleOutline} testId="inactive-empty" />
       ) : (
         <div className="settings-page">
@@ -45,13 +40,8 @@ export default function AdminInactiveUsersScreen() {
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>যারা গত ১৪ দিন কোনো অর্ডার করেননি তাদের তালিকা এখানে দেখানো হচ্ছে।</span>
           </div>
-          {loaded.list.map((user) => (
-            <div
-              key={user.uid}
-              className="settings-card sample-card"
-              data-testid="inactive-user"
-              data-uid={user.uid}
-            >
+          {list.map((user) => (
+            <div key={user.uid} className="settings-card sample-card" data-testid="inactive-user" data-uid={user.uid}>
               <div className="settings-switch-row">
                 <span className="settings-avatar" aria-hidden="true">
                   <IonIcon icon={personOutline} />
@@ -70,7 +60,8 @@ export default function AdminInactiveUsersScreen() {
               </div>
             </div>
           ))}
-          <BusyButton expand="block" fill="outline" onClick={load} data-testid="inactive-refresh">
+          <ShownOfMore shown={list.length} total={found.total} onMore={found.more} testId="inactive-list" />
+          <BusyButton expand="block" fill="outline" onClick={async () => setOpenedAt(Date.now())} data-testid="inactive-refresh">
             আবার দেখুন
           </BusyButton>
         </div>

@@ -1,5 +1,5 @@
 import { IonButton, IonLoading, useIonRouter } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BATCH_FILTER, MONITOR_FILTERS, type MonitorFilter } from '../../core/order_monitoring';
 import { failureText } from '../../core/error_text';
@@ -8,6 +8,8 @@ import { platform } from '../../platform/platform';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
+import { AdminSearchField, ShownOfMore, useSearchedRows } from '../../ui/searched_list';
+import { AdminSearchService, type SearchQueries } from '../../services/admin_search_service';
 import { MonitorBatchCard, MonitorOrderCard } from './admin_order_monitoring/monitor_cards';
 import { RiderAssignmentDialog, type ChosenRider } from './admin_order_monitoring/rider_assignment_dialog';
 import { AdminPage } from './admin_page';
@@ -32,6 +34,7 @@ export default function AdminOrderMonitoringScreen() {
   const [size, setSize] = useState(MONITOR_PAGE_SIZE);
   const [assigning, setAssigning] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [typed, setTyped] = useState('');
 
   const choose = (next: MonitorFilter) => {
     setFilter(next);
@@ -75,8 +78,11 @@ export default function AdminOrderMonitoringScreen() {
         </div>
       }
     >
+      <AdminSearchField value={typed} onChange={setTyped} placeholder="অর্ডার আইডি, ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন" testId="monitor-search" />
       <div className="monitor-list">
-        {filter === BATCH_FILTER ? (
+        {typed.trim() !== '' ? (
+          <SearchedOrders typed={typed} onOpen={openOrder} />
+        ) : filter === BATCH_FILTER ? (
           <BatchList
             service={service}
             size={size}
@@ -146,6 +152,41 @@ function OrderList({
         <MonitorOrderCard key={o.id} id={o.id} order={o.data} onOpen={onOpen} />
       ))}
       <MoreButton shown={orders.data.length} size={size} onMore={onMore} />
+    </>
+  );
+}
+
+/** The orders a search finds, whatever their status, newest first after an order found by its id. */
+function SearchedOrders({ typed, onOpen }: { typed: string; onOpen: (orderId: string) => void }) {
+  const [search] = useState(() => new AdminSearchService());
+  const [queries, setQueries] = useState<{ for: string; list: SearchQueries } | { for: string; error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    search.orderQueries(typed).then(
+      (list) => live && setQueries({ for: typed, list: list ?? [] }),
+      (error: unknown) => live && setQueries({ for: typed, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [search, typed, attempt]);
+  const current = queries !== null && queries.for === typed ? queries : null;
+  const found = useSearchedRows(current !== null && 'list' in current ? current.list : null);
+  if (current !== null && 'error' in current)
+    return <ErrorState error={current.error} title="কিছু একটা ভুল হয়েছে" onRetry={() => setAttempt((n) => n + 1)} testId="monitor-search-error" />;
+  const rows = found.state.data;
+  if (found.state.status === 'error')
+    return <ErrorState error={found.state.error} title="কিছু একটা ভুল হয়েছে" onRetry={found.state.retry} testId="monitor-search-error" />;
+  if (current === null || rows === undefined) return <LoadingState testId="monitor-orders-loading" />;
+  if (rows.length === 0)
+    return <EmptyState title="কোনো অর্ডার পাওয়া যায়নি" hint="অন্য অর্ডার আইডি, ফোন নম্বর বা নাম দিয়ে চেষ্টা করুন" testId="monitor-orders-empty" />;
+  return (
+    <>
+      {rows.map((o) => (
+        <MonitorOrderCard key={o.id} id={o.id} order={o.data} onOpen={onOpen} />
+      ))}
+      <ShownOfMore shown={rows.length} total={found.total} onMore={found.more} testId="monitor-search-list" />
     </>
   );
 }

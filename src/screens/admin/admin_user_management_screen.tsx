@@ -1,12 +1,12 @@
 // The administrators' accounts in three tabs (customers, kitchens, riders), live: role changes after a
 // confirmation, blocks, commissions, a kitchen's payout numbers and its hub, and each account's details.
 import { IonAlert, IonLabel, IonSegment, IonSegmentButton, IonToolbar, useIonRouter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { kitchenHubOfHref } from '../../routes';
 import { failureText } from '../../core/error_text';
 import { NO_PAYOUT_ACCOUNTS, payoutAccountsFromRecord } from '../../core/payout_accounts';
-import { asMap, textOr, timestampDate, type RecordMap } from '../../core/record_fields';
+import { textOr, timestampDate } from '../../core/record_fields';
 import {
   ASSIGNABLE_ROLES,
   blockToggleOf,
@@ -24,7 +24,9 @@ import { payoutAccountsRef } from '../../services/payout_accounts_service';
 import { useConfirm } from '../../ui/use_confirm';
 import { useSnackBar } from '../../ui/snack_bar';
 import { EmptyState, LiveContent } from '../../ui/state_views';
-import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
+import { useLiveDoc } from '../../ui/use_live_query';
+import { AdminSearchField, ShownOfMore, useSearchedRows, type Row } from '../../ui/searched_list';
+import { AdminSearchService } from '../../services/admin_search_service';
 import { AdminPage } from './admin_page';
 import { adminUserDetailsHref } from './admin_routes';
 import { CommissionSheet } from './admin_user_management/commission_sheet';
@@ -32,7 +34,6 @@ import { UserCard } from './admin_user_management/user_card';
 import './admin_user_management/admin_user_management.css';
 
 type Tab = 0 | 1 | 2;
-type Row = { readonly id: string; readonly data: RecordMap };
 type Commission = { kind: 'vendor' | 'rider'; id: string; name: string; current: number };
 
 const TAB_LABELS = ['কাস্টমার', 'ভেন্ডর', 'রাইডার'] as const;
@@ -42,7 +43,7 @@ function tabOf(search: string): Tab {
   return t === 1 || t === 2 ? t : 0;
 }
 
-const rowsOf = (s: { docs: readonly { id: string; data(): unknown }[] }): Row[] => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) }));
+const SEARCH_HINTS = ['ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন', 'কিচেনের নাম বা ফোন দিয়ে খুঁজুন', 'রাইডারের ফোন বা নাম দিয়ে খুঁজুন'] as const;
 
 export default function AdminUserManagementScreen() {
   const location = useLocation();
@@ -52,9 +53,19 @@ export default function AdminUserManagementScreen() {
   useEffect(() => setTab(tabOf(location.search)), [location.search]);
   const [filter, setFilter] = useState<RiderFilter>('সবাই');
   const [service] = useState(() => new AdminUserManagementService());
-  const customers = useLiveQuery(service.customersQuery(), rowsOf);
-  const vendors = useLiveQuery(service.vendorsQuery(), rowsOf);
-  const riders = useLiveQuery(service.ridersQuery(filter), rowsOf);
+  const [search] = useState(() => new AdminSearchService());
+  const [typed, setTyped] = useState<readonly [string, string, string]>(['', '', '']);
+  const typeInto = (t: Tab, text: string) => setTyped((old) => old.map((v, i) => (i === t ? text : v)) as unknown as readonly [string, string, string]);
+  const online = filter === 'সবাই' ? null : filter === 'অনলাইন';
+  const customerQueries = useMemo(() => search.accountQueries('customer', typed[0]), [search, typed]);
+  const kitchenQueries = useMemo(() => search.kitchenQueries(typed[1]), [search, typed]);
+  const riderQueries = useMemo(() => search.accountQueries('rider', typed[2], online), [search, typed, online]);
+  const customerList = useSearchedRows(customerQueries);
+  const vendorList = useSearchedRows(kitchenQueries);
+  const riderList = useSearchedRows(riderQueries);
+  const customers = customerList.state;
+  const vendors = vendorList.state;
+  const riders = riderList.state;
   const [roleFor, setRoleFor] = useState<{ id: string; name: string } | null>(null);
   const [commission, setCommission] = useState<Commission | null>(null);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
@@ -145,7 +156,8 @@ export default function AdminUserManagementScreen() {
       }
     >
       <div hidden={tab !== 0} data-testid="customers-tab">
-        <LiveContent state={customers} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো কাস্টমার পাওয়া যায়নি" />}>
+        <AdminSearchField value={typed[0]} onChange={(t) => typeInto(0, t)} placeholder={SEARCH_HINTS[0]} testId="customers-search" />
+        <LiveContent state={customers} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো কাস্টমার পাওয়া যায়নি" hint={typed[0] ? "অন্য ফোন নম্বর, নাম বা আইডি দিয়ে চেষ্টা করুন" : undefined} />}>
           {(rows) =>
             rows.map((row) => {
               const name = textOr(row.data['name'], 'অজানা ইউজার');
@@ -168,9 +180,11 @@ export default function AdminUserManagementScreen() {
             })
           }
         </LiveContent>
+        <ShownOfMore shown={customerList.state.data?.length ?? 0} total={customerList.total} onMore={customerList.more} testId="customers-list" />
       </div>
 
       <div hidden={tab !== 1} data-testid="vendors-tab">
+        <AdminSearchField value={typed[1]} onChange={(t) => typeInto(1, t)} placeholder={SEARCH_HINTS[1]} testId="vendors-search" />
         <LiveContent state={vendors} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো কিচেন পাওয়া যায়নি" />}>
           {(rows) =>
             rows.map((row) => (
@@ -187,9 +201,11 @@ export default function AdminUserManagementScreen() {
             ))
           }
         </LiveContent>
+        <ShownOfMore shown={vendorList.state.data?.length ?? 0} total={vendorList.total} onMore={vendorList.more} testId="vendors-list" />
       </div>
 
       <div hidden={tab !== 2} data-testid="riders-tab">
+        <AdminSearchField value={typed[2]} onChange={(t) => typeInto(2, t)} placeholder={SEARCH_HINTS[2]} testId="riders-search" />
         <div className="um-filters" role="group" aria-label="রাইডার ফিল্টার">
           {FILTERS.map((f) => (
             <button key={f} type="button" className="um-chip" aria-pressed={filter === f} onClick={() => f !== filter && setFilter(f)} data-testid={`rider-filter-${f}`}>
@@ -225,6 +241,7 @@ export default function AdminUserManagementScreen() {
             })
           }
         </LiveContent>
+        <ShownOfMore shown={riderList.state.data?.length ?? 0} total={riderList.total} onMore={riderList.more} testId="riders-list" />
       </div>
 
       <IonAlert

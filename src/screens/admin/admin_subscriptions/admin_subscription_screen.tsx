@@ -25,7 +25,8 @@ import { Card } from '../../../ui/card';
 import { EmptyState, ErrorState, LoadingState } from '../../../ui/state_views';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useConfirm } from '../../../ui/use_confirm';
-import { useLiveQuery } from '../../../ui/use_live_query';
+import { AdminSearchField, ShownOfMore, useSearchedRows } from '../../../ui/searched_list';
+import { AdminSearchService } from '../../../services/admin_search_service';
 import { useNow } from '../../../ui/use_now';
 import { AdminPage } from '../admin_page';
 import { adminRoutes } from '../admin_routes';
@@ -52,8 +53,14 @@ export default function AdminSubscriptionScreen() {
   const { showSnackBar, snackBar } = useSnackBar();
   const { confirm, confirmAlert } = useConfirm();
   const now = useNow(60_000);
-  const plansQuery = useMemo(() => service.activePlansQuery(), [service]);
-  const plans = useLiveQuery(plansQuery, (s) => s.docs.map((d) => ({ uid: d.id, user: d.data() as RecordMap })));
+  const [search] = useState(() => new AdminSearchService());
+  const [typed, setTyped] = useState('');
+  const planQueries = useMemo(() => search.planQueries(typed), [search, typed]);
+  const found = useSearchedRows(planQueries);
+  const plans = {
+    ...found.state,
+    data: found.state.data?.map((r): Subscriber => ({ uid: r.id, user: r.data })),
+  };
   const [open, setOpen] = useState<Subscriber | null>(null);
   const [working, setWorking] = useState(false);
 
@@ -119,7 +126,13 @@ export default function AdminSubscriptionScreen() {
         </div>
       }
     >
+      {tab !== 'ভেন্ডর মাস্টার লিস্ট' && (
+        <AdminSearchField value={typed} onChange={setTyped} placeholder="ফোন, নাম, কাস্টমার বা প্ল্যান আইডি দিয়ে খুঁজুন" testId="subs-search" />
+      )}
       {body}
+      {tab !== 'ভেন্ডর মাস্টার লিস্ট' && plans.data !== undefined && (
+        <ShownOfMore shown={plans.data.length} total={found.total} onMore={found.more} testId="subs-list" />
+      )}
       {open && (
         <DetailSheet
           subscriber={open}

@@ -1,0 +1,115 @@
+// An administrators' list that searches and pages to its end: one search field, the rows of the
+// search's queries followed live a page at a time (each "আরও দেখুন" a page more), and how many of how
+// many are shown, the total counted by the back end.
+import { IonButton, IonSearchbar } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { queryEqual, type DocumentData, type QuerySnapshot } from '../platform/documents';
+import { asMap, type RecordMap } from '../core/record_fields';
+import { countOf, limited, SEARCH_PAGE_SIZE, shownOfText, type SearchQueries } from '../services/admin_search_service';
+import { useLiveQuery, type LiveState } from './use_live_query';
+import './searched_list.css';
+
+export type Row = { readonly id: string; readonly data: RecordMap };
+
+const rowsOf = (s: QuerySnapshot<DocumentData>): Row[] => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) }));
+
+/** A search's queries are fixed by the typed text; equal ones keep their listeners. */
+function useStableQueries(queries: SearchQueries | null): SearchQueries | null {
+  const [kept, setKept] = useState(queries);
+  const same =
+    kept === queries ||
+    (kept !== null && queries !== null && kept.length === queries.length && kept.every((q, i) => queryEqual(q, queries[i]!)));
+  if (!same) setKept(queries);
+  return same ? kept : queries;
+}
+
+export interface SearchedRows {
+  /** The rows shown, the queries' rows one after another, each record once. */
+  readonly state: LiveState<Row[]>;
+  /** Every record the search finds, as the back end counts them; null until counted. */
+  readonly total: number | null;
+  readonly more: () => void;
+}
+
+/** Up to three queries of a search, each followed live up to the page size reached. */
+export function useSearchedRows(queries: SearchQueries | null, pageSize = SEARCH_PAGE_SIZE): SearchedRows {
+  const stable = useStableQueries(queries);
+  const [size, setSize] = useState(pageSize);
+  useEffect(() => setSize(pageSize), [stable, pageSize]);
+  const pages = useMemo(() => (stable === null ? [] : limited(stable, size)), [stable, size]);
+  const a = useLiveQuery(pages[0] ?? null, rowsOf);
+  const b = useLiveQuery(pages[1] ?? null, rowsOf);
+  const c = useLiveQuery(pages[2] ?? null, rowsOf);
+  const parts = [a, b, c].slice(0, pages.length);
+  const rows = useMemo(() => {
+    if (parts.some((p) => p.data === undefined)) return undefined;
+    const seen = new Set<string>();
+    return parts.flatMap((p) => p.data ?? []).filter((r) => !seen.has(r.id) && seen.add(r.id) !== undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [a.data, b.data, c.data, pages.length]);
+  const failed = parts.find((p) => p.status === 'error');
+  const [total, setTotal] = useState<number | null>(null);
+  const shownCount = rows?.length ?? 0;
+  useEffect(() => {
+    if (stable === null) return setTotal(null);
+    let live = true;
+    countOf(stable).then(
+      (n) => live && setTotal(n),
+      () => live && setTotal(null),
+    );
+    return () => {
+      live = false;
+    };
+    // Counted again as the shown rows change (a new record, one that left the list).
+  }, [stable, shownCount]);
+  const state: LiveState<Row[]> =
+    stable === null
+      ? { status: 'data', data: [], error: undefined, retry: () => undefined }
+      : failed
+        ? { status: 'error', data: rows, error: failed.error, retry: () => parts.forEach((p) => p.retry()) }
+        : { status: rows === undefined ? 'loading' : 'data', data: rows, error: undefined, retry: () => parts.forEach((p) => p.retry()) };
+  return { state, total, more: () => setSize((n) => n + pageSize) };
+}
+
+/** The search field of an administrators' list. */
+export function AdminSearchField({
+  value,
+  onChange,
+  placeholder,
+  testId,
+}: {
+  value: string;
+  onChange: (typed: string) => void;
+  placeholder: string;
+  testId: string;
+}) {
+  return (
+    <IonSearchbar
+      className="admin-search"
+      placeholder={placeholder}
+      aria-label={placeholder}
+      value={value}
+      debounce={300}
+      inputmode="search"
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      data-testid={testId}
+    />
+  );
+}
+
+/** "N টির মধ্যে M টি দেখানো হচ্ছে" and, while more remain, "আরও দেখুন". */
+export function ShownOfMore({ shown, total, onMore, testId }: { shown: number; total: number | null; onMore: () => void; testId: string }) {
+  if (total === null || shown === 0) return null;
+  return (
+    <div className="admin-shown-of" data-testid={testId}>
+      <p className="admin-shown-of-text" data-testid={`${testId}-count`}>
+        {shownOfText(Math.min(shown, total), Math.max(shown, total))}
+      </p>
+      {shown < total && (
+        <IonButton expand="block" fill="outline" onClick={onMore} data-testid={`${testId}-more`}>
+          আরও দেখুন
+        </IonButton>
+      )}
+    </div>
+  );
+}
