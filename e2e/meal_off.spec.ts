@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test_server';
 import { doc, Timestamp, updateDoc } from '../src/platform/documents';
 import { apiSignIn, callFunction, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { expectMonthShown, pickCalendarDay, type CalendarDay } from './calendar_picker';
 import { customerWithPlan } from './plan_fixture';
 import { bengaliDigits } from '../src/core/bengali_text';
 
@@ -18,12 +19,13 @@ async function openMealOff(page: Page) {
   await expect(mealOffPage(page).getByTestId('meal-off-confirm')).toBeVisible();
 }
 
-async function pickDay(page: Page, day: { year: number; month: number; day: number }) {
+/** Picks a day on the calendar, which opens on the month of the day chosen before (today at first). */
+async function pickDay(page: Page, day: CalendarDay, chosenBefore: CalendarDay = dhakaDay(0), screenshot?: string) {
   await mealOffPage(page).getByTestId('meal-off-pick-date').click();
   const picker = page.getByTestId('meal-off-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`).click();
-  await picker.getByRole('button', { name: 'ঠিক আছে' }).click();
+  await expectMonthShown(picker, chosenBefore);
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await pickCalendarDay(picker, day);
   await expect(mealOffPage(page).getByTestId('meal-off-date')).toContainText(`${day.day}/${day.month}/${day.year}`);
 }
 
@@ -40,7 +42,7 @@ test('switching tomorrow’s dinner off refunds it to the wallet, live', async (
   await expectAccessible(page, '#meal-off-page');
 
   const tomorrow = dhakaDay(1);
-  await pickDay(page, tomorrow);
+  await pickDay(page, tomorrow, dhakaDay(0), 'test-results/screens/meal-off-picker.png');
   await form.getByTestId('meal-chip-রাত').click();
   await expect(form.getByTestId('meal-chip-রাত')).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: 'test-results/screens/meal-off-form.png' });

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from './test_server';
+import { expect, test, type Page } from './test_server';
 import { doc, getDoc } from '../src/platform/documents';
 import { apiSignIn, callFunction, cutBackEndSwitch, expectAccessible, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { pickCalendarDay } from './calendar_picker';
 import { customerWithPlan } from './plan_fixture';
 
 const planPage = (page: Page) => visiblePage(page, 'my-plan-page');
@@ -22,15 +23,12 @@ const short = (d: Day) => `${String(d.day).padStart(2, '0')} ${MONTHS[d.month - 
 const long = (d: Day) =>
   `${String(d.day).padStart(2, '0')} ${new Date(Date.UTC(d.year, d.month - 1, 1)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' })}, ${d.year}`;
 
-/** Taps a day in the pause sheet's picker, moving on a month when the day lies in the next one. */
-async function pick(picker: Locator, day: Day) {
-  await expect(picker).toBeVisible();
-  const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
-  for (let i = 0; i < 2 && !(await cell.isVisible()); i++) {
-    await picker.locator('.calendar-next-prev ion-button').last().click();
-    await picker.page().waitForTimeout(400); // the month slides in
-  }
-  await cell.click();
+/** The pause's days on the calendar sheets: the first day, then the last. */
+async function pickPause(page: Page, first: Day, last: Day, screenshot?: string) {
+  await pickCalendarDay(page.getByTestId('pause-first-datetime'), first);
+  await expect(page.getByTestId('pause-last-datetime')).toBeVisible();
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await pickCalendarDay(page.getByTestId('pause-last-datetime'), last);
 }
 
 test('the running plan: figures, a pause next week and its cancellation, auto-renew, and cancelling the plan', async ({
@@ -64,8 +62,7 @@ test('the running plan: figures, a pause next week and its cancellation, auto-re
   const sheet = page.getByTestId('pause-sheet');
   await expect(sheet.getByText('সাবস্ক্রিপশন পজ রিকোয়েস্ট').first()).toBeVisible();
   await sheet.getByTestId('pause-dates').click();
-  await pick(page.getByTestId('pause-datetime'), dhakaDay(7));
-  await pick(page.getByTestId('pause-datetime'), dhakaDay(9));
+  await pickPause(page, dhakaDay(7), dhakaDay(9), 'test-results/screens/my-plan-pause-last-day.png');
   await expect(sheet.getByTestId('pause-dates')).toHaveText(`${short(dhakaDay(7))} - ${short(dhakaDay(9))}`);
   await page.screenshot({ path: 'test-results/screens/my-plan-pause-sheet.png' });
   await sheet.getByTestId('pause-confirm').click();
@@ -150,8 +147,7 @@ test('a pause over a day with a meal switched off is refused in the refusal’s 
   await plan.getByTestId('pause-request-button').click();
   const sheet = page.getByTestId('pause-sheet');
   await sheet.getByTestId('pause-dates').click();
-  await pick(page.getByTestId('pause-datetime'), dhakaDay(2));
-  await pick(page.getByTestId('pause-datetime'), dhakaDay(4));
+  await pickPause(page, dhakaDay(2), dhakaDay(4));
   await sheet.getByTestId('pause-confirm').click();
   const dialog = page.getByTestId('status-dialog');
   await expect(dialog).toContainText('দুঃখিত');

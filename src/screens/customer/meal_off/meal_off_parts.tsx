@@ -1,6 +1,6 @@
 // The meal-off form's pieces: the kitchen-off banner, the day row with its picker, a meal chip, the
 // latest switched-off meals and the rules box.
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, informationCircle, walletOutline, warning } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
@@ -9,6 +9,7 @@ import { mealOffRulesText } from '../../../core/meal_off';
 import { isRunningPlanMealOff } from '../../../core/plan_figures';
 import { numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
 import type { MealOffService } from '../../../services/meal_off_service';
+import { CalendarPickerSheet } from '../../../ui/day_picker_sheet';
 import { useLiveQuery } from '../../../ui/use_live_query';
 
 export function KitchenOffBanner({ holiday }: { holiday: boolean }) {
@@ -54,26 +55,18 @@ export function DatePickerRow({
       <IonButton fill="clear" onClick={() => setOpen(true)} aria-label="তারিখ বেছে নিন" data-testid="meal-off-pick-date">
         <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
       </IonButton>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="meal-off-picker" aria-label="তারিখ বেছে নিন">
-        <IonDatetime
-          presentation="date"
-          locale="bn-BD"
-          min={isoDateKey(today)}
-          max={isoDateKey(last)}
-          value={isoDateKey(shown)}
-          showDefaultButtons
-          doneText="ঠিক আছে"
-          cancelText="বাতিল"
-          data-testid="meal-off-datetime"
-          onIonChange={(e) => {
-            const value = typeof e.detail.value === 'string' ? e.detail.value.slice(0, 10) : '';
-            const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-            if (match) onPick({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) });
-            setOpen(false);
-          }}
-          onIonCancel={() => setOpen(false)}
-        />
-      </IonModal>
+      <CalendarPickerSheet
+        isOpen={open}
+        value={isoDateKey(shown)}
+        min={isoDateKey(today)}
+        max={isoDateKey(last)}
+        testId="meal-off-datetime"
+        onPick={(value) => {
+          const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+          if (match) onPick({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) });
+        }}
+        onClose={() => setOpen(false)}
+      />
     </div>
   );
 }

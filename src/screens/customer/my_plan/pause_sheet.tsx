@@ -1,6 +1,6 @@
 // The pause sheet: the cut-off note, the days to pause (first, then last, on Dhaka's calendar), the
 // reason and the confirmation. The back end checks and writes the pause.
-import { IonButton, IonDatetime, IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon, IonTextarea } from '@ionic/react';
 import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { dhakaDate, isoDateKey, type CalendarDate } from '../../../core/dhaka_time';
@@ -11,6 +11,7 @@ import { PauseError, pauseDayText, PlanPauseService } from '../../../services/pl
 import { Refusal } from '../../../services/service_callable';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { BusyButton } from '../../../ui/busy_button';
+import { CalendarPickerSheet } from '../../../ui/day_picker_sheet';
 
 function readIso(value: unknown): CalendarDate | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
@@ -111,34 +112,6 @@ export function PauseSheet({
             {range ? `${pauseDayText(range.first)} - ${pauseDayText(range.last)}` : 'তারিখ সিলেক্ট করুন'}
           </span>
         </button>
-        {picking !== null && (
-          <div className="pause-picker-body" data-testid="pause-picker">
-            <h3>{picking === 'last' ? 'শেষ দিন বেছে নিন' : 'প্রথম দিন বেছে নিন'}</h3>
-            <IonDatetime
-              key={picking}
-              presentation="date"
-              locale="bn-BD"
-              min={isoDateKey(picking === 'last' && first ? first : today)}
-              max={isoDateKey(last)}
-              data-testid="pause-datetime"
-              onIonChange={(e) => {
-                const day = readIso(e.detail.value);
-                if (!day) return;
-                if (picking === 'first') {
-                  setFirst(day);
-                  setPicking('last');
-                } else if (first) {
-                  setRange({ first, last: day });
-                  setPicking(null);
-                }
-              }}
-            />
-            {/* Default buttons would close the whole sheet: a tap on a day picks it. */}
-            <IonButton fill="clear" size="small" onClick={() => setPicking(null)}>
-              বাতিল
-            </IonButton>
-          </div>
-        )}
         <label className="pause-sheet-label" htmlFor="pause-reason">
           পজ করার কারণ (ঐচ্ছিক)
         </label>
@@ -155,6 +128,33 @@ export function PauseSheet({
         <BusyButton expand="block" onClick={confirmPause} data-testid="pause-confirm">
           পজ নিশ্চিত করুন
         </BusyButton>
+        {/* The days on the kit's calendar sheet, over this one: the first day, then the last. */}
+        <CalendarPickerSheet
+          isOpen={picking === 'first'}
+          min={isoDateKey(today)}
+          max={isoDateKey(last)}
+          title="প্রথম দিন বেছে নিন"
+          testId="pause-first-datetime"
+          onPick={(value) => {
+            const day = readIso(value);
+            if (!day) return;
+            setFirst(day);
+            setPicking('last');
+          }}
+          onClose={() => setPicking((now) => (now === 'first' ? null : now))}
+        />
+        <CalendarPickerSheet
+          isOpen={picking === 'last'}
+          min={isoDateKey(first ?? today)}
+          max={isoDateKey(last)}
+          title="শেষ দিন বেছে নিন"
+          testId="pause-last-datetime"
+          onPick={(value) => {
+            const day = readIso(value);
+            if (day && first) setRange({ first, last: day });
+          }}
+          onClose={() => setPicking((now) => (now === 'last' ? null : now))}
+        />
       </div>
     </BottomSheet>
   );
