@@ -4,8 +4,9 @@
 // '@playwright/test': `page`, `request`, `browser.newContext()` and the helpers then all talk to the
 // worker's server, so the workers never see each other's records, SMS outbox or clock. A configuration
 // with a server of its own (playwright.firebase.config.ts) sets `baseURL`, and no server is started.
-// Every test's browser context fails the test on a content security policy violation.
-import { test as base } from '@playwright/test';
+// Every test's browser context fails the test on a content security policy violation. With
+// TIPLORA_E2E_CPU_THROTTLE=n (the flake hunt, scripts/e2e_soak.mjs) every page's CPU runs n times slower.
+import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -99,7 +100,35 @@ async function stopServer(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-export const test = base.extend<object, { testServer: TestServer }>({
+/** How many times slower every page's CPU runs: a busy machine on purpose; 1 is the machine's own pace. */
+const CPU_THROTTLE = Math.max(1, Number(process.env.TIPLORA_E2E_CPU_THROTTLE) || 1);
+
+async function slowDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
+function slowDownContext(context: BrowserContext): void {
+  // A page closed before its session opened has nothing left to slow.
+  context.on('page', (page) => void slowDown(page).catch(() => undefined));
+}
+
+/** Throttles the contexts that a test makes itself (a second phone) for as long as the test runs. */
+async function slowDownNewContexts(browser: Browser, run: () => Promise<void>): Promise<void> {
+  const newContext = browser.newContext;
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext.apply(browser, args);
+    slowDownContext(context);
+    return context;
+  };
+  try {
+    await run();
+  } finally {
+    browser.newContext = newContext;
+  }
+}
+
+export const test = base.extend<{ slowPages: void }, { testServer: TestServer }>({
   testServer: [
     // Playwright's fixture signature: the first argument lists the fixtures this one needs (none).
     // eslint-disable-next-line no-empty-pattern
@@ -130,6 +159,19 @@ export const test = base.extend<object, { testServer: TestServer }>({
   },
   context: async ({ context }, provide) => {
     watchContentPolicy(context);
+    if (CPU_THROTTLE > 1) slowDownContext(context);
     await provide(context);
   },
+  page: async ({ page }, provide) => {
+    // Slowed before the test's first navigation, not whenever the context's event gets to it.
+    if (CPU_THROTTLE > 1) await slowDown(page);
+    await provide(page);
+  },
+  slowPages: [
+    async ({ browser }, provide) => {
+      if (CPU_THROTTLE > 1) await slowDownNewContexts(browser, () => provide());
+      else await provide();
+    },
+    { auto: true },
+  ],
 });
