@@ -183,3 +183,34 @@ test('a pending order is cancelled from the history and refunded; once accepted 
     await admin.close();
   }
 });
+
+test('two pending orders of the day are told apart on their chips by meal and time', async ({ page, request }) => {
+  const admin = await adminDocuments(request);
+  try {
+    const kitchen = await newKitchen(admin.db);
+    const customer = await newCustomer(request, admin.db);
+    const placed = (hour: number) => {
+      const dayStart = dhakaDayStart(new Date()).getTime();
+      return Timestamp.fromMillis(dayStart + hour * 3600 * 1000);
+    };
+    await seedOrder(admin.db, `e2e-lunch-${customer.uid}`, { customerId: customer.uid, vendorId: kitchen, createdAt: placed(0.5) });
+    await seedOrder(admin.db, `e2e-dinner-${customer.uid}`, {
+      customerId: customer.uid,
+      vendorId: kitchen,
+      orderType: 'Guest Meal',
+      mealType: 'Dinner',
+      createdAt: placed(1),
+    });
+
+    await signInAs(page, customer.account);
+    await page.goto('/home/track');
+    const chips = page.locator('#tracking-page').getByTestId('tracking-chip');
+    await expect(chips).toHaveCount(2);
+    // The phone runs on Dhaka's clock.
+    await expect(chips.filter({ hasText: 'দুপুর, ১২:৩০ AM' })).toHaveCount(1);
+    await expect(chips.filter({ hasText: 'রাত, ০১:০০ AM' })).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/screens/tracking-two-chips.png' });
+  } finally {
+    await admin.close();
+  }
+});

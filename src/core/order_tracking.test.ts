@@ -8,8 +8,11 @@ import {
   isOrderForDay,
   pointOf,
   riderCardValues,
+  trackingChipLabel,
   trackingStep,
 } from './order_tracking';
+import { bengaliDigits } from './bengali_text';
+import { clockText } from './time_text';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const NOW = new Date('2026-03-07T10:00:00+06:00');
@@ -117,5 +120,24 @@ describe('the history badge', () => {
     ['toString', 'পেন্ডিং'],
   ])('%s shows %s', (status, label) => {
     expect(historyStatusLook(status).label).toBe(label);
+  });
+});
+
+describe('the chips of the order selector', () => {
+  const placed = new Date('2026-03-07T12:05:00+06:00');
+  const time = bengaliDigits(clockText(placed));
+  it.each([
+    ['a plan’s order by its meal', { orderType: 'Subscription', mealType: 'Lunch' }, 'সাবস্ক্রিপশন (Lunch)'],
+    ['a single lunch by meal and time', { orderType: 'Single Order', mealType: 'lunch', createdAt: Timestamp.fromDate(placed) }, `দুপুর, ${time}`],
+    ['a guest dinner by meal and time', { orderType: 'Guest Meal', mealType: 'Dinner', createdAt: Timestamp.fromDate(placed) }, `রাত, ${time}`],
+    ['an order of no known meal, not yet stamped', { orderType: 'Single Order', mealType: 'special' }, 'সাধারণ অর্ডার'],
+  ])('names %s', (_name, order, label) => {
+    expect(trackingChipLabel(order)).toBe(label);
+  });
+
+  it('tells two pending orders of one kind apart', () => {
+    const single = (meal: string, iso: string) => ({ orderType: 'Single Order', mealType: meal, createdAt: at(iso) });
+    const labels = [single('lunch', '2026-03-07T08:00:00+06:00'), single('dinner', '2026-03-07T08:00:00+06:00'), single('lunch', '2026-03-07T08:30:00+06:00')].map(trackingChipLabel);
+    expect(new Set(labels).size).toBe(3);
   });
 });

@@ -3,6 +3,9 @@
 import { isSameDhakaDay } from './dhaka_time';
 import { OrderStatus, OrderStatusReadForm } from './order_record';
 import { asMap, timestampDate, type RecordMap } from './record_fields';
+import { batchMealLabel } from './batch_record';
+import { bengaliDigits } from './bengali_text';
+import { clockText } from './time_text';
 
 /**
  * The statuses of an order still under way, as tracking follows them. The rider's own steps ("Pickup
@@ -140,13 +143,19 @@ export function riderCardValues(
   };
 }
 
-/** The chip that names an order in the selector. */
+/**
+ * The chip that names an order in the selector. Any other order than a plan's is named by its meal and
+ * the time it was placed ("দুপুর, ১২:০৫ PM"), so two of them read apart.
+ */
 export function trackingChipLabel(order: RecordMap): string {
   if (order['orderType'] === 'Subscription') {
     const meal = order['mealType'];
     return `সাবস্ক্রিপশন (${typeof meal === 'string' ? meal : ''})`;
   }
-  return 'সাধারণ অর্ডার';
+  const meal = batchMealLabel(order['mealType']);
+  const name = meal === 'অন্যান্য' ? 'সাধারণ অর্ডার' : meal;
+  const placed = timestampDate(order['createdAt']);
+  return placed ? `${name}, ${bengaliDigits(clockText(placed))}` : name;
 }
 
 /** The customer history's badge of each status (its own label, never "পেন্ডিং" for a later step). */
