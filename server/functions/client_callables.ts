@@ -44,6 +44,7 @@ import {
 } from '../../src/services/kitchen_review_service';
 import { RIDER_FEEDBACK_CALLABLE, RiderFeedback } from '../../src/services/rider_feedback_service';
 import { ORDER_PARTY_CALLABLE } from '../../src/services/order_party_service';
+import { RIDER_PRESENCE_CALLABLE, RiderPresence } from '../../src/services/rider_presence_service';
 import { orderPartyProfile } from './order_party';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
@@ -103,6 +104,8 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
         comment: data['comment'] === undefined || data['comment'] === null ? '' : textArg(data, 'comment', 1000),
       }),
     ),
+    // The rider's sign of life: today's online time moves on from the stored online flag.
+    [RIDER_PRESENCE_CALLABLE]: clientCallable(deps, (caller) => new RiderPresence(deps.db, now).signal(caller.uid)),
     // Another party of one of the caller's orders: name, phone and photo only.
     [ORDER_PARTY_CALLABLE]: clientCallable(deps, (caller, data) => orderPartyProfile(deps.db, caller.uid, data)),
     [MENU_CHANGE_CALLABLE]: clientCallable(deps, (caller, data) =>

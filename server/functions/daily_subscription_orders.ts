@@ -4,6 +4,8 @@
 // expects (orderType "Subscription", status "Pending", mealType "Lunch" or "Dinner", createdAt 00:00 of
 // the day). No order is made for a paused day, a meal switched off, a late start day, or a kitchen on
 // holiday or blocked. Every order is made once per day, customer and meal, even when the job runs again.
+import { onlineClockOf } from '../../src/core/rider_online_time';
+import { settleOnlineClock } from '../../src/services/rider_presence_service';
 import {
   collection,
   doc,
@@ -436,10 +438,15 @@ export class DailySubscriptionOrders {
       query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Rider)),
     );
     for (const rider of riders.docs) {
-      if (rider.get('countersDay') === key) continue;
+      const online = onlineClockOf(rider.data());
+      const onlineCurrent = online.day === key || (online.spanStartedAt === null && online.secondsToday === 0);
+      if (rider.get('countersDay') === key && onlineCurrent) continue;
       await runTransaction(this.db, async (tx) => {
         const snap = await tx.get(rider.ref);
-        if (!snap.exists() || snap.get('countersDay') === key) return;
+        if (!snap.exists()) return;
+        // Today's online time starts at 0 too; a span running across midnight counts from midnight.
+        settleOnlineClock(tx, rider.ref, snap.data() ?? {}, dayStart.getTime());
+        if (snap.get('countersDay') === key) return;
         const changes: Record<string, unknown> = { todayEarnings: 0, todayDeliveries: 0, countersDay: key };
         if (snap.get('countersWeek') !== week)
           Object.assign(changes, { weeklyEarnings: 0, countersWeek: week });

@@ -1342,6 +1342,11 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     update(`users/${A.rider}`, { rating: 5, totalReviews: 99 }),
   ),
   refused(
+    'rider',
+    'a rider writes its own online time',
+    update(`users/${A.rider}`, { todayOnlineTime: '৯.০ ঘণ্টা', onlineSecondsToday: 32_400 }),
+  ),
+  refused(
     'vendor',
     'a kitchen marks its order’s rider feedback itself',
     update('orders/o-read', { hasRiderFeedback: true, riderRating: 5 }),

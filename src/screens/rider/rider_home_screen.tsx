@@ -40,6 +40,7 @@ import {
 } from './rider_home/rider_dashboard';
 import { RIDER_MENU_ID, RiderDrawer } from './rider_home/rider_drawer';
 import { usePositionSharing } from './rider_home/use_position_sharing';
+import { useOnlineHeartbeat } from './rider_home/use_online_heartbeat';
 import { riderRoutes } from './rider_routes';
 import { RiderLogoutAlert } from './rider_home/rider_logout_alert';
 import { useUpdateCheck } from '../common/update_dialog';
@@ -105,7 +106,8 @@ export default function RiderHomeScreen() {
 
   // The flag follows the stored record; until it arrives the switch waits rather than guessing.
   const online: boolean | null = user.data === undefined ? null : storedOnline(user.data);
-  usePositionSharing(service, online);
+  const heartbeat = useOnlineHeartbeat(online);
+  usePositionSharing(service, online, heartbeat.beatIfDue);
   useHomeBackKey({ exitDelayMs: RIDER_EXIT_DELAY_MS });
 
   const toggleOnline = async (value: boolean) => {

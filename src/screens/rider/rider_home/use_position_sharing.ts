@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { platform } from '../../../platform/platform';
 import type { RiderHomeService } from '../../../services/rider_home_service';
 
@@ -7,7 +7,13 @@ import type { RiderHomeService } from '../../../services/rider_home_service';
  * stored flag turns on (after the location service and permission checks) and stops when it turns off
  * or the home closes. Failed writes are not shown; the next position tries again.
  */
-export function usePositionSharing(service: RiderHomeService, online: boolean | null): void {
+export function usePositionSharing(
+  service: RiderHomeService,
+  online: boolean | null,
+  onPosition: () => void = () => {},
+): void {
+  const positionSeen = useRef(onPosition);
+  positionSeen.current = onPosition;
   useEffect(() => {
     if (online !== true) return;
     let stopped = false;
@@ -21,7 +27,10 @@ export function usePositionSharing(service: RiderHomeService, online: boolean | 
         if (permission !== 'granted' || stopped) return;
         stopWatch = location.watchPosition(
           (p) => {
-            if (!stopped) service.sharePosition(p.latitude, p.longitude).catch(() => {});
+            if (stopped) return;
+            service.sharePosition(p.latitude, p.longitude).catch(() => {});
+            // Positions still arrive with the app in the background, where timers may sleep.
+            positionSeen.current();
           },
           () => {},
           {
