@@ -1,8 +1,9 @@
 import { expect, test } from './test_server';
-import { collection, getDocs, query, where } from '../src/platform/documents';
+import { Timestamp, collection, doc, getDocs, query, where, writeBatch } from '../src/platform/documents';
 import { notificationSenderFor } from '../src/core/notification_record';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
+import { adminDocuments, newCustomer } from './ordering_fixtures';
 
 test('the rider reads a kitchen’s pickup approval, files a problem report and sees the profile', async ({
   page,
@@ -110,4 +111,46 @@ test('the rider’s reviews, performance and history pages read the rider’s re
   await expect(history.getByRole('tablist')).toHaveCSS('overflow-x', 'auto');
   await page.screenshot({ path: 'test-results/screens/rider-history.png' });
   await expectAccessible(page, '#rider-order-history-page');
+});
+
+test('the rider’s history shows the newest 30 and more on "আরও দেখুন", newest first', async ({ page, request }) => {
+  const admin = await adminDocuments(request);
+  try {
+    const rider = await newCustomer(request, admin.db, { name: 'পাতা রাইডার', role: 'রাইডার', walletBalance: 0 });
+    // 45 delivered orders a minute apart; the newest is number 45.
+    const batch = writeBatch(admin.db);
+    const start = Date.now() - 3 * 3_600_000;
+    for (let i = 1; i <= 45; i++) {
+      batch.set(doc(admin.db, 'orders', `rider-page-${rider.uid}-${i}`), {
+        riderId: rider.uid,
+        vendorId: 'page-kitchen',
+        customerId: 'page-customer',
+        kitchenName: `কিচেন ${i}`,
+        mealType: 'lunch',
+        status: 'Delivered',
+        riderEarning: i,
+        createdAt: Timestamp.fromMillis(start + i * 60_000),
+      });
+    }
+    await batch.commit();
+    await signInAs(page, { ...rider.account, home: '/rider_dashboard', homePageId: 'rider-home-page' });
+    await page.goto('/rider/history');
+    const history = page.locator('#rider-order-history-page');
+    const rows = history.getByTestId('rider-history-row');
+    await expect(rows).toHaveCount(30);
+    await expect(rows.first()).toContainText('কিচেন 45');
+    await expect(rows.last()).toContainText('কিচেন 16');
+    const more = history.getByRole('button', { name: 'আরও দেখুন' });
+    await more.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/rider-history-more.png' });
+    await more.click();
+    await expect(rows).toHaveCount(45);
+    await expect(rows.last()).toContainText(/কিচেন 1(?!\d)/);
+    await expect(more).toHaveCount(0);
+    // A filter starts again from its newest page.
+    await history.getByRole('tab', { name: 'সফল' }).click();
+    await expect(rows).toHaveCount(30);
+  } finally {
+    await admin.close();
+  }
 });

@@ -1,5 +1,6 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonChip,
   IonContent,
@@ -23,7 +24,15 @@ import {
   riderKitchenName,
   type HistoryFilter,
 } from '../../core/rider_reports';
-import { Timestamp, collection, orderBy, query, where, type QueryConstraint } from '../../platform/documents';
+import {
+  Timestamp,
+  collection,
+  limit,
+  orderBy,
+  query,
+  where,
+  type QueryConstraint,
+} from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
@@ -33,10 +42,14 @@ import './rider_home/rider_deliveries.css';
 import './rider_home/rider_account.css';
 import { riderOrderHref, riderRoutes } from './rider_routes';
 
-/** The rider's orders, newest first, under five filters; a tap opens the order. */
+/** How many of the newest orders the history shows, and how many more each "আরও দেখুন" adds. */
+export const RIDER_HISTORY_PAGE = 30;
+
+/** The rider's orders, newest first, a page at a time, under five filters; a tap opens the order. */
 export default function RiderOrderHistoryScreen() {
   const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
   const [filter, setFilter] = useState<HistoryFilter>('সবগুলো');
+  const [size, setSize] = useState(RIDER_HISTORY_PAGE);
   const q = useMemo(() => {
     if (uid === '') return null;
     const conditions: QueryConstraint[] = [where('riderId', '==', uid)];
@@ -47,8 +60,13 @@ export default function RiderOrderHistoryScreen() {
       conditions.push(where('createdAt', '>=', Timestamp.fromDate(window.from)));
       if (window.until) conditions.push(where('createdAt', '<', Timestamp.fromDate(window.until)));
     }
-    return query(collection(platform().documents, 'orders'), ...conditions, orderBy('createdAt', 'desc'));
-  }, [uid, filter]);
+    return query(
+      collection(platform().documents, 'orders'),
+      ...conditions,
+      orderBy('createdAt', 'desc'),
+      limit(size),
+    );
+  }, [uid, filter, size]);
   const list = useLiveQuery(q, (snap) =>
     snap.docs.map((d) => {
       const o = asMap(d.data());
@@ -80,7 +98,10 @@ export default function RiderOrderHistoryScreen() {
               role="tab"
               aria-selected={f === filter ? 'true' : 'false'}
               className={f === filter ? 'rider-filter-chosen' : 'rider-filter'}
-              onClick={() => setFilter(f)}
+              onClick={() => {
+                setFilter(f);
+                setSize(RIDER_HISTORY_PAGE);
+              }}
             >
               {f}
             </IonChip>
@@ -107,30 +128,37 @@ export default function RiderOrderHistoryScreen() {
             hint="আপনার ডেলিভারি সম্পন্ন হলে এখানে দেখা যাবে"
           />
         ) : (
-          <IonList lines="none" className="rider-list">
-            {list.data.map((row) => (
-              <IonItem
-                key={row.id}
-                button
-                routerLink={riderOrderHref(row.id)}
-                className={`rider-item rider-history-${row.state.tone}`}
-                data-testid="rider-history-row"
-              >
-                <IonLabel>
-                  <h3>
-                    {row.kitchen} <span className={`rider-tone-${row.state.tone}`}>{row.state.label}</span>
-                  </h3>
-                  <p>{row.line}</p>
-                </IonLabel>
-                <div slot="end" className="rider-payout-end">
-                  <strong className={row.state.tone === 'success' ? 'rider-green' : undefined}>
-                    {row.earning}
-                  </strong>
-                  <small>আয়</small>
-                </div>
-              </IonItem>
-            ))}
-          </IonList>
+          <>
+            <IonList lines="none" className="rider-list">
+              {list.data.map((row) => (
+                <IonItem
+                  key={row.id}
+                  button
+                  routerLink={riderOrderHref(row.id)}
+                  className={`rider-item rider-history-${row.state.tone}`}
+                  data-testid="rider-history-row"
+                >
+                  <IonLabel>
+                    <h3>
+                      {row.kitchen} <span className={`rider-tone-${row.state.tone}`}>{row.state.label}</span>
+                    </h3>
+                    <p>{row.line}</p>
+                  </IonLabel>
+                  <div slot="end" className="rider-payout-end">
+                    <strong className={row.state.tone === 'success' ? 'rider-green' : undefined}>
+                      {row.earning}
+                    </strong>
+                    <small>আয়</small>
+                  </div>
+                </IonItem>
+              ))}
+            </IonList>
+            {list.data.length >= size && (
+              <IonButton fill="clear" expand="block" onClick={() => setSize((n) => n + RIDER_HISTORY_PAGE)}>
+                আরও দেখুন
+              </IonButton>
+            )}
+          </>
         )}
       </IonContent>
     </IonPage>
