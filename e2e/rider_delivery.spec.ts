@@ -50,6 +50,19 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
 
     // The kitchen accepts; the rider's batch page turns to the delivery tasks live.
     await new PickupService(vendor.db).approvePickup(batchId, vendor.uid);
+    // A single order keeps its address in `address`: the task card shows it, and its map button searches it.
+    const address = String(order.get('address') ?? '');
+    expect(address).not.toBe('');
+    const task = batchPage.getByTestId(`rider-task-${orderId}`);
+    await expect(task).toContainText(address);
+    await page.screenshot({ path: 'test-results/screens/rider-batch-tasks.png' });
+    await page.context().route(/\/maps\/search\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+    const opened = page.context().waitForEvent('page');
+    await task.getByRole('button', { name: 'ম্যাপ' }).click();
+    const mapPage = await opened;
+    await mapPage.waitForURL(/\/maps\/search\//);
+    expect(new URL(mapPage.url()).searchParams.get('query')).toBe(address);
+    await mapPage.close();
     await batchPage.getByTestId('rider-task-deliver').click();
 
     const orderPage = page.locator('#order-details-page');

@@ -86,11 +86,19 @@ export function riderStep(status: string): RiderStep {
   }
 }
 
+/**
+ * Where an order goes, as every rider screen reads it: `address` (what single and guest orders store),
+ * else `deliveryAddress`, else the fallback.
+ */
+export function deliveryAddressOf(order: RecordMap, fallback: string): string {
+  return firstText([order['address'], order['deliveryAddress']], fallback);
+}
+
 /** The values of the 58 mm delivery receipt. */
 export function deliveryReceipt(orderId: string, order: RecordMap) {
   const count = mealCountOf(order);
   return {
-    address: firstText([order['address'], order['deliveryAddress']], 'No Address'),
+    address: deliveryAddressOf(order, 'No Address'),
     customerName: textOr(order['customerName'], 'Customer'),
     items: `${count} x ${firstText([order['menuDescription'], order['itemName']], 'Meal')}`,
     meal: textOr(order['mealType'], ''),

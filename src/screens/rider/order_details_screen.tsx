@@ -28,6 +28,7 @@ import { failureText } from '../../core/error_text';
 import { orderStatusOf } from '../../core/order_record';
 import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/record_fields';
 import {
+  deliveryAddressOf,
   deliveryReceipt,
   mealBadgeText,
   orderTotal,
@@ -200,7 +201,7 @@ export default function OrderDetailsScreen() {
   };
   const customerItem = {
     name: textOr(o['customerName'], 'কাস্টমার'),
-    address: firstText([o['address'], o['deliveryAddress']], 'ডেলিভারি ঠিকানা'),
+    address: deliveryAddressOf(o, 'ডেলিভারি ঠিকানা'),
     phone: textOr(o['customerPhone'], ''),
     position: geoPointOf(o['customerLocation']),
   };

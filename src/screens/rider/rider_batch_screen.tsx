@@ -32,6 +32,7 @@ import { BatchStatus, batchStatusOf } from '../../core/batch_record';
 import { failureText } from '../../core/error_text';
 import { orderStatusOf } from '../../core/order_record';
 import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/record_fields';
+import { deliveryAddressOf } from '../../core/rider_order_details';
 import { dialLink, mapSearchLink } from '../../core/rider_pickup';
 import { platform } from '../../platform/platform';
 import { RiderBatchService } from '../../services/rider_batch_service';
@@ -246,7 +247,7 @@ function OrderTaskCard({
   onChat: (href: string) => void;
 }) {
   const done = isDone(order);
-  const address = textOr(order['deliveryAddress'], '');
+  const address = deliveryAddressOf(order, '');
   const customerId = firstText([order['customerId'], order['userId']], '');
   const frame = done ? 'rider-task-done' : ticked ? 'rider-task-ticked' : '';
   return (
