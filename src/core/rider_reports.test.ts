@@ -50,15 +50,13 @@ describe('rider performance', () => {
     ]);
   });
 
-  it('rates success as delivered out of delivered and cancelled', () => {
-    const orders = [
-      { status: 'Delivered' },
-      { status: 'Completed' },
-      { status: 'Cancelled' },
-      { status: 'Out for Delivery' },
-    ];
-    expect(riderFigures(orders)).toEqual({ orders: 4, cancelled: 1, successPercent: 67 });
-    expect(riderFigures([{ status: 'Picked Up' }]).successPercent).toBe(0);
+  it.each<[string, Record<string, unknown>[], { orders: number; cancelled: number; successPercent: number }]>([
+    ['two delivered, one cancelled, one on the way', [{ status: 'Delivered' }, { status: 'Completed' }, { status: 'Cancelled' }, { status: 'Out for Delivery' }], { orders: 4, cancelled: 1, successPercent: 50 }],
+    ['one delivered of three, none cancelled', [{ status: 'Delivered' }, { status: 'Picked Up' }, { status: 'Out for Delivery' }], { orders: 3, cancelled: 0, successPercent: 33 }],
+    ['nothing delivered yet', [{ status: 'Picked Up' }], { orders: 1, cancelled: 0, successPercent: 0 }],
+    ['no orders', [], { orders: 0, cancelled: 0, successPercent: 0 }],
+  ])('rates success as delivered out of all the orders: %s', (_name, orders, figures) => {
+    expect(riderFigures(orders)).toEqual(figures);
   });
 
   it.each([
@@ -90,10 +88,10 @@ describe('rider performance', () => {
 });
 
 describe('rider history filters', () => {
-  it('"গত মাস" on 15 March is February only', () => {
+  it('"গত মাস" on 15 March runs from 1 February on, March included', () => {
     expect(historyWindow('গত মাস', new Date('2026-03-15T12:00:00+06:00'))).toEqual({
       from: new Date('2026-02-01T00:00:00+06:00'),
-      until: new Date('2026-03-01T00:00:00+06:00'),
+      until: null,
     });
     expect(historyWindow('গত মাস', new Date('2026-01-10T12:00:00+06:00'))?.from).toEqual(
       new Date('2025-12-01T00:00:00+06:00'),

@@ -57,7 +57,7 @@ const isCancelled = (o: RecordMap) => o['status'] === 'Cancelled';
 export interface RiderFigures {
   readonly orders: number;
   readonly cancelled: number;
-  /** Delivered ÷ (delivered + cancelled), as a whole percent; 0 with neither. */
+  /** Delivered ÷ all the rider's orders, as a whole percent; 0 without orders. */
   readonly successPercent: number;
 }
 
@@ -67,7 +67,7 @@ export function riderFigures(orders: readonly RecordMap[]): RiderFigures {
   return {
     orders: orders.length,
     cancelled,
-    successPercent: done + cancelled === 0 ? 0 : Math.round((done / (done + cancelled)) * 100),
+    successPercent: orders.length === 0 ? 0 : Math.round((done / orders.length) * 100),
   };
 }
 
@@ -137,12 +137,8 @@ export function historyWindow(filter: HistoryFilter, now: Date): { from: Date; u
     const monday = localDayStart(new Date(now.getTime() - (weekday - 1) * DAY_MS));
     return { from: monday, until: null };
   }
-  if (filter === 'গত মাস') {
-    return {
-      from: new Date(now.getFullYear(), now.getMonth() - 1, 1),
-      until: new Date(now.getFullYear(), now.getMonth(), 1),
-    };
-  }
+  // From the 1st of last month on, this month included.
+  if (filter === 'গত মাস') return { from: new Date(now.getFullYear(), now.getMonth() - 1, 1), until: null };
   return null;
 }
 
