@@ -87,15 +87,20 @@ describe('money conservation', () => {
 
     const unexpected: unknown[] = [];
     /** Runs the actions at once; a refusal is part of the workload, a failure of the back end is not. */
-    const together = async (actions: (() => Promise<unknown>)[]) => {
+    const atOnce = async (actions: (() => Promise<unknown>)[]) => {
       const outcomes = await Promise.allSettled(actions.map((a) => a()));
       for (const o of outcomes) {
         if (o.status === 'rejected' && (!isPlatformError(o.reason) || ['internal', 'unknown'].includes(o.reason.code))) {
           unexpected.push(o.reason);
         }
       }
+    };
+    const together = async (actions: (() => Promise<unknown>)[]) => {
+      await atOnce(actions);
       await backend.settled();
     };
+    /** Of the actions, those the dice keep, each with its chance. */
+    const some = (actions: [number, () => Promise<unknown>][]) => actions.filter(([p]) => chance(p)).map(([, a]) => a);
     const call = (c: Account, name: string, data: Record<string, unknown> = {}) => c.client.functions.call(name, data);
     const buy = (c: Account) => {
       const [duration, days, perMeal] = pick(DURATIONS);
@@ -150,15 +155,15 @@ describe('money conservation', () => {
     };
 
     /** A customer changes the plan's tier and meals at the figure the back end shows. */
-    const menuChange = async () => {
-      const c = pick(customers);
+    const menuChange = () => together([() => changeMenuOf(pick(customers))]);
+    const changeMenuOf = async (c: Account) => {
       const current = ((await userRecord(db, c.uid))['subscription'] ?? {}) as RecordMap;
       if (current['status'] !== 'active') return;
       const tier = pick((['Basic', 'Premium', 'Diamond'] as const).filter((t) => t !== current['tier']));
       const meal = pick(MEALS);
       const change = new PlanMenuChange({ documents: db, now: () => new Date(backend.clock.now()) });
       const { adjustment } = await change.preview(c.uid, tier, meal);
-      await together([() => call(c, 'changePlanMenu', { tier, meal, adjustment })]);
+      await call(c, 'changePlanMenu', { tier, meal, adjustment });
     };
 
     const adminCancels = async (admin: AdminSubscriptionService) => {
@@ -181,21 +186,30 @@ describe('money conservation', () => {
       await backend.settled();
     };
 
-    // Day 0, 07:00: plans are bought (each starts tomorrow), codes claimed, meals switched off, days
-    // paused, single and guest orders placed; some plans are cancelled and bought again.
+    // Day 0, 07:00: plans are bought (each starts tomorrow); then each customer's own actions fired at
+    // once: a code claimed, meals switched off, days paused, single and guest orders placed, the plan
+    // cancelled (twice at once, now and then) and bought again.
     await together(
       customers.map((c, i) => async () => {
         await buy(c);
-        if (chance(0.6)) await call(c, 'claimReferralBonus', { code: codes[(i + 1 + Math.floor(random() * 7)) % 8] });
-        for (let n = 0; n < 3; n++) if (chance(0.5)) await switchOff(c, 1 + Math.floor(random() * 3));
-        if (chance(0.3)) await call(c, 'pausePlan', { startDate: dateKey(2), endDate: dateKey(3), reason: '' });
-        if (chance(0.7)) await singleOrder(c, 0);
-        if (chance(0.5)) await guestMeal(c);
-        if (chance(0.3)) {
-          await call(c, 'cancelAndRefundSubscription');
-          await buy(c);
-          if (chance(0.5)) await switchOff(c, 1 + Math.floor(random() * 3));
-        }
+        await atOnce([
+          ...some([
+            [0.6, () => call(c, 'claimReferralBonus', { code: codes[(i + 1 + Math.floor(random() * 7)) % 8] })],
+            [0.5, () => switchOff(c, 1 + Math.floor(random() * 3))],
+            [0.5, () => switchOff(c, 1 + Math.floor(random() * 3))],
+            [0.5, () => switchOff(c, 1 + Math.floor(random() * 3))],
+            [0.3, () => call(c, 'pausePlan', { startDate: dateKey(2), endDate: dateKey(3), reason: '' })],
+            [0.7, () => singleOrder(c, 0)],
+            [0.5, () => guestMeal(c)],
+            [0.2, () => call(c, 'cancelAndRefundSubscription')],
+          ]),
+          async () => {
+            if (!chance(0.3)) return;
+            await call(c, 'cancelAndRefundSubscription');
+            await buy(c);
+            if (chance(0.5)) await switchOff(c, 1 + Math.floor(random() * 3));
+          },
+        ]);
       }),
     );
     await workOrders(0);
@@ -216,14 +230,22 @@ describe('money conservation', () => {
       await together([
         refunds,
         refunds,
-        ...customers.map((c) => async () => {
-          if (chance(0.4)) await switchOff(c, day + Math.floor(random() * 2));
-          if (chance(0.3)) await singleOrder(c, day);
-          if (chance(0.3)) await guestMeal(c);
-          if (chance(0.15)) await call(c, 'cancelAndRefundSubscription');
-          if (chance(0.2)) await call(c, 'cancelPlanPause');
-          if (chance(0.1)) await buy(c);
-        }),
+        // Each customer's own actions at once: its pause, pause cancellation, meal offs, menu change and
+        // two cancellations race each other as well as the other customers.
+        ...customers.flatMap((c) =>
+          some([
+            [0.4, () => switchOff(c, day + Math.floor(random() * 2))],
+            [0.3, () => switchOff(c, day)],
+            [0.3, () => singleOrder(c, day)],
+            [0.3, () => guestMeal(c)],
+            [0.15, () => call(c, 'cancelAndRefundSubscription')],
+            [0.1, () => call(c, 'cancelAndRefundSubscription')],
+            [0.15, () => call(c, 'pausePlan', { startDate: dateKey(day + 1), endDate: dateKey(day + 1), reason: '' })],
+            [0.2, () => call(c, 'cancelPlanPause')],
+            [0.2, () => changeMenuOf(c)],
+            [0.1, () => buy(c)],
+          ]),
+        ),
         // A customer points its account at the offline kitchen (the field is its own to write).
         async () => {
           const c = pick(customers);
@@ -286,6 +308,56 @@ describe('money conservation', () => {
       }
       expect(back, c.uid).toBeCloseTo(paid - served, 6);
     }
+    // Each plan on its own: what came back of it and the meals it served are at most what was paid for
+    // it (its purchase and menu changes); every plan refund names its plan.
+    const orderPlan = new Map<string, string>();
+    for (const c of customers) {
+      for (const o of (await getDocs(query(collection(db, 'orders'), where('customerId', '==', c.uid)))).docs) {
+        if (o.get('orderType') === 'Subscription') orderPlan.set(o.id, String(o.get('planId') ?? ''));
+      }
+    }
+    let plans = 0;
+    for (const c of customers) {
+      const perPlan = new Map<string, { paid: number; back: number; served: number }>();
+      const of = (planId: string) => {
+        const figures = perPlan.get(planId) ?? { paid: 0, back: 0, served: 0 };
+        perPlan.set(planId, figures);
+        return figures;
+      };
+      for (const e of await ledger(db, c.uid)) {
+        const reason = String(e['reason']);
+        const amount = e['amount'] as number;
+        let planId = typeof e['planId'] === 'string' ? e['planId'] : '';
+        if (reason.startsWith('Subscription') && e['type'] === 'debit') planId = String(e['transactionId']);
+        if (typeof e['orderId'] === 'string' && orderPlan.has(e['orderId'])) planId = orderPlan.get(e['orderId']) ?? '';
+        if (/^(Meal Off Refund|Pro-rata refund|Daily Refund|Subscription Refund|Plan changed)/.test(reason)) {
+          expect(planId, reason).not.toBe('');
+        }
+        if (planId === '') continue;
+        if (e['type'] === 'debit') of(planId).paid += amount;
+        else of(planId).back += amount;
+      }
+      for (const [orderId, planId] of orderPlan) {
+        const paidDelivery = markers.get(`delivered_${orderId}`);
+        if (paidDelivery && paidDelivery['paid'] !== false && perPlan.has(planId)) {
+          of(planId).served += paidDelivery['value'] as number;
+        }
+      }
+      for (const [planId, { paid, back, served }] of perPlan) {
+        expect(back + served, `${c.uid} plan ${planId}: paid ${paid}, back ${back}, served ${served}`).toBeLessThanOrEqual(
+          paid + 0.005,
+        );
+        plans++;
+      }
+    }
+    expect(plans).toBeGreaterThan(customers.length);
+
+    // No stored balance holds a fraction of a paisa.
+    for (const uid of seeds.keys()) {
+      const balance = (await userRecord(db, uid))['walletBalance'] as number;
+      expect(Math.round(balance * 100) / 100, `${uid} balance`).toBe(balance);
+    }
+
     // The workload did what it says: meals were delivered and paid back, a kitchen's day refunded.
     expect(delivered).toBeGreaterThan(5);
     expect(refunded).toBeGreaterThan(0);

@@ -100,6 +100,16 @@ export interface WalletEntryFields {
   readonly transactionId?: string;
   /** The order an order's payment or refund belongs to (absent on older entries and on other movements). */
   readonly orderId?: string;
+  /**
+   * The plan a plan's money movement belongs to (its `planId`, else its purchase's `trxId`): meal offs,
+   * the offline kitchen's refunds, menu changes and cancellations; absent on older entries.
+   */
+  readonly planId?: string;
+}
+
+/** The entry named for the plan whose id is `planId`; unchanged when the plan has no id. */
+export function entryOfPlan(entry: WalletEntryFields, planId: string): WalletEntryFields {
+  return planId === '' ? entry : { ...entry, planId };
 }
 
 /** The entry as stored: its fields and `timestamp`, the server's time of the write. */

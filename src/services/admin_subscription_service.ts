@@ -28,6 +28,7 @@ import {
   MEAL_OFF_LOGS_COLLECTION,
   mealOffBelongsToPlan,
   mealOffWorth,
+  planIdOf,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -36,7 +37,7 @@ import {
 import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION, kitchenNameOf } from '../core/vendor_record';
 import { ORDERS_COLLECTION, OrderType } from '../core/order_record';
-import { newWalletEntryRef, subscriptionRefundCredit, walletEntryRecord } from '../core/wallet_ledger';
+import { entryOfPlan, newWalletEntryRef, subscriptionRefundCredit, walletEntryRecord } from '../core/wallet_ledger';
 import {
   ADMIN_ACTIONS_DOC,
   ADMIN_LOG_HISTORY_COLLECTION,
@@ -261,7 +262,8 @@ export class AdminSubscriptionService {
         [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
         walletBalance: increment(refund),
       });
-      tx.set(newWalletEntryRef(this.db, uid), walletEntryRecord(subscriptionRefundCredit(refund, why)));
+      const entry = entryOfPlan(subscriptionRefundCredit(refund, why), planIdOf(plan));
+      tx.set(newWalletEntryRef(this.db, uid), walletEntryRecord(entry));
       tx.set(doc(collection(this.db, TRANSACTIONS_COLLECTION)), {
         userId: uid,
         amount: refund,

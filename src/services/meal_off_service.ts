@@ -55,7 +55,7 @@ import {
   mealOffRefund,
   mealsOfLabel,
 } from '../core/meal_off';
-import { mealOffRefundCredit, walletBalanceOf, walletEntryRecord, newWalletEntryRef } from '../core/wallet_ledger';
+import { entryOfPlan, mealOffRefundCredit, walletBalanceOf, walletEntryRecord, newWalletEntryRef } from '../core/wallet_ledger';
 
 /** The callables of the running plan's actions. */
 export const PlanCallable = {
@@ -228,7 +228,7 @@ export class MealSwitchOff {
         walletBalance: walletBalanceOf(user) + refund,
         [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
       });
-      tx.set(newWalletEntryRef(db, uid), walletEntryRecord(mealOffRefundCredit(refund, meal, date)));
+      tx.set(newWalletEntryRef(db, uid), walletEntryRecord(entryOfPlan(mealOffRefundCredit(refund, meal, date), planIdOf(plan))));
       for (const order of orders) {
         tx.update(order.ref, {
           status: OrderStatus.Refunded,

@@ -43,7 +43,7 @@ import {
 } from '../core/subscription_record';
 import { USERS_COLLECTION } from '../core/user_record';
 import { dayMenuOf, dhakaWeekdayKeyOf, VENDORS_COLLECTION } from '../core/vendor_record';
-import { newWalletEntryRef, planChangeAdjustment, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
+import { entryOfPlan, newWalletEntryRef, planChangeAdjustment, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
 import {
   isMenuOptionAvailable,
   MENU_MEAL_LABELS,
@@ -166,7 +166,7 @@ export class PlanMenuChange {
         [subscriptionPath('lastMenuChangeAt')]: serverTimestamp(),
       });
       const entry = planChangeAdjustment(adjustment, MENU_TIER_LABELS[tier], MENU_MEAL_LABELS[meal]);
-      if (entry) tx.set(newWalletEntryRef(db, uid), walletEntryRecord(entry));
+      if (entry) tx.set(newWalletEntryRef(db, uid), walletEntryRecord(entryOfPlan(entry, planIdOf(plan))));
 
       this.rewriteTodaysOrders(tx, {
         uid,

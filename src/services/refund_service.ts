@@ -19,7 +19,7 @@ import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
 import { isPausedOnDay, planKitchenId } from '../core/plan_figures';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { USERS_COLLECTION } from '../core/user_record';
-import { dailyRefundCredit, WALLET_HISTORY_COLLECTION } from '../core/wallet_ledger';
+import { dailyRefundCredit, entryOfPlan, WALLET_HISTORY_COLLECTION } from '../core/wallet_ledger';
 import {
   ADMIN_LOG_HISTORY_COLLECTION,
   ADMIN_LOGS_COLLECTION,
@@ -269,7 +269,7 @@ export class RefundService {
         });
       }
       transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
-        ...dailyRefundCredit(refund, kitchenName),
+        ...entryOfPlan(dailyRefundCredit(refund, kitchenName), planIdOf(plan)),
         timestamp: serverTimestamp(),
       });
       return true;

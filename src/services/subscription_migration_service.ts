@@ -17,12 +17,13 @@ import { USERS_COLLECTION } from '../core/user_record';
 import { isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import { addDhakaDays, dhakaDayStart } from '../core/dhaka_time';
 import { timestampDate, type RecordMap } from '../core/record_fields';
-import { cancellationRefundCredit, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
+import { cancellationRefundCredit, entryOfPlan, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
 import {
   cancellationMealsPerDay,
   cancellationPricePerMeal,
   cancellationRefund,
   mealOffWorth,
+  planIdOf,
   refundedAmountOf,
   SubscriptionStatus,
   subscriptionOf,
@@ -178,7 +179,7 @@ export class PlanCancellation {
           walletBalance: walletBalanceOf(user) + refund,
         });
         transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
-          ...cancellationRefundCredit(refund, daysLeft),
+          ...entryOfPlan(cancellationRefundCredit(refund, daysLeft), planIdOf(plan)),
           timestamp: serverTimestamp(),
         });
         return { daysLeft, refund };
