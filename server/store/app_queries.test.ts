@@ -72,8 +72,19 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
     shape('orders', 'vendorId ==', 'status in', 'orderBy createdAt desc', 'limit 20'),
   ],
   [
-    'a kitchen’s single and guest orders',
-    shape('orders', 'vendorId ==', 'orderType in', 'orderBy serverTimestamp desc'),
+    'a kitchen’s single and guest orders scheduled for a day',
+    shape('orders', 'vendorId ==', 'orderType in', 'scheduledDate >=', 'scheduledDate <', 'orderBy scheduledDate'),
+  ],
+  [
+    'a kitchen’s single and guest orders placed on a day',
+    shape(
+      'orders',
+      'vendorId ==',
+      'orderType in',
+      'serverTimestamp >=',
+      'serverTimestamp <',
+      'orderBy serverTimestamp desc',
+    ),
   ],
   ['orders ready today', shape('orders', 'status ==', 'updatedAt >=', 'orderBy updatedAt desc')],
   ['a rider’s active orders', shape('orders', 'riderId ==', 'status in')],

@@ -8,7 +8,9 @@ import {
   ORDER_STATUS_FINAL,
   OrderService,
   orderStatusOffRoad,
+  vendorTodaysOneOffOrdersQueries,
 } from './order_service';
+import { isTodaysOneOffOrder } from '../core/kitchen_orders';
 
 const fresh = storeEachTest();
 
@@ -289,5 +291,29 @@ describe('the riders’ ready list starts at 00:00 Dhaka time, on a phone in any
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([['at-today-start']]);
+  });
+});
+
+describe("the kitchen's single and guest orders of a day", () => {
+  it('are those scheduled for the day or placed on it without a schedule, and no other', async () => {
+    const today = new Date(2026, 2, 10, 13, 0);
+    const at = (dayOffset: number, hour = 12) => Timestamp.fromDate(new Date(2026, 2, 10 + dayOffset, hour));
+    const cases: Array<[string, Record<string, unknown>, boolean]> = [
+      ['placed today, no schedule', { orderType: 'Single Order', serverTimestamp: at(0, 9) }, true],
+      ['placed yesterday for today', { orderType: 'Guest Meal', serverTimestamp: at(-1), scheduledDate: at(0, 0) }, true],
+      ['placed today for tomorrow', { orderType: 'Single Order', serverTimestamp: at(0), scheduledDate: at(1, 0) }, false],
+      ['placed yesterday, no schedule', { orderType: 'Single Order', serverTimestamp: at(-1, 23) }, false],
+      ['placed at midnight tonight', { orderType: 'Single Order', serverTimestamp: at(1, 0) }, false],
+      ['a plan meal of today', { orderType: 'Subscription', serverTimestamp: at(0), scheduledDate: at(0, 0) }, false],
+      ['another kitchen’s', { orderType: 'Single Order', vendorId: 'k2', serverTimestamp: at(0) }, false],
+    ];
+    for (const [id, fields] of cases) await setDoc(doc(fresh.db, 'orders', id), { vendorId: 'k1', ...fields });
+    const read = await Promise.all(
+      vendorTodaysOneOffOrdersQueries(fresh.db, 'k1', today).map((q) => getDocs(q)),
+    );
+    const shown = new Set(
+      read.flatMap((s) => s.docs.filter((d) => isTodaysOneOffOrder(d.data(), today)).map((d) => d.id)),
+    );
+    expect([...shown].sort()).toEqual(cases.filter(([, , kept]) => kept).map(([id]) => id).sort());
   });
 });

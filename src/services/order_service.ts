@@ -20,7 +20,7 @@ import {
   type Unsubscribe,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
-import { dhakaDayStart } from '../core/dhaka_time';
+import { deviceDayStart, dhakaDayStart } from '../core/dhaka_time';
 import {
   ORDERS_COLLECTION,
   OrderStatus,
@@ -145,14 +145,32 @@ export function vendorPendingOrdersQuery(db: Firestore, vendorId: string): Query
   );
 }
 
-/** The kitchen's single orders and guest meals, newest first (the order screen filters the day). */
-export function vendorOneOffOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
-  return query(
-    collection(db, ORDERS_COLLECTION),
+/**
+ * The kitchen's single orders and guest meals that can be for the phone's day of `today`: those
+ * scheduled for it, and those placed on it (an order without a schedule is for the day it was placed),
+ * each read by its own range so neither grows with the kitchen's history. The screen merges the two
+ * and keeps the orders whose day is today.
+ */
+export function vendorTodaysOneOffOrdersQueries(
+  db: Firestore,
+  vendorId: string,
+  today: Date = new Date(),
+): readonly [scheduled: Query<DocumentData>, placed: Query<DocumentData>] {
+  const start = deviceDayStart(today);
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  const oneOff = [
     where('vendorId', '==', vendorId),
     where('orderType', 'in', [OrderType.SingleOrder, OrderType.GuestMeal]),
-    orderBy('serverTimestamp', 'desc'),
-  );
+  ];
+  const within = (field: string) => [
+    where(field, '>=', Timestamp.fromDate(start)),
+    where(field, '<', Timestamp.fromDate(end)),
+  ];
+  const orders = collection(db, ORDERS_COLLECTION);
+  return [
+    query(orders, ...oneOff, ...within('scheduledDate'), orderBy('scheduledDate')),
+    query(orders, ...oneOff, ...within('serverTimestamp'), orderBy('serverTimestamp', 'desc')),
+  ];
 }
 
 /** Every order of the kitchen (the production summary and the day's subscription orders filter the day). */
