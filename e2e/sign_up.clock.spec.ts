@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from './test_server';
 import { advanceBackEndTime, resetBackEndTime } from './back_end_clock';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { signInFailureMessage } from '../src/core/error_text';
+import { bengaliDigits } from '../src/core/bengali_text';
 import { expectAccessible } from './helpers';
 
 // A new customer signs up with an SMS code and later resets the password with another. The page's
@@ -72,10 +73,11 @@ test('a new customer signs up with the SMS code and lands on the customer home',
   await expect(shownBar(page).getByText('এই নম্বরটি ইতিমধ্যে ব্যবহার করা হয়েছে। দয়া করে লগইন করুন।')).toBeVisible();
   await expect(signup(page).getByTestId('signup-step-0')).toBeVisible();
 
-  await signup(page).getByTestId('signup-phone').locator('input').fill(phone);
+  // Typed in Bengali digits, as a Bengali keyboard gives them: the code goes to the same number.
+  await signup(page).getByTestId('signup-phone').locator('input').fill(bengaliDigits(phone));
   await signup(page).getByTestId('send-otp').click();
   await expect(signup(page).getByTestId('signup-step-1')).toBeVisible();
-  await expect(signup(page).getByText(phone)).toBeVisible();
+  await expect(signup(page).getByText(bengaliDigits(phone))).toBeVisible();
   const countdown = signup(page).getByTestId('resend-countdown');
   await expect(countdown).toHaveText('কোডটি পুনরায় পাঠান 00:60');
   await expect(signup(page).getByTestId('resend-otp')).toHaveCount(0);
@@ -143,7 +145,8 @@ test('a password reset with an SMS code: the new password signs in, the old one 
   await expect(reset(page).getByTestId('reset-step-1')).toBeVisible();
 
   await advanceBackEndTime(request, 61_000); // a minute after the sign-up's code
-  await reset(page).getByTestId('reset-phone').locator('input').fill(phone);
+  // Typed in Bengali digits, as a Bengali keyboard gives them: read as the same number.
+  await reset(page).getByTestId('reset-phone').locator('input').fill(bengaliDigits(phone));
   await reset(page).getByTestId('reset-send-otp').click();
   await expect(reset(page).getByTestId('reset-step-2')).toBeVisible();
   // The same countdown as sign-up's (timed there by the page's clock): no resend link while it runs.
@@ -173,6 +176,7 @@ test('a password reset with an SMS code: the new password signs in, the old one 
   await login(page).getByTestId('login-button').click();
   // The screen's own text (its "য়" is spelt as the text table spells it).
   await expect(shownBar(page).getByText(signInFailureMessage(new Error('auth/wrong-password')))).toBeVisible();
+  await login(page).getByTestId('phone-field').locator('input').fill(bengaliDigits(phone));
   await login(page).getByTestId('password-field').locator('input').fill(newPassword);
   await login(page).getByTestId('login-button').click();
   await expect(page.locator('#customer-home-page')).toBeVisible({ timeout: 15_000 });

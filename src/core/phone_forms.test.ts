@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBangladeshMobileNumber, looksLikePhoneNumber, phoneCodeRecordForm, phoneRecordForm, phoneSmsForm, signInEmailFor } from './phone_forms';
+import { isBangladeshMobileNumber, looksLikePhoneNumber, phoneCodeRecordForm, phoneRecordForm, phoneSmsForm, readTypedPhone, signInEmailFor } from './phone_forms';
 
 describe('phone number forms', () => {
   it.each([
@@ -44,5 +44,15 @@ describe('the Bangladeshi mobile number check', () => {
     ['', false],
   ])('%j: %s', (text, expected) => {
     expect(isBangladeshMobileNumber(text)).toBe(expected);
+  });
+});
+
+describe('a phone number as typed', () => {
+  it.each([
+    ['Bengali digits', '০১৭১২৩৪৫৬৭৮', '01712345678'],
+    ['Western digits with blanks around', '  01712345678 ', '01712345678'],
+    ['digits of both kinds, "+88" in front', '+৮৮01712৩৪৫৬৭৮', '+8801712345678'],
+  ])('reads %s', (_name, typed, read) => {
+    expect(readTypedPhone(typed)).toBe(read);
   });
 });

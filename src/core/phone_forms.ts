@@ -1,4 +1,13 @@
-// The three forms of a phone number, each used by its own operations.
+// The three forms of a phone number, each used by its own operations, and the one reader of a typed one.
+import { westernDigits } from './typed_amount';
+
+/**
+ * A phone number as typed into any phone field: Bengali digits (০–৯) read as Western ones, blanks around
+ * it dropped ("০১৭১২৩৪৫৬৭৮" reads "01712345678"). Every screen reads its phone field through this.
+ */
+export function readTypedPhone(text: string): string {
+  return westernDigits(text).trim();
+}
 
 /** The form stored in `users.phone` and used to look accounts up: "+88" in front unless already there. */
 export function phoneRecordForm(phone: string): string {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { platform } from '../../platform/platform';
 import { failureText } from '../../core/error_text';
+import { readTypedPhone } from '../../core/phone_forms';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import {
@@ -65,11 +66,11 @@ export default function ForgotPasswordScreen({ accounts }: { accounts?: ResetAcc
     }
     void proof.run(async () => {
       try {
-        const done = await service.resetPasswordWithOTP(password, proof.code.trim(), proof.phone.trim());
+        const done = await service.resetPasswordWithOTP(password, proof.code.trim(), readTypedPhone(proof.phone));
         if (!proof.shown.current) return;
         if (done) {
           // The sign-in screen shows the message, since this screen closes at once.
-          leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success', proof.phone.trim());
+          leaveSignInNotice('পাসওয়ার্ড সফলভাবে পরিবর্তন হয়েছে।', 'success', readTypedPhone(proof.phone));
           if (presetPhone) {
             await platform().accounts.signOut();
             router.push(routes.login, 'root', 'replace');

@@ -7,6 +7,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, signInFailureMessage } from '../../core/error_text';
+import { readTypedPhone } from '../../core/phone_forms';
 import { useLanguage } from '../../core/localization/language_provider';
 import { DESTINATION_ROUTES, signInDestination } from '../../core/role_dispatch';
 import { warmRoleHome } from '../../first_screens/role_chunks';
@@ -118,7 +119,7 @@ export default function LoginScreen({
     busy.current = true;
     setLoading(true);
     try {
-      const user = await facade.authService.signIn(phone.trim(), password.trim());
+      const user = await facade.authService.signIn(readTypedPhone(phone), password.trim());
       // The token is stored on the side: a slow or failing push service never holds up the sign-in.
       void storeToken().catch((e: unknown) =>
         console.log('Error updating FCM token during login: ' + errorText(e)),

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from 
 import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorText, failureText } from '../../core/error_text';
+import { readTypedPhone } from '../../core/phone_forms';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -80,7 +81,7 @@ export default function SignupScreen({ accounts }: { accounts?: SignupAccounts }
     void proof.run(async () => {
       try {
         const deviceId = await deviceIdOr('unknown');
-        await service.signUp(deviceId, name.trim(), proof.code.trim(), password.trim(), proof.phone.trim());
+        await service.signUp(deviceId, name.trim(), proof.code.trim(), password.trim(), readTypedPhone(proof.phone));
         void storeDeviceToken();
         if (proof.shown.current) router.push(routes.customerHome, 'root', 'replace');
       } catch (e) {

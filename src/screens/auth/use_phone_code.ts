@@ -1,6 +1,7 @@
 import { useIonViewWillLeave } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { cleanErrorText } from '../../core/error_text';
+import { readTypedPhone } from '../../core/phone_forms';
 import type { AuthService } from '../../services/auth_service';
 import { useBusy } from '../../ui/busy_button';
 import { useSnackBar, type SnackBarHandle } from '../../ui/snack_bar';
@@ -64,7 +65,7 @@ export function usePhoneCode({
   useIonViewWillLeave(hideSnackBar);
 
   const sendCode = () => {
-    const number = phone.trim();
+    const number = readTypedPhone(phone);
     if (number.length < 11) {
       showSnackBar('সঠিক মোবাইল নম্বর দিন', 'warning');
       return;
@@ -98,7 +99,7 @@ export function usePhoneCode({
       return;
     }
     void run(async () => {
-      const valid = await accounts.verifyCustomOTP(phone.trim(), otp);
+      const valid = await accounts.verifyCustomOTP(readTypedPhone(phone), otp);
       if (!shown.current) return;
       if (valid) onVerified();
       else showSnackBar('ভুল ওটিপি কোড', 'error');
