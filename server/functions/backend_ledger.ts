@@ -7,6 +7,7 @@ import {
   type WalletEntryFields,
 } from '../../src/core/wallet_ledger';
 import type { OrderType } from '../../src/core/order_record';
+import { roundTaka } from '../../src/core/paisa';
 
 /** Methods the back end names on its entries (the wallet screens label them "অনলাইন" and "ওয়ালেট"). */
 export const BackendPaymentMethod = {
@@ -17,7 +18,7 @@ export const BackendPaymentMethod = {
 
 function amountOf(amount: number): number {
   if (!Number.isFinite(amount) || amount < 0) throw new RangeError(`Bad ledger amount: ${amount}`);
-  return Math.round(amount * 100) / 100;
+  return roundTaka(amount);
 }
 
 /** A confirmed gateway top-up. */

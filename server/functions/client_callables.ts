@@ -48,6 +48,7 @@ import { RIDER_PRESENCE_CALLABLE, RiderPresence } from '../../src/services/rider
 import { orderPartyProfile } from './order_party';
 import { dataMap, documentIdArg, HttpsError, requireAuth, type CallableHandler } from './callable';
 import type { Clock } from './clock';
+import { PAISA_ONLY_TEXT, hasAtMostPaisa } from '../../src/core/paisa';
 
 export interface ClientCallableDeps {
   readonly db: Firestore;
@@ -160,6 +161,13 @@ export function numberArg(data: Record<string, unknown>, key: string): number {
   return value;
 }
 
+/** An amount of taka: a finite number of whole paisa (at most two decimals), refused otherwise. */
+export function amountArg(data: Record<string, unknown>, key: string): number {
+  const value = numberArg(data, key);
+  if (!hasAtMostPaisa(value)) throw new HttpsError('invalid-argument', PAISA_ONLY_TEXT);
+  return value;
+}
+
 /** A document id, or null when the key is missing or null. */
 export function optionalIdArg(data: Record<string, unknown>, key: string): string | null {
   const value = data[key];
@@ -168,7 +176,7 @@ export function optionalIdArg(data: Record<string, unknown>, key: string): strin
 
 function readPayoutRequest(data: Record<string, unknown>): PayoutRequest {
   return {
-    amount: numberArg(data, 'amount'),
+    amount: amountArg(data, 'amount'),
     method: textArg(data, 'method', 20),
     paymentNumber: textArg(data, 'paymentNumber', 120),
   };
@@ -199,7 +207,7 @@ function readSingleOrderRequest(data: Record<string, unknown>): SingleOrderReque
   return {
     vendorId: documentIdArg(data['vendorId'], "'vendorId' is not a valid id"),
     itemName: textArg(data, 'itemName'),
-    unitPrice: numberArg(data, 'unitPrice'),
+    unitPrice: amountArg(data, 'unitPrice'),
     mealType,
     imageUrl: textArg(data, 'imageUrl', 2000),
     quantity: numberArg(data, 'quantity'),
@@ -246,7 +254,7 @@ function readMenuChangeRequest(data: Record<string, unknown>): MenuChangeRequest
   const { tier, meal } = data;
   if (!isMenuTier(tier)) throw new HttpsError('invalid-argument', "'tier' is not a plan tier");
   if (!isMenuMeal(meal)) throw new HttpsError('invalid-argument', "'meal' must be Lunch, Dinner or Both");
-  const adjustment = numberArg(data, 'adjustment');
+  const adjustment = amountArg(data, 'adjustment');
   if (Math.abs(adjustment) > 1_000_000) throw new HttpsError('invalid-argument', "'adjustment' is out of range");
   return { tier, meal, adjustment };
 }

@@ -176,10 +176,10 @@ export class OrderEffects {
       if (!user?.exists()) note ||= 'no customer account';
       if (userRef && user?.exists() && amount > 0) {
         const data = user.data() as RecordMap;
-        const changes: Record<string, unknown> = { walletBalance: walletBalanceOf(data) + amount };
+        const changes: Record<string, unknown> = { walletBalance: round2(walletBalanceOf(data) + amount) };
         const plan = asMap(data['subscription']);
         if (type === OrderType.Subscription && Object.keys(plan).length > 0) {
-          changes['subscription.refundedAmount'] = decimalOr(plan['refundedAmount'], 0) + amount;
+          changes['subscription.refundedAmount'] = round2(decimalOr(plan['refundedAmount'], 0) + amount);
         }
         tx.update(userRef, changes);
         addLedgerEntry(tx, db, customerId, orderRefundCredit(amount, status, type as OrderType, orderId));
@@ -297,7 +297,7 @@ export class OrderEffects {
         extra: Record<string, unknown> = {},
       ) => {
         if (!ref || !snap?.exists() || amount <= 0) return false;
-        tx.update(ref, { walletBalance: walletBalanceOf(snap.data() as RecordMap) + amount, ...extra });
+        tx.update(ref, { walletBalance: round2(walletBalanceOf(snap.data() as RecordMap) + amount), ...extra });
         addLedgerEntry(tx, db, uid, entry);
         return true;
       };

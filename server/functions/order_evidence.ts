@@ -26,6 +26,7 @@ import {
 import { ORDER_STATUS_ROAD, observedRoadId, observedStepKey, roadStatusOf } from '../../src/core/order_status_road';
 import { asMap, decimalOr, textOr, timestampDate, type RecordMap } from '../../src/core/record_fields';
 import { USERS_COLLECTION } from '../../src/core/user_record';
+import { roundTaka } from '../../src/core/paisa';
 import {
   entryAmount,
   entryOrderId,
@@ -36,8 +37,8 @@ import {
   WalletEntryType,
 } from '../../src/core/wallet_ledger';
 
-/** An amount in taka rounded to the paisa. */
-export const round2 = (n: number) => Math.round(n * 100) / 100;
+/** An amount in taka rounded to the paisa (the one rounding of money, `roundTaka`). */
+export const round2 = roundTaka;
 
 /** `backend_effects/road_{orderId}`: the status changes the back end saw the order make. */
 export function observedRoadRef(db: Firestore, orderId: string): DocumentReference {

@@ -23,6 +23,7 @@ import { PAYMENTS_COLLECTION, PaymentStatus, PaymentType } from '../../src/core/
 import { asMap, numberOr, textOr, type RecordMap } from '../../src/core/record_fields';
 import { USERS_COLLECTION } from '../../src/core/user_record';
 import { VENDORS_COLLECTION } from '../../src/core/vendor_record';
+import { roundTaka } from '../../src/core/paisa';
 import {
   WALLET_HISTORY_COLLECTION,
   walletBalanceOf,
@@ -278,7 +279,7 @@ export class PaymentFunctions {
     if (!p.user) return; // the account is gone; the payment stays recorded for the administrators
     const balance = walletBalanceOf(p.user);
     if (p.payment['type'] === PaymentType.Wallet) {
-      tx.update(p.userRef, { walletBalance: balance + amount });
+      tx.update(p.userRef, { walletBalance: roundTaka(balance + amount) });
       addLedgerEntry(tx, db, p.uid, topUpCredit(amount, p.invoiceNumber));
       return;
     }
@@ -289,7 +290,7 @@ export class PaymentFunctions {
       plan = null;
     }
     if (!plan || hasRunningPlan(p.user, p.now)) {
-      tx.update(p.userRef, { walletBalance: balance + amount });
+      tx.update(p.userRef, { walletBalance: roundTaka(balance + amount) });
       addLedgerEntry(tx, db, p.uid, unusedPlanPaymentCredit(amount, p.invoiceNumber));
       return;
     }
@@ -342,7 +343,7 @@ export class PaymentFunctions {
         previous: asMap(user['subscription']),
       });
       tx.update(userRef, {
-        walletBalance: balance - plan.amount,
+        walletBalance: roundTaka(balance - plan.amount),
         subscription,
         assignedVendorId: plan.vendorId,
       });

@@ -17,6 +17,7 @@ import { priceOf, pricingValue } from '../../src/core/vendor_record';
 import { serverTimestamp } from '../../src/platform/documents';
 import { PaymentStatus, PaymentType } from '../../src/core/payment_record';
 import { documentIdArg, HttpsError } from './callable';
+import { PAISA_ONLY_TEXT, hasAtMostPaisa, roundTaka } from '../../src/core/paisa';
 
 export type PlanMeal = 'Lunch' | 'Dinner' | 'Both';
 const PLAN_MEALS: readonly PlanMeal[] = ['Lunch', 'Dinner', 'Both'];
@@ -40,7 +41,8 @@ export function readAmount(value: unknown): number {
     throw new HttpsError('invalid-argument', 'পেমেন্টের পরিমাণ সঠিক নয়।');
   }
   if (value > MAX_PAYMENT_AMOUNT) throw new HttpsError('invalid-argument', 'পেমেন্টের পরিমাণ সীমার বেশি।');
-  return Math.round(value * 100) / 100;
+  if (!hasAtMostPaisa(value)) throw new HttpsError('invalid-argument', PAISA_ONLY_TEXT);
+  return roundTaka(value);
 }
 
 /** Reads a plan purchase (`amount`, `planId`, `vendorId` and the metadata the purchase screen sends). */
@@ -140,7 +142,7 @@ export function newSubscriptionMap(
     mealType: request.meal,
     mealPeriod: request.meal,
     amountPaid: request.amount,
-    pricePerMeal: Math.round((request.amount / (request.days * mealsPerDayOf(request.meal))) * 100) / 100,
+    pricePerMeal: roundTaka(request.amount / (request.days * mealsPerDayOf(request.meal))),
     autoRenew: boolOr(options.previous['autoRenew'], false),
     vendorId: request.vendorId,
     assignedVendorId: request.vendorId,

@@ -12,16 +12,14 @@ import {
 } from './plan_tiers';
 import { planDurationOf, priceOf, pricingValue, singleMealPriceValue } from './vendor_record';
 import type { MealKind } from './meal_cutoff';
+import { toPaisa } from './paisa';
 
 /** A single meal costs its base price plus this share. */
 export const SINGLE_MEAL_MARKUP_PERCENT = 10;
 /** A guest meal priced from the weekly plan costs a seventh of it plus this share. */
 export const GUEST_MEAL_MARKUP_PERCENT = 20;
 
-/** An amount in taka as whole paisa (to the nearest paisa). */
-export function toPaisa(taka: number): number {
-  return Math.round(taka * 100);
-}
+export { toPaisa };
 
 /** `base` raised by `percent` (a whole number), rounded up to a whole taka. */
 export function markedUpPrice(base: number, percent: number): number {

@@ -2,6 +2,7 @@
 // and changed by the application only through single keys. Its value set `SubscriptionStatus`, and the
 // two refund rules that read it: the customer's cancellation and the daily refund of offline kitchens
 // read the meal and the length of a plan in different ways, and each way is one function here.
+import { roundTaka } from './paisa';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
 import { durationDaysForCancellation, durationDaysForDailyRefund } from './plan_tiers';
 import { unpaddedDateKey, type CalendarDate } from './dhaka_time';
@@ -115,7 +116,7 @@ export function cancellationPricePerMeal(subscription: RecordMap, amountPaid: nu
 /**
  * The pro-rata refund of a cancellation: the days left at the plan's price, less the meal-off refunds
  * already paid for those days, never below 0 nor above what was paid less what the plan has refunded
- * already (`refundedAmount`: meal offs, the offline kitchen's days, refused meals). Not rounded.
+ * already (`refundedAmount`: meal offs, the offline kitchen's days, refused meals), to the paisa.
  */
 export function cancellationRefund(args: {
   readonly pricePerMeal: number;
@@ -127,7 +128,7 @@ export function cancellationRefund(args: {
 }): number {
   const gross = args.pricePerMeal * args.mealsPerDay * args.daysLeft - args.mealOffRefundsPaid;
   const refundable = Math.max(0, args.amountPaid - Math.max(0, args.alreadyRefunded ?? 0));
-  return Math.min(Math.max(gross, 0), refundable);
+  return roundTaka(Math.min(Math.max(gross, 0), refundable));
 }
 
 // ---- The daily refund of offline kitchens ------------------------------------------------------

@@ -2,6 +2,7 @@
 // writer of the application builds its entry here, so the forms (type, reason text, status, method)
 // stay one contract; the wallet, billing and invoice screens read entries back through the readers
 // below. An entry is written in the same transaction or write batch as the balance change it records.
+import { roundTaka } from './paisa';
 import {
   collection,
   doc,
@@ -117,12 +118,15 @@ export function walletEntryRecord(entry: WalletEntryFields): Record<string, unkn
   return { ...entry, timestamp: serverTimestamp() };
 }
 
-/** Refuses an amount the ledger cannot hold: every entry records a finite, non-negative sum. */
+/**
+ * Refuses an amount the ledger cannot hold: every entry records a finite, non-negative sum, kept to
+ * the paisa.
+ */
 function checkedAmount(amount: number): number {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
     throw new RangeError(`A wallet entry needs a finite amount of at least 0, got ${String(amount)}`);
   }
-  return amount;
+  return roundTaka(amount);
 }
 
 /**

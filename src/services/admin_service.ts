@@ -5,7 +5,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -25,9 +24,11 @@ import { USERS_COLLECTION } from '../core/user_record';
 import {
   WALLET_HISTORY_COLLECTION,
   WalletEntryStatus,
+  walletBalanceOf,
   withdrawalRejectedCredit,
   type WalletEntryFields,
 } from '../core/wallet_ledger';
+import { roundTaka } from '../core/paisa';
 import {
   AUDITOR_NAME,
   AUDITS_COLLECTION,
@@ -145,8 +146,10 @@ export class AdminService extends AdminStatisticsService {
       const { userId, amount } = requestData(request);
       if (userId === '' || userId.includes('/')) return { refusal: AdminError.WithdrawalNotFound };
       const refund = checkedAmount(amount);
+      const userRef = doc(this.db, USERS_COLLECTION, userId);
+      const balance = walletBalanceOf((await transaction.get(userRef)).data() ?? {});
       transaction.update(requestRef, { status: WithdrawalStatus.Rejected, processedAt: serverTimestamp() });
-      transaction.update(doc(this.db, USERS_COLLECTION, userId), { walletBalance: increment(refund) });
+      transaction.update(userRef, { walletBalance: roundTaka(balance + refund) });
       if (entry && entry.parent.parent?.id === userId) transaction.update(entry, { status: WalletEntryStatus.Rejected });
       transaction.set(
         this.newLedgerEntryRef(userId),

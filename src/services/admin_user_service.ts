@@ -25,6 +25,7 @@ import { textOr } from '../core/record_fields';
 import { USERS_COLLECTION, UserStatus } from '../core/user_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
+import { roundTaka } from '../core/paisa';
 import { adminAdjustmentEntry, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
 
 /** The note of a wallet adjustment whose note field was left empty. */
@@ -71,11 +72,6 @@ export function signedInAdminUid(): string {
   }
 }
 
-/** Paisa are the smallest unit: a sum of decimals keeps two places. */
-function toPaisa(taka: number): number {
-  return Math.round(taka * 100) / 100;
-}
-
 export class AdminUserService {
   private readonly db: Firestore;
   private readonly adminUid: () => string;
@@ -104,7 +100,7 @@ export class AdminUserService {
       const record = user.data() ?? {};
       const balance = walletBalanceOf(record);
       if (!topUp && amount > balance) return { refusal: AdminUserError.DeductionAboveBalance };
-      const after = toPaisa(topUp ? balance + amount : balance - amount);
+      const after = roundTaka(topUp ? balance + amount : balance - amount);
       transaction.update(userRef, { walletBalance: after });
       transaction.set(doc(collection(this.db, USERS_COLLECTION, accountId, WALLET_HISTORY_COLLECTION)), {
         ...adminAdjustmentEntry(mode, amount, reason),

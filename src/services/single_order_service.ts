@@ -53,6 +53,7 @@ import { MENU_ITEMS_COLLECTION } from '../core/vendor_record';
 import { mealWord } from '../core/meal_cutoff';
 import { hasDeliveryAddress } from '../core/saved_address';
 import { callService, Refusal } from './service_callable';
+import { roundTaka } from '../core/paisa';
 import { CUSTOMERS_ONLY_ORDER, isCustomerAccount } from '../core/role_dispatch';
 
 export const NOT_SIGNED_IN = 'ইউজার লগইন করা নেই';
@@ -290,7 +291,7 @@ export class SingleOrderPlacement {
 
       if (balance < total) throw new Refusal(INSUFFICIENT_BALANCE);
 
-      tx.update(userRef, { walletBalance: balance - total });
+      tx.update(userRef, { walletBalance: roundTaka(balance - total) });
       tx.set(orderRef, {
         customerId: uid,
         vendorId,

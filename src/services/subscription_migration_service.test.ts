@@ -255,10 +255,10 @@ describe('cancelAndRefundSubscription', () => {
     }
   });
 
-  // The refund is paid as computed; the message shows it rounded to whole taka, up and down.
+  // The refund is paid to the paisa (as the balance keeps it); the message shows it rounded to whole taka.
   it.each<[number, number, string]>([
-    [1000, (1000 / 14) * 6, '৳429 '],
-    [995, (995 / 14) * 6, '৳426 '],
+    [1000, 428.57, '৳429 '],
+    [995, 426.43, '৳426 '],
   ])('paid %d for a week of both meals: the message rounds the refund', async (paid, refund, shown) => {
     await seedCustomer({
       status: 'active',
@@ -270,8 +270,8 @@ describe('cancelAndRefundSubscription', () => {
     });
     const result = await service().cancel(UID);
     expect(result?.daysLeft).toBe(3);
-    expect(result?.refund).toBeCloseTo(refund, 9);
-    expect((await ledger())[0]?.['amount']).toBeCloseTo(refund, 9);
+    expect(result?.refund).toBe(refund);
+    expect((await ledger())[0]?.['amount']).toBe(refund);
     await vi.waitFor(async () => expect(await notifications()).toHaveLength(1));
     const message = String((await notifications())[0]?.['message']);
     expect(message).toContain(`অবশিষ্ট 3 দিনের জন্য ${shown}`);

@@ -13,6 +13,7 @@ import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { signInHomeFor } from '../core/role_dispatch';
 import { WALLET_HISTORY_COLLECTION, walletBalanceOf, walletEntryRecord, withdrawalRequestDebit } from '../core/wallet_ledger';
 import { Refusal } from './service_callable';
+import { PAISA_ONLY_TEXT, hasAtMostPaisa, roundTaka } from '../core/paisa';
 
 export const PAYOUT_CALLABLE = 'requestRiderPayout';
 
@@ -38,6 +39,7 @@ export class WalletPayout {
     const amount = request.amount;
     const number = request.paymentNumber.trim();
     if (!Number.isFinite(amount) || amount < PAYOUT_MINIMUM) throw new Refusal(PayoutText.minimum);
+    if (!hasAtMostPaisa(amount)) throw new Refusal(PAISA_ONLY_TEXT);
     const userRef = doc(this.db, USERS_COLLECTION, uid);
     const kitchenRef = doc(this.db, VENDORS_COLLECTION, uid);
     const withdrawalRef = doc(collection(this.db, WITHDRAWALS_COLLECTION));
@@ -58,7 +60,7 @@ export class WalletPayout {
       if (balance < amount) throw new Refusal(PayoutText.balanceShort);
       const wait = payoutWaitHours(timestampDate(user['lastWithdrawalAt']), this.now());
       if (wait > 0) throw new Refusal(PayoutText.wait(wait));
-      tx.update(userRef, { walletBalance: balance - amount, lastWithdrawalAt: serverTimestamp() });
+      tx.update(userRef, { walletBalance: roundTaka(balance - amount), lastWithdrawalAt: serverTimestamp() });
       const common = {
         userId: uid,
         userPhone: firstText([user['phone']], ''),
