@@ -40,8 +40,25 @@ test('a weekly plan cancelled by an administrator with the proposed refund reach
   await expect(sheet.getByTestId('subs-proposal')).toContainText('6 দিন');
   await expect(sheet.getByTestId('subs-proposal')).toContainText(`৳${refund}`);
   await page.screenshot({ path: 'test-results/screens/admin-subscription-sheet.png' });
-  await sheet.getByTestId('subs-cancel').click();
+
+  // A refund that cannot be sent is told in the sheet before any question, in one digit form.
+  const amount = sheet.getByTestId('subs-refund-amount').locator('input:not(.cloned-input)');
   const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  const most = Number(plan['amountPaid']) - Number(plan['refundedAmount'] ?? 0);
+  for (const [typed, told] of [
+    ['-100', 'সঠিক রিফান্ডের পরিমাণ লিখুন'],
+    ['abc', 'সঠিক রিফান্ডের পরিমাণ লিখুন'],
+    [String(most + 1), `রিফান্ডের পরিমাণ ৳0 থেকে ৳${most} এর মধ্যে হতে হবে।`],
+  ] as const) {
+    await amount.fill(typed);
+    await sheet.getByTestId('subs-cancel').click();
+    await expect(sheet.getByTestId('subs-refund-refusal')).toHaveText(told);
+    await expect(alert).toHaveCount(0);
+  }
+  await page.screenshot({ path: 'test-results/screens/admin-subscription-refund-refused.png' });
+  await amount.fill(String(refund));
+  await expect(sheet.getByTestId('subs-refund-refusal')).toHaveCount(0);
+  await sheet.getByTestId('subs-cancel').click();
   await alert.getByRole('button', { name: 'হ্যাঁ, বাতিল করুন' }).click();
   await expect(page.locator('ion-toast', { hasText: 'সাবস্ক্রিপশন সফলভাবে বাতিল এবং রিফান্ড করা হয়েছে' })).toHaveCount(1);
 

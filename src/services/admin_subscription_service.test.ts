@@ -11,6 +11,7 @@ import {
   pauseRowOf,
   planRowFigures,
   RENEWAL_REMINDER_TITLE,
+  typedRefund,
 } from './admin_subscription_service';
 
 // The phone is set to UTC: every figure must still count Dhaka days.
@@ -107,6 +108,20 @@ describe('the administrators’ proposal', () => {
   });
 });
 
+describe('the refund typed into the cancellation sheet', () => {
+  it.each<[string, string, { refund: number } | { refusal: string }]>([
+    ['blank: the proposal', '  ', { refund: 1200 }],
+    ['a whole amount', '500', { refund: 500 }],
+    ['Bengali digits', '৫০০', { refund: 500 }],
+    ['the most, to the paisa', '3240.004', { refund: 3240.004 }],
+    ['a negative amount', '-100', { refusal: 'সঠিক রিফান্ডের পরিমাণ লিখুন' }],
+    ['letters', 'abc', { refusal: 'সঠিক রিফান্ডের পরিমাণ লিখুন' }],
+    ['more than is left of what was paid', '3241', { refusal: 'রিফান্ডের পরিমাণ ৳0 থেকে ৳3240 এর মধ্যে হতে হবে।' }],
+  ])('%s', (_name, text, expected) => {
+    expect(typedRefund(text, 1200, 3240)).toEqual(expected);
+  });
+});
+
 describe('the administrators’ cancellation', () => {
   async function seed(extra: Record<string, unknown> = {}) {
     await setDoc(doc(fresh.db, 'users', 'c1'), { name: 'রহিম', walletBalance: 100, subscription: plan({ amountPaid: 3000, refundedAmount: 2800, ...extra }) });
@@ -116,7 +131,7 @@ describe('the administrators’ cancellation', () => {
 
   it('refunds within what was paid less what was refunded, once, and raises the refunded amount', async () => {
     await seed();
-    await expect(service().cancel('c1', '  ', 250)).rejects.toThrow('রিফান্ডের পরিমাণ ৳০ থেকে ৳200 এর মধ্যে হতে হবে।');
+    await expect(service().cancel('c1', '  ', 250)).rejects.toThrow('রিফান্ডের পরিমাণ ৳0 থেকে ৳200 এর মধ্যে হতে হবে।');
     await expect(service().cancel('c1', 'x', -1)).rejects.toThrow('রিফান্ডের পরিমাণ');
     expect((await user())['walletBalance']).toBe(100);
 

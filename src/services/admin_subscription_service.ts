@@ -22,6 +22,7 @@ import { customerOrdersOfDayQuery } from './plan_day_orders';
 import { format } from 'date-fns';
 import { addDhakaDays, DAY_MS, dhakaDayStart, dhakaWallClockDate } from '../core/dhaka_time';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from '../core/record_fields';
+import { readTypedAmount } from '../core/typed_amount';
 import { dhakaDaysToPlanEnd, isActivePlan, planDaysLeftFrom } from '../core/plan_figures';
 import {
   cancellationMealsPerDay,
@@ -64,8 +65,29 @@ export const RENEWAL_REMINDER_TITLE = 'রিনিউয়াল রিমা�
 export const AdminSubscriptionError = {
   AccountNotFound: 'অ্যাকাউন্টটি পাওয়া যায়নি।',
   NotActive: 'এই সাবস্ক্রিপশনটি আর সক্রিয় নেই।',
-  AmountOutOfRange: (most: number) => `রিফান্ডের পরিমাণ ৳০ থেকে ৳${Math.floor(most * 100) / 100} এর মধ্যে হতে হবে।`,
+  AmountOutOfRange: (most: number) => `রিফান্ডের পরিমাণ ৳0 থেকে ৳${Math.floor(most * 100) / 100} এর মধ্যে হতে হবে।`,
+  BadAmount: 'সঠিক রিফান্ডের পরিমাণ লিখুন',
 } as const;
+
+/** The most a plan can still refund: what was paid for it less what it refunded already (never below 0). */
+export function mostRefundOf(plan: RecordMap): number {
+  return Math.max(0, numberOr(plan['amountPaid'], 0) - refundedAmountOf(plan));
+}
+
+/** Refunds are paisa-exact: a typed amount within half a paisa of the most is the most. */
+const PAISA_SLACK = 0.005;
+
+/**
+ * The refund the cancellation sheet would send, read before it asks to confirm: the typed amount (the
+ * proposal when the field is blank), or the refusal to show. `cancel` checks the same limit again in its
+ * transaction against the stored plan.
+ */
+export function typedRefund(text: string, proposed: number, most: number): { refund: number } | { refusal: string } {
+  const refund = text.trim() === '' ? proposed : readTypedAmount(text);
+  if (refund === null) return { refusal: AdminSubscriptionError.BadAmount };
+  if (refund > most + PAISA_SLACK) return { refusal: AdminSubscriptionError.AmountOutOfRange(most) };
+  return { refund };
+}
 
 /** One running plan as the administrators' list and sheet show it. */
 export interface PlanRowFigures {
@@ -253,8 +275,8 @@ export class AdminSubscriptionService {
       const user: RecordMap = snap.data() ?? {};
       const plan = subscriptionOf(user);
       if (!isActivePlan(plan)) return AdminSubscriptionError.NotActive;
-      const most = Math.max(0, numberOr(plan['amountPaid'], 0) - refundedAmountOf(plan));
-      if (refund < 0 || refund > most + 0.005) return AdminSubscriptionError.AmountOutOfRange(most);
+      const most = mostRefundOf(plan);
+      if (refund < 0 || refund > most + PAISA_SLACK) return AdminSubscriptionError.AmountOutOfRange(most);
       tx.update(userRef, {
         [subscriptionPath('status')]: SubscriptionStatus.CancelledByAdmin,
         [subscriptionPath('cancelledAt')]: serverTimestamp(),

@@ -6,7 +6,6 @@ import { addOutline, calendarOutline, informationCircleOutline, pauseCircleOutli
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { failureText } from '../../../core/error_text';
-import { readTypedAmount } from '../../../core/typed_amount';
 import { dhakaWallClockDate } from '../../../core/dhaka_time';
 import { textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
 import { subscriptionOf } from '../../../core/subscription_record';
@@ -16,6 +15,8 @@ import {
   expiringOf,
   pauseRowOf,
   planRowFigures,
+  typedRefund,
+  mostRefundOf,
   type CancellationProposal,
   type KitchenDayTotal,
 } from '../../../services/admin_subscription_service';
@@ -228,6 +229,7 @@ function DetailSheet({
   const [failed, setFailed] = useState<unknown>(null);
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const { confirm, confirmAlert } = useConfirm();
 
   useEffect(() => {
@@ -247,11 +249,13 @@ function DetailSheet({
 
   const cancel = async () => {
     if (proposal === null) return;
-    const typed = amount.trim() === '' ? proposal.refund : readTypedAmount(amount);
-    if (typed === null) {
-      onDone(false, 'সঠিক রিফান্ডের পরিমাণ লিখুন');
+    // The amount is checked before the question, so a refusal is told where it was typed.
+    const read = typedRefund(amount, proposal.refund, mostRefundOf(plan));
+    if ('refusal' in read) {
+      setRefusal(read.refusal);
       return;
     }
+    const typed = read.refund;
     const yes = await confirm({
       header: 'সাবস্ক্রিপশন বাতিল',
       message: `আপনি কি নিশ্চিত যে এই সাবস্ক্রিপশনটি বাতিল করতে চান? রিফান্ড: ৳${typed.toFixed(0)}`,
@@ -308,9 +312,17 @@ function DetailSheet({
               labelPlacement="stacked"
               inputmode="decimal"
               value={amount}
-              onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
+              onIonInput={(e) => {
+                setRefusal(null);
+                setAmount(String(e.detail.value ?? ''));
+              }}
               data-testid="subs-refund-amount"
             />
+            {refusal !== null && (
+              <p className="subs-refusal" role="alert" data-testid="subs-refund-refusal">
+                {refusal}
+              </p>
+            )}
             <IonTextarea
               className="subs-field"
               label="বাতিল করার কারণ"
