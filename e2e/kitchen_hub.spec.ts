@@ -130,3 +130,21 @@ test('the hub’s location and printer: a GPS pin saved with its geohash, a deni
     await kitchen.close();
   }
 });
+
+test('the hub finds a USB receipt printer beside Bluetooth ones and prints on it', async ({ page, request }) => {
+  const customer = await customerWithPlan(request, { ownKitchen: true });
+  await installFakePrinter(page, 'usb');
+  await signInAs(page, customer.kitchen);
+  await page.goto('/vendor/kitchen_hub?tab=2');
+  await hub(page).getByTestId('hub-printer-search').click();
+  const select = hub(page).getByTestId('hub-printer-select');
+  // The printer this site may use already, and the entry that opens the browser's prompt for another.
+  await expect(select.locator('option', { hasText: 'POS58 USB (test)' })).toHaveCount(1);
+  await expect(select.locator('option', { hasText: 'USB প্রিন্টার বেছে নিন' })).toHaveCount(1);
+  await select.selectOption({ label: 'POS58 USB (test)' });
+  await hub(page).getByTestId('hub-connect').click();
+  await expect(hub(page).getByTestId('hub-test-print')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/kitchen-hub-usb-printer.png' });
+  await hub(page).getByTestId('hub-test-print').click();
+  await expect.poll(async () => (await printedReceipts(page)).join('\n')).toContain('TEST-123');
+});

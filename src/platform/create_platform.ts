@@ -43,10 +43,17 @@ function deviceDoors(): DeviceDoors {
       fileSaver: lazyFileSaver(
         async () => new (await import('./device/file_saver_capacitor')).CapacitorFileSaver(),
       ),
-      printerTransport: lazyPrinterTransport(
-        async () =>
-          new (await import('./device/printer_transport_capacitor_ble')).CapacitorBlePrinterTransport(),
-      ),
+      printerTransport: lazyPrinterTransport(async () => {
+        const [ble, usb, combined] = await Promise.all([
+          import('./device/printer_transport_capacitor_ble'),
+          import('./device/printer_transport_capacitor_usb'),
+          import('./device/printer_transport_combined'),
+        ]);
+        return new combined.CombinedPrinterTransport([
+          new ble.CapacitorBlePrinterTransport(),
+          new usb.CapacitorUsbPrinterTransport(),
+        ]);
+      }),
     };
   }
   return {
@@ -64,10 +71,17 @@ function deviceDoors(): DeviceDoors {
     ),
     webView: lazyWebView(async () => new (await import('./device/web_web_view')).WebWebView()),
     fileSaver: lazyFileSaver(async () => new (await import('./device/file_saver_web')).WebFileSaver()),
-    printerTransport: lazyPrinterTransport(
-      async () =>
-        new (await import('./device/printer_transport_web_bluetooth')).WebBluetoothPrinterTransport(),
-    ),
+    printerTransport: lazyPrinterTransport(async () => {
+      const [bluetooth, usb, combined] = await Promise.all([
+        import('./device/printer_transport_web_bluetooth'),
+        import('./device/printer_transport_web_usb'),
+        import('./device/printer_transport_combined'),
+      ]);
+      return new combined.CombinedPrinterTransport([
+        new bluetooth.WebBluetoothPrinterTransport(),
+        new usb.WebUsbPrinterTransport(),
+      ]);
+    }),
   };
 }
 

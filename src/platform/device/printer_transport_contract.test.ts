@@ -7,6 +7,10 @@ import { CapacitorBlePrinterTransport, type BleClientLike } from './printer_tran
 import { choosePrintPipe } from './printer_transport_ble_profile';
 import type { PrinterDevice, PrinterTransportDoor } from './printer_transport_door';
 import { WebBluetoothPrinterTransport } from './printer_transport_web_bluetooth';
+import { CHOOSE_USB_PRINTER, WebUsbPrinterTransport, type WebUsb, type WebUsbDevice } from './printer_transport_web_usb';
+import { CapacitorUsbPrinterTransport, type UsbPrinterPlugin } from './printer_transport_capacitor_usb';
+import { CombinedPrinterTransport } from './printer_transport_combined';
+import { USB_TRANSFER_SIZE, chooseUsbPrintPipe } from './printer_transport_usb_profile';
 
 const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const PRINTER_WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
@@ -127,6 +131,103 @@ function bleHarness(services?: BleService[]): Harness & { readonly calls: string
   };
 }
 
+/** A USB thermal printer as WebUSB shows it: a keyboard-like interface, then the printer's bulk pipe. */
+function usbPrinter(writes: Uint8Array[], calls: string[]) {
+  let configured = false;
+  const device = {
+    vendorId: 0x0483,
+    productId: 0x5743,
+    serialNumber: 'P1',
+    productName: 'POS58 USB',
+    opened: false,
+    get configuration() {
+      if (!configured) return null;
+      return {
+        interfaces: [
+          { interfaceNumber: 0, alternate: { alternateSetting: 0, interfaceClass: 3, endpoints: [{ endpointNumber: 1, direction: 'in' as const, type: 'interrupt' as const }] } },
+          { interfaceNumber: 1, alternate: { alternateSetting: 0, interfaceClass: 7, endpoints: [{ endpointNumber: 2, direction: 'out' as const, type: 'bulk' as const }, { endpointNumber: 3, direction: 'in' as const, type: 'bulk' as const }] } },
+        ],
+      };
+    },
+    open: async () => {
+      device.opened = true;
+      calls.push('open');
+    },
+    close: async () => {
+      device.opened = false;
+      calls.push('close');
+    },
+    selectConfiguration: async () => {
+      configured = true;
+    },
+    claimInterface: async (n: number) => void calls.push(`claim ${n}`),
+    releaseInterface: async (n: number) => void calls.push(`release ${n}`),
+    selectAlternateInterface: async () => {},
+    transferOut: async (endpoint: number, data: BufferSource) => {
+      expect(endpoint).toBe(2);
+      const bytes = new Uint8Array(data as ArrayBuffer);
+      writes.push(bytes.slice());
+      return { status: 'ok' as const, bytesWritten: bytes.length };
+    },
+  };
+  return device;
+}
+
+/** A stand-in for the browser's WebUSB; the printer was allowed for this site before unless `allowed` is false. */
+function webUsbHarness(allowed = true): Harness & { readonly calls: string[] } {
+  const writes: Uint8Array[] = [];
+  const calls: string[] = [];
+  const device = usbPrinter(writes, calls);
+  const unplugged = new Set<(e: { device: WebUsbDevice }) => void>();
+  const usb: WebUsb = {
+    getDevices: async () => (allowed ? [device] : []),
+    requestDevice: async () => {
+      calls.push('prompt');
+      return device;
+    },
+    addEventListener: (_type, l) => void unplugged.add(l),
+    removeEventListener: (_type, l) => void unplugged.delete(l),
+  };
+  return {
+    transport: new WebUsbPrinterTransport(usb),
+    received: () => concat(writes),
+    largestWrite: () => Math.max(0, ...writes.map((w) => w.length)),
+    writeLimit: USB_TRANSFER_SIZE,
+    drop: () => unplugged.forEach((l) => l({ device })),
+    calls,
+  };
+}
+
+/** A stand-in for the app's Android USB plugin with one attached printer. */
+function nativeUsbHarness(): Harness {
+  const writes: Uint8Array[] = [];
+  let detached: ((e: { id: string }) => void) | undefined;
+  const plugin: UsbPrinterPlugin = {
+    list: async () => ({ devices: [{ id: '/dev/bus/usb/001/002', name: 'POS58 USB' }] }),
+    connect: async () => {},
+    write: async ({ data }) => void writes.push(Uint8Array.from(atob(data), (c) => c.charCodeAt(0))),
+    disconnect: async () => {},
+    addListener: async (_event, l) => {
+      detached = l;
+      return { remove: async () => {} };
+    },
+  };
+  return {
+    transport: new CapacitorUsbPrinterTransport(plugin),
+    received: () => concat(writes),
+    largestWrite: () => Math.max(0, ...writes.map((w) => w.length)),
+    writeLimit: USB_TRANSFER_SIZE,
+    drop: () => detached?.({ id: '/dev/bus/usb/001/002' }),
+  };
+}
+
+/** Bluetooth and USB behind one door; the USB printer is the one found first and used. */
+function combinedHarness(): Harness {
+  const usb = nativeUsbHarness();
+  const ble = bleHarness();
+  return { ...usb, transport: new CombinedPrinterTransport([usb.transport, ble.transport]) };
+}
+
 function props(p: { write?: boolean; writeWithoutResponse?: boolean }) {
   return { broadcast: false, read: false, notify: false, indicate: false, authenticatedSignedWrites: false, write: false, writeWithoutResponse: false, ...p };
 }
@@ -141,12 +242,16 @@ async function discoverOne(transport: PrinterTransportDoor): Promise<PrinterDevi
   return device;
 }
 
-const receipt = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
+// Longer than one USB transfer, so the USB transports cut it too.
+const receipt = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
 
 describe.each([
   ['the fake', fakeHarness],
   ['Web Bluetooth', webHarness],
   ['the native BLE plugin', () => bleHarness()],
+  ['WebUSB', () => webUsbHarness()],
+  ['the native USB plugin', nativeUsbHarness],
+  ['Bluetooth and USB together', combinedHarness],
 ])('printer transport contract: %s', (_name, harness) => {
   it('finds a printer, connects, delivers a receipt intact in writes the link takes, and disconnects', async () => {
     const h = harness();
@@ -196,6 +301,37 @@ describe('native BLE transport', () => {
     await expect(h.transport.connect({ id: 'AA:BB', name: 'Watch', kind: 'ble' })).rejects.toThrow(/nothing a receipt/);
     expect(h.transport.isConnected()).toBe(false);
     expect(h.calls).toContain('disconnect AA:BB');
+  });
+});
+
+describe('USB transports', () => {
+  it("open the browser's prompt for a printer not allowed yet only when its entry is connected", async () => {
+    const h = webUsbHarness(false);
+    const device = await discoverOne(h.transport);
+    expect(device).toEqual(CHOOSE_USB_PRINTER);
+    expect(h.calls).not.toContain('prompt');
+    await h.transport.connect(device);
+    expect(h.calls).toEqual(['prompt', 'open', 'claim 1']);
+    await h.transport.write(receipt);
+    expect(h.received()).toEqual(receipt);
+    await h.transport.disconnect();
+    expect(h.calls.slice(-2)).toEqual(['release 1', 'close']);
+  });
+
+  it('write to the bulk OUT endpoint of a printer-class interface before a vendor one, and refuse a device with none', () => {
+    const bulkOut = (n: number) => [{ endpointNumber: n, direction: 'out' as const, type: 'bulk' as const }];
+    expect(
+      chooseUsbPrintPipe([
+        { interfaceNumber: 0, alternateSetting: 0, interfaceClass: 0xff, endpoints: bulkOut(1) },
+        { interfaceNumber: 2, alternateSetting: 0, interfaceClass: 7, endpoints: bulkOut(4) },
+      ]),
+    ).toEqual({ interfaceNumber: 2, alternateSetting: 0, endpointNumber: 4 });
+    expect(
+      chooseUsbPrintPipe([
+        { interfaceNumber: 0, alternateSetting: 0, interfaceClass: 3, endpoints: [{ endpointNumber: 1, direction: 'in', type: 'interrupt' }] },
+        { interfaceNumber: 1, alternateSetting: 0, interfaceClass: 7, endpoints: [{ endpointNumber: 2, direction: 'in', type: 'bulk' }] },
+      ]),
+    ).toBeNull();
   });
 });
 
