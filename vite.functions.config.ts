@@ -12,7 +12,7 @@ export default defineConfig({
     ssr: 'functions/src/index.ts',
     outDir: 'functions/lib',
     emptyOutDir: true,
-    target: 'node20',
+    target: 'node22',
     sourcemap: true,
     minify: false,
     copyPublicDir: false,

@@ -3,6 +3,7 @@
 // rules see it), as `openDocumentsAs` gives it on the embedded back end.
 import { expect } from '@playwright/test';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import { DEFAULT_FUNCTIONS_REGION } from '../common/functions_region';
 import { terminate, type Firestore } from '../src/platform/documents';
 import { firebaseFirestore } from '../src/platform/documents/firebase_adapter';
 import { SUITE_PROJECT_ID, suitePorts } from '../server/firebase/emulator_suite';
@@ -36,6 +37,7 @@ export async function openFirebaseDocumentsAs(account: {
       messagingSenderId: '',
       appId: 'emulator',
       appCheckSiteKey: '',
+      functionsRegion: DEFAULT_FUNCTIONS_REGION,
     },
     {
       emulator: { host: '127.0.0.1', port: ports.firestore, mockUserToken: { sub: uid, email } },

@@ -10,6 +10,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { HttpsError as CloudHttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -35,7 +36,8 @@ import type { PayStationGateway } from '../../server/functions/pay_station';
 import { firebaseAccounts } from './firebase_accounts';
 import { payStationApi, sessionsInFirestore } from './gateway';
 import { cloudMessagingPush, firebaseMailer, firebaseSms } from './messages';
-import { inEmulator, PRODUCT_DOMAIN, SECRETS } from './settings';
+import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
+import { ENFORCE_APP_CHECK, inEmulator, PRODUCT_DOMAIN, secretsFor, TIPLORA_REGION } from './settings';
 import { claimSignUpProof } from './sign_up_guard';
 
 /** Dhaka's time zone, in which the daily job and the daily refund run. */
@@ -44,6 +46,16 @@ export const DHAKA_TIME_ZONE = 'Asia/Dhaka';
 export const DAILY_ORDERS_SCHEDULE = '*/15 * * * *';
 /** The daily refund of offline kitchens' subscribers, once the morning's kitchens have opened. */
 export const DAILY_REFUND_SCHEDULE = '0 10 * * *';
+/**
+ * A reaction whose event is older than this gives up instead of asking to run again (the platform
+ * retries a failed one for up to a day): what it would have done is logged for an operator.
+ */
+export const MAX_REACTION_AGE_MS = 12 * 3600 * 1000;
+
+/** The functions' region at run time (the parameter's value; its default outside a deployment). */
+export function functionsRegion(): string {
+  return TIPLORA_REGION.value() || DEFAULT_FUNCTIONS_REGION;
+}
 
 export interface FirebaseBackEnd {
   readonly db: Firestore;
@@ -80,15 +92,15 @@ export function firebaseBackEnd(
   let returnBase: () => string;
   if (inEmulator()) {
     const projectId = process.env.GCLOUD_PROJECT ?? adminApp.options.projectId ?? 'demo-tiplora';
-    const origin = `${emulatorFunctionsOrigin()}/${projectId}/us-central1/devPayStation`;
+    const origin = () => `${emulatorFunctionsOrigin()}/${projectId}/${functionsRegion()}/devPayStation`;
     standIn = new PayStationStandIn({
-      origin: () => origin,
+      origin,
       clock,
       sessions: sessionsInFirestore(db),
       onDecided: async (invoice, state) => app?.payments.onGatewayDecided(invoice, state),
     });
     gateway = standIn;
-    returnBase = () => `${origin}/dev/gateway/return/${PRODUCT_DOMAIN.value()}`;
+    returnBase = () => `${origin()}/dev/gateway/return/${PRODUCT_DOMAIN.value()}`;
   } else {
     gateway = payStationApi();
     returnBase = () => `https://${PRODUCT_DOMAIN.value()}`;
@@ -141,8 +153,15 @@ export async function runDailySchedule(
   await backEnd.app.daily.runIfDue();
 }
 
-function cloudCallable(name: string, handler: CallableHandler) {
-  return onCall({ secrets: SECRETS }, async (request) => {
+function cloudCallable(backEnd: FirebaseBackEnd, name: string, handler: CallableHandler) {
+  return onCall({ secrets: secretsFor(backEnd.app.keyedServices[name]) }, async (request) => {
+    // A valid App Check token fills `request.app`; where the setting asks for one, none is refused.
+    if (ENFORCE_APP_CHECK.value() && !request.app) {
+      throw new CloudHttpsError(
+        'failed-precondition',
+        'এই অ্যাপ যাচাই করা যায়নি। অ্যাপটি হালনাগাদ করে আবার চেষ্টা করুন।',
+      );
+    }
     try {
       const auth = request.auth ? { uid: request.auth.uid } : null;
       const result = await handler(request.data ?? null, { auth, ip: request.rawRequest.ip ?? '' });
@@ -154,30 +173,57 @@ function cloudCallable(name: string, handler: CallableHandler) {
   });
 }
 
-function cloudTrigger(backEnd: FirebaseBackEnd, trigger: Trigger) {
+/**
+ * A Firestore trigger, retried by the platform until it succeeds: a failed run throws so that it
+ * runs again (every reaction is once-only by its marker), until its event is `MAX_REACTION_AGE_MS`
+ * old; then the failure is logged with what was dropped, and the run ends.
+ */
+export function cloudTrigger(
+  backEnd: FirebaseBackEnd,
+  trigger: Trigger,
+  log: (line: string) => void = (line) => console.log(line),
+  now: () => number = Date.now,
+) {
   const document = `${trigger.collection}/{id}`;
-  const run = async (id: string, before: RecordMap | null, after: RecordMap | null) => {
+  const options = { document, retry: true, secrets: secretsFor(backEnd.app.keyedServices[trigger.name]) };
+  const run = async (
+    event: { time: string; id?: string },
+    id: string,
+    before: RecordMap | null,
+    after: RecordMap | null,
+  ) => {
     try {
       await trigger.run(backEnd.app.triggers, id, before, after);
     } catch (e) {
-      console.log(
-        `Trigger error on ${trigger.collection}/${id}: ` + (e instanceof Error ? e.message : String(e)),
-      );
+      const why = e instanceof Error ? e.message : String(e);
+      const age = now() - Date.parse(event.time);
+      if (age > MAX_REACTION_AGE_MS) {
+        log(
+          `Dropped ${trigger.name} on ${trigger.collection}/${id} (event ${event.id ?? ''} of ${event.time}), ` +
+            `failing for ${Math.round(age / 60_000)} minutes: ${why}; ` +
+            `the change: ${JSON.stringify({ before, after })}`,
+        );
+        return;
+      }
+      log(`Trigger error on ${trigger.collection}/${id}, to run again: ${why}`);
       throw e;
     }
   };
   return trigger.on === 'created'
-    ? onDocumentCreated({ document, secrets: SECRETS }, (event) =>
-        run(event.params['id'] ?? '', null, recordOfSnapshot(event.data)),
+    ? onDocumentCreated(options, (event) =>
+        run(event, event.params['id'] ?? '', null, recordOfSnapshot(event.data)),
       )
-    : onDocumentWritten({ document, secrets: SECRETS }, (event) =>
+    : onDocumentWritten(options, (event) =>
         run(
+          event,
           event.params['id'] ?? '',
           recordOfSnapshot(event.data?.before),
           recordOfSnapshot(event.data?.after),
         ),
       );
 }
+
+const SCHEDULE_RESOURCES = { memory: '1GiB', timeoutSeconds: 1800, maxInstances: 1, concurrency: 1 } as const;
 
 /** Every Cloud Function of the back end, by its exported name. */
 export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Record<string, unknown> {
@@ -186,27 +232,43 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
     if (Object.hasOwn(exported, name)) throw new Error(`Two Cloud Functions are named ${name}`);
     exported[name] = fn;
   };
-  for (const [name, handler] of Object.entries(backEnd.app.handlers)) add(name, cloudCallable(name, handler));
+  // Every function in the one region (the database's); a callable waits on Firestore and the
+  // outside services, not on its processor, so one instance serves many calls at once.
+  setGlobalOptions({
+    region: TIPLORA_REGION,
+    memory: '512MiB',
+    timeoutSeconds: 60,
+    maxInstances: 20,
+    concurrency: 40,
+  });
+  for (const [name, handler] of Object.entries(backEnd.app.handlers))
+    add(name, cloudCallable(backEnd, name, handler));
   for (const trigger of TRIGGERS) add(trigger.name, cloudTrigger(backEnd, trigger));
 
   add(
     'dailySubscriptionOrders',
-    onSchedule({ schedule: DAILY_ORDERS_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, () =>
-      runDailySchedule(backEnd),
+    // One run at a time; the day's run writes every running plan's orders, so it has the longest
+    // timeout a scheduled function may have and the memory for its batches.
+    onSchedule(
+      { ...SCHEDULE_RESOURCES, schedule: DAILY_ORDERS_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 },
+      () => runDailySchedule(backEnd),
     ),
   );
   add(
     'dailyRefunds',
-    onSchedule({ schedule: DAILY_REFUND_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 }, async () => {
-      await new RefundService({ documents: backEnd.db }).checkAndRunAutoRefund();
-    }),
+    onSchedule(
+      { ...SCHEDULE_RESOURCES, schedule: DAILY_REFUND_SCHEDULE, timeZone: DHAKA_TIME_ZONE, retryCount: 3 },
+      async () => {
+        await new RefundService({ documents: backEnd.db }).checkAndRunAutoRefund();
+      },
+    ),
   );
 
   // PayStation's notice that an invoice was decided. Its word is not taken: the back end asks the
   // gateway for the invoice's status and applies a confirmed payment once.
   add(
     'payStationNotice',
-    onRequest({ secrets: SECRETS }, async (req, res) => {
+    onRequest({ secrets: secretsFor(['gateway']) }, async (req, res) => {
       const body =
         typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
       const raw = req.query['invoice_number'] ?? body['invoice_number'];
@@ -239,6 +301,7 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
   add(
     'onAccountDeleted',
     runWithV1({ failurePolicy: true })
+      .region(TIPLORA_REGION)
       .auth.user()
       .onDelete(async (user) => {
         await removeAccountRecords(backEnd.db, user.uid);

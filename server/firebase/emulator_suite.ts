@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
+import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
 import { findFirestoreEmulatorJar, firestoreEmulatorUnavailable, waitForExit } from '../../src/testing/firestore_emulator';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -24,6 +25,8 @@ export const EMULATOR_SETTINGS = [
   'PAYSTATION_API_URL=emulator',
   'PAYSTATION_MERCHANT_ID=emulator',
   'PRODUCT_DOMAIN=tiplora.app',
+  `TIPLORA_REGION=${DEFAULT_FUNCTIONS_REGION}`,
+  'TIPLORA_ENFORCE_APP_CHECK=false',
   '',
 ].join('\n');
 
@@ -172,7 +175,7 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
     writeFileSync(secrets, 'SMS_API_KEY=emulator\nMAIL_API_KEY=emulator\nPAYSTATION_PASSWORD=emulator\n');
   }
   const settings = path.join(ROOT, 'functions', '.env.local');
-  if (!existsSync(settings)) writeFileSync(settings, EMULATOR_SETTINGS);
+  writeFileSync(settings, EMULATOR_SETTINGS);
 
   const child = spawn(
     process.execPath,
@@ -248,7 +251,7 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
   const suite: EmulatorSuite = {
     projectId: SUITE_PROJECT_ID,
     ports,
-    functionUrl: (name) => `http://127.0.0.1:${ports.functions}/${SUITE_PROJECT_ID}/us-central1/${name}`,
+    functionUrl: (name) => `http://127.0.0.1:${ports.functions}/${SUITE_PROJECT_ID}/${DEFAULT_FUNCTIONS_REGION}/${name}`,
     async clear() {
       const firestore = await fetch(
         `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${SUITE_PROJECT_ID}/databases/(default)/documents`,

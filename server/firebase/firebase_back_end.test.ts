@@ -29,6 +29,7 @@ import { accountRecord, addKitchen, signedIn, signInEmailOf, walletMetadata } fr
 import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
 import { cloudFunctions, firebaseBackEnd, type FirebaseBackEnd } from '../../functions/src/cloud_functions';
 import { SIGN_UP_PROOF_LIFETIME_MS } from '../../functions/src/sign_up_guard';
+import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
 import { adminFirestore } from './admin_documents';
 import { emulatorSuiteUnavailable, startEmulatorSuite, type EmulatorSuite } from './emulator_suite';
 
@@ -707,7 +708,7 @@ describe.skipIf(unavailable !== null)('the Firebase back end on the emulator sui
     );
     expect(loaded).toEqual(expect.arrayContaining(names));
     // The emulator runs no schedules (it has no Pub/Sub); every other function is served.
-    const served = (name: string) => new RegExp(`functions\\[us-central1-${name}\\]: [^\\n]*initialized`).test(output);
+    const served = (name: string) => new RegExp(`functions\\[${DEFAULT_FUNCTIONS_REGION}-${name}\\]: [^\\n]*initialized`).test(output);
     const notServed = names.filter((n) => !served(n));
     expect(notServed.sort()).toEqual(['dailyRefunds', 'dailySubscriptionOrders']);
   });

@@ -37,13 +37,23 @@ export interface FunctionsAppDeps {
   readonly returnBase: () => string;
   readonly sendToUser: SendToUser;
   readonly log?: (line: string) => void;
+  /** The waits before a failed reaction runs again (`REACTION_RETRY_DELAYS_MS` unless set). */
+  readonly reactionRetryDelaysMs?: readonly number[];
   /** SMS codes one network address may ask for within an hour (`OTP_MAX_SENDS_PER_ADDRESS_PER_HOUR` unless set). */
   readonly smsPerAddressHourly?: number;
 }
 
+/** A service past the documents door that needs a key: the SMS gateway, the mail service, PayStation. */
+export type KeyedService = 'sms' | 'mail' | 'gateway';
+
 export interface FunctionsApp {
   /** Every callable, by name. */
   readonly handlers: Readonly<Record<string, CallableHandler>>;
+  /**
+   * The keyed services each callable or reaction (by name) reaches; one not listed reaches none. The
+   * Firebase build gives a function only the secrets of these.
+   */
+  readonly keyedServices: Readonly<Record<string, readonly KeyedService[]>>;
   /** The reactions to committed records (see `TRIGGERS`). */
   readonly triggers: TriggerHandlers;
   readonly payments: PaymentFunctions;
@@ -79,20 +89,27 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const referralCodes = new ReferralCodes(deps.db);
   const broadcasts = new BroadcastEffects(deps.db, log);
   const searchFields = new SearchFieldKeeper(deps.db);
+  const otpHandlers = otpFunctions({
+    db: deps.db,
+    clock: deps.clock,
+    sms: deps.sms,
+    accounts: deps.accounts,
+    ...(deps.smsPerAddressHourly === undefined
+      ? {}
+      : { maxSendsPerAddressPerHour: deps.smsPerAddressHourly }),
+  });
   const handlers: Record<string, CallableHandler> = {
-    ...otpFunctions({
-      db: deps.db,
-      clock: deps.clock,
-      sms: deps.sms,
-      accounts: deps.accounts,
-      ...(deps.smsPerAddressHourly === undefined
-        ? {}
-        : { maxSendsPerAddressPerHour: deps.smsPerAddressHourly }),
-    }),
+    ...otpHandlers,
     ...payments.handlers(),
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db, clock: deps.clock }),
     ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
+  };
+  // Only these are handed the SMS sender, the gateway and the mailer.
+  const keyedServices: Record<string, readonly KeyedService[]> = {
+    ...Object.fromEntries(Object.keys(otpHandlers).map((name) => [name, ['sms'] as const])),
+    ...Object.fromEntries(PaymentFunctions.GATEWAY_CALLABLES.map((name) => [name, ['gateway'] as const])),
+    onMailCreated: ['mail'],
   };
   const triggers: TriggerHandlers = {
     onOrderWritten: async (id, after, before) => {
@@ -118,9 +135,11 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
       await broadcasts.onBroadcastCreated(id, record);
     },
   };
-  const removeListener = deps.commits?.onCommit(commitListener(triggers, log)) ?? (() => {});
+  const reactions = commitListener(triggers, log, deps.reactionRetryDelaysMs);
+  const removeListener = deps.commits?.onCommit(reactions) ?? (() => {});
   return {
     handlers,
+    keyedServices,
     triggers,
     payments,
     orders,
@@ -133,6 +152,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     start: () => daily.start(),
     stop: async () => {
       removeListener();
+      reactions.stop();
       await daily.stop();
     },
   };

@@ -79,6 +79,9 @@ function planRequestOfPayment(payment: RecordMap): PlanRequest {
 export class PaymentFunctions {
   constructor(private readonly deps: PaymentDeps) {}
 
+  /** The callables that ask the gateway (payWithWallet moves wallet money only). */
+  static readonly GATEWAY_CALLABLES: readonly string[] = ['createPaymentSession', 'verifyPayStationPayment'];
+
   handlers(): Record<string, CallableHandler> {
     return {
       createPaymentSession: clientCallable(this.deps, (caller, data) => this.createPaymentSession(data, caller.uid)),

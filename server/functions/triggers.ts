@@ -29,7 +29,12 @@ export interface Trigger {
   readonly collection: string;
   /** 'written': every create, change and delete; 'created': only a new document. */
   readonly on: 'written' | 'created';
-  run(handlers: TriggerHandlers, id: string, before: RecordMap | null, after: RecordMap | null): Promise<void>;
+  run(
+    handlers: TriggerHandlers,
+    id: string,
+    before: RecordMap | null,
+    after: RecordMap | null,
+  ): Promise<void>;
 }
 
 export const TRIGGERS: readonly Trigger[] = [
@@ -85,11 +90,72 @@ export function triggersFor(
 /** The longest a commit's reactions run before giving the event loop a turn. */
 const REACTION_SLICE_MS = 8;
 
+/**
+ * How long a failed reaction waits before each further run (as Cloud Functions retries a failed
+ * trigger): about 40 minutes in all; after the last, it is dropped and the log says what was lost.
+ */
+export const REACTION_RETRY_DELAYS_MS: readonly number[] = [1_000, 10_000, 60_000, 300_000, 1_800_000];
+
+/** The store's commit listener that runs the reactions, and what it has still to run again. */
+export interface ReactionListener {
+  (event: CommitEvent): Promise<void>;
+  /** Resolves once no failed reaction waits to run again (or is running again). */
+  retriesSettled(): Promise<void>;
+  /** Cancels the runs still waiting. */
+  stop(): void;
+}
+
 export function commitListener(
   handlers: TriggerHandlers,
   log: (line: string) => void = (l) => console.log(l),
-) {
-  return async (event: CommitEvent): Promise<void> => {
+  retryDelaysMs: readonly number[] = REACTION_RETRY_DELAYS_MS,
+): ReactionListener {
+  const waiting = new Set<ReturnType<typeof setTimeout>>();
+  const running = new Set<Promise<void>>();
+  let idle: Array<() => void> = [];
+  const wakeIfIdle = () => {
+    if (waiting.size > 0 || running.size > 0) return;
+    const wake = idle;
+    idle = [];
+    for (const w of wake) w();
+  };
+
+  // A reaction's run; a failed one runs again with the same change, after the next delay.
+  const attempt = async (
+    trigger: Trigger,
+    path: string,
+    id: string,
+    before: RecordMap | null,
+    after: RecordMap | null,
+    failures: number,
+  ) => {
+    try {
+      await trigger.run(handlers, id, before, after);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      const delay = retryDelaysMs[failures];
+      if (delay === undefined) {
+        log(
+          `Dropped ${trigger.name} on ${path} after ${failures + 1} failed runs: ${why}; ` +
+            `the change: ${JSON.stringify({ before, after })}`,
+        );
+        return;
+      }
+      log(`Trigger error on ${path}, to run again in ${delay / 1000} s: ${why}`);
+      const timer = setTimeout(() => {
+        waiting.delete(timer);
+        const run = attempt(trigger, path, id, before, after, failures + 1).finally(() => {
+          running.delete(run);
+          wakeIfIdle();
+        });
+        running.add(run);
+      }, delay);
+      timer.unref?.();
+      waiting.add(timer);
+    }
+  };
+
+  const listener = async (event: CommitEvent): Promise<void> => {
     let sliceStart = performance.now();
     for (const change of event.changes) {
       // Over the embedded store each reaction's reads and writes resolve at once: a batch's
@@ -104,12 +170,17 @@ export function commitListener(
       const before = change.before as RecordMap | null;
       const after = change.after as RecordMap | null;
       for (const trigger of triggersFor(collectionId, before, after)) {
-        try {
-          await trigger.run(handlers, id, before, after);
-        } catch (e) {
-          log(`Trigger error on ${change.path}: ` + (e instanceof Error ? e.message : String(e)));
-        }
+        await attempt(trigger, change.path, id, before, after, 0);
       }
     }
   };
+  return Object.assign(listener, {
+    retriesSettled: () =>
+      waiting.size === 0 && running.size === 0 ? Promise.resolve() : new Promise<void>((r) => idle.push(r)),
+    stop: () => {
+      for (const timer of waiting) clearTimeout(timer);
+      waiting.clear();
+      wakeIfIdle();
+    },
+  });
 }

@@ -15,6 +15,9 @@ describe('readAppConfig', () => {
     });
     expect(config.backend).toBe('firebase');
     expect(config.firebase?.projectId).toBe('p');
+    // The functions' region: the functions' own default unless the build names the deployment's.
+    expect(config.firebase?.functionsRegion).toBe('asia-south1');
+    expect(readAppConfig({ VITE_TIPLORA_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a', VITE_TIPLORA_REGION: 'asia-southeast1' }).firebase?.functionsRegion).toBe('asia-southeast1');
   });
 
   it('reads the emulator suite of a Firebase build, and refuses a malformed one', () => {

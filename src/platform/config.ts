@@ -1,3 +1,5 @@
+import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
+
 /** Which back end the app talks to, chosen once at build time. */
 export type BackendKind = 'local' | 'firebase';
 
@@ -10,6 +12,8 @@ export interface FirebaseWebConfig {
   readonly appId: string;
   /** App Check's reCAPTCHA site key for browsers; Android uses Play Integrity. */
   readonly appCheckSiteKey: string;
+  /** The region of the back end's functions (`VITE_TIPLORA_REGION`; the functions' `TIPLORA_REGION`). */
+  readonly functionsRegion: string;
 }
 
 /** A Firebase emulator's address. */
@@ -52,6 +56,7 @@ export function readAppConfig(env: Env): AppConfig {
     messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
     appId: text(env, 'VITE_FIREBASE_APP_ID'),
     appCheckSiteKey: text(env, 'VITE_FIREBASE_APP_CHECK_SITE_KEY'),
+    functionsRegion: text(env, 'VITE_TIPLORA_REGION') || DEFAULT_FUNCTIONS_REGION,
   };
   if (backend === 'firebase' && (!firebase.apiKey || !firebase.projectId || !firebase.appId)) {
     throw new Error('VITE_TIPLORA_BACKEND=firebase needs VITE_FIREBASE_API_KEY, _PROJECT_ID and _APP_ID');

@@ -22,7 +22,7 @@ export async function firebaseBackEnd(config: AppConfig): Promise<BackEndDoors> 
     backend: 'firebase',
     documents: firebaseFirestore(web, emulators?.firestore ? { emulator: emulators.firestore } : {}),
     accounts,
-    functions: new FirebaseFunctions(app, undefined, emulators?.functions ?? null),
+    functions: new FirebaseFunctions(app, web.functionsRegion, emulators?.functions ?? null),
     files: new FirebaseFiles(app),
     push: new FirebasePush(app, { vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined }),
     appCheck: new FirebaseAppCheck(app, web.appCheckSiteKey),

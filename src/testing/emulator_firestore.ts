@@ -1,6 +1,7 @@
 // A documents door on a running Firestore emulator, through the firebase adapter: the emulator's
 // project and address, with a placeholder web config (the emulator checks no keys).
 import { firebaseFirestore } from '../platform/documents/firebase_adapter';
+import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
 import type { Firestore } from '../platform/documents';
 import type { FirestoreEmulator } from './firestore_emulator';
 
@@ -22,6 +23,7 @@ export function emulatorFirestore(
       messagingSenderId: '',
       appId: 'emulator',
       appCheckSiteKey: '',
+      functionsRegion: DEFAULT_FUNCTIONS_REGION,
     },
     {
       emulator: {

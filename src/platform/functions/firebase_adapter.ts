@@ -4,14 +4,11 @@ import type { EmulatorAddress } from '../config';
 import type { FunctionsDoor } from './functions_door';
 import { isCanonicalErrorCode, PlatformError } from '../errors';
 
-/** The region the back end's callables are deployed in. */
-export const FUNCTIONS_REGION = 'us-central1';
-
 /** Callables on Cloud Functions for Firebase; error codes lose their "functions/" prefix. */
 export class FirebaseFunctions implements FunctionsDoor {
   private readonly functions: Functions;
 
-  constructor(app: FirebaseApp, region: string = FUNCTIONS_REGION, emulator: EmulatorAddress | null = null) {
+  constructor(app: FirebaseApp, region: string, emulator: EmulatorAddress | null = null) {
     this.functions = getFunctions(app, region);
     if (emulator) connectFunctionsEmulator(this.functions, emulator.host, emulator.port);
   }
