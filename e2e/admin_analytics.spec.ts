@@ -49,7 +49,14 @@ test('analytics, a kitchen\'s figures and the inactive customers each show their
   await page.goto('/admin/analytics');
   const analytics = visiblePage(page, 'admin-analytics-page');
   await expect(analytics.getByTestId('analytics-churn')).toContainText('%');
-  await expect(analytics.getByTestId('analytics-month')).toHaveCount(6);
+  // Only the months with delivered orders: the demo data delivers none, so at most this month shows, and
+  // only when a test beside this one has delivered an order today.
+  const months = analytics.getByTestId('analytics-month');
+  await expect(months.or(analytics.getByTestId('analytics-months-empty')).first()).toBeVisible();
+  const thisMonth = new Date(Date.now() + 6 * 3600_000).toLocaleString('en-US', { month: 'short', year: 'numeric', timeZone: 'UTC' });
+  const shown = await months.allTextContents();
+  expect(shown.length).toBeLessThanOrEqual(1);
+  for (const row of shown) expect(row).toContain(thisMonth);
   await page.screenshot({ path: test.info().outputPath('analytics.png') });
   await expectAccessible(page, '#admin-analytics-page');
 

@@ -43,6 +43,7 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['orders in a status', shape('orders', 'status in')],
   ['the newest orders', shape('orders', 'orderBy createdAt desc', 'limit 5')],
   ['today’s orders', shape('orders', 'createdAt >=', 'createdAt <')],
+  ['the delivered orders of a month', shape('orders', 'status in', 'createdAt >=', 'createdAt <')],
   ['orders in a status, newest first', shape('orders', 'status ==', 'orderBy createdAt desc', 'limit 20')],
   ['a customer’s newest orders', shape('orders', 'customerId ==', 'orderBy createdAt desc', 'limit 20')],
   ['a customer’s orders of a day', shape('orders', 'customerId ==', 'createdAt >=', 'createdAt <')],

@@ -63,13 +63,20 @@ describe('monthly revenue', () => {
     await add('orders', { orderType: 'Subscription', status: 'Delivered', perMealPrice: 120, createdAt: at(Date.UTC(2026, 2, 3)) });
     await add('orders', { orderType: 'Single Order', status: 'Delivered', totalAmount: 50, createdAt: at(Date.UTC(2026, 0, 31, 18, 30)) });
     await add('orders', { orderType: 'Single Order', status: 'Cancelled', totalAmount: 999, createdAt: at(Date.UTC(2026, 2, 3)) });
-    const months = await analytics().monthlyRevenue();
-    expect(months.slice(0, 3)).toEqual([
+    // December: only a plan meal delivered; November: only a cancelled order; the other months nothing.
+    await add('orders', { orderType: 'Subscription', status: 'Delivered', perMealPrice: 120, createdAt: at(Date.UTC(2025, 11, 10)) });
+    await add('orders', { orderType: 'Single Order', status: 'Cancelled', totalAmount: 80, createdAt: at(Date.UTC(2025, 10, 10)) });
+    // Only the months with a delivered order, newest first.
+    expect(await analytics().monthlyRevenue()).toEqual([
       { label: 'Mar 2026', revenue: 500 },
       { label: 'Feb 2026', revenue: 50 },
-      { label: 'Jan 2026', revenue: 0 },
+      { label: 'Dec 2025', revenue: 0 },
     ]);
-    expect(months).toHaveLength(6);
+  });
+
+  it('lists no month before any order is delivered', async () => {
+    await add('orders', { orderType: 'Single Order', status: 'Pending', totalAmount: 80, createdAt: at(Date.UTC(2026, 2, 2)) });
+    expect(await analytics().monthlyRevenue()).toEqual([]);
   });
 });
 

@@ -163,19 +163,27 @@ export class AdminAnalyticsService {
     return this.orders(orderBy('createdAt', 'desc'), limit(AREA_ORDERS_LIMIT));
   }
 
-  /** Delivered revenue of each of the last six Dhaka months, newest first. */
+  /**
+   * Delivered revenue by Dhaka month, newest first, over the last six months: only the months that hold
+   * a delivered order (one of only plan meals shows ৳0), none when no order was delivered.
+   */
   async monthlyRevenue(): Promise<MonthRevenue[]> {
     const now = this.now();
     const months = Array.from({ length: REVENUE_MONTHS }, (_, back) => ({
       start: dhakaMonthStart(now, back),
       end: back === 0 ? null : dhakaMonthStart(now, back - 1),
     }));
-    return Promise.all(
+    const figures = await Promise.all(
       months.map(async ({ start, end }) => {
         const range: QueryConstraint[] = [where('createdAt', '>=', Timestamp.fromDate(start))];
         if (end) range.push(where('createdAt', '<', Timestamp.fromDate(end)));
-        return { label: dhakaMonthLabel(start), revenue: await this.deliveredRevenue(...range) };
+        const [delivered, revenue] = await Promise.all([
+          this.countOf(this.orders(where('status', 'in', storedTextForms(DELIVERED_STATUSES)), ...range)),
+          this.deliveredRevenue(...range),
+        ]);
+        return { label: dhakaMonthLabel(start), revenue, delivered };
       }),
     );
+    return figures.filter((m) => m.delivered > 0).map(({ label, revenue }) => ({ label, revenue }));
   }
 }

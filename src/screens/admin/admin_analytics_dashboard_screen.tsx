@@ -95,6 +95,11 @@ export default function AdminAnalyticsDashboardScreen() {
         <div className="settings-card sample-card">
           {months === null && <LoadingState testId="analytics-months-loading" />}
           {months === 'error' && <p className="settings-warning">মাসিক আয় আনা যায়নি।</p>}
+          {Array.isArray(months) && months.length === 0 && (
+            <p className="settings-note" data-testid="analytics-months-empty">
+              কোনো ডাটা নেই
+            </p>
+          )}
           {Array.isArray(months) &&
             months.map((m) => (
               <div key={m.label} className="analytics-month" data-testid="analytics-month">
