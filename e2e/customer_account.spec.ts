@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test_server';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp } from '../src/platform/documents';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
+import { signInFailureMessage } from '../src/core/error_text';
 import { bengaliDigits } from '../src/core/bengali_text';
 import { signInEmailFor } from '../src/core/phone_forms';
 import { readFileSync } from 'node:fs';
@@ -111,7 +112,9 @@ test('deleting the account: the word in any case, a wrong password kept, then on
     await password.fill('wrong-password');
     await expect(dialog.getByTestId('delete-error')).toHaveCount(0);
     await confirm.click();
-    await expect(snackBar(page)).toBeVisible();
+    // In the words sign-in has for a wrong password, not the accounts' own code and English message.
+    await expect(snackBar(page)).toContainText(signInFailureMessage(new Error('auth/wrong-password')));
+    await page.screenshot({ path: 'test-results/screens/delete-wrong-password.png' });
     await expect(dialog).toBeVisible();
     await expect(password).toHaveValue('wrong-password');
     await expect(dialog.getByTestId('delete-word').locator('input')).toHaveValue(' delete ');

@@ -14,7 +14,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { stripExceptionWords, errorText } from '../../../core/error_text';
+import { cleanErrorText } from '../../../core/error_text';
 import { useLanguage } from '../../../core/localization/language_provider';
 import type { AppStringKey } from '../../../core/localization/app_strings';
 import type { AuthService } from '../../../services/auth_service';
@@ -76,7 +76,8 @@ export function DeleteAccountDialog({
       router.push(routes.login, 'root', 'replace');
     } catch (e) {
       setDeleting(false);
-      showSnackBar(stripExceptionWords(errorText(e)), 'error');
+      // A wrong password reads as sign-in words it; other failures by their cleaned text.
+      showSnackBar(cleanErrorText(e), 'error');
     }
   };
 
