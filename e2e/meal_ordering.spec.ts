@@ -11,7 +11,7 @@ import {
   type Firestore,
 } from '../src/platform/documents';
 import { dhakaDayStart } from '../src/core/dhaka_time';
-import { expectAccessible, signInAs } from './helpers';
+import { cutBackEndSwitch, expectAccessible, signInAs } from './helpers';
 import { adminDocuments, newCustomer, newKitchen } from './ordering_fixtures';
 
 const HOUR = 60 * 60 * 1000;
@@ -164,6 +164,33 @@ test.describe('single meals', () => {
       // 200 plus 10% is 220.
       expect(await balanceOf(admin.db, customer.uid)).toBe(4780);
       expect(await ordersOf(admin.db, customer.uid)).toHaveLength(2);
+    } finally {
+      await admin.close();
+    }
+  });
+
+  test('with the server out of reach, "অর্ডার করুন" shows the connection failure instead of nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const admin = await adminDocuments(request);
+    try {
+      const kitchen = await newKitchen(admin.db);
+      const customer = await newCustomer(request, admin.db);
+      await page.clock.setFixedTime(todayAt(8));
+      const goOffline = await cutBackEndSwitch(page, context);
+      await signInAs(page, customer.account);
+      await page.goto(`/single_meal_order/${kitchen}`);
+      const screen = singleMealPage(page);
+      await expect(screen.getByTestId('tier-card-Basic')).toBeVisible();
+
+      await goOffline();
+      await screen.getByTestId('tier-card-Basic').getByTestId('order-button').click();
+      await expect(statusDialog(page)).toContainText('অর্ডার ব্যর্থ হয়েছে', { timeout: 30_000 });
+      await expect(statusDialog(page)).toContainText('সংযোগ');
+      await page.screenshot({ path: 'test-results/screens/single-meal-offline.png' });
+      expect(await ordersOf(admin.db, customer.uid)).toEqual([]);
     } finally {
       await admin.close();
     }

@@ -48,6 +48,7 @@ import { useConfirm } from '../../../ui/use_confirm';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import { useStatusDialog } from '../../../ui/status_dialog';
 import { DayPickerSheet } from '../../../ui/day_picker_sheet';
+import { cleanErrorText } from '../../../core/error_text';
 import { singleMealFailure } from './single_meal_failure';
 import { singleMealTierCards, TierCard, type TierCardData } from './tier_card';
 import { useShownWhileMounted } from '../../../ui/screen_host';
@@ -127,7 +128,21 @@ export default function SingleMealOrderScreen() {
       });
       return;
     }
-    const kitchen = vendorRef ? await getDoc(vendorRef) : null;
+    // The kitchen is read again for the chosen day; an unreachable server is told like a failed order.
+    setLoading(true);
+    let kitchen: Awaited<ReturnType<typeof getDoc>> | null;
+    try {
+      kitchen = vendorRef ? await getDoc(vendorRef) : null;
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      const failure = singleMealFailure(error);
+      const message = failure.kind === 'message' ? failure.text : cleanErrorText(error);
+      show({ isError: true, title: 'অর্ডার ব্যর্থ হয়েছে', message, closeText: 'ঠিক আছে' });
+      return;
+    }
+    if (!mounted.current) return;
+    setLoading(false);
     if (kitchen?.exists() && kitchenClosedReason(asMap(kitchen.data()), date) !== null) {
       show({
         isError: true,
