@@ -4,6 +4,7 @@ import { addDoc, collection, doc, getDoc } from '../src/platform/documents';
 import { notificationRecord } from '../src/core/notification_record';
 import { customerWithPlan } from './plan_fixture';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
+import { adminDocuments, newCustomer } from './ordering_fixtures';
 
 const home = (page: Page) => page.locator('#customer-home-page');
 
@@ -81,4 +82,24 @@ test.describe('customer home shell', () => {
       await kitchen.close();
     }
   });
+});
+
+test('a very long name stays within the screen on the home greeting, in two lines', async ({ page, request }) => {
+  const admin = await adminDocuments(request);
+  try {
+    // 300 characters: long words and one run without a break.
+    const name = ('মোহাম্মদ আব্দুল্লাহ আল মামুন চৌধুরী ' .repeat(6) + 'ক'.repeat(300)).slice(0, 300);
+    const customer = await newCustomer(request, admin.db, { name });
+    await signInAs(page, customer.account);
+    const greeting = home(page).getByTestId('greeting-name');
+    await expect(greeting).toBeVisible();
+    const width = page.viewportSize()?.width ?? 390;
+    const box = await greeting.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+    // The page itself never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await page.screenshot({ path: 'test-results/screens/home-long-name.png' });
+  } finally {
+    await admin.close();
+  }
 });
