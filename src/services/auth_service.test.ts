@@ -50,7 +50,9 @@ describe('sign-up with an SMS code', () => {
       walletBalance: 0,
       isFirstOrderDone: false,
     });
-    expect(Object.keys(record ?? {})).toHaveLength(13);
+    // Besides those, only the back end's search forms of the phone and name, and no order yet.
+    expect(record).toMatchObject({ searchPhone: '01712345678', lastOrderAt: null });
+    expect(Object.keys(record ?? {})).toHaveLength(17);
     expect(backend.accounts.currentUser()?.uid).toBe(user.uid);
     // the same code cannot buy a second account
     expect(await s.verifyCustomOTP('01712345678', code)).toBe(false);

@@ -47,6 +47,8 @@ async function setUp(fields: Record<string, unknown> = {}): Promise<void> {
     walletBalance: 500,
   });
   await seedCustomer(fields);
+  // The back end's own fields of the account (its search forms) are written by then.
+  await backend.settled();
   await setDoc(doc(backend.db, 'vendors', KITCHEN), {
     kitchenName: "Rina's Kitchen",
     status: 'Approved',
