@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteDoc, doc, setDoc, updateDoc } from '../../src/platform/documents';
+import { collection, deleteDoc, doc, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/documents';
 import {
   INVALID_REFERRAL_CODE,
   OWN_REFERRAL_CODE,
@@ -122,6 +122,15 @@ describe('availableReferralCodes', () => {
     // In the records' order: A0 is the caller's, A15 is no longer held, the kitchen's A05 is no customer's.
     expect(answer).toEqual({ codes: ['A1', 'A2', 'A3', 'A4', 'A5'] });
     expect(await service.availableCodes()).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
+  });
+
+  it('never offers a blocked customer’s code', async () => {
+    await withCodes();
+    const holders = await getDocs(query(collection(backend.db, 'users'), where('myReferralCode', 'in', ['A2', 'A4'])));
+    for (const holder of holders.docs) await updateDoc(holder.ref, { status: 'Blocked' });
+    const answer = await backend.functions.call<unknown, { codes: string[] }>('availableReferralCodes', {});
+    // The renamed customer's new code Z9 fills the fifth place.
+    expect(answer.codes).toEqual(['A1', 'A3', 'A5', 'A6', 'Z9']);
   });
 
   it('is for customers only, signed in', async () => {

@@ -614,7 +614,11 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     'an account writes a sign-up record for another uid',
     set('users/somebody', signUpRecord('somebody')),
   ),
-  allowed('leaver', 'an account deletes its own record', remove(`users/${A.leaver}`)),
+  refused(
+    'leaver',
+    'an account deletes its own record through the documents door (only the account removal does)',
+    remove(`users/${A.leaver}`),
+  ),
   allowed(
     'admin',
     "an administrator adjusts a customer's wallet",
@@ -1269,6 +1273,26 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     set(`support_chats/${A.otherCustomer}/messages/x1`, { senderId: A.customer, text: 'x', isAdmin: false }),
   ),
   refused(
+    'otherCustomer',
+    'a customer files its support thread as an administrator’s',
+    update(`support_chats/${A.otherCustomer}`, { userType: 'অ্যাডমিন', lastMessage: 'x' }),
+  ),
+  refused(
+    'customer',
+    'a customer opens its support thread as a kitchen’s',
+    set(`support_chats/${A.customer}`, { userType: 'vendor', userId: A.customer }, true),
+  ),
+  allowed(
+    'vendor',
+    'a kitchen opens its support thread filed as a kitchen’s',
+    set(`support_chats/${A.vendor}`, { userType: 'vendor', userId: A.vendor, lastMessage: 'x', unreadByAdmin: true }),
+  ),
+  refused(
+    'rider',
+    'a rider opens its support thread filed as a customer’s',
+    set(`support_chats/${A.rider}`, { userType: 'customer', userId: A.rider, lastMessage: 'x', unreadByAdmin: true }),
+  ),
+  refused(
     'customer',
     'a customer writes to support as an administrator',
     set(`support_chats/${A.customer}/messages/x2`, { senderId: A.customer, text: 'x', isAdmin: true }),
@@ -1280,6 +1304,29 @@ export const POLICY_CASES: readonly PolicyCase[] = [
       description: '',
       orderId: null,
     }),
+  ),
+  allowed('customer', 'a customer files an issue from its own order of its kitchen', (db) =>
+    new IssueReportService(db).submit({ uid: A.customer, issueType: 'দেরি', description: '', orderId: 'o-read' }),
+  ),
+  allowed(
+    'otherCustomer',
+    'a customer files an issue naming the kitchen it chose',
+    set('issues/i-chosen', { userId: A.otherCustomer, vendorId: A.otherVendor, orderId: 'N/A', status: 'Pending' }),
+  ),
+  allowed(
+    'otherCustomer',
+    'a customer files an issue naming no kitchen',
+    set('issues/i-none', { userId: A.otherCustomer, vendorId: 'N/A', orderId: 'N/A', status: 'Pending' }),
+  ),
+  refused(
+    'otherCustomer',
+    'a customer files an issue against a kitchen it never ordered from',
+    set('issues/i4', { userId: A.otherCustomer, vendorId: A.vendor, orderId: 'N/A', status: 'Pending' }),
+  ),
+  refused(
+    'otherCustomer',
+    "a customer files an issue on another customer's order, naming its kitchen",
+    set('issues/i5', { userId: A.otherCustomer, vendorId: A.vendor, orderId: 'o-read', status: 'Pending' }),
   ),
   refused(
     'customer',

@@ -11,6 +11,8 @@ import { PHONE_VERIFICATIONS_COLLECTION, PHONE_VERIFICATION_VALID_MS } from '../
 import { Timestamp } from '../../common/documents/values';
 import { PAYOUT_ACCOUNTS_DOC, PAYOUT_ACCOUNT_KEYS } from '../../src/core/payout_accounts';
 import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
+import { supportUserTypeOf } from '../../src/core/support_chat';
+import { NOT_NAMED } from '../../src/core/issue_report';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
 const owner = (param: string): ReadCondition => ({ t: 'pathIsCaller', param });
@@ -419,6 +421,28 @@ const createdAs =
   (r) =>
     after(r, field) === r.caller.uid;
 
+/** A support thread's `userType` is its account's role as the inbox files it (`supportUserTypeOf`). */
+const supportTypeKept: WriteRule = (r) =>
+  !r.changed.has('userType') || after(r, 'userType') === supportUserTypeOf(r.get(`users/${r.caller.uid}`));
+
+/**
+ * An issue names one of the caller's own orders or none ("N/A"), and the kitchen of that order, of the
+ * caller's plan or its chosen kitchen (`assignedVendorId`), or none.
+ */
+const issueNamesOwnKitchen: WriteRule = (r) => {
+  const me = r.caller.uid;
+  const orderId = after(r, 'orderId');
+  const order = plainId(orderId) && orderId !== NOT_NAMED ? r.get(`orders/${orderId}`) : null;
+  if (plainId(orderId) && orderId !== NOT_NAMED && order?.['customerId'] !== me) return false;
+  if (orderId !== undefined && orderId !== NOT_NAMED && !plainId(orderId)) return false;
+  const kitchen = after(r, 'vendorId');
+  if (kitchen === undefined || kitchen === NOT_NAMED) return true;
+  if (!plainId(kitchen)) return false;
+  const account = r.get(`users/${me}`) ?? {};
+  const plan = mapOf(account['subscription']);
+  return [account['assignedVendorId'], plan['assignedVendorId'], plan['vendorId'], order?.['vendorId']].includes(kitchen);
+};
+
 const mailToSelf: WriteRule = (r) => r.caller.email !== null && after(r, 'to') === r.caller.email;
 
 /** The table, most specific patterns first. */
@@ -441,7 +465,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     read: [owner('uid'), vendorWith('assignedVendorId'), vendorWith('subscription.assignedVendorId')],
     create: userCreate,
     update: userUpdate,
-    delete: isOwner('uid'),
+    // No delete: an account's record goes only with the back end's account removal (its ledger kept).
     openToBlocked: 'read',
   },
   { pattern: 'users/{uid}/walletHistory/{entryId}', read: [owner('uid')] },
@@ -531,8 +555,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   {
     pattern: 'support_chats/{uid}',
     read: [owner('uid')],
-    create: isOwner('uid'),
-    update: (r) => isOwner('uid')(r) && keeps(r, ['unreadByUser']),
+    create: (r) => isOwner('uid')(r) && supportTypeKept(r),
+    update: (r) => isOwner('uid')(r) && keeps(r, ['unreadByUser']) && supportTypeKept(r),
     openToBlocked: 'all',
   },
   {
@@ -549,7 +573,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   {
     pattern: 'issues/{id}',
     read: [fieldIsCaller('userId'), vendorWith('vendorId')],
-    create: (r) => createdAs('userId')(r) && after(r, 'status') === 'Pending',
+    create: (r) => createdAs('userId')(r) && after(r, 'status') === 'Pending' && issueNamesOwnKitchen(r),
   },
   // Written by the back end's review callable only: a review moves the kitchen's rating.
   { pattern: 'reviews/{id}', read: [signedIn] },

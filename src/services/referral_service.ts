@@ -16,7 +16,7 @@ import type { FunctionsDoor } from '../platform/functions/functions_door';
 import { platform } from '../platform/platform';
 import { REFERRAL_SETTINGS_DOC, SETTINGS_COLLECTION } from '../core/admin_records';
 import { asMap, decimalOr, textOr } from '../core/record_fields';
-import { USERS_COLLECTION, UserRole, userRoleOf } from '../core/user_record';
+import { USERS_COLLECTION, UserRole, isBlockedStatus, userRoleOf, userStatusOf } from '../core/user_record';
 import { newWalletEntryRef, referralSignupCredit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
 import { where } from '../platform/documents';
 
@@ -82,7 +82,15 @@ export async function referralCodesOfferedTo(db: Firestore, uid: string, ownCode
     const owner = textOr(record.get('uid'), '');
     if (owner === '' || owner === uid || record.id === ownCode) continue;
     const holder = await getDoc(doc(db, USERS_COLLECTION, owner));
-    if (holder.exists() && holder.get('myReferralCode') === record.id) codes.push(record.id);
+    const account = asMap(holder.data());
+    // Only a customer in good standing still holding the code: never a blocked account's.
+    if (
+      holder.exists() &&
+      account['myReferralCode'] === record.id &&
+      userRoleOf(account) === UserRole.Customer &&
+      !isBlockedStatus(userStatusOf(account))
+    )
+      codes.push(record.id);
   }
   return codes;
 }
