@@ -44,8 +44,11 @@ export function sourceOfTemplate(template: string): string | null {
   return `${scheme.toLowerCase()}://${labels.join('.').toLowerCase()}`;
 }
 
-/** The content security policy for a build's sources. */
-export function contentSecurityPolicy(sources: ContentSources): string {
+/** Sources a deployment adds to the policy's directives (the Firebase build's services). */
+export type ExtraSources = Readonly<Partial<Record<string, readonly string[]>>>;
+
+/** The content security policy for a build's sources, with `extra` sources for some directives. */
+export function contentSecurityPolicy(sources: ContentSources, extra: ExtraSources = {}): string {
   const tiles = sourceOfTemplate(tileUrlTemplateOf(sources.tileUrl));
   const geocoderTemplate = geocoderUrlTemplate(sources.geocoderUrl);
   const geocoder = geocoderTemplate ? sourceOfTemplate(geocoderTemplate) : null;
@@ -68,7 +71,7 @@ export function contentSecurityPolicy(sources: ContentSources): string {
     ['form-action', "'self'"],
     ['frame-ancestors', "'self'"],
   ];
-  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+  return directives.map(([name, value]) => [name, value, ...(extra[name] ?? [])].join(' ')).join('; ');
 }
 
 /** The security headers of every answer; `secure` when the client reached us over HTTPS. */
