@@ -58,10 +58,20 @@ test('a subscriber reviews the kitchen from the home tile; the vendor sees it li
     await page.goto('/vendor_selection');
     const list = visiblePage(page, 'vendor-selection-page');
     await list.getByRole('button', { name: `${kitchenName}: বিস্তারিত দেখুন` }).click();
-    await page.getByTestId('vendor-details-sheet').getByText('(1 রিভিউ দেখুন)').click();
-    const customerList = visiblePage(page, 'vendor-reviews-page');
+    const sheet = page.getByTestId('vendor-details-sheet');
+    await sheet.getByText('(1 রিভিউ দেখুন)').click();
+    // Over the sheet: the review itself takes a tap, the sheet does not cover it.
+    const customerList = page.getByTestId('kitchen-reviews-overlay');
     await expect(customerList.getByTestId('review-card')).toHaveCount(1);
     await expect(customerList.getByTestId('review-card').first()).toHaveText((await top.textContent()) ?? '');
+    await customerList.getByTestId('review-card').first().click({ trial: true });
+    await expectAccessible(page, '[data-testid="kitchen-reviews-overlay"]');
+    await page.screenshot({ path: 'test-results/screens/kitchen-reviews-over-sheet.png' });
+    // Back leaves the sheet as it was.
+    await customerList.getByRole('button', { name: 'ফিরে যান' }).click();
+    await expect(customerList).toBeHidden();
+    await expect(sheet.getByText('(1 রিভিউ দেখুন)')).toBeVisible();
+    await sheet.getByText('(1 রিভিউ দেখুন)').click({ trial: true });
 
     const store = await openDocumentsAs(request, customer);
     try {

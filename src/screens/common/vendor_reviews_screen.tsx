@@ -8,12 +8,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { format } from 'date-fns';
-import { chatboxEllipsesOutline, star, starOutline } from 'ionicons/icons';
+import { arrowBack, chatboxEllipsesOutline, star, starOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { platform } from '../../platform/platform';
@@ -27,9 +28,60 @@ import './vendor_reviews_screen.css';
 
 export default function VendorReviewsScreen() {
   const { vendorId = '' } = useParams();
+  const own = platform().accounts.currentUser()?.uid === vendorId;
+  return (
+    <IonPage id="vendor-reviews-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={own ? routes.vendorHome : customerRoutes.homeTab} />
+          </IonButtons>
+          <IonTitle>{REVIEWS_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <KitchenReviewsList vendorId={vendorId} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const REVIEWS_TITLE = 'কাস্টমার রিভিউ';
+
+/**
+ * The same reviews over whatever is open (the kitchen's details sheet stays under it, as it was, when
+ * they are closed).
+ */
+export function KitchenReviewsOverlay({
+  vendorId,
+  isOpen,
+  onClose,
+}: {
+  vendorId: string;
+  isOpen: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={REVIEWS_TITLE} data-testid="kitchen-reviews-overlay">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="ফিরে যান">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{REVIEWS_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{isOpen && <KitchenReviewsList vendorId={vendorId} />}</IonContent>
+    </IonModal>
+  );
+}
+
+/** The kitchen's reviews, newest first, a page at a time. */
+function KitchenReviewsList({ vendorId }: { vendorId: string }) {
   const [pages, setPages] = useState(1);
   const db = platform().documents;
-  const own = platform().accounts.currentUser()?.uid === vendorId;
   const target = useMemo(
     () => (vendorId === '' ? null : kitchenReviewsQuery(db, vendorId, pages * REVIEWS_PAGE_SIZE)),
     [db, vendorId, pages],
@@ -38,40 +90,27 @@ export default function VendorReviewsScreen() {
     cards: snap.docs.map((d) => readReviewCard(d.id, asMap(d.data()))),
     full: snap.size >= pages * REVIEWS_PAGE_SIZE,
   }));
-
   return (
-    <IonPage id="vendor-reviews-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={own ? routes.vendorHome : customerRoutes.homeTab} />
-          </IonButtons>
-          <IonTitle>কাস্টমার রিভিউ</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <LiveContent
-          state={reviews}
-          isEmpty={(data) => data.cards.length === 0}
-          empty={<EmptyState icon={chatboxEllipsesOutline} title="এখনো কোনো রিভিউ পাওয়া যায়নি" />}
-        >
-          {(data) => (
-            <>
-              {data.cards.map((card) => (
-                <ReviewCardView key={card.id} card={card} />
-              ))}
-              {data.full && (
-                <div className="ion-padding" style={{ textAlign: 'center' }}>
-                  <IonButton fill="outline" onClick={() => setPages((n) => n + 1)} data-testid="reviews-more">
-                    আরও রিভিউ দেখুন
-                  </IonButton>
-                </div>
-              )}
-            </>
+    <LiveContent
+      state={reviews}
+      isEmpty={(data) => data.cards.length === 0}
+      empty={<EmptyState icon={chatboxEllipsesOutline} title="এখনো কোনো রিভিউ পাওয়া যায়নি" />}
+    >
+      {(data) => (
+        <>
+          {data.cards.map((card) => (
+            <ReviewCardView key={card.id} card={card} />
+          ))}
+          {data.full && (
+            <div className="ion-padding" style={{ textAlign: 'center' }}>
+              <IonButton fill="outline" onClick={() => setPages((n) => n + 1)} data-testid="reviews-more">
+                আরও রিভিউ দেখুন
+              </IonButton>
+            </div>
           )}
-        </LiveContent>
-      </IonContent>
-    </IonPage>
+        </>
+      )}
+    </LiveContent>
   );
 }
 

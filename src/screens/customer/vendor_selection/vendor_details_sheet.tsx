@@ -1,6 +1,6 @@
 // The details sheet of one kitchen: rating and reviews link, the kitchen's descriptions, the weekly
 // menu of each tier and the chosen tier's monthly price with "সিলেক্ট করুন".
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton, useIonRouter } from '@ionic/react';
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import {
   checkmarkCircle,
   restaurantOutline,
@@ -23,7 +23,7 @@ import { textOr, type RecordMap } from '../../../core/record_fields';
 import { WEEKDAY_KEYS, dayMenuOf } from '../../../core/vendor_record';
 import { dhakaWeekdayKey } from '../../../core/todays_meal';
 import { BottomSheet } from '../../../ui/bottom_sheet';
-import { customerHrefs } from '../../../routes';
+import { KitchenReviewsOverlay } from '../../common/vendor_reviews_screen';
 
 export function VendorDetailsSheet({
   vendorId,
@@ -38,8 +38,8 @@ export function VendorDetailsSheet({
   onClose: () => void;
   onChoose: (tier: PlanTier) => void;
 }) {
-  const router = useIonRouter();
   const [tier, setTier] = useState<PlanTier>('Basic');
+  const [reviewsOpen, setReviewsOpen] = useState(false);
   const record = vendor ?? {};
   const today = dhakaWeekdayKey(now);
   const sections: readonly [string, string, string][] = [
@@ -98,7 +98,7 @@ export function VendorDetailsSheet({
           <button
             type="button"
             className="vs-link"
-            onClick={() => router.push(customerHrefs.vendorReviews(vendorId))}
+            onClick={() => setReviewsOpen(true)}
           >
             ({listReviewCount(record)} রিভিউ দেখুন)
           </button>
@@ -163,6 +163,8 @@ export function VendorDetailsSheet({
           </button>
         </div>
       </div>
+      {/* Opened over the sheet, which stays as it was under the reviews. */}
+      <KitchenReviewsOverlay vendorId={vendorId} isOpen={reviewsOpen && vendor !== null} onClose={() => setReviewsOpen(false)} />
     </BottomSheet>
   );
 }
