@@ -6,6 +6,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } fro
 import { Timestamp } from '../../common/documents/values';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../../src/testing/in_process_backend';
 import { RefundService } from '../../src/services/refund_service';
+import { AdminSubscriptionService, AdminSubscriptionError } from '../../src/services/admin_subscription_service';
 import { addKitchen, ledger, signedIn, userRecord, walletMetadata } from './backend_fixtures';
 import type { RecordMap } from '../../src/core/record_fields';
 
@@ -167,6 +168,9 @@ describe('the offline kitchen’s daily refund pays only a day the plan serves',
     ['a plan with another kitchen', 0, plan({ vendorId: 'kitchen2' })],
     ['a plan that starts tomorrow', 0, plan({ startDate: ts(dayStart(1)) })],
     ['a plan that ended yesterday', 0, plan({ endDate: ts(dayStart(-1)) })],
+    ['the plan’s last day', 220, plan({ endDate: ts(dayStart(0)) })],
+    ['the first day of a late start, which it never serves', 0, plan({ startDate: ts(dayStart(0)), isLateStart: true })],
+    ['the second day of a late start', 220, plan({ startDate: ts(dayStart(-1)), isLateStart: true })],
   ])('%s: pays %d', async (_name, paid, subscription) => {
     await start(10);
     await setDoc(doc(backend.db, 'vendors', 'kitchen1'), { isOnline: false }, { merge: true });
@@ -228,5 +232,68 @@ describe('a meal paid back earns nobody', () => {
     expect(await ledger(backend.db, 'rider1')).toEqual([]);
     const marker = (await getDoc(doc(backend.db, 'backend_effects', `delivered_${order!.id}`))).data();
     expect(marker).toMatchObject({ paid: false });
+  });
+});
+
+describe('meal offs add up in what the plan has refunded', () => {
+  // Bought on day 0, the weekly plan of both meals (1540) runs from day 1 to day 7.
+  it.each<[string, [number, string][], number]>([
+    ['one lunch', [[1, LUNCH]], 110],
+    ['a lunch and both meals of another day', [[1, LUNCH], [2, BOTH]], 330],
+    ['three days', [[1, BOTH], [2, BOTH], [3, LUNCH]], 550],
+  ])('%s (%j): the plan has refunded %d, and no cancellation pays back more than the rest', async (_name, offs, refunded) => {
+    await start();
+    const c = await customer('01711000011');
+    await buyWeekly(c);
+    for (const [day, meal] of offs) await c.call('switchOffMeal', { date: dateKey(day), meal });
+    const plan = (await userRecord(backend.db, c.uid))['subscription'] as RecordMap;
+    expect(plan['refundedAmount']).toBe(refunded);
+
+    const admin = new AdminSubscriptionService({ documents: backend.db, adminUid: () => 'admin', now: () => new Date(backend.clock.now()) });
+    const most = WEEKLY_BOTH - refunded;
+    await expect(admin.cancel(c.uid, '', most + 1)).rejects.toThrow(AdminSubscriptionError.AmountOutOfRange(most));
+    await admin.cancel(c.uid, '', most);
+    expect(await wallet(c.uid)).toBeCloseTo(2000, 6);
+    await expectBalanced(c.uid, 2000);
+  });
+});
+
+describe('a cancellation never pays back a paused day', () => {
+  // On day 2 (today's orders made) the weekly plan of both meals has days 3 to 7 left, 110 a meal.
+  it.each<[string, [number, number] | null, number]>([
+    ['no pause', null, 5],
+    ['a one-day pause ahead', [4, 4], 5],
+    ['a two-day pause ahead', [4, 5], 5],
+    ['a one-day pause of today (its orders go, today is not served)', [2, 2], 6],
+  ])('%s (days %j): %d days paid back', async (_name, pause, daysLeft) => {
+    await start();
+    const c = await customer('01711000012');
+    await buyWeekly(c);
+    backend.clock.set(dayStart(2) + 7 * HOUR);
+    await backend.backEnd.functions.daily.runForDay(new Date(dayStart(2)));
+    if (pause) await c.call('pausePlan', { startDate: dateKey(pause[0]), endDate: dateKey(pause[1]), reason: '' });
+    expect(await c.call('cancelAndRefundSubscription')).toEqual({ daysLeft, refund: daysLeft * 220 });
+    await expectBalanced(c.uid, 2000);
+  });
+});
+
+describe('the meal-off cut-off holds only for today’s meals', () => {
+  // Day 1 at 20:00, past both of today's cut-offs (09:00 and 17:00); the plan runs from day 1 to day 7.
+  it.each<[string, number, string, number | null]>([
+    ['today’s lunch', 1, LUNCH, null],
+    ['today’s dinner', 1, 'রাত', null],
+    ['both of today’s meals', 1, BOTH, null],
+    ['tomorrow’s lunch', 2, LUNCH, 110],
+    ['both of tomorrow’s meals', 2, BOTH, 220],
+    ['a dinner of a later day', 5, 'রাত', 110],
+  ])('%s (day %d, %s): refund %s', async (_name, day, meal, refund) => {
+    await start();
+    const c = await customer('01711000013');
+    await buyWeekly(c);
+    backend.clock.set(dayStart(1) + 20 * HOUR);
+    const answer = c.call('switchOffMeal', { date: dateKey(day), meal });
+    if (refund === null) await expect(answer).rejects.toThrow('পার হয়ে গেছে');
+    else expect(await answer).toMatchObject({ refund });
+    expect(await wallet(c.uid)).toBe(2000 - WEEKLY_BOTH + (refund ?? 0));
   });
 });

@@ -84,6 +84,22 @@ describe('the menu change’s price adjustment', () => {
   });
 });
 
+describe('the menu change’s rounding to whole taka', () => {
+  // A lunch plan whose last day is tomorrow, changed to both meals at 17:00: tomorrow's 2 meals at 50
+  // against its 1 lunch at the plan's price, so the difference is 100 less that price.
+  it.each<[number, number]>([
+    [97.5, 3],
+    [102.5, -3],
+    [99.5, 1],
+    [100.5, -1],
+    [101.4, -1],
+    [98.6, 1],
+  ])('a lunch at %d: %d (halves away from zero, either way)', (pricePerMeal, adjustment) => {
+    const plan = lunchPlan({ pricePerMeal, endDate: ts(1) });
+    expect(menuChangeAdjustment(inputs({ plan, now: dhakaAt(17) }))).toBe(adjustment);
+  });
+});
+
 describe('the kitchen’s price table', () => {
   it.each<[string, string, 'Lunch' | 'Dinner' | 'Both', boolean, number]>([
     ['"Both" at 3000 under "মাসিক"', 'মাসিক', 'Both', true, 50],

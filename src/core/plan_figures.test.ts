@@ -253,3 +253,15 @@ describe('the meal offs of the running plans', () => {
     expect(runningPlansMealOffs([{ owner, data: { date: ts(0), ...log } }], plans)).toHaveLength(counts ? 1 : 0);
   });
 });
+
+describe('today’s remaining meals', () => {
+  // Day 0 at 10:00, the last day 5 days ahead: days 1 to 5 are to come.
+  it.each<[string, Record<string, unknown>, Date[], Date[], number]>([
+    ['both meals, one delivered: one left today', both(), [], [day(0)], 10 + 1],
+    ['both meals, both delivered and one switched off too: none today, never fewer', both(), [day(0)], [day(0), day(0)], 10],
+    ['both meals, three records switched off today: none today, never fewer', both(), [day(0), day(0), day(0)], [], 10],
+    ['lunch, delivered and switched off: none today, never fewer', both({ mealType: 'Lunch' }), [day(0)], [day(0)], 5],
+  ])('%s', (_name, plan, offDates, deliveredDates, remaining) => {
+    expect(remainingMeals(plan, { offDates, deliveredDates }, NOW)).toBe(remaining);
+  });
+});
