@@ -4,6 +4,7 @@ import { apiSignIn, callFunction, expectAccessible, openDocumentsAs, signInAs, v
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { adminDocuments } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
+import { pdfText } from '../src/testing/fixtures/pdf_text';
 
 const snack = (page: Page) => page.locator('ion-toast[data-testid="snack-bar"]').last();
 
@@ -73,6 +74,8 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     expect(file.suggestedFilename()).toBe(`Payout_List_${day}.pdf`);
     const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    // Its text reads as written: a copy or a search of the kitchen's name finds it.
+    expect(pdfText(bytes).normalize('NFC')).toContain('পরীক্ষার রান্নাঘর');
 
     // Approving pays nothing more; the kitchen's history turns "সফল" live and its ledger entry settles.
     await cardA.getByTestId('approve-request').click();

@@ -124,6 +124,17 @@ describe('the payout list', () => {
     }
   });
 
+  it('gives its Bengali back in the order it is written, so a copy or a search finds the words', async () => {
+    store = await createInProcessFirestore();
+    const fileSaver = new FakeFileSaver();
+    const service = new AdminWithdrawalService({ documents: store.db, fileSaver, assets: nodeInvoiceAssets, now: () => new Date(Date.UTC(2026, 2, 10)) });
+    // Vowel signs drawn before their consonant (ে, ি, ৈ, the two-part ো), a reph drawn after it, a conjunct.
+    const names = ['দাদীর হেঁশেল', 'কিশোর মৈত্র', 'শর্মিষ্ঠা বর্মন'];
+    await service.makePayoutList(names.map((userName) => ({ userName, role: 'ভেন্ডর', amount: 100, method: 'বিকাশ', paymentNumber: '01711111111' })));
+    const text = pdfText(fileSaver.saved.get('Payout_List_20260310.pdf')?.bytes ?? new Uint8Array()).normalize('NFC');
+    for (const name of [...names, 'ভেন্ডর', 'বিকাশ']) expect(text, text).toContain(name);
+  });
+
   it('raises a failure to save it, and tells when it was saved but cannot be shown', async () => {
     store = await createInProcessFirestore();
     const failing = { save: async () => Promise.reject(new Error('disk full')), open: async () => true };

@@ -192,6 +192,13 @@ describe("the invoice's text layer", () => {
     }
   });
 
+  it('gives its Bengali back in the order it is written, vowel signs drawn first included', async () => {
+    const { fileSaver, invoices } = service();
+    const path = await invoices.generateInvoicePdf({ id: 'order', reason: 'কিশোর মৈত্রের শর্মিষ্ঠা' }, 'দাদীর হেঁশেল');
+    const text = pdfText(fileSaver.saved.get(path ?? '')?.bytes ?? new Uint8Array()).normalize('NFC');
+    for (const written of ['দাদীর হেঁশেল', 'কিশোর মৈত্রের শর্মিষ্ঠা']) expect(text, text).toContain(written);
+  });
+
   it('holds the fixed texts as written', async () => {
     const { fileSaver, invoices } = service();
     const path = await invoices.generateInvoicePdf({ id: 'fixed', amount: 250 }, 'গ্রাহক');

@@ -3,6 +3,7 @@
 import { create as createFontkitFont, type Font as FontkitFont } from 'fontkit';
 import { BengaliShaper, withHarfBuzzLayout } from './bengali_shaper';
 import { buildInvoiceDocument, type InvoiceContent, type InvoiceLogo } from './invoice_layout';
+import { drawBengaliWithActualText } from './logical_text_layer';
 
 /** Where the invoice's binary assets come from: fetched by URL in the app, read from disk in tests. */
 export interface InvoiceAssets {
@@ -14,6 +15,8 @@ export interface InvoiceAssets {
 
 export interface PdfMakeOutput {
   getBuffer(): Promise<Uint8Array>;
+  /** The rendered pdfkit document, not yet ended. */
+  getStream(): Promise<object & { end(): void }>;
 }
 export interface PdfMake {
   addFonts(fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', unknown>>): void;
@@ -52,7 +55,13 @@ export async function loadPdfMake(): Promise<PdfMake> {
   const candidates = [(mod as { default?: { default?: unknown } }).default?.default, (mod as { default?: unknown }).default, mod];
   const found = candidates.find((c) => c && typeof (c as PdfMake).createPdf === 'function');
   if (!found) throw new Error('pdfmake did not load');
-  return found as PdfMake;
+  const pdfMake = found as PdfMake;
+  // Every PDF made here reads its Bengali back in the order it is written: an empty document hands over
+  // the document class to draw through (pdfmake keeps its own pdfkit, bundled in the app).
+  const blank = await pdfMake.createPdf({ content: [] }).getStream();
+  drawBengaliWithActualText(blank);
+  blank.end();
+  return pdfMake;
 }
 
 /** Width and height from a PNG's header; null when the bytes are not a PNG. */
