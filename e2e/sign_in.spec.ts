@@ -137,3 +137,30 @@ test.describe('sign-in with the demo accounts', () => {
     await expect(loginPage(page).getByTestId('login-button')).toBeEnabled();
   });
 });
+
+test.describe('the homes’ files', () => {
+  const roles: [string, DemoAccount][] = [
+    ['customer', DEMO_ACCOUNTS.customer],
+    ['vendor', DEMO_ACCOUNTS.vendor],
+  ];
+  for (const [role, account] of roles) {
+    test(`the ${role} home’s style sheets come down once, their early requests used`, async ({ page }) => {
+      const fetched = new Map<string, number>();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('.css')) fetched.set(path, (fetched.get(path) ?? 0) + 1);
+      });
+      const unused: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('credentials mode does not match')) unused.push(message.text());
+      });
+      await openSignIn(page);
+      await signIn(page, account.phone, account.password);
+      await expect(page.locator('#' + account.homePageId)).toBeVisible();
+      const homeSheets = [...fetched].filter(([path]) => path.includes('home-'));
+      expect(homeSheets.length).toBeGreaterThan(0);
+      expect(homeSheets.filter(([, count]) => count > 1)).toEqual([]);
+      expect(unused).toEqual([]);
+    });
+  }
+});

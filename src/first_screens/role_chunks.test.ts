@@ -14,7 +14,8 @@ const links = () =>
   [...document.head.querySelectorAll('link')].map((l) => [
     l.getAttribute('rel'),
     l.getAttribute('href'),
-    l.getAttribute('as') ?? l.getAttribute('crossorigin'),
+    l.getAttribute('as'),
+    l.getAttribute('crossorigin'),
   ]);
 
 afterEach(() => {
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 describe('warmRoleHome', () => {
-  it("asks once for the role's scripts as module preloads and its style sheets as style preloads", () => {
+  it("asks once for the role's scripts as module preloads and its style sheets as style preloads, all with crossorigin", () => {
     listing(
       JSON.stringify({
         rider: ['/assets/home-rider-1.js', '/assets/home-rider-1.css', '/assets/home-shared-1.js'],
@@ -33,9 +34,9 @@ describe('warmRoleHome', () => {
     warmRoleHome('rider');
     warmRoleHome('rider');
     expect(links()).toEqual([
-      ['modulepreload', '/assets/home-rider-1.js', 'anonymous'],
-      ['preload', '/assets/home-rider-1.css', 'style'],
-      ['modulepreload', '/assets/home-shared-1.js', 'anonymous'],
+      ['modulepreload', '/assets/home-rider-1.js', null, 'anonymous'],
+      ['preload', '/assets/home-rider-1.css', 'style', 'anonymous'],
+      ['modulepreload', '/assets/home-shared-1.js', null, 'anonymous'],
     ]);
   });
 

@@ -22,7 +22,8 @@ export function roleChunks(role: RoleHome, doc: Document = document): string[] {
 
 /**
  * Asks for the role's home files at once: scripts as module preloads (fetched, and compiled, without
- * running), style sheets as preloads. A file already asked for this way is not asked for again.
+ * running), style sheets as preloads, both in the credentials mode the build's loader later asks in. A
+ * file already asked for this way is not asked for again.
  */
 export function warmRoleHome(role: RoleHome, doc: Document = document): void {
   for (const href of roleChunks(role, doc)) {
@@ -32,9 +33,11 @@ export function warmRoleHome(role: RoleHome, doc: Document = document): void {
     const link = doc.createElement('link');
     link.rel = rel;
     link.href = href;
-    if (script) link.crossOrigin = 'anonymous';
-    else if (href.endsWith('.css')) link.setAttribute('as', 'style');
-    else continue;
+    if (!script && !href.endsWith('.css')) continue;
+    if (!script) link.setAttribute('as', 'style');
+    // The build's loader asks for scripts and style sheets alike with `crossorigin`: a preload in
+    // another credentials mode would not be used, and the file would come down twice.
+    link.crossOrigin = 'anonymous';
     doc.head.appendChild(link);
   }
 }
