@@ -1,5 +1,6 @@
 // `npm run bench`: figures that must not regress. Each benchmark prints its own lines.
 import { benchAdminFigures } from './admin_figures';
+import { benchAdminSearch } from './admin_search';
 import { benchBundle } from './bundle_size';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   const all: Record<string, () => Promise<void>> = {
     bundle: benchBundle,
     figures: benchAdminFigures,
+    search: benchAdminSearch,
     signin: benchSignIn,
     startup: benchStartup,
     store: benchStore,

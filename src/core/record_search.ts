@@ -69,6 +69,11 @@ export type SearchTerm =
   | { readonly kind: 'number'; readonly value: number; readonly text: string }
   | { readonly kind: 'text'; readonly prefix: string; readonly id: string | null };
 
+/** A text that may be a record's id: no blank or slash, not "." or "..", not of the reserved "__…__" form. */
+function isPossibleRecordId(text: string): boolean {
+  return /^[^\s/]{1,200}$/.test(text) && text !== '.' && text !== '..' && !/^__.*__$/.test(text);
+}
+
 export function searchTermOf(typed: string): SearchTerm {
   const trimmed = westernDigits(typed.trim());
   if (trimmed === '') return { kind: 'none' };
@@ -79,7 +84,7 @@ export function searchTermOf(typed: string): SearchTerm {
     return { kind: 'number', value: Number(digits), text: digits };
   }
   const prefix = searchNameOf(trimmed) ?? '';
-  const id = /^[^\s/]{1,200}$/.test(typed.trim()) ? typed.trim() : null;
+  const id = isPossibleRecordId(typed.trim()) ? typed.trim() : null;
   return { kind: 'text', prefix, id };
 }
 

@@ -5,7 +5,7 @@ import { createInProcessFirestore, type InProcessFirestore } from '../testing/in
 import { INACTIVITY_SPAN_MS, inactiveUsers } from '../core/admin_statistics';
 import { DAY_MS } from '../core/dhaka_time';
 import { bengaliDigits } from '../core/bengali_text';
-import { AdminSearchService, countOf, limited, SEARCH_PAGE_SIZE, type SearchQueries } from './admin_search_service';
+import { AdminSearchService, countOf, limited, recordsById, SEARCH_PAGE_SIZE, type Search } from './admin_search_service';
 
 // A store bigger than any page, written as records from before the search fields existed, then
 // filled once by the back end's pass (in small pages, as a large store is).
@@ -32,18 +32,19 @@ async function write(collectionId: string, docs: readonly Doc[]) {
   }
 }
 
-/** Every row of the queries as the list shows them, a page more at a time, until the list says no more. */
-async function pagedThrough(queries: SearchQueries): Promise<{ ids: string[]; pages: number }> {
-  const total = await countOf(queries);
+/** Every row of a search as the list shows them, a page more at a time, until the count says no more. */
+async function pagedThrough(search: Search): Promise<{ ids: string[]; pages: number }> {
+  const named = (await recordsById(search.byId)).map((r) => r.id);
+  const total = (await countOf(search.queries)) + named.length;
   for (let size = SEARCH_PAGE_SIZE, pages = 1; ; size += SEARCH_PAGE_SIZE, pages++) {
-    const shown = (await Promise.all(limited(queries, size).map((q: Query) => getDocs(q)))).flatMap((s) => s.docs.map((d) => d.id));
-    if (shown.length >= total || pages > 100) return { ids: shown, pages };
+    const shown = (await Promise.all(limited(search.queries, size).map((q: Query) => getDocs(q)))).flatMap((s) => s.docs.map((d) => d.id));
+    if (named.length + shown.length >= total || pages > 100) return { ids: [...named, ...shown], pages };
   }
 }
 
-async function idsOf(queries: SearchQueries): Promise<string[]> {
-  const snaps = await Promise.all(limited(queries, SEARCH_PAGE_SIZE).map((q) => getDocs(q)));
-  return snaps.flatMap((s) => s.docs.map((d) => d.id));
+async function idsOf(search: Search): Promise<string[]> {
+  const snaps = await Promise.all(limited(search.queries, SEARCH_PAGE_SIZE).map((q) => getDocs(q)));
+  return [...(await recordsById(search.byId)).map((r) => r.id), ...snaps.flatMap((s) => s.docs.map((d) => d.id))];
 }
 
 beforeAll(async () => {
@@ -98,10 +99,10 @@ describe("the administrators' searches over more records than a page", () => {
       threshold: new Date(NOW - INACTIVITY_SPAN_MS),
       now: new Date(NOW),
     }).map((u) => u.uid);
-    const inactive = [search.inactiveCustomersQuery(INACTIVITY_SPAN_MS)];
+    const inactive = { queries: [search.inactiveCustomersQuery(INACTIVITY_SPAN_MS)], byId: [] };
     const { ids, pages } = await pagedThrough(inactive);
     expect(pages).toBeGreaterThan(1);
-    expect(await countOf(inactive)).toBe(expected.length);
+    expect(await countOf(inactive.queries)).toBe(expected.length);
     expect(new Set(ids)).toEqual(new Set(expected));
     expect(ids[0]).toBe('c0000');
   });
@@ -116,8 +117,9 @@ describe("the administrators' searches over more records than a page", () => {
     ['the name’s beginning in another case', 'zOBAY'],
     ['the customer number', '100000'],
     ['the account id', oldest],
+    ['the account id with blanks around it', ` ${oldest} `],
   ])('finds the oldest customer by %s', async (_form, typed) => {
-    expect(await idsOf(search.accountQueries('customer', typed))).toContain(oldest);
+    expect(await idsOf(search.accountSearch('customer', typed))).toContain(oldest);
   });
 
   it.each([
@@ -125,28 +127,34 @@ describe("the administrators' searches over more records than a page", () => {
     ['the customer’s name', 'Zobayer'],
     ['the plan’s purchase id', 'TRX-0'],
   ])('finds the plan ending last by %s', async (_form, typed) => {
-    expect(await idsOf(search.planQueries(typed))).toEqual([oldest]);
+    expect(await idsOf(search.planSearch(typed))).toEqual([oldest]);
+  });
+
+  it('does not list another role’s account or a plan that is not running by its id', async () => {
+    expect(await idsOf(search.accountSearch('rider', oldest))).toEqual([]);
+    expect(await idsOf(search.planSearch(customers[PLANS]!.id))).toEqual([]);
+    expect(await idsOf(search.planSearch(customers[1]!.id))).toEqual([customers[1]!.id]);
   });
 
   it.each([
     ['its id', 'o04999'],
     ['its customer’s phone', phoneOf(599)],
   ])('finds the oldest order of a customer by %s', async (_form, typed) => {
-    const queries = await search.orderQueries(typed);
+    const queries = await search.orderSearch(typed);
     expect(queries).not.toBeNull();
-    expect((await pagedThrough(queries ?? [])).ids).toContain('o04999');
+    expect((await pagedThrough(queries ?? { queries: [], byId: [] })).ids).toContain('o04999');
   });
 
   it('finds a kitchen by its name’s beginning and its phone', async () => {
-    expect(await idsOf(search.kitchenQueries('mayer'))).toEqual(['v1']);
-    expect(await idsOf(search.kitchenQueries('দাদী'))).toEqual(['v2']);
-    expect(await idsOf(search.kitchenQueries('০১৯১১'))).toEqual(['v1']);
+    expect(await idsOf(search.kitchenSearch('mayer'))).toEqual(['v1']);
+    expect(await idsOf(search.kitchenSearch('দাদী'))).toEqual(['v2']);
+    expect(await idsOf(search.kitchenSearch('০১৯১১'))).toEqual(['v1']);
   });
 
   it.each([
-    ['every customer', () => search.accountQueries('customer', ''), CUSTOMERS],
-    ['every running plan, the last to end at the end', () => search.planQueries(''), PLANS],
-    ['customers by a phone’s beginning', () => search.accountQueries('customer', '017'), CUSTOMERS],
+    ['every customer', () => search.accountSearch('customer', ''), CUSTOMERS],
+    ['every running plan, the last to end at the end', () => search.planSearch(''), PLANS],
+    ['customers by a phone’s beginning', () => search.accountSearch('customer', '017'), CUSTOMERS],
   ])('pages through %s, each record once', async (_what, queries, expected) => {
     const { ids } = await pagedThrough(queries());
     expect(ids.length).toBe(expected);
@@ -154,7 +162,7 @@ describe("the administrators' searches over more records than a page", () => {
   });
 
   it('ends the running plans with the one ending last', async () => {
-    const { ids } = await pagedThrough(search.planQueries(''));
+    const { ids } = await pagedThrough(search.planSearch(''));
     expect(ids[ids.length - 1]).toBe(oldest);
   });
 });

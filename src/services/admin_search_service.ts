@@ -5,8 +5,9 @@
 // name's beginning and may be a record id as well); the lists show them one after another.
 import {
   collection,
-  documentId,
+  doc,
   getCountFromServer,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -14,12 +15,14 @@ import {
   Timestamp,
   where,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
   type Query,
   type QueryConstraint,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { ORDERS_COLLECTION } from '../core/order_record';
+import { asMap, type RecordMap } from '../core/record_fields';
 import {
   INACTIVE_SINCE_FIELD,
   SEARCH_NAME_FIELD,
@@ -37,8 +40,27 @@ export const SEARCH_PAGE_SIZE = 50;
 /** Customers an order search looks at for their orders. */
 const ORDER_SEARCH_CUSTOMERS = 10;
 
-/** The queries of one search, each without its limit; `pageOf` gives the first `size` rows of them. */
-export type SearchQueries = readonly Query<DocumentData>[];
+/** A record the typed text may name by its id, and whether it belongs on the list. */
+export interface RecordById {
+  readonly ref: DocumentReference<DocumentData>;
+  readonly belongs: (record: RecordMap) => boolean;
+}
+
+/**
+ * One search: its queries, each without its limit (`limited` pages them), and the records the text may
+ * name by id, read one by one (a record read by its key costs nothing, while a query on the key would
+ * look through the collection).
+ */
+export interface Search {
+  readonly queries: readonly Query<DocumentData>[];
+  readonly byId: readonly RecordById[];
+}
+
+/** The records of `byId` that exist and belong on the list. */
+export async function recordsById(byId: readonly RecordById[]): Promise<{ id: string; data: RecordMap }[]> {
+  const read = await Promise.all(byId.map(async (r) => ({ r, snap: await getDoc(r.ref) })));
+  return read.filter(({ r, snap }) => snap.exists() && r.belongs(asMap(snap.data()))).map(({ snap }) => ({ id: snap.id, data: asMap(snap.data()) }));
+}
 
 function prefixOn(field: string, prefix: string): QueryConstraint[] {
   const range = prefixRange(prefix);
@@ -46,12 +68,12 @@ function prefixOn(field: string, prefix: string): QueryConstraint[] {
 }
 
 /** `limit(size)` on each query. */
-export function limited(queries: SearchQueries, size: number): Query<DocumentData>[] {
+export function limited(queries: readonly Query<DocumentData>[], size: number): Query<DocumentData>[] {
   return queries.map((q) => query(q, limit(size)));
 }
 
 /** How many records the queries find in all (the back end's count of each). */
-export async function countOf(queries: SearchQueries): Promise<number> {
+export async function countOf(queries: readonly Query<DocumentData>[]): Promise<number> {
   const counts = await Promise.all(queries.map((q) => getCountFromServer(q)));
   return counts.reduce((total, c) => total + c.data().count, 0);
 }
@@ -62,6 +84,8 @@ export function shownOfText(shown: number, total: number): string {
 }
 
 export type UserListKind = 'customer' | 'rider';
+
+const isRunningPlan = (record: RecordMap) => asMap(record['subscription'])['status'] === SubscriptionStatus.Active;
 
 export class AdminSearchService {
   private readonly db: Firestore;
@@ -80,61 +104,63 @@ export class AdminSearchService {
    * Accounts of a role (and, for riders, maybe online or offline) matching the typed text; nothing
    * typed: the newest customers, or the riders in their records' order.
    */
-  accountQueries(kind: UserListKind, typed: string, online: boolean | null = null): SearchQueries {
-    const role = where('role', '==', kind === 'customer' ? UserRole.Customer : UserRole.Rider);
-    const scope: QueryConstraint[] = online === null ? [role] : [role, where('isOnline', '==', online)];
+  accountSearch(kind: UserListKind, typed: string, online: boolean | null = null): Search {
+    const roleText = kind === 'customer' ? UserRole.Customer : UserRole.Rider;
+    const scope: QueryConstraint[] = [where('role', '==', roleText)];
+    if (online !== null) scope.push(where('isOnline', '==', online));
     const term = searchTermOf(typed);
     if (term.kind === 'none') {
       // Riders in their records' (the ids') order, which every query without an order keeps.
-      return [kind === 'customer' ? query(this.users, ...scope, orderBy('createdAt', 'desc')) : query(this.users, ...scope)];
+      const all = kind === 'customer' ? query(this.users, ...scope, orderBy('createdAt', 'desc')) : query(this.users, ...scope);
+      return { queries: [all], byId: [] };
     }
-    return this.termQueries(this.users, scope, term, (n) => [where('customerId', '==', n)]);
+    const belongs = (r: RecordMap) => r['role'] === roleText && (online === null || r['isOnline'] === online);
+    return this.termSearch(USERS_COLLECTION, scope, term, belongs, true);
   }
 
   /** Kitchens matching the typed text (the kitchen's name or phone, or its id); nothing typed: every kitchen in id order. */
-  kitchenQueries(typed: string): SearchQueries {
-    const kitchens = collection(this.db, VENDORS_COLLECTION);
+  kitchenSearch(typed: string): Search {
     const term = searchTermOf(typed);
-    if (term.kind === 'none') return [kitchens];
-    return this.termQueries(kitchens, [], term, null);
+    if (term.kind === 'none') return { queries: [collection(this.db, VENDORS_COLLECTION)], byId: [] };
+    return this.termSearch(VENDORS_COLLECTION, [], term, () => true, false);
   }
 
   /**
    * Running plans matching the typed text: the customer's phone, name or number, the account's id or
    * the plan's purchase id; nothing typed: every running plan, the soonest-ending first.
    */
-  planQueries(typed: string): SearchQueries {
+  planSearch(typed: string): Search {
     const running = where(subscriptionPath('status'), '==', SubscriptionStatus.Active);
     const term = searchTermOf(typed);
-    if (term.kind === 'none') return [query(this.users, running, orderBy(subscriptionPath('endDate')))];
-    const queries = [...this.termQueries(this.users, [running], term, (n) => [where('customerId', '==', n)])];
-    const id = term.kind === 'text' ? term.id : term.kind === 'number' ? term.text : null;
-    if (id !== null) queries.push(query(this.users, running, where(subscriptionPath('trxId'), '==', id)));
-    return queries;
+    if (term.kind === 'none') return { queries: [query(this.users, running, orderBy(subscriptionPath('endDate')))], byId: [] };
+    const found = this.termSearch(USERS_COLLECTION, [running], term, isRunningPlan, true);
+    const id = term.kind === 'text' ? term.id : null;
+    if (id === null) return found;
+    return { ...found, queries: [...found.queries, query(this.users, running, where(subscriptionPath('trxId'), '==', id))] };
   }
 
   /**
    * Orders matching the typed text: the order's id, or the orders of the customers the text finds
    * (phone, name, number), newest first. Null when nothing is typed (the monitor's own lists).
    */
-  async orderQueries(typed: string): Promise<SearchQueries | null> {
+  async orderSearch(typed: string): Promise<Search | null> {
     const term = searchTermOf(typed);
     if (term.kind === 'none') return null;
     const orders = collection(this.db, ORDERS_COLLECTION);
-    const queries: Query<DocumentData>[] = [];
-    const id = term.kind === 'text' ? term.id : term.kind === 'number' ? term.text : null;
-    if (id !== null) queries.push(query(orders, where(documentId(), '==', id)));
-    const customerQueries = limited(this.accountQueries('customer', typed), ORDER_SEARCH_CUSTOMERS);
-    const found = await Promise.all(customerQueries.map((q) => getDocs(q)));
-    const customerIds = [...new Set(found.flatMap((s) => s.docs.map((d) => d.id)))].slice(0, ORDER_SEARCH_CUSTOMERS);
-    if (customerIds.length > 0) {
-      queries.push(query(orders, where('customerId', 'in', customerIds), orderBy('createdAt', 'desc')));
-    }
-    return queries;
+    const id = term.kind === 'text' ? term.id : null;
+    const byId = id === null ? [] : [{ ref: doc(orders, id), belongs: () => true }];
+    const customers = this.accountSearch('customer', typed);
+    const [found, named] = await Promise.all([
+      Promise.all(limited(customers.queries, ORDER_SEARCH_CUSTOMERS).map((q) => getDocs(q))),
+      recordsById(customers.byId),
+    ]);
+    const customerIds = [...new Set([...named.map((r) => r.id), ...found.flatMap((s) => s.docs.map((d) => d.id))])].slice(0, ORDER_SEARCH_CUSTOMERS);
+    const queries = customerIds.length === 0 ? [] : [query(orders, where('customerId', 'in', customerIds), orderBy('createdAt', 'desc'))];
+    return { queries, byId };
   }
 
   /**
-   * Customers who have not ordered since 14 days before now (or never, and signed up before then), the
+   * Customers who have not ordered for `spanMs` before now (or never, and signed up before then), the
    * longest inactive first.
    */
   inactiveCustomersQuery(spanMs: number): Query<DocumentData> {
@@ -147,25 +173,25 @@ export class AdminSearchService {
     );
   }
 
-  private termQueries(
-    source: Query<DocumentData>,
+  private termSearch(
+    collectionId: string,
     scope: readonly QueryConstraint[],
     term: Exclude<SearchTerm, { kind: 'none' }>,
-    byNumber: ((n: number) => QueryConstraint[]) | null,
-  ): Query<DocumentData>[] {
+    belongs: (record: RecordMap) => boolean,
+    byCustomerNumber: boolean,
+  ): Search {
+    const source = collection(this.db, collectionId);
     switch (term.kind) {
       case 'phone':
-        return [query(source, ...scope, ...prefixOn(SEARCH_PHONE_FIELD, term.prefix))];
-      case 'number': {
-        const queries = [query(source, ...scope, where(documentId(), '==', term.text))];
-        if (byNumber) queries.unshift(query(source, ...scope, ...byNumber(term.value)));
-        return queries;
-      }
+        return { queries: [query(source, ...scope, ...prefixOn(SEARCH_PHONE_FIELD, term.prefix))], byId: [] };
+      case 'number':
+        return {
+          queries: byCustomerNumber ? [query(source, ...scope, where('customerId', '==', term.value))] : [],
+          byId: [{ ref: doc(source, term.text), belongs }],
+        };
       case 'text': {
-        const queries: Query<DocumentData>[] = [];
-        if (term.id !== null) queries.push(query(source, ...scope, where(documentId(), '==', term.id)));
-        if (term.prefix !== '') queries.push(query(source, ...scope, ...prefixOn(SEARCH_NAME_FIELD, term.prefix)));
-        return queries;
+        const queries = term.prefix === '' ? [] : [query(source, ...scope, ...prefixOn(SEARCH_NAME_FIELD, term.prefix))];
+        return { queries, byId: term.id === null ? [] : [{ ref: doc(source, term.id), belongs }] };
       }
     }
   }

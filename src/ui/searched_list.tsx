@@ -3,9 +3,9 @@
 // many are shown, the total counted by the back end.
 import { IonButton, IonSearchbar } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { queryEqual, type DocumentData, type QuerySnapshot } from '../platform/documents';
+import { queryEqual, refEqual, type DocumentData, type QuerySnapshot } from '../platform/documents';
 import { asMap, type RecordMap } from '../core/record_fields';
-import { countOf, limited, SEARCH_PAGE_SIZE, shownOfText, type SearchQueries } from '../services/admin_search_service';
+import { countOf, limited, recordsById, SEARCH_PAGE_SIZE, shownOfText, type Search } from '../services/admin_search_service';
 import { useLiveQuery, type LiveState } from './use_live_query';
 import './searched_list.css';
 
@@ -13,14 +13,23 @@ export type Row = { readonly id: string; readonly data: RecordMap };
 
 const rowsOf = (s: QuerySnapshot<DocumentData>): Row[] => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) }));
 
-/** A search's queries are fixed by the typed text; equal ones keep their listeners. */
-function useStableQueries(queries: SearchQueries | null): SearchQueries | null {
-  const [kept, setKept] = useState(queries);
-  const same =
-    kept === queries ||
-    (kept !== null && queries !== null && kept.length === queries.length && kept.every((q, i) => queryEqual(q, queries[i]!)));
-  if (!same) setKept(queries);
-  return same ? kept : queries;
+function sameSearch(a: Search | null, b: Search | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.queries.length === b.queries.length &&
+    a.queries.every((q, i) => queryEqual(q, b.queries[i]!)) &&
+    a.byId.length === b.byId.length &&
+    a.byId.every((r, i) => refEqual(r.ref, b.byId[i]!.ref))
+  );
+}
+
+/** A search is fixed by the typed text; an equal one keeps its listeners. */
+function useStableSearch(search: Search | null): Search | null {
+  const [kept, setKept] = useState(search);
+  const same = sameSearch(kept, search);
+  if (!same) setKept(search);
+  return same ? kept : search;
 }
 
 export interface SearchedRows {
@@ -31,36 +40,53 @@ export interface SearchedRows {
   readonly more: () => void;
 }
 
-/** Up to three queries of a search, each followed live up to the page size reached. */
-export function useSearchedRows(queries: SearchQueries | null, pageSize = SEARCH_PAGE_SIZE): SearchedRows {
-  const stable = useStableQueries(queries);
+/**
+ * A search's records: the ones named by id first (read once), then up to three queries, each followed
+ * live up to the page size reached.
+ */
+export function useSearchedRows(search: Search | null, pageSize = SEARCH_PAGE_SIZE): SearchedRows {
+  const stable = useStableSearch(search);
   const [size, setSize] = useState(pageSize);
   useEffect(() => setSize(pageSize), [stable, pageSize]);
-  const pages = useMemo(() => (stable === null ? [] : limited(stable, size)), [stable, size]);
+  const [named, setNamed] = useState<{ for: Search; rows: Row[] } | null>(null);
+  useEffect(() => {
+    if (stable === null || stable.byId.length === 0) return;
+    let live = true;
+    recordsById(stable.byId).then(
+      (rows) => live && setNamed({ for: stable, rows }),
+      () => live && setNamed({ for: stable, rows: [] }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [stable]);
+  const namedRows = stable !== null && stable.byId.length === 0 ? [] : named !== null && named.for === stable ? named.rows : undefined;
+  const pages = useMemo(() => (stable === null ? [] : limited(stable.queries, size)), [stable, size]);
   const a = useLiveQuery(pages[0] ?? null, rowsOf);
   const b = useLiveQuery(pages[1] ?? null, rowsOf);
   const c = useLiveQuery(pages[2] ?? null, rowsOf);
   const parts = [a, b, c].slice(0, pages.length);
   const rows = useMemo(() => {
-    if (parts.some((p) => p.data === undefined)) return undefined;
+    if (namedRows === undefined || parts.some((p) => p.data === undefined)) return undefined;
     const seen = new Set<string>();
-    return parts.flatMap((p) => p.data ?? []).filter((r) => !seen.has(r.id) && seen.add(r.id) !== undefined);
+    return [...namedRows, ...parts.flatMap((p) => p.data ?? [])].filter((r) => !seen.has(r.id) && seen.add(r.id) !== undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [a.data, b.data, c.data, pages.length]);
+  }, [a.data, b.data, c.data, pages.length, namedRows]);
   const failed = parts.find((p) => p.status === 'error');
   const [total, setTotal] = useState<number | null>(null);
   const shownCount = rows?.length ?? 0;
   useEffect(() => {
     if (stable === null) return setTotal(null);
     let live = true;
-    countOf(stable).then(
-      (n) => live && setTotal(n),
+    countOf(stable.queries).then(
+      (n) => live && setTotal(n + (namedRows?.length ?? 0)),
       () => live && setTotal(null),
     );
     return () => {
       live = false;
     };
     // Counted again as the shown rows change (a new record, one that left the list).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stable, shownCount]);
   const state: LiveState<Row[]> =
     stable === null

@@ -17,7 +17,7 @@ export default function AdminInactiveUsersScreen() {
   const [openedAt, setOpenedAt] = useState(() => Date.now());
   useIonViewWillEnter(() => setOpenedAt(Date.now()));
   const queries = useMemo(
-    () => [new AdminSearchService({ now: () => new Date(openedAt) }).inactiveCustomersQuery(INACTIVITY_SPAN_MS)],
+    () => ({ queries: [new AdminSearchService({ now: () => new Date(openedAt) }).inactiveCustomersQuery(INACTIVITY_SPAN_MS)], byId: [] }),
     [openedAt],
   );
   const found = useSearchedRows(queries);

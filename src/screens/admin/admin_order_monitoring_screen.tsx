@@ -9,7 +9,7 @@ import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
 import { AdminSearchField, ShownOfMore, useSearchedRows } from '../../ui/searched_list';
-import { AdminSearchService, type SearchQueries } from '../../services/admin_search_service';
+import { AdminSearchService, type Search } from '../../services/admin_search_service';
 import { MonitorBatchCard, MonitorOrderCard } from './admin_order_monitoring/monitor_cards';
 import { RiderAssignmentDialog, type ChosenRider } from './admin_order_monitoring/rider_assignment_dialog';
 import { AdminPage } from './admin_page';
@@ -159,12 +159,12 @@ function OrderList({
 /** The orders a search finds, whatever their status, newest first after an order found by its id. */
 function SearchedOrders({ typed, onOpen }: { typed: string; onOpen: (orderId: string) => void }) {
   const [search] = useState(() => new AdminSearchService());
-  const [queries, setQueries] = useState<{ for: string; list: SearchQueries } | { for: string; error: unknown } | null>(null);
+  const [queries, setQueries] = useState<{ for: string; list: Search } | { for: string; error: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    search.orderQueries(typed).then(
-      (list) => live && setQueries({ for: typed, list: list ?? [] }),
+    search.orderSearch(typed).then(
+      (list) => live && setQueries({ for: typed, list: list ?? { queries: [], byId: [] } }),
       (error: unknown) => live && setQueries({ for: typed, error }),
     );
     return () => {

@@ -57,9 +57,9 @@ export default function AdminUserManagementScreen() {
   const [typed, setTyped] = useState<readonly [string, string, string]>(['', '', '']);
   const typeInto = (t: Tab, text: string) => setTyped((old) => old.map((v, i) => (i === t ? text : v)) as unknown as readonly [string, string, string]);
   const online = filter === 'সবাই' ? null : filter === 'অনলাইন';
-  const customerQueries = useMemo(() => search.accountQueries('customer', typed[0]), [search, typed]);
-  const kitchenQueries = useMemo(() => search.kitchenQueries(typed[1]), [search, typed]);
-  const riderQueries = useMemo(() => search.accountQueries('rider', typed[2], online), [search, typed, online]);
+  const customerQueries = useMemo(() => search.accountSearch('customer', typed[0]), [search, typed]);
+  const kitchenQueries = useMemo(() => search.kitchenSearch(typed[1]), [search, typed]);
+  const riderQueries = useMemo(() => search.accountSearch('rider', typed[2], online), [search, typed, online]);
   const customerList = useSearchedRows(customerQueries);
   const vendorList = useSearchedRows(kitchenQueries);
   const riderList = useSearchedRows(riderQueries);

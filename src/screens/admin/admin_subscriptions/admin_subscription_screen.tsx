@@ -56,7 +56,7 @@ export default function AdminSubscriptionScreen() {
   const now = useNow(60_000);
   const [search] = useState(() => new AdminSearchService());
   const [typed, setTyped] = useState('');
-  const planQueries = useMemo(() => search.planQueries(typed), [search, typed]);
+  const planQueries = useMemo(() => search.planSearch(typed), [search, typed]);
   const found = useSearchedRows(planQueries);
   const plans = {
     ...found.state,
