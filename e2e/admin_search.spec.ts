@@ -105,3 +105,16 @@ test('an operator finds the oldest customer by a phone in Bengali digits, adjust
   await expect(subs.getByTestId('subs-empty')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/admin-search-plan-gone.png' });
 });
+
+test('at a desktop window the admin home’s figure cards share the width at a card’s height', async ({ page }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await signInAs(page, DEMO_ACCOUNTS.admin);
+  const home = visiblePage(page, DEMO_ACCOUNTS.admin.homePageId);
+  const cards = home.locator('.admin-stat-card');
+  await expect(cards.first()).toBeVisible();
+  const boxes = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, height: r.height })));
+  // Four or more a row, each far shorter than the 465 px of a phone's ratio at half the window.
+  expect(boxes.filter((b) => b.top === boxes[0]!.top).length).toBeGreaterThanOrEqual(4);
+  for (const box of boxes) expect(box.height).toBeLessThan(200);
+  await page.screenshot({ path: 'test-results/screens/admin-home-desktop.png' });
+});

@@ -146,6 +146,7 @@ export async function runDailySchedule(
   await step("Filling the riders' cards", () => backEnd.app.fillRiderCardsOnce());
   await step("Counting the orders in the administrators' figures", () => backEnd.app.fillOrderFiguresOnce());
   await step('Filling the search fields', () => backEnd.app.fillSearchFieldsOnce());
+  await step("Counting the delivered orders in the analytics' figures", () => backEnd.app.fillAnalyticsFiguresOnce());
   await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);

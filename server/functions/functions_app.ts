@@ -23,6 +23,7 @@ import { movePayoutAccountsOnce } from './payout_accounts_move';
 import { ReferralCodes } from './referral_codes';
 import { BroadcastEffects } from './broadcast_effects';
 import { SearchFieldKeeper } from './search_fields';
+import { AnalyticsFigureKeeper } from './analytics_figures';
 
 export interface FunctionsAppDeps {
   readonly db: Firestore;
@@ -67,6 +68,8 @@ export interface FunctionsApp {
   fillOrderFiguresOnce(): Promise<boolean>;
   /** Fills the search fields and customers' last orders of records written before they were kept, once; false once done. */
   fillSearchFieldsOnce(): Promise<boolean>;
+  /** Counts the delivered orders written before the analytics' figures were kept, once; false once done. */
+  fillAnalyticsFiguresOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -89,6 +92,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const referralCodes = new ReferralCodes(deps.db);
   const broadcasts = new BroadcastEffects(deps.db, log);
   const searchFields = new SearchFieldKeeper(deps.db);
+  const analyticsFigures = new AnalyticsFigureKeeper(deps.db);
   const otpHandlers = otpFunctions({
     db: deps.db,
     clock: deps.clock,
@@ -118,6 +122,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
         orders.onOrderChanged(id, after, before),
         orderFigures.onOrderWritten(id, after),
         searchFields.onOrderWritten(after, before),
+        analyticsFigures.onOrderWritten(id, after),
       ]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     },
@@ -148,6 +153,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     fillRiderCardsOnce: () => riderCards.fillAllOnce(),
     fillOrderFiguresOnce: () => orderFigures.fillAllOnce(),
     fillSearchFieldsOnce: () => searchFields.fillAllOnce(),
+    fillAnalyticsFiguresOnce: () => analyticsFigures.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

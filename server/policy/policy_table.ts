@@ -454,6 +454,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'backend_jobs/{id}', read: [], closed: 'none' },
   { pattern: 'figures/{id}', read: [], closed: 'read' },
   { pattern: 'figure_contributions/{orderId}', read: [], closed: 'none' },
+  { pattern: 'analytics_contributions/{orderId}', read: [], closed: 'none' },
   { pattern: 'referral_codes/{code}', read: [], closed: 'read' },
   { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },
   { pattern: 'payment_logs/{id}', read: [], closed: 'read' },

@@ -27,6 +27,10 @@ import { INACTIVITY_SPAN_MS, inactiveUsers, type InactiveUser } from '../core/ad
 import { SubscriptionStatus, subscriptionPath } from '../core/subscription_record';
 import { dhakaMonthStart } from '../core/payment_monitor';
 import { dhakaMonthLabel } from '../core/business_analytics';
+import { ANALYTICS_FIGURES_ID, analyticsFiguresOf, monthKeyStart, monthsOfFigures } from '../core/analytics_figures';
+import { FIGURES_COLLECTION } from '../core/order_figures';
+import { doc, type DocumentReference } from '../platform/documents';
+import type { RecordMap } from '../core/record_fields';
 
 /** Kitchens listed on the performance page, customers checked for inactivity, at the most. */
 export const PERFORMANCE_KITCHENS_LIMIT = 200;
@@ -158,7 +162,12 @@ export class AdminAnalyticsService {
     );
   }
 
-  /** The newest orders, for the areas. */
+  /** The analytics' figures the back end keeps over every delivered order (`countedAll` once whole). */
+  analyticsFiguresRef(): DocumentReference<DocumentData> {
+    return doc(this.db, FIGURES_COLLECTION, ANALYTICS_FIGURES_ID);
+  }
+
+  /** The newest orders, for the areas until the kept figures are whole. */
   recentOrdersQuery(): Query<DocumentData> {
     return this.orders(orderBy('createdAt', 'desc'), limit(AREA_ORDERS_LIMIT));
   }
@@ -186,4 +195,9 @@ export class AdminAnalyticsService {
     );
     return figures.filter((m) => m.delivered > 0).map(({ label, revenue }) => ({ label, revenue }));
   }
+}
+
+/** Every month of the kept figures that holds a delivered order, newest first, as the trend lists them. */
+export function keptMonthlyRevenue(record: RecordMap | undefined): MonthRevenue[] {
+  return monthsOfFigures(analyticsFiguresOf(record)).map((m) => ({ label: dhakaMonthLabel(monthKeyStart(m.key)), revenue: m.revenue }));
 }

@@ -38,8 +38,9 @@ describe('AdminAnalyticsDashboardScreen', () => {
     setPlatform({ documents: door.db } as unknown as Platform);
     const view = render(<AdminAnalyticsDashboardScreen />);
     await waitFor(() => expect(screen.getByTestId('analytics-active')).toHaveTextContent('1'), { timeout: 5000 });
+    // The newest orders are listened to once the kept figures are read (and found not yet whole).
+    await waitFor(() => expect(door.listens()).toBe(2));
     const first = door.listens();
-    expect(first).toBe(2);
     for (let i = 0; i < 5; i++) view.rerender(<AdminAnalyticsDashboardScreen />);
     await setDoc(doc(fresh.db, 'users', 'c2'), { role: 'কাস্টমার', subscription: { status: 'active', planName: 'বেসিক' } });
     await waitFor(() => expect(screen.getByTestId('analytics-active')).toHaveTextContent('2'), { timeout: 5000 });

@@ -2,10 +2,12 @@ import { IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { peopleOutline, trendingDownOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { dropOutRows, subscriberFigures, topAreasOf } from '../../core/business_analytics';
-import { AdminAnalyticsService, type MonthRevenue } from '../../services/admin_analytics_service';
+import { AdminAnalyticsService, keptMonthlyRevenue, type MonthRevenue } from '../../services/admin_analytics_service';
+import { analyticsFiguresOf, topAreasOfFigures } from '../../core/analytics_figures';
+import { asMap } from '../../core/record_fields';
 import { BusyButton } from '../../ui/busy_button';
 import { ErrorState, LoadingState } from '../../ui/state_views';
-import { useLiveQuery } from '../../ui/use_live_query';
+import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { AdminPage } from './admin_page';
 import './admin_settings/admin_settings.css';
 
@@ -17,10 +19,17 @@ import './admin_settings/admin_settings.css';
 export default function AdminAnalyticsDashboardScreen() {
   const [service] = useState(() => new AdminAnalyticsService());
   const subscribersQuery = useMemo(() => service.subscribersQuery(), [service]);
-  const ordersQuery = useMemo(() => service.recentOrdersQuery(), [service]);
+  // The figures over every delivered order, once the back end has counted the older ones; until then
+  // the areas of the newest orders and the months summed on each visit.
+  const figuresRef = useMemo(() => service.analyticsFiguresRef(), [service]);
+  const kept = useLiveDoc(figuresRef, (s) => (s.exists() ? asMap(s.data()) : null));
+  const whole = kept.data?.['countedAll'] === true;
+  const ordersQuery = useMemo(() => (kept.status === 'loading' || whole ? null : service.recentOrdersQuery()), [service, kept.status, whole]);
   const subscribers = useLiveQuery(subscribersQuery, (s) => subscriberFigures(s.docs.map((d) => d.data())));
-  const areas = useLiveQuery(ordersQuery, (s) => topAreasOf(s.docs.map((d) => d.data())));
-  const [months, setMonths] = useState<MonthRevenue[] | 'error' | null>(null);
+  const newest = useLiveQuery(ordersQuery, (s) => topAreasOf(s.docs.map((d) => d.data())));
+  const areas = whole ? { ...kept, data: topAreasOfFigures(analyticsFiguresOf(kept.data)) } : newest;
+  const [summed, setMonths] = useState<MonthRevenue[] | 'error' | null>(null);
+  const months = whole ? keptMonthlyRevenue(kept.data ?? undefined) : summed;
   const loadMonths = useCallback(async () => {
     try {
       setMonths(await service.monthlyRevenue());
@@ -89,7 +98,7 @@ export default function AdminAnalyticsDashboardScreen() {
               </div>
             </div>
           ))}
-          <p className="settings-note">সর্বশেষ অর্ডারগুলো থেকে হিসাব করা।</p>
+          <p className="settings-note">{whole ? 'সব ডেলিভারি হওয়া অর্ডার থেকে হিসাব করা।' : 'সর্বশেষ অর্ডারগুলো থেকে হিসাব করা।'}</p>
         </div>
         <h2 className="settings-section-title">মাসিক রেভিনিউ ট্রেন্ড</h2>
         <div className="settings-card sample-card">
