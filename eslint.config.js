@@ -59,4 +59,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A browser test waits for what a person would see (a sheet shown, a list loaded), never for a fixed
+    // time: a fixed sleep is too short on a busy machine and wasted on a quiet one.
+    files: ['e2e/**', 'e2e-firebase/**', 'scripts/**/*.spec.ts'],
+    ignores: ['e2e/test_server.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for what a person sees (`expect(…).toBeVisible()`, a text, a count), not for a fixed time.',
+        },
+        {
+          selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']",
+          message: 'A fixed sleep: wait for what a person sees (`expect(…)`, `expect.poll`), not for a fixed time.',
+        },
+        {
+          selector: "ImportDeclaration[source.value=/^(node:)?timers\\u002Fpromises$/]",
+          message: 'A fixed sleep: wait for what a person sees (`expect(…)`, `expect.poll`), not for a fixed time.',
+        },
+      ],
+    },
+  },
 );

@@ -4,6 +4,7 @@ import { collection, doc, getDocs, query, where } from '../src/platform/document
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments } from './ordering_fixtures';
+import { untilStill } from './still_screen';
 
 test('the administrator audits মায়ের রান্নাঘর with 85 and its card reads the score and grade at once; a double tap files one audit', async ({
   page,
@@ -29,7 +30,7 @@ test('the administrator audits মায়ের রান্নাঘর with 
     await expect(dialog.getByTestId('audit-refusal')).toContainText('০ থেকে ১০০');
     await dialog.getByTestId('audit-score').locator('input').fill('85');
     await dialog.getByTestId('audit-cleanliness').click();
-    await page.waitForTimeout(400); // the dialog's opening, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: test.info().outputPath('audit-dialog.png') });
     await expectAccessible(page, '[data-testid="audit-dialog"]');
     await dialog.getByTestId('audit-submit').dblclick();

@@ -6,6 +6,7 @@ import { SAMPLE_DATA_BANNER } from '../src/core/console_samples';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, signInAs, visiblePage } from './helpers';
 import { adminDocuments } from './ordering_fixtures';
+import { untilStill } from './still_screen';
 
 async function openAs(page: Page, path: string, pageId: string) {
   await page.goto(path);
@@ -68,7 +69,7 @@ test('a zone is added once: the same name again is refused, the dialog stays ope
     await dialog.getByTestId('zone-fee-field').locator('input').fill('80');
     await dialog.getByTestId('zone-save').click();
     await expect(dialog.getByTestId('zone-refusal')).toContainText(`"${name}" নামে একটি জোন আগে থেকেই আছে`);
-    await page.waitForTimeout(400); // the dialog's opening, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: test.info().outputPath('zone-refused.png') });
     await expectAccessible(page, '[data-testid="zone-dialog"]');
     await dialog.getByRole('button', { name: 'বাতিল' }).click();

@@ -5,6 +5,7 @@ import { formatGroupedTaka } from '../src/ui/money_text';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments } from './ordering_fixtures';
+import { untilStill } from './still_screen';
 
 test('the overview shows the summed figures, and the payout tabs sit beside it', async ({ page, request }) => {
   const admin = await adminDocuments(request);
@@ -21,7 +22,7 @@ test('the overview shows the summed figures, and the payout tabs sit beside it',
       });
     }).toPass({ timeout: 40_000 });
     await expect(finance.getByTestId('finance-figure')).toHaveCount(6);
-    await page.waitForTimeout(500); // the page transition, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: test.info().outputPath('finance-overview.png') });
     await expectAccessible(page, '#admin-finance-page');
 

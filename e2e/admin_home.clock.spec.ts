@@ -43,8 +43,33 @@ async function storeStaleCount(db: Firestore, before: Date): Promise<number> {
 }
 
 /** An administrator's phone whose clock reads `at`, signed in on the admin home. */
-async function adminPhoneAt(browser: Browser, at: Date): Promise<{ page: Page; close: () => Promise<void> }> {
+/** The document frames a page sent and received on its live socket, decoded. */
+interface SocketFrames {
+  readonly sent: Record<string, unknown>[];
+  readonly received: Record<string, unknown>[];
+}
+
+function keepFrames(page: Page, frames: SocketFrames): void {
+  const decode = (payload: string | Buffer): Record<string, unknown> => {
+    try {
+      return JSON.parse(payload.toString()) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => frames.sent.push(decode(payload)));
+    socket.on('framereceived', ({ payload }) => frames.received.push(decode(payload)));
+  });
+}
+
+async function adminPhoneAt(
+  browser: Browser,
+  at: Date,
+  frames?: SocketFrames,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const phone = await newPhone(browser);
+  if (frames) keepFrames(phone.page, frames);
   await phone.page.clock.install({ time: at });
   await signInAs(phone.page, DEMO_ACCOUNTS.admin);
   return { page: phone.page, close: () => phone.context.close() };
@@ -142,16 +167,22 @@ test('the daily refund for an offline kitchen runs once a day, however many admi
 
     // A later subscriber of the same kitchen waits for the next day's run; nobody is paid twice.
     const later = await customerWithPlan(request, { kitchenPhone: plan.kitchen.phone, meal: 'Both' });
+    const recordFrames: SocketFrames = { sent: [], received: [] };
     const laterAccount = await openDocumentsAs(request, later);
     try {
       const laterBefore = (await getDoc(doc(laterAccount.db, 'users', laterAccount.uid))).get('walletBalance') as number;
-      const third = await adminPhoneAt(browser, new Date(day.getTime() + 5 * MINUTE));
+      const third = await adminPhoneAt(browser, new Date(day.getTime() + 5 * MINUTE), recordFrames);
       phones.push(third);
       await expect(visiblePage(third.page, 'admin-home-page').getByTestId('admin-stat-value-1')).toBeVisible();
-      // The home's check is one read of the day record; give a run that should not happen time to show.
-      await third.page.waitForTimeout(1500);
+      // The home's check is one read of the day record: once it is answered, a run would claim that
+      // record next; none does.
+      const dayPath = dayRecord.path;
+      const check = () => recordFrames.sent.find((f) => f['t'] === 'get' && f['path'] === dayPath);
+      await expect.poll(() => check() !== undefined).toBe(true);
+      await expect.poll(() => recordFrames.received.some((f) => f['t'] === 'result' && f['id'] === check()?.['id'])).toBe(true);
       expect((await getDoc(doc(laterAccount.db, 'users', laterAccount.uid))).get('walletBalance')).toBe(laterBefore);
       expect(await refunds()).toBe(1);
+      expect(recordFrames.sent.filter((f) => JSON.stringify(f).includes(dayPath))).toHaveLength(1);
     } finally {
       await laterAccount.close();
     }

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
+import { untilStill } from './still_screen';
 
 const DEMO_BATCH = 'demo-waiting-batch';
 
@@ -55,7 +56,7 @@ test('the administrator hands the waiting demo batch to a rider who went online;
     await expect(dialog.getByText('রাইডার নির্বাচন করুন')).toBeVisible();
     const row = dialog.getByTestId('monitor-rider-row').filter({ hasText: 'মনিটর রাইডার' });
     await expect(row).toBeVisible();
-    await page.waitForTimeout(400); // the dialog's opening animation, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: test.info().outputPath('monitor-rider-dialog.png') });
     await expectAccessible(page, '[data-testid="monitor-rider-dialog"]');
     await row.click();

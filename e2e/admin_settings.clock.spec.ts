@@ -11,6 +11,7 @@ import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, newPhone, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
+import { untilStill } from './still_screen';
 
 async function fill(page: Page, testId: string, text: string): Promise<void> {
   const input = visiblePage(page, 'admin-settings-page').getByTestId(testId).locator('input');
@@ -73,7 +74,7 @@ test('a bKash number saved in the settings reaches the customer\'s manual-paymen
     // tells the read has landed.
     await expect(sheet.locator('.pay-number-nagad .pay-number-digits')).toHaveText(String(before['nagadNumber'] || SUPPORT_PHONE_NUMBER));
     await expect(sheet.locator('.pay-number-bkash .pay-number-digits')).toHaveText(SUPPORT_PHONE_NUMBER);
-    await customerPhone.page.waitForTimeout(400); // the sheet's opening, for the picture only
+    await untilStill(customerPhone.page);
     await customerPhone.page.screenshot({ path: test.info().outputPath('manual-sheet-support-number.png') });
   } finally {
     await setDoc(doc(admin.db, 'settings', 'payment'), before);

@@ -46,10 +46,9 @@ test('the notification switch stops and restarts pushes; English re-renders sett
         createdAt: serverTimestamp(),
       });
     await tell('off', 'বন্ধ অবস্থায়');
-    await page.waitForTimeout(1500);
-    expect(await shownNotifications(page)).toEqual([]);
 
-    // Back on: the next one is pushed to the open page.
+    // Back on: the next one is pushed to the open page, and it is the only one shown (pushes come in
+    // the order they were written, so the one written while off would have come first).
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await tell('on', 'চালু অবস্থায়');

@@ -59,11 +59,16 @@ test('messages written elsewhere appear live, are read one by one and all at onc
     expect((await getDoc(doc(admin.db, 'notifications', ids[0]!))).get('isRead')).toBe(true);
     expect((await getDoc(doc(admin.db, 'notifications', ids[1]!))).get('isRead')).toBe(false);
 
-    // A read card's tap sends no write.
+    // A read card's tap sends no write: the write of the next card's tap is the only one after it.
     const before = sent.length;
     await cards.nth(2).click();
-    await page.waitForTimeout(500);
-    expect(sent.slice(before).filter((frame) => frame.includes('"commit"'))).toEqual([]);
+    await cards.nth(1).click();
+    await expect(cards.nth(1)).toHaveAttribute('data-read', 'true');
+    const commits = () => sent.slice(before).filter((frame) => frame.includes('"commit"'));
+    await expect.poll(() => commits().length).toBeGreaterThan(0);
+    expect(commits()).toHaveLength(1);
+    expect(commits()[0]).toContain(ids[1]!);
+    expect(commits()[0]).not.toContain(ids[0]!);
 
     // All at once.
     await list(page).getByTestId('mark-all-read').click();

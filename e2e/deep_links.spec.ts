@@ -9,6 +9,7 @@ const toast = (page: Page) => page.locator('ion-toast[data-testid="payment-link-
 
 test.describe('payment return links', () => {
   test('a completed payment clears to the customer home, then shows the green bar', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await emitLink(page, 'tiplora://payment-complete?tran_id=T1');
     await expect(page).toHaveURL(/\/home$/);
@@ -18,7 +19,7 @@ test.describe('payment return links', () => {
     await expect(toast(page).getByText('পেমেন্ট সফলভাবে সম্পন্ন হয়েছে!')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/payment-complete.png' });
     // the splash screen's own check, due three seconds after start, must not pull the user away
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -40,11 +41,13 @@ test.describe('payment return links', () => {
   });
 
   test('an unrelated link changes nothing', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     const before = page.url();
     await emitLink(page, 'https://tiplora.app/payment-success');
     await emitLink(page, 'tiplora://open/profile');
-    await page.waitForTimeout(800);
+    // Past the half second after which a payment link's bar follows its navigation.
+    await page.clock.runFor(800);
     expect(page.url()).toBe(before);
     await expect(toast(page).getByText(/পেমেন্ট/)).toBeHidden();
   });

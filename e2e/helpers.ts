@@ -24,6 +24,7 @@ import {
 } from '../src/platform/documents/local_adapter';
 import type { DemoAccount } from './demo_accounts';
 import { watchContentPolicy } from './content_policy_watch';
+import { untilStill } from './still_screen';
 import { openFirebaseDocumentsAs } from '../e2e-firebase/firebase_documents';
 
 /** The page Ionic is showing (left pages stay in the DOM, hidden). */
@@ -95,11 +96,7 @@ export async function expectDialogOverScreen(overlay: Locator): Promise<void> {
     )
     .toEqual({ card: true, dimmed: true });
   // Settled, for a screenshot: the card fades in over the screen.
-  await overlay.page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await untilStill(overlay.page());
 }
 
 /**
@@ -118,11 +115,7 @@ export async function closeWithEscape(page: Page, sheet: Locator): Promise<void>
 /** Fails on serious and critical accessibility findings of what the page shows now. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // Colours are judged as they settle: a screen fading in is briefly pale by design.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await untilStill(page);
   // A transition that starts after that wait (a segment's indicator sliding, a page leaving behind
   // the next) can still be caught half-way: a finding has to stand on a second look to count.
   await expect(async () => {
@@ -134,7 +127,8 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
       bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
       'serious or critical accessibility findings',
     ).toEqual([]);
-  }).toPass({ intervals: [500, 1000], timeout: 8000 });
+    // One scan of a large screen takes seconds on a loaded machine: the limit leaves room for a few.
+  }).toPass({ intervals: [500, 1000], timeout: 30_000 });
 }
 
 /**

@@ -32,3 +32,11 @@ export async function chooseBasicLunch(page: Page) {
   await expect(sheet.getByText('পেমেন্ট মেথড সিলেক্ট করুন')).toBeVisible();
   return { plans, sheet };
 }
+
+/**
+ * The back end's answer to the app's check of a payment ("verifyPayStationPayment"): start waiting
+ * before the step that makes the app ask; once it has come, whatever the app says of it is on screen.
+ */
+export function verificationAnswer(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => response.url().includes('/api/functions/verifyPayStationPayment'));
+}

@@ -7,6 +7,7 @@ import type { Firestore } from '../src/platform/documents';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer, newKitchen, type TestCustomer } from './ordering_fixtures';
 import { chooseBasicLunch, gatewayReady, openPlans } from './payment_helpers';
+import { untilStill } from './still_screen';
 
 const LUNCH_PRICE = '2970';
 
@@ -123,7 +124,7 @@ test.describe('plan payment details', () => {
     await paymentPage.getByTestId('payment-page-close').click();
     const ask = page.locator('ion-alert.tiplora-leave-payment');
     await expect(ask.getByText('পেমেন্ট কি বাতিল করবেন?')).toBeVisible();
-    await page.waitForTimeout(300); // the dialog has grown in
+    await untilStill(page);
     const look = await ask.evaluate((el) => {
       const head = el.querySelector('.alert-head') as HTMLElement;
       const disc = getComputedStyle(head, '::before');

@@ -4,6 +4,7 @@ import { doc, getDoc } from '../src/platform/documents';
 import { AppStrings } from '../src/core/localization/app_strings';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
+import { untilStill } from './still_screen';
 
 const bn = (key: string) => AppStrings.get(key, 'bn');
 
@@ -35,7 +36,7 @@ test('the compass beside the code field lists other customers’ codes; a tap pu
     expect(codes.length).toBeGreaterThan(0);
     expect(codes.length).toBeLessThanOrEqual(5);
     expect(codes).not.toContain(own);
-    await page.waitForTimeout(400); // the sheet has risen
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/referral-codes-sheet.png' });
     await expectAccessible(page, '[data-testid="referral-codes-sheet"]');
 

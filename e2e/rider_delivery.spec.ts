@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, expectDialogOverScreen, openDocumentsAs, placeSingleOrderAs, signInAs } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 import { installFakePrinter, printedReceipts } from './fake_printer';
+import { untilStill } from './still_screen';
 
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
 
@@ -67,7 +68,7 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
 
     const orderPage = page.locator('#order-details-page');
     await expect(orderPage.getByTestId('rider-order-status')).toContainText('খাবার সংগ্রহ করা হয়েছে');
-    await page.waitForTimeout(500); // the page transition, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/rider-order-picked-up.png' });
     await expectAccessible(page, '#order-details-page');
     // The 58 mm delivery slip: the first tap picks the printer, the next prints.

@@ -18,6 +18,7 @@ import { customerWithPlan } from './plan_fixture';
 import { serveTilesLocally } from './tile_stub';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
+import { untilStill } from './still_screen';
 
 // Every test that moves or switches the demo rider is in this file, so they run one after another.
 test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: ['geolocation'] });
@@ -82,9 +83,16 @@ test('the rider goes online, shares the position only while online, and goes off
     await expect(strip).toHaveText('আপনি এখন অফলাইনে আছেন');
     await expect.poll(async () => (await storedPosition(rider.db, rider.uid)).online).toBe(false);
 
-    // A move after going offline is not written.
+    // A move after going offline is not written: once the phone has told the page of the move, the
+    // stored position is still the one from before.
     await context.setGeolocation({ latitude: 23.75, longitude: 90.39 });
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => new Promise<number>((resolve) => navigator.geolocation.getCurrentPosition((p) => resolve(p.coords.latitude))),
+        ),
+      )
+      .toBeCloseTo(23.75, 4);
     expect((await storedPosition(rider.db, rider.uid)).latitude).toBeCloseTo(23.8103, 4);
   } finally {
     await rider.close();
@@ -104,7 +112,7 @@ test('the drawer names the rider, and signing out leaves the rider offline', asy
     await expect(drawer.getByTestId('rider-drawer-contact')).toHaveText(
       '+' + '88' + DEMO_ACCOUNTS.rider.phone,
     );
-    await page.waitForTimeout(500); // the drawer's slide-in, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/rider-drawer.png' });
     await expectAccessible(page, '[data-testid="rider-drawer"]');
 

@@ -4,6 +4,7 @@ import { notificationSenderFor } from '../src/core/notification_record';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
+import { untilStill } from './still_screen';
 
 test('the rider reads a kitchen’s pickup approval, files a problem report and sees the profile', async ({
   page,
@@ -27,7 +28,7 @@ test('the rider reads a kitchen’s pickup approval, files a problem report and 
     const list = page.locator('#rider-notifications-page');
     const card = list.getByTestId('rider-notification').filter({ hasText: title });
     await expect(card.getByTestId('rider-unread-dot')).toBeVisible();
-    await page.waitForTimeout(500); // the page transition, for the picture only
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/rider-notifications.png' });
     await expectAccessible(page, '#rider-notifications-page');
     await card.click();

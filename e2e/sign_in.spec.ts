@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test_server';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
+import { untilStill } from './still_screen';
 
 const loginPage = (page: Page) => page.locator('#login-page');
 
@@ -26,7 +27,7 @@ test.describe('sign-in', () => {
     const splash = page.locator('#splash-page');
     await expect(splash.getByTestId('splash-brand')).toBeVisible();
     await expect(splash.getByText('Loading...')).toBeVisible();
-    await page.waitForTimeout(1700); // the brand has finished growing in
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/splash.png' });
     await expect(loginPage(page).getByText('স্বাগতম!')).toBeVisible({ timeout: 8000 });
     await page.screenshot({ path: 'test-results/screens/sign-in.png' });

@@ -77,13 +77,24 @@ test.describe('start-up', () => {
     const alone = await page.screenshot({ path: 'test-results/screens/splash-index-html.png' });
     await page.unroute('**/*.js');
 
-    // The app's own splash, once it has taken over; the scripts are held back a moment so
-    // index.html's brand is well into its fade-in by then.
+    // The app's own splash, once it has taken over; the scripts are held back until index.html's
+    // brand is well into its fade-in.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await released;
       await route.continue();
     });
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() =>
+        page.evaluate((boot) => {
+          const times = (document.querySelector(boot)?.getAnimations({ subtree: true }) ?? []).map((a) => Number(a.currentTime));
+          return Math.max(0, ...times);
+        }, BOOT),
+      )
+      .toBeGreaterThanOrEqual(700);
+    release();
     await expect(page.locator('#splash-page').getByTestId('splash-brand')).toBeVisible();
     await expect(page.locator(BOOT)).toHaveCount(0);
     const brandAt = await page.evaluate(() => {
@@ -108,7 +119,7 @@ test.describe('start-up', () => {
         .filter((m) => m.name.startsWith('startup:'))
         .map((m) => m.name),
     );
-    const steps = ['date formats', 'back end', 'background messages', 'notifications', 'app check'];
+    const steps = ['date formats', 'back end', 'back key', 'background messages', 'notifications', 'app check'];
     expect(marks).toEqual(steps.flatMap((s) => [`startup:${s}:start`, `startup:${s}:end`]));
   });
 

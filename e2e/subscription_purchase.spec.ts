@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
 import { closeWithEscape, expectAccessible, signInAs, visiblePage } from './helpers';
-import { chooseBasicLunch, gatewayReady, openPlans } from './payment_helpers';
+import { chooseBasicLunch, gatewayReady, openPlans, verificationAnswer } from './payment_helpers';
+import { untilStill } from './still_screen';
 
 // Buying a plan on the subscription screen, against the embedded back end and its PayStation stand-in.
 
@@ -57,7 +58,7 @@ test.describe('subscription purchase', () => {
     await expectAccessible(page, '#subscription-page');
     const { sheet } = await chooseBasicLunch(page);
     await expect(sheet.getByText('বর্তমান ব্যালেন্স: ৳8000')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet has risen
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/subscription-payment-choice.png' });
     await expectAccessible(page, '[data-testid="payment-choice-sheet"]');
     await sheet.getByTestId('pay-wallet').click();
@@ -122,11 +123,12 @@ test.describe('subscription purchase', () => {
     await signInAs(page, PAYER_ACCOUNTS.declined);
     for (const button of ['Fail', 'Cancel']) {
       const { plans, paymentPage, frame } = await openGateway(page);
+      const verified = verificationAnswer(page);
       await frame.getByRole('button', { name: button, exact: true }).click();
       await expect(paymentPage).toBeHidden();
       await expect(plans.getByTestId('plan-page')).toBeVisible();
       // the quiet verification after a declined payment tells nothing
-      await page.waitForTimeout(500);
+      await verified;
       await expect(page.locator('ion-toast.tiplora-toast-success')).toHaveCount(0);
       await expect(plans.getByTestId('running-plan-banner')).toBeHidden();
     }
@@ -176,7 +178,7 @@ test.describe('subscription screen', () => {
     await expect(days.first()).toHaveText('সোমবার');
     await expect(week.getByText(/^রাত: /)).toHaveCount(7);
     await expect(week.getByText(/^দুপুর: /)).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/subscription-weekly-menu.png' });
     await expectAccessible(page, '[data-testid="weekly-menu-sheet"]');
     await closeWithEscape(page, week);
@@ -187,7 +189,7 @@ test.describe('subscription screen', () => {
     await expect(manual.getByText('বেসিক প্যাকেজ ক্রয় (৳2970)')).toBeVisible();
     await expect(manual.getByText('বিকাশ (পার্সোনাল)')).toBeVisible();
     await expect(manual.getByText('01700000000')).toHaveCount(2); // the demo's settings/payment numbers
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/screens/subscription-manual-payment.png' });
     await expectAccessible(page, '[data-testid="manual-payment-sheet"]');
     await manual.getByRole('button', { name: 'বিকাশ (পার্সোনাল) নাম্বার কপি করুন' }).click();

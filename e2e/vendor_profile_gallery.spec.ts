@@ -36,12 +36,14 @@ test('the profile tab and the gallery: a photo uploaded with progress shows ever
     await expect(visiblePage(page, 'vendor-reviews-page').getByTestId('review-card')).toHaveCount(1);
     await page.goBack();
 
-    // The gallery: an upload held back a moment by the network shows its progress bar.
+    // The gallery: an upload held back by the network shows its progress bar until it lands.
     await profileTab(page).getByRole('button', { name: 'সব দেখুন' }).click();
     await expect(gallery(page).getByTestId('gallery-add-tile')).toBeVisible();
     await expect(gallery(page).getByTestId('gallery-photo')).toHaveCount(0);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/files/vendor_gallery/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
     });
     await gallery(page).getByTestId('gallery-add-tile').click();
@@ -53,6 +55,7 @@ test('the profile tab and the gallery: a photo uploaded with progress shows ever
     await sheet.getByText('গ্যালারি থেকে সিলেক্ট করুন').click();
     await (await chooser).setFiles({ name: 'kitchen.png', mimeType: 'image/png', buffer: PNG });
     await expect(gallery(page).getByTestId('gallery-progress')).toBeVisible();
+    release();
     await expect(page.getByTestId('snack-bar').getByText('ছবি সফলভাবে যোগ করা হয়েছে')).toBeVisible();
     await expect(gallery(page).getByTestId('gallery-progress')).toHaveCount(0);
     const photo = gallery(page).getByTestId('gallery-photo');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './test_server';
 import { PAYER_ACCOUNTS } from './demo_accounts';
 import { expectAccessible, signInAs, visiblePage } from './helpers';
-import { gatewayReady } from './payment_helpers';
+import { gatewayReady, verificationAnswer } from './payment_helpers';
 
 // The wallet, billing and all-transactions screens against the embedded back end: top-ups through the
 // PayStation stand-in credited by the back end, the ledger's labels and statuses, and the invoices.
@@ -81,12 +81,13 @@ test.describe('wallet', () => {
 
     await wallet.getByTestId('wallet-add-money').click();
     const left = await startTopUp(page, '300');
+    const verified = verificationAnswer(page);
     await left.paymentPage.getByTestId('payment-page-close').click();
     await page.locator('ion-alert.tiplora-leave-payment').getByRole('button', { name: 'হ্যাঁ, বাতিল' }).click();
     await expect(left.paymentPage).toBeHidden();
     await expect(toast(page, 'info').getByText('পেমেন্ট যাচাই করা হচ্ছে...')).toBeVisible();
     // not decided at the gateway: "pending", so nothing more is said and nothing is credited
-    await page.waitForTimeout(2500);
+    await verified;
     await expect(toast(page, 'success')).toHaveCount(0);
     await expect(wallet.getByTestId('wallet-balance')).toHaveText(balance ?? '');
   });

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from '../e2e/demo_accounts';
 import { apiSignIn, signInAs } from '../e2e/helpers';
 import { serveTilesLocally } from '../e2e/tile_stub';
 import { setBackEndTime } from '../e2e/back_end_clock';
+import { untilStill } from '../e2e/still_screen';
 
 const OUT = process.env.SHOTS_OUT ?? 'test-results/shots';
 const ONLY = (process.env.SHOTS_ONLY ?? '').split(',').filter(Boolean);
@@ -17,14 +18,14 @@ test.use({ geolocation: { latitude: 23.8103, longitude: 90.4125 }, permissions: 
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(1500);
+  await untilStill(page);
   const options = { animations: 'disabled', caret: 'hide' } as const;
   await page.screenshot({ ...options, path: `${OUT}/${name}.png` });
   await page.setViewportSize({ width: 390, height: 2600 });
-  await page.waitForTimeout(800);
+  await untilStill(page);
   await page.screenshot({ ...options, path: `${OUT}/${name}.tall.png` });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
 }
 
 async function visit(page: Page, url: string, name: string): Promise<void> {
