@@ -26,7 +26,9 @@ function workerCount(): number {
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 60_000,
+  // A guard against a test that hangs, not a measure of speed (benchmarks measure that): a test that
+  // meets two or three phones runs past a minute on a loaded machine.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,

@@ -55,7 +55,8 @@ const runs = [];
 const loads = [];
 for (let run = 1; run <= options.runs; run++) {
   const reportFile = path.join(reportDir, `run-${run}.json`);
-  const args = ['playwright', 'test', '--retries=0', '--reporter=dot,json', ...options.extra];
+  // --no-deps: the specs that move the back end's clock run too when one of the others failed.
+  const args = ['playwright', 'test', '--retries=0', '--no-deps', '--reporter=dot,json', ...options.extra];
   if (options.workers) args.push(`--workers=${options.workers}`);
   const started = Date.now();
   // The load a minute into the run, when every worker is busy.

@@ -38,7 +38,11 @@ export function playwrightOutcomes(report) {
           durationMs: results.reduce((sum, r) => sum + (r.duration ?? 0), 0),
           errors: results
             .filter((r) => r.status !== 'passed' && r.status !== 'skipped')
-            .map((r) => shortError(r.error?.message ?? r.errors?.[0]?.message ?? `${r.status}`)),
+            .map((r) => {
+              const error = r.error ?? r.errors?.[0] ?? {};
+              const where = error.location ? `\n  at ${path.relative(process.cwd(), error.location.file)}:${error.location.line}` : '';
+              return shortError(error.message ?? `${r.status}`) + where;
+            }),
         });
       }
     }
