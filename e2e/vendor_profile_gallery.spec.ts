@@ -2,6 +2,7 @@ import { expect, test, type Page } from './test_server';
 import { doc, updateDoc } from '../src/platform/documents';
 import { apiSignIn, callFunction, expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
+import { adminDocuments } from './ordering_fixtures';
 
 // A 2×2 PNG: the screen turns it into a JPEG before the upload.
 const PNG = Buffer.from(
@@ -26,6 +27,15 @@ test('the profile tab and the gallery: a photo uploaded with progress shows ever
     await expect(profileTab(page).getByTestId('vendor-profile-name')).toHaveText('পরীক্ষার রান্নাঘর');
     await expect(profileTab(page).getByTestId('vendor-profile-reviews')).toContainText('0');
     await expect(profileTab(page).getByTestId('vendor-profile-photo')).toHaveCount(0);
+    await expect(profileTab(page).getByTestId('vendor-profile-orders')).toHaveText('0+');
+    // The orders tile counts what the back end keeps with every delivery (here written as it would be).
+    const admin = await adminDocuments(request);
+    try {
+      await updateDoc(doc(admin.db, 'vendors', customer.kitchenId), { totalOrdersCompleted: 3 });
+    } finally {
+      await admin.close();
+    }
+    await expect(profileTab(page).getByTestId('vendor-profile-orders')).toHaveText('3+');
     await expectAccessible(page, '#vendor-home-page');
     await page.screenshot({ path: 'test-results/screens/vendor-profile.png' });
 
