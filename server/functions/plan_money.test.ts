@@ -6,6 +6,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } fro
 import { Timestamp } from '../../common/documents/values';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../../src/testing/in_process_backend';
 import { RefundService } from '../../src/services/refund_service';
+import { PlanMenuChange } from '../../src/services/menu_change_service';
 import { AdminSubscriptionService, AdminSubscriptionError } from '../../src/services/admin_subscription_service';
 import { addKitchen, ledger, signedIn, userRecord, walletMetadata } from './backend_fixtures';
 import type { RecordMap } from '../../src/core/record_fields';
@@ -295,5 +296,42 @@ describe('the meal-off cut-off holds only for today’s meals', () => {
     if (refund === null) await expect(answer).rejects.toThrow('পার হয়ে গেছে');
     else expect(await answer).toMatchObject({ refund });
     expect(await wallet(c.uid)).toBe(2000 - WEEKLY_BOTH + (refund ?? 0));
+  });
+});
+
+describe('a menu change pays its adjustment in whole taka, halves away from zero either way', () => {
+  // A weekly lunch plan whose last day is tomorrow, changed to both meals at 17:30 (today's meals past
+  // their cut-offs): tomorrow's 2 meals at 110 against its 1 lunch at the plan's price.
+  it.each<[number, number]>([
+    [222.5, -3],
+    [217.5, 3],
+    [220.5, -1],
+    [219.5, 1],
+  ])('a lunch at %d: the wallet moves by %d', async (pricePerMeal, adjustment) => {
+    await start(17.5);
+    const c = await customer('01711000014', {
+      assignedVendorId: 'kitchen1',
+      subscription: {
+        status: 'active',
+        startDate: ts(dayStart(-5)),
+        endDate: ts(dayStart(1)),
+        tier: 'Basic',
+        mealType: 'Lunch',
+        mealPeriod: 'Lunch',
+        duration: 'সাপ্তাহিক',
+        totalDays: 7,
+        amountPaid: 7 * pricePerMeal,
+        pricePerMeal,
+        vendorId: 'kitchen1',
+        trxId: 'TPL-1',
+      },
+    });
+    const change = new PlanMenuChange({ documents: backend.db, now: () => new Date(backend.clock.now()) });
+    expect(await change.preview(c.uid, 'Basic', 'Both')).toEqual({ adjustment });
+    expect(await c.call('changePlanMenu', { tier: 'Basic', meal: 'Both', adjustment })).toEqual({ adjustment });
+    expect(await wallet(c.uid)).toBe(2000 - adjustment);
+    expect(await ledger(backend.db, c.uid)).toEqual([
+      expect.objectContaining({ amount: Math.abs(adjustment), type: adjustment > 0 ? 'debit' : 'credit', planId: 'TPL-1' }),
+    ]);
   });
 });
