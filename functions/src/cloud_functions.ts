@@ -14,6 +14,8 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { HttpsError as CloudHttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
+import { getStorage } from 'firebase-admin/storage';
 import { beforeUserCreated, HttpsError as IdentityHttpsError } from 'firebase-functions/v2/identity';
 // The 6.x line offers an account's deletion as an event in its first generation only.
 import { runWith as runWithV1 } from 'firebase-functions/v1';
@@ -39,6 +41,7 @@ import { cloudMessagingPush, firebaseMailer, firebaseSms } from './messages';
 import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
 import { ENFORCE_APP_CHECK, inEmulator, PRODUCT_DOMAIN, secretsFor, TIPLORA_REGION } from './settings';
 import { claimSignUpProof } from './sign_up_guard';
+import { checkUpload, type UploadedObjects } from './upload_check';
 
 /** Dhaka's time zone, in which the daily job and the daily refund run. */
 export const DHAKA_TIME_ZONE = 'Asia/Dhaka';
@@ -154,7 +157,7 @@ export async function runDailySchedule(
   await backEnd.app.daily.runIfDue();
 }
 
-function cloudCallable(backEnd: FirebaseBackEnd, name: string, handler: CallableHandler) {
+export function cloudCallable(backEnd: FirebaseBackEnd, name: string, handler: CallableHandler) {
   return onCall({ secrets: secretsFor(backEnd.app.keyedServices[name]) }, async (request) => {
     // A valid App Check token fills `request.app`; where the setting asks for one, none is refused.
     if (ENFORCE_APP_CHECK.value() && !request.app) {
@@ -225,6 +228,19 @@ export function cloudTrigger(
 }
 
 const SCHEDULE_RESOURCES = { memory: '1GiB', timeoutSeconds: 1800, maxInstances: 1, concurrency: 1 } as const;
+
+function bucketObjects(bucketName: string): UploadedObjects {
+  const bucket = getStorage().bucket(bucketName);
+  return {
+    async firstBytes(name, count) {
+      const [bytes] = await bucket.file(name).download({ start: 0, end: count - 1 });
+      return bytes;
+    },
+    async remove(name) {
+      await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+  };
+}
 
 /** Every Cloud Function of the back end, by its exported name. */
 export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Record<string, unknown> {
@@ -307,6 +323,14 @@ export function cloudFunctions(backEnd: FirebaseBackEnd = firebaseBackEnd()): Re
       .onDelete(async (user) => {
         await removeAccountRecords(backEnd.db, user.uid);
       }),
+  );
+
+  // An upload whose first bytes are no picture is deleted again (the rules see only its declared type).
+  add(
+    'onUploadFinalized',
+    onObjectFinalized({ retry: true, memory: '256MiB' }, async (event) => {
+      await checkUpload(bucketObjects(event.data.bucket), event.data.name, (line) => console.log(line));
+    }),
   );
 
   const standIn = backEnd.standIn;

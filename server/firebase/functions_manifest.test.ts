@@ -102,6 +102,7 @@ describe("the built functions' manifest", () => {
         'onUserWritten',
         'onBroadcastCreated',
         'onAccountDeleted',
+        'onUploadFinalized',
       ]),
     );
     expect(triggers.filter(([, e]) => e.eventTrigger?.retry !== true).map(([name]) => name)).toEqual([]);
