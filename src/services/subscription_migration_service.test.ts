@@ -56,10 +56,10 @@ async function seedCustomer(subscription: Record<string, unknown>, walletBalance
   });
 }
 
-async function seedOrderAt(createdAt: Date): Promise<void> {
+async function seedOrderAt(createdAt: Date, orderType = 'Subscription'): Promise<void> {
   await addDoc(collection(fresh.db, 'orders'), {
     customerId: UID,
-    orderType: 'Subscription',
+    orderType,
     status: 'Delivered',
     createdAt: Timestamp.fromDate(createdAt),
   });
@@ -290,6 +290,13 @@ describe('cancelAndRefundSubscription', () => {
     await seedCustomer(plan);
     await seedOrderAt(new Date('2026-03-05T18:30:00Z')); // today in Dhaka: served
     expect(await service(now).cancel(UID)).toEqual({ daysLeft: 2, refund: 400 });
+  });
+
+  it.each([['Single Order'], ['Guest Meal']])('a %s of today does not keep today out of the refund', async (orderType) => {
+    await seedCustomer(MONTHLY_BOTH);
+    await seedOrderAt(new Date(TODAY.getTime() + HOUR), orderType);
+    // Today and the 9 days after it, at 100 a meal.
+    expect(await service().cancel(UID)).toEqual({ daysLeft: 10, refund: 2000 });
   });
 
   it('writes nothing without an account, and raises (and prints) for a plan without an end date', async () => {
