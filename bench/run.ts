@@ -2,6 +2,7 @@
 import { benchAdminFigures } from './admin_figures';
 import { benchAdminSearch } from './admin_search';
 import { benchBundle } from './bundle_size';
+import { benchBusyServer } from './busy_server';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { benchScale } from './scale';
@@ -20,9 +21,10 @@ async function main(): Promise<void> {
     wal: benchWalBound,
     // Minutes and gigabytes of disk: run only when asked for.
     scale: benchScale,
+    busy: benchBusyServer,
   };
   for (const [name, run] of Object.entries(all)) {
-    if (only.length > 0 ? !only.includes(name) : name === 'scale') continue;
+    if (only.length > 0 ? !only.includes(name) : name === 'scale' || name === 'busy') continue;
     console.log(`\n## ${name}`);
     await run();
   }

@@ -2,29 +2,22 @@
 // throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower), a fresh context each run
 // with the sign-in page already up; from the tap on "লগইন" until the role's home is drawn, opaque, still
 // and without a spinner, with the JavaScript bytes and requests after the tap; medians of 5. Once with
-// the demo data, then again with 10,000 orders more in the store (the administrator's figures count
-// them all). Where openssl is, the demo data once more over HTTPS with HTTP/2 (a self-signed certificate
+// the demo data, then again with a city's orders more in the store (10,000 unless
+// TIPLORA_BENCH_ORDERS=10000,100000 names the totals; bench/city_orders.ts). Where openssl is, the demo data once more over HTTPS with HTTP/2 (a self-signed certificate
 // Chromium is told to accept).
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
-import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
-import { signInEmailFor } from '../src/core/phone_forms';
-import { Timestamp, doc, writeBatch } from '../src/platform/documents';
-import {
-  createLocalFirestore,
-  documentsSocketUrl,
-  type SocketFactory,
-} from '../src/platform/documents/local_adapter';
+import { client, demoParties, loadCityOrders, signIn } from './city_orders';
 import { buildApp, chromiumPath, startBuiltServer, transports } from './served_app';
 import { line, ms, percentile } from './stats';
 
 const RUNS = Number(process.env.TIPLORA_BENCH_RUNS ?? 5);
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
-const EXTRA_ORDERS = 10_000;
+/** The orders added after the demo data's runs, each set on top of the one before (TIPLORA_BENCH_ORDERS). */
+const EXTRA_ORDERS = (process.env.TIPLORA_BENCH_ORDERS ?? '10000').split(',').map(Number);
 
 interface Role {
   readonly name: string;
@@ -166,56 +159,11 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
   }
 }
 
-/** Writes `count` orders of the demo kitchens and customers over the live socket, as the administrator. */
-export async function addOrders(origin: string, count: number): Promise<void> {
-  const res = await fetch(origin + '/api/auth/signin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: signInEmailFor('01700000001', SIGN_IN_EMAIL_DOMAIN),
-      password: 'admin123',
-    }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const local = createLocalFirestore({
-    url: documentsSocketUrl(origin),
-    token,
-    WebSocket: WebSocket as unknown as SocketFactory,
-  });
-  const uidOf = async (phone: string, password: string) => {
-    const r = await fetch(origin + '/api/auth/signin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: signInEmailFor(phone, SIGN_IN_EMAIL_DOMAIN), password }),
-    });
-    return ((await r.json()) as { user: { uid: string } }).user.uid;
-  };
-  const kitchens = [await uidOf('01700000002', 'vendor123'), await uidOf('01700000003', 'vendor123')];
-  const customers = [await uidOf('01700000005', 'customer123'), await uidOf('01700000025', 'customer123')];
-  const statuses = ['Delivered', 'Delivered', 'Delivered', 'Cancelled', 'Rejected', 'Completed'];
-  const now = Date.now();
-  for (let start = 0; start < count; start += 400) {
-    const batch = writeBatch(local.db);
-    for (let i = start; i < Math.min(count, start + 400); i++) {
-      const at = Timestamp.fromMillis(now - (2 + (i % 90)) * 24 * 3600_000 - i * 1000);
-      batch.set(doc(local.db, 'orders', `bench-order-${i}`), {
-        customerId: customers[i % customers.length],
-        vendorId: kitchens[i % kitchens.length],
-        orderType: i % 3 === 0 ? 'Guest Meal' : 'Single Order',
-        status: statuses[i % statuses.length],
-        itemName: 'Single Meal (Basic): ভাত, ডাল',
-        mealType: i % 2 === 0 ? 'lunch' : 'dinner',
-        price: 110,
-        mealCount: 1,
-        totalAmount: 110,
-        address: 'বাড়ি ৫, রোড ২, ধানমন্ডি',
-        scheduledDate: at,
-        createdAt: at,
-        serverTimestamp: at,
-      });
-    }
-    await batch.commit();
-  }
+/** Writes `count` more of a city's orders over the live socket, as the administrator. */
+export async function addOrders(origin: string, from: number, count: number): Promise<void> {
+  const admin = await signIn(origin, '01700000001', 'admin123');
+  const local = client(origin, admin.token);
+  await loadCityOrders(local.db, from, count, await demoParties(origin));
   await local.close();
 }
 
@@ -310,12 +258,16 @@ export async function benchSignIn(): Promise<void> {
     if (measured('demo')) await measureAll(browser, server.origin, 'demo data');
     if (measured('https')) await measureOverHttps();
     if (measured('orders')) {
-      await addOrders(server.origin, EXTRA_ORDERS);
-      await measureAll(
-        browser,
-        server.origin,
-        `demo data and ${EXTRA_ORDERS.toLocaleString('en-US')} orders more`,
-      );
+      let written = 0;
+      for (const total of EXTRA_ORDERS) {
+        await addOrders(server.origin, written, total - written);
+        written = total;
+        await measureAll(
+          browser,
+          server.origin,
+          `demo data and ${total.toLocaleString('en-US')} of a city's orders more`,
+        );
+      }
     }
   } finally {
     await browser.close();

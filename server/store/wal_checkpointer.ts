@@ -82,13 +82,26 @@ export function startWalCheckpointer(
     running = false;
     if (!closed) stopped();
   });
+  // One message a delay at most: the thread copies everything in the log when its timer runs, so a
+  // write within the delay of the last message is told at the delay's end, once, not on its own.
+  let lastTold = -Infinity;
+  let later: ReturnType<typeof setTimeout> | null = null;
+  const tell = () => {
+    later = null;
+    lastTold = performance.now();
+    if (!closed) worker.postMessage('written');
+  };
   return {
     written() {
-      if (!closed) worker.postMessage('written');
+      if (closed || later) return;
+      const wait = lastTold + delayMs - performance.now();
+      if (wait <= 0) tell();
+      else later = setTimeout(tell, wait).unref();
     },
     close() {
       if (closed) return;
       closed = true;
+      if (later) clearTimeout(later);
       worker.postMessage('close');
       // Waits (bounded) for its connection to close, so that the store's own, closing last, copies
       // what is left of the log and removes it: a closed store is one file.
