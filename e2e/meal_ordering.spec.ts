@@ -13,10 +13,16 @@ import {
 import { dhakaDayStart } from '../src/core/dhaka_time';
 import { cutBackEndSwitch, expectAccessible, signInAs } from './helpers';
 import { adminDocuments, newCustomer, newKitchen } from './ordering_fixtures';
+import { pickCalendarDay, type CalendarDay } from './calendar_picker';
 
 const HOUR = 60 * 60 * 1000;
 /** An hour of today in Dhaka. */
 const todayAt = (hour: number) => new Date(dhakaDayStart(new Date()).getTime() + hour * HOUR);
+/** The day of Dhaka's calendar that a moment falls on. */
+function calendarDay(at: Date): CalendarDay {
+  const wall = new Date(at.getTime() + 6 * HOUR);
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+}
 
 const alert = (page: Page) => page.locator('ion-alert:visible').last();
 const statusDialog = (page: Page) => page.getByTestId('status-dialog');
@@ -103,10 +109,11 @@ test.describe('single meals', () => {
           .replace(/ (\d{4})$/, ', $1'),
       );
       await screen.getByTestId('date-box').click();
-      const picker = page.getByTestId('day-picker');
-      await expect(picker).toBeVisible();
-      await expectAccessible(page, '[data-testid="day-picker"]');
-      await picker.locator('ion-button').first().click();
+      const picker = page.getByTestId('single-meal-datetime');
+      // The calendar opens on the day chosen (tomorrow); today and a week ahead are offered.
+      await expect(picker.locator('.calendar-day-active')).toHaveAttribute('data-day', String(calendarDay(tomorrow).day));
+      await page.screenshot({ path: 'test-results/screens/single-meal-date-picker.png' });
+      await pickCalendarDay(picker, calendarDay(todayAt(18)));
       await screen.getByTestId('meal-dinner').click();
       await screen.getByTestId('tier-card-Premium').getByTestId('order-button').click();
 
@@ -116,12 +123,12 @@ test.describe('single meals', () => {
       );
       await page.screenshot({ path: 'test-results/screens/single-meal-time-over.png' });
       await statusDialog(page).getByTestId('status-dialog-action').click();
-      await expect(page.getByTestId('day-picker')).toBeVisible();
+      await expect(picker).toBeVisible();
       expect(await ordersOf(admin.db, customer.uid)).toEqual([]);
       expect(await balanceOf(admin.db, customer.uid)).toBe(5000);
 
       // The cut-off is today's alone: tomorrow's dinner, at the same hour, is ordered.
-      await picker.locator('ion-button').nth(1).click();
+      await pickCalendarDay(picker, calendarDay(tomorrow));
       await screen.getByTestId('tier-card-Premium').getByTestId('order-button').click();
       await alert(page).getByRole('button', { name: 'হ্যাঁ, অর্ডার করি' }).click();
       await expect(statusDialog(page)).toContainText('সফল হয়েছে!');

@@ -1,60 +1,11 @@
-import { IonButton, IonDatetime } from '@ionic/react';
-import { format } from 'date-fns';
+import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
-import { dateLocale } from '../core/date_locales';
-import { dhakaWallClockDate, isSameDhakaDay } from '../core/dhaka_time';
 import { BottomSheet } from './bottom_sheet';
 import './day_picker_sheet.css';
 
 /**
- * A sheet to pick one day of a short list (a week ahead, say): one button per day, the chosen one
- * filled. Days are read in Dhaka time.
- */
-export function DayPickerSheet({
-  isOpen,
-  days,
-  selected,
-  onPick,
-  onClose,
-  title = 'তারিখ বেছে নিন',
-}: {
-  isOpen: boolean;
-  days: readonly Date[];
-  selected: Date;
-  onPick: (day: Date) => void;
-  onClose: () => void;
-  title?: string;
-}) {
-  return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} height={0.7} label={title} testId="day-picker">
-      <h2 className="tiplora-day-picker-title">{title}</h2>
-      <div className="tiplora-day-picker">
-        {days.map((day) => {
-          const wall = dhakaWallClockDate(day);
-          const chosen = isSameDhakaDay(day, selected);
-          return (
-            <IonButton
-              key={day.getTime()}
-              fill={chosen ? 'solid' : 'outline'}
-              aria-pressed={chosen}
-              data-testid={`day-${format(wall, 'yyyy-MM-dd')}`}
-              onClick={() => onPick(day)}
-            >
-              <span className="tiplora-day-picker-day">
-                <strong>{format(wall, 'dd MMM')}</strong>
-                <small>{format(wall, 'EEEE', { locale: dateLocale('bn') })}</small>
-              </span>
-            </IonButton>
-          );
-        })}
-      </div>
-    </BottomSheet>
-  );
-}
-
-/**
- * A sheet with a month calendar in Bengali to pick one day between `min` and `max` (calendar days,
- * "yyyy-MM-dd"); days outside are greyed. `value` ("yyyy-MM-dd") is the day shown chosen, none when
+ * The app's one date picker: a sheet with a month calendar in Bengali to pick one day between `min`
+ * and `max` (calendar days, "yyyy-MM-dd"); days outside are greyed. `value` ("yyyy-MM-dd") is the day shown chosen, none when
  * empty. `onPick` gets the confirmed day as "yyyy-MM-dd"; cancelling or closing the sheet picks nothing.
  * Each opening starts afresh on the chosen day's month.
  */

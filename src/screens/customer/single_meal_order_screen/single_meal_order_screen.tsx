@@ -47,7 +47,7 @@ import { LoadingState, EmptyState } from '../../../ui/state_views';
 import { useConfirm } from '../../../ui/use_confirm';
 import { useLiveDoc } from '../../../ui/use_live_query';
 import { useStatusDialog } from '../../../ui/status_dialog';
-import { DayPickerSheet } from '../../../ui/day_picker_sheet';
+import { CalendarPickerSheet } from '../../../ui/day_picker_sheet';
 import { cleanErrorText } from '../../../core/error_text';
 import { singleMealFailure } from './single_meal_failure';
 import { singleMealTierCards, TierCard, type TierCardData } from './tier_card';
@@ -228,6 +228,7 @@ export default function SingleMealOrderScreen() {
   };
 
   const today = dhakaDayStart(new Date());
+  const dayKey = (day: Date) => format(dhakaWallClockDate(day), 'yyyy-MM-dd');
   const days = Array.from({ length: DAYS_AHEAD + 1 }, (_, i) => addDhakaDays(today, i));
 
   return (
@@ -260,14 +261,16 @@ export default function SingleMealOrderScreen() {
             onPlans={() => router.push(customerRoutes.subscription)}
           />
         )}
-        <DayPickerSheet
+        <CalendarPickerSheet
           isOpen={pickerOpen}
-          days={days}
-          selected={selection.date}
+          value={dayKey(selection.date)}
+          min={dayKey(days[0] ?? today)}
+          max={dayKey(days[days.length - 1] ?? today)}
+          testId="single-meal-datetime"
           onClose={() => setPickerOpen(false)}
-          onPick={(day) => {
-            setPickerOpen(false);
-            if (!isSameDhakaDay(day, selection.date)) setSelection((s) => ({ ...s, date: day }));
+          onPick={(key) => {
+            const day = days.find((d) => dayKey(d) === key);
+            if (day && !isSameDhakaDay(day, selection.date)) setSelection((s) => ({ ...s, date: day }));
           }}
         />
         {confirmAlert}
