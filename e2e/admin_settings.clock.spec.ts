@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './test_server';
 import { doc, getDoc, setDoc, updateDoc } from '../src/platform/documents';
 import { notificationSenderFor } from '../src/core/notification_record';
-import { SUPPORT_PHONE_NUMBER } from '../src/core/app_settings';
+import { supportNumberOf } from '../src/core/support_links';
 import { OrderService } from '../src/services/order_service';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
@@ -72,10 +72,20 @@ test('a bKash number saved in the settings reaches the customer\'s manual-paymen
     await openManualSheet(customerPhone.page);
     // Until the settings are read both cards show the support number; the Nagad card's stored number
     // tells the read has landed.
-    await expect(sheet.locator('.pay-number-nagad .pay-number-digits')).toHaveText(String(before['nagadNumber'] || SUPPORT_PHONE_NUMBER));
-    await expect(sheet.locator('.pay-number-bkash .pay-number-digits')).toHaveText(SUPPORT_PHONE_NUMBER);
+    await expect(sheet.locator('.pay-number-nagad .pay-number-digits')).toHaveText(String(before['nagadNumber'] || supportNumberOf(before)));
+    await expect(sheet.locator('.pay-number-bkash .pay-number-digits')).toHaveText(supportNumberOf(before));
     await untilStill(customerPhone.page);
     await customerPhone.page.screenshot({ path: test.info().outputPath('manual-sheet-support-number.png') });
+
+    // The support number itself: kept here, called from the customer's help centre.
+    await fill(page, 'settings-support-number', '0191234');
+    await settings.getByTestId('settings-save').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('ত্রুটি: সাপোর্ট নম্বর');
+    await fill(page, 'settings-support-number', ' 01912345678 ');
+    await settings.getByTestId('settings-save').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('সেটিংস সফলভাবে আপডেট করা হয়েছে');
+    await customerPhone.page.goto('/help_center');
+    await expect(visiblePage(customerPhone.page, 'help-center-page').getByTestId('help-phone')).toContainText('01912345678');
   } finally {
     await setDoc(doc(admin.db, 'settings', 'payment'), before);
     await updateDoc(doc(admin.db, 'settings', 'service'), { serviceEnabled: true, deliveryCharge: 40 });

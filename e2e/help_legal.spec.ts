@@ -51,6 +51,8 @@ test('the help centre opens the FAQ and the three policies in Bengali', async ({
   const help = visiblePage(page, 'help-center-page');
   await expect(help.getByText('আমরা আপনাকে কীভাবে সাহায্য করতে পারি?')).toBeVisible();
   await expect(help.getByTestId('help-email')).toContainText('support@tiplora.app');
+  // The support number administrators keep (the demo data's), not a number that reaches nobody.
+  await expect(help.getByTestId('help-phone')).toContainText('01700000000');
   await page.screenshot({ path: 'test-results/screens/help-center.png' });
   await expectAccessible(page, '#help-center-page');
 
@@ -97,4 +99,15 @@ test("the kitchen's drawer opens its terms and privacy policy in the vendor's co
     await legal(page).locator('ion-back-button').click();
     await expect(visiblePage(page, 'vendor-home-page')).toBeVisible();
   }
+});
+
+test('the help centre’s WhatsApp reaches the support number administrators keep', async ({ page }) => {
+  await signInAs(page, DEMO_ACCOUNTS.customer);
+  await page.goto('/help_center');
+  const help = visiblePage(page, 'help-center-page');
+  await expect(help.getByTestId('help-phone')).toContainText('01700000000');
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const opening = page.waitForEvent('popup');
+  await help.getByTestId('help-phone').click();
+  expect((await opening).url()).toBe('https://wa.me/8801700000000');
 });

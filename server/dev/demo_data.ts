@@ -164,6 +164,8 @@ const KITCHENS: readonly Kitchen[] = [
 
 export const DEMO_WALLET_BALANCE = 8000;
 export const DEMO_CUSTOMER_ADDRESS = 'বাড়ি ১২, রোড ৫, মিরপুর ১০, ঢাকা';
+/** The demo's support number (the help centre's WhatsApp and call), kept as administrators keep it. */
+export const DEMO_SUPPORT_NUMBER = '01700000000';
 
 function pricingOf(kitchen: Kitchen): Record<string, unknown> {
   const pricing: Record<string, Record<string, Record<string, string>>> = {};
@@ -400,7 +402,11 @@ export async function loadDemoData(db: Firestore, accounts: DemoAccountMaker, cl
     clock.now(),
   );
   batch.set(doc(db, 'settings', 'referral'), { signupBonus: 50, orderBonus: 50, level2Bonus: 0, lastUpdated: serverTimestamp() }, { merge: true });
-  batch.set(doc(db, 'settings', 'payment'), { bkashNumber: '01700000000', nagadNumber: '01700000000', updatedAt: serverTimestamp() }, { merge: true });
+  batch.set(
+    doc(db, 'settings', 'payment'),
+    { bkashNumber: '01700000000', nagadNumber: '01700000000', supportNumber: DEMO_SUPPORT_NUMBER, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
   // What the web form stores when someone applies to ride or to cook (the form itself is outside).
   batch.set(doc(db, RIDER_APPLICATIONS_COLLECTION, DEMO_RIDER_APPLICATION_ID), {
     name: 'সাকিব হাসান',

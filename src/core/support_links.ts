@@ -1,5 +1,14 @@
 // How the help centre reaches support: a new e-mail, a WhatsApp chat, else a call.
 import { SUPPORT_EMAIL, SUPPORT_PHONE_NUMBER, WHATSAPP_CHAT_BASE_URL } from './app_settings';
+import { textOr, type RecordMap } from './record_fields';
+
+/**
+ * The support number administrators keep in `settings/payment` (`supportNumber`), beside the
+ * manual-payment numbers; this build's placeholder while it is read or when none is kept.
+ */
+export function supportNumberOf(paymentSettings: RecordMap | undefined): string {
+  return textOr(paymentSettings?.['supportNumber'], '').trim() || SUPPORT_PHONE_NUMBER;
+}
 
 /** Anything that opens an address, answering false when nothing on the device can. */
 export interface AddressOpener {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc } from '../platform/documents';
 import { storeEachTest } from '../testing/store_each_test';
 import { SettingsError } from '../core/admin_settings_form';
+import { SUPPORT_PHONE_NUMBER } from '../core/app_settings';
+import { supportNumberOf } from '../core/support_links';
 import { AdminSettingsService, type AppSettingsInput } from './admin_settings_service';
 
 const fresh = storeEachTest();
@@ -15,6 +17,7 @@ const form = (change: Partial<AppSettingsInput> = {}): AppSettingsInput => ({
   minimumOrder: '150',
   bkashNumber: '',
   nagadNumber: '',
+  supportNumber: '',
   ...change,
 });
 
@@ -37,9 +40,20 @@ describe('app settings', () => {
     expect((await settings().loadAppSettings()).bkashNumber).toBe('');
   });
 
+  it('keeps the support number customers call, and an emptied field gives them the built-in one again', async () => {
+    await settings().saveAppSettings(form({ supportNumber: ' 01912345678 ' }));
+    expect(await read('settings/payment')).toMatchObject({ supportNumber: '01912345678' });
+    expect(supportNumberOf(await read('settings/payment'))).toBe('01912345678');
+    expect((await settings().loadAppSettings()).supportNumber).toBe('01912345678');
+    await settings().saveAppSettings(form({ supportNumber: '' }));
+    expect(await read('settings/payment')).not.toHaveProperty('supportNumber');
+    expect(supportNumberOf(await read('settings/payment'))).toBe(SUPPORT_PHONE_NUMBER);
+  });
+
   it.each<[string, Partial<AppSettingsInput>, string]>([
     ['a short bKash number', { bkashNumber: '0171234567' }, SettingsError.phone('বিকাশ নম্বর')],
     ['a land line as Nagad', { nagadNumber: '02123456789' }, SettingsError.phone('নগদ নম্বর')],
+    ['a short support number', { supportNumber: '017123' }, SettingsError.phone('সাপোর্ট নম্বর')],
     ['a negative delivery charge', { deliveryCharge: '-5' }, SettingsError.amount('ডেলিভারি চার্জ')],
     ['letters as the minimum order', { minimumOrder: 'দেড়শো' }, SettingsError.amount('সর্বনিম্ন অর্ডার')],
   ])('refuses %s and writes nothing', async (_name, change, error) => {

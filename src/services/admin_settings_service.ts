@@ -60,6 +60,7 @@ export interface AppSettingsForm {
   readonly service: ServiceSettings;
   readonly bkashNumber: string;
   readonly nagadNumber: string;
+  readonly supportNumber: string;
 }
 
 /** What the page hands back to save: the switches, and the fields as typed. */
@@ -70,6 +71,7 @@ export interface AppSettingsInput {
   readonly minimumOrder: string;
   readonly bkashNumber: string;
   readonly nagadNumber: string;
+  readonly supportNumber: string;
 }
 
 export interface ReferralSettingsInput {
@@ -113,6 +115,7 @@ export class AdminSettingsService {
       service: serviceSettingsOf(service.data()),
       bkashNumber: textOr(numbers['bkashNumber'], ''),
       nagadNumber: textOr(numbers['nagadNumber'], ''),
+      supportNumber: textOr(numbers['supportNumber'], ''),
     };
   }
 
@@ -130,6 +133,7 @@ export class AdminSettingsService {
     for (const [key, label, text] of [
       ['bkashNumber', 'বিকাশ নম্বর', input.bkashNumber],
       ['nagadNumber', 'নগদ নম্বর', input.nagadNumber],
+      ['supportNumber', 'সাপোর্ট নম্বর', input.supportNumber],
     ] as const) {
       const field = readPaymentNumber(text);
       if (field.kind === 'invalid') throw new Error(SettingsError.phone(label));

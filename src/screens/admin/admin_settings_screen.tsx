@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bagHandleOutline, bicycleOutline, imageOutline, walletOutline } from 'ionicons/icons';
+import { bagHandleOutline, bicycleOutline, callOutline, imageOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../../core/error_text';
 import { AdminSettingsService, type AppSettingsInput } from '../../services/admin_settings_service';
@@ -39,6 +39,7 @@ export default function AdminSettingsScreen() {
             minimumOrder: String(stored.service.minimumOrder),
             bkashNumber: stored.bkashNumber,
             nagadNumber: stored.nagadNumber,
+            supportNumber: stored.supportNumber,
           },
         }),
       )
@@ -133,6 +134,17 @@ export default function AdminSettingsScreen() {
               testId="settings-nagad"
             />
             <NotUsedYet>নম্বর খালি রাখলে গ্রাহকরা সাপোর্ট নম্বরটি দেখবেন।</NotUsedYet>
+          </SettingsSection>
+
+          <SettingsSection title="সাপোর্ট">
+            <SettingsField
+              label="সাপোর্ট নম্বর (হোয়াটসঅ্যাপ ও কল)"
+              icon={callOutline}
+              inputMode="tel"
+              value={loaded.form.supportNumber}
+              onChange={(text) => edit({ supportNumber: text })}
+              testId="settings-support-number"
+            />
           </SettingsSection>
 
           <SettingsSection title="অফার ও ব্যানার">

@@ -20,10 +20,15 @@ import {
   receiptOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { SUPPORT_EMAIL, SUPPORT_PHONE_NUMBER } from '../../core/app_settings';
+import { useMemo } from 'react';
+import { SUPPORT_EMAIL } from '../../core/app_settings';
+import { PAYMENT_SETTINGS_DOC, SETTINGS_COLLECTION } from '../../core/admin_records';
+import { asMap } from '../../core/record_fields';
 import { legalSetOf } from '../../core/legal_sections';
-import { contactSupportByPhone, supportMailLink } from '../../core/support_links';
+import { contactSupportByPhone, supportMailLink, supportNumberOf } from '../../core/support_links';
+import { doc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
+import { useLiveDoc } from '../../ui/use_live_query';
 import { customerHrefs, customerRoutes, routes } from '../../routes';
 import './help_pages.css';
 
@@ -37,6 +42,10 @@ const POLICY_LINKS = [
 export default function HelpCenterScreen() {
   const router = useIonRouter();
   const open = (url: string) => void platform().launcher.open(url);
+  // The number administrators keep for support, as the manual-payment numbers are kept.
+  const settingsRef = useMemo(() => doc(platform().documents, SETTINGS_COLLECTION, PAYMENT_SETTINGS_DOC), []);
+  const settings = useLiveDoc(settingsRef, (snapshot) => asMap(snapshot.data()));
+  const supportNumber = supportNumberOf(settings.data);
   const options = [
     {
       id: 'faq',
@@ -63,8 +72,8 @@ export default function HelpCenterScreen() {
       id: 'phone',
       icon: logoWhatsapp,
       title: 'হোয়াটসঅ্যাপ বা কল করুন',
-      line: SUPPORT_PHONE_NUMBER,
-      act: () => void contactSupportByPhone(platform().launcher),
+      line: supportNumber,
+      act: () => void contactSupportByPhone(platform().launcher, supportNumber),
     },
   ];
 

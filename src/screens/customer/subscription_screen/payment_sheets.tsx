@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { businessOutline, callOutline, chatbubbleEllipsesOutline, copyOutline, headsetOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BUILT_IN_MOBILE_MONEY_NUMBER, WHATSAPP_CHAT_BASE_URL } from '../../../core/app_settings';
+import { supportNumberOf } from '../../../core/support_links';
 import { asMap, textOr } from '../../../core/record_fields';
 import { doc, getDoc } from '../../../platform/documents';
 import { platform } from '../../../platform/platform';
@@ -105,8 +106,8 @@ function useManualNumbers(open: boolean): { bkash: string; nagad: string } {
       .then((snapshot) => {
         if (!alive) return;
         const data = asMap(snapshot.data());
-        // A number the administrators removed (or left blank) shows the support number.
-        const shown = (value: unknown) => textOr(value, '').trim() || BUILT_IN_MOBILE_MONEY_NUMBER;
+        // A number the administrators removed (or left blank) shows the support number they keep.
+        const shown = (value: unknown) => textOr(value, '').trim() || supportNumberOf(data);
         setNumbers({ bkash: shown(data['bkashNumber']), nagad: shown(data['nagadNumber']) });
       })
       .catch((error: unknown) => console.log('Payment settings error: ' + String(error)));
