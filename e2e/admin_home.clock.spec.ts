@@ -21,7 +21,7 @@ import { notificationSenderFor } from '../src/core/notification_record';
 import { PickupService } from '../src/services/pickup_service';
 import { backEndTime, resetBackEndTime, setBackEndTime } from './back_end_clock';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, newPhone, openDocumentsAs, signInAs, visiblePage } from './helpers';
+import { expectAccessible, newPhone, openDocumentsAs, requestPickupAs, signInAs, visiblePage } from './helpers';
 import { customerWithPlan } from './plan_fixture';
 
 const MINUTE = 60_000;
@@ -96,8 +96,7 @@ test('a pickup waiting for the kitchen\'s answer shows in the banner once it is 
     expect(orderId).not.toBe('');
     const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
     for (const status of ['Accepted', 'Cooking', 'Ready']) await kitchenOrders.updateOrderStatus(orderId, status);
-    const { batchId } = await new PickupService(rider.db).requestPickup({
-      riderId: rider.uid,
+    const { batchId } = await requestPickupAs(request, DEMO_ACCOUNTS.rider, {
       vendorId: kitchen.uid,
       vendorName: 'পরীক্ষার রান্নাঘর',
       mealType: 'দুপুর',

@@ -8,7 +8,7 @@ import { supportNumberOf } from '../src/core/support_links';
 import { OrderService } from '../src/services/order_service';
 import { PickupService } from '../src/services/pickup_service';
 import { DEMO_ACCOUNTS, PAYER_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, newPhone, openDocumentsAs, placeSingleOrderAs, signInAs, visiblePage } from './helpers';
+import { expectAccessible, newPhone, openDocumentsAs, placeSingleOrderAs, requestPickupAs, signInAs, visiblePage } from './helpers';
 import { adminDocuments, newCustomer } from './ordering_fixtures';
 import { customerWithPlan } from './plan_fixture';
 import { untilStill } from './still_screen';
@@ -120,8 +120,7 @@ test('the referral page shows the totals and the latest log after a referred cus
     const kitchenOrders = new OrderService(kitchen.db, notificationSenderFor(kitchen.db, kitchen.uid));
     for (const status of ['Accepted', 'Cooking', 'Ready']) await kitchenOrders.updateOrderStatus(orderId, status);
     const vendorName = String((await getDoc(doc(kitchen.db, 'vendors', kitchen.uid))).get('kitchenName'));
-    const { batchId } = await new PickupService(rider.db).requestPickup({
-      riderId: rider.uid,
+    const { batchId } = await requestPickupAs(request, riderAccount.account, {
       vendorId: kitchen.uid,
       vendorName,
       mealType: 'দুপুর',

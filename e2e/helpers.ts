@@ -59,6 +59,15 @@ export async function apiSignIn(request: APIRequestContext, account: DemoAccount
   return { token: body.token, uid: body.user.uid };
 }
 
+/** A rider's pickup request, as the rider's phone sends it: the back end runs it for that rider. */
+export async function requestPickupAs(
+  request: APIRequestContext,
+  rider: DemoAccount,
+  ask: { vendorId: string; vendorName: string; mealType: string; orderIds: readonly string[] },
+): Promise<{ batchId: string }> {
+  return callFunction<{ batchId: string }>(request, 'requestPickup', ask, await apiSignIn(request, rider));
+}
+
 /** Calls a callable of the back end as the given session (or signed out) and returns its result. */
 export async function callFunction<T>(
   request: APIRequestContext,

@@ -17,7 +17,7 @@ import { PickupService } from '../src/services/pickup_service';
 import { customerWithPlan } from './plan_fixture';
 import { serveTilesLocally } from './tile_stub';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { expectAccessible, openDocumentsAs, signInAs } from './helpers';
+import { expectAccessible, openDocumentsAs, requestPickupAs, signInAs } from './helpers';
 import { untilStill } from './still_screen';
 
 // Every test that moves or switches the demo rider is in this file, so they run one after another.
@@ -153,8 +153,7 @@ test('the kitchen follows its rider on the map until the order is on its way', a
       isOnline: true,
       position: { geopoint: new GeoPoint(23.8, 90.4) },
     });
-    const { batchId } = await new PickupService(rider.db).requestPickup({
-      riderId: rider.uid,
+    const { batchId } = await requestPickupAs(request, DEMO_ACCOUNTS.rider, {
       vendorId: kitchen.uid,
       vendorName: 'কিচেন',
       mealType: 'দুপুর',

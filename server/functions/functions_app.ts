@@ -14,6 +14,7 @@ import { OrderFigureKeeper } from './order_figures';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
+import { keepPickupOffer, pickupCallables } from './pickup_functions';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener, type TriggerHandlers } from './triggers';
@@ -108,6 +109,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...accountLookupFunctions({ db: deps.db, clock: deps.clock }),
     ...referralFunctions({ db: deps.db, clock: deps.clock }),
     ...clientCallables({ db: deps.db, clock: deps.clock, daily }),
+    ...pickupCallables({ db: deps.db, clock: deps.clock }),
   };
   // Only these are handed the SMS sender, the gateway and the mailer.
   const keyedServices: Record<string, readonly KeyedService[]> = {
@@ -123,6 +125,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
         orderFigures.onOrderWritten(id, after),
         searchFields.onOrderWritten(after, before),
         analyticsFigures.onOrderWritten(id, after),
+        keepPickupOffer(deps.db, id),
       ]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     },

@@ -506,28 +506,24 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     read: [
       fieldIsCaller('customerId'),
       vendorWith('vendorId'),
+      // A rider reads only the orders it asked for or carries; what every rider sees of an order
+      // waiting for one is its `pickup_offers` record.
       riderWith('riderId'),
-      {
-        t: 'all',
-        of: [
-          { t: 'role', roles: ['rider'] },
-          { t: 'fieldIn', field: 'status', values: [OrderStatus.Ready] },
-        ],
-      },
-      // A pickup batch's orders, for the riders who may take or carry the batch.
-      {
-        t: 'all',
-        of: [
-          { t: 'role', roles: ['rider'] },
-          { t: 'fieldIsText', field: 'batchId' },
-        ],
-      },
     ],
     update: orderUpdate,
   },
+  { pattern: 'pickup_offers/{orderId}', read: [{ t: 'role', roles: ['rider'] }], closed: 'read' },
   {
     pattern: 'batches/{batchId}',
-    read: [{ t: 'role', roles: ['rider'] }, vendorWith('vendorId')],
+    // Its kitchen; the rider who asked for it, carries it or was refused it; any rider while it waits
+    // for one ("Ready": a batch holds the kitchen and the count, no customer).
+    read: [
+      vendorWith('vendorId'),
+      riderWith('pickupRiderId'),
+      riderWith('riderId'),
+      riderWith('refusedRiderId'),
+      { t: 'all', of: [{ t: 'role', roles: ['rider'] }, { t: 'fieldIn', field: 'status', values: ['Ready'] }] },
+    ],
     create: batchCreate,
     update: batchUpdate,
   },

@@ -95,6 +95,12 @@ export function mealCountOf(order: RecordMap): number {
   return Number.isFinite(parsed) ? parsed : 1;
 }
 
+/** The area a waiting order goes to, as its pickup offer names it (never the address itself). */
+export function offerAreaText(offer: RecordMap): string {
+  const area = textOr(offer['area'], '');
+  return area === '' ? 'এলাকা: জানা নেই' : `এলাকা: ${area}`;
+}
+
 /** The delivery address: `address`, else `deliveryAddress`. */
 export function riderListAddress(order: RecordMap): string {
   return firstText([order['address'], order['deliveryAddress']], 'ঠিকানা দেওয়া হয়নি');

@@ -7,7 +7,9 @@ import {
   deleteField,
   doc,
   onSnapshot,
+  orderBy,
   query,
+  Timestamp,
   runTransaction,
   serverTimestamp,
   where,
@@ -20,6 +22,10 @@ import {
   type Unsubscribe,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
+import type { FunctionsDoor } from '../platform/functions/functions_door';
+import { callService } from './service_callable';
+import { PICKUP_OFFERS_COLLECTION } from '../core/pickup_offer';
+import { dhakaDayStart } from '../core/dhaka_time';
 import {
   BATCHES_COLLECTION,
   BatchStatus,
@@ -57,6 +63,44 @@ export const PickupMessage = {
   refused:
     'ভেন্ডর আপনার পিকআপ রিকোয়েস্টটি বাতিল করেছেন। আপনি চাইলে আবার রিকোয়েস্ট করতে পারেন বা অন্য অর্ডার দেখতে পারেন।',
 } as const;
+
+/** The rider's pickup request, run by the back end for the signed-in rider. */
+export const PICKUP_REQUEST_CALLABLE = 'requestPickup';
+/** The rider asks again for a batch the kitchen refused. */
+export const PICKUP_AGAIN_CALLABLE = 'requestPickupAgain';
+export const RIDERS_ONLY_PICKUP = 'শুধু রাইডার অ্যাকাউন্ট পিকআপ রিকোয়েস্ট পাঠাতে পারে।';
+
+/** The orders waiting for a rider, as every rider may see them: today's, newest first. */
+export function pickupOffersQuery(db: Firestore, now: Date = new Date()): Query<DocumentData> {
+  return query(
+    collection(db, PICKUP_OFFERS_COLLECTION),
+    where('updatedAt', '>=', Timestamp.fromDate(dhakaDayStart(now))),
+    orderBy('updatedAt', 'desc'),
+  );
+}
+
+/**
+ * The rider phone's side of the pickup steps: the back end runs each for the signed-in rider, since a
+ * rider reads only the orders it has asked for or carries.
+ */
+export class RiderPickupRequests {
+  constructor(private readonly functions: FunctionsDoor = platform().functions) {}
+
+  /** Asks the kitchen for the given orders; answers the new batch. */
+  request(request: Omit<PickupRequest, 'riderId'>): Promise<PickupOutcome> {
+    return callService<PickupOutcome>(this.functions, PICKUP_REQUEST_CALLABLE, {
+      vendorId: request.vendorId,
+      vendorName: request.vendorName,
+      mealType: request.mealType,
+      orderIds: [...request.orderIds],
+    });
+  }
+
+  /** Asks the kitchen again for a batch it refused. */
+  requestAgain(batchId: string): Promise<{ notified: boolean }> {
+    return callService<{ notified: boolean }>(this.functions, PICKUP_AGAIN_CALLABLE, { batchId });
+  }
+}
 
 /** What a rider asks for: the orders of one kitchen and meal, as the rider's list shows them. */
 export interface PickupRequest {

@@ -26,6 +26,7 @@ import { NotificationType, notificationSenderFor, type NotificationSender } from
 import { ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_record';
 import { asMap, firstText } from '../core/record_fields';
 import { USERS_COLLECTION } from '../core/user_record';
+import { PICKUP_OFFERS_COLLECTION } from '../core/pickup_offer';
 
 export const RiderBatchError = {
   NotFound: 'পিকআপ ব্যাচটি পাওয়া যায়নি',
@@ -48,8 +49,18 @@ export class RiderBatchService {
     return doc(this.db, BATCHES_COLLECTION, batchId);
   }
 
-  batchOrdersQuery(batchId: string): Query<DocumentData> {
-    return query(collection(this.db, ORDERS_COLLECTION), where('batchId', '==', batchId));
+  /** The batch's orders the rider holds (a rider reads only the orders it asked for or carries). */
+  batchOrdersQuery(batchId: string, riderId: string): Query<DocumentData> {
+    return query(
+      collection(this.db, ORDERS_COLLECTION),
+      where('batchId', '==', batchId),
+      where('riderId', '==', riderId),
+    );
+  }
+
+  /** What every rider may see of the batch's orders while they wait for a rider (after a refusal). */
+  batchOffersQuery(batchId: string): Query<DocumentData> {
+    return query(collection(this.db, PICKUP_OFFERS_COLLECTION), where('batchId', '==', batchId));
   }
 
   /**

@@ -36,6 +36,8 @@ import { deliveryAddressOf } from '../../core/rider_order_details';
 import { dialLink, mapSearchLink } from '../../core/rider_pickup';
 import { platform } from '../../platform/platform';
 import { RiderBatchService } from '../../services/rider_batch_service';
+import { RiderPickupRequests } from '../../services/pickup_service';
+import { useSignedInUid } from '../../ui/use_signed_in_uid';
 import { useBusy } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -76,8 +78,14 @@ export default function RiderBatchScreen() {
   const { busy, run } = useBusy();
   const { showSnackBar, snackBar } = useSnackBar();
   const batch = useLiveDoc(service.batchRef(batchId), (snap) => (snap.exists() ? asMap(snap.data()) : null));
-  const orders = useLiveQuery(service.batchOrdersQuery(batchId), (snap) =>
+  const riderId = useSignedInUid();
+  const [requests] = useState(() => new RiderPickupRequests());
+  // The orders this rider asked for or carries; after a refusal, what every rider sees of them.
+  const held = useLiveQuery(riderId ? service.batchOrdersQuery(batchId, riderId) : null, (snap) =>
     snap.docs.map((d) => ({ id: d.id, data: asMap(d.data()) })),
+  );
+  const offered = useLiveQuery(service.batchOffersQuery(batchId), (snap) =>
+    snap.docs.map((d) => ({ id: d.id, data: { ...asMap(d.data()), address: textOr(d.get('area'), '') } })),
   );
 
   if (!batch.data) {
@@ -91,6 +99,7 @@ export default function RiderBatchScreen() {
   }
   const b = batch.data;
   const stage = stageOf(b);
+  const orders = stage === 'open' && (held.data?.length ?? 0) === 0 ? offered : held;
   const orderCount = numberOr(b['orderCount'], 0);
 
   const askAgain = () =>
@@ -100,10 +109,8 @@ export default function RiderBatchScreen() {
         showSnackBar('অনুগ্রহ করে সবগুলো খাবার বক্সে টিক চিহ্ন দিন।', 'warning');
         return;
       }
-      const riderId = platform().accounts.currentUser()?.uid;
-      if (!riderId) return;
       try {
-        await service.requestBatchAgain(batchId, riderId);
+        await requests.requestAgain(batchId);
         showSnackBar('পিকআপ রিকোয়েস্ট পাঠানো হয়েছে। ভেন্ডর কনফার্ম করলে ডেলিভারি শুরু করতে পারবেন।', 'info');
       } catch (e) {
         showSnackBar(failureText('Error: ', e), 'error');

@@ -23,16 +23,14 @@ import {
   kitchenShown,
   mealCountOf,
   orderTypeBadge,
-  riderListAddress,
+  offerAreaText,
   type KitchenShown,
   type ReadyGroup,
   type ReadyOrder,
 } from '../../core/rider_pickup';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
-import { OrderService } from '../../services/order_service';
-import { NotificationService } from '../../services/notification_service';
-import { PickupService } from '../../services/pickup_service';
+import { RiderPickupRequests, pickupOffersQuery } from '../../services/pickup_service';
 import { useBusy } from '../../ui/busy_button';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -61,10 +59,11 @@ export default function RiderDeliveryScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [kitchens, setKitchens] = useState<Kitchens>({});
   const db = platform().documents;
-  const [orders] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
-  const [pickups] = useState(() => new PickupService());
+  const [pickups] = useState(() => new RiderPickupRequests());
+  const [offersQuery] = useState(() => pickupOffersQuery(db));
 
-  const list = useLiveQuery(orders.riderReadyOrdersQuery(), (snap) =>
+  // What every rider sees of the orders waiting for one: kitchen, meal, meals and area, no customer.
+  const list = useLiveQuery(offersQuery, (snap) =>
     snap.docs.map((d): ReadyOrder => ({ id: d.id, data: d.data() })),
   );
   const groups = useMemo(() => groupReadyOrders(list.data ?? []), [list.data]);
@@ -107,10 +106,8 @@ export default function RiderDeliveryScreen() {
         confirmText: 'হ্যাঁ, রিকোয়েস্ট পাঠান',
       });
       if (!yes) return;
-      const riderId = platform().accounts.currentUser()?.uid ?? '';
       try {
-        const outcome = await pickups.requestPickup({
-          riderId,
+        const outcome = await pickups.request({
           vendorId: group.kitchenId,
           vendorName: name,
           mealType: group.mealLabel,
@@ -241,11 +238,10 @@ function GroupCard({
               <IonItem key={order.id} data-testid={`rider-ready-order-${order.id}`}>
                 <IonLabel>
                   <h3>
-                    {String(order.data['customerName'] ?? 'কাস্টমার')}
-                    {meals >= 2 ? ` (${meals} টি মিল)` : ''}
+                    {`${meals} টি মিল`}
                     {date !== '' && <small className="rider-order-date"> {date}</small>}
                   </h3>
-                  <p>{riderListAddress(order.data)}</p>
+                  <p>{offerAreaText(order.data)}</p>
                 </IonLabel>
                 <span slot="end" className="rider-order-end">
                   <StatusChip look={badge} />
