@@ -104,10 +104,12 @@ test.describe('start-up', () => {
     expect(Number(brandAt)).toBeGreaterThanOrEqual(700);
     await freezeAnimations(page);
     const taken = await page.screenshot({ path: 'test-results/screens/splash-app.png' });
+    // Checked while the splash still shows (it leaves three seconds after start), before the pictures
+    // are compared.
+    await expectAccessible(page, '#splash-page');
     const difference = await pixelDifference(page, alone, taken);
     // The same picture: nothing moved or changed colour (rendering may differ by a shade).
     expect(difference).toEqual({ changed: 0, most: expect.any(Number) });
-    await expectAccessible(page, '#splash-page');
   });
 
   test('runs the start-up steps in their order, each finished before the next begins', async ({ page }) => {
@@ -133,7 +135,9 @@ test.describe('start-up', () => {
     });
     await page.clock.install();
     await page.goto('/');
-    await expect(page.locator('#splash-page').getByTestId('splash-brand')).toBeVisible({ timeout: 1000 });
+    // The prompt is never answered, so the splash showing at all says the start-up did not wait for it
+    // (how soon it shows on a loaded machine is no measure of that).
+    await expect(page.locator('#splash-page').getByTestId('splash-brand')).toBeVisible();
     await expect(page.locator(BOOT)).toHaveCount(0);
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     await page.clock.fastForward(3100);
