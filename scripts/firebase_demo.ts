@@ -20,7 +20,10 @@ import { demoBannerLines, loadDemoData, type DemoAccountMaker } from '../server/
 import { systemClock } from '../server/functions/clock';
 import { staticFiles } from '../server/http/static_files';
 import { testFixtureRoutes } from '../server/dev/test_fixtures';
-import { firebaseBackEnd } from '../functions/src/cloud_functions';
+import { firebaseBackEnd, runDailySchedule } from '../functions/src/cloud_functions';
+import { RefundService } from '../src/services/refund_service';
+import { DEFAULT_FUNCTIONS_REGION } from '../common/functions_region';
+import { bengaliFont } from '../server/dev/dev_pages';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist-firebase');
@@ -59,17 +62,23 @@ export function firebaseBuildEnv(suite: EmulatorSuite): Record<string, string> {
 
 function buildApp(suite: EmulatorSuite): void {
   const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
-  const run = spawnSync(process.execPath, [vite, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...firebaseBuildEnv(suite) },
-  });
+  const run = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...firebaseBuildEnv(suite) },
+    },
+  );
   if (run.status !== 0) throw new Error('building the Firebase app failed');
 }
 
 // firebase-admin here talks to the emulators only: never let it probe for a cloud metadata server.
 process.env.METADATA_SERVER_DETECTION = 'none';
-const started = await startEmulatorSuite();
+const port = Number(process.env.TIPLORA_PORT ?? 8090);
+const appOrigin = `http://127.0.0.1:${port}`;
+const started = await startEmulatorSuite({ settings: { TIPLORA_DEV_GATEWAY_ORIGIN: appOrigin } });
 if (!started.suite) {
   console.log(`The Firebase build cannot start here: ${started.reason}`);
   process.exit(1);
@@ -77,7 +86,8 @@ if (!started.suite) {
 const suite = started.suite;
 const stopEcho = suite.onOutput((text) => {
   // The functions' log, where SMS codes and e-mails of the emulator go.
-  for (const line of text.split('\n')) if (/SMS to|Mail to|Push to|Error/.test(line)) console.log(line.trim());
+  for (const line of text.split('\n'))
+    if (/SMS to|Mail to|Push to|Error/.test(line)) console.log(line.trim());
 });
 process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${suite.ports.firestore}`;
 process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${suite.ports.auth}`;
@@ -85,21 +95,61 @@ process.env.GCLOUD_PROJECT = suite.projectId;
 if (getApps().length === 0) initializeApp({ projectId: suite.projectId });
 const db = adminFirestore(getFirestore());
 const lines = demoBannerLines(await loadDemoData(db, authEmulatorAccounts(), systemClock));
+
+// The emulator runs no schedules: their handlers run here, the daily job at once (so a running plan
+// has today's orders) and then every quarter of an hour, the daily refund at 10:00 Dhaka time.
+const backEnd = firebaseBackEnd();
+const dailyJob = () =>
+  runDailySchedule(backEnd).catch((e: unknown) => console.log(`The daily job failed: ${String(e)}`));
+await dailyJob();
+const dailyTimer = setInterval(() => void dailyJob(), 15 * 60_000);
+const DHAKA_OFFSET_MS = 6 * 3600_000;
+const untilTenInDhaka = () => {
+  const dhakaNow = Date.now() + DHAKA_OFFSET_MS;
+  const ten = Math.floor(dhakaNow / 86_400_000) * 86_400_000 + 10 * 3600_000;
+  return (ten > dhakaNow ? ten : ten + 86_400_000) - dhakaNow;
+};
+let refundTimer: NodeJS.Timeout;
+const scheduleRefunds = () => {
+  refundTimer = setTimeout(() => {
+    void new RefundService({ documents: backEnd.db })
+      .checkAndRunAutoRefund()
+      .catch((e: unknown) => console.log(`The daily refund failed: ${String(e)}`))
+      .finally(scheduleRefunds);
+  }, untilTenInDhaka());
+};
+scheduleRefunds();
 if (!process.argv.includes('--no-build')) buildApp(suite);
 
 async function smsOutbox(): Promise<Array<{ to: string; body: string }>> {
-  const found = await getDocs(query(collection(db, DEV_SMS_OUTBOX_COLLECTION), orderBy('at', 'desc'), limit(50)));
+  const found = await getDocs(
+    query(collection(db, DEV_SMS_OUTBOX_COLLECTION), orderBy('at', 'desc'), limit(50)),
+  );
   return found.docs.map((d) => ({ to: String(d.get('to')), body: String(d.get('body')) }));
 }
 
-const port = Number(process.env.TIPLORA_PORT ?? 8090);
 const serve = staticFiles(DIST);
+// The gateway stand-in's pages are served from the app's origin, as the in-app frame needs, by the
+// emulator's devPayStation function.
+const gatewayFunction = `http://127.0.0.1:${suite.ports.functions}/${suite.projectId}/${DEFAULT_FUNCTIONS_REGION}/devPayStation`;
+function forwardToGateway(req: http.IncomingMessage, res: http.ServerResponse, target: string): void {
+  const headers = { ...req.headers, host: new URL(target).host };
+  const upstream = http.request(target, { method: req.method, headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end('The payment stand-in did not answer');
+  });
+  req.pipe(upstream);
+}
 const fixtures = process.argv.includes('--test-fixtures')
   ? testFixtureRoutes({
       db,
       accounts: authEmulatorAccounts(),
       clock: systemClock,
-      daily: firebaseBackEnd({ log: () => {} }).app.daily,
+      daily: backEnd.app.daily,
     })
   : null;
 const server = http.createServer(async (req, res) => {
@@ -109,11 +159,23 @@ const server = http.createServer(async (req, res) => {
     res.end('{"status":"ok"}');
     return;
   }
+  if (url.pathname.startsWith('/dev/gateway/')) {
+    forwardToGateway(req, res, gatewayFunction + url.pathname + url.search);
+    return;
+  }
+  if (url.pathname === '/dev/font.ttf') {
+    res.writeHead(200, { 'content-type': 'font/ttf', 'cache-control': 'public, max-age=86400' });
+    res.end(bengaliFont());
+    return;
+  }
   if (url.pathname === '/dev/sms.json') {
     // The emulator's SMS outbox, newest first, as the embedded back end's development page gives it.
     void smsOutbox().then(
       (messages) => {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        });
         res.end(JSON.stringify({ messages }));
       },
       () => {
@@ -130,13 +192,17 @@ const server = http.createServer(async (req, res) => {
   }
 });
 server.listen(port, '127.0.0.1', () => {
-  console.log(`\nThe Firebase build runs on http://127.0.0.1:${port} (emulator suite, project ${suite.projectId}).`);
+  console.log(
+    `\nThe Firebase build runs on http://127.0.0.1:${port} (emulator suite, project ${suite.projectId}).`,
+  );
   for (const line of lines) console.log(line);
   console.log('SMS codes and e-mails are printed here. Ctrl-C stops it.');
 });
 
 const stop = async () => {
   stopEcho();
+  clearInterval(dailyTimer);
+  clearTimeout(refundTimer);
   server.close();
   await suite.stop();
   process.exit(0);

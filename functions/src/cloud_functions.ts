@@ -95,7 +95,11 @@ export function firebaseBackEnd(
   let returnBase: () => string;
   if (inEmulator()) {
     const projectId = process.env.GCLOUD_PROJECT ?? adminApp.options.projectId ?? 'demo-tiplora';
-    const origin = () => `${emulatorFunctionsOrigin()}/${projectId}/${functionsRegion()}/devPayStation`;
+    // The demo serves the stand-in's pages from the app's own origin (the in-app frame reads only
+    // that one) and forwards them here; without it they are this function's own address.
+    const appOrigin = process.env.TIPLORA_DEV_GATEWAY_ORIGIN?.trim() ?? '';
+    const origin = () =>
+      appOrigin || `${emulatorFunctionsOrigin()}/${projectId}/${functionsRegion()}/devPayStation`;
     standIn = new PayStationStandIn({
       origin,
       clock,
@@ -149,7 +153,9 @@ export async function runDailySchedule(
   await step("Filling the riders' cards", () => backEnd.app.fillRiderCardsOnce());
   await step("Counting the orders in the administrators' figures", () => backEnd.app.fillOrderFiguresOnce());
   await step('Filling the search fields', () => backEnd.app.fillSearchFieldsOnce());
-  await step("Counting the delivered orders in the analytics' figures", () => backEnd.app.fillAnalyticsFiguresOnce());
+  await step("Counting the delivered orders in the analytics' figures", () =>
+    backEnd.app.fillAnalyticsFiguresOnce(),
+  );
   await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);

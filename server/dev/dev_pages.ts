@@ -17,7 +17,7 @@ export interface DevPageOptions {
 // Machines without a Bengali system font show boxes; the pages carry their own (the one PDFs use).
 const require = createRequire(import.meta.url);
 let font: Buffer | null = null;
-function bengaliFont(): Buffer {
+export function bengaliFont(): Buffer {
   font ??= readFileSync(require.resolve('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf'));
   return font;
 }

@@ -6,12 +6,16 @@
 // nothing, so the caller can say it skipped.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { DEFAULT_FUNCTIONS_REGION } from '../../common/functions_region';
-import { findFirestoreEmulatorJar, firestoreEmulatorUnavailable, waitForExit } from '../../src/testing/firestore_emulator';
+import {
+  findFirestoreEmulatorJar,
+  firestoreEmulatorUnavailable,
+  waitForExit,
+} from '../../src/testing/firestore_emulator';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
@@ -72,7 +76,12 @@ export function suitePorts(): SuitePorts {
 
 function firebaseToolsBin(): string | null {
   try {
-    return path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
+    return path.join(
+      path.dirname(require.resolve('firebase-tools/package.json')),
+      'lib',
+      'bin',
+      'firebase.js',
+    );
   } catch {
     return null;
   }
@@ -155,7 +164,13 @@ function signal(child: ChildProcess, name: NodeJS.Signals): void {
 export type SuiteStart = { suite: EmulatorSuite; reason?: undefined } | { suite: null; reason: string };
 
 /** Builds the functions and starts auth, Firestore and functions; answers once the functions load. */
-export async function startEmulatorSuite(options: { startTimeoutMs?: number } = {}): Promise<SuiteStart> {
+export async function startEmulatorSuite(
+  options: {
+    startTimeoutMs?: number;
+    /** More settings for the functions (`functions/.env.local`), beside the emulator's own. */
+    settings?: Readonly<Record<string, string>>;
+  } = {},
+): Promise<SuiteStart> {
   const unavailable = emulatorSuiteUnavailable();
   if (unavailable !== null) return { suite: null, reason: unavailable };
   const found = findFirestoreEmulatorJar();
@@ -166,7 +181,9 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
     return { suite: null, reason: `an emulator suite already runs on port ${ports.hub} (stop it first)` };
   }
   buildFunctions();
-  const launcher = path.join(os.tmpdir(), 'tiplora-firestore-emulator-launcher.jar');
+  // In this run's own folder, so another run on the machine never rewrites it under this one.
+  const runDir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-emulators-'));
+  const launcher = path.join(runDir, 'firestore-emulator-launcher.jar');
   writeLauncherJar(found.jar, launcher);
   // The settings and secrets the functions declare, so the emulator asks for none: in the emulator
   // every message goes to the log and payments to the stand-in, whatever they say.
@@ -175,11 +192,20 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
     writeFileSync(secrets, 'SMS_API_KEY=emulator\nMAIL_API_KEY=emulator\nPAYSTATION_PASSWORD=emulator\n');
   }
   const settings = path.join(ROOT, 'functions', '.env.local');
-  writeFileSync(settings, EMULATOR_SETTINGS);
+  const more = Object.entries(options.settings ?? {}).map(([key, value]) => `${key}=${value}\n`);
+  writeFileSync(settings, EMULATOR_SETTINGS + more.join(''));
 
   const child = spawn(
     process.execPath,
-    [bin, 'emulators:start', '--only', 'auth,firestore,functions', '--project', SUITE_PROJECT_ID, '--non-interactive'],
+    [
+      bin,
+      'emulators:start',
+      '--only',
+      'auth,firestore,functions',
+      '--project',
+      SUITE_PROJECT_ID,
+      '--non-interactive',
+    ],
     {
       cwd: ROOT,
       // In the caller's process group, so whatever ends the caller's group (a test runner's web server
@@ -234,6 +260,7 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
       await waitForExit(child, 5000);
     }
     process.off('exit', killOnExit);
+    rmSync(runDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 180_000);
@@ -251,16 +278,20 @@ export async function startEmulatorSuite(options: { startTimeoutMs?: number } = 
   const suite: EmulatorSuite = {
     projectId: SUITE_PROJECT_ID,
     ports,
-    functionUrl: (name) => `http://127.0.0.1:${ports.functions}/${SUITE_PROJECT_ID}/${DEFAULT_FUNCTIONS_REGION}/${name}`,
+    functionUrl: (name) =>
+      `http://127.0.0.1:${ports.functions}/${SUITE_PROJECT_ID}/${DEFAULT_FUNCTIONS_REGION}/${name}`,
     async clear() {
       const firestore = await fetch(
         `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${SUITE_PROJECT_ID}/databases/(default)/documents`,
         { method: 'DELETE' },
       );
       if (!firestore.ok) throw new Error(`clearing Firestore failed: ${firestore.status}`);
-      const auth = await fetch(`http://127.0.0.1:${ports.auth}/emulator/v1/projects/${SUITE_PROJECT_ID}/accounts`, {
-        method: 'DELETE',
-      });
+      const auth = await fetch(
+        `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${SUITE_PROJECT_ID}/accounts`,
+        {
+          method: 'DELETE',
+        },
+      );
       if (!auth.ok) throw new Error(`clearing the accounts failed: ${auth.status}`);
     },
     output: () => output,
