@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test_server';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { signInAs } from './helpers';
+import { untilStill } from './still_screen';
 
 /** The device's back key, as Android's bridge delivers it to the page once the app forwards it. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -56,6 +57,9 @@ test.describe("the device's back key on the homes", () => {
     await page.getByTestId('rider-drawer-আমার প্রোফাইল').click();
     await expect(page).toHaveURL(/profile/);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // Pressed once the page has slid in, as a person presses it: a key during the slide is dropped.
+    await expect(page.locator('#rider-profile-page')).toBeVisible();
+    await untilStill(page);
     await pressBack(page);
     await expect(page).toHaveURL(/\/rider_dashboard$/);
     await expect(home).toBeVisible();
