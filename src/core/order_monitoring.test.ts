@@ -65,7 +65,7 @@ describe('order card', () => {
     ['"ডেলিভারি সম্পন্ন" with a rider', { riderId: 'r1', status: 'ডেলিভারি সম্পন্ন' }, { trackable: true }],
     ['`totalAmount` 0 beside a price', { totalAmount: 0, price: 300 }, { amount: '৳ 0' }],
     ['an amount that is no number', { totalAmount: 'abc' }, { amount: '৳ 0' }],
-    ['a price as text, rounded', { price: '120.6' }, { amount: '৳ 121' }],
+    ['a price as text, to the paisa', { price: '120.6' }, { amount: '৳ 120.60' }],
     ['a plan meal: its share, per meal × meals', { perMealPrice: 110, mealCount: 2 }, { amount: '৳ 220' }],
     ['a plan meal with a price of its own', { perMealPrice: 110, price: 90 }, { amount: '৳ 90' }],
     ['no kitchen name: the id', { vendorId: 'abcdefgh' }, { kitchen: 'ভেন্ডর #abcde' }],

@@ -6,6 +6,7 @@ import { batchStatusOf } from './batch_record';
 import { batchAgeMinutes, batchWait, staleBatchReason, type BatchWait } from './batch_waiting';
 import { OrderStatus, OrderStatusReadForm, orderMealCount } from './order_record';
 import { decimalOr, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import { takaDigits } from './paisa';
 
 /** The filter chips in the strip's order. */
 export const MONITOR_FILTERS = [
@@ -124,7 +125,7 @@ export function monitorOrderCard(id: string, order: RecordMap, now: Date): Monit
     kitchen,
     customer: textOr(order['customerName'], 'অজানা কাস্টমার'),
     rider,
-    amount: `৳ ${Math.round(monitorOrderAmount(order))}`,
+    amount: `৳ ${takaDigits(monitorOrderAmount(order))}`,
     age: orderAgeText(timestampDate(order['createdAt']), now),
     trackable: hasRider && status !== S.Delivered && status !== 'সম্পন্ন',
   };

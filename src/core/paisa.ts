@@ -34,3 +34,14 @@ export function hasAtMostPaisa(taka: number): boolean {
   const scaled = paisaScaled(taka);
   return Math.abs(scaled - Math.round(scaled)) <= 1e-9 * Math.max(1, Math.abs(scaled));
 }
+
+/**
+ * An amount's digits as the screens print it: at least `decimals` places, and always the paisa when
+ * there are any ("8349.50", never "8350"; "0.50", never "1"). Amounts that are not finite print as 0.
+ */
+export function takaDigits(amount: number, decimals = 0): string {
+  const paisa = toPaisa(Number.isFinite(amount) ? amount : 0);
+  const places = paisa % 100 !== 0 ? Math.max(2, decimals) : decimals;
+  const value = paisa / 100;
+  return (value === 0 ? 0 : value).toFixed(places);
+}

@@ -8,7 +8,7 @@ describe('the kitchen’s wallet history rows', () => {
     ['a rejected payout request reads as refused', { type: 'debit', reason: 'Withdrawal Request', status: 'Rejected', paymentMethod: 'বিকাশ', amount: 600 }, { title: 'উইথড্র', settled: false, badge: 'বাতিল', amount: '- ৳600' }],
     ['a rejected request’s money back is its refund', { type: 'credit', reason: 'Withdrawal Rejected (Refund)', status: 'Success', amount: 600 }, { title: 'উইথড্র ফেরত', settled: true, badge: null, amount: '+ ৳600', method: null }],
     ['an administrator’s adjustment', { type: 'debit', reason: 'Admin Adjustment: ভুল অর্ডার', paymentMethod: 'Admin', status: 'Success' }, { title: 'অ্যাডমিন সমন্বয়', method: 'অ্যাডমিন', amount: '- ৳0' }],
-    ['a manual refund', { type: 'credit', reason: 'Manual Refund: ক্ষতিপূরণ', paymentMethod: 'Admin', amount: 99.5 }, { title: 'ফেরত', settled: true, amount: '+ ৳100' }],
+    ['a manual refund', { type: 'credit', reason: 'Manual Refund: ক্ষতিপূরণ', paymentMethod: 'Admin', amount: 99.5 }, { title: 'ফেরত', settled: true, amount: '+ ৳99.50' }],
     ['an earning, no status', { type: 'credit', reason: 'Order Earning (#ab12cd34)', amount: 1250 }, { title: 'অর্ডার আয়', settled: true, amount: '+ ৳1250' }],
     ['"SUCCESS" in capitals', { type: 'credit', reason: 'Referral Bonus', status: 'SUCCESS' }, { title: 'বোনাস', settled: true }],
     ['"Completed"', { type: 'credit', status: 'Completed' }, { title: 'লেনদেন', settled: true }],

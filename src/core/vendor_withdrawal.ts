@@ -7,6 +7,7 @@ import type { PayoutAccounts } from './payout_accounts';
 import { readTypedAmount } from './typed_amount';
 import { textOr, type RecordMap } from './record_fields';
 import { byKeyword, type KeywordTable } from './wallet_labels';
+import { takaDigits } from './paisa';
 
 export const VENDOR_PAYOUT_METHODS = ['বিকাশ', 'নগদ', 'ব্যাংক'] as const;
 export type VendorPayoutMethod = (typeof VENDOR_PAYOUT_METHODS)[number];
@@ -114,6 +115,6 @@ export function walletHistoryRowOf(entry: RecordMap): {
     settled,
     badge: settled ? null : status === 'rejected' || status === 'বাতিল' ? 'বাতিল' : 'ব্যর্থ/পেন্ডিং',
     credit,
-    amount: `${credit ? '+' : '-'} ৳${Math.round(amount)}`,
+    amount: `${credit ? '+' : '-'} ৳${takaDigits(amount)}`,
   };
 }

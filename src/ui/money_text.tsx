@@ -1,3 +1,5 @@
+import { takaDigits } from '../core/paisa';
+
 export interface TakaFormat {
   /** Digits after the point: 0 for "৳500", 2 for "৳500.00". */
   readonly decimals?: number;
@@ -6,14 +8,12 @@ export interface TakaFormat {
 }
 
 /**
- * An amount of taka as the screens print it. Amounts that are not finite numbers print as 0, never
- * as "NaN". Rounding is to the nearest paisa, halves away from zero.
+ * An amount of taka as the screens print it: `decimals` places at least, and the paisa whenever there
+ * are any, so a charged fraction is never hidden ("৳0.50", not "৳1"). Amounts that are not finite
+ * numbers print as 0, never as "NaN". Rounding is to the nearest paisa, halves away from zero.
  */
 export function formatTaka(amount: number, { decimals = 0, spaced = false }: TakaFormat = {}): string {
-  const value = Number.isFinite(amount) ? amount : 0;
-  const factor = 10 ** decimals;
-  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
-  return `৳${spaced ? ' ' : ''}${rounded.toFixed(decimals)}`;
+  return `৳${spaced ? ' ' : ''}${takaDigits(amount, decimals)}`;
 }
 
 /** An amount of taka, with the digits the screen's description shows. */
@@ -31,13 +31,9 @@ export function MoneyText({
   );
 }
 
-/**
- * An amount as charged: whole taka without decimals ("৳432"), anything else to the paisa ("৳99.50"),
- * so a fraction that is charged is never hidden by the display.
- */
+/** An amount as charged: whole taka without decimals ("৳432"), anything else to the paisa ("৳99.50"). */
 export function formatChargedTaka(amount: number, { spaced = false }: { spaced?: boolean } = {}): string {
-  const paisa = Math.round((Number.isFinite(amount) ? amount : 0) * 100);
-  return formatTaka(paisa / 100, { decimals: paisa % 100 === 0 ? 0 : 2, spaced });
+  return formatTaka(amount, { spaced });
 }
 
 /**

@@ -20,6 +20,7 @@ import {
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
 import './wallet_screen/wallet_pages.css';
+import { takaDigits } from '../../core/paisa';
 
 /** A stored customer field for the payment session: the text as stored, null when missing. */
 function storedText(user: RecordMap, key: string): string | null {
@@ -63,7 +64,7 @@ export default function BillingScreen() {
             >
               <div className="wallet-head-label">বর্তমান ব্যালেন্স</div>
               <div className="billing-balance" data-testid="billing-balance">
-                ৳ {Math.sign(balance) * Math.round(Math.abs(balance))}
+                ৳ {takaDigits(balance)}
               </div>
               <div className="billing-next">
                 <div>

@@ -30,6 +30,7 @@ import {
 } from './wallet_screen/ledger';
 import { useTopUp } from './wallet_screen/top_up';
 import './wallet_screen/wallet_pages.css';
+import { takaDigits } from '../../core/paisa';
 
 const CUSTOMER_NAME_FALLBACK = 'সম্মানিত গ্রাহক';
 
@@ -58,7 +59,7 @@ export default function WalletScreen() {
         <div className="wallet-head">
           <div className="wallet-head-label">বর্তমান ব্যালেন্স</div>
           <div className="wallet-balance" data-testid="wallet-balance">
-            ৳ {Math.sign(walletBalanceOf(userData)) * Math.round(Math.abs(walletBalanceOf(userData)))}
+            ৳ {takaDigits(walletBalanceOf(userData))}
           </div>
           <IonButton
             color="light"

@@ -41,6 +41,7 @@ import './rider_home/rider_home.css';
 import './rider_home/rider_deliveries.css';
 import './rider_home/rider_account.css';
 import { riderOrderHref, riderRoutes } from './rider_routes';
+import { takaDigits } from '../../core/paisa';
 
 /** How many of the newest orders the history shows, and how many more each "আরও দেখুন" adds. */
 export const RIDER_HISTORY_PAGE = 30;
@@ -77,7 +78,7 @@ export default function RiderOrderHistoryScreen() {
         state,
         kitchen: riderKitchenName(o, 'কিচেন নাম নেই'),
         line: `${firstText([o['tier'], o['mealTier']], 'সাধারণ')} • ${textOr(o['mealType'], 'মিল')} • ${format(at, 'dd MMM, hh:mm a')}`,
-        earning: '৳' + numberOr(o['riderEarning'], 0).toFixed(0),
+        earning: '৳' + takaDigits(numberOr(o['riderEarning'], 0)),
       };
     }),
   );

@@ -39,6 +39,7 @@ import './rider_home/rider_home.css';
 import './rider_home/rider_deliveries.css';
 import './rider_home/rider_account.css';
 import { riderRoutes } from './rider_routes';
+import { takaDigits } from '../../core/paisa';
 
 /** How many of its payout requests the rider's wallet lists. */
 const RIDER_PAYOUT_HISTORY_SIZE = 30;
@@ -97,7 +98,7 @@ export default function RiderWalletScreen() {
           id: d.id,
           title: `${firstText([e['method'], e['paymentMethod']], 'বিকাশ')} উত্তোলন`,
           when: at ? format(at, 'dd MMM, hh:mm a') : 'অজানা সময়',
-          amount: '৳ ' + decimalOr(e['amount'], 0).toFixed(0),
+          amount: '৳ ' + takaDigits(decimalOr(e['amount'], 0)),
           status: payoutStatus(textOr(e['status'], 'Pending')),
         };
       }),
@@ -152,13 +153,13 @@ export default function RiderWalletScreen() {
           <div className="tiplora-figure-tile">
             <span className="tiplora-figure-label">আজকের আয়</span>
             <span className="tiplora-figure-value rider-green">
-              ৳ {decimalOr(u['todayEarnings'], 0).toFixed(0)}
+              ৳ {takaDigits(decimalOr(u['todayEarnings'], 0))}
             </span>
           </div>
           <div className="tiplora-figure-tile">
             <span className="tiplora-figure-label">এই সপ্তাহ</span>
             <span className="tiplora-figure-value rider-blue">
-              ৳ {decimalOr(u['weeklyEarnings'], 0).toFixed(0)}
+              ৳ {takaDigits(decimalOr(u['weeklyEarnings'], 0))}
             </span>
           </div>
         </div>

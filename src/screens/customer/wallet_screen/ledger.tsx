@@ -15,6 +15,7 @@ import { doc } from '../../../platform/documents';
 import { USERS_COLLECTION } from '../../../core/user_record';
 import { useShownWhileMounted } from '../../../ui/screen_host';
 import './wallet_pages.css';
+import { takaDigits } from '../../../core/paisa';
 
 export const LEDGER_PAGE_SIZE = 25;
 
@@ -48,11 +49,9 @@ export function ShowMoreButton({ hasMore, onClick }: { hasMore: boolean; onClick
   );
 }
 
-/** "+ ৳150" or "- ৳150": the sign by the entry's direction and the amount in whole taka. */
+/** "+ ৳150" or "- ৳0.50": the sign by the entry's direction and the amount, to the paisa when not whole. */
 export function signedAmountText(entry: RecordMap): string {
-  const amount = entryAmount(entry);
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return `${isCreditEntry(entry) ? '+' : '-'} ৳${whole}`;
+  return `${isCreditEntry(entry) ? '+' : '-'} ৳${takaDigits(entryAmount(entry))}`;
 }
 
 /** The entry's time as "dd MMM yyyy • hh:mm a" (English), or the screen's text while it has none. */
