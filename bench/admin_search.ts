@@ -12,7 +12,7 @@ import { getDocs } from '../src/platform/documents';
 import { bengaliDigits } from '../src/core/bengali_text';
 import { INACTIVITY_SPAN_MS } from '../src/core/admin_statistics';
 import { inactivityFieldsOf, searchFieldsOf } from '../src/core/record_search';
-import { AdminSearchService, countOf, limited, recordsById, SEARCH_PAGE_SIZE, type Search } from '../src/services/admin_search_service';
+import { AdminSearchService, countOf, limited, listCountOf, recordsById, SEARCH_PAGE_SIZE, type Search } from '../src/services/admin_search_service';
 import { openDocumentStore } from '../server/store/document_store';
 import { inProcessFirestore } from '../server/store/in_process_driver';
 import { line, ms, percentile } from './stats';
@@ -114,7 +114,9 @@ export async function benchAdminSearch(): Promise<void> {
     const counted = await timedRuns(10, () => countOf(inactive.queries));
     console.log(line(`  counting the inactive customers (${(await countOf(inactive.queries)).toLocaleString('en-US')}), p50 / p95`, p50p95(counted)));
     const counts = await timedRuns(50, (i) => countOf(search.accountSearch('customer', phoneOf(pick(i)).slice(0, 7)).queries));
-    console.log(line('  counting a phone search’s matches, p50 / p95', p50p95(counts)));
+    console.log(line('  counting all of a phone search’s matches, p50 / p95', p50p95(counts)));
+    const listed = await timedRuns(50, () => listCountOf(inactive.queries, SEARCH_PAGE_SIZE));
+    console.log(line('  the inactive list’s count as the list makes it (up to 1,050), p50 / p95', p50p95(listed)));
   } finally {
     store.close();
     rmSync(dir, { recursive: true, force: true });

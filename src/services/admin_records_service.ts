@@ -46,27 +46,31 @@ export class AdminRecordsService {
   ) {}
 
   /** The newest applications; one without `submittedAt` is not listed, a null one comes last. */
-  applicationsQuery(kind: ApplicationKind): Query<DocumentData> {
-    return query(collection(this.db, APPLICATION_COLLECTIONS[kind]), orderBy('submittedAt', 'desc'), limit(RECORDS_LIST_SIZE));
+  applicationsQuery(kind: ApplicationKind, count: number | null = RECORDS_LIST_SIZE): Query<DocumentData> {
+    return query(
+      collection(this.db, APPLICATION_COLLECTIONS[kind]),
+      orderBy('submittedAt', 'desc'),
+      ...(count === null ? [] : [limit(count)]),
+    );
   }
 
   async deleteApplication(kind: ApplicationKind, id: string): Promise<void> {
     await deleteDoc(doc(this.db, APPLICATION_COLLECTIONS[kind], id));
   }
 
-  refundLogsQuery(): Query<DocumentData> {
+  refundLogsQuery(count: number | null = RECORDS_LIST_SIZE): Query<DocumentData> {
     return query(
       collection(this.db, ADMIN_LOGS_COLLECTION, DAILY_REFUNDS_DOC, ADMIN_LOG_HISTORY_COLLECTION),
       orderBy('processedAt', 'desc'),
-      limit(RECORDS_LIST_SIZE),
+      ...(count === null ? [] : [limit(count)]),
     );
   }
 
-  actionLogsQuery(): Query<DocumentData> {
+  actionLogsQuery(count: number | null = RECORDS_LIST_SIZE): Query<DocumentData> {
     return query(
       collection(this.db, ADMIN_LOGS_COLLECTION, ADMIN_ACTIONS_DOC, ADMIN_LOG_HISTORY_COLLECTION),
       orderBy('timestamp', 'desc'),
-      limit(RECORDS_LIST_SIZE),
+      ...(count === null ? [] : [limit(count)]),
     );
   }
 
@@ -74,14 +78,16 @@ export class AdminRecordsService {
   async adminNames(uids: readonly string[]): Promise<Map<string, string>> {
     const names = new Map<string, string>();
     await Promise.all(
-      [...new Set(uids)].filter((uid) => uid !== '').map(async (uid) => {
-        try {
-          const name = textOr((await getDoc(doc(this.db, USERS_COLLECTION, uid))).get('name'), '');
-          if (name !== '') names.set(uid, name);
-        } catch {
-          // Shown by the record's e-mail address instead.
-        }
-      }),
+      [...new Set(uids)]
+        .filter((uid) => uid !== '')
+        .map(async (uid) => {
+          try {
+            const name = textOr((await getDoc(doc(this.db, USERS_COLLECTION, uid))).get('name'), '');
+            if (name !== '') names.set(uid, name);
+          } catch {
+            // Shown by the record's e-mail address instead.
+          }
+        }),
     );
     return names;
   }
@@ -95,6 +101,10 @@ export class AdminRecordsService {
 
   /** The newest broadcasts, the administrators' and the kitchens'. */
   broadcastHistoryQuery(): Query<DocumentData> {
-    return query(collection(this.db, BROADCASTS_COLLECTION), orderBy('createdAt', 'desc'), limit(RECORDS_LIST_SIZE));
+    return query(
+      collection(this.db, BROADCASTS_COLLECTION),
+      orderBy('createdAt', 'desc'),
+      limit(RECORDS_LIST_SIZE),
+    );
   }
 }

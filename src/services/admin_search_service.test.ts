@@ -5,7 +5,7 @@ import { createInProcessFirestore, type InProcessFirestore } from '../testing/in
 import { INACTIVITY_SPAN_MS, inactiveUsers } from '../core/admin_statistics';
 import { DAY_MS } from '../core/dhaka_time';
 import { bengaliDigits } from '../core/bengali_text';
-import { AdminSearchService, countOf, limited, recordsById, SEARCH_PAGE_SIZE, type Search } from './admin_search_service';
+import { AdminSearchService, countOf, limited, listCountOf, recordsById, SEARCH_PAGE_SIZE, type Search } from './admin_search_service';
 
 // A store bigger than any page, written as records from before the search fields existed, then
 // filled once by the back end's pass (in small pages, as a large store is).
@@ -32,13 +32,16 @@ async function write(collectionId: string, docs: readonly Doc[]) {
   }
 }
 
-/** Every row of a search as the list shows them, a page more at a time, until the count says no more. */
+/**
+ * Every row of a search as the list shows them, a page more at a time, while the list's count (bounded
+ * a little past what is shown, as the list counts) says more remain.
+ */
 async function pagedThrough(search: Search): Promise<{ ids: string[]; pages: number }> {
   const named = (await recordsById(search.byId)).map((r) => r.id);
-  const total = (await countOf(search.queries)) + named.length;
   for (let size = SEARCH_PAGE_SIZE, pages = 1; ; size += SEARCH_PAGE_SIZE, pages++) {
     const shown = (await Promise.all(limited(search.queries, size).map((q: Query) => getDocs(q)))).flatMap((s) => s.docs.map((d) => d.id));
-    if (named.length + shown.length >= total || pages > 100) return { ids: [...named, ...shown], pages };
+    const count = await listCountOf(search.queries, shown.length, 120);
+    if ((!count.more && shown.length >= count.total) || pages > 100) return { ids: [...named, ...shown], pages };
   }
 }
 

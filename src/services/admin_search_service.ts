@@ -59,7 +59,9 @@ export interface Search {
 /** The records of `byId` that exist and belong on the list. */
 export async function recordsById(byId: readonly RecordById[]): Promise<{ id: string; data: RecordMap }[]> {
   const read = await Promise.all(byId.map(async (r) => ({ r, snap: await getDoc(r.ref) })));
-  return read.filter(({ r, snap }) => snap.exists() && r.belongs(asMap(snap.data()))).map(({ snap }) => ({ id: snap.id, data: asMap(snap.data()) }));
+  return read
+    .filter(({ r, snap }) => snap.exists() && r.belongs(asMap(snap.data())))
+    .map(({ snap }) => ({ id: snap.id, data: asMap(snap.data()) }));
 }
 
 function prefixOn(field: string, prefix: string): QueryConstraint[] {
@@ -72,20 +74,48 @@ export function limited(queries: readonly Query<DocumentData>[], size: number): 
   return queries.map((q) => query(q, limit(size)));
 }
 
-/** How many records the queries find in all (the back end's count of each). */
-export async function countOf(queries: readonly Query<DocumentData>[]): Promise<number> {
-  const counts = await Promise.all(queries.map((q) => getCountFromServer(q)));
+/**
+ * How many records the queries find in all (the back end's count of each), or, with `upTo`, at most
+ * that many of each: a count costs the store as much as the records it counts.
+ */
+export async function countOf(queries: readonly Query<DocumentData>[], upTo?: number): Promise<number> {
+  const counted = upTo === undefined ? queries : limited(queries, upTo);
+  const counts = await Promise.all(counted.map((q) => getCountFromServer(q)));
   return counts.reduce((total, c) => total + c.data().count, 0);
 }
 
-/** "N টির মধ্যে M টি দেখানো হচ্ছে", digits as they are. */
-export function shownOfText(shown: number, total: number): string {
-  return `${total} টির মধ্যে ${shown} টি দেখানো হচ্ছে`;
+/** A list counts this many records past what it shows, no more; beyond them it says "N+". */
+export const COUNT_AHEAD = 1000;
+
+/** The count a list shows: the records found, and whether more lie past the counted ones. */
+export interface ListCount {
+  readonly total: number;
+  readonly more: boolean;
+}
+
+/** The records of `queries` counted up to `shown + COUNT_AHEAD` each. */
+export async function listCountOf(
+  queries: readonly Query<DocumentData>[],
+  shown: number,
+  ahead = COUNT_AHEAD,
+): Promise<ListCount> {
+  const upTo = shown + ahead;
+  const counts = await Promise.all(limited(queries, upTo).map((q) => getCountFromServer(q)));
+  return {
+    total: counts.reduce((total, c) => total + c.data().count, 0),
+    more: counts.some((c) => c.data().count >= upTo),
+  };
+}
+
+/** "N টির মধ্যে M টি দেখানো হচ্ছে" ("N+" when more lie past the counted ones), digits as they are. */
+export function shownOfText(shown: number, total: number, more = false): string {
+  return `${total}${more ? '+' : ''} টির মধ্যে ${shown} টি দেখানো হচ্ছে`;
 }
 
 export type UserListKind = 'customer' | 'rider';
 
-const isRunningPlan = (record: RecordMap) => asMap(record['subscription'])['status'] === SubscriptionStatus.Active;
+const isRunningPlan = (record: RecordMap) =>
+  asMap(record['subscription'])['status'] === SubscriptionStatus.Active;
 
 export class AdminSearchService {
   private readonly db: Firestore;
@@ -111,7 +141,10 @@ export class AdminSearchService {
     const term = searchTermOf(typed);
     if (term.kind === 'none') {
       // Riders in their records' (the ids') order, which every query without an order keeps.
-      const all = kind === 'customer' ? query(this.users, ...scope, orderBy('createdAt', 'desc')) : query(this.users, ...scope);
+      const all =
+        kind === 'customer'
+          ? query(this.users, ...scope, orderBy('createdAt', 'desc'))
+          : query(this.users, ...scope);
       return { queries: [all], byId: [] };
     }
     const belongs = (r: RecordMap) => r['role'] === roleText && (online === null || r['isOnline'] === online);
@@ -132,11 +165,15 @@ export class AdminSearchService {
   planSearch(typed: string): Search {
     const running = where(subscriptionPath('status'), '==', SubscriptionStatus.Active);
     const term = searchTermOf(typed);
-    if (term.kind === 'none') return { queries: [query(this.users, running, orderBy(subscriptionPath('endDate')))], byId: [] };
+    if (term.kind === 'none')
+      return { queries: [query(this.users, running, orderBy(subscriptionPath('endDate')))], byId: [] };
     const found = this.termSearch(USERS_COLLECTION, [running], term, isRunningPlan, true);
     const id = term.kind === 'text' ? term.id : null;
     if (id === null) return found;
-    return { ...found, queries: [...found.queries, query(this.users, running, where(subscriptionPath('trxId'), '==', id))] };
+    return {
+      ...found,
+      queries: [...found.queries, query(this.users, running, where(subscriptionPath('trxId'), '==', id))],
+    };
   }
 
   /**
@@ -154,8 +191,13 @@ export class AdminSearchService {
       Promise.all(limited(customers.queries, ORDER_SEARCH_CUSTOMERS).map((q) => getDocs(q))),
       recordsById(customers.byId),
     ]);
-    const customerIds = [...new Set([...named.map((r) => r.id), ...found.flatMap((s) => s.docs.map((d) => d.id))])].slice(0, ORDER_SEARCH_CUSTOMERS);
-    const queries = customerIds.length === 0 ? [] : [query(orders, where('customerId', 'in', customerIds), orderBy('createdAt', 'desc'))];
+    const customerIds = [
+      ...new Set([...named.map((r) => r.id), ...found.flatMap((s) => s.docs.map((d) => d.id))]),
+    ].slice(0, ORDER_SEARCH_CUSTOMERS);
+    const queries =
+      customerIds.length === 0
+        ? []
+        : [query(orders, where('customerId', 'in', customerIds), orderBy('createdAt', 'desc'))];
     return { queries, byId };
   }
 
@@ -190,7 +232,8 @@ export class AdminSearchService {
           byId: [{ ref: doc(source, term.text), belongs }],
         };
       case 'text': {
-        const queries = term.prefix === '' ? [] : [query(source, ...scope, ...prefixOn(SEARCH_NAME_FIELD, term.prefix))];
+        const queries =
+          term.prefix === '' ? [] : [query(source, ...scope, ...prefixOn(SEARCH_NAME_FIELD, term.prefix))];
         return { queries, byId: term.id === null ? [] : [{ ref: doc(source, term.id), belongs }] };
       }
     }

@@ -33,7 +33,8 @@ export const ReportStatus = { Pending: 'Pending', Resolved: 'Resolved' } as cons
 
 /** The notification that tells a customer its issue was solved. */
 export const ISSUE_SOLVED_TITLE = 'আপনার রিপোর্টের সমাধান হয়েছে';
-export const issueSolvedMessage = (issueType: string) => `"${issueType}" বিষয়ে আপনার রিপোর্টটি সমাধান করা হয়েছে।`;
+export const issueSolvedMessage = (issueType: string) =>
+  `"${issueType}" বিষয়ে আপনার রিপোর্টটি সমাধান করা হয়েছে।`;
 
 export interface AdminSupportServiceOptions {
   readonly documents?: Firestore;
@@ -51,16 +52,21 @@ export class AdminSupportService {
   }
 
   /** The newest threads of one `userType`, or of every type when none is given. */
-  threadsQuery(userType?: string): Query<DocumentData> {
+  threadsQuery(userType?: string, count: number | null = SUPPORT_LIST_SIZE): Query<DocumentData> {
     const threads = collection(this.db, SUPPORT_CHATS_COLLECTION);
+    const upTo = count === null ? [] : [limit(count)];
     return userType === undefined
-      ? query(threads, orderBy('lastTimestamp', 'desc'), limit(SUPPORT_LIST_SIZE))
-      : query(threads, where('userType', '==', userType), orderBy('lastTimestamp', 'desc'), limit(SUPPORT_LIST_SIZE));
+      ? query(threads, orderBy('lastTimestamp', 'desc'), ...upTo)
+      : query(threads, where('userType', '==', userType), orderBy('lastTimestamp', 'desc'), ...upTo);
   }
 
   /** The riders' newest problem reports, solved ones included. */
-  reportsQuery(): Query<DocumentData> {
-    return query(collection(this.db, SUPPORT_REPORTS_COLLECTION), orderBy('createdAt', 'desc'), limit(SUPPORT_LIST_SIZE));
+  reportsQuery(count: number | null = SUPPORT_LIST_SIZE): Query<DocumentData> {
+    return query(
+      collection(this.db, SUPPORT_REPORTS_COLLECTION),
+      orderBy('createdAt', 'desc'),
+      ...(count === null ? [] : [limit(count)]),
+    );
   }
 
   /** An administrator opened the thread: it no longer waits. */
@@ -108,8 +114,12 @@ export class AdminSupportService {
   }
 
   /** Customers' newest issues, solved ones included. */
-  issuesQuery(): Query<DocumentData> {
-    return query(collection(this.db, ISSUES_COLLECTION), orderBy('timestamp', 'desc'), limit(SUPPORT_LIST_SIZE));
+  issuesQuery(count: number | null = SUPPORT_LIST_SIZE): Query<DocumentData> {
+    return query(
+      collection(this.db, ISSUES_COLLECTION),
+      orderBy('timestamp', 'desc'),
+      ...(count === null ? [] : [limit(count)]),
+    );
   }
 
   /**

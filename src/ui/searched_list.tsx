@@ -2,16 +2,30 @@
 // search's queries followed live a page at a time (each "আরও দেখুন" a page more), and how many of how
 // many are shown, the total counted by the back end.
 import { IonButton, IonSearchbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
-import { queryEqual, refEqual, type DocumentData, type QuerySnapshot } from '../platform/documents';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  queryEqual,
+  refEqual,
+  type DocumentData,
+  type Query,
+  type QuerySnapshot,
+} from '../platform/documents';
 import { asMap, type RecordMap } from '../core/record_fields';
-import { countOf, limited, recordsById, SEARCH_PAGE_SIZE, shownOfText, type Search } from '../services/admin_search_service';
+import {
+  limited,
+  listCountOf,
+  recordsById,
+  SEARCH_PAGE_SIZE,
+  shownOfText,
+  type Search,
+} from '../services/admin_search_service';
 import { useLiveQuery, type LiveState } from './use_live_query';
 import './searched_list.css';
 
 export type Row = { readonly id: string; readonly data: RecordMap };
 
-const rowsOf = (s: QuerySnapshot<DocumentData>): Row[] => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) }));
+const rowsOf = (s: QuerySnapshot<DocumentData>): Row[] =>
+  s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) }));
 
 function sameSearch(a: Search | null, b: Search | null): boolean {
   if (a === b) return true;
@@ -35,8 +49,10 @@ function useStableSearch(search: Search | null): Search | null {
 export interface SearchedRows {
   /** The rows shown, the queries' rows one after another, each record once. */
   readonly state: LiveState<Row[]>;
-  /** Every record the search finds, as the back end counts them; null until counted. */
+  /** Every record the search finds, as the back end counts them (up to a bound past the shown ones); null until counted. */
   readonly total: number | null;
+  /** Whether more records lie past the counted ones. */
+  readonly moreThanTotal: boolean;
   readonly more: () => void;
 }
 
@@ -60,7 +76,12 @@ export function useSearchedRows(search: Search | null, pageSize = SEARCH_PAGE_SI
       live = false;
     };
   }, [stable]);
-  const namedRows = stable !== null && stable.byId.length === 0 ? [] : named !== null && named.for === stable ? named.rows : undefined;
+  const namedRows =
+    stable !== null && stable.byId.length === 0
+      ? []
+      : named !== null && named.for === stable
+        ? named.rows
+        : undefined;
   const pages = useMemo(() => (stable === null ? [] : limited(stable.queries, size)), [stable, size]);
   const a = useLiveQuery(pages[0] ?? null, rowsOf);
   const b = useLiveQuery(pages[1] ?? null, rowsOf);
@@ -69,17 +90,19 @@ export function useSearchedRows(search: Search | null, pageSize = SEARCH_PAGE_SI
   const rows = useMemo(() => {
     if (namedRows === undefined || parts.some((p) => p.data === undefined)) return undefined;
     const seen = new Set<string>();
-    return [...namedRows, ...parts.flatMap((p) => p.data ?? [])].filter((r) => !seen.has(r.id) && seen.add(r.id) !== undefined);
+    return [...namedRows, ...parts.flatMap((p) => p.data ?? [])].filter(
+      (r) => !seen.has(r.id) && seen.add(r.id) !== undefined,
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [a.data, b.data, c.data, pages.length, namedRows]);
   const failed = parts.find((p) => p.status === 'error');
-  const [total, setTotal] = useState<number | null>(null);
+  const [total, setTotal] = useState<{ total: number; more: boolean } | null>(null);
   const shownCount = rows?.length ?? 0;
   useEffect(() => {
     if (stable === null) return setTotal(null);
     let live = true;
-    countOf(stable.queries).then(
-      (n) => live && setTotal(n + (namedRows?.length ?? 0)),
+    listCountOf(stable.queries, shownCount).then(
+      (n) => live && setTotal({ total: n.total + (namedRows?.length ?? 0), more: n.more }),
       () => live && setTotal(null),
     );
     return () => {
@@ -93,8 +116,18 @@ export function useSearchedRows(search: Search | null, pageSize = SEARCH_PAGE_SI
       ? { status: 'data', data: [], error: undefined, retry: () => undefined }
       : failed
         ? { status: 'error', data: rows, error: failed.error, retry: () => parts.forEach((p) => p.retry()) }
-        : { status: rows === undefined ? 'loading' : 'data', data: rows, error: undefined, retry: () => parts.forEach((p) => p.retry()) };
-  return { state, total, more: () => setSize((n) => n + pageSize) };
+        : {
+            status: rows === undefined ? 'loading' : 'data',
+            data: rows,
+            error: undefined,
+            retry: () => parts.forEach((p) => p.retry()),
+          };
+  return {
+    state,
+    total: total?.total ?? null,
+    moreThanTotal: total?.more ?? false,
+    more: () => setSize((n) => n + pageSize),
+  };
 }
 
 /** The search field of an administrators' list. */
@@ -124,18 +157,53 @@ export function AdminSearchField({
 }
 
 /** "N টির মধ্যে M টি দেখানো হচ্ছে" and, while more remain, "আরও দেখুন". */
-export function ShownOfMore({ shown, total, onMore, testId }: { shown: number; total: number | null; onMore: () => void; testId: string }) {
+export function ShownOfMore({
+  shown,
+  total,
+  moreThanTotal = false,
+  onMore,
+  testId,
+}: {
+  shown: number;
+  total: number | null;
+  moreThanTotal?: boolean;
+  onMore: () => void;
+  testId: string;
+}) {
   if (total === null || shown === 0) return null;
   return (
     <div className="admin-shown-of" data-testid={testId}>
       <p className="admin-shown-of-text" data-testid={`${testId}-count`}>
-        {shownOfText(Math.min(shown, total), Math.max(shown, total))}
+        {shownOfText(Math.min(shown, total), Math.max(shown, total), moreThanTotal)}
       </p>
-      {shown < total && (
+      {(shown < total || moreThanTotal) && (
         <IonButton expand="block" fill="outline" onClick={onMore} data-testid={`${testId}-more`}>
           আরও দেখুন
         </IonButton>
       )}
     </div>
   );
+}
+
+/**
+ * One list read a page at a time to its end: `base` is its query without a limit; rows come as
+ * `select` reads them, with the back end's count of every record the query finds.
+ */
+export function usePagedList<T>(
+  base: Query<DocumentData> | null,
+  pageSize: number,
+  select: (row: Row) => T,
+): { state: LiveState<T[]>; total: number | null; moreThanTotal: boolean; more: () => void; shown: number } {
+  const search = useMemo(() => (base === null ? null : { queries: [base], byId: [] }), [base]);
+  const found = useSearchedRows(search, pageSize);
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const data = useMemo(() => found.state.data?.map((r) => selectRef.current(r)), [found.state.data]);
+  return {
+    state: { ...found.state, data },
+    total: found.total,
+    moreThanTotal: found.moreThanTotal,
+    more: found.more,
+    shown: data?.length ?? 0,
+  };
 }

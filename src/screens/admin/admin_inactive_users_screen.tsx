@@ -17,7 +17,12 @@ export default function AdminInactiveUsersScreen() {
   const [openedAt, setOpenedAt] = useState(() => Date.now());
   useIonViewWillEnter(() => setOpenedAt(Date.now()));
   const queries = useMemo(
-    () => ({ queries: [new AdminSearchService({ now: () => new Date(openedAt) }).inactiveCustomersQuery(INACTIVITY_SPAN_MS)], byId: [] }),
+    () => ({
+      queries: [
+        new AdminSearchService({ now: () => new Date(openedAt) }).inactiveCustomersQuery(INACTIVITY_SPAN_MS),
+      ],
+      byId: [],
+    }),
     [openedAt],
   );
   const found = useSearchedRows(queries);
@@ -41,7 +46,12 @@ export default function AdminInactiveUsersScreen() {
             <span>যারা গত ১৪ দিন কোনো অর্ডার করেননি তাদের তালিকা এখানে দেখানো হচ্ছে।</span>
           </div>
           {list.map((user) => (
-            <div key={user.uid} className="settings-card sample-card" data-testid="inactive-user" data-uid={user.uid}>
+            <div
+              key={user.uid}
+              className="settings-card sample-card"
+              data-testid="inactive-user"
+              data-uid={user.uid}
+            >
               <div className="settings-switch-row">
                 <span className="settings-avatar" aria-hidden="true">
                   <IonIcon icon={personOutline} />
@@ -60,8 +70,19 @@ export default function AdminInactiveUsersScreen() {
               </div>
             </div>
           ))}
-          <ShownOfMore shown={list.length} total={found.total} onMore={found.more} testId="inactive-list" />
-          <BusyButton expand="block" fill="outline" onClick={async () => setOpenedAt(Date.now())} data-testid="inactive-refresh">
+          <ShownOfMore
+            shown={list.length}
+            total={found.total}
+            moreThanTotal={found.moreThanTotal}
+            onMore={found.more}
+            testId="inactive-list"
+          />
+          <BusyButton
+            expand="block"
+            fill="outline"
+            onClick={async () => setOpenedAt(Date.now())}
+            data-testid="inactive-refresh"
+          >
             আবার দেখুন
           </BusyButton>
         </div>

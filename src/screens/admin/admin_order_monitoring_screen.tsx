@@ -78,7 +78,12 @@ export default function AdminOrderMonitoringScreen() {
         </div>
       }
     >
-      <AdminSearchField value={typed} onChange={setTyped} placeholder="অর্ডার আইডি, ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন" testId="monitor-search" />
+      <AdminSearchField
+        value={typed}
+        onChange={setTyped}
+        placeholder="অর্ডার আইডি, ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন"
+        testId="monitor-search"
+      />
       <div className="monitor-list">
         {typed.trim() !== '' ? (
           <SearchedOrders typed={typed} onOpen={openOrder} />
@@ -159,7 +164,9 @@ function OrderList({
 /** The orders a search finds, whatever their status, newest first after an order found by its id. */
 function SearchedOrders({ typed, onOpen }: { typed: string; onOpen: (orderId: string) => void }) {
   const [search] = useState(() => new AdminSearchService());
-  const [queries, setQueries] = useState<{ for: string; list: Search } | { for: string; error: unknown } | null>(null);
+  const [queries, setQueries] = useState<
+    { for: string; list: Search } | { for: string; error: unknown } | null
+  >(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
@@ -174,19 +181,45 @@ function SearchedOrders({ typed, onOpen }: { typed: string; onOpen: (orderId: st
   const current = queries !== null && queries.for === typed ? queries : null;
   const found = useSearchedRows(current !== null && 'list' in current ? current.list : null);
   if (current !== null && 'error' in current)
-    return <ErrorState error={current.error} title="কিছু একটা ভুল হয়েছে" onRetry={() => setAttempt((n) => n + 1)} testId="monitor-search-error" />;
+    return (
+      <ErrorState
+        error={current.error}
+        title="কিছু একটা ভুল হয়েছে"
+        onRetry={() => setAttempt((n) => n + 1)}
+        testId="monitor-search-error"
+      />
+    );
   const rows = found.state.data;
   if (found.state.status === 'error')
-    return <ErrorState error={found.state.error} title="কিছু একটা ভুল হয়েছে" onRetry={found.state.retry} testId="monitor-search-error" />;
+    return (
+      <ErrorState
+        error={found.state.error}
+        title="কিছু একটা ভুল হয়েছে"
+        onRetry={found.state.retry}
+        testId="monitor-search-error"
+      />
+    );
   if (current === null || rows === undefined) return <LoadingState testId="monitor-orders-loading" />;
   if (rows.length === 0)
-    return <EmptyState title="কোনো অর্ডার পাওয়া যায়নি" hint="অন্য অর্ডার আইডি, ফোন নম্বর বা নাম দিয়ে চেষ্টা করুন" testId="monitor-orders-empty" />;
+    return (
+      <EmptyState
+        title="কোনো অর্ডার পাওয়া যায়নি"
+        hint="অন্য অর্ডার আইডি, ফোন নম্বর বা নাম দিয়ে চেষ্টা করুন"
+        testId="monitor-orders-empty"
+      />
+    );
   return (
     <>
       {rows.map((o) => (
         <MonitorOrderCard key={o.id} id={o.id} order={o.data} onOpen={onOpen} />
       ))}
-      <ShownOfMore shown={rows.length} total={found.total} onMore={found.more} testId="monitor-search-list" />
+      <ShownOfMore
+        shown={rows.length}
+        total={found.total}
+        moreThanTotal={found.moreThanTotal}
+        onMore={found.more}
+        testId="monitor-search-list"
+      />
     </>
   );
 }

@@ -43,7 +43,11 @@ function tabOf(search: string): Tab {
   return t === 1 || t === 2 ? t : 0;
 }
 
-const SEARCH_HINTS = ['ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন', 'কিচেনের নাম বা ফোন দিয়ে খুঁজুন', 'রাইডারের ফোন বা নাম দিয়ে খুঁজুন'] as const;
+const SEARCH_HINTS = [
+  'ফোন, নাম বা কাস্টমার আইডি দিয়ে খুঁজুন',
+  'কিচেনের নাম বা ফোন দিয়ে খুঁজুন',
+  'রাইডারের ফোন বা নাম দিয়ে খুঁজুন',
+] as const;
 
 export default function AdminUserManagementScreen() {
   const location = useLocation();
@@ -55,11 +59,17 @@ export default function AdminUserManagementScreen() {
   const [service] = useState(() => new AdminUserManagementService());
   const [search] = useState(() => new AdminSearchService());
   const [typed, setTyped] = useState<readonly [string, string, string]>(['', '', '']);
-  const typeInto = (t: Tab, text: string) => setTyped((old) => old.map((v, i) => (i === t ? text : v)) as unknown as readonly [string, string, string]);
+  const typeInto = (t: Tab, text: string) =>
+    setTyped(
+      (old) => old.map((v, i) => (i === t ? text : v)) as unknown as readonly [string, string, string],
+    );
   const online = filter === 'সবাই' ? null : filter === 'অনলাইন';
   const customerQueries = useMemo(() => search.accountSearch('customer', typed[0]), [search, typed]);
   const kitchenQueries = useMemo(() => search.kitchenSearch(typed[1]), [search, typed]);
-  const riderQueries = useMemo(() => search.accountSearch('rider', typed[2], online), [search, typed, online]);
+  const riderQueries = useMemo(
+    () => search.accountSearch('rider', typed[2], online),
+    [search, typed, online],
+  );
   const customerList = useSearchedRows(customerQueries);
   const vendorList = useSearchedRows(kitchenQueries);
   const riderList = useSearchedRows(riderQueries);
@@ -72,7 +82,8 @@ export default function AdminUserManagementScreen() {
   const { confirm, confirmAlert } = useConfirm();
   const { showSnackBar, snackBar } = useSnackBar();
 
-  const open = (id: string, type: 'customer' | 'vendor' | 'rider') => router.push(adminUserDetailsHref(type, id));
+  const open = (id: string, type: 'customer' | 'vendor' | 'rider') =>
+    router.push(adminUserDetailsHref(type, id));
 
   const busyWhile = async (id: string, work: () => Promise<void>) => {
     if (busyIds.has(id)) return;
@@ -127,7 +138,12 @@ export default function AdminUserManagementScreen() {
       return failureText('ভুল হয়েছে: ', error);
     }
     setCommission(null);
-    showSnackBar(commission.kind === 'vendor' ? 'কমিশন রেট সফলভাবে আপডেট করা হয়েছে' : 'রাইডার কমিশন সফলভাবে আপডেট করা হয়েছে', 'success');
+    showSnackBar(
+      commission.kind === 'vendor'
+        ? 'কমিশন রেট সফলভাবে আপডেট করা হয়েছে'
+        : 'রাইডার কমিশন সফলভাবে আপডেট করা হয়েছে',
+      'success',
+    );
     return null;
   };
 
@@ -156,8 +172,22 @@ export default function AdminUserManagementScreen() {
       }
     >
       <div hidden={tab !== 0} data-testid="customers-tab">
-        <AdminSearchField value={typed[0]} onChange={(t) => typeInto(0, t)} placeholder={SEARCH_HINTS[0]} testId="customers-search" />
-        <LiveContent state={customers} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো কাস্টমার পাওয়া যায়নি" hint={typed[0] ? "অন্য ফোন নম্বর, নাম বা আইডি দিয়ে চেষ্টা করুন" : undefined} />}>
+        <AdminSearchField
+          value={typed[0]}
+          onChange={(t) => typeInto(0, t)}
+          placeholder={SEARCH_HINTS[0]}
+          testId="customers-search"
+        />
+        <LiveContent
+          state={customers}
+          isEmpty={(r) => r.length === 0}
+          empty={
+            <EmptyState
+              title="কোনো কাস্টমার পাওয়া যায়নি"
+              hint={typed[0] ? 'অন্য ফোন নম্বর, নাম বা আইডি দিয়ে চেষ্টা করুন' : undefined}
+            />
+          }
+        >
           {(rows) =>
             rows.map((row) => {
               const name = textOr(row.data['name'], 'অজানা ইউজার');
@@ -173,19 +203,40 @@ export default function AdminUserManagementScreen() {
                   onOpen={() => open(row.id, 'customer')}
                   actions={[
                     roleButton(row.id, name),
-                    { label: toggle.label, color: toggle.block ? 'danger' : 'success', onClick: () => void toggleBlock(row, 'customer', name), testId: 'block-toggle', disabled: busyIds.has(row.id) },
+                    {
+                      label: toggle.label,
+                      color: toggle.block ? 'danger' : 'success',
+                      onClick: () => void toggleBlock(row, 'customer', name),
+                      testId: 'block-toggle',
+                      disabled: busyIds.has(row.id),
+                    },
                   ]}
                 />
               );
             })
           }
         </LiveContent>
-        <ShownOfMore shown={customerList.state.data?.length ?? 0} total={customerList.total} onMore={customerList.more} testId="customers-list" />
+        <ShownOfMore
+          shown={customerList.state.data?.length ?? 0}
+          total={customerList.total}
+          moreThanTotal={customerList.moreThanTotal}
+          onMore={customerList.more}
+          testId="customers-list"
+        />
       </div>
 
       <div hidden={tab !== 1} data-testid="vendors-tab">
-        <AdminSearchField value={typed[1]} onChange={(t) => typeInto(1, t)} placeholder={SEARCH_HINTS[1]} testId="vendors-search" />
-        <LiveContent state={vendors} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো কিচেন পাওয়া যায়নি" />}>
+        <AdminSearchField
+          value={typed[1]}
+          onChange={(t) => typeInto(1, t)}
+          placeholder={SEARCH_HINTS[1]}
+          testId="vendors-search"
+        />
+        <LiveContent
+          state={vendors}
+          isEmpty={(r) => r.length === 0}
+          empty={<EmptyState title="কোনো কিচেন পাওয়া যায়নি" />}
+        >
           {(rows) =>
             rows.map((row) => (
               <VendorCard
@@ -201,19 +252,41 @@ export default function AdminUserManagementScreen() {
             ))
           }
         </LiveContent>
-        <ShownOfMore shown={vendorList.state.data?.length ?? 0} total={vendorList.total} onMore={vendorList.more} testId="vendors-list" />
+        <ShownOfMore
+          shown={vendorList.state.data?.length ?? 0}
+          total={vendorList.total}
+          moreThanTotal={vendorList.moreThanTotal}
+          onMore={vendorList.more}
+          testId="vendors-list"
+        />
       </div>
 
       <div hidden={tab !== 2} data-testid="riders-tab">
-        <AdminSearchField value={typed[2]} onChange={(t) => typeInto(2, t)} placeholder={SEARCH_HINTS[2]} testId="riders-search" />
+        <AdminSearchField
+          value={typed[2]}
+          onChange={(t) => typeInto(2, t)}
+          placeholder={SEARCH_HINTS[2]}
+          testId="riders-search"
+        />
         <div className="um-filters" role="group" aria-label="রাইডার ফিল্টার">
           {FILTERS.map((f) => (
-            <button key={f} type="button" className="um-chip" aria-pressed={filter === f} onClick={() => f !== filter && setFilter(f)} data-testid={`rider-filter-${f}`}>
+            <button
+              key={f}
+              type="button"
+              className="um-chip"
+              aria-pressed={filter === f}
+              onClick={() => f !== filter && setFilter(f)}
+              data-testid={`rider-filter-${f}`}
+            >
               {f}
             </button>
           ))}
         </div>
-        <LiveContent state={riders} isEmpty={(r) => r.length === 0} empty={<EmptyState title="কোনো রাইডার পাওয়া যায়নি" />}>
+        <LiveContent
+          state={riders}
+          isEmpty={(r) => r.length === 0}
+          empty={<EmptyState title="কোনো রাইডার পাওয়া যায়নি" />}
+        >
           {(rows) =>
             rows.map((row) => {
               const name = textOr(row.data['name'], 'রাইডার');
@@ -232,8 +305,19 @@ export default function AdminUserManagementScreen() {
                   trailingTone={online ? 'success' : 'error'}
                   onOpen={() => open(row.id, 'rider')}
                   actions={[
-                    { label: 'কমিশন সেট', color: 'warning', onClick: () => setCommission({ kind: 'rider', id: row.id, name, current: amount }), testId: 'commission-set' },
-                    { label: toggle.label, color: toggle.block ? 'danger' : 'success', onClick: () => void toggleBlock(row, 'rider', name), testId: 'block-toggle', disabled: busyIds.has(row.id) },
+                    {
+                      label: 'কমিশন সেট',
+                      color: 'warning',
+                      onClick: () => setCommission({ kind: 'rider', id: row.id, name, current: amount }),
+                      testId: 'commission-set',
+                    },
+                    {
+                      label: toggle.label,
+                      color: toggle.block ? 'danger' : 'success',
+                      onClick: () => void toggleBlock(row, 'rider', name),
+                      testId: 'block-toggle',
+                      disabled: busyIds.has(row.id),
+                    },
                     roleButton(row.id, textOr(row.data['name'], name)),
                   ]}
                 />
@@ -241,7 +325,13 @@ export default function AdminUserManagementScreen() {
             })
           }
         </LiveContent>
-        <ShownOfMore shown={riderList.state.data?.length ?? 0} total={riderList.total} onMore={riderList.more} testId="riders-list" />
+        <ShownOfMore
+          shown={riderList.state.data?.length ?? 0}
+          total={riderList.total}
+          moreThanTotal={riderList.moreThanTotal}
+          onMore={riderList.more}
+          testId="riders-list"
+        />
       </div>
 
       <IonAlert
@@ -262,7 +352,11 @@ export default function AdminUserManagementScreen() {
       />
       <CommissionSheet
         open={commission !== null}
-        title={commission ? `${commission.name}${commission.kind === 'vendor' ? '-এর কমিশন সেট করুন' : '-এর ডেলিভারি ফি সেট করুন'}` : ''}
+        title={
+          commission
+            ? `${commission.name}${commission.kind === 'vendor' ? '-এর কমিশন সেট করুন' : '-এর ডেলিভারি ফি সেট করুন'}`
+            : ''
+        }
         label={commission?.kind === 'rider' ? 'প্রতি ডেলিভারি কমিশন (টাকা)' : 'কমিশন হার (%)'}
         hint={commission?.kind === 'rider' ? 'যেমন: ৩০ বা ৫০' : 'যেমন: ১০ বা ১৫'}
         suffix={commission?.kind === 'rider' ? '৳' : '%'}
@@ -294,7 +388,9 @@ function VendorCard({
   onRole: (name: string) => void;
   onCopied: () => void;
 }) {
-  const payout = useLiveDoc(payoutAccountsRef(platform().documents, row.id), (s) => payoutAccountsFromRecord(s.data()));
+  const payout = useLiveDoc(payoutAccountsRef(platform().documents, row.id), (s) =>
+    payoutAccountsFromRecord(s.data()),
+  );
   const shown = payout.data ?? NO_PAYOUT_ACCOUNTS;
   const name = textOr(row.data['kitchenName'], 'ভেন্ডর');
   const rate = commissionRateShown(row.data);
@@ -316,9 +412,20 @@ function VendorCard({
             }
       }
       actions={[
-        { label: 'কমিশন সেট', color: 'tertiary', onClick: () => onCommission(rate, name), testId: 'commission-set' },
+        {
+          label: 'কমিশন সেট',
+          color: 'tertiary',
+          onClick: () => onCommission(rate, name),
+          testId: 'commission-set',
+        },
         { label: 'কিচেন হাব', color: 'secondary', onClick: onHub, testId: 'kitchen-hub' },
-        { label: 'রোল পরিবর্তন', color: 'primary', onClick: () => onRole(name), testId: 'role-change', disabled: busy },
+        {
+          label: 'রোল পরিবর্তন',
+          color: 'primary',
+          onClick: () => onRole(name),
+          testId: 'role-change',
+          disabled: busy,
+        },
       ]}
     />
   );

@@ -15,12 +15,12 @@ import { format } from 'date-fns';
 import { buildOutline, checkmarkCircle, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { adminActionRow, type AdminActionRow } from '../../../core/admin_action_record';
-import { asMap, decimalOr, textOr, timestampDate } from '../../../core/record_fields';
+import { decimalOr, textOr, timestampDate } from '../../../core/record_fields';
 import { platform } from '../../../platform/platform';
-import { AdminRecordsService } from '../../../services/admin_records_service';
+import { AdminRecordsService, RECORDS_LIST_SIZE } from '../../../services/admin_records_service';
 import { formatTaka } from '../../../ui/money_text';
 import { EmptyState, LiveContent } from '../../../ui/state_views';
-import { useLiveQuery } from '../../../ui/use_live_query';
+import { ShownOfMore, usePagedList } from '../../../ui/searched_list';
 import { adminRoutes } from '../admin_routes';
 import '../../../ui/role_looks.css';
 import './admin_records.css';
@@ -63,46 +63,59 @@ export default function AdminAuditLogsScreen() {
 function RefundLogs() {
   const db = platform().documents;
   const service = useMemo(() => new AdminRecordsService(db), [db]);
-  const days = useLiveQuery(
-    useMemo(() => service.refundLogsQuery(), [service]),
-    (s) => s.docs.map((d) => ({ id: d.id, record: asMap(d.data()) })),
+  const paged = usePagedList(
+    useMemo(() => service.refundLogsQuery(null), [service]),
+    RECORDS_LIST_SIZE,
+    (r) => ({ id: r.id, record: r.data }),
   );
+  const days = paged.state;
   return (
-    <LiveContent
-      state={days}
-      isEmpty={(l) => l.length === 0}
-      empty={<EmptyState title="কোন রিফান্ড লগ পাওয়া যায়নি।" />}
-    >
-      {(list) => (
-        // Nothing in a trail is a control, so the list itself takes the focus: a keyboard can then scroll it.
-        <ul className="admin-records-list" tabIndex={0} aria-label="অটো-রিফান্ড হিস্ট্রি">
-          {list.map(({ id, record }) => {
-            const processed = timestampDate(record['processedAt']);
-            return (
-              <li key={id} className="admin-records-card admin-records-row" data-testid="refund-log">
-                <IonIcon icon={buildOutline} className="admin-records-orange" aria-hidden="true" />
-                <span className="admin-records-row-text">
-                  <strong>তারিখ: {textOr(record['date'], 'N/A')}</strong>
-                  <span>মোট রিফান্ড সংখ্যা: {decimalOr(record['refundCount'], 0)} টি</span>
-                  {processed && <small>প্রসেস হয়েছে: {format(processed, 'hh:mm a, dd MMM')}</small>}
-                </span>
-                <IonIcon icon={checkmarkCircle} className="admin-records-green" aria-hidden="true" />
-              </li>
-            );
-          })}
-        </ul>
-      )}
-    </LiveContent>
+    <>
+      <LiveContent
+        state={days}
+        isEmpty={(l) => l.length === 0}
+        empty={<EmptyState title="কোন রিফান্ড লগ পাওয়া যায়নি।" />}
+      >
+        {(list) => (
+          // Nothing in a trail is a control, so the list itself takes the focus: a keyboard can then scroll it.
+          <ul className="admin-records-list" tabIndex={0} aria-label="অটো-রিফান্ড হিস্ট্রি">
+            {list.map(({ id, record }) => {
+              const processed = timestampDate(record['processedAt']);
+              return (
+                <li key={id} className="admin-records-card admin-records-row" data-testid="refund-log">
+                  <IonIcon icon={buildOutline} className="admin-records-orange" aria-hidden="true" />
+                  <span className="admin-records-row-text">
+                    <strong>তারিখ: {textOr(record['date'], 'N/A')}</strong>
+                    <span>মোট রিফান্ড সংখ্যা: {decimalOr(record['refundCount'], 0)} টি</span>
+                    {processed && <small>প্রসেস হয়েছে: {format(processed, 'hh:mm a, dd MMM')}</small>}
+                  </span>
+                  <IonIcon icon={checkmarkCircle} className="admin-records-green" aria-hidden="true" />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </LiveContent>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId="refund-logs-list"
+      />
+    </>
   );
 }
 
 function ActionLogs() {
   const db = platform().documents;
   const service = useMemo(() => new AdminRecordsService(db), [db]);
-  const logs = useLiveQuery(
-    useMemo(() => service.actionLogsQuery(), [service]),
-    (s) => s.docs.map((d) => ({ id: d.id, record: asMap(d.data()) })),
+  const paged = usePagedList(
+    useMemo(() => service.actionLogsQuery(null), [service]),
+    RECORDS_LIST_SIZE,
+    (r) => ({ id: r.id, record: r.data }),
   );
+  const logs = paged.state;
   // The acting administrators' names, read once for the uids the list holds.
   const uids = useMemo(
     () => [...new Set((logs.data ?? []).map((l) => textOr(l.record['adminUid'], '')).filter(Boolean))].sort(),
@@ -120,19 +133,28 @@ function ActionLogs() {
     };
   }, [service, uidKey]);
   return (
-    <LiveContent
-      state={logs}
-      isEmpty={(l) => l.length === 0}
-      empty={<EmptyState title="কোন অ্যাকশন লগ পাওয়া যায়নি।" />}
-    >
-      {(list) => (
-        <ul className="admin-records-list" tabIndex={0} aria-label="অ্যাডমিন অ্যাকশন">
-          {list.map(({ id, record }) => (
-            <ActionCard key={id} row={adminActionRow(record, names)} />
-          ))}
-        </ul>
-      )}
-    </LiveContent>
+    <>
+      <LiveContent
+        state={logs}
+        isEmpty={(l) => l.length === 0}
+        empty={<EmptyState title="কোন অ্যাকশন লগ পাওয়া যায়নি।" />}
+      >
+        {(list) => (
+          <ul className="admin-records-list" tabIndex={0} aria-label="অ্যাডমিন অ্যাকশন">
+            {list.map(({ id, record }) => (
+              <ActionCard key={id} row={adminActionRow(record, names)} />
+            ))}
+          </ul>
+        )}
+      </LiveContent>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId="action-logs-list"
+      />
+    </>
   );
 }
 

@@ -1,15 +1,24 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, clipboardOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { failureText } from '../../../core/error_text';
-import { asMap, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
+import { textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
 import { platform } from '../../../platform/platform';
-import { AdminSupportService } from '../../../services/admin_support_service';
+import { AdminSupportService, SUPPORT_LIST_SIZE } from '../../../services/admin_support_service';
 import { BusyButton } from '../../../ui/busy_button';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { EmptyState, LiveContent } from '../../../ui/state_views';
-import { useLiveQuery } from '../../../ui/use_live_query';
+import { ShownOfMore, usePagedList } from '../../../ui/searched_list';
 import { adminRoutes } from '../admin_routes';
 import '../../../ui/role_looks.css';
 import './admin_records.css';
@@ -18,10 +27,12 @@ import './admin_records.css';
 export default function AdminCustomerIssuesScreen() {
   const db = platform().documents;
   const service = useMemo(() => new AdminSupportService({ documents: db }), [db]);
-  const issues = useLiveQuery(
-    useMemo(() => service.issuesQuery(), [service]),
-    (s) => s.docs.map((d) => ({ id: d.id, record: asMap(d.data()) })),
+  const paged = usePagedList(
+    useMemo(() => service.issuesQuery(null), [service]),
+    SUPPORT_LIST_SIZE,
+    (r) => ({ id: r.id, record: r.data }),
   );
+  const issues = paged.state;
   const { showSnackBar, snackBar } = useSnackBar();
   return (
     <IonPage id="admin-customer-issues-page">
@@ -57,6 +68,13 @@ export default function AdminCustomerIssuesScreen() {
             </ul>
           )}
         </LiveContent>
+        <ShownOfMore
+          shown={paged.shown}
+          total={paged.total}
+          moreThanTotal={paged.moreThanTotal}
+          onMore={paged.more}
+          testId="issues-list"
+        />
         {snackBar}
       </IonContent>
     </IonPage>
@@ -76,7 +94,10 @@ function IssueCard({ record, onSolve }: { record: RecordMap; onSolve: () => Prom
             {textOr(record['userName'], '') || 'কাস্টমার'} • {at ? format(at, 'dd MMM, hh:mm a') : ''}
           </small>
         </span>
-        <span className={`tiplora-chip tiplora-tone-${pending ? 'warning' : 'success'}`} data-testid="admin-issue-status">
+        <span
+          className={`tiplora-chip tiplora-tone-${pending ? 'warning' : 'success'}`}
+          data-testid="admin-issue-status"
+        >
           {pending ? 'পেন্ডিং' : 'সমাধানকৃত'}
         </span>
         <IonIcon icon={open ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />

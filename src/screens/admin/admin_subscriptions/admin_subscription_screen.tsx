@@ -2,7 +2,13 @@
 // its cancellation with a refund, renewal reminders, the running plans' pauses, and today's meals of
 // each kitchen (AdminSubscriptionService).
 import { IonButton, IonIcon, IonInput, IonLoading, IonTextarea, useIonRouter } from '@ionic/react';
-import { addOutline, calendarOutline, informationCircleOutline, pauseCircleOutline, sendOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  calendarOutline,
+  informationCircleOutline,
+  pauseCircleOutline,
+  sendOutline,
+} from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { failureText } from '../../../core/error_text';
@@ -92,9 +98,13 @@ export default function AdminSubscriptionScreen() {
   let body: React.ReactNode;
   if (plans.status === 'error') body = <ErrorState error={plans.error} onRetry={plans.retry} />;
   else if (plans.data === undefined) body = <LoadingState />;
-  else if (tab === 'সক্রিয় প্ল্যান') body = <ActivePlans list={plans.data} now={now} onOpen={setOpen} onRemind={remind} />;
+  else if (tab === 'সক্রিয় প্ল্যান')
+    body = <ActivePlans list={plans.data} now={now} onOpen={setOpen} onRemind={remind} />;
   else if (tab === 'পজ রিকোয়েস্ট') body = <PauseList list={plans.data} />;
-  else body = <KitchenTotals service={service} onSent={(ok, text) => showSnackBar(text, ok ? 'success' : 'error')} />;
+  else
+    body = (
+      <KitchenTotals service={service} onSent={(ok, text) => showSnackBar(text, ok ? 'success' : 'error')} />
+    );
 
   return (
     <AdminPage
@@ -128,11 +138,22 @@ export default function AdminSubscriptionScreen() {
       }
     >
       {tab !== 'ভেন্ডর মাস্টার লিস্ট' && (
-        <AdminSearchField value={typed} onChange={setTyped} placeholder="ফোন, নাম, কাস্টমার বা প্ল্যান আইডি দিয়ে খুঁজুন" testId="subs-search" />
+        <AdminSearchField
+          value={typed}
+          onChange={setTyped}
+          placeholder="ফোন, নাম, কাস্টমার বা প্ল্যান আইডি দিয়ে খুঁজুন"
+          testId="subs-search"
+        />
       )}
       {body}
       {tab !== 'ভেন্ডর মাস্টার লিস্ট' && plans.data !== undefined && (
-        <ShownOfMore shown={plans.data.length} total={found.total} onMore={found.more} testId="subs-list" />
+        <ShownOfMore
+          shown={plans.data.length}
+          total={found.total}
+          moreThanTotal={found.moreThanTotal}
+          onMore={found.more}
+          testId="subs-list"
+        />
       )}
       {open && (
         <DetailSheet
@@ -172,7 +193,12 @@ function ActivePlans({
             <strong>{expiring.length} জনের সাবস্ক্রিপশন দ্রুত শেষ হচ্ছে</strong>
             <p>তাদের রিনিউয়াল রিমাইন্ডার পাঠিয়ে দিন।</p>
           </div>
-          <BusyButton color="danger" size="small" onClick={() => onRemind(expiring, false)} data-testid="remind-all">
+          <BusyButton
+            color="danger"
+            size="small"
+            onClick={() => onRemind(expiring, false)}
+            data-testid="remind-all"
+          >
             সবাইকে পাঠান
           </BusyButton>
         </div>
@@ -181,7 +207,12 @@ function ActivePlans({
         const plan = subscriptionOf(s.user);
         const soon = figures?.expiring === true;
         return (
-          <Card key={s.uid} className={`subs-row${soon ? ' is-expiring' : ''}`} testId="subs-row" onClick={() => onOpen(s)}>
+          <Card
+            key={s.uid}
+            className={`subs-row${soon ? ' is-expiring' : ''}`}
+            testId="subs-row"
+            onClick={() => onOpen(s)}
+          >
             <IonIcon className="subs-row-icon" icon={calendarOutline} aria-hidden="true" />
             <div className="subs-row-text">
               <strong>{textOr(s.user['name'], 'Unknown User')}</strong>
@@ -278,7 +309,14 @@ function DetailSheet({
 
   const mealText = textOr(plan['mealType'], textOr(plan['mealPeriod'], 'Both'));
   return (
-    <BottomSheet isOpen onClose={onClose} height={0.85} label="সাবস্ক্রিপশনের বিবরণ" testId="subs-detail" scrollAtHeight>
+    <BottomSheet
+      isOpen
+      onClose={onClose}
+      height={0.85}
+      label="সাবস্ক্রিপশনের বিবরণ"
+      testId="subs-detail"
+      scrollAtHeight
+    >
       <div className="subs-detail">
         <div className="subs-detail-head">
           <div>
@@ -292,7 +330,10 @@ function DetailSheet({
         <Row label="শেষ" value={dayText(plan['endDate'])} />
         <Row label="মিলের ধরণ" value={mealText} />
         <Row label="প্রতি মিলের দাম" value={`৳${(proposal?.pricePerMeal ?? 0).toFixed(0)}`} />
-        <Row label="মোট পরিশোধিত" value={`৳${(typeof plan['amountPaid'] === 'number' ? plan['amountPaid'] : 0).toFixed(0)}`} />
+        <Row
+          label="মোট পরিশোধিত"
+          value={`৳${(typeof plan['amountPaid'] === 'number' ? plan['amountPaid'] : 0).toFixed(0)}`}
+        />
         <hr />
         <h3>সাবস্ক্রিপশন বাতিল করুন</h3>
         <p className="subs-note">সাবস্ক্রিপশন বাতিল করলে কাস্টমার বাকি দিনগুলোর টাকা তার ওয়ালেটে ফেরত পাবেন।</p>

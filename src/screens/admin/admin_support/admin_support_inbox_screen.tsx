@@ -15,15 +15,19 @@ import {
 import { bicycleOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { failureText } from '../../../core/error_text';
-import { asMap } from '../../../core/record_fields';
 import { SupportUserType } from '../../../core/support_chat';
 import { riderReportOf, supportThreadOf } from '../../../core/support_thread';
 import { platform } from '../../../platform/platform';
-import { AdminSupportService } from '../../../services/admin_support_service';
+import { AdminSupportService, SUPPORT_LIST_SIZE } from '../../../services/admin_support_service';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { EmptyState, LiveContent } from '../../../ui/state_views';
-import { useLiveQuery } from '../../../ui/use_live_query';
-import { adminBatchMonitoringHref, adminRoutes, adminSupportChatHref, adminUserDetailsHref } from '../admin_routes';
+import { ShownOfMore, usePagedList } from '../../../ui/searched_list';
+import {
+  adminBatchMonitoringHref,
+  adminRoutes,
+  adminSupportChatHref,
+  adminUserDetailsHref,
+} from '../admin_routes';
 import { ReportCard } from './report_card';
 import { ThreadRow } from './thread_row';
 import '../../../ui/role_looks.css';
@@ -47,7 +51,10 @@ export default function AdminSupportInboxScreen() {
           <IonTitle>সাপোর্ট ইনবক্স</IonTitle>
         </IonToolbar>
         <IonToolbar className="tiplora-admin-toolbar">
-          <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'customer')}>
+          <IonSegment
+            value={tab}
+            onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'customer')}
+          >
             <IonSegmentButton value="customer" data-testid="inbox-tab-customer">
               <IonIcon icon={personOutline} aria-hidden="true" />
               <IonLabel>কাস্টমার</IonLabel>
@@ -83,24 +90,40 @@ function ThreadList({ userType }: { userType: string }) {
   const router = useIonRouter();
   const db = platform().documents;
   const service = useMemo(() => new AdminSupportService({ documents: db }), [db]);
-  const threads = useLiveQuery(
-    useMemo(() => service.threadsQuery(userType), [service, userType]),
-    (s) => s.docs.map((d) => supportThreadOf(d.id, asMap(d.data()), 'অজানা ইউজার')),
+  const paged = usePagedList(
+    useMemo(() => service.threadsQuery(userType, null), [service, userType]),
+    SUPPORT_LIST_SIZE,
+    (r) => supportThreadOf(r.id, r.data, 'অজানা ইউজার'),
   );
+  const threads = paged.state;
   return (
-    <LiveContent
-      state={threads}
-      isEmpty={(list) => list.length === 0}
-      empty={<EmptyState title={`কোন ${userType} চ্যাট পাওয়া যায়নি`} testId={`inbox-empty-${userType}`} />}
-    >
-      {(list) => (
-        <ul className="admin-support-list" data-testid={`inbox-threads-${userType}`}>
-          {list.map((t) => (
-            <ThreadRow key={t.id} thread={t} variant="inbox" onOpen={() => router.push(adminSupportChatHref(t.id, t.userName))} />
-          ))}
-        </ul>
-      )}
-    </LiveContent>
+    <>
+      <LiveContent
+        state={threads}
+        isEmpty={(list) => list.length === 0}
+        empty={<EmptyState title={`কোন ${userType} চ্যাট পাওয়া যায়নি`} testId={`inbox-empty-${userType}`} />}
+      >
+        {(list) => (
+          <ul className="admin-support-list" data-testid={`inbox-threads-${userType}`}>
+            {list.map((t) => (
+              <ThreadRow
+                key={t.id}
+                thread={t}
+                variant="inbox"
+                onOpen={() => router.push(adminSupportChatHref(t.id, t.userName))}
+              />
+            ))}
+          </ul>
+        )}
+      </LiveContent>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId={`inbox-list-${userType}`}
+      />
+    </>
   );
 }
 
@@ -108,10 +131,12 @@ function RiderReports() {
   const router = useIonRouter();
   const db = platform().documents;
   const service = useMemo(() => new AdminSupportService({ documents: db }), [db]);
-  const reports = useLiveQuery(
-    useMemo(() => service.reportsQuery(), [service]),
-    (s) => s.docs.map((d) => riderReportOf(d.id, asMap(d.data()))),
+  const paged = usePagedList(
+    useMemo(() => service.reportsQuery(null), [service]),
+    SUPPORT_LIST_SIZE,
+    (r) => riderReportOf(r.id, r.data),
   );
+  const reports = paged.state;
   const { showSnackBar, snackBar } = useSnackBar();
   return (
     <>
@@ -141,6 +166,13 @@ function RiderReports() {
           </ul>
         )}
       </LiveContent>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId="inbox-reports-list"
+      />
       {snackBar}
     </>
   );
