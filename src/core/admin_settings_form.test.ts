@@ -11,6 +11,8 @@ describe('payment numbers', () => {
   it.each<[string, ReturnType<typeof readPaymentNumber>]>([
     ['01712345678', { kind: 'number', value: '01712345678' }],
     ['  01912345678 ', { kind: 'number', value: '01912345678' }],
+    // Typed in Bengali digits, kept in Western ones as every other number.
+    ['০১৭১২৩৪৫৬৭৮', { kind: 'number', value: '01712345678' }],
     ['0171234567', { kind: 'invalid' }],
     ['02123456789', { kind: 'invalid' }],
     ['01212345678', { kind: 'invalid' }],

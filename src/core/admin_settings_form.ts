@@ -1,6 +1,6 @@
 // What the administrators' settings pages store and how their typed fields are read: the service
 // settings, the mobile-money numbers customers pay to by hand, and the referral bonus amounts.
-import { isBangladeshMobileNumber } from './phone_forms';
+import { isBangladeshMobileNumber, readTypedPhone } from './phone_forms';
 import { boolOr, numberOr, type RecordMap } from './record_fields';
 import { readTypedAmount } from './typed_amount';
 
@@ -55,7 +55,7 @@ export type PaymentNumberField =
   | { readonly kind: 'invalid' };
 
 export function readPaymentNumber(text: string): PaymentNumberField {
-  const trimmed = text.trim();
+  const trimmed = readTypedPhone(text);
   if (trimmed === '') return { kind: 'remove' };
   return isBangladeshMobileNumber(trimmed) ? { kind: 'number', value: trimmed } : { kind: 'invalid' };
 }
