@@ -65,6 +65,8 @@ export interface RecordRule {
   readonly create?: WriteRule;
   readonly update?: WriteRule;
   readonly delete?: WriteRule;
+  /** What an administrator's write must also meet (the amount limits); administrators write freely otherwise. */
+  readonly adminWrite?: WriteRule;
   /** The back end's own: administrators may only read it (`'read'`), or not even that (`'none'`). */
   readonly closed?: 'read' | 'none';
   /** What a blocked account may still do here: read (its own record) or everything (its support chat). */
@@ -253,9 +255,15 @@ export class AccessPolicy {
     return changes.every((change) => {
       const m = this.match(change.path);
       if (!m || !this.mayUse(caller, m.rule, 'write') || m.rule.closed !== undefined) return false;
-      if (caller.role === 'admin' && !caller.blocked) return true;
-      const write =
-        change.before === null ? m.rule.create : change.after === null ? m.rule.delete : m.rule.update;
+      const isAdmin = caller.role === 'admin' && !caller.blocked;
+      if (isAdmin && !m.rule.adminWrite) return true;
+      const write = isAdmin
+        ? m.rule.adminWrite
+        : change.before === null
+          ? m.rule.create
+          : change.after === null
+            ? m.rule.delete
+            : m.rule.update;
       if (!write) return false;
       return write({
         caller,

@@ -625,6 +625,36 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     "an administrator adjusts a customer's wallet",
     update(`users/${A.otherCustomer}`, { walletBalance: 150 }),
   ),
+  allowed('admin', 'an administrator tops a wallet up by ৳100,000 with its entry', (db) =>
+    new AdminUserService({ documents: db, adminUid: () => A.admin }).adjustWallet({
+      accountId: A.otherCustomer,
+      mode: 'topup',
+      amount: 100_000,
+      note: 'ক্ষতিপূরণ',
+    }),
+  ),
+  refused(
+    'admin',
+    'an administrator writes a wallet adjustment entry of ৳999,999,999,999',
+    set(`users/${A.otherCustomer}/walletHistory/huge`, {
+      amount: 999_999_999_999,
+      type: 'credit',
+      reason: 'Manual Refund: x',
+      status: 'Success',
+      paymentMethod: 'Admin',
+    }),
+  ),
+  refused(
+    'admin',
+    'an administrator sets a rider commission of ৳1,000,000',
+    update(`users/${A.otherRider}`, { deliveryCommission: 1_000_000 }),
+  ),
+  allowed('admin', 'an administrator sets a rider commission of ৳40', update(`users/${A.otherRider}`, { deliveryCommission: 40 })),
+  refused(
+    'admin',
+    'an administrator sets a referral sign-up bonus of ৳99,999,999',
+    set('settings/referral', { signupBonus: 99_999_999 }, true),
+  ),
   allowed('admin', 'an administrator lists every account', list('users')),
 
   allowed('customer', 'a customer reads its own ledger', list(`users/${A.customer}/walletHistory`)),

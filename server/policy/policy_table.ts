@@ -13,6 +13,7 @@ import { PAYOUT_ACCOUNTS_DOC, PAYOUT_ACCOUNT_KEYS } from '../../src/core/payout_
 import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './access_policy';
 import { supportUserTypeOf } from '../../src/core/support_chat';
 import { NOT_NAMED } from '../../src/core/issue_report';
+import { ADMIN_LIMITS_DOC, adminLimitsOf, type AdminLimits } from '../../src/core/admin_limits';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
 const owner = (param: string): ReadCondition => ({ t: 'pathIsCaller', param });
@@ -443,6 +444,32 @@ const issueNamesOwnKitchen: WriteRule = (r) => {
   return [account['assignedVendorId'], plan['assignedVendorId'], plan['vendorId'], order?.['vendorId']].includes(kitchen);
 };
 
+// ---- the administrators' amount limits --------------------------------------------------------
+
+function adminLimits(r: WriteRequest): AdminLimits {
+  return adminLimitsOf(r.get(`settings/${ADMIN_LIMITS_DOC}`));
+}
+
+/** A number no larger than `max` (a missing field passes: it is not being set). */
+function within(value: Value | undefined, max: number): boolean {
+  return value === undefined || value === null || (typeof value === 'number' && value <= max);
+}
+
+/** An administrator's wallet adjustment (its ledger entry, `paymentMethod` "Admin") is at most the limit. */
+const adminLedgerWrite: WriteRule = (r) =>
+  after(r, 'paymentMethod') !== 'Admin' || within(after(r, 'amount'), adminLimits(r).maxWalletAdjustment);
+
+/** A rider's commission an administrator sets is at most the limit. */
+const adminUserWrite: WriteRule = (r) =>
+  !r.changed.has('deliveryCommission') || within(after(r, 'deliveryCommission'), adminLimits(r).maxRiderCommission);
+
+/** The referral bonuses an administrator sets are each at most the limit. */
+const adminSettingsWrite: WriteRule = (r) =>
+  r.params['id'] !== 'referral' ||
+  ['signupBonus', 'orderBonus', 'level2Bonus'].every(
+    (f) => !r.changed.has(f) || within(after(r, f), adminLimits(r).maxReferralBonus),
+  );
+
 const mailToSelf: WriteRule = (r) => r.caller.email !== null && after(r, 'to') === r.caller.email;
 
 /** The table, most specific patterns first. */
@@ -466,10 +493,11 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     read: [owner('uid'), vendorWith('assignedVendorId'), vendorWith('subscription.assignedVendorId')],
     create: userCreate,
     update: userUpdate,
+    adminWrite: adminUserWrite,
     // No delete: an account's record goes only with the back end's account removal (its ledger kept).
     openToBlocked: 'read',
   },
-  { pattern: 'users/{uid}/walletHistory/{entryId}', read: [owner('uid')] },
+  { pattern: 'users/{uid}/walletHistory/{entryId}', read: [owner('uid')], adminWrite: adminLedgerWrite },
   { pattern: 'users/{uid}/mealOffLogs/{logId}', read: [owner('uid'), vendorWith('vendorId')], group: true },
   {
     pattern: 'users/{uid}/addresses/{addressId}',
@@ -585,7 +613,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'admin_logs/{logId}/{kind}/{entryId}', read: [] },
 
   // Configuration: read by every signed-in account, written by administrators.
-  { pattern: 'settings/{id}', read: [signedIn] },
+  { pattern: 'settings/{id}', read: [signedIn], adminWrite: adminSettingsWrite },
   { pattern: 'app_config/{id}', read: [signedIn] },
   { pattern: 'service_zones/{id}', read: [signedIn] },
   // A rider's public card: what other accounts are shown of a rider (name, phone, photo, vehicle,

@@ -43,6 +43,8 @@ import {
   WITHDRAWALS_COLLECTION,
   WithdrawalStatus,
 } from '../core/admin_records';
+import { readAdminLimits } from './admin_limits_service';
+import { AdminLimitText } from '../core/admin_limits';
 
 
 
@@ -232,6 +234,8 @@ export class AdminService extends AdminStatisticsService {
   }
 
   async updateRiderCommission(uid: string, amount: number): Promise<void> {
+    const { maxRiderCommission } = await readAdminLimits(this.db);
+    if (amount > maxRiderCommission) throw new Error(AdminLimitText.riderCommission(maxRiderCommission));
     await updateDoc(doc(this.db, USERS_COLLECTION, uid), {
       deliveryCommission: amount,
       lastCommissionUpdate: serverTimestamp(),
@@ -271,6 +275,9 @@ export class AdminService extends AdminStatisticsService {
   // ---- Settings and zones --------------------------------------------------------------------
 
   async updateReferralSettings(settings: ReferralSettings): Promise<void> {
+    const { maxReferralBonus } = await readAdminLimits(this.db);
+    if ([settings.signupBonus, settings.orderBonus, settings.level2Bonus].some((b) => b > maxReferralBonus))
+      throw new Error(AdminLimitText.referralBonus(maxReferralBonus));
     await setDoc(
       doc(this.db, SETTINGS_COLLECTION, REFERRAL_SETTINGS_DOC),
       {

@@ -21,6 +21,8 @@ import { readCommissionRate, readRiderCommission } from '../core/user_management
 import { USERS_COLLECTION, UserRole, UserRoleReadForm } from '../core/user_record';
 import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { AdminUserError, AdminUserService } from './admin_user_service';
+import { readAdminLimits } from './admin_limits_service';
+import { AdminLimitText } from '../core/admin_limits';
 
 /** How many accounts the customers' and riders' tabs follow, and how many kitchens. */
 export const USER_LIST_SIZE = 100;
@@ -115,6 +117,8 @@ export class AdminUserManagementService {
   async setRiderCommission(uid: string, typed: string): Promise<number> {
     const read = readRiderCommission(typed);
     if ('refusal' in read) throw new Error(read.refusal);
+    const { maxRiderCommission } = await readAdminLimits(this.db);
+    if (read.value > maxRiderCommission) throw new Error(AdminLimitText.riderCommission(maxRiderCommission));
     await updateDoc(doc(this.db, USERS_COLLECTION, uid), { deliveryCommission: read.value, lastCommissionUpdate: serverTimestamp() });
     return read.value;
   }

@@ -27,6 +27,9 @@ import { VENDORS_COLLECTION, VendorStatus } from '../core/vendor_record';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 import { roundTaka } from '../core/paisa';
 import { adminAdjustmentEntry, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
+import { readAdminLimits } from './admin_limits_service';
+import { AdminLimitText } from '../core/admin_limits';
+import { PAISA_ONLY_TEXT, hasAtMostPaisa } from '../core/paisa';
 
 /** The note of a wallet adjustment whose note field was left empty. */
 export const DEFAULT_ADJUSTMENT_NOTE = 'Admin Adjustment';
@@ -90,6 +93,9 @@ export class AdminUserService {
   async adjustWallet({ accountId, mode, amount, note }: WalletAdjustment): Promise<number> {
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
       throw new Error(AdminUserError.InvalidAmount);
+    if (!hasAtMostPaisa(amount)) throw new Error(PAISA_ONLY_TEXT);
+    const { maxWalletAdjustment } = await readAdminLimits(this.db);
+    if (amount > maxWalletAdjustment) throw new Error(AdminLimitText.walletAdjustment(maxWalletAdjustment));
     const topUp = mode === WALLET_TOP_UP_MODE;
     const reason = note === '' ? DEFAULT_ADJUSTMENT_NOTE : note;
     const adminUid = this.adminUid();
