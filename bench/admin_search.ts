@@ -40,7 +40,7 @@ function customer(i: number, now: number, lastOrder: number | null): Record<stri
   const keep = (fields: Record<string, unknown>) =>
     Object.entries(fields).map(([k, v]) => (record[k] = v instanceof Date ? Timestamp.fromDate(v) : v));
   keep(searchFieldsOf(record, 'name'));
-  keep(inactivityFieldsOf({ ...record, createdAt: new Date((record['createdAt'] as Timestamp).toMillis()) }, lastOrder === null ? null : new Date(lastOrder)));
+  keep(inactivityFieldsOf(record, lastOrder === null ? null : new Date(lastOrder)));
   return record;
 }
 
