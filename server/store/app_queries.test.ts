@@ -73,6 +73,14 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
     shape('orders', 'vendorId ==', 'status in', 'orderBy createdAt desc', 'limit 20'),
   ],
   [
+    'a kitchen’s orders scheduled for a day',
+    shape('orders', 'vendorId ==', 'scheduledDate >=', 'scheduledDate <', 'orderBy scheduledDate'),
+  ],
+  [
+    'a kitchen’s orders created on a day',
+    shape('orders', 'vendorId ==', 'createdAt >=', 'createdAt <', 'orderBy createdAt'),
+  ],
+  [
     'a kitchen’s single and guest orders scheduled for a day',
     shape('orders', 'vendorId ==', 'orderType in', 'scheduledDate >=', 'scheduledDate <', 'orderBy scheduledDate'),
   ],

@@ -8,8 +8,10 @@ import {
   ORDER_STATUS_FINAL,
   OrderService,
   orderStatusOffRoad,
+  vendorDayOrdersQueries,
   vendorTodaysOneOffOrdersQueries,
 } from './order_service';
+import { isOnDay } from '../core/subscription_day';
 import { isTodaysOneOffOrder } from '../core/kitchen_orders';
 
 const fresh = storeEachTest();
@@ -314,6 +316,24 @@ describe("the kitchen's single and guest orders of a day", () => {
     const shown = new Set(
       read.flatMap((s) => s.docs.filter((d) => isTodaysOneOffOrder(d.data(), today)).map((d) => d.id)),
     );
+    expect([...shown].sort()).toEqual(cases.filter(([, , kept]) => kept).map(([id]) => id).sort());
+  });
+});
+
+describe("the kitchen's orders of a day", () => {
+  it('are those scheduled within it or created within it without a schedule, and no other', async () => {
+    const day = { start: new Date(2026, 2, 10), end: new Date(2026, 2, 11) };
+    const at = (dayOffset: number, hour = 12) => Timestamp.fromDate(new Date(2026, 2, 10 + dayOffset, hour));
+    const cases: Array<[string, Record<string, unknown>, boolean]> = [
+      ['a plan meal of the day', { orderType: 'Subscription', createdAt: at(-1, 23), scheduledDate: at(0, 0) }, true],
+      ['created on the day, no schedule', { orderType: 'Single Order', createdAt: at(0, 9) }, true],
+      ['created on the day for the next', { orderType: 'Single Order', createdAt: at(0), scheduledDate: at(1, 0) }, false],
+      ['created the day before, no schedule', { orderType: 'Single Order', createdAt: at(-1, 23) }, false],
+      ['another kitchen’s', { vendorId: 'k2', orderType: 'Subscription', scheduledDate: at(0, 0) }, false],
+    ];
+    for (const [id, fields] of cases) await setDoc(doc(fresh.db, 'orders', id), { vendorId: 'k1', ...fields });
+    const read = await Promise.all(vendorDayOrdersQueries(fresh.db, 'k1', day.start, day.end).map((q) => getDocs(q)));
+    const shown = new Set(read.flatMap((s) => s.docs.filter((d) => isOnDay(d.data(), day)).map((d) => d.id)));
     expect([...shown].sort()).toEqual(cases.filter(([, , kept]) => kept).map(([id]) => id).sort());
   });
 });

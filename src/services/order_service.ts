@@ -173,9 +173,28 @@ export function vendorTodaysOneOffOrdersQueries(
   ];
 }
 
-/** Every order of the kitchen (the production summary and the day's subscription orders filter the day). */
-export function vendorOrdersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
-  return query(collection(db, ORDERS_COLLECTION), where('vendorId', '==', vendorId));
+/**
+ * The kitchen's orders that can be on the day from `start` to `end` (the phone's day): those
+ * scheduled within it and those created within it (an order without a schedule is on the day it was
+ * created), each window opening a second early as the day's screens read it. The production summary
+ * and the day's subscription orders merge the two and keep the orders of the day.
+ */
+export function vendorDayOrdersQueries(
+  db: Firestore,
+  vendorId: string,
+  start: Date,
+  end: Date,
+): readonly [scheduled: Query<DocumentData>, created: Query<DocumentData>] {
+  const orders = collection(db, ORDERS_COLLECTION);
+  const within = (field: string) =>
+    query(
+      orders,
+      where('vendorId', '==', vendorId),
+      where(field, '>=', Timestamp.fromMillis(start.getTime() - 1000)),
+      where(field, '<', Timestamp.fromDate(end)),
+      orderBy(field),
+    );
+  return [within('scheduledDate'), within('createdAt')];
 }
 
 /** The meals the kitchen's customers switched off on the day starting at `dayStart` (the phone's midnight). */

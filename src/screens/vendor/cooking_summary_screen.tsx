@@ -15,17 +15,19 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
-import { vendorOrdersQuery } from '../../services/order_service';
+import { vendorDayOrdersQueries } from '../../services/order_service';
+import { dayWindowOf } from '../../core/subscription_day';
 import { asMap } from '../../core/record_fields';
 import { initialKitchenMeal, type KitchenMeal } from '../../core/kitchen_orders';
-import { productionOrders, tallyProduction, todaysProductionMenu, type OrderDoc, type ProductionTier } from '../../core/production_summary';
+import { productionOrders, tallyProduction, todaysProductionMenu, type ProductionTier } from '../../core/production_summary';
 import { is80mmOf, weekdayKeyOf } from '../../core/vendor_record';
 import { mealWord } from '../../core/meal_cutoff';
 import { SectionHeader } from '../../ui/card';
 import { DialogModal } from '../../ui/dialog_modal';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
-import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
+import { useLiveDoc } from '../../ui/use_live_query';
+import { useLiveUnion } from '../../ui/use_live_union';
 import { PrinterSheet, startPrinterSearch, usePrinterConnected } from '../common/printer_sheet';
 import { PickupPanel } from './cooking_summary/pickup_panel';
 import { ProductionActions } from './cooking_summary/production_actions';
@@ -38,6 +40,9 @@ const TIER_LOOK: Record<ProductionTier, { label: string; className: string }> = 
   Diamond: { label: 'ডাইমন্ড', className: 'tier-diamond' },
 };
 
+/** In the order of their ids, as a read of the kitchen's orders gave them. */
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /** What the kitchen cooks for one meal of today, with the riders' pickups and the bulk cooking. */
 export default function CookingSummaryScreen() {
   const router = useIonRouter();
@@ -48,9 +53,8 @@ export default function CookingSummaryScreen() {
   const { showSnackBar, snackBar } = useSnackBar();
   const printerConnected = usePrinterConnected();
 
-  const all = useLiveQuery(uid ? vendorOrdersQuery(platform().documents, uid) : null, (s) =>
-    s.docs.map((d): OrderDoc => ({ id: d.id, data: d.data() })),
-  );
+  const day = dayWindowOf(new Date());
+  const all = useLiveUnion(uid ? vendorDayOrdersQueries(platform().documents, uid, day.start, day.end) : null, byId);
   const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
   const today = new Date();
   const menu = useMemo(() => todaysProductionMenu(vendor.data ?? null, meal, weekdayKeyOf(new Date())), [vendor.data, meal]);

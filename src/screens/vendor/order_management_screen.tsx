@@ -14,7 +14,6 @@ import {
 } from '@ionic/react';
 import { moonOutline, printOutline, receiptOutline, sunnyOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import type { DocumentData, QuerySnapshot } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
 import { OrderService, vendorTodaysOneOffOrdersQueries } from '../../services/order_service';
@@ -37,7 +36,8 @@ import {
 } from '../../core/kitchen_orders';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
-import { useLiveDoc, useLiveQuery, type LiveState } from '../../ui/use_live_query';
+import { useLiveDoc } from '../../ui/use_live_query';
+import { useLiveUnion } from '../../ui/use_live_union';
 import { PrinterSheet, startPrinterSearch, usePrinterConnected } from '../common/printer_sheet';
 import { OrderCard, type OrderRow } from './order_management/order_card';
 import { bulkQuestion, bulkSuccess, useBulkStatusChange } from './use_bulk_status_change';
@@ -65,28 +65,11 @@ function todaysMenusOf(vendor: RecordMap | null, meal: KitchenMeal): Record<stri
   return menus;
 }
 
-/**
- * The day's orders scheduled for it and placed on it as one list, newest placed first (an order in
- * both once); an error or a wait of either is the list's.
- */
-function mergedOneOffOrders(
-  scheduled: LiveState<OrderRow[]>,
-  placed: LiveState<OrderRow[]>,
-): LiveState<OrderRow[]> {
-  const retry = () => {
-    scheduled.retry();
-    placed.retry();
-  };
-  if (scheduled.status === 'error') return { ...scheduled, retry };
-  if (placed.status === 'error') return { ...placed, retry };
-  if (scheduled.data === undefined || placed.data === undefined)
-    return { status: 'loading', data: undefined, error: undefined, retry };
-  const byId = new Map<string, OrderRow>();
-  for (const row of [...placed.data, ...scheduled.data]) if (!byId.has(row.id)) byId.set(row.id, row);
+/** Newest placed first. */
+const newestPlaced = (a: OrderRow, b: OrderRow) => {
   const placedAt = (row: OrderRow) => timestampDate(row.data['serverTimestamp'])?.getTime() ?? 0;
-  const data = [...byId.values()].sort((a, b) => placedAt(b) - placedAt(a) || a.id.localeCompare(b.id));
-  return { status: 'data', data, error: undefined, retry };
-}
+  return placedAt(b) - placedAt(a) || a.id.localeCompare(b.id);
+};
 
 /** The kitchen's queue of today's single orders and guest meals, one meal at a time. */
 export function OrderManagementView({ backHref }: { backHref?: string }) {
@@ -99,11 +82,7 @@ export function OrderManagementView({ backHref }: { backHref?: string }) {
   const bulk = useBulkStatusChange(showSnackBar);
   const printerConnected = usePrinterConnected();
 
-  const [scheduledQuery, placedQuery] = vendorTodaysOneOffOrdersQueries(platform().documents, uid);
-  const rowsOf = (s: QuerySnapshot<DocumentData>) => s.docs.map((d): OrderRow => ({ id: d.id, data: d.data() }));
-  const scheduled = useLiveQuery(uid ? scheduledQuery : null, rowsOf);
-  const placed = useLiveQuery(uid ? placedQuery : null, rowsOf);
-  const orders = mergedOneOffOrders(scheduled, placed);
+  const orders = useLiveUnion(uid ? vendorTodaysOneOffOrdersQueries(platform().documents, uid) : null, newestPlaced);
   const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
   const todaysMenus = useMemo(() => todaysMenusOf(vendor.data ?? null, meal), [vendor.data, meal]);
 

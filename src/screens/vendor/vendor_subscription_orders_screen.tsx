@@ -14,26 +14,27 @@ import { addDays, format, parse } from 'date-fns';
 import { useState } from 'react';
 import { platform } from '../../platform/platform';
 import { routes } from '../../routes';
-import { vendorMealOffLogsQuery, vendorOrdersQuery } from '../../services/order_service';
+import { vendorDayOrdersQueries, vendorMealOffLogsQuery } from '../../services/order_service';
 import { planSubscribersQuery } from '../../services/vendor_customers_service';
 import { dateLocale } from '../../core/date_locales';
 import { runningPlansMealOffs } from '../../core/plan_figures';
 import { subscriptionOf } from '../../core/subscription_record';
 import { asMap, type RecordMap } from '../../core/record_fields';
 import { bengaliDigits } from '../../core/bengali_text';
-import type { OrderDoc } from '../../core/production_summary';
 import { SUBSCRIPTION_TIERS, dayWindowOf, isDinnerText, isLunchText, subscriptionDayOf } from '../../core/subscription_day';
 import { CalendarPickerSheet } from '../../ui/day_picker_sheet';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { useLiveQuery } from '../../ui/use_live_query';
+import { useLiveUnion } from '../../ui/use_live_union';
 import { VendorMealOrdersListScreen, type MealOrdersList } from './vendor_meal_orders_list_screen';
 import { signedInUid } from './vendor_session';
 import './cooking_summary/cooking_summary.css';
 import './subscription_orders.css';
 
-const toDocs = (docs: readonly { id: string; data: () => Record<string, unknown> }[]): OrderDoc[] =>
-  docs.map((d) => ({ id: d.id, data: d.data() }));
+
+/** In the order of their ids, as a read of the kitchen's orders gave them. */
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /** One day of the kitchen: subscription meals by meal and tier, single orders, meals switched off. */
 export default function VendorSubscriptionOrdersScreen() {
@@ -45,7 +46,7 @@ export default function VendorSubscriptionOrdersScreen() {
   const db = platform().documents;
   const dayWindow = dayWindowOf(date);
 
-  const orders = useLiveQuery(uid ? vendorOrdersQuery(db, uid) : null, (s) => toDocs(s.docs));
+  const orders = useLiveUnion(uid ? vendorDayOrdersQueries(db, uid, dayWindow.start, dayWindow.end) : null, byId);
   const offs = useLiveQuery(uid ? vendorMealOffLogsQuery(db, uid, dayWindow.start) : null, (s) =>
     s.docs.map((d) => ({ id: d.id, owner: d.ref.parent.parent?.id ?? '', data: d.data() as RecordMap })),
   );
