@@ -69,6 +69,8 @@ export interface FirebaseBackEnd {
 
 /** The functions port of the emulator suite, from the project's firebase.json (cwd is functions/). */
 function emulatorFunctionsOrigin(): string {
+  const given = Number(process.env.TIPLORA_EMULATOR_FUNCTIONS_PORT);
+  if (Number.isInteger(given) && given > 0) return `http://127.0.0.1:${given}`;
   let port = 5001;
   try {
     const config = JSON.parse(readFileSync(path.join(process.cwd(), '..', 'firebase.json'), 'utf8')) as {

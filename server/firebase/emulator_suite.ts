@@ -61,13 +61,59 @@ export interface EmulatorSuite {
   stop(): Promise<void>;
 }
 
-/** The suite's ports, as firebase.json gives them. */
-export function suitePorts(): SuitePorts {
-  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
-    emulators: Record<string, { port?: number }>;
-  };
+/**
+ * `TIPLORA_EMULATOR_PORTS=<first>`: the suite on ten ports from `first` on, in firebase.json's order
+ * (hub, logging, functions, Firestore and its socket, auth, storage, eventarc, hosting, tasks), so a
+ * second copy can run beside the first; unset, firebase.json's own ports.
+ */
+export const EMULATOR_PORTS_SETTING = 'TIPLORA_EMULATOR_PORTS';
+const PORT_ORDER = [
+  'hub',
+  'logging',
+  'functions',
+  'firestore',
+  'websocket',
+  'auth',
+  'storage',
+  'eventarc',
+  'hosting',
+  'tasks',
+];
+
+type EmulatorEntry = { host?: string; port?: number; websocketPort?: number };
+type EmulatorsConfig = Record<string, EmulatorEntry | boolean>;
+
+function projectConfig(): { emulators: EmulatorsConfig } & Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as { emulators: EmulatorsConfig };
+}
+
+/** firebase.json's emulator settings, moved to the ports `TIPLORA_EMULATOR_PORTS` names (if set). */
+export function emulatorsConfig(env: NodeJS.ProcessEnv = process.env): EmulatorsConfig {
+  const config = projectConfig().emulators;
+  const raw = env[EMULATOR_PORTS_SETTING]?.trim() ?? '';
+  if (raw === '') return config;
+  const first = Number(raw);
+  if (!Number.isInteger(first) || first < 1024 || first > 65535 - PORT_ORDER.length) {
+    throw new Error(`${EMULATOR_PORTS_SETTING}=${raw}: give the first of ten free ports, 1024 to 65525`);
+  }
+  const moved: EmulatorsConfig = { ...config };
+  PORT_ORDER.forEach((name, i) => {
+    const entry = config[name];
+    if (typeof entry === 'object') moved[name] = { ...entry, port: first + i };
+  });
+  const firestore = moved['firestore'];
+  if (typeof firestore === 'object') {
+    moved['firestore'] = { ...firestore, websocketPort: first + PORT_ORDER.indexOf('websocket') };
+  }
+  return moved;
+}
+
+/** The suite's ports: firebase.json's, or those `TIPLORA_EMULATOR_PORTS` names. */
+export function suitePorts(env: NodeJS.ProcessEnv = process.env): SuitePorts {
+  const config = emulatorsConfig(env);
   const port = (name: string) => {
-    const value = config.emulators[name]?.port;
+    const entry = config[name];
+    const value = typeof entry === 'object' ? entry.port : undefined;
     if (typeof value !== 'number') throw new Error(`firebase.json names no port for the ${name} emulator`);
     return value;
   };
@@ -191,8 +237,20 @@ export async function startEmulatorSuite(
   if (!existsSync(secrets)) {
     writeFileSync(secrets, 'SMS_API_KEY=emulator\nMAIL_API_KEY=emulator\nPAYSTATION_PASSWORD=emulator\n');
   }
+  // A suite on other ports than firebase.json's runs from a copy of it with its own (beside it, so
+  // its paths mean the same), removed at the end.
+  let configArgs: string[] = [];
+  let movedConfig: string | null = null;
+  if (process.env[EMULATOR_PORTS_SETTING]?.trim()) {
+    movedConfig = path.join(ROOT, `firebase.emulators-${ports.hub}.json`);
+    writeFileSync(movedConfig, JSON.stringify({ ...projectConfig(), emulators: emulatorsConfig() }, null, 2));
+    configArgs = ['--config', movedConfig];
+  }
   const settings = path.join(ROOT, 'functions', '.env.local');
-  const more = Object.entries(options.settings ?? {}).map(([key, value]) => `${key}=${value}\n`);
+  const more = Object.entries({
+    TIPLORA_EMULATOR_FUNCTIONS_PORT: String(ports.functions),
+    ...options.settings,
+  }).map(([key, value]) => `${key}=${value}\n`);
   writeFileSync(settings, EMULATOR_SETTINGS + more.join(''));
 
   const child = spawn(
@@ -205,6 +263,7 @@ export async function startEmulatorSuite(
       '--project',
       SUITE_PROJECT_ID,
       '--non-interactive',
+      ...configArgs,
     ],
     {
       cwd: ROOT,
@@ -261,6 +320,7 @@ export async function startEmulatorSuite(
     }
     process.off('exit', killOnExit);
     rmSync(runDir, { recursive: true, force: true });
+    if (movedConfig) rmSync(movedConfig, { force: true });
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 180_000);
