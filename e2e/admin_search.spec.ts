@@ -104,6 +104,17 @@ test('an operator finds the oldest customer by a phone in Bengali digits, adjust
   await searchInput(page, 'subs-search').fill(trxId);
   await expect(subs.getByTestId('subs-empty')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/admin-search-plan-gone.png' });
+
+  // The inactive customers, longest first: the one who signed up 59 days ago and never ordered is
+  // there, however many signed up since; the oldest customer, whose plan made today's orders, is not.
+  await page.goto('/admin/inactive_users');
+  const inactive = visiblePage(page, 'admin-inactive-users-page');
+  const longest = inactive.locator(`[data-testid="inactive-user"][data-uid="search-customer-59-${oldest.uid.slice(0, 6)}"]`);
+  await expect(longest).toBeVisible();
+  await expect(longest.getByTestId('inactive-days')).toHaveText('59 দিন');
+  await expect(inactive.locator(`[data-testid="inactive-user"][data-uid="${oldest.uid}"]`)).toHaveCount(0);
+  await expect(inactive.getByTestId('inactive-list-count')).toContainText('টি দেখানো হচ্ছে');
+  await page.screenshot({ path: 'test-results/screens/admin-search-inactive.png' });
 });
 
 test('at a desktop window the admin home’s figure cards share the width at a card’s height', async ({ page }) => {
