@@ -89,3 +89,36 @@ test('the block switch blocks a kitchen with its account, and the same button un
     await admin.close();
   }
 });
+
+test('a large top-up is said back in words before it moves; one above the limit is refused; paisa show', async ({ page, request }) => {
+  const admin = await adminDocuments(request);
+  try {
+    const customer = await newCustomer(request, admin.db, { walletBalance: 100, name: 'বড় অঙ্কের গ্রাহক' });
+    const stored = async () => (await getDoc(doc(admin.db, 'users', customer.uid))).get('walletBalance') as number;
+    await signInAs(page, DEMO_ACCOUNTS.admin);
+    await page.goto(`/admin/user/customer/${customer.uid}`);
+    await expect(details(page).getByTestId('details-name')).toHaveText('বড় অঙ্কের গ্রাহক');
+
+    await adjust(page, 'topup', '25000.5', 'ক্ষতিপূরণ');
+    const alert = page.locator('ion-alert:visible');
+    await expect(alert).toContainText('পঁচিশ হাজার টাকা পঞ্চাশ পয়সা');
+    await expect(alert).toContainText('৳25000.50');
+    await page.screenshot({ path: 'test-results/screens/admin-large-adjustment.png' });
+    await alert.getByRole('button', { name: 'না' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await stored()).toBe(100);
+
+    await adjust(page, 'topup', '25000.5', 'ক্ষতিপূরণ');
+    await page.locator('ion-alert:visible').getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
+    await expect(page.locator('ion-toast:visible').last()).toContainText('ওয়ালেট সফলভাবে আপডেট করা হয়েছে');
+    await expect.poll(stored).toBe(25100.5);
+    await expect(details(page).getByTestId('details-wallet')).toHaveText('৳25100.50');
+
+    await adjust(page, 'topup', '999999999999');
+    await page.locator('ion-alert:visible').getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
+    await expect(page.locator('ion-toast:visible').last()).toContainText('একবারে সর্বোচ্চ ৳100000 পর্যন্ত ওয়ালেট সমন্বয় করা যায়।');
+    expect(await stored()).toBe(25100.5);
+  } finally {
+    await admin.close();
+  }
+});

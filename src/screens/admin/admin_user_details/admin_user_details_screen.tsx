@@ -32,6 +32,9 @@ import {
 import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { blockSwitchOf } from '../../../core/admin_action_record';
+import { LARGE_ADJUSTMENT } from '../../../core/admin_limits';
+import { takaDigits } from '../../../core/paisa';
+import { takaInWords } from '../../../core/taka_words';
 import {
   ACCOUNT_TYPE_TEXTS,
   accountDetailsOf,
@@ -52,6 +55,7 @@ import { AdminService } from '../../../services/admin_service';
 import { AdminUserService } from '../../../services/admin_user_service';
 import { BusyButton } from '../../../ui/busy_button';
 import { formatTaka } from '../../../ui/money_text';
+import { useConfirm } from '../../../ui/use_confirm';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { EmptyState, ErrorState, LoadingState } from '../../../ui/state_views';
 import { useLiveDoc } from '../../../ui/use_live_query';
@@ -120,9 +124,20 @@ function Details({
   const [walletOpen, setWalletOpen] = useState(false);
   const [adjusting, setAdjusting] = useState(false);
   const { showSnackBar, snackBar } = useSnackBar();
+  const { confirm, confirmAlert } = useConfirm();
 
   const adjust = async (choice: WalletAdjustmentChoice) => {
     setWalletOpen(false);
+    // A large amount is said back in words before it moves: a slip of a digit shows at once.
+    if (choice.amount >= LARGE_ADJUSTMENT) {
+      const sure = await confirm({
+        header: 'বড় অঙ্কের সমন্বয়',
+        message: `${choice.mode === 'topup' ? 'যোগ করবেন' : 'কাটবেন'}: ৳${takaDigits(choice.amount)} (${takaInWords(choice.amount)})। আপনি কি নিশ্চিত?`,
+        confirmText: 'হ্যাঁ, নিশ্চিত',
+        cancelText: 'না',
+      });
+      if (!sure) return;
+    }
     setAdjusting(true);
     try {
       await service.adjustWallet({ accountId, ...choice });
@@ -216,6 +231,7 @@ function Details({
         onConfirm={(choice) => void adjust(choice)}
       />
       <IonLoading isOpen={adjusting} backdropDismiss={false} spinner="crescent" message="অপেক্ষা করুন..." />
+      {confirmAlert}
       {snackBar}
     </div>
   );
