@@ -4,6 +4,7 @@
 // expects (orderType "Subscription", status "Pending", mealType "Lunch" or "Dinner", createdAt 00:00 of
 // the day). No order is made for a paused day, a meal switched off, a late start day, or a kitchen on
 // holiday or blocked. Every order is made once per day, customer and meal, even when the job runs again.
+import { roundTaka } from '../../src/core/paisa';
 import { onlineClockOf } from '../../src/core/rider_online_time';
 import { settleOnlineClock } from '../../src/services/rider_presence_service';
 import {
@@ -387,7 +388,7 @@ export class DailySubscriptionOrders {
           startDay: dayStart,
         });
         tx.update(userRef, {
-          walletBalance: balance - renewal.amount,
+          walletBalance: roundTaka(balance - renewal.amount),
           subscription,
           assignedVendorId: renewal.vendorId,
         });

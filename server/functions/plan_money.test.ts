@@ -105,6 +105,20 @@ describe('a cancellation pays back only what the plan has not served', () => {
   });
 });
 
+describe("a plan's refunds keep the wallet in whole paisa", () => {
+  // 460.07 + 220 is 680.0699999999999 in floating point, and 680.07 + 1320 is 2000.0700000000002.
+  it('after a meal off and a cancellation the wallet reads to the paisa, where it began', async () => {
+    await start();
+    const c = await customer('01711000009', { walletBalance: 2000.07 });
+    await buyWeekly(c);
+    expect(await wallet(c.uid)).toBe(460.07);
+    await c.call('switchOffMeal', { date: dateKey(2), meal: BOTH });
+    expect(await wallet(c.uid)).toBe(680.07);
+    await c.call('cancelAndRefundSubscription');
+    expect(await wallet(c.uid)).toBe(2000.07);
+  });
+});
+
 describe('meal-off records belong to the plan they were made for', () => {
   it('a second plan is not charged for, nor blocked by, the first plan’s switched-off meals', async () => {
     await start();

@@ -2,12 +2,12 @@
 // days left and proposed refund (Dhaka days), the cancellation with a refund, renewal reminders, the
 // running plans' pauses and today's meals per kitchen. The cancellation is one transaction that reads
 // the plan again; everything else reads a bounded set (the soonest-ending plans, today's orders).
+import { roundTaka } from '../core/paisa';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   orderBy,
   query,
@@ -38,7 +38,7 @@ import {
 import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION, kitchenNameOf } from '../core/vendor_record';
 import { ORDERS_COLLECTION, OrderType } from '../core/order_record';
-import { entryOfPlan, newWalletEntryRef, subscriptionRefundCredit, walletEntryRecord } from '../core/wallet_ledger';
+import { entryOfPlan, newWalletEntryRef, subscriptionRefundCredit, walletBalanceOf, walletEntryRecord } from '../core/wallet_ledger';
 import {
   ADMIN_ACTIONS_DOC,
   ADMIN_LOG_HISTORY_COLLECTION,
@@ -281,8 +281,8 @@ export class AdminSubscriptionService {
         [subscriptionPath('status')]: SubscriptionStatus.CancelledByAdmin,
         [subscriptionPath('cancelledAt')]: serverTimestamp(),
         [subscriptionPath('cancelReason')]: why,
-        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
-        walletBalance: increment(refund),
+        [subscriptionPath('refundedAmount')]: roundTaka(refundedAmountOf(plan) + refund),
+        walletBalance: roundTaka(walletBalanceOf(user) + refund),
       });
       const entry = entryOfPlan(subscriptionRefundCredit(refund, why), planIdOf(plan));
       tx.set(newWalletEntryRef(this.db, uid), walletEntryRecord(entry));

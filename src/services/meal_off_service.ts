@@ -3,6 +3,7 @@
 // customer: one transaction re-reads the plan and the kitchen, checks the day, the cut-off by its own
 // clock and every meal-off record of that day, then writes the record, the wallet credit, its ledger
 // entry and the day's subscription orders of that meal ("Refunded"), so a refunded meal is never cooked.
+import { roundTaka } from '../core/paisa';
 import {
   collection,
   doc,
@@ -225,8 +226,8 @@ export class MealSwitchOff {
         customerName: textOr(user['name'], 'Unknown'),
       });
       tx.update(userRef, {
-        walletBalance: walletBalanceOf(user) + refund,
-        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+        walletBalance: roundTaka(walletBalanceOf(user) + refund),
+        [subscriptionPath('refundedAmount')]: roundTaka(refundedAmountOf(plan) + refund),
       });
       tx.set(newWalletEntryRef(db, uid), walletEntryRecord(entryOfPlan(mealOffRefundCredit(refund, meal, date), planIdOf(plan))));
       for (const order of orders) {

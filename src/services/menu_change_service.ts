@@ -4,6 +4,7 @@
 // subscription orders, computes the adjustment again, refuses a figure that differs from the confirmed
 // one, and then moves the money with its ledger entry, rewrites the plan and brings today's orders in
 // line with the new choice.
+import { roundTaka } from '../core/paisa';
 import {
   collection,
   doc,
@@ -157,7 +158,7 @@ export class PlanMenuChange {
 
       const pricePerMeal = newPricePerMeal(vendor, plan, tier, meal);
       tx.update(userRef, {
-        walletBalance: balance - adjustment,
+        walletBalance: roundTaka(balance - adjustment),
         [subscriptionPath('tier')]: tier,
         [subscriptionPath('mealType')]: meal,
         [subscriptionPath('mealPeriod')]: meal,

@@ -1,3 +1,4 @@
+import { roundTaka } from '../core/paisa';
 import {
   collection,
   deleteDoc,
@@ -19,7 +20,7 @@ import { textOr, timestampDate, type RecordMap } from '../core/record_fields';
 import { isPausedOnDay, planKitchenId } from '../core/plan_figures';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
 import { USERS_COLLECTION } from '../core/user_record';
-import { dailyRefundCredit, entryOfPlan, WALLET_HISTORY_COLLECTION } from '../core/wallet_ledger';
+import { dailyRefundCredit, entryOfPlan, WALLET_HISTORY_COLLECTION, walletBalanceOf } from '../core/wallet_ledger';
 import {
   ADMIN_LOG_HISTORY_COLLECTION,
   ADMIN_LOGS_COLLECTION,
@@ -249,11 +250,11 @@ export class RefundService {
       const meals = dailyRefundMeals(plan).filter((meal) => !alreadyOff.has(meal) && !markedOff.has(meal));
       const pricePerMeal = dailyRefundPricePerMeal(plan);
       if (meals.length === 0 || pricePerMeal <= 0) return false;
-      const refund = pricePerMeal * meals.length;
+      const refund = roundTaka(pricePerMeal * meals.length);
 
       transaction.update(userRef, {
-        walletBalance: increment(refund),
-        [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
+        walletBalance: roundTaka(walletBalanceOf(user) + refund),
+        [subscriptionPath('refundedAmount')]: roundTaka(refundedAmountOf(plan) + refund),
         [subscriptionPath('refundedDaysCount')]: increment(1),
       });
       for (const meal of meals) {

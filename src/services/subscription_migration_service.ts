@@ -1,3 +1,4 @@
+import { roundTaka } from '../core/paisa';
 import {
   collection,
   deleteField,
@@ -175,8 +176,8 @@ export class PlanCancellation {
         });
         transaction.update(userRef, {
           ...ending,
-          [subscriptionPath('refundedAmount')]: refundedAmountOf(plan) + refund,
-          walletBalance: walletBalanceOf(user) + refund,
+          [subscriptionPath('refundedAmount')]: roundTaka(refundedAmountOf(plan) + refund),
+          walletBalance: roundTaka(walletBalanceOf(user) + refund),
         });
         transaction.set(doc(collection(userRef, WALLET_HISTORY_COLLECTION)), {
           ...entryOfPlan(cancellationRefundCredit(refund, daysLeft), planIdOf(plan)),
