@@ -101,6 +101,7 @@ describe("the built functions' manifest", () => {
         'onMailCreated',
         'onUserWritten',
         'onBroadcastCreated',
+        'onVendorWritten',
         'onAccountDeleted',
         'onUploadFinalized',
       ]),
