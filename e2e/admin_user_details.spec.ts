@@ -114,9 +114,10 @@ test('a large top-up is said back in words before it moves; one above the limit 
     await expect.poll(stored).toBe(25100.5);
     await expect(details(page).getByTestId('details-wallet')).toHaveText('৳25100.50');
 
+    // Above the limit it is refused at once, before anything is asked.
     await adjust(page, 'topup', '999999999999');
-    await page.locator('ion-alert:visible').getByRole('button', { name: 'হ্যাঁ, নিশ্চিত' }).click();
     await expect(page.locator('ion-toast:visible').last()).toContainText('একবারে সর্বোচ্চ ৳100000 পর্যন্ত ওয়ালেট সমন্বয় করা যায়।');
+    await expect(page.locator('ion-alert:visible')).toHaveCount(0);
     expect(await stored()).toBe(25100.5);
   } finally {
     await admin.close();

@@ -85,17 +85,25 @@ export class AdminUserService {
   }
 
   /**
+   * Refuses, with its Bengali text, an amount no adjustment may move: not a positive amount, finer than
+   * a paisa, or above the administrators' limit. The console asks it before its confirmation.
+   */
+  async checkAdjustmentAmount(amount: number): Promise<void> {
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+      throw new Error(AdminUserError.InvalidAmount);
+    if (!hasAtMostPaisa(amount)) throw new Error(PAISA_ONLY_TEXT);
+    const { maxWalletAdjustment } = await readAdminLimits(this.db);
+    if (amount > maxWalletAdjustment) throw new Error(AdminLimitText.walletAdjustment(maxWalletAdjustment));
+  }
+
+  /**
    * Adds to or takes from an account's wallet. The balance is read inside the transaction, so a
    * deduction above it is refused however many administrators act at once; the new balance, its ledger
    * entry, the `transactions` record and the action record are written together or not at all.
    * Resolves with the new balance.
    */
   async adjustWallet({ accountId, mode, amount, note }: WalletAdjustment): Promise<number> {
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
-      throw new Error(AdminUserError.InvalidAmount);
-    if (!hasAtMostPaisa(amount)) throw new Error(PAISA_ONLY_TEXT);
-    const { maxWalletAdjustment } = await readAdminLimits(this.db);
-    if (amount > maxWalletAdjustment) throw new Error(AdminLimitText.walletAdjustment(maxWalletAdjustment));
+    await this.checkAdjustmentAmount(amount);
     const topUp = mode === WALLET_TOP_UP_MODE;
     const reason = note === '' ? DEFAULT_ADJUSTMENT_NOTE : note;
     const adminUid = this.adminUid();

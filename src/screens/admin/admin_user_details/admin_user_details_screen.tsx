@@ -128,6 +128,13 @@ function Details({
 
   const adjust = async (choice: WalletAdjustmentChoice) => {
     setWalletOpen(false);
+    // An amount above the limit is refused before anything is asked.
+    try {
+      await service.checkAdjustmentAmount(choice.amount);
+    } catch (error) {
+      showSnackBar(failureText('Error: ', error), 'error');
+      return;
+    }
     // A large amount is said back in words before it moves: a slip of a digit shows at once.
     if (choice.amount >= LARGE_ADJUSTMENT) {
       const sure = await confirm({
