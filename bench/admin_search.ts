@@ -1,7 +1,7 @@
-// `npm run bench -- search`: the administrators' searches and the inactive customers' list at a
-// city's size (100,000 customers, 1,000,000 orders by default; TIPLORA_SEARCH_CUSTOMERS and
-// TIPLORA_SEARCH_ORDERS set them), on the embedded store on disk, in process, through the same service
-// the screens use. The records carry the fields the back end keeps (search fields, last order), as the
+// `npm run bench -- search`: the administrators' searches and the inactive customers' list (20,000
+// customers and 200,000 orders by default; TIPLORA_SEARCH_CUSTOMERS=100000 TIPLORA_SEARCH_ORDERS=1000000
+// with NODE_OPTIONS=--max-old-space-size=9000 for a city's size), on the embedded store on disk, in
+// process, through the same service the screens use. The records carry the fields the back end keeps (search fields, last order), as the
 // reactions and the one-time fill leave them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,8 +17,8 @@ import { openDocumentStore } from '../server/store/document_store';
 import { inProcessFirestore } from '../server/store/in_process_driver';
 import { line, ms, percentile } from './stats';
 
-const CUSTOMERS = Number(process.env.TIPLORA_SEARCH_CUSTOMERS ?? 100_000);
-const ORDERS = Number(process.env.TIPLORA_SEARCH_ORDERS ?? 1_000_000);
+const CUSTOMERS = Number(process.env.TIPLORA_SEARCH_CUSTOMERS ?? 20_000);
+const ORDERS = Number(process.env.TIPLORA_SEARCH_ORDERS ?? 200_000);
 const DAY = 86_400_000;
 
 const phoneOf = (i: number) => `01${7 + (i % 3)}${String(i).padStart(8, '0')}`;
@@ -111,9 +111,9 @@ export async function benchAdminSearch(): Promise<void> {
       ['the inactive customers, the 20th page (1,000 rows)', () => page(inactive, 1000)],
     ];
     for (const [name, run] of rows) console.log(line(`  ${name}, p50 / p95`, p50p95(await timedRuns(runs, run))));
-    const counted = await timedRuns(10, () => countOf(inactive.queries));
+    const counted = await timedRuns(3, () => countOf(inactive.queries));
     console.log(line(`  counting the inactive customers (${(await countOf(inactive.queries)).toLocaleString('en-US')}), p50 / p95`, p50p95(counted)));
-    const counts = await timedRuns(50, (i) => countOf(search.accountSearch('customer', phoneOf(pick(i)).slice(0, 7)).queries));
+    const counts = await timedRuns(5, (i) => countOf(search.accountSearch('customer', phoneOf(pick(i)).slice(0, 7)).queries));
     console.log(line('  counting all of a phone search’s matches, p50 / p95', p50p95(counts)));
     const listed = await timedRuns(50, () => listCountOf(inactive.queries, SEARCH_PAGE_SIZE));
     console.log(line('  the inactive list’s count as the list makes it (up to 1,050), p50 / p95', p50p95(listed)));
