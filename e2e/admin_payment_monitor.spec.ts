@@ -42,6 +42,8 @@ test('a customer\'s ৳500 top-up shows live in every monitor tab, and the finan
     await expect(payment.getByTestId('monitor-payment-status')).toHaveText('SUCCESS');
     await payment.locator('button').first().click();
     await expect(payment).toContainText(customer.uid);
+    // The list says how much of all it shows, and pages on from there.
+    await expect(monitor.getByTestId('monitor-all-pages-count')).toHaveText(/^\d+\+? টির মধ্যে \d+ টি দেখানো হচ্ছে$/);
     await page.screenshot({ path: test.info().outputPath('monitor-all.png') });
     await expectAccessible(page, '#admin-payment-monitor-page');
 

@@ -59,6 +59,9 @@ test('payouts: an administrator pays a kitchen, refuses another, and each kitche
     const riderCard = pending.locator(`[data-request-id="${riderRequest.id}"]`);
     await expect(riderCard.getByTestId('role-badge')).toHaveText('রাইডার');
     await expect(riderCard.getByTestId('role-badge')).toHaveAttribute('data-tone', 'rider');
+    // The count is the back end's, and the list pages on from what it shows.
+    await expect(pending.getByTestId('withdrawal-requests-pages-count')).toHaveText(/^\d+\+? টির মধ্যে \d+ টি দেখানো হচ্ছে$/);
+    await expect(pending.getByTestId('withdrawal-requests-count')).toHaveText(/^মোট রিকোয়েস্ট: \d+\+? টি$/);
     await expectAccessible(console_, '#admin-finance-page');
     await console_.screenshot({ path: 'test-results/screens/admin-withdrawals-pending.png' });
 

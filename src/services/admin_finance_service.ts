@@ -6,7 +6,6 @@ import {
   doc,
   getAggregateFromServer,
   getDoc,
-  limit,
   orderBy,
   query,
   sum,
@@ -53,7 +52,7 @@ export interface FinanceFigures {
   readonly walletLiability: number;
 }
 
-/** The payment monitor's lists hold this many of the newest records. */
+/** The payment monitor's lists read this many of the newest records a page. */
 export const MONITOR_PAYMENTS_LIMIT = 100;
 export const MONITOR_LOGS_LIMIT = 50;
 
@@ -124,13 +123,12 @@ export class AdminFinanceService {
     };
   }
 
-  // ---- The payment monitor ------------------------------------------------------------------
+  // ---- The payment monitor: each list newest first, read a page at a time by the screen ----------
 
   allPaymentsQuery(): Query {
     return query(
       collection(this.db, PAYMENTS_COLLECTION),
-      orderBy('createdAt', 'desc'),
-      limit(MONITOR_PAYMENTS_LIMIT),
+      orderBy('createdAt', 'desc')
     );
   }
 
@@ -138,8 +136,7 @@ export class AdminFinanceService {
     return query(
       collection(this.db, PAYMENTS_COLLECTION),
       where('type', '==', PaymentType.Subscription),
-      orderBy('createdAt', 'desc'),
-      limit(MONITOR_PAYMENTS_LIMIT),
+      orderBy('createdAt', 'desc')
     );
   }
 
@@ -147,16 +144,14 @@ export class AdminFinanceService {
     return query(
       collection(this.db, PAYMENT_LOGS_COLLECTION),
       where('status', '==', PaymentStatus.Success),
-      orderBy('verifiedAt', 'desc'),
-      limit(MONITOR_LOGS_LIMIT),
+      orderBy('verifiedAt', 'desc')
     );
   }
 
   paymentAuditQuery(): Query {
     return query(
       collection(this.db, PAYMENT_AUDIT_COLLECTION),
-      orderBy('verifiedAt', 'desc'),
-      limit(MONITOR_LOGS_LIMIT),
+      orderBy('verifiedAt', 'desc')
     );
   }
 

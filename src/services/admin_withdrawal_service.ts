@@ -41,21 +41,29 @@ export class AdminWithdrawalService {
 
   /** Requests still waiting ("Pending" and "পেন্ডিং"), newest first. */
   pendingRequestsQuery(count = WITHDRAWAL_PAGE_SIZE): Query<DocumentData> {
+    return query(this.pendingRequestsInOrder(), limit(count));
+  }
+
+  /** Every waiting request, newest first, for a list that reads it a page at a time. */
+  pendingRequestsInOrder(): Query<DocumentData> {
     return query(
       collection(this.db, WITHDRAWALS_COLLECTION),
       where('status', 'in', storedTextForms(PENDING_WITHDRAWAL_STATUSES)),
       orderBy('createdAt', 'desc'),
-      limit(count),
     );
   }
 
   /** Decided requests, newest decision first. */
   historyQuery(count = WITHDRAWAL_PAGE_SIZE): Query<DocumentData> {
+    return query(this.historyInOrder(), limit(count));
+  }
+
+  /** Every decided request, newest decision first, for a list that reads it a page at a time. */
+  historyInOrder(): Query<DocumentData> {
     return query(
       collection(this.db, WITHDRAWALS_COLLECTION),
       where('status', 'in', DECIDED_STATUSES),
       orderBy('processedAt', 'desc'),
-      limit(count),
     );
   }
 

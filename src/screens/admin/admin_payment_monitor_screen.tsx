@@ -18,9 +18,14 @@ import {
   type PaymentTone,
 } from '../../core/payment_monitor';
 import type { RecordMap } from '../../core/record_fields';
-import { AdminFinanceService, type SubscriptionIncome } from '../../services/admin_finance_service';
+import {
+  AdminFinanceService,
+  MONITOR_LOGS_LIMIT,
+  MONITOR_PAYMENTS_LIMIT,
+  type SubscriptionIncome,
+} from '../../services/admin_finance_service';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
-import { useLiveQuery } from '../../ui/use_live_query';
+import { ShownOfMore, usePagedList } from '../../ui/searched_list';
 import { AdminPage } from './admin_page';
 import type { DocumentData, Query } from '../../platform/documents';
 import './admin_settings/admin_settings.css';
@@ -68,24 +73,38 @@ export default function AdminPaymentMonitorScreen() {
   );
 }
 
-/** A live list's four states, its rows drawn by `row`. */
+/** A live list's four states, its rows drawn by `row`, a page at a time with how many of how many. */
 function LiveList({
   query,
+  pageSize,
   empty,
   testId,
   row,
 }: {
   query: Query<DocumentData>;
+  pageSize: number;
   empty: string;
   testId: string;
   row: (id: string, record: RecordMap) => React.ReactNode;
 }) {
-  const list = useLiveQuery(query, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+  const paged = usePagedList(query, pageSize, (r) => r);
+  const list = paged.state;
   if (list.status === 'error')
     return <ErrorState error={list.error} onRetry={list.retry} testId={`${testId}-error`} />;
   if (list.data === undefined) return <LoadingState testId={`${testId}-loading`} />;
   if (list.data.length === 0) return <EmptyState title={empty} testId={`${testId}-empty`} />;
-  return <div data-testid={testId}>{list.data.map(({ id, data }) => row(id, data))}</div>;
+  return (
+    <>
+      <div data-testid={testId}>{list.data.map(({ id, data }) => row(id, data))}</div>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId={`${testId}-pages`}
+      />
+    </>
+  );
 }
 
 function AllPayments({ service }: { service: AdminFinanceService }) {
@@ -93,6 +112,7 @@ function AllPayments({ service }: { service: AdminFinanceService }) {
   return (
     <LiveList
       query={q}
+      pageSize={MONITOR_PAYMENTS_LIMIT}
       empty="কোন লেনদেন পাওয়া যায়নি।"
       testId="monitor-all"
       row={(id, p) => <PaymentCard key={id} payment={p} />}
@@ -176,6 +196,7 @@ function SubscriptionPayments({ service }: { service: AdminFinanceService }) {
       </div>
       <LiveList
         query={q}
+        pageSize={MONITOR_PAYMENTS_LIMIT}
         empty="কোন সাবস্ক্রিপশন লেনদেন নেই।"
         testId="monitor-subscriptions"
         row={(id, p) => {
@@ -206,6 +227,7 @@ function PaymentLogs({ service }: { service: AdminFinanceService }) {
   return (
     <LiveList
       query={q}
+      pageSize={MONITOR_LOGS_LIMIT}
       empty="কোন সফল পেমেন্ট পাওয়া যায়নি।"
       testId="monitor-logs"
       row={(id, log) => {
@@ -234,6 +256,7 @@ function AuditLogs({ service }: { service: AdminFinanceService }) {
   return (
     <LiveList
       query={q}
+      pageSize={MONITOR_LOGS_LIMIT}
       empty="কোন অডিট লগ পাওয়া যায়নি।"
       testId="monitor-audit"
       row={(id, audit) => {

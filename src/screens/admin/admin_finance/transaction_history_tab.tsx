@@ -2,18 +2,23 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { isPaidWithdrawal } from '../../../core/payout_list';
 import { asMap, textOr, timestampDate } from '../../../core/record_fields';
 import { amountTextOf } from '../../../core/vendor_withdrawal';
-import { AdminWithdrawalService } from '../../../services/admin_withdrawal_service';
+import { AdminWithdrawalService, WITHDRAWAL_PAGE_SIZE } from '../../../services/admin_withdrawal_service';
 import { EmptyState, LiveContent } from '../../../ui/state_views';
-import { useLiveQuery } from '../../../ui/use_live_query';
+import { ShownOfMore, usePagedList } from '../../../ui/searched_list';
 import './admin_withdrawals.css';
 
 export function TransactionHistoryTab() {
   const [service] = useState(() => new AdminWithdrawalService());
-  const history = useLiveQuery(service.historyQuery(), (s) => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) })));
+  const paged = usePagedList(
+    useMemo(() => service.historyInOrder(), [service]),
+    WITHDRAWAL_PAGE_SIZE,
+    (r) => ({ id: r.id, data: asMap(r.data) }),
+  );
+  const history = paged.state;
   return (
     <div data-testid="transaction-history-tab">
       <LiveContent
@@ -40,6 +45,13 @@ export function TransactionHistoryTab() {
           })
         }
       </LiveContent>
+      <ShownOfMore
+        shown={paged.shown}
+        total={paged.total}
+        moreThanTotal={paged.moreThanTotal}
+        onMore={paged.more}
+        testId="transaction-history-pages"
+      />
     </div>
   );
 }

@@ -1,18 +1,18 @@
 // The pending payout requests of kitchens and riders, live, with the payout list and the decisions.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, copyOutline, documentTextOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { failureText } from '../../../core/error_text';
 import { payoutAccountOf, roleBadgeOf } from '../../../core/payout_list';
 import { asMap, decimalOr, textOr, type RecordMap } from '../../../core/record_fields';
 import { amountTextOf } from '../../../core/vendor_withdrawal';
 import { platform } from '../../../platform/platform';
-import { AdminWithdrawalService, PayoutListText } from '../../../services/admin_withdrawal_service';
+import { AdminWithdrawalService, PayoutListText, WITHDRAWAL_PAGE_SIZE } from '../../../services/admin_withdrawal_service';
 import { useBusy } from '../../../ui/busy_button';
 import { useConfirm } from '../../../ui/use_confirm';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { EmptyState, LiveContent } from '../../../ui/state_views';
-import { useLiveQuery } from '../../../ui/use_live_query';
+import { ShownOfMore, usePagedList } from '../../../ui/searched_list';
 import './admin_withdrawals.css';
 
 interface Request {
@@ -22,7 +22,12 @@ interface Request {
 
 export function WithdrawalRequestsTab() {
   const [service] = useState(() => new AdminWithdrawalService());
-  const requests = useLiveQuery(service.pendingRequestsQuery(), (s): Request[] => s.docs.map((d) => ({ id: d.id, data: asMap(d.data()) })));
+  const paged = usePagedList(
+    useMemo(() => service.pendingRequestsInOrder(), [service]),
+    WITHDRAWAL_PAGE_SIZE,
+    (r): Request => ({ id: r.id, data: asMap(r.data) }),
+  );
+  const requests = paged.state;
   const { confirm, confirmAlert } = useConfirm();
   const { showSnackBar, snackBar } = useSnackBar();
   const list = useBusy();
@@ -47,7 +52,10 @@ export function WithdrawalRequestsTab() {
         {(rows) => (
           <>
             <div className="aw-header">
-              <span data-testid="withdrawal-requests-count">মোট রিকোয়েস্ট: {rows.length} টি</span>
+              <span data-testid="withdrawal-requests-count">
+                মোট রিকোয়েস্ট: {paged.total ?? rows.length}
+                {paged.moreThanTotal ? '+' : ''} টি
+              </span>
               <IonButton size="small" fill="outline" disabled={list.busy} onClick={() => void makeList(rows)} data-testid="payout-list-button">
                 {list.busy ? <IonSpinner name="crescent" className="aw-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />}
                 লিস্ট ডাউনলোড
@@ -56,6 +64,13 @@ export function WithdrawalRequestsTab() {
             {rows.map((r) => (
               <RequestCard key={r.id} request={r} service={service} confirm={confirm} showSnackBar={showSnackBar} />
             ))}
+            <ShownOfMore
+              shown={paged.shown}
+              total={paged.total}
+              moreThanTotal={paged.moreThanTotal}
+              onMore={paged.more}
+              testId="withdrawal-requests-pages"
+            />
           </>
         )}
       </LiveContent>
