@@ -2,6 +2,7 @@
 // index: a phone number in one form (`searchPhone`), a name's lower-cased form (`searchName`), and how
 // long a customer has not ordered (`lastOrderAt`, `inactiveSince`). What an operator types is read
 // into one of these forms too, so a prefix range over the kept field finds it.
+import { westernDigits } from './typed_amount';
 import { normalizedText } from './bengali_text';
 import { timestampDate, type RecordMap } from './record_fields';
 
@@ -23,12 +24,6 @@ export const BACK_END_SEARCH_FIELDS: readonly string[] = [
 /** The highest code point a prefix range ends before (Firestore's own `\uf8ff` idiom). */
 const PREFIX_END = '\uf8ff';
 
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-
-/** Bengali digits written as Western ones ("০১৭" → "017"). */
-export function westernDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
-}
 
 /**
  * The digits of a phone number in its local form: "01…" for "+8801…", "8801…", "01…", Bengali digits,
