@@ -3,8 +3,26 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { signInAs } from './helpers';
 import { untilStill } from './still_screen';
 
-/** The device's back key, as Android's bridge delivers it to the page once the app forwards it. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * The device's back key, as Android's bridge delivers it to the page once the app forwards it. The
+ * toolkit starts listening for it when the page is first idle, which a busy page may put off for a
+ * while after the home shows (a person's first press comes long after): so the test first waits until
+ * a probe press reaches the toolkit's back event, and keeps the probe from acting.
+ */
+async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    let heard = false;
+    const probe = (event: Event) => {
+      heard = true;
+      event.stopImmediatePropagation();
+    };
+    document.addEventListener('ionBackButton', probe, { capture: true });
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', probe, { capture: true });
+    return heard;
+  });
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
 
 const drawerOpen = (page: Page) =>
   page.waitForFunction(() => {
