@@ -29,7 +29,14 @@ const steps: readonly StartupStep[] = [
     name: 'back end',
     run: async () => setPlatform(await createPlatform(readAppConfig(import.meta.env))),
   },
-  { name: 'back key', run: () => platform().deviceInfo.forwardBackKey() },
+  // Started, not awaited: the device door loads on its own, and the first screen need not wait for it.
+  {
+    name: 'back key',
+    run: async () =>
+      void platform()
+        .deviceInfo.forwardBackKey()
+        .catch((e: unknown) => console.log('Back key error: ' + String(e))),
+  },
   {
     name: 'background messages',
     run: async () => platform().push.setBackgroundHandler(firebaseMessagingBackgroundHandler),
