@@ -34,7 +34,9 @@ export interface ServedApp {
  */
 export async function startBuiltServer(dataDir: string, env: Record<string, string> = {}): Promise<ServedApp> {
   buildServer();
-  const child = spawn(process.execPath, ['--enable-source-maps', BUILT_SERVER], {
+  // TIPLORA_BENCH_SERVER_NODE_ARGS: Node's flags for the server alone (`--cpu-prof --cpu-prof-dir=…`).
+  const nodeArgs = (process.env.TIPLORA_BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const child = spawn(process.execPath, ['--enable-source-maps', ...nodeArgs, BUILT_SERVER], {
     env: { ...process.env, TIPLORA_PORT: '0', TIPLORA_HOST: '127.0.0.1', TIPLORA_DATA: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,7 +1,8 @@
 // Keeps the business analytics' figures over every delivered order (`figures/analytics`: areas, and
 // months with their delivered count and revenue) as orders are written: each change adds the
 // difference between what the order adds now and what was added for it before
-// (`analytics_contributions/{orderId}`), in one transaction, so a reaction run twice adds nothing.
+// (`analytics_contributions/{orderId}`), in one transaction (one for a commit's orders together), so a
+// reaction run twice adds nothing.
 // Orders from before the record are counted once by `fillAllOnce`, a page at a time; the record says
 // `countedAll` from then on and the analytics read it instead of the newest orders.
 import {
@@ -32,6 +33,8 @@ import {
   withContribution,
 } from '../../src/core/analytics_figures';
 import type { RecordMap } from '../../src/core/record_fields';
+import { changePerOrder } from './order_keepers';
+import type { DocumentChange } from './triggers';
 
 const FILL_PAGES = { read: 2000, count: 200 };
 
@@ -45,9 +48,9 @@ export class AnalyticsFigureKeeper {
     return doc(this.db, FIGURES_COLLECTION, ANALYTICS_FIGURES_ID);
   }
 
-  /** An order was written (`after` null: deleted). */
-  async onOrderWritten(orderId: string, after: RecordMap | null): Promise<void> {
-    await this.count([{ id: orderId, data: after }], false);
+  /** Orders were written: their differences go into the figures in one transaction. */
+  async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
+    await this.count(changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
   }
 
   private async count(orders: readonly { id: string; data: RecordMap | null }[], onlyNew: boolean): Promise<void> {

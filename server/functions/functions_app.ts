@@ -14,7 +14,8 @@ import { OrderFigureKeeper } from './order_figures';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
-import { keepPickupOffer, pickupCallables } from './pickup_functions';
+import { keepPickupOffers, pickupCallables } from './pickup_functions';
+import { keepOrders, type OrderKeeper } from './order_keepers';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener, type TriggerHandlers } from './triggers';
@@ -117,18 +118,17 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     ...Object.fromEntries(PaymentFunctions.GATEWAY_CALLABLES.map((name) => [name, ['gateway'] as const])),
     onMailCreated: ['mail'],
   };
+  // What follows from every order's change; each keeper takes a commit's changes together.
+  const orderKeepers: readonly OrderKeeper[] = [
+    orders,
+    orderFigures,
+    searchFields,
+    analyticsFigures,
+    { onOrdersWritten: (changes) => keepPickupOffers(deps.db, changes.map((c) => c.id)) },
+  ];
   const triggers: TriggerHandlers = {
-    onOrderWritten: async (id, after, before) => {
-      // One failing does not keep the other from its work.
-      const outcomes = await Promise.allSettled([
-        orders.onOrderChanged(id, after, before),
-        orderFigures.onOrderWritten(id, after),
-        searchFields.onOrderWritten(after, before),
-        analyticsFigures.onOrderWritten(id, after),
-        keepPickupOffer(deps.db, id),
-      ]);
-      for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
-    },
+    onOrderWritten: (id, after, before) => keepOrders(orderKeepers, [{ id, before, after }]),
+    onOrdersWritten: (changes) => keepOrders(orderKeepers, changes),
     onNotificationCreated: async (id, record) => {
       await pushNotification(deps.db, deps.sendToUser, id, record);
     },

@@ -54,7 +54,9 @@ import { containsText } from '../../src/core/bengali_text';
 import { addLedgerEntry } from './payment_functions';
 import { ownerOfReferralCode } from '../../src/services/referral_service';
 import { InterleavingPoint, interleavingPoint } from '../../src/services/interleaving_hook';
-import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedStep, round2 } from './order_evidence';
+import { deliveredRoadVerdict, observedSteps, paidValueOf, recordObservedSteps, round2 } from './order_evidence';
+import { changePerOrder } from './order_keepers';
+import type { DocumentChange } from './triggers';
 
 /** Markers of effects already applied; only the back end reads or writes them. */
 export { BACKEND_EFFECTS_COLLECTION };
@@ -120,21 +122,19 @@ export class OrderEffects {
   }
 
   /**
-   * Reacts to a committed change of an order (`before` null: it was created): records the status
-   * change on the order's road, then refunds or pays for its current status. Safe to call any number
-   * of times. Reactions to quick changes may finish out of order, so a delivered order is paid by
-   * whichever reaction finds its road complete.
+   * Reacts to committed changes of orders (`before` null: created): records each status change on
+   * its order's road (in one batch), then refunds or pays each order for its current status. Safe to
+   * call any number of times. Reactions to quick changes may finish out of order, so a delivered order
+   * is paid by whichever reaction finds its road complete.
    */
-  async onOrderChanged(
-    orderId: string,
-    after: RecordMap | null,
-    before: RecordMap | null = null,
-  ): Promise<void> {
-    if (!after) return;
-    await recordObservedStep(this.db, orderId, before, after);
-    const status = orderStatusOf(after);
-    if (status === OrderStatus.Rejected || status === OrderStatus.Cancelled) await this.refund(orderId);
-    else await this.payDelivery(orderId);
+  async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
+    await recordObservedSteps(this.db, changes);
+    for (const { id, after } of changePerOrder(changes)) {
+      if (!after) continue;
+      const status = orderStatusOf(after);
+      if (status === OrderStatus.Rejected || status === OrderStatus.Cancelled) await this.refund(id);
+      else await this.payDelivery(id);
+    }
   }
 
   /**

@@ -9,8 +9,8 @@ import {
   getDocs,
   query,
   serverTimestamp,
-  setDoc,
   where,
+  writeBatch,
   type DocumentReference,
   type Firestore,
 } from '../../src/platform/documents';
@@ -48,30 +48,35 @@ export function observedRoadRef(db: Firestore, orderId: string): DocumentReferen
 export { observedStepKey };
 
 /**
- * Records the status change between two stored forms of an order, as the back end saw it committed
- * (`before` null: the order was created). Each change is a key of its own in one map, so changes
- * recorded in any order, or again, add up to the same record.
+ * Records each status change between two stored forms of an order, as the back end saw it committed
+ * (`before` null: the order was created), in one batch. Each change is a key of its own in one map,
+ * so changes recorded in any order, or again, add up to the same record.
  */
-export async function recordObservedStep(
+export async function recordObservedSteps(
   db: Firestore,
-  orderId: string,
-  before: RecordMap | null,
-  after: RecordMap,
+  changes: readonly { id: string; before: RecordMap | null; after: RecordMap | null }[],
 ): Promise<void> {
-  const to = roadStatusOf(textOr(after['status'], '') || null);
-  const from = before ? roadStatusOf(textOr(before['status'], '') || null) : null;
-  if (from === to) return;
-  await setDoc(
-    observedRoadRef(db, orderId),
-    {
-      kind: 'road',
-      orderId,
-      steps: {
-        [observedStepKey(from, to)]: { riderId: textOr(after['riderId'], ''), at: serverTimestamp() },
+  const batch = writeBatch(db);
+  let steps = 0;
+  for (const { id, before, after } of changes) {
+    if (after === null) continue;
+    const to = roadStatusOf(textOr(after['status'], '') || null);
+    const from = before ? roadStatusOf(textOr(before['status'], '') || null) : null;
+    if (from === to) continue;
+    batch.set(
+      observedRoadRef(db, id),
+      {
+        kind: 'road',
+        orderId: id,
+        steps: {
+          [observedStepKey(from, to)]: { riderId: textOr(after['riderId'], ''), at: serverTimestamp() },
+        },
       },
-    },
-    { merge: true },
-  );
+      { merge: true },
+    );
+    steps++;
+  }
+  if (steps > 0) await batch.commit();
 }
 
 /** Whether an order's observed changes make the road to "Delivered", and why not. */

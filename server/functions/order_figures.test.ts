@@ -13,6 +13,7 @@ import { orderFiguresOf } from '../../src/core/order_figures';
 import type { RecordMap } from '../../src/core/record_fields';
 import { summedOrderFigures } from '../../src/services/admin_figures';
 import { OrderFigureKeeper } from './order_figures';
+import { REACTION_GROUP_MOST } from './triggers';
 import { createInProcessBackend, type InProcessBackend } from '../../src/testing/in_process_backend';
 
 let backend: InProcessBackend;
@@ -125,7 +126,8 @@ describe("the administrators' order figures", () => {
     done = true;
     expect(k).toEqual(summed);
     expect(k.deliveredOrders).toBe(250);
-    expect(turns).toBeGreaterThan(10);
+    // A turn at least between each slice of the batch's reactions.
+    expect(turns).toBeGreaterThanOrEqual(500 / REACTION_GROUP_MOST - 1);
   });
 
   it('add nothing when a reaction runs again on the same change', async () => {

@@ -1,7 +1,7 @@
 // Keeps the administrators' order figures (`figures/orders`) as orders are written: each change adds
 // the difference between what the order adds now and what was added for it before, remembered in
-// `figure_contributions/{orderId}`, in one transaction, so a reaction run twice adds nothing the
-// second time. Orders written before the figures existed are counted once by `fillAll`, a page at a
+// `figure_contributions/{orderId}`, in one transaction (one for a commit's orders together), so a
+// reaction run twice adds nothing the second time. Orders written before the figures existed are counted once by `fillAll`, a page at a
 // time; the record says `countedAll` and `countedVersion` from then on, and the admin home and the
 // finance overview read it instead of summing the orders.
 import {
@@ -36,6 +36,8 @@ import {
   type OrderFigures,
 } from '../../src/core/order_figures';
 import type { RecordMap } from '../../src/core/record_fields';
+import { changePerOrder } from './order_keepers';
+import type { DocumentChange } from './triggers';
 
 /** Orders read at a time while filling, and counted in one transaction. */
 const FILL_PAGES = { read: 2000, count: 200 };
@@ -56,7 +58,12 @@ export class OrderFigureKeeper {
 
   /** An order was written (`after` null: deleted). */
   async onOrderWritten(orderId: string, after: RecordMap | null): Promise<void> {
-    await this.count([{ id: orderId, data: after }], false);
+    await this.onOrdersWritten([{ id: orderId, before: null, after }]);
+  }
+
+  /** Orders were written: their differences go into the figures in one transaction. */
+  async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
+    await this.count(changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
   }
 
   /**

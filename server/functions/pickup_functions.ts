@@ -1,7 +1,7 @@
 // The pickup steps a rider takes, run by the back end for the signed-in rider (a rider no longer
 // reads the orders it has not asked for, so the request's transaction runs here), and the back end's
 // record of each order waiting for a rider (`pickup_offers`), which is what riders list.
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from '../../src/platform/documents';
+import { doc, runTransaction, type Firestore } from '../../src/platform/documents';
 import { ORDERS_COLLECTION, orderCustomerId } from '../../src/core/order_record';
 import { PICKUP_OFFERS_COLLECTION, pickupOfferOf } from '../../src/core/pickup_offer';
 import { asMap, type RecordMap } from '../../src/core/record_fields';
@@ -66,18 +66,28 @@ export function pickupCallables(deps: ClientCallableDeps): Record<string, Callab
 }
 
 /**
- * Keeps `pickup_offers/{orderId}` in step with the order as it is stored now (so reactions run twice
- * or out of order leave the same record): there while it waits for a rider, gone otherwise.
+ * Keeps `pickup_offers/{orderId}` of each order in step with the order as it is stored now (so
+ * reactions run twice or out of order leave the same record): there while it waits for a rider, gone
+ * otherwise. The orders' offers are read and written in one transaction.
  */
-export async function keepPickupOffer(db: Firestore, orderId: string): Promise<void> {
-  const offerRef = doc(db, PICKUP_OFFERS_COLLECTION, orderId);
-  const order = (await getDoc(doc(db, ORDERS_COLLECTION, orderId))).data() ?? null;
-  const customerId = order ? orderCustomerId(order) : '';
-  const customer =
-    customerId !== '' && !customerId.includes('/')
-      ? asMap((await getDoc(doc(db, USERS_COLLECTION, customerId))).data())
-      : null;
-  const offer = pickupOfferOf(order, customer);
-  if (offer) await setDoc(offerRef, offer);
-  else if ((await getDoc(offerRef)).exists()) await deleteDoc(offerRef);
+export async function keepPickupOffers(db: Firestore, orderIds: readonly string[]): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const kept = [];
+    for (const orderId of new Set(orderIds)) {
+      const offerRef = doc(db, PICKUP_OFFERS_COLLECTION, orderId);
+      const order = (await tx.get(doc(db, ORDERS_COLLECTION, orderId))).data() ?? null;
+      const customerId = order ? orderCustomerId(order) : '';
+      const customer =
+        customerId !== '' && !customerId.includes('/')
+          ? asMap((await tx.get(doc(db, USERS_COLLECTION, customerId))).data())
+          : null;
+      const offer = pickupOfferOf(order, customer);
+      kept.push({ offerRef, offer, had: offer === null && (await tx.get(offerRef)).exists() });
+    }
+    // A transaction's reads all come before its writes.
+    for (const { offerRef, offer, had } of kept) {
+      if (offer) tx.set(offerRef, offer);
+      else if (had) tx.delete(offerRef);
+    }
+  });
 }

@@ -46,16 +46,23 @@ type Fault = 'before its work' | 'after its work';
 /** The order reactions, failing once at each of `faults` in turn for every change of an order. */
 function failingOrderReactions(real: TriggerHandlers, faults: readonly Fault[]): TriggerHandlers {
   const runs = new Map<string, number>();
+  const onOrdersWritten: TriggerHandlers['onOrdersWritten'] = async (changes) => {
+    const fault = changes
+      .map(({ id, after }) => {
+        const key = `${id} ${String(after?.['status'])}`;
+        const run = runs.get(key) ?? 0;
+        runs.set(key, run + 1);
+        return faults[run];
+      })
+      .find((f) => f !== undefined);
+    if (fault === 'before its work') throw new Error(`stopped ${fault}`);
+    await real.onOrdersWritten(changes);
+    if (fault === 'after its work') throw new Error(`stopped ${fault}`);
+  };
   return {
     ...real,
-    onOrderWritten: async (id, after, before) => {
-      const key = `${id} ${String(after?.['status'])}`;
-      const run = runs.get(key) ?? 0;
-      runs.set(key, run + 1);
-      if (faults[run] === 'before its work') throw new Error(`stopped ${faults[run]}`);
-      await real.onOrderWritten(id, after, before);
-      if (faults[run] === 'after its work') throw new Error(`stopped ${faults[run]}`);
-    },
+    onOrdersWritten,
+    onOrderWritten: (id, after, before) => onOrdersWritten([{ id, before, after }]),
   };
 }
 
@@ -199,9 +206,8 @@ describe("the Firebase build's Firestore trigger", () => {
     // The store runs the reactions of every step but the delivery, which comes as the trigger's event.
     const beforeDelivery: TriggerHandlers = {
       ...app.triggers,
-      onOrderWritten: async (id, after, before) => {
-        if (after?.['status'] !== 'Delivered') await app.triggers.onOrderWritten(id, after, before);
-      },
+      onOrdersWritten: (changes) =>
+        app.triggers.onOrdersWritten(changes.filter(({ after }) => after?.['status'] !== 'Delivered')),
     };
     store.engine.onCommit(commitListener(beforeDelivery, () => {}, []));
     const engine = store.engine;

@@ -33,6 +33,7 @@ import {
 } from '../../src/core/record_search';
 import { USERS_COLLECTION, UserRole, userRoleOf } from '../../src/core/user_record';
 import { VENDORS_COLLECTION } from '../../src/core/vendor_record';
+import type { DocumentChange } from './triggers';
 
 const FILL_MARKER = { collection: 'backend_jobs', id: 'search_fields_filled' };
 /** Records read at a time while filling, and written in one transaction. */
@@ -66,7 +67,7 @@ function isCustomer(record: RecordMap): boolean {
 /** What an account record should hold besides what its writer wrote. */
 function accountFieldsOf(record: RecordMap): Record<string, Date | string | null> {
   const fields: Record<string, Date | string | null> = searchFieldsOf(record, 'name');
-  // A customer's inactivity starts at sign-up; later orders move it on (in `onOrderWritten`).
+  // A customer's inactivity starts at sign-up; later orders move it on (in `onOrdersWritten`).
   if (isCustomer(record) && !(INACTIVE_SINCE_FIELD in record && LAST_ORDER_AT_FIELD in record)) {
     Object.assign(fields, inactivityFieldsOf(record, null));
   }
@@ -109,14 +110,22 @@ export class SearchFieldKeeper {
     await this.rewrite(VENDORS_COLLECTION, [vendorId], wanted);
   }
 
-  /** An order was written: a new one (or one whose time or customer changed) moves its customer's last order on. */
-  async onOrderWritten(after: RecordMap | null, before: RecordMap | null): Promise<void> {
-    if (after === null) return;
-    const customerId = orderCustomerId(after);
-    const at = timestampDate(after['createdAt']);
-    if (customerId === '' || customerId.includes('/') || at === null) return;
-    if (before !== null && orderCustomerId(before) === customerId && timestampDate(before['createdAt'])?.getTime() === at.getTime()) return;
-    await this.moveLastOrdersById(new Map([[customerId, at]]));
+  /**
+   * Orders were written: a new one (or one whose time or customer changed) moves its customer's last
+   * order on; each customer's to the latest of them, in one transaction.
+   */
+  async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
+    const latest = new Map<string, Date>();
+    for (const { after, before } of changes) {
+      if (after === null) continue;
+      const customerId = orderCustomerId(after);
+      const at = timestampDate(after['createdAt']);
+      if (customerId === '' || customerId.includes('/') || at === null) continue;
+      if (before !== null && orderCustomerId(before) === customerId && timestampDate(before['createdAt'])?.getTime() === at.getTime()) continue;
+      const known = latest.get(customerId);
+      if (known === undefined || known < at) latest.set(customerId, at);
+    }
+    if (latest.size > 0) await this.moveLastOrdersById(latest);
   }
 
   /** Writes, in one transaction, what each record should hold as `wanted` reads it inside it. */

@@ -1,15 +1,27 @@
 // The back end's reactions to committed records, the way Cloud Functions' Firestore triggers run:
-// after the commit, one change at a time, at least once. Every reaction is safe to run again.
+// after the commit, at least once. Every reaction is safe to run again.
 //
 // `TRIGGERS` is the one table of them: the embedded back end runs it from the store's commit listener
-// (`commitListener`), and the Firebase build exports one Firestore trigger per row (functions/). To add
-// a reaction, add its handler to `TriggerHandlers` and a row here.
+// (`commitListener`), and the Firebase build exports one Firestore trigger per row (functions/), which
+// runs one change at a time. A row with `runAll` takes a commit's changes of its collection together
+// on the embedded back end (a batch of 500 orders is then a few transactions of each keeper instead of
+// 500); a change of a group that fails runs again on its own. To add a reaction, add its handler to
+// `TriggerHandlers` and a row here.
 import type { CommitEvent } from '../store/document_store';
 import type { RecordMap } from '../../src/core/record_fields';
+
+/** One committed change of a document: `before` null when it was created, `after` null when deleted. */
+export interface DocumentChange {
+  readonly id: string;
+  readonly before: RecordMap | null;
+  readonly after: RecordMap | null;
+}
 
 export interface TriggerHandlers {
   /** An order was created (`before` null), changed or deleted (`after` null). */
   onOrderWritten(orderId: string, after: RecordMap | null, before: RecordMap | null): Promise<void>;
+  /** The same for several orders at once, each one's change as `onOrderWritten` takes it. */
+  onOrdersWritten(changes: readonly DocumentChange[]): Promise<void>;
   /** A `notifications` record was added. */
   onNotificationCreated(id: string, record: RecordMap): Promise<void>;
   /** A `mail` record was added. */
@@ -35,6 +47,8 @@ export interface Trigger {
     before: RecordMap | null,
     after: RecordMap | null,
   ): Promise<void>;
+  /** The same for several changes at once (the embedded back end's commits); one by one without it. */
+  runAll?(handlers: TriggerHandlers, changes: readonly DocumentChange[]): Promise<void>;
 }
 
 export const TRIGGERS: readonly Trigger[] = [
@@ -43,6 +57,7 @@ export const TRIGGERS: readonly Trigger[] = [
     collection: 'orders',
     on: 'written',
     run: (h, id, before, after) => h.onOrderWritten(id, after, before),
+    runAll: (h, changes) => h.onOrdersWritten(changes),
   },
   {
     name: 'onNotificationCreated',
@@ -89,6 +104,8 @@ export function triggersFor(
 
 /** The longest a commit's reactions run before giving the event loop a turn. */
 const REACTION_SLICE_MS = 8;
+/** The most changes one run of a grouped reaction (`runAll`) takes, so that each step stays short. */
+export const REACTION_GROUP_MOST = 100;
 
 /**
  * How long a failed reaction waits before each further run (as Cloud Functions retries a failed
@@ -103,6 +120,29 @@ export interface ReactionListener {
   retriesSettled(): Promise<void>;
   /** Cancels the runs still waiting. */
   stop(): void;
+}
+
+/** A committed change waiting for a reaction, with the document's path. */
+interface PendingChange extends DocumentChange {
+  readonly path: string;
+}
+
+const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Gives the event loop a turn once `REACTION_SLICE_MS` have gone since the last. */
+function slicer(): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart <= REACTION_SLICE_MS) return;
+    await aTurn();
+    sliceStart = performance.now();
+  };
+}
+
+function describeChanges(trigger: Trigger, changes: readonly PendingChange[]): string {
+  const [first] = changes;
+  if (changes.length === 1 && first) return first.path;
+  return `${changes.length} changes of ${trigger.collection} (${first?.path ?? ''} to ${changes.at(-1)?.path ?? ''})`;
 }
 
 export function commitListener(
@@ -120,31 +160,41 @@ export function commitListener(
     for (const w of wake) w();
   };
 
-  // A reaction's run; a failed one runs again with the same change, after the next delay.
-  const attempt = async (
-    trigger: Trigger,
-    path: string,
-    id: string,
-    before: RecordMap | null,
-    after: RecordMap | null,
-    failures: number,
-  ) => {
+  const runOnce = (trigger: Trigger, changes: readonly PendingChange[]): Promise<void> => {
+    if (trigger.runAll) return trigger.runAll(handlers, changes.map(({ id, before, after }) => ({ id, before, after })));
+    const [only] = changes;
+    return only ? trigger.run(handlers, only.id, only.before, only.after) : Promise.resolve();
+  };
+
+  // A reaction's run over one change or a group of them. A failed one runs again after the next
+  // delay, each change of a group on its own, so that one change that keeps failing holds up no other.
+  const attempt = async (trigger: Trigger, changes: readonly PendingChange[], failures: number): Promise<void> => {
     try {
-      await trigger.run(handlers, id, before, after);
+      await runOnce(trigger, changes);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
       const delay = retryDelaysMs[failures];
       if (delay === undefined) {
-        log(
-          `Dropped ${trigger.name} on ${path} after ${failures + 1} failed runs: ${why}; ` +
-            `the change: ${JSON.stringify({ before, after })}`,
-        );
+        for (const { path, before, after } of changes) {
+          log(
+            `Dropped ${trigger.name} on ${path} after ${failures + 1} failed runs: ${why}; ` +
+              `the change: ${JSON.stringify({ before, after })}`,
+          );
+        }
         return;
       }
-      log(`Trigger error on ${path}, to run again in ${delay / 1000} s: ${why}`);
+      const each = changes.length > 1 ? 'each ' : '';
+      log(`Trigger error on ${describeChanges(trigger, changes)}, ${each}to run again in ${delay / 1000} s: ${why}`);
       const timer = setTimeout(() => {
         waiting.delete(timer);
-        const run = attempt(trigger, path, id, before, after, failures + 1).finally(() => {
+        const again = async () => {
+          const turn = slicer();
+          for (const change of changes) {
+            await turn();
+            await attempt(trigger, [change], failures + 1);
+          }
+        };
+        const run = again().finally(() => {
           running.delete(run);
           wakeIfIdle();
         });
@@ -156,21 +206,35 @@ export function commitListener(
   };
 
   const listener = async (event: CommitEvent): Promise<void> => {
-    let sliceStart = performance.now();
+    // Over the embedded store each reaction's reads and writes resolve at once: a batch's
+    // reactions would hold the server's thread until the last, so they give it a turn now and then.
+    const turn = slicer();
+    const groups = new Map<Trigger, PendingChange[]>();
     for (const change of event.changes) {
-      // Over the embedded store each reaction's reads and writes resolve at once: a batch's
-      // reactions would hold the server's thread until the last, so they give it a turn now and then.
-      if (performance.now() - sliceStart > REACTION_SLICE_MS) {
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        sliceStart = performance.now();
-      }
+      await turn();
       const parts = change.path.split('/');
       if (parts.length !== 2) continue;
       const [collectionId, id] = parts as [string, string];
-      const before = change.before as RecordMap | null;
-      const after = change.after as RecordMap | null;
-      for (const trigger of triggersFor(collectionId, before, after)) {
-        await attempt(trigger, change.path, id, before, after, 0);
+      const pending: PendingChange = {
+        path: change.path,
+        id,
+        before: change.before as RecordMap | null,
+        after: change.after as RecordMap | null,
+      };
+      for (const trigger of triggersFor(collectionId, pending.before, pending.after)) {
+        if (trigger.runAll) {
+          const group = groups.get(trigger) ?? [];
+          group.push(pending);
+          groups.set(trigger, group);
+        } else {
+          await attempt(trigger, [pending], 0);
+        }
+      }
+    }
+    for (const [trigger, changes] of groups) {
+      for (let i = 0; i < changes.length; i += REACTION_GROUP_MOST) {
+        if (i > 0) await aTurn();
+        await attempt(trigger, changes.slice(i, i + REACTION_GROUP_MOST), 0);
       }
     }
   };

@@ -1,0 +1,38 @@
+// What the back end keeps as orders are written (figures, search fields, pickup offers, the orders'
+// own effects), each keeper taking a list of changes: one on Cloud Functions, where each order's
+// change is a trigger of its own, and a slice of a commit's on the embedded back end, where a batch
+// of 500 orders is then a few transactions of each keeper instead of 500.
+import type { DocumentChange } from './triggers';
+
+export interface OrderKeeper {
+  /** Orders were written; every keeper is safe to run again over the same changes. */
+  onOrdersWritten(changes: readonly DocumentChange[]): Promise<void>;
+}
+
+/** A keeper that takes the changes one at a time, in their order. */
+export function eachOrder(react: (change: DocumentChange) => Promise<void>): OrderKeeper {
+  return {
+    async onOrdersWritten(changes) {
+      for (const change of changes) await react(change);
+    },
+  };
+}
+
+/**
+ * One change per order: an order changed more than once within `changes` goes from its first
+ * `before` to its last `after`, where it stands now.
+ */
+export function changePerOrder(changes: readonly DocumentChange[]): DocumentChange[] {
+  const byId = new Map<string, DocumentChange>();
+  for (const change of changes) {
+    const earlier = byId.get(change.id);
+    byId.set(change.id, earlier ? { ...change, before: earlier.before } : change);
+  }
+  return [...byId.values()];
+}
+
+/** Runs every keeper over the changes; one failing keeps no other from its work, and then fails the run. */
+export async function keepOrders(keepers: readonly OrderKeeper[], changes: readonly DocumentChange[]): Promise<void> {
+  const outcomes = await Promise.allSettled(keepers.map((k) => k.onOrdersWritten(changes)));
+  for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+}
