@@ -38,6 +38,8 @@ interface Visit {
   readonly usableMs: number;
   readonly scriptBytes: number;
   readonly requests: number;
+  /** What the documents socket brought from the tap until the home stood still. */
+  readonly socketBytes: number;
 }
 
 async function throttle(cdp: CDPSession): Promise<void> {
@@ -47,11 +49,15 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** Counts requests and JavaScript bytes on the wire from now until the returned function is called. */
-function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: number; files: string[] } {
+function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: number; socketBytes: number; files: string[] } {
   const scripts = new Set<string>();
   const files: string[] = [];
   let requests = 0;
   let scriptBytes = 0;
+  let socketBytes = 0;
+  const onFrame = (e: { response: { payloadData: string } }) => {
+    socketBytes += Buffer.byteLength(e.response.payloadData);
+  };
   const onRequest = (e: { request: { url: string } }) => {
     if (e.request.url.startsWith('data:')) return;
     requests++;
@@ -66,11 +72,13 @@ function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: n
   cdp.on('Network.requestWillBeSent', onRequest);
   cdp.on('Network.responseReceived', onResponse);
   cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.webSocketFrameReceived', onFrame);
   return () => {
     cdp.off('Network.requestWillBeSent', onRequest);
     cdp.off('Network.responseReceived', onResponse);
     cdp.off('Network.loadingFinished', onFinished);
-    return { scriptBytes, requests, files };
+    cdp.off('Network.webSocketFrameReceived', onFrame);
+    return { scriptBytes, requests, socketBytes, files };
   };
 }
 
@@ -172,7 +180,8 @@ function report(label: string, visits: readonly Visit[]): void {
   console.log(
     line(
       `  ${label}`,
-      `${ms(pick((v) => v.usableMs))}; ${(pick((v) => v.scriptBytes) / 1024).toFixed(1)} kB JavaScript; ${pick((v) => v.requests)} requests` +
+      `${ms(pick((v) => v.usableMs))}; ${(pick((v) => v.scriptBytes) / 1024).toFixed(1)} kB JavaScript; ${pick((v) => v.requests)} requests; ` +
+        `${(pick((v) => v.socketBytes) / 1024).toFixed(1)} kB over the documents socket` +
         // each run's time too, so a run the machine's load disturbed shows
         ` (runs: ${visits.map((v) => (v.usableMs / 1000).toFixed(2)).join(', ')} s)`,
     ),

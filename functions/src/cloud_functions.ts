@@ -158,6 +158,7 @@ export async function runDailySchedule(
   await step("Counting the delivered orders in the analytics' figures", () =>
     backEnd.app.fillAnalyticsFiguresOnce(),
   );
+  await step("Counting the orders in the kitchens' home figures", () => backEnd.app.fillKitchenFiguresOnce());
   await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);

@@ -181,6 +181,10 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
         (filled) => filled && log("The business analytics count every delivered order now."),
         (e: unknown) => log('Counting the analytics figures failed: ' + (e instanceof Error ? e.message : String(e))),
       );
+      void app.fillKitchenFiguresOnce().then(
+        (filled) => filled && log("The kitchens' home figures count every order now."),
+        (e: unknown) => log("Counting the kitchens' figures failed: " + (e instanceof Error ? e.message : String(e))),
+      );
       void app.fillSearchFieldsOnce().then(
         (filled) => filled && log('Every account and kitchen can be searched now.'),
         (e: unknown) => log('Filling the search fields failed: ' + (e instanceof Error ? e.message : String(e))),

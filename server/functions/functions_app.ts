@@ -11,6 +11,7 @@ import { DailySubscriptionOrders } from './daily_subscription_orders';
 import { deliverMail, pushNotification, type Mailer, type SendToUser } from './message_effects';
 import { OrderEffects } from './order_effects';
 import { OrderFigureKeeper } from './order_figures';
+import { KitchenFigureKeeper } from './kitchen_figures';
 import { otpFunctions, type SmsSender } from './otp_functions';
 import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
@@ -72,6 +73,8 @@ export interface FunctionsApp {
   fillSearchFieldsOnce(): Promise<boolean>;
   /** Counts the delivered orders written before the analytics' figures were kept, once; false once done. */
   fillAnalyticsFiguresOnce(): Promise<boolean>;
+  /** Counts the orders written before the kitchens' home figures were kept, once; false once done. */
+  fillKitchenFiguresOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -89,6 +92,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   });
   const orders = new OrderEffects(deps.db, deps.clock, log);
   const orderFigures = new OrderFigureKeeper(deps.db);
+  const kitchenFigures = new KitchenFigureKeeper(deps.db);
   const daily = new DailySubscriptionOrders(deps.db, deps.clock, log);
   const riderCards = new RiderCards(deps.db);
   const referralCodes = new ReferralCodes(deps.db);
@@ -122,6 +126,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const orderKeepers: readonly OrderKeeper[] = [
     orders,
     orderFigures,
+    kitchenFigures,
     searchFields,
     analyticsFigures,
     { onOrdersWritten: (changes) => keepPickupOffers(deps.db, changes.map((c) => c.id)) },
@@ -157,6 +162,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     fillOrderFiguresOnce: () => orderFigures.fillAllOnce(),
     fillSearchFieldsOnce: () => searchFields.fillAllOnce(),
     fillAnalyticsFiguresOnce: () => analyticsFigures.fillAllOnce(),
+    fillKitchenFiguresOnce: () => kitchenFigures.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

@@ -162,6 +162,11 @@ async function keptState(db: Firestore) {
     analytics: withoutTimes((await getDoc(doc(db, 'figures', 'analytics'))).data()),
     contributions: await all('figure_contributions'),
     analyticsContributions: await all('analytics_contributions'),
+    kitchen: withoutTimes((await getDoc(doc(db, 'kitchen_figures', 'kitchen1'))).data()),
+    kitchenDays: await all('kitchen_figures/kitchen1/days').then((days) =>
+      Object.fromEntries(Object.entries(days).map(([id, d]) => [id, withoutTimes(d)])),
+    ),
+    kitchenContributions: await all('kitchen_figure_contributions'),
     lastOrders: Object.fromEntries(
       Object.entries(customers).map(([id, c]) => [id, [c['lastOrderAt'], c['inactiveSince']]]),
     ),
@@ -193,6 +198,8 @@ describe("a commit's order reactions run together", () => {
     // The mix reaches every keeper: figures, months, offers, every customer's last order, roads.
     expect(expected.orderFigures['deliveredOrders']).toBeGreaterThan(50);
     expect(Object.keys(expected.analytics['months'] as RecordMap).length).toBeGreaterThan(1);
+    expect(Object.keys(expected.kitchenDays).length).toBeGreaterThan(1);
+    expect(expected.kitchen['deliveries']).toBeGreaterThan(0);
     expect(Object.keys(expected.offers).length).toBeGreaterThan(10);
     expect(Object.values(expected.lastOrders).every(([at]) => at instanceof Timestamp)).toBe(true);
     expect(Object.keys(expected.roads).length).toBe(ORDERS);

@@ -61,7 +61,7 @@ export const ACTIVE_DELIVERY_STATUSES: readonly string[] = [
 ];
 
 /** Of those, the ones a rider has taken. */
-const PICKED_UP: readonly string[] = [OrderStatus.PickedUp, OrderStatusReadForm.Delivering, OrderStatus.OutForDelivery];
+export const PICKED_UP_STATUSES: readonly string[] = [OrderStatus.PickedUp, OrderStatusReadForm.Delivering, OrderStatus.OutForDelivery];
 
 export interface DeliveriesSummary {
   readonly orders: number;
@@ -76,7 +76,7 @@ export function deliveriesSummary(orders: readonly RecordMap[]): DeliveriesSumma
   for (const order of orders) {
     const rider = textOr(order['riderId'], '');
     if (rider !== '') riders.add(rider);
-    if (isOneOfTexts(orderStatusOf(order), PICKED_UP)) pickedUp += 1;
+    if (isOneOfTexts(orderStatusOf(order), PICKED_UP_STATUSES)) pickedUp += 1;
   }
   return { orders: orders.length, riders: riders.size, pickedUpShare: orders.length === 0 ? 0 : pickedUp / orders.length };
 }

@@ -1,4 +1,7 @@
-// The live queries behind the vendor dashboard, written once for the screen and the tests.
+// The live reads behind the vendor dashboard, written once for the screen and the tests. The day's
+// figures and the open orders' counts are records the back end keeps (core/kitchen_figures.ts); the
+// order queries here say what those figures mean, summed over the orders, and the tests hold the two
+// equal.
 import {
   Timestamp,
   collection,
@@ -17,8 +20,19 @@ import { dhakaDayStart } from '../core/dhaka_time';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION } from '../core/order_record';
 import { UserRole, USERS_COLLECTION } from '../core/user_record';
 import { ACTIVE_DELIVERY_STATUSES } from '../core/vendor_dashboard';
+import { KITCHEN_DAYS_COLLECTION, KITCHEN_FIGURES_COLLECTION, dhakaDayKey } from '../core/kitchen_figures';
 
-/** The kitchen's orders created since the start of today in Dhaka (the meals card). */
+/** The kitchen's figures of its open orders (the pending badge and the deliveries card). */
+export function kitchenFiguresRef(db: Firestore, vendorId: string): DocumentReference<DocumentData> {
+  return doc(db, KITCHEN_FIGURES_COLLECTION, vendorId);
+}
+
+/** The kitchen's figures of the Dhaka day of `dayStart` (the meals and income cards). */
+export function kitchenDayFiguresRef(db: Firestore, vendorId: string, dayStart: Date): DocumentReference<DocumentData> {
+  return doc(db, KITCHEN_FIGURES_COLLECTION, vendorId, KITCHEN_DAYS_COLLECTION, dhakaDayKey(dayStart));
+}
+
+/** The kitchen's orders created since the start of today in Dhaka (what the meals card sums). */
 export function todaysKitchenOrdersQuery(db: Firestore, vendorId: string, now: Date = new Date()): Query<DocumentData> {
   return query(
     collection(db, ORDERS_COLLECTION),
@@ -27,7 +41,7 @@ export function todaysKitchenOrdersQuery(db: Firestore, vendorId: string, now: D
   );
 }
 
-/** The kitchen's orders delivered (last changed) since the start of today in Dhaka (the income card). */
+/** The kitchen's orders delivered (last changed) since the start of today in Dhaka (what the income card sums). */
 export function todaysDeliveredOrdersQuery(db: Firestore, vendorId: string, now: Date = new Date()): Query<DocumentData> {
   return completedOrdersSinceQuery(db, vendorId, dhakaDayStart(now));
 }
@@ -62,7 +76,7 @@ export function newestSubscribersQuery(db: Firestore, vendorId: string): Query<D
   );
 }
 
-/** The kitchen's orders waiting for, or with, a rider. */
+/** The kitchen's orders waiting for, or with, a rider (what the deliveries card sums). */
 export function activeDeliveriesQuery(db: Firestore, vendorId: string): Query<DocumentData> {
   return query(
     collection(db, ORDERS_COLLECTION),

@@ -12,7 +12,8 @@ import {
 // Signing out needs only the account service: the facade would bring the administrators' code along.
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
-import { vendorPendingOrdersQuery } from '../../services/order_service';
+import { kitchenFiguresRef } from '../../services/vendor_dashboard_service';
+import { kitchenFiguresOf } from '../../core/kitchen_figures';
 import { cleanErrorText } from '../../core/error_text';
 import { asMap, decimalOr, textOr, type RecordMap } from '../../core/record_fields';
 import { isKitchenVerified } from '../../core/vendor_record';
@@ -126,7 +127,7 @@ export default function VendorHomeScreen() {
 
   const user = useLiveDoc(userDocRef(uid), (s) => s.data() ?? null);
   const vendor = useLiveDoc(kitchenDocRef(uid), (s) => s.data() ?? null);
-  const pending = useLiveQuery(uid ? vendorPendingOrdersQuery(db, uid) : null, (s) => s.size);
+  const figures = useLiveDoc(uid ? kitchenFiguresRef(db, uid) : null, (s) => kitchenFiguresOf(s.data()));
   const unread = useLiveQuery(
     uid ? NotificationService.instance.unreadNotificationsQuery(uid) : null,
     (s) => s.size,
@@ -137,7 +138,7 @@ export default function VendorHomeScreen() {
   const kitchenName = kitchenNameShown(vendorData, userData);
   const picture = textOr(asMap(userData)['profileImage'], '') || null;
   const walletBalance = decimalOr(asMap(userData)['walletBalance'], 0);
-  const pendingCount = pending.status === 'data' ? (pending.data ?? 0) : 0;
+  const pendingCount = figures.status === 'data' ? (figures.data?.pendingOrders ?? 0) : 0;
   const unreadCount = unread.status === 'data' ? (unread.data ?? 0) : 0;
 
   const select = useCallback(
@@ -186,6 +187,7 @@ export default function VendorHomeScreen() {
               userData={userData}
               vendorData={vendorData}
               kitchenName={kitchenName}
+              figures={figures}
               onSelectTab={setTab}
             />
           </div>

@@ -1,5 +1,7 @@
 // The vendor home's first tab, the dashboard: the open switch, today's figures, the item on sale, the
-// shortcuts, the newest subscribers and the deliveries under way, every figure from a live query.
+// shortcuts, the newest subscribers and the deliveries under way. The order figures are the records the
+// back end keeps for the kitchen (its day's and its open orders'), so the first answer is the same
+// few bytes however many orders the day has.
 import {
   IonButton,
   IonButtons,
@@ -42,22 +44,21 @@ import { customerHrefs, routes, vendorCustomersHref } from '../../../routes';
 import { cleanErrorText } from '../../../core/error_text';
 import { asMap, textOr, type RecordMap } from '../../../core/record_fields';
 import { isOnlineForVendorHome } from '../../../core/vendor_record';
-import { deliveriesSummary, incomeSum, mealSum, ratingLine, startedAgo } from '../../../core/vendor_dashboard';
+import { ratingLine, startedAgo } from '../../../core/vendor_dashboard';
+import { kitchenDayFiguresOf, type KitchenFigures } from '../../../core/kitchen_figures';
 import { VendorService, menuItemsRef } from '../../../services/vendor_service';
 import {
-  activeDeliveriesQuery,
   kitchenCustomersQuery,
+  kitchenDayFiguresRef,
   newestSubscribersQuery,
-  todaysDeliveredOrdersQuery,
-  todaysKitchenOrdersQuery,
   vendorTutorialRef,
 } from '../../../services/vendor_dashboard_service';
 import { Card, SectionHeader } from '../../../ui/card';
 import { ExtendedFab } from '../../../ui/extended_fab';
 import { FigureGrid, FigureTile } from '../../../ui/figure_tile';
 import { useConfirm } from '../../../ui/use_confirm';
-import { useLiveDoc, useLiveQuery } from '../../../ui/use_live_query';
-import { useNow } from '../../../ui/use_now';
+import { useLiveDoc, useLiveQuery, type LiveState } from '../../../ui/use_live_query';
+import { useDhakaDayStart, useNow } from '../../../ui/use_now';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { ToggleSwitch } from '../../../ui/toggle_switch';
 import { signedInUid } from '../vendor_session';
@@ -69,11 +70,14 @@ const MENU_PLACEHOLDER = '';
 export function VendorHomeContent({
   vendorData,
   kitchenName,
+  figures,
   onSelectTab,
 }: {
   userData: RecordMap | null;
   vendorData: RecordMap | null;
   kitchenName: string;
+  /** The kitchen's open orders' figures, which the home's tab bar follows too. */
+  figures: LiveState<KitchenFigures>;
   onSelectTab: (index: number) => void;
 }) {
   const router = useIonRouter();
@@ -85,14 +89,11 @@ export function VendorHomeContent({
   const { showSnackBar, snackBar } = useSnackBar('dashboard-snack-bar');
   const [switching, setSwitching] = useState(false);
 
-  const meals = useLiveQuery(uid ? todaysKitchenOrdersQuery(db, uid, now) : null, (s) => mealSum(s.docs.map((d) => d.data())));
-  const income = useLiveQuery(uid ? todaysDeliveredOrdersQuery(db, uid, now) : null, (s) =>
-    incomeSum(s.docs.map((d) => d.data())),
+  const dayStart = useDhakaDayStart();
+  const day = useLiveDoc(uid ? kitchenDayFiguresRef(db, uid, new Date(dayStart)) : null, (s) =>
+    kitchenDayFiguresOf(s.data()),
   );
   const customers = useLiveQuery(uid ? kitchenCustomersQuery(db, uid) : null, (s) => s.size);
-  const deliveries = useLiveQuery(uid ? activeDeliveriesQuery(db, uid) : null, (s) =>
-    deliveriesSummary(s.docs.map((d) => d.data())),
-  );
   const menu = useLiveQuery(uid ? menuItemsRef(db, uid) : null, (s) => ({
     count: s.size,
     live: s.docs.map((d) => d.data()).find((item) => item['isAvailable'] === true) ?? null,
@@ -135,7 +136,8 @@ export function VendorHomeContent({
 
   const figure = <T,>(state: { status: string; data: T | undefined }, fallback: T): T =>
     state.status === 'data' && state.data !== undefined ? state.data : fallback;
-  const delivery = figure(deliveries, { orders: 0, riders: 0, pickedUpShare: 0 });
+  const delivery = figure(figures, null)?.deliveries ?? { orders: 0, riders: 0, pickedUpShare: 0 };
+  const today = figure(day, { meals: 0, income: 0 });
   const menuState = figure(menu, { count: 0, live: null as RecordMap | null });
 
   const shortcuts: { label: string; icon: string; go: () => void }[] = [
@@ -205,14 +207,14 @@ export function VendorHomeContent({
         <FigureGrid>
           <FigureTile
             label="মোট রান্না (মিল)"
-            value={String(figure(meals, 0))}
+            value={String(today.meals)}
             icon={flameOutline}
             onClick={() => go(routes.vendorCookingSummary)}
             testId="figure-meals"
           />
           <FigureTile
             label="আজকের আয়"
-            value={`৳ ${Math.round(figure(income, 0))}`}
+            value={`৳ ${Math.round(today.income)}`}
             icon={cashOutline}
             color="success"
             onClick={() => go(routes.vendorEarningsReport)}
