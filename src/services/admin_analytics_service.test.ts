@@ -6,7 +6,6 @@ import { AdminAnalyticsService } from './admin_analytics_service';
 import { AdminAuditService } from './admin_audit_service';
 
 const fresh = storeEachTest();
-const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 2, 10, 6);
 const at = (ms: number) => Timestamp.fromMillis(ms);
 const add = (path: string, fields: Record<string, unknown>) => setDoc(doc(collection(fresh.db, path)), fields);
@@ -29,30 +28,6 @@ describe('kitchen figures', () => {
 
   it('a kitchen without orders: 0, ৳0, 0, 0, 0.0%', async () => {
     expect(await analytics().kitchenFigures('none')).toEqual({ total: 0, revenue: 0, delivered: 0, cancelled: 0, cancellationRate: 0 });
-  });
-});
-
-describe('inactive customers', () => {
-  it('lists by the newest order or the sign-up, longest first; vendors never', async () => {
-    const customer = (id: string, signedUpDaysAgo: number, role = 'কাস্টমার') =>
-      setDoc(doc(fresh.db, 'users', id), { role, name: id, phone: '+88017', createdAt: at(NOW - signedUpDaysAgo * DAY) });
-    await customer('old-order', 60);
-    await add('orders', { customerId: 'old-order', createdAt: at(NOW - 40 * DAY), status: 'Delivered' });
-    await add('orders', { customerId: 'old-order', createdAt: at(NOW - 15 * DAY), status: 'Cancelled' });
-    await customer('never', 20);
-    await customer('new', 10);
-    await customer('recent', 60);
-    await add('orders', { customerId: 'recent', createdAt: at(NOW - 3 * DAY) });
-    await customer('edge', 60);
-    await add('orders', { customerId: 'edge', createdAt: at(NOW - 14 * DAY - 23 * 3600_000) });
-    await customer('kitchen', 90, 'ভেন্ডর');
-
-    const list = await analytics().inactiveCustomers();
-    expect(list.map((u) => [u.uid, u.daysInactive, u.lastOrder])).toEqual([
-      ['never', 20, 'কখনো নয়'],
-      ['old-order', 15, expect.stringMatching(/^\d{2} Feb 2026$/)],
-      ['edge', 14, expect.stringMatching(/^\d{2} Feb 2026$/)],
-    ]);
   });
 });
 

@@ -5,7 +5,6 @@ import {
   collection,
   count,
   getAggregateFromServer,
-  getDocs,
   limit,
   orderBy,
   query,
@@ -21,9 +20,8 @@ import { platform } from '../platform/platform';
 import { storedTextForms } from '../core/bengali_text';
 import { DELIVERED_STATUSES, ORDERS_COLLECTION, OrderStatus, OrderType } from '../core/order_record';
 import { numberOr } from '../core/record_fields';
-import { USERS_COLLECTION, UserRole } from '../core/user_record';
+import { USERS_COLLECTION } from '../core/user_record';
 import { VENDORS_COLLECTION } from '../core/vendor_record';
-import { INACTIVITY_SPAN_MS, inactiveUsers, type InactiveUser } from '../core/admin_statistics';
 import { SubscriptionStatus, subscriptionPath } from '../core/subscription_record';
 import { dhakaMonthStart } from '../core/payment_monitor';
 import { dhakaMonthLabel } from '../core/business_analytics';
@@ -32,9 +30,8 @@ import { FIGURES_COLLECTION } from '../core/order_figures';
 import { doc, type DocumentReference } from '../platform/documents';
 import type { RecordMap } from '../core/record_fields';
 
-/** Kitchens listed on the performance page, customers checked for inactivity, at the most. */
+/** Kitchens listed on the performance page, at the most. */
 export const PERFORMANCE_KITCHENS_LIMIT = 200;
-export const INACTIVE_CHECK_LIMIT = 300;
 /** The areas are counted over this many of the newest orders. */
 export const AREA_ORDERS_LIMIT = 500;
 /** Subscribers read for the plan figures, at the most. */
@@ -119,33 +116,6 @@ export class AdminAnalyticsService {
       cancelled,
       cancellationRate: total === 0 ? 0 : (cancelled / total) * 100,
     };
-  }
-
-  /**
-   * Customers without an order for 14 days (or, never having ordered, signed up over 14 days ago), most
-   * inactive first: the newest customers up to a limit, each with its newest order.
-   */
-  async inactiveCustomers(): Promise<InactiveUser[]> {
-    const now = this.now();
-    const customers = await getDocs(
-      query(
-        collection(this.db, USERS_COLLECTION),
-        where('role', '==', UserRole.Customer),
-        orderBy('createdAt', 'desc'),
-        limit(INACTIVE_CHECK_LIMIT),
-      ),
-    );
-    const newest = await Promise.all(
-      customers.docs.map((c) =>
-        getDocs(this.orders(where('customerId', '==', c.id), orderBy('createdAt', 'desc'), limit(1))),
-      ),
-    );
-    return inactiveUsers({
-      customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),
-      orders: newest.flatMap((snapshot) => snapshot.docs.map((d) => d.data())),
-      threshold: new Date(now.getTime() - INACTIVITY_SPAN_MS),
-      now,
-    });
   }
 
   /** Subscribers with a plan status (bounded), for the plan figures. */

@@ -41,7 +41,6 @@ async function latest<T>(seen: { values: T[] }, expected: unknown): Promise<void
 }
 
 const MINUTE = 60 * 1000;
-const DAY = 24 * 60 * MINUTE;
 const NOW = new Date('2026-03-05T10:00:00+06:00');
 const ago = (ms: number) => Timestamp.fromDate(new Date(NOW.getTime() - ms));
 
@@ -570,34 +569,6 @@ describe('live statistics', () => {
       ['Mar 2026', 300], // the plan meal of that day adds nothing
       ['Jan 2026', 450],
     ]);
-  });
-
-  it('inactive customers: fixed threshold, most inactive first, and gone once they order', async () => {
-    await setDoc(doc(fresh.db, 'users', 'c1'), {
-      role: 'কাস্টমার',
-      name: 'Rahim',
-      phone: '+8801711111111',
-      createdAt: ago(90 * DAY),
-    });
-    await setDoc(doc(fresh.db, 'users', 'c2'), { role: 'কাস্টমার', name: 'Recent', createdAt: ago(90 * DAY) });
-    await setDoc(doc(fresh.db, 'users', 'c3'), { role: 'কাস্টমার', name: 'Never', createdAt: ago(30 * DAY) });
-    await setDoc(doc(fresh.db, 'users', 'c4'), { role: 'কাস্টমার', name: 'New', createdAt: ago(2 * DAY) });
-    await setDoc(doc(fresh.db, 'users', 'c5'), { role: 'কাস্টমার' });
-    await setDoc(doc(fresh.db, 'users', 'r1'), { role: 'রাইডার', createdAt: ago(90 * DAY) });
-    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(14 * DAY + MINUTE) });
-    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(40 * DAY) });
-    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c2', createdAt: ago(13 * DAY) });
-    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c5', createdAt: ago(20 * DAY) });
-
-    const seen = collect(stats().getInactiveUsers());
-    await latest(seen, [
-      { uid: 'c3', name: 'Never', phone: 'N/A', lastOrder: 'কখনো নয়', daysInactive: 30 },
-      { uid: 'c5', name: 'Unknown', phone: 'N/A', lastOrder: '13 Feb 2026', daysInactive: 20 },
-      { uid: 'c1', name: 'Rahim', phone: '+8801711111111', lastOrder: '19 Feb 2026', daysInactive: 14 },
-    ]);
-
-    await addDoc(collection(fresh.db, 'orders'), { customerId: 'c1', createdAt: ago(MINUTE) });
-    await vi.waitFor(() => expect(seen.values.at(-1)?.map((u) => u.uid)).toEqual(['c3', 'c5']));
   });
 
   it('stale batches: waiting for a rider ("Ready" or "Pickup Requested") over 20 minutes before the stream began, live as batches move on', async () => {

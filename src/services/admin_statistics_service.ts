@@ -45,12 +45,9 @@ import {
 import {
   businessAnalytics,
   financialStats,
-  INACTIVITY_SPAN_MS,
-  inactiveUsers,
   type BusinessAnalytics,
   type DashboardStats,
   type FinancialStats,
-  type InactiveUser,
 } from '../core/admin_statistics';
 import { BATCHES_COLLECTION } from '../core/batch_record';
 import { STALE_BATCH_MS, WAITING_BATCH_STATUSES } from '../core/batch_waiting';
@@ -141,9 +138,6 @@ export class AdminStatisticsService {
   /** Accounts that hold a plan of any status (those without one have no `subscription.status`). */
   subscribersQuery() {
     return query(collection(this.db, USERS_COLLECTION), where(subscriptionPath('status'), '!=', ''));
-  }
-  customersQuery() {
-    return query(collection(this.db, USERS_COLLECTION), where('role', '==', UserRole.Customer));
   }
   onlineRidersQuery() {
     return query(
@@ -287,25 +281,6 @@ export class AdminStatisticsService {
       querySnapshots(this.successfulPaymentsQuery()),
     ]).pipe(
       map(([users, orders]) => businessAnalytics({ users: records(users), orders: records(orders) })),
-      distinctUntilChanged(sameFigures),
-    );
-  }
-
-  /** Customers without an order for 14 days before this call (the threshold stays), most inactive first. */
-  getInactiveUsers(): Observable<InactiveUser[]> {
-    const threshold = new Date(this.now().getTime() - INACTIVITY_SPAN_MS);
-    return combineLatest([
-      querySnapshots(this.customersQuery()),
-      querySnapshots(query(this.ordersNewestFirstQuery(), limit(ANALYTICS_ORDERS_LIMIT))),
-    ]).pipe(
-      map(([customers, orders]) =>
-        inactiveUsers({
-          customers: customers.docs.map((d) => ({ id: d.id, data: d.data() })),
-          orders: records(orders),
-          threshold,
-          now: this.now(),
-        }),
-      ),
       distinctUntilChanged(sameFigures),
     );
   }
