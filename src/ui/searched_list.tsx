@@ -54,6 +54,8 @@ export interface SearchedRows {
   /** Whether more records lie past the counted ones. */
   readonly moreThanTotal: boolean;
   readonly more: () => void;
+  /** How many rows are shown. */
+  readonly shown: number;
 }
 
 /**
@@ -127,6 +129,7 @@ export function useSearchedRows(search: Search | null, pageSize = SEARCH_PAGE_SI
     total: total?.total ?? null,
     moreThanTotal: total?.more ?? false,
     more: () => setSize((n) => n + pageSize),
+    shown: shownCount,
   };
 }
 
@@ -156,20 +159,23 @@ export function AdminSearchField({
   );
 }
 
-/** "N টির মধ্যে M টি দেখানো হচ্ছে" and, while more remain, "আরও দেখুন". */
+/** A paged list's counts and its next page, as `useSearchedRows` and `usePagedList` give them. */
+export type ListPages = Pick<SearchedRows, 'total' | 'moreThanTotal' | 'more' | 'shown'>;
+
+/**
+ * "N টির মধ্যে M টি দেখানো হচ্ছে" and, while more remain, "আরও দেখুন". `shown` where the screen shows
+ * fewer rows than the list read (some left out).
+ */
 export function ShownOfMore({
-  shown,
-  total,
-  moreThanTotal = false,
-  onMore,
+  list,
+  shown = list.shown,
   testId,
 }: {
-  shown: number;
-  total: number | null;
-  moreThanTotal?: boolean;
-  onMore: () => void;
+  list: ListPages;
+  shown?: number;
   testId: string;
 }) {
+  const { total, moreThanTotal, more: onMore } = list;
   if (total === null || shown === 0) return null;
   return (
     <div className="admin-shown-of" data-testid={testId}>
@@ -193,17 +199,11 @@ export function usePagedList<T>(
   base: Query<DocumentData> | null,
   pageSize: number,
   select: (row: Row) => T,
-): { state: LiveState<T[]>; total: number | null; moreThanTotal: boolean; more: () => void; shown: number } {
+): ListPages & { state: LiveState<T[]> } {
   const search = useMemo(() => (base === null ? null : { queries: [base], byId: [] }), [base]);
   const found = useSearchedRows(search, pageSize);
   const selectRef = useRef(select);
   selectRef.current = select;
   const data = useMemo(() => found.state.data?.map((r) => selectRef.current(r)), [found.state.data]);
-  return {
-    state: { ...found.state, data },
-    total: found.total,
-    moreThanTotal: found.moreThanTotal,
-    more: found.more,
-    shown: data?.length ?? 0,
-  };
+  return { ...found, state: { ...found.state, data } };
 }

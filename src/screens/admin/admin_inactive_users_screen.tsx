@@ -70,13 +70,7 @@ export default function AdminInactiveUsersScreen() {
               </div>
             </div>
           ))}
-          <ShownOfMore
-            shown={list.length}
-            total={found.total}
-            moreThanTotal={found.moreThanTotal}
-            onMore={found.more}
-            testId="inactive-list"
-          />
+          <ShownOfMore list={found} shown={list.length} testId="inactive-list" />
           <BusyButton
             expand="block"
             fill="outline"

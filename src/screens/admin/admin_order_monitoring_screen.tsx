@@ -213,13 +213,7 @@ function SearchedOrders({ typed, onOpen }: { typed: string; onOpen: (orderId: st
       {rows.map((o) => (
         <MonitorOrderCard key={o.id} id={o.id} order={o.data} onOpen={onOpen} />
       ))}
-      <ShownOfMore
-        shown={rows.length}
-        total={found.total}
-        moreThanTotal={found.moreThanTotal}
-        onMore={found.more}
-        testId="monitor-search-list"
-      />
+      <ShownOfMore list={found} shown={rows.length} testId="monitor-search-list" />
     </>
   );
 }

@@ -96,13 +96,7 @@ function LiveList({
   return (
     <>
       <div data-testid={testId}>{list.data.map(({ id, data }) => row(id, data))}</div>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId={`${testId}-pages`}
-      />
+      <ShownOfMore list={paged} testId={`${testId}-pages`} />
     </>
   );
 }

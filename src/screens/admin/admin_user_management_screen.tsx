@@ -216,13 +216,7 @@ export default function AdminUserManagementScreen() {
             })
           }
         </LiveContent>
-        <ShownOfMore
-          shown={customerList.state.data?.length ?? 0}
-          total={customerList.total}
-          moreThanTotal={customerList.moreThanTotal}
-          onMore={customerList.more}
-          testId="customers-list"
-        />
+        <ShownOfMore list={customerList} testId="customers-list" />
       </div>
 
       <div hidden={tab !== 1} data-testid="vendors-tab">
@@ -252,13 +246,7 @@ export default function AdminUserManagementScreen() {
             ))
           }
         </LiveContent>
-        <ShownOfMore
-          shown={vendorList.state.data?.length ?? 0}
-          total={vendorList.total}
-          moreThanTotal={vendorList.moreThanTotal}
-          onMore={vendorList.more}
-          testId="vendors-list"
-        />
+        <ShownOfMore list={vendorList} testId="vendors-list" />
       </div>
 
       <div hidden={tab !== 2} data-testid="riders-tab">
@@ -325,13 +313,7 @@ export default function AdminUserManagementScreen() {
             })
           }
         </LiveContent>
-        <ShownOfMore
-          shown={riderList.state.data?.length ?? 0}
-          total={riderList.total}
-          moreThanTotal={riderList.moreThanTotal}
-          onMore={riderList.more}
-          testId="riders-list"
-        />
+        <ShownOfMore list={riderList} testId="riders-list" />
       </div>
 
       <IonAlert

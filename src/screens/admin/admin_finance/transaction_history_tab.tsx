@@ -45,13 +45,7 @@ export function TransactionHistoryTab() {
           })
         }
       </LiveContent>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId="transaction-history-pages"
-      />
+      <ShownOfMore list={paged} testId="transaction-history-pages" />
     </div>
   );
 }

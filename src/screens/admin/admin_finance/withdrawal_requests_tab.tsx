@@ -64,13 +64,7 @@ export function WithdrawalRequestsTab() {
             {rows.map((r) => (
               <RequestCard key={r.id} request={r} service={service} confirm={confirm} showSnackBar={showSnackBar} />
             ))}
-            <ShownOfMore
-              shown={paged.shown}
-              total={paged.total}
-              moreThanTotal={paged.moreThanTotal}
-              onMore={paged.more}
-              testId="withdrawal-requests-pages"
-            />
+            <ShownOfMore list={paged} testId="withdrawal-requests-pages" />
           </>
         )}
       </LiveContent>

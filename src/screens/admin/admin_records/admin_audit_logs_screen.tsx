@@ -96,13 +96,7 @@ function RefundLogs() {
           </ul>
         )}
       </LiveContent>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId="refund-logs-list"
-      />
+      <ShownOfMore list={paged} testId="refund-logs-list" />
     </>
   );
 }
@@ -147,13 +141,7 @@ function ActionLogs() {
           </ul>
         )}
       </LiveContent>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId="action-logs-list"
-      />
+      <ShownOfMore list={paged} testId="action-logs-list" />
     </>
   );
 }

@@ -68,13 +68,7 @@ export default function AdminCustomerIssuesScreen() {
             </ul>
           )}
         </LiveContent>
-        <ShownOfMore
-          shown={paged.shown}
-          total={paged.total}
-          moreThanTotal={paged.moreThanTotal}
-          onMore={paged.more}
-          testId="issues-list"
-        />
+        <ShownOfMore list={paged} testId="issues-list" />
         {snackBar}
       </IonContent>
     </IonPage>

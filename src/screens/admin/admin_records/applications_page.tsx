@@ -97,13 +97,7 @@ export function ApplicationsPage({
             </li>
           ))}
         </ul>
-        <ShownOfMore
-          shown={paged.shown}
-          total={paged.total}
-          moreThanTotal={paged.moreThanTotal}
-          onMore={paged.more}
-          testId="applications-list"
-        />
+        <ShownOfMore list={paged} testId="applications-list" />
       </>
     );
 

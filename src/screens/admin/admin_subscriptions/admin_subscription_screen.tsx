@@ -147,13 +147,7 @@ export default function AdminSubscriptionScreen() {
       )}
       {body}
       {tab !== 'ভেন্ডর মাস্টার লিস্ট' && plans.data !== undefined && (
-        <ShownOfMore
-          shown={plans.data.length}
-          total={found.total}
-          moreThanTotal={found.moreThanTotal}
-          onMore={found.more}
-          testId="subs-list"
-        />
+        <ShownOfMore list={found} shown={plans.data.length} testId="subs-list" />
       )}
       {open && (
         <DetailSheet

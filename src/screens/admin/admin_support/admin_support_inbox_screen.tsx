@@ -116,13 +116,7 @@ function ThreadList({ userType }: { userType: string }) {
           </ul>
         )}
       </LiveContent>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId={`inbox-list-${userType}`}
-      />
+      <ShownOfMore list={paged} testId={`inbox-list-${userType}`} />
     </>
   );
 }
@@ -166,13 +160,7 @@ function RiderReports() {
           </ul>
         )}
       </LiveContent>
-      <ShownOfMore
-        shown={paged.shown}
-        total={paged.total}
-        moreThanTotal={paged.moreThanTotal}
-        onMore={paged.more}
-        testId="inbox-reports-list"
-      />
+      <ShownOfMore list={paged} testId="inbox-reports-list" />
       {snackBar}
     </>
   );
