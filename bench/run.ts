@@ -6,6 +6,7 @@ import { benchBusyServer } from './busy_server';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { benchScale } from './scale';
+import { benchScreens } from './screens';
 import { benchStore } from './store';
 import { benchWalBound } from './wal_bound';
 
@@ -19,12 +20,13 @@ async function main(): Promise<void> {
     startup: benchStartup,
     store: benchStore,
     wal: benchWalBound,
-    // Minutes and gigabytes of disk: run only when asked for.
+    // Minutes (and gigabytes of disk): run only when asked for.
     scale: benchScale,
     busy: benchBusyServer,
+    screens: benchScreens,
   };
   for (const [name, run] of Object.entries(all)) {
-    if (only.length > 0 ? !only.includes(name) : name === 'scale' || name === 'busy') continue;
+    if (only.length > 0 ? !only.includes(name) : ['scale', 'busy', 'screens'].includes(name)) continue;
     console.log(`\n## ${name}`);
     await run();
   }

@@ -14,8 +14,8 @@ import { buildApp, chromiumPath, startBuiltServer, transports } from './served_a
 import { line, ms, percentile } from './stats';
 
 const RUNS = Number(process.env.TIPLORA_BENCH_RUNS ?? 5);
-const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const CPU_SLOWDOWN = 4;
+export const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export const CPU_SLOWDOWN = 4;
 /** The orders added after the demo data's runs, each set on top of the one before (TIPLORA_BENCH_ORDERS). */
 const EXTRA_ORDERS = (process.env.TIPLORA_BENCH_ORDERS ?? '10000').split(',').map(Number);
 
@@ -42,7 +42,7 @@ interface Visit {
   readonly socketBytes: number;
 }
 
-async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -84,15 +84,17 @@ function countTraffic(cdp: CDPSession): () => { scriptBytes: number; requests: n
 
 // Runs in the page: the time the home is on screen, opaque, without a spinner or loading state, and
 // still (nothing animating, no layout change) for two frames in a row, as a wall-clock time (a home may
-// replace the page on its way in). Kept as text, as the page gets it.
-export const WATCH_HOME = `(homeId) => new Promise((resolve) => {
+// replace the page on its way in); `ready`, where given, a selector that must match inside it (the
+// screen's content, not an empty frame before its first read). Kept as text, as the page gets it.
+export const WATCH_HOME = `(homeId, ready) => new Promise((resolve) => {
   let calm = 0;
   let lastBox = '';
   const tick = (now) => {
     const home = document.getElementById(homeId);
     const box = home ? home.getBoundingClientRect() : null;
     const shown = home && box.width > 0 && box.height > 0 && !home.classList.contains('ion-page-invisible')
-      && !home.classList.contains('ion-page-hidden') && Number(getComputedStyle(home).opacity) === 1;
+      && !home.classList.contains('ion-page-hidden') && Number(getComputedStyle(home).opacity) === 1
+      && (!ready || home.querySelector(ready) !== null);
     const spinning = home && [...home.querySelectorAll('ion-spinner, .tiplora-state[role="status"], ion-skeleton-text')]
       .some((el) => el.getClientRects().length > 0 && !el.closest('[hidden]'));
     const moving = document.getAnimations().some((a) => a.playState === 'running'
@@ -223,7 +225,7 @@ async function measureAll(browser: Browser, origin: string, title: string): Prom
   console.log(`  (${loadText()})`);
 }
 
-function launchBrowser(extraArgs: readonly string[]): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
