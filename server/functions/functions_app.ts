@@ -142,6 +142,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
       await riderCards.onUserWritten(uid, before, after);
       await referralCodes.onUserWritten(uid, before, after);
       await searchFields.onUserWritten(uid, after);
+      await kitchenFigures.onUserWritten(uid, after);
     },
     onVendorWritten: (vendorId, after) => searchFields.onVendorWritten(vendorId, after),
     onBroadcastCreated: async (id, record) => {

@@ -19,6 +19,7 @@ import { deliveriesSummary, incomeSum, mealSum } from '../../src/core/vendor_das
 import { vendorPendingOrdersQuery } from '../../src/services/order_service';
 import {
   activeDeliveriesQuery,
+  kitchenCustomersQuery,
   kitchenDayFiguresRef,
   kitchenFiguresRef,
   todaysDeliveredOrdersQuery,
@@ -55,6 +56,7 @@ async function summed(vendorId: string, dayStart: Date) {
   const [from, after] = [await since(dayStart), await since(next)];
   return {
     day: { meals: from.meals - after.meals, income: from.income - after.income },
+    customers: (await getDocs(kitchenCustomersQuery(db, vendorId))).size,
     pendingOrders: (await getDocs(vendorPendingOrdersQuery(db, vendorId))).size,
     deliveries: deliveriesSummary(await rows(activeDeliveriesQuery(db, vendorId))),
   };
@@ -79,6 +81,7 @@ async function expectKeptAsSummed(step: string) {
 }
 
 const order = (id: string) => doc(db, 'orders', id);
+const account = (id: string) => doc(db, 'users', id);
 const plan = (fields: RecordMap) => ({
   vendorId: 'k1',
   orderType: 'Subscription',
@@ -117,6 +120,13 @@ describe("the kitchen home's figures", () => {
         },
       ],
       ['an order with no kitchen', () => setDoc(order('o8'), plan({ vendorId: null }))],
+      ['a customer chooses the kitchen', () => setDoc(account('c1'), { role: 'কাস্টমার', name: 'c1', assignedVendorId: 'k1' })],
+      ['another, and a rider named with it', () => Promise.all([
+        setDoc(account('c2'), { role: 'কাস্টমার', name: 'c2', assignedVendorId: 'k1' }),
+        setDoc(account('r9'), { role: 'রাইডার', name: 'r9', assignedVendorId: 'k1' }),
+      ])],
+      ['a customer moves to the other kitchen', () => updateDoc(account('c2'), { assignedVendorId: 'k2' })],
+      ['a customer’s account goes', () => deleteDoc(account('c1'))],
     ];
     for (const [name, write] of steps) {
       await write();
@@ -125,11 +135,12 @@ describe("the kitchen home's figures", () => {
     // The figures did move along the way.
     expect(await kept('k1', TODAY)).toEqual({
       day: { meals: 2, income: 300 },
+      customers: 0,
       pendingOrders: 0,
       deliveries: { orders: 1, riders: 1, pickedUpShare: 1 },
     });
     // o5: one meal at the plan's 90 a meal.
-    expect((await kept('k2', TODAY)).day).toEqual({ meals: 4, income: 90 });
+    expect(await kept('k2', TODAY)).toMatchObject({ day: { meals: 4, income: 90 }, customers: 1 });
   });
 
   it('put an order on the Dhaka day of its time: 23:59:59 and 00:00 are two days', async () => {
@@ -171,11 +182,15 @@ describe("the kitchen home's figures", () => {
         }),
       );
     }
+    const customers = Array.from({ length: 30 }, (_, i) => `old-c${i}`);
+    for (const [i, id] of customers.entries())
+      await setDoc(account(id), { role: i % 5 === 0 ? 'রাইডার' : 'কাস্টমার', name: id, assignedVendorId: KITCHENS[i % 2] });
     await backend.settled();
     // As a store from before the figures were kept: no records, nothing remembered per order.
     const wipe = async () => {
       const batch = writeBatch(db);
       for (const id of ids) batch.delete(doc(db, 'kitchen_figure_contributions', id));
+      for (const id of customers) batch.delete(doc(db, 'kitchen_customer_contributions', id));
       for (const k of KITCHENS) {
         batch.delete(kitchenFiguresRef(db, k));
         for (const d of [TODAY, YESTERDAY]) batch.delete(kitchenDayFiguresRef(db, k, d));
@@ -203,6 +218,7 @@ describe("the kitchen home's figures", () => {
     const app = backend.backEnd.functions;
     expect(await app.fillKitchenFiguresOnce()).toBe(true);
     await expectKeptAsSummed('filled once');
+    expect(await kept('k1', TODAY)).toMatchObject({ customers: 12 });
     expect((await kept('k1', TODAY)).pendingOrders).toBeGreaterThan(0);
     expect(await app.fillKitchenFiguresOnce()).toBe(false);
 

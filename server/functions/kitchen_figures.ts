@@ -22,9 +22,12 @@ import {
   type QuerySnapshot,
 } from '../../src/platform/documents';
 import { ORDERS_COLLECTION } from '../../src/core/order_record';
+import { USERS_COLLECTION } from '../../src/core/user_record';
 import {
+  KITCHEN_CUSTOMER_CONTRIBUTIONS_COLLECTION,
   KITCHEN_FIGURE_CONTRIBUTIONS_COLLECTION,
   KITCHEN_FIGURES_COLLECTION,
+  customerShares,
   kitchenShares,
   movedRecord,
   shareDifference,
@@ -38,8 +41,30 @@ import type { DocumentChange } from './triggers';
 /** Orders read at a time while filling, and counted in one transaction. */
 const FILL_PAGES = { read: 2000, count: 100 };
 const FILLED_MARKER = 'kitchen_figures_filled';
-/** Set on what an order added once it holds every share of this version. */
+/** Set on what a record added once it holds every share of this version. */
 const CONTRIBUTION_VERSION = 1;
+
+/** Records that add to the kitchens' figures: where they are, what each adds, where that is remembered. */
+interface Source {
+  readonly collection: string;
+  readonly contributions: string;
+  /** A field every record that adds anything has: the filling pass pages by it. */
+  readonly pageBy: string;
+  shares(data: RecordMap | null): KitchenShare[];
+}
+
+const ORDERS: Source = {
+  collection: ORDERS_COLLECTION,
+  contributions: KITCHEN_FIGURE_CONTRIBUTIONS_COLLECTION,
+  pageBy: 'vendorId',
+  shares: kitchenShares,
+};
+const CUSTOMERS: Source = {
+  collection: USERS_COLLECTION,
+  contributions: KITCHEN_CUSTOMER_CONTRIBUTIONS_COLLECTION,
+  pageBy: 'assignedVendorId',
+  shares: customerShares,
+};
 
 export class KitchenFigureKeeper {
   constructor(
@@ -47,29 +72,32 @@ export class KitchenFigureKeeper {
     private readonly pages: { read: number; count: number } = FILL_PAGES,
   ) {}
 
-  private contributionRef(orderId: string) {
-    return doc(this.db, KITCHEN_FIGURE_CONTRIBUTIONS_COLLECTION, orderId);
-  }
-
   private get filledRef() {
     return doc(this.db, 'backend_jobs', FILLED_MARKER);
   }
 
   /** Orders were written (`after` null: deleted): their differences go into the records in one transaction. */
   async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
-    await this.count(changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
+    await this.count(ORDERS, changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
+  }
+
+  /** An account was written (`after` null: deleted): a customer of a kitchen counts among its customers. */
+  async onUserWritten(uid: string, after: RecordMap | null): Promise<void> {
+    await this.count(CUSTOMERS, [{ id: uid, data: after }], false);
   }
 
   /**
-   * Moves the records by each order's difference in one transaction. With `onlyNew`, an order already
+   * Moves the records by each record's difference in one transaction. With `onlyNew`, one already
    * counted is left as it is (the filling pass: a reaction has counted a later state of it).
    */
   private async count(
+    source: Source,
     orders: readonly { id: string; data: RecordMap | null }[],
     onlyNew: boolean,
   ): Promise<void> {
     await runTransaction(this.db, async (tx) => {
-      const counted = await Promise.all(orders.map((o) => tx.get(this.contributionRef(o.id))));
+      const contributionRef = (id: string) => doc(this.db, source.contributions, id);
+      const counted = await Promise.all(orders.map((o) => tx.get(contributionRef(o.id))));
       const was: KitchenShare[] = [];
       const now: KitchenShare[] = [];
       const contributions: { ref: DocumentReference; shares: KitchenShare[] | null }[] = [];
@@ -77,14 +105,14 @@ export class KitchenFigureKeeper {
         const known = counted[i]?.exists() === true;
         if (onlyNew && known) return;
         const before = known ? sharesOf(counted[i]?.data() as RecordMap) : [];
-        const ref = this.contributionRef(order.id);
+        const ref = contributionRef(order.id);
         if (order.data === null) {
           if (!known) return;
           was.push(...before);
           contributions.push({ ref, shares: null });
           return;
         }
-        const after = kitchenShares(order.data);
+        const after = source.shares(order.data);
         if (known ? shareDifference(before, after).size === 0 : after.length === 0) return;
         was.push(...before);
         now.push(...after);
@@ -104,32 +132,36 @@ export class KitchenFigureKeeper {
     });
   }
 
-  /** Counts every order not yet counted, a page at a time, then marks the figures whole. */
+  /** Counts every order and account not yet counted, a page at a time, then marks the figures whole. */
   async fillAll(): Promise<void> {
+    for (const source of [ORDERS, CUSTOMERS]) await this.fill(source);
+    await setDoc(this.filledRef, { done: true, at: serverTimestamp() });
+  }
+
+  private async fill(source: Source): Promise<void> {
     let last: QueryDocumentSnapshot | null = null;
     for (;;) {
       const page: QuerySnapshot = await getDocs(
         query(
-          collection(this.db, ORDERS_COLLECTION),
-          orderBy('vendorId'),
+          collection(this.db, source.collection),
+          orderBy(source.pageBy),
           ...(last === null ? [] : [startAfter(last)]),
           limit(this.pages.read),
         ),
       );
-      const orders = page.docs
+      const records = page.docs
         .map((d) => ({ id: d.id, data: d.data() as RecordMap }))
-        .filter((o) => kitchenShares(o.data).length > 0);
-      for (let i = 0; i < orders.length; i += this.pages.count) {
-        await this.count(orders.slice(i, i + this.pages.count), true);
+        .filter((r) => source.shares(r.data).length > 0);
+      for (let i = 0; i < records.length; i += this.pages.count) {
+        await this.count(source, records.slice(i, i + this.pages.count), true);
         // Over the embedded store every step resolves at once: without a turn of the event loop the
-        // server would answer nothing until the last order is counted.
+        // server would answer nothing until the last record is counted.
         await new Promise<void>((resolve) => setImmediate(resolve));
       }
       last = page.docs[page.docs.length - 1] ?? null;
       if (page.size < this.pages.read) break;
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
-    await setDoc(this.filledRef, { done: true, at: serverTimestamp() });
   }
 
   /** `fillAll` unless it has run to its end before; false when it had. */

@@ -189,6 +189,7 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   [`kitchen_figures/${A.vendor}/days/2026-03-05`]: { vendorId: A.vendor, day: '2026-03-05', meals: 3, income: 270 },
   [`kitchen_figures/${A.otherVendor}/days/2026-03-05`]: { vendorId: A.otherVendor, day: '2026-03-05', meals: 9 },
   'kitchen_figure_contributions/o-read': { shares: [], v: 1 },
+  [`kitchen_customer_contributions/${A.customer}`]: { shares: [], v: 1 },
   'otps/+8801711000001': { otp: '123456' },
   [`phone_verifications/${NEW_PHONE}`]: { phone: NEW_PHONE, verifiedAt: serverTimestamp() },
   [`phone_verifications/${STALE_PHONE}`]: {
@@ -1549,6 +1550,7 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   allowed('admin', "an administrator reads a kitchen's figures of a day", get(`kitchen_figures/${A.vendor}/days/2026-03-05`)),
   refused('admin', "an administrator sets a kitchen's figures", set(`kitchen_figures/${A.vendor}`, { pendingOrders: 5 }, true)),
   refused('vendor', 'a kitchen reads what an order adds to its figures', get('kitchen_figure_contributions/o-read')),
+  refused('customer', 'a customer reads what its account adds to its kitchen', get(`kitchen_customer_contributions/${A.customer}`)),
   refused(
     'vendor',
     'a kitchen writes what an order adds to its figures',

@@ -483,6 +483,7 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'figure_contributions/{orderId}', read: [], closed: 'none' },
   { pattern: 'analytics_contributions/{orderId}', read: [], closed: 'none' },
   { pattern: 'kitchen_figure_contributions/{orderId}', read: [], closed: 'none' },
+  { pattern: 'kitchen_customer_contributions/{uid}', read: [], closed: 'none' },
   { pattern: 'kitchen_figures/{vendorId}', read: [owner('vendorId')], closed: 'read' },
   { pattern: 'kitchen_figures/{vendorId}/days/{day}', read: [owner('vendorId')], closed: 'read' },
   { pattern: 'referral_codes/{code}', read: [], closed: 'read' },

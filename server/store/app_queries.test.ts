@@ -38,6 +38,7 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
   ['a batch’s orders', shape('orders', 'batchId ==')],
   ['a kitchen’s orders', shape('orders', 'vendorId ==')],
   ['every kitchen’s orders a page at a time (counting its figures)', shape('orders', 'orderBy vendorId', 'limit 2000')],
+  ['every kitchen’s customers a page at a time (counting its figures)', shape('users', 'orderBy assignedVendorId', 'limit 2000')],
   ['a customer’s orders', shape('orders', 'customerId ==')],
   ['a rider’s orders', shape('orders', 'riderId ==')],
   ['a pickup rider’s orders', shape('orders', 'pickupRiderId ==')],

@@ -9,6 +9,7 @@ import { dhakaDate, isoDateKey } from './dhaka_time';
 import { DELIVERED_STATUSES, OrderStatus, orderMealCount } from './order_record';
 import { roundTaka } from './paisa';
 import { asMap, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import { UserRole } from './user_record';
 import {
   ACTIVE_DELIVERY_STATUSES,
   PICKED_UP_STATUSES,
@@ -20,6 +21,7 @@ import {
 export const KITCHEN_FIGURES_COLLECTION = 'kitchen_figures';
 export const KITCHEN_DAYS_COLLECTION = 'days';
 export const KITCHEN_FIGURE_CONTRIBUTIONS_COLLECTION = 'kitchen_figure_contributions';
+export const KITCHEN_CUSTOMER_CONTRIBUTIONS_COLLECTION = 'kitchen_customer_contributions';
 
 /** One amount an order adds to one field of one record (`field` "riders.{riderId}" is inside a map). */
 export interface KitchenShare {
@@ -36,8 +38,10 @@ export interface KitchenDayFigures {
   readonly income: number;
 }
 
-/** The figures of a kitchen's open orders, whatever day they are of. */
+/** The figures of a kitchen's open orders, whatever day they are of, and of its customers. */
 export interface KitchenFigures {
+  /** Customer accounts that chose the kitchen (`assignedVendorId`). */
+  readonly customers: number;
   /** Orders in "Pending": waiting for the kitchen to accept. */
   readonly pendingOrders: number;
   readonly deliveries: DeliveriesSummary;
@@ -89,6 +93,14 @@ export function kitchenShares(order: RecordMap | null): KitchenShare[] {
     if (rider !== '') add(kitchen, `${RIDERS_FIELD}.${riderKeyOf(rider)}`, 1);
   }
   return shares;
+}
+
+/** What one account (null: none) adds: a customer who chose a kitchen is one of its customers. */
+export function customerShares(account: RecordMap | null): KitchenShare[] {
+  if (account === null || account['role'] !== UserRole.Customer) return [];
+  const vendorId = account['assignedVendorId'];
+  if (typeof vendorId !== 'string' || !/^[^/]+$/.test(vendorId)) return [];
+  return [{ record: kitchenRecordPath(vendorId), field: 'customers', amount: 1 }];
 }
 
 /** The shares a contribution record holds. */
@@ -155,6 +167,7 @@ export function kitchenFiguresOf(record: RecordMap | null | undefined): KitchenF
   const pickedUp = Math.max(0, numberOr(r['pickedUp'], 0));
   const riders = Object.values(asMap(r[RIDERS_FIELD])).filter((n) => numberOr(n, 0) > 0).length;
   return {
+    customers: Math.max(0, numberOr(r['customers'], 0)),
     pendingOrders: Math.max(0, numberOr(r['pendingOrders'], 0)),
     deliveries: { orders, riders, pickedUpShare: orders === 0 ? 0 : pickedUp / orders },
   };

@@ -22,7 +22,7 @@ import { UserRole, USERS_COLLECTION } from '../core/user_record';
 import { ACTIVE_DELIVERY_STATUSES } from '../core/vendor_dashboard';
 import { KITCHEN_DAYS_COLLECTION, KITCHEN_FIGURES_COLLECTION, dhakaDayKey } from '../core/kitchen_figures';
 
-/** The kitchen's figures of its open orders (the pending badge and the deliveries card). */
+/** The kitchen's figures of its open orders and its customers (the pending badge, the customers and deliveries cards). */
 export function kitchenFiguresRef(db: Firestore, vendorId: string): DocumentReference<DocumentData> {
   return doc(db, KITCHEN_FIGURES_COLLECTION, vendorId);
 }
@@ -56,7 +56,7 @@ export function completedOrdersSinceQuery(db: Firestore, vendorId: string, start
   );
 }
 
-/** The customers who chose the kitchen. */
+/** The customers who chose the kitchen (what the customers card counts). */
 export function kitchenCustomersQuery(db: Firestore, vendorId: string): Query<DocumentData> {
   return query(
     collection(db, USERS_COLLECTION),

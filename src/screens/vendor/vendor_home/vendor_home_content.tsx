@@ -48,7 +48,6 @@ import { ratingLine, startedAgo } from '../../../core/vendor_dashboard';
 import { kitchenDayFiguresOf, type KitchenFigures } from '../../../core/kitchen_figures';
 import { VendorService, menuItemsRef } from '../../../services/vendor_service';
 import {
-  kitchenCustomersQuery,
   kitchenDayFiguresRef,
   newestSubscribersQuery,
   vendorTutorialRef,
@@ -93,7 +92,6 @@ export function VendorHomeContent({
   const day = useLiveDoc(uid ? kitchenDayFiguresRef(db, uid, new Date(dayStart)) : null, (s) =>
     kitchenDayFiguresOf(s.data()),
   );
-  const customers = useLiveQuery(uid ? kitchenCustomersQuery(db, uid) : null, (s) => s.size);
   const menu = useLiveQuery(uid ? menuItemsRef(db, uid) : null, (s) => ({
     count: s.size,
     live: s.docs.map((d) => d.data()).find((item) => item['isAvailable'] === true) ?? null,
@@ -136,7 +134,8 @@ export function VendorHomeContent({
 
   const figure = <T,>(state: { status: string; data: T | undefined }, fallback: T): T =>
     state.status === 'data' && state.data !== undefined ? state.data : fallback;
-  const delivery = figure(figures, null)?.deliveries ?? { orders: 0, riders: 0, pickedUpShare: 0 };
+  const open = figure(figures, null);
+  const delivery = open?.deliveries ?? { orders: 0, riders: 0, pickedUpShare: 0 };
   const today = figure(day, { meals: 0, income: 0 });
   const menuState = figure(menu, { count: 0, live: null as RecordMap | null });
 
@@ -222,7 +221,7 @@ export function VendorHomeContent({
           />
           <FigureTile
             label="সক্রিয় গ্রাহক"
-            value={`${figure(customers, 0)} জন`}
+            value={`${open?.customers ?? 0} জন`}
             icon={peopleOutline}
             color="tertiary"
             onClick={() => go(vendorCustomersHref(0))}
