@@ -137,7 +137,8 @@ export function recordOfSnapshot(snapshot: DocumentSnapshot | undefined): Record
 /**
  * The daily job's schedule. It first finishes the one-time work the embedded back end does at start
  * (a deployment has no start of its own): the riders' cards made before cards existed, the orders
- * written before the administrators' figures were kept, and the move of payout accounts out of
+ * written before the administrators' figures were kept, the riders' delivery records of older orders,
+ * and the move of payout accounts out of
  * kitchens' `hubData`, each skipped once its marker says done. A failed step is
  * logged and tried again next time; it never holds up the day's orders.
  */
@@ -159,6 +160,7 @@ export async function runDailySchedule(
     backEnd.app.fillAnalyticsFiguresOnce(),
   );
   await step("Counting the orders in the kitchens' home figures", () => backEnd.app.fillKitchenFiguresOnce());
+  await step("Filling the riders' delivery records", () => backEnd.app.fillRiderDeliveriesOnce());
   await step('Moving the payout accounts out of hubData', async () => {
     const moved = await backEnd.app.movePayoutAccounts();
     if (moved > 0) log(`Moved the payout accounts of ${moved} kitchens out of their hubData`);

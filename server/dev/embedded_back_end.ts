@@ -185,6 +185,10 @@ export function createEmbeddedBackEnd(options: EmbeddedBackEndOptions): Embedded
         (filled) => filled && log("The kitchens' home figures count every order now."),
         (e: unknown) => log("Counting the kitchens' figures failed: " + (e instanceof Error ? e.message : String(e))),
       );
+      void app.fillRiderDeliveriesOnce().then(
+        (filled) => filled && log("Every rider's history is kept apart from the orders now."),
+        (e: unknown) => log("Filling the riders' delivery records failed: " + (e instanceof Error ? e.message : String(e))),
+      );
       void app.fillSearchFieldsOnce().then(
         (filled) => filled && log('Every account and kitchen can be searched now.'),
         (e: unknown) => log('Filling the search fields failed: ' + (e instanceof Error ? e.message : String(e))),

@@ -17,6 +17,7 @@ import { accountLookupFunctions } from './account_lookup';
 import { clientCallables } from './client_callables';
 import { keepPickupOffers, pickupCallables } from './pickup_functions';
 import { keepOrders, type OrderKeeper } from './order_keepers';
+import { RiderDeliveryKeeper } from './rider_deliveries';
 import type { PayStationGateway } from './pay_station';
 import { PaymentFunctions } from './payment_functions';
 import { commitListener, type TriggerHandlers } from './triggers';
@@ -75,6 +76,8 @@ export interface FunctionsApp {
   fillAnalyticsFiguresOnce(): Promise<boolean>;
   /** Counts the orders written before the kitchens' home figures were kept, once; false once done. */
   fillKitchenFiguresOnce(): Promise<boolean>;
+  /** Writes the delivery records of orders written before riders' delivery records were kept, once; false once done. */
+  fillRiderDeliveriesOnce(): Promise<boolean>;
   /** Moves payout accounts left in kitchens' `hubData` into their private payout records, once. */
   movePayoutAccounts(): Promise<number>;
   /** Starts the daily job's clock (the triggers run from construction on). */
@@ -99,6 +102,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
   const broadcasts = new BroadcastEffects(deps.db, log);
   const searchFields = new SearchFieldKeeper(deps.db);
   const analyticsFigures = new AnalyticsFigureKeeper(deps.db);
+  const riderDeliveries = new RiderDeliveryKeeper(deps.db);
   const otpHandlers = otpFunctions({
     db: deps.db,
     clock: deps.clock,
@@ -130,6 +134,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     searchFields,
     analyticsFigures,
     { onOrdersWritten: (changes) => keepPickupOffers(deps.db, changes.map((c) => c.id)) },
+    riderDeliveries,
   ];
   const triggers: TriggerHandlers = {
     onOrderWritten: (id, after, before) => keepOrders(orderKeepers, [{ id, before, after }]),
@@ -164,6 +169,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
     fillSearchFieldsOnce: () => searchFields.fillAllOnce(),
     fillAnalyticsFiguresOnce: () => analyticsFigures.fillAllOnce(),
     fillKitchenFiguresOnce: () => kitchenFigures.fillAllOnce(),
+    fillRiderDeliveriesOnce: () => riderDeliveries.fillAllOnce(),
     movePayoutAccounts: () => movePayoutAccountsOnce(deps.db),
     start: () => daily.start(),
     stop: async () => {

@@ -3,7 +3,7 @@
 // of its record's read conditions holds for that document; a query only when its filters prove a
 // condition for every document it could return; a commit only when every document it changes passes
 // its record's create, update or delete rule, judged on the data before and after the whole commit.
-import type { MapValue, Value } from '../../common/documents/values';
+import { Timestamp, type MapValue, type Value } from '../../common/documents/values';
 import type { Filter, QuerySpec } from '../../common/documents/query';
 import { DOCUMENT_ID_FIELD } from '../../common/documents/paths';
 import type { DocumentChangeRecord } from '../store/document_engine';
@@ -34,6 +34,11 @@ export type ReadCondition =
   | { readonly t: 'fieldIsText'; readonly field: string }
   /** A field of the document holds one of these texts. */
   | { readonly t: 'fieldIn'; readonly field: string; readonly values: readonly string[] }
+  /**
+   * A field of the document holds a time within the last `withinMs` of the request's. A query never
+   * proves it (time moves on while it is listened to): queries meet another condition.
+   */
+  | { readonly t: 'fieldWithin'; readonly field: string; readonly withinMs: number }
   | { readonly t: 'all'; readonly of: readonly ReadCondition[] };
 
 /** What a write rule sees about one changed document. */
@@ -107,7 +112,13 @@ export function changedKeys(before: MapValue | null, after: MapValue | null): Se
   return keys;
 }
 
-function holdsOn(condition: ReadCondition, caller: PolicyCaller, params: Record<string, string>, data: MapValue | null): boolean {
+function holdsOn(
+  condition: ReadCondition,
+  caller: PolicyCaller,
+  params: Record<string, string>,
+  data: MapValue | null,
+  time: number,
+): boolean {
   switch (condition.t) {
     case 'signedIn':
       return true;
@@ -125,8 +136,12 @@ function holdsOn(condition: ReadCondition, caller: PolicyCaller, params: Record<
       const v = fieldAt(data, condition.field);
       return typeof v === 'string' && condition.values.includes(v);
     }
+    case 'fieldWithin': {
+      const v = fieldAt(data, condition.field);
+      return v instanceof Timestamp && v.toMillis() > time - condition.withinMs;
+    }
     case 'all':
-      return condition.of.every((c) => holdsOn(c, caller, params, data));
+      return condition.of.every((c) => holdsOn(c, caller, params, data, time));
   }
 }
 
@@ -187,6 +202,8 @@ function provenBy(
         values.every((v) => typeof v === 'string' && condition.values.includes(v))
       );
     }
+    case 'fieldWithin':
+      return false;
     case 'all':
       return condition.of.every((c) => provenBy(c, caller, params, proven));
   }
@@ -208,12 +225,12 @@ export class AccessPolicy {
     return null;
   }
 
-  /** Whether the caller may read the document at `path`, holding `data` (null when missing). */
-  canRead(caller: PolicyCaller, path: string, data: MapValue | null): boolean {
+  /** Whether the caller may read the document at `path`, holding `data` (null when missing), at `time`. */
+  canRead(caller: PolicyCaller, path: string, data: MapValue | null, time: number = Date.now()): boolean {
     const m = this.match(path);
     if (!m || !this.mayUse(caller, m.rule, 'read') || m.rule.closed === 'none') return false;
     if (caller.role === 'admin' && !caller.blocked) return true;
-    return this.readConditions(caller, m.rule).some((c) => holdsOn(c, caller, m.params, data));
+    return this.readConditions(caller, m.rule).some((c) => holdsOn(c, caller, m.params, data, time));
   }
 
   /** Whether every document the query could return is readable by the caller. */

@@ -49,6 +49,10 @@ export const emailOf = (uid: string): string => `${uid}@tiplora.test`;
 
 const A = POLICY_ACCOUNTS;
 const DAY = Timestamp.fromDate(new Date('2026-03-05T00:00:00+06:00'));
+/** An hour before the suite was loaded: within the rider's reading after a delivery. */
+const HOUR_AGO = Timestamp.fromMillis(Date.now() - 3_600_000);
+/** What the rider's screens filter orders on: the statuses of the orders it asks for or carries. */
+const RIDER_OPEN: string[] = ['Pickup Requested', 'Picked Up', 'Out for Delivery'];
 
 function user(uid: string, role: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -156,6 +160,19 @@ export const POLICY_RECORDS: Readonly<Record<string, Record<string, unknown>>> =
   'orders/o-delivered': order({ status: 'Delivered', riderId: A.rider }),
   'orders/o-requested': order({ status: 'Pickup Requested', riderId: A.rider, batchId: 'b-requested' }),
   'orders/o-other': order({ customerId: A.otherCustomer, vendorId: A.otherVendor, status: 'Pending' }),
+  'orders/o-delivered-now': order({ status: 'Delivered', riderId: A.rider, deliveredAt: HOUR_AGO }),
+  'orders/o-delivered-long': order({ status: 'Delivered', riderId: A.rider, deliveredAt: DAY }),
+  'orders/o-out': order({ status: 'Out for Delivery', riderId: A.rider }),
+  'orders/o-out-forged': order({ status: 'Out for Delivery', riderId: A.rider }),
+  'rider_deliveries/o-delivered-long': {
+    riderId: A.rider,
+    vendorId: A.vendor,
+    vendorName: 'মায়ের রান্নাঘর',
+    status: 'Delivered',
+    riderEarning: 30,
+    area: 'মিরপুর',
+    createdAt: DAY,
+  },
   'batches/b-read': { vendorId: A.vendor, status: 'In Transit', riderId: A.rider, orderIds: ['o-read'] },
   'batches/b-requested': {
     vendorId: A.vendor,
@@ -902,12 +919,62 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   refused('vendor', 'a kitchen lists every order', list('orders')),
   refused('rider', 'a rider lists the ready orders (their customers’ addresses and phones)', list('orders', ['status', '==', 'Ready'])),
   refused('rider', 'a rider reads a ready order it has not asked for', get('orders/o-ready-kept')),
-  allowed('rider', 'a rider lists the orders it carries', list('orders', ['riderId', '==', A.rider])),
+  allowed(
+    'rider',
+    'a rider lists the orders it carries',
+    list('orders', ['riderId', '==', A.rider], ['status', 'in', RIDER_OPEN]),
+  ),
+  refused(
+    'rider',
+    'a rider lists every order it ever carried (the customers it delivered to long ago)',
+    list('orders', ['riderId', '==', A.rider]),
+  ),
+  refused(
+    'rider',
+    'a rider lists its delivered orders',
+    list('orders', ['riderId', '==', A.rider], ['status', '==', 'Delivered']),
+  ),
+  allowed('rider', 'a rider reads the order it delivered an hour ago', get('orders/o-delivered-now')),
+  refused('otherRider', 'a rider reads the order another rider delivered an hour ago', get('orders/o-delivered-now')),
+  refused('rider', 'a rider reads an order it delivered long ago', get('orders/o-delivered-long')),
+  refused('rider', 'a rider reads a delivered order of its own with no delivery time', get('orders/o-delivered')),
+  allowed('rider', 'a rider reads the order it carries now', get('orders/o-picked')),
+  allowed('rider', 'a rider reads what it keeps of an order it delivered long ago', get('rider_deliveries/o-delivered-long')),
+  allowed('rider', 'a rider lists what it keeps of its deliveries', list('rider_deliveries', ['riderId', '==', A.rider])),
+  refused('otherRider', "a rider reads what another rider keeps of a delivery", get('rider_deliveries/o-delivered-long')),
+  refused('rider', "a rider lists every rider's deliveries", list('rider_deliveries')),
+  refused('vendor', "a kitchen lists its riders' deliveries", list('rider_deliveries', ['vendorId', '==', A.vendor])),
+  allowed('admin', "an administrator reads a rider's delivery record", get('rider_deliveries/o-delivered-long')),
+  refused('rider', 'a rider writes its own delivery record', update('rider_deliveries/o-delivered-long', { riderEarning: 500 })),
+  refused('admin', "an administrator writes a rider's delivery record", update('rider_deliveries/o-delivered-long', { riderEarning: 500 })),
+  allowed(
+    'rider',
+    'a rider delivers the order it carries, stamped with the time of delivery',
+    update('orders/o-out', { status: 'Delivered', updatedAt: serverTimestamp(), deliveredAt: serverTimestamp() }),
+  ),
+  refused(
+    'rider',
+    'a rider delivers an order stamped a day ahead (to read its customer longer)',
+    update('orders/o-out-forged', {
+      status: 'Delivered',
+      deliveredAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+    }),
+  ),
+  refused(
+    'rider',
+    'a rider stamps its delivered order again',
+    update('orders/o-delivered-now', { deliveredAt: serverTimestamp() }),
+  ),
   refused('rider', 'a rider lists every order', list('orders')),
   refused('rider', "a rider lists a pickup batch's orders, its own and others'", list('orders', ['batchId', '==', 'b-read'])),
   allowed(
     'rider',
     "a rider lists the orders it holds of a pickup batch",
+    list('orders', ['batchId', '==', 'b-requested'], ['riderId', '==', A.rider], ['status', 'in', RIDER_OPEN]),
+  ),
+  refused(
+    'rider',
+    'a rider lists the orders it held of a pickup batch, delivered ones too',
     list('orders', ['batchId', '==', 'b-requested'], ['riderId', '==', A.rider]),
   ),
   refused('rider', 'a rider reads an order another rider delivered from a batch', get('orders/o-batched')),

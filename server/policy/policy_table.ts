@@ -14,6 +14,7 @@ import type { ReadCondition, RecordRule, WriteRequest, WriteRule } from './acces
 import { supportUserTypeOf } from '../../src/core/support_chat';
 import { NOT_NAMED } from '../../src/core/issue_report';
 import { ADMIN_LIMITS_DOC, adminLimitsOf, type AdminLimits } from '../../src/core/admin_limits';
+import { RIDER_OPEN_ORDER_STATUSES, RIDER_READ_AFTER_DELIVERY_MS } from '../../src/core/rider_delivery';
 
 const signedIn: ReadCondition = { t: 'signedIn' };
 const owner = (param: string): ReadCondition => ({ t: 'pathIsCaller', param });
@@ -228,6 +229,40 @@ const payoutRecordWrite: WriteRule = (r) =>
 
 // ---- orders ---------------------------------------------------------------------------------------
 
+/** A rider's order while the rider asks for it or carries it (a query proves it by its statuses). */
+const riderHolding: ReadCondition = {
+  t: 'all',
+  of: [riderWith('riderId'), { t: 'fieldIn', field: 'status', values: RIDER_OPEN_ORDER_STATUSES }],
+};
+
+/** A rider's order it delivered, for a while after (never by a query). */
+const riderJustDelivered: ReadCondition = {
+  t: 'all',
+  of: [
+    riderWith('riderId'),
+    { t: 'fieldIn', field: 'status', values: [OrderStatus.Delivered] },
+    { t: 'fieldWithin', field: 'deliveredAt', withinMs: RIDER_READ_AFTER_DELIVERY_MS },
+  ],
+};
+
+/** How far the time a client stamps may stand from the request's (a server timestamp is the commit's). */
+const STAMP_SLACK_MS = 1000;
+
+/**
+ * `deliveredAt` is stamped once, by the step to "Delivered", with the request's time: it bounds how
+ * long the rider reads the order, so nobody moves it later.
+ */
+function deliveryStampAllowed(r: WriteRequest): boolean {
+  if (!r.changed.has('deliveredAt')) return true;
+  const at = after(r, 'deliveredAt');
+  return (
+    before(r, 'status') !== OrderStatus.Delivered &&
+    after(r, 'status') === OrderStatus.Delivered &&
+    at instanceof Timestamp &&
+    Math.abs(at.toMillis() - r.time) <= STAMP_SLACK_MS
+  );
+}
+
 /** An order's fields that name its parties, its kind, its price or its earnings: never a client's. */
 export const ORDER_FIXED_FIELDS = [
   'customerId',
@@ -281,7 +316,7 @@ function riderStepAllowed(r: WriteRequest): boolean {
 }
 
 const orderUpdate: WriteRule = (r) => {
-  if (!keeps(r, ORDER_FIXED_FIELDS) || !riderStepAllowed(r)) return false;
+  if (!keeps(r, ORDER_FIXED_FIELDS) || !riderStepAllowed(r) || !deliveryStampAllowed(r)) return false;
   const uid = r.caller.uid;
   const from = before(r, 'status');
   const to = after(r, 'status');
@@ -538,13 +573,16 @@ export const POLICY_TABLE: readonly RecordRule[] = [
     read: [
       fieldIsCaller('customerId'),
       vendorWith('vendorId'),
-      // A rider reads only the orders it asked for or carries; what every rider sees of an order
-      // waiting for one is its `pickup_offers` record.
-      riderWith('riderId'),
+      // A rider reads only the orders it asked for or carries, and one it delivered for a while after;
+      // what every rider sees of an order waiting for one is its `pickup_offers` record, and what a
+      // rider keeps of the orders it carried is its `rider_deliveries` records.
+      riderHolding,
+      riderJustDelivered,
     ],
     update: orderUpdate,
   },
   { pattern: 'pickup_offers/{orderId}', read: [{ t: 'role', roles: ['rider'] }], closed: 'read' },
+  { pattern: 'rider_deliveries/{orderId}', read: [riderWith('riderId')], closed: 'read' },
   {
     pattern: 'batches/{batchId}',
     // Its kitchen; the rider who asked for it, carries it or was refused it; any rider while it waits

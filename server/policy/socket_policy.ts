@@ -47,7 +47,7 @@ export function createSocketPolicy(
     };
   };
   return {
-    canRead: (account, path, data) => policy.canRead(callerOf(account), path, data),
+    canRead: (account, path, data) => policy.canRead(callerOf(account), path, data, engine.now()),
     canQuery: (account, spec) => policy.canQuery(callerOf(account), spec),
     commitAuthorizer: (account) => (changes, after) => {
       if (!policy.canCommit(callerOf(account), changes, get, after, engine.now())) throw permissionDenied();

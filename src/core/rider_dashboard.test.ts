@@ -67,8 +67,10 @@ describe('rider dashboard figures', () => {
     expect(row.title).toBe(`অর্ডার ${done ? 'সম্পন্ন' : 'প্রক্রিয়াধীন'} (#ABCDEF)`);
   });
 
-  it('defaults the customer, the payment method and the earning', () => {
-    expect(activityRow('a1', {})).toMatchObject({ subtitle: 'কাস্টমার • অনলাইন', earning: '৳ 0' });
+  it('names the kitchen and the payment, never the customer, and defaults them and the earning', () => {
+    expect(activityRow('a1', {})).toMatchObject({ subtitle: 'কিচেন • অনলাইন', earning: '৳ 0' });
+    const row = activityRow('a1', { vendorName: 'মায়ের রান্নাঘর', customerName: 'রহিম', paymentMethod: 'ওয়ালেট' });
+    expect(row.subtitle).toBe('মায়ের রান্নাঘর • ওয়ালেট');
   });
 
   it.each([

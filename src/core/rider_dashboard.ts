@@ -1,6 +1,7 @@
 // What the rider's home shows of the rider's own record and orders. The back end keeps the rider's
 // counters; a figure that is not stored yet shows as missing, never as an invented value.
 import { asMap, firstText, numberOr, textOr, type RecordMap } from './record_fields';
+import { kitchenNameInOrder } from './rider_reports';
 
 /** Shown for a figure the record does not hold. */
 export const MISSING_FIGURE = '—';
@@ -45,7 +46,7 @@ export interface ActivityRow {
   readonly done: boolean;
   /** "অর্ডার সম্পন্ন (#ABC123)" */
   readonly title: string;
-  /** "কাস্টমার • অনলাইন" */
+  /** "মায়ের রান্নাঘর • অনলাইন": the kitchen (a rider's delivery record names no customer) and the payment. */
   readonly subtitle: string;
   /** "৳ 30", the earning as stored. */
   readonly earning: string;
@@ -60,7 +61,7 @@ export function activityRow(orderId: string, order: RecordMap): ActivityRow {
   return {
     done,
     title: `অর্ডার ${done ? 'সম্পন্ন' : 'প্রক্রিয়াধীন'} (#${orderId.slice(0, 6).toUpperCase()})`,
-    subtitle: `${textOr(order.customerName, 'কাস্টমার')} • ${textOr(order.paymentMethod, 'অনলাইন')}`,
+    subtitle: `${kitchenNameInOrder(order) || 'কিচেন'} • ${textOr(order.paymentMethod, 'অনলাইন')}`,
     earning: '৳ ' + (typeof earning === 'number' || typeof earning === 'string' ? String(earning) : '0'),
   };
 }

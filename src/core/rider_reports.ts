@@ -97,9 +97,9 @@ export function riderBadge(deliveries: number): RiderBadge {
   };
 }
 
-/** The kitchen an order came from, as the rider's reports name it. */
-export function riderKitchenName(order: RecordMap, fallback: string): string {
-  const named = firstText(
+/** The kitchen's name as the order stores it, else the empty text. */
+export function kitchenNameInOrder(order: RecordMap): string {
+  return firstText(
     [
       order['vendorName'],
       order['kitchenName'],
@@ -109,6 +109,11 @@ export function riderKitchenName(order: RecordMap, fallback: string): string {
     ],
     '',
   );
+}
+
+/** The kitchen an order came from, as the rider's reports name it. */
+export function riderKitchenName(order: RecordMap, fallback: string): string {
+  const named = kitchenNameInOrder(order);
   if (named !== '') return named;
   const vendorId = textOr(order['vendorId'], '');
   return vendorId !== '' ? 'ভেন্ডর #' + vendorId.slice(0, 4) : fallback;

@@ -241,7 +241,9 @@ export class OrderService {
       if (newStatus === OrderStatus.Delivered) {
         console.log('Order Delivered: Earnings and commissions will be processed by Cloud Functions.');
       }
-      tx.update(orderRef, { status: newStatus, updatedAt: serverTimestamp() });
+      // The delivery's time bounds how long the rider still reads the order (and its customer).
+      const stamps = newStatus === OrderStatus.Delivered ? { deliveredAt: serverTimestamp() } : {};
+      tx.update(orderRef, { status: newStatus, updatedAt: serverTimestamp(), ...stamps });
       return true;
     });
     if (!moved) return;

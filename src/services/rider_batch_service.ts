@@ -27,6 +27,7 @@ import { ORDERS_COLLECTION, OrderStatus, orderStatusOf } from '../core/order_rec
 import { asMap, firstText } from '../core/record_fields';
 import { USERS_COLLECTION } from '../core/user_record';
 import { PICKUP_OFFERS_COLLECTION } from '../core/pickup_offer';
+import { RIDER_OPEN_ORDER_STATUSES } from '../core/rider_delivery';
 
 export const RiderBatchError = {
   NotFound: 'পিকআপ ব্যাচটি পাওয়া যায়নি',
@@ -49,12 +50,16 @@ export class RiderBatchService {
     return doc(this.db, BATCHES_COLLECTION, batchId);
   }
 
-  /** The batch's orders the rider holds (a rider reads only the orders it asked for or carries). */
+  /**
+   * The batch's orders the rider asked for or carries now (a rider reads only those; what it keeps
+   * of the delivered ones is `RiderDeliveryService.batchQuery`).
+   */
   batchOrdersQuery(batchId: string, riderId: string): Query<DocumentData> {
     return query(
       collection(this.db, ORDERS_COLLECTION),
       where('batchId', '==', batchId),
       where('riderId', '==', riderId),
+      where('status', 'in', [...RIDER_OPEN_ORDER_STATUSES]),
     );
   }
 

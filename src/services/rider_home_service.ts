@@ -1,10 +1,8 @@
 // The rider's home: the live queries its dashboard reads, the online switch, and position sharing.
 // Positions go through one `AuthService`, so its 10-second throttle holds across the whole stream.
 import {
-  Timestamp,
   collection,
   doc,
-  orderBy,
   query,
   serverTimestamp,
   where,
@@ -18,8 +16,12 @@ import type { AccountsDoor } from '../platform/accounts/accounts_door';
 import { USERS_COLLECTION } from '../core/user_record';
 import { RIDER_CARDS_COLLECTION } from '../core/rider_card';
 import { AuthService, type AuthServiceDoors } from './auth_service';
+import { RiderDeliveryService } from './rider_delivery_service';
 
-/** Statuses of the deliveries a rider is carrying. "On the way to Pickup" is read, never written. */
+/**
+ * Statuses of the deliveries a rider is carrying. "On the way to Pickup" is read, never written. Each
+ * is one the access policy lets a rider read its orders in (`RIDER_OPEN_ORDER_STATUSES`).
+ */
 export const RIDER_ACTIVE_STATUSES = ['Picked Up', 'Out for Delivery', 'On the way to Pickup'] as const;
 
 /** Stands for the uid while nobody is signed in, so the queries match nothing. */
@@ -59,14 +61,9 @@ export class RiderHomeService {
     );
   }
 
-  /** The rider's orders touched since `since` (the device's midnight when the home opened), newest first. */
+  /** The rider's deliveries touched since `since` (the device's midnight when the home opened), newest first. */
   todayActivityQuery(uid: string, since: Date): Query<DocumentData> {
-    return query(
-      collection(this.db, 'orders'),
-      where('riderId', '==', uid),
-      where('updatedAt', '>=', Timestamp.fromDate(since)),
-      orderBy('updatedAt', 'desc'),
-    );
+    return new RiderDeliveryService(this.db).todayQuery(uid, since);
   }
 
   /**

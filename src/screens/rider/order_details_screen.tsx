@@ -12,6 +12,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import {
+  alertCircleOutline,
   call,
   chatbubbleEllipses,
   checkmarkCircle,
@@ -25,6 +26,7 @@ import {
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { failureText } from '../../core/error_text';
+import { RIDER_DELIVERIES_COLLECTION } from '../../core/rider_delivery';
 import { orderStatusOf } from '../../core/order_record';
 import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/record_fields';
 import {
@@ -44,7 +46,7 @@ import { OrderService } from '../../services/order_service';
 import { NotificationService } from '../../services/notification_service';
 import { PrinterService } from '../../services/printer_service';
 import { BusyButton } from '../../ui/busy_button';
-import { LoadingState } from '../../ui/state_views';
+import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
 import { StatusChip } from '../../ui/status_chip';
 import { useStatusDialog } from '../../ui/status_dialog';
@@ -55,6 +57,7 @@ import './rider_home/rider_home.css';
 import './rider_home/rider_deliveries.css';
 import './rider_home/rider_account.css';
 import { PrinterPicker } from './order_details/printer_picker';
+import { DeliveredSummary } from './order_details/delivered_summary';
 import { riderChatHref } from './rider_chat_link';
 import { openInMaps } from './rider_map_links';
 import { riderRoutes } from './rider_routes';
@@ -78,6 +81,11 @@ export default function OrderDetailsScreen() {
   const { show: showStatus, statusDialog } = useStatusDialog();
   const uid = platform().accounts.currentUser()?.uid ?? '';
   const order = useLiveDoc(doc(db, 'orders', orderId), (snap) => (snap.exists() ? asMap(snap.data()) : null));
+  // An order the rider delivered long ago is no longer its to read: what it keeps of it is shown instead.
+  const closed = order.status === 'error' || order.data === null;
+  const kept = useLiveDoc(closed ? doc(db, RIDER_DELIVERIES_COLLECTION, orderId) : null, (snap) =>
+    snap.exists() ? asMap(snap.data()) : null,
+  );
 
   useEffect(() => {
     if (uid === '') return;
@@ -106,10 +114,25 @@ export default function OrderDetailsScreen() {
   }, [db, vendorId]);
 
   if (!order.data) {
+    if (closed && kept.data) return <DeliveredSummary orderId={orderId} kept={kept.data} />;
+    const missing = closed && (kept.data === null || kept.status === 'error');
     return (
       <IonPage id="order-details-page">
         <IonContent>
-          <LoadingState />
+          {missing ? (
+            <EmptyState
+              icon={alertCircleOutline}
+              title="অর্ডারটি পাওয়া যায়নি"
+              hint="অর্ডারটি আপনার কাছে আর নেই বা মুছে ফেলা হয়েছে।"
+              action={
+                <IonButton fill="outline" routerLink={riderRoutes.home} routerDirection="back">
+                  হোমে ফিরে যান
+                </IonButton>
+              }
+            />
+          ) : (
+            <LoadingState />
+          )}
         </IonContent>
       </IonPage>
     );

@@ -37,11 +37,12 @@ import { dialLink, mapSearchLink } from '../../core/rider_pickup';
 import { platform } from '../../platform/platform';
 import { RiderBatchService } from '../../services/rider_batch_service';
 import { RiderPickupRequests } from '../../services/pickup_service';
+import { RiderDeliveryService } from '../../services/rider_delivery_service';
 import { useSignedInUid } from '../../ui/use_signed_in_uid';
 import { useBusy } from '../../ui/busy_button';
 import { LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
-import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
+import { useLiveDoc, useLiveQuery, type LiveState } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
 import './rider_home/rider_home.css';
 import './rider_home/rider_deliveries.css';
@@ -65,6 +66,23 @@ export function batchTitle(batchId: string): string {
 
 const isDone = (order: RecordMap) => ['Delivered', 'Completed'].includes(orderStatusOf(order));
 
+type BatchRow = { id: string; data: RecordMap };
+
+/** The orders the rider carries and the ones it delivered, in order of id; loading until both arrive. */
+function mergedById(
+  carried: LiveState<BatchRow[]>,
+  delivered: LiveState<BatchRow[]>,
+): { data: BatchRow[] | undefined } {
+  // A read that failed shows nothing rather than a spinner for ever.
+  const shown = (s: LiveState<BatchRow[]>) => (s.status === 'error' ? [] : s.data);
+  const [now, done] = [shown(carried), shown(delivered)];
+  if (now === undefined || done === undefined) return { data: undefined };
+  const rows = new Map<string, BatchRow>();
+  for (const row of done) rows.set(row.id, row);
+  for (const row of now) rows.set(row.id, row);
+  return { data: [...rows.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)) };
+}
+
 async function launch(url: string | null) {
   if (url && !(await platform().launcher.open(url))) console.log('Could not launch ' + url);
 }
@@ -80,10 +98,18 @@ export default function RiderBatchScreen() {
   const batch = useLiveDoc(service.batchRef(batchId), (snap) => (snap.exists() ? asMap(snap.data()) : null));
   const riderId = useSignedInUid();
   const [requests] = useState(() => new RiderPickupRequests());
+  const [deliveries] = useState(() => new RiderDeliveryService());
   // The orders this rider asked for or carries; after a refusal, what every rider sees of them.
-  const held = useLiveQuery(riderId ? service.batchOrdersQuery(batchId, riderId) : null, (snap) =>
+  const carried = useLiveQuery(riderId ? service.batchOrdersQuery(batchId, riderId) : null, (snap) =>
     snap.docs.map((d) => ({ id: d.id, data: asMap(d.data()) })),
   );
+  // The delivered ones as the rider keeps them: the customer's area in place of the address.
+  const delivered = useLiveQuery(riderId ? deliveries.batchQuery(batchId, riderId) : null, (snap) =>
+    snap.docs
+      .map((d) => ({ id: d.id, data: { ...asMap(d.data()), address: textOr(d.get('area'), '') } }))
+      .filter((o) => isDone(o.data)),
+  );
+  const held = mergedById(carried, delivered);
   const offered = useLiveQuery(service.batchOffersQuery(batchId), (snap) =>
     snap.docs.map((d) => ({ id: d.id, data: { ...asMap(d.data()), address: textOr(d.get('area'), '') } })),
   );

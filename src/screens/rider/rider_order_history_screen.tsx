@@ -17,23 +17,9 @@ import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { asMap, firstText, numberOr, textOr, timestampDate } from '../../core/record_fields';
-import {
-  HISTORY_FILTERS,
-  historyState,
-  historyWindow,
-  riderKitchenName,
-  type HistoryFilter,
-} from '../../core/rider_reports';
-import {
-  Timestamp,
-  collection,
-  limit,
-  orderBy,
-  query,
-  where,
-  type QueryConstraint,
-} from '../../platform/documents';
+import { HISTORY_FILTERS, historyState, riderKitchenName, type HistoryFilter } from '../../core/rider_reports';
 import { platform } from '../../platform/platform';
+import { RiderDeliveryService } from '../../services/rider_delivery_service';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
@@ -46,28 +32,16 @@ import { takaDigits } from '../../core/paisa';
 /** How many of the newest orders the history shows, and how many more each "আরও দেখুন" adds. */
 export const RIDER_HISTORY_PAGE = 30;
 
-/** The rider's orders, newest first, a page at a time, under five filters; a tap opens the order. */
+/** The rider's deliveries, newest first, a page at a time, under five filters; a tap opens the order. */
 export default function RiderOrderHistoryScreen() {
   const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
   const [filter, setFilter] = useState<HistoryFilter>('সবগুলো');
   const [size, setSize] = useState(RIDER_HISTORY_PAGE);
-  const q = useMemo(() => {
-    if (uid === '') return null;
-    const conditions: QueryConstraint[] = [where('riderId', '==', uid)];
-    if (filter === 'সফল') conditions.push(where('status', 'in', ['Delivered', 'Completed']));
-    if (filter === 'বাতিল') conditions.push(where('status', '==', 'Cancelled'));
-    const window = historyWindow(filter, new Date());
-    if (window) {
-      conditions.push(where('createdAt', '>=', Timestamp.fromDate(window.from)));
-      if (window.until) conditions.push(where('createdAt', '<', Timestamp.fromDate(window.until)));
-    }
-    return query(
-      collection(platform().documents, 'orders'),
-      ...conditions,
-      orderBy('createdAt', 'desc'),
-      limit(size),
-    );
-  }, [uid, filter, size]);
+  const [deliveries] = useState(() => new RiderDeliveryService());
+  const q = useMemo(
+    () => (uid === '' ? null : deliveries.historyQuery(uid, filter, size)),
+    [deliveries, uid, filter, size],
+  );
   const list = useLiveQuery(q, (snap) =>
     snap.docs.map((d) => {
       const o = asMap(d.data());

@@ -28,7 +28,8 @@ import {
   sevenDayEarnings,
   topKitchens,
 } from '../../core/rider_reports';
-import { collection, doc, query, where } from '../../platform/documents';
+import { doc } from '../../platform/documents';
+import { RiderDeliveryService } from '../../services/rider_delivery_service';
 import { platform } from '../../platform/platform';
 import { BarChart } from '../../ui/bar_chart';
 import { LoadingState } from '../../ui/state_views';
@@ -45,10 +46,7 @@ export default function RiderPerformanceScreen() {
   const refs = useMemo(() => {
     if (uid === '') return null;
     const db = platform().documents;
-    return {
-      user: doc(db, 'users', uid),
-      orders: query(collection(db, 'orders'), where('riderId', '==', uid)),
-    };
+    return { user: doc(db, 'users', uid), orders: new RiderDeliveryService(db).allQuery(uid) };
   }, [uid]);
   const user = useLiveDoc(refs?.user ?? null, (snap) => asMap(snap.data()));
   const orders = useLiveQuery(refs?.orders ?? null, (snap) => snap.docs.map((d) => asMap(d.data())));

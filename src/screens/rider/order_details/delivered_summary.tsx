@@ -1,0 +1,80 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import { informationCircle, lockClosedOutline, storefront } from 'ionicons/icons';
+import { numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
+import { mealBadgeText, riderStatusText, tierBadge } from '../../../core/rider_order_details';
+import { orderTypeBadge, mealCountOf } from '../../../core/rider_pickup';
+import { riderKitchenName } from '../../../core/rider_reports';
+import { takaDigits } from '../../../core/paisa';
+import { StatusChip } from '../../../ui/status_chip';
+import { riderRoutes } from '../rider_routes';
+
+/**
+ * An order the rider delivered longer ago than it may read the order itself: what it keeps of it
+ * (its delivery record), and why the customer is no longer shown.
+ */
+export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: RecordMap }) {
+  const status = textOr(kept['status'], '');
+  const tier = tierBadge(kept);
+  const meal = mealBadgeText(kept);
+  const deliveredAt = timestampDate(kept['deliveredAt']) ?? timestampDate(kept['createdAt']);
+  const area = textOr(kept['area'], '');
+  return (
+    <IonPage id="order-details-page">
+      <IonHeader>
+        <IonToolbar className="tiplora-rider-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={riderRoutes.orderHistory} />
+          </IonButtons>
+          <IonTitle className="ion-text-center">অর্ডার #{orderId.slice(0, 6).toUpperCase()}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tiplora-card" data-testid="rider-order-status">
+          <div className="rider-row">
+            <IonIcon icon={informationCircle} color="primary" aria-hidden="true" />
+            <strong className="rider-row-text">বর্তমান অবস্থা: {riderStatusText(status)}</strong>
+            {status === 'Delivered' && (
+              <span className="tiplora-chip tiplora-tone-success" data-testid="rider-order-earning">
+                আয়: ৳{takaDigits(numberOr(kept['riderEarning'], 0))}
+              </span>
+            )}
+          </div>
+          <div className="rider-row rider-badges">
+            <span>অর্ডারের ধরণ:</span>
+            <span className="rider-badge-list">
+              <StatusChip look={orderTypeBadge(kept['orderType'])} />
+              {tier && <StatusChip look={tier} />}
+              {meal && <StatusChip look={{ label: meal, tone: 'warning' }} />}
+            </span>
+          </div>
+        </div>
+        <div className="tiplora-card">
+          <div className="rider-row">
+            <IonIcon icon={storefront} color="warning" className="rider-row-icon" aria-hidden="true" />
+            <div className="rider-row-text">
+              <strong>{riderKitchenName(kept, 'ভেন্ডর')}</strong>
+              <span>
+                {mealCountOf(kept)} টি মিল{area !== '' ? ` • এলাকা: ${area}` : ''}
+              </span>
+              {deliveredAt && <span className="rider-blue-line">{format(deliveredAt, 'dd MMM, hh:mm a')}</span>}
+            </div>
+          </div>
+        </div>
+        <div className="rider-note" data-testid="rider-order-closed">
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          ডেলিভারির ১২ ঘণ্টা পর কাস্টমারের নাম, ঠিকানা ও ফোন নম্বর আর দেখানো হয় না।
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

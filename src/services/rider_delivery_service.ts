@@ -1,0 +1,63 @@
+// The rider's reads of what it keeps of the orders it carried (`rider_deliveries`, kept by the back
+// end, without the customer): the history a page at a time, the reports, today's activity and the
+// delivered orders of a batch. The orders themselves are the rider's only while it carries them.
+import {
+  Timestamp,
+  collection,
+  limit,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+} from '../platform/documents';
+import { platform } from '../platform/platform';
+import { RIDER_DELIVERIES_COLLECTION } from '../core/rider_delivery';
+import { historyWindow, type HistoryFilter } from '../core/rider_reports';
+
+export class RiderDeliveryService {
+  private readonly db: Firestore;
+
+  constructor(db: Firestore = platform().documents) {
+    this.db = db;
+  }
+
+  private deliveries() {
+    return collection(this.db, RIDER_DELIVERIES_COLLECTION);
+  }
+
+  /** The rider's newest `size` deliveries under a history filter, newest first. */
+  historyQuery(riderId: string, filter: HistoryFilter, size: number, now: Date = new Date()): Query<DocumentData> {
+    const conditions: QueryConstraint[] = [where('riderId', '==', riderId)];
+    if (filter === 'সফল') conditions.push(where('status', 'in', ['Delivered', 'Completed']));
+    if (filter === 'বাতিল') conditions.push(where('status', '==', 'Cancelled'));
+    const window = historyWindow(filter, now);
+    if (window) {
+      conditions.push(where('createdAt', '>=', Timestamp.fromDate(window.from)));
+      if (window.until) conditions.push(where('createdAt', '<', Timestamp.fromDate(window.until)));
+    }
+    return query(this.deliveries(), ...conditions, orderBy('createdAt', 'desc'), limit(size));
+  }
+
+  /** Every delivery of the rider: the reports' figures, earnings by day and kitchens served. */
+  allQuery(riderId: string): Query<DocumentData> {
+    return query(this.deliveries(), where('riderId', '==', riderId));
+  }
+
+  /** The rider's deliveries touched since `since` (the device's midnight when the home opened), newest first. */
+  todayQuery(riderId: string, since: Date): Query<DocumentData> {
+    return query(
+      this.deliveries(),
+      where('riderId', '==', riderId),
+      where('updatedAt', '>=', Timestamp.fromDate(since)),
+      orderBy('updatedAt', 'desc'),
+    );
+  }
+
+  /** The rider's deliveries of one pickup batch (the done ones the batch page shows). */
+  batchQuery(batchId: string, riderId: string): Query<DocumentData> {
+    return query(this.deliveries(), where('batchId', '==', batchId), where('riderId', '==', riderId));
+  }
+}
