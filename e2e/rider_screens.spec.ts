@@ -155,3 +155,62 @@ test('the rider’s history shows the newest 30 and more on "আরও দেখ
     await admin.close();
   }
 });
+
+test('an order delivered long ago opens as what the rider keeps of it, without its customer; a fresh one opens in full', async ({
+  page,
+  request,
+}) => {
+  const admin = await adminDocuments(request);
+  try {
+    const rider = await newCustomer(request, admin.db, { name: 'সীমা রাইডার', role: 'রাইডার', walletBalance: 0 });
+    const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3_600_000);
+    const delivered = (kitchen: string, at: Timestamp) => ({
+      riderId: rider.uid,
+      vendorId: 'bound-kitchen',
+      vendorName: kitchen,
+      customerId: 'bound-customer',
+      customerName: 'গোপন কাস্টমার',
+      customerPhone: '01799999911',
+      address: 'বাড়ি ১২, গোপন রোড',
+      orderType: 'Single Order',
+      mealType: 'lunch',
+      mealCount: 1,
+      status: 'Delivered',
+      riderEarning: 30,
+      createdAt: at,
+      updatedAt: at,
+      deliveredAt: at,
+    });
+    const batch = writeBatch(admin.db);
+    batch.set(doc(admin.db, 'orders', `bound-old-${rider.uid}`), delivered('পুরনো রান্নাঘর', hoursAgo(40)));
+    batch.set(doc(admin.db, 'orders', `bound-new-${rider.uid}`), delivered('নতুন রান্নাঘর', hoursAgo(1)));
+    await batch.commit();
+
+    await signInAs(page, { ...rider.account, home: '/rider_dashboard', homePageId: 'rider-home-page' });
+    await page.goto('/rider/performance');
+    const performance = page.locator('#rider-performance-page');
+    await expect(performance.getByTestId('rider-week-total')).toHaveText('৳ 60');
+    await expect(performance.getByTestId('rider-success-rate')).toHaveText('100%');
+
+    await page.goto('/rider/history');
+    const history = page.locator('#rider-order-history-page');
+    const rows = history.getByTestId('rider-history-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('নতুন রান্নাঘর');
+    await rows.filter({ hasText: 'পুরনো রান্নাঘর' }).click();
+    const details = page.locator('#order-details-page');
+    await expect(details.getByTestId('rider-order-closed')).toBeVisible();
+    await expect(details.getByTestId('rider-order-closed')).toContainText('কাস্টমারের নাম, ঠিকানা ও ফোন নম্বর আর দেখানো হয় না');
+    await expect(details.getByTestId('rider-order-earning')).toHaveText('আয়: ৳30');
+    await expect(details.getByText('পুরনো রান্নাঘর')).toBeVisible();
+    await expect(details.getByText('গোপন কাস্টমার')).toHaveCount(0);
+    await untilStill(page);
+    await page.screenshot({ path: 'test-results/screens/rider-order-closed.png' });
+    await expectAccessible(page, '#order-details-page');
+
+    await page.goto(`/rider/order/bound-new-${rider.uid}`);
+    await expect(page.locator('#order-details-page').getByText('গোপন কাস্টমার')).toBeVisible();
+  } finally {
+    await admin.close();
+  }
+});

@@ -114,26 +114,29 @@ export default function OrderDetailsScreen() {
   }, [db, vendorId]);
 
   if (!order.data) {
-    if (closed && kept.data) return <DeliveredSummary orderId={orderId} kept={kept.data} />;
     const missing = closed && (kept.data === null || kept.status === 'error');
     return (
       <IonPage id="order-details-page">
-        <IonContent>
-          {missing ? (
-            <EmptyState
-              icon={alertCircleOutline}
-              title="অর্ডারটি পাওয়া যায়নি"
-              hint="অর্ডারটি আপনার কাছে আর নেই বা মুছে ফেলা হয়েছে।"
-              action={
-                <IonButton fill="outline" routerLink={riderRoutes.home} routerDirection="back">
-                  হোমে ফিরে যান
-                </IonButton>
-              }
-            />
-          ) : (
-            <LoadingState />
-          )}
-        </IonContent>
+        {closed && kept.data ? (
+          <DeliveredSummary orderId={orderId} kept={kept.data} />
+        ) : (
+          <IonContent>
+            {missing ? (
+              <EmptyState
+                icon={alertCircleOutline}
+                title="অর্ডারটি পাওয়া যায়নি"
+                hint="অর্ডারটি আপনার কাছে আর নেই বা মুছে ফেলা হয়েছে।"
+                action={
+                  <IonButton fill="outline" routerLink={riderRoutes.home} routerDirection="back">
+                    হোমে ফিরে যান
+                  </IonButton>
+                }
+              />
+            ) : (
+              <LoadingState />
+            )}
+          </IonContent>
+        )}
       </IonPage>
     );
   }

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,7 +19,8 @@ import { riderRoutes } from '../rider_routes';
 
 /**
  * An order the rider delivered longer ago than it may read the order itself: what it keeps of it
- * (its delivery record), and why the customer is no longer shown.
+ * (its delivery record), and why the customer is no longer shown. The header and content of the
+ * details page, inside the page's own `IonPage` (so the router keeps the page it slid in).
  */
 export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: RecordMap }) {
   const status = textOr(kept['status'], '');
@@ -29,7 +29,7 @@ export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: Rec
   const deliveredAt = timestampDate(kept['deliveredAt']) ?? timestampDate(kept['createdAt']);
   const area = textOr(kept['area'], '');
   return (
-    <IonPage id="order-details-page">
+    <>
       <IonHeader>
         <IonToolbar className="tiplora-rider-toolbar">
           <IonButtons slot="start">
@@ -66,7 +66,9 @@ export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: Rec
               <span>
                 {mealCountOf(kept)} টি মিল{area !== '' ? ` • এলাকা: ${area}` : ''}
               </span>
-              {deliveredAt && <span className="rider-blue-line">{format(deliveredAt, 'dd MMM, hh:mm a')}</span>}
+              {deliveredAt && (
+                <span className="rider-blue-line">{format(deliveredAt, 'dd MMM, hh:mm a')}</span>
+              )}
             </div>
           </div>
         </div>
@@ -75,6 +77,6 @@ export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: Rec
           ডেলিভারির ১২ ঘণ্টা পর কাস্টমারের নাম, ঠিকানা ও ফোন নম্বর আর দেখানো হয় না।
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
