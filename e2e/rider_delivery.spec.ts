@@ -113,6 +113,11 @@ test('the rider asks for a kitchen’s ready order, the kitchen hands it over, a
     expect(earning.length).toBeGreaterThan(0);
     await done.getByRole('button', { name: 'ঠিক আছে' }).click();
     await expect(batchPage).toBeVisible();
+    // Back on the batch, the delivered order is ticked off and still names where it went.
+    await expect(task.getByLabel('ডেলিভারি সম্পন্ন')).toBeVisible();
+    await expect(task).toContainText(address);
+    await untilStill(page);
+    await page.screenshot({ path: 'test-results/screens/rider-batch-delivered.png' });
   } finally {
     await vendor.close();
     await rider.close();

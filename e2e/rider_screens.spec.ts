@@ -164,7 +164,7 @@ test('an order delivered long ago opens as what the rider keeps of it, without i
   try {
     const rider = await newCustomer(request, admin.db, { name: 'সীমা রাইডার', role: 'রাইডার', walletBalance: 0 });
     const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3_600_000);
-    const delivered = (kitchen: string, at: Timestamp) => ({
+    const delivered = (kitchen: string, at: Timestamp, touched: Timestamp = at) => ({
       riderId: rider.uid,
       vendorId: 'bound-kitchen',
       vendorName: kitchen,
@@ -178,15 +178,22 @@ test('an order delivered long ago opens as what the rider keeps of it, without i
       status: 'Delivered',
       riderEarning: 30,
       createdAt: at,
-      updatedAt: at,
+      updatedAt: touched,
       deliveredAt: at,
     });
     const batch = writeBatch(admin.db);
     batch.set(doc(admin.db, 'orders', `bound-old-${rider.uid}`), delivered('পুরনো রান্নাঘর', hoursAgo(40)));
-    batch.set(doc(admin.db, 'orders', `bound-new-${rider.uid}`), delivered('নতুন রান্নাঘর', hoursAgo(1)));
+    batch.set(doc(admin.db, 'orders', `bound-new-${rider.uid}`), delivered('নতুন রান্নাঘর', hoursAgo(1), Timestamp.now()));
     await batch.commit();
 
     await signInAs(page, { ...rider.account, home: '/rider_dashboard', homePageId: 'rider-home-page' });
+    // Today's activity names the kitchen and the payment, never the customer.
+    const activity = page.locator('#rider-home-page').getByTestId('rider-today-activity');
+    await expect(activity).toContainText('নতুন রান্নাঘর • অনলাইন');
+    await expect(activity).not.toContainText('গোপন কাস্টমার');
+    await activity.scrollIntoViewIfNeeded();
+    await untilStill(page);
+    await page.screenshot({ path: 'test-results/screens/rider-home-activity.png' });
     await page.goto('/rider/performance');
     const performance = page.locator('#rider-performance-page');
     await expect(performance.getByTestId('rider-week-total')).toHaveText('৳ 60');

@@ -26,14 +26,15 @@ import {
   sunny,
   timerOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { BatchStatus, batchStatusOf } from '../../core/batch_record';
 import { failureText } from '../../core/error_text';
-import { orderStatusOf } from '../../core/order_record';
+import { ORDERS_COLLECTION, orderStatusOf } from '../../core/order_record';
 import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/record_fields';
 import { deliveryAddressOf } from '../../core/rider_order_details';
 import { dialLink, mapSearchLink } from '../../core/rider_pickup';
+import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { RiderBatchService } from '../../services/rider_batch_service';
 import { RiderPickupRequests } from '../../services/pickup_service';
@@ -67,6 +68,31 @@ export function batchTitle(batchId: string): string {
 const isDone = (order: RecordMap) => ['Delivered', 'Completed'].includes(orderStatusOf(order));
 
 type BatchRow = { id: string; data: RecordMap };
+
+/**
+ * The delivered orders the rider may still read (for a while after delivering them), read once each,
+ * so their cards keep the customer's name and address; the others stay as the rider's records show them.
+ */
+function useStillReadable(rows: readonly BatchRow[] | undefined): Readonly<Record<string, RecordMap>> {
+  const [orders, setOrders] = useState<Readonly<Record<string, RecordMap>>>({});
+  const ids = (rows ?? []).map((r) => r.id).join('/');
+  useEffect(() => {
+    let shown = true;
+    const db = platform().documents;
+    for (const id of ids === '' ? [] : ids.split('/')) {
+      void getDoc(doc(db, ORDERS_COLLECTION, id))
+        .then((snap) => {
+          if (shown && snap.exists()) setOrders((known) => ({ ...known, [id]: asMap(snap.data()) }));
+        })
+        // Past the rider's time with the order: its record is what the card shows.
+        .catch(() => undefined);
+    }
+    return () => {
+      shown = false;
+    };
+  }, [ids]);
+  return orders;
+}
 
 /** The orders the rider carries and the ones it delivered, in order of id; loading until both arrive. */
 function mergedById(
@@ -109,7 +135,11 @@ export default function RiderBatchScreen() {
       .map((d) => ({ id: d.id, data: { ...asMap(d.data()), address: textOr(d.get('area'), '') } }))
       .filter((o) => isDone(o.data)),
   );
-  const held = mergedById(carried, delivered);
+  const readable = useStillReadable(delivered.data);
+  const held = mergedById(carried, {
+    ...delivered,
+    data: delivered.data?.map((row) => ({ id: row.id, data: readable[row.id] ?? row.data })),
+  });
   const offered = useLiveQuery(service.batchOffersQuery(batchId), (snap) =>
     snap.docs.map((d) => ({ id: d.id, data: { ...asMap(d.data()), address: textOr(d.get('area'), '') } })),
   );
