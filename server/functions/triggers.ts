@@ -128,6 +128,11 @@ interface PendingChange extends DocumentChange {
 }
 
 const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Resolves once the event loop has read the input that waits: a commit runs in the loop's input
+ * phase, where a `setImmediate` would run before that input is read; one set from inside it runs after.
+ */
+const afterWaitingInput = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 /** Gives the event loop a turn once `REACTION_SLICE_MS` have gone since the last. */
 function slicer(): () => Promise<void> {
@@ -206,12 +211,9 @@ export function commitListener(
   };
 
   const listener = async (event: CommitEvent): Promise<void> => {
-    // Over the embedded store each reaction's reads and writes resolve at once: a batch's
-    // reactions would hold the server's thread until the last, so they give it a turn now and then.
-    const turn = slicer();
+    const singles: Array<[Trigger, PendingChange]> = [];
     const groups = new Map<Trigger, PendingChange[]>();
     for (const change of event.changes) {
-      await turn();
       const parts = change.path.split('/');
       if (parts.length !== 2) continue;
       const [collectionId, id] = parts as [string, string];
@@ -227,9 +229,19 @@ export function commitListener(
           group.push(pending);
           groups.set(trigger, group);
         } else {
-          await attempt(trigger, [pending], 0);
+          singles.push([trigger, pending]);
         }
       }
+    }
+    if (singles.length === 0 && groups.size === 0) return;
+    // The commit has just held the server's thread: requests that came meanwhile are read first.
+    await afterWaitingInput();
+    // Over the embedded store each reaction's reads and writes resolve at once: a batch's
+    // reactions would hold the server's thread until the last, so they give it a turn now and then.
+    const turn = slicer();
+    for (const [trigger, pending] of singles) {
+      await turn();
+      await attempt(trigger, [pending], 0);
     }
     for (const [trigger, changes] of groups) {
       for (let i = 0; i < changes.length; i += REACTION_GROUP_MOST) {

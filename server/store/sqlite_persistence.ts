@@ -32,16 +32,20 @@ const CHUNK = 1000;
 const DOCUMENT_COUNT = 'documentCount';
 /**
  * How many journalled entries one merge into the index table takes at most (whole journal rows): a
- * step holds the server's thread for about 10–15 ms.
+ * step holds the server's thread for about 10 ms (2,000 held it 35–80 ms, each an entry's page of
+ * the index written, and a request waits for a step at each of its turns of the event loop).
  */
-const MERGE_STEP = 2_000;
+const MERGE_STEP = 500;
 /** A commit's entries go into journal rows of at most this many, so that a merge step stays small. */
-const JOURNAL_ROW_MOST = 2_000;
+const JOURNAL_ROW_MOST = 500;
 /** Past this many entries waiting, each commit first merges a step itself, so they cannot pile up. */
 const MOST_WAITING = 100_000;
 const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 /** How long a commit waits, at most, for the copier thread to finish its own copy before cutting the log. */
 const WAL_WAIT_MS = 5_000;
+/** How often a merge held back for the copier looks again, and the longest it is held back. */
+const COPY_POLL_MS = 5;
+const MOST_MERGE_WAIT_MS = 500;
 
 interface Row {
   path: string;
@@ -63,6 +67,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   let checkpointer: WalCheckpointer | null = null;
   const walLimit = options.walLimitBytes ?? WAL_LIMIT_BYTES;
   let boundLog = () => {};
+  let logLarge = () => false;
   if (file !== ':memory:') {
     db.pragma('wal_autocheckpoint = 0');
     // A log started over (once a copy has caught up with it) is cut back to an eighth of the bound,
@@ -73,7 +78,9 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     checkpointer = startWalCheckpointer(resolved, options.log ?? console.log, () => {
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
     });
-    boundLog = walBound(db, resolved + '-wal', walLimit, options.log ?? console.log);
+    const bound = walBound(db, resolved + '-wal', walLimit, options.log ?? console.log);
+    boundLog = bound.cut;
+    logLarge = bound.large;
   }
   // The index journal's rows are never numbered twice (AUTOINCREMENT): the entries held in memory
   // name the row that recorded them, and an emptied journal must not hand that number out again.
@@ -166,15 +173,34 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   const mergeAll = () => {
     while (mergeJournal(MERGE_STEP));
   };
+  // Past half its bound the log starts over only at a write that finds all of it copied, which under
+  // steady writes never happens by itself. Merges can wait: they hold back (a few ms at a time, half a
+  // second at most) until the copier thread has caught up, and the next one then starts the log over,
+  // instead of a write copying the rest itself on the server's thread (`walBound`, the last resort).
+  let heldSince: number | null = null;
+  const holdForCopy = (): boolean => {
+    if (!checkpointer || !logLarge() || checkpointer.caughtUp()) {
+      heldSince = null;
+      return false;
+    }
+    heldSince ??= performance.now();
+    if (performance.now() - heldSince > MOST_MERGE_WAIT_MS) {
+      heldSince = null;
+      return false;
+    }
+    checkpointer.copyNow();
+    return true;
+  };
   // Merging runs between other work, a step at a time, so a commit never waits for it.
   // A merge that fails (a full disk) leaves its rows journalled and their entries answered from
   // memory; it is tried again a second later.
   let cancelMerge: (() => void) | null = null;
-  const scheduleMerge = (delayMs = 0) => {
+  const scheduleMerge = (delayMs = 0, afterInput = false) => {
     if (cancelMerge || !db.open) return;
     const step = () => {
       cancelMerge = null;
       if (!db.open) return;
+      if (holdForCopy()) return scheduleMerge(COPY_POLL_MS);
       try {
         if (mergeJournal(MERGE_STEP)) scheduleMerge();
       } catch (error) {
@@ -185,6 +211,13 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
     if (delayMs > 0) {
       const timer = setTimeout(step, delayMs).unref();
       cancelMerge = () => clearTimeout(timer);
+    } else if (afterInput) {
+      // A commit runs in the event loop's input phase: an immediate set from inside the first one
+      // runs once the input that came in meanwhile has been read.
+      let immediate = setImmediate(() => {
+        immediate = setImmediate(step).unref();
+      }).unref();
+      cancelMerge = () => clearImmediate(immediate);
     } else {
       const immediate = setImmediate(step).unref();
       cancelMerge = () => clearImmediate(immediate);
@@ -282,7 +315,7 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
       if (recent.size > MOST_WAITING) mergeJournal(MERGE_STEP);
       const journalRows = save(upserts, deletes, lastVersion, commitMicros, added, removed, created);
       for (const r of journalRows) recent.record(r.row, r.added, r.removed);
-      if (journalRows.length > 0) scheduleMerge();
+      if (journalRows.length > 0) scheduleMerge(0, true);
       checkpointer?.written();
       boundLog();
     },
@@ -315,16 +348,18 @@ function journalSlices(
 
 /**
  * Keeps the log at `file` under `limit` bytes. The copier thread's passive copies leave little of
- * the log uncopied but never let it start over; past half the bound, the write that crossed it
- * copies the rest on this connection and cuts the log to nothing, so its caller waits for that copy
- * (and first for the copier thread, when it is in the middle of its own).
+ * the log uncopied but never let it start over under steady writes; past half the bound (`large`),
+ * merges wait for a whole copy so that the next write starts it over. Past three quarters (writes
+ * that did not wait, or a copier that cannot keep up), the write that crossed it copies the rest on
+ * this connection and cuts the log to nothing (`cut`), so its caller waits for that copy (and first
+ * for the copier thread, when it is in the middle of its own).
  */
 function walBound(
   db: Database.Database,
   file: string,
   limit: number,
   log: (line: string) => void,
-): () => void {
+): { cut: () => void; large: () => boolean } {
   const pause = new Int32Array(new SharedArrayBuffer(4));
   let warned = false;
   const size = () => {
@@ -334,8 +369,8 @@ function walBound(
       return 0;
     }
   };
-  return () => {
-    if (!db.open || size() <= limit / 2) return;
+  const cut = () => {
+    if (!db.open || size() <= (limit * 3) / 4) return;
     const end = Date.now() + WAL_WAIT_MS;
     for (;;) {
       const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
@@ -348,6 +383,7 @@ function walBound(
       log(`The store's write-ahead log is past its bound (${size()} bytes) and could not be cut back yet`);
     }
   };
+  return { cut, large: () => db.open && size() > limit / 2 };
 }
 
 type RangeStatement = Database.Statement<[number, Buffer, Buffer, number], { key: Buffer; path: string }>;

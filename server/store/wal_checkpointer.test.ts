@@ -123,6 +123,35 @@ describe('the store’s log copied into its database file in the background', ()
     expect(store.engine.checkIndexes()).toEqual([]);
   }, 60_000);
 
+  it('says when every write told to it is copied, and copies at once when asked', async () => {
+    const file = tempFile();
+    const db = new Database(file);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('wal_autocheckpoint = 0');
+      db.exec('CREATE TABLE t (n INTEGER)');
+      // A delay far past the test's length: only `copyNow` can copy in time.
+      const copier = startWalCheckpointer(file, () => {}, () => {}, 60_000);
+      try {
+        db.prepare('INSERT INTO t VALUES (1)').run();
+        copier.written();
+        expect(copier.caughtUp()).toBe(false);
+        copier.copyNow();
+        await eventually(() => copier.caughtUp(), 5_000);
+        // A write after the copy is not copied yet.
+        db.prepare('INSERT INTO t VALUES (2)').run();
+        copier.written();
+        expect(copier.caughtUp()).toBe(false);
+        copier.copyNow();
+        await eventually(() => copier.caughtUp(), 5_000);
+      } finally {
+        copier.close();
+      }
+    } finally {
+      db.close();
+    }
+  });
+
   it('hands the copying back to the store when its thread cannot run', async () => {
     const lines: string[] = [];
     let stopped = false;

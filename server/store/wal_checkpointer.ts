@@ -12,6 +12,13 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
+// The shared counters: writes told to the copier, the writes its last whole copy took in, and whether
+// a copy runs now. (The copier cannot start the log over itself: a reader of the store's connection
+// that meets the log being started over fails at once, instead of waiting.)
+const WRITES = 0;
+const COPIED = 1;
+const COPYING = 2;
+
 // CommonJS run by the worker: it takes the driver's resolved path, so no file of ours has to be
 // found at run time (the server runs bundled).
 const WORKER_SOURCE = `
@@ -20,13 +27,20 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -2048');
+const shared = workerData.shared;
 let timer = null;
 const run = () => {
+  if (timer) clearTimeout(timer);
   timer = null;
+  const asked = Atomics.load(shared, ${WRITES});
+  Atomics.store(shared, ${COPYING}, 1);
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (result && result.log === result.checkpointed) Atomics.store(shared, ${COPIED}, asked);
   } catch (e) {
     parentPort.postMessage({ error: String(e && e.message ? e.message : e) });
+  } finally {
+    Atomics.store(shared, ${COPYING}, 0);
   }
 };
 parentPort.on('message', (m) => {
@@ -38,7 +52,8 @@ parentPort.on('message', (m) => {
     parentPort.close();
     return;
   }
-  if (!timer) timer = setTimeout(run, workerData.delayMs);
+  if (m === 'now') run();
+  else if (!timer) timer = setTimeout(run, workerData.delayMs);
 });
 `;
 
@@ -47,6 +62,10 @@ const CLOSE_WAIT_MS = 10_000;
 export interface WalCheckpointer {
   /** Tells the checkpointer the log has grown; copies are gathered, at most one per delay. */
   written(): void;
+  /** Whether every write told so far is copied into the database file (a write now starts the log over). */
+  caughtUp(): boolean;
+  /** Asks for a copy at once (unless one runs, or was asked for within the delay with no write since). */
+  copyNow(): void;
   /** Closes its connection (waiting for it); to be called before the store's own is closed. */
   close(): void;
 }
@@ -62,9 +81,10 @@ export function startWalCheckpointer(
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   // Set by the worker once its connection is closed.
   const closedFlag = new Int32Array(new SharedArrayBuffer(4));
+  const shared = new Int32Array(new SharedArrayBuffer(12));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { file, driver, delayMs, closed: closedFlag },
+    workerData: { file, driver, delayMs, closed: closedFlag, shared },
   });
   // The process may end without closing the store: the log is then replayed on the next open.
   worker.unref();
@@ -91,12 +111,24 @@ export function startWalCheckpointer(
     lastTold = performance.now();
     if (!closed) worker.postMessage('written');
   };
+  let askedNow = { at: -Infinity, writes: -1 };
   return {
     written() {
+      Atomics.add(shared, WRITES, 1);
       if (closed || later) return;
       const wait = lastTold + delayMs - performance.now();
       if (wait <= 0) tell();
       else later = setTimeout(tell, wait).unref();
+    },
+    caughtUp() {
+      return running && Atomics.load(shared, COPYING) === 0 && Atomics.load(shared, COPIED) === Atomics.load(shared, WRITES);
+    },
+    copyNow() {
+      const writes = Atomics.load(shared, WRITES);
+      if (closed || !running || Atomics.load(shared, COPYING) === 1) return;
+      if (askedNow.writes === writes && performance.now() - askedNow.at < delayMs) return;
+      askedNow = { at: performance.now(), writes };
+      worker.postMessage('now');
     },
     close() {
       if (closed) return;
