@@ -108,7 +108,7 @@ export function clientCallables(deps: ClientCallableDeps): Record<string, Callab
     // The rider's sign of life: today's online time moves on from the stored online flag.
     [RIDER_PRESENCE_CALLABLE]: clientCallable(deps, (caller) => new RiderPresence(deps.db, now).signal(caller.uid)),
     // Another party of one of the caller's orders: name, phone and photo only.
-    [ORDER_PARTY_CALLABLE]: clientCallable(deps, (caller, data) => orderPartyProfile(deps.db, caller.uid, data)),
+    [ORDER_PARTY_CALLABLE]: clientCallable(deps, (caller, data) => orderPartyProfile(deps.db, caller.uid, data, deps.clock.now())),
     [MENU_CHANGE_CALLABLE]: clientCallable(deps, (caller, data) =>
       new PlanMenuChange({ documents: deps.db, now }).apply(caller.uid, readMenuChangeRequest(data)),
     ),

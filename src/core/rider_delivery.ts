@@ -4,7 +4,7 @@
 // the order itself (with the customer) is the rider's to read only while it carries it and for
 // `RIDER_READ_AFTER_DELIVERY_MS` after delivering it.
 import { OrderStatus } from './order_record';
-import { textOr, type RecordMap } from './record_fields';
+import { textOr, timestampDate, type RecordMap } from './record_fields';
 import { kitchenNameInOrder } from './rider_reports';
 
 export const RIDER_DELIVERIES_COLLECTION = 'rider_deliveries';
@@ -28,6 +28,22 @@ export const RIDER_OPEN_ORDER_STATUSES: readonly string[] = [
   'On the way to Pickup',
   'Delivering',
 ];
+
+/**
+ * Whether an order's rider may still read it (and its customer) at `now`: while it asks for it or
+ * carries it, and for `RIDER_READ_AFTER_DELIVERY_MS` after its delivery. The access policy of both
+ * back ends says the same of the order record.
+ */
+export function riderStillReads(order: RecordMap, now: number): boolean {
+  const status = textOr(order['status'], '');
+  if (RIDER_OPEN_ORDER_STATUSES.includes(status)) return true;
+  const deliveredAt = timestampDate(order['deliveredAt']);
+  return (
+    status === OrderStatus.Delivered &&
+    deliveredAt !== null &&
+    deliveredAt.getTime() > now - RIDER_READ_AFTER_DELIVERY_MS
+  );
+}
 
 /** The fields copied as the order holds them (when it holds them). */
 export const RIDER_DELIVERY_COPIED_FIELDS = [

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { doc, setDoc, updateDoc } from '../platform/documents';
+import { Timestamp, deleteField, doc, setDoc, updateDoc } from '../platform/documents';
+import { RIDER_ORDER_CLOSED } from '../../server/functions/order_party';
 import { createInProcessBackend, type InProcessBackend, type InProcessClient } from '../testing/in_process_backend';
 import { signedIn } from '../../server/functions/backend_fixtures';
 import { ORDER_PARTY_CALLABLE, OrderPartyService } from './order_party_service';
@@ -113,6 +114,24 @@ describe('getOrderPartyProfile', () => {
     for (const c of cases) {
       await expect(ask(c.client, c.data), c.who).rejects.toMatchObject({ code: c.code });
     }
+  });
+
+  it('answers the rider the customer only while it carries the order and for 12 hours after delivering it', async () => {
+    const w = await world();
+    const hoursAgo = (h: number) => Timestamp.fromMillis(backend.clock.now() - h * 3_600_000);
+    const riderAsks = () => ask(w.rider.client, { orderId: 'o1', userId: w.customer.uid });
+    await updateDoc(doc(backend.db, 'orders', 'o1'), { status: 'Delivered', deliveredAt: hoursAgo(11) });
+    await expect(riderAsks()).resolves.toMatchObject({ phone: '+8801711000001' });
+    for (const late of [{ deliveredAt: hoursAgo(13) }, { deliveredAt: deleteField() }]) {
+      await updateDoc(doc(backend.db, 'orders', 'o1'), late);
+      const refusal: unknown = await riderAsks().catch((e: unknown) => e);
+      expect(refusal).toMatchObject({ code: 'permission-denied' });
+      expect(refusal instanceof Error ? refusal.message : '').toContain(RIDER_ORDER_CLOSED);
+    }
+    // The kitchen and the customer keep theirs; the rider still reaches the kitchen.
+    await expect(ask(w.kitchen.client, { orderId: 'o1', userId: w.customer.uid })).resolves.toMatchObject({ name: 'রাহেলা বেগম' });
+    await expect(ask(w.customer.client, { orderId: 'o1', userId: w.rider.uid })).resolves.toMatchObject({ name: 'রাইডার রহিম' });
+    await expect(ask(w.rider.client, { orderId: 'o1', userId: w.kitchen.uid })).resolves.toMatchObject({ name: 'করিমের রান্নাঘর' });
   });
 
   it('answers only the rider the order names now: once another carries it, the first is refused', async () => {
