@@ -82,6 +82,8 @@ describe('RiderHomeService', () => {
       status: 'Picked Up',
       updatedAt: at(now),
     });
+    // Today's activity reads the back end's delivery records, which its reactions write.
+    await backend.settled();
     const ids = async (q: Parameters<typeof getDocs>[0]) => (await getDocs(q)).docs.map((d) => d.id);
     expect(await ids(s.activeOrdersQuery(uid))).toEqual(['carrying']);
     expect(await ids(s.todayActivityQuery(uid, midnight))).toEqual(['carrying', 'done']);
