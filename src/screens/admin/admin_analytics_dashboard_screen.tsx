@@ -1,6 +1,6 @@
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { peopleOutline, trendingDownOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dropOutRows, subscriberFigures, topAreasOf } from '../../core/business_analytics';
 import { AdminAnalyticsService, keptMonthlyRevenue, type MonthRevenue } from '../../services/admin_analytics_service';
 import { analyticsFiguresOf, topAreasOfFigures } from '../../core/analytics_figures';
@@ -14,7 +14,8 @@ import './admin_settings/admin_settings.css';
 /**
  * Subscription retention and drop-out by plan, order demand by area and revenue by Dhaka month. The
  * subscribers and the newest orders are followed live (each listened to once per visit, however often
- * the page redraws); the monthly revenue is summed by the back end on each visit.
+ * the page redraws); until the back end's kept figures are whole, the monthly revenue is summed by the
+ * back end on each visit.
  */
 export default function AdminAnalyticsDashboardScreen() {
   const [service] = useState(() => new AdminAnalyticsService());
@@ -37,7 +38,22 @@ export default function AdminAnalyticsDashboardScreen() {
       setMonths('error');
     }
   }, [service]);
-  useIonViewWillEnter(() => void loadMonths());
+  // The months are summed (over every order of six months) only while the kept figures are not whole:
+  // once read, and again each time the page is entered anew (a page left stays mounted).
+  const summing = kept.status !== 'loading' && !whole;
+  const [entries, setEntries] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setEntries((n) => n + 1);
+  });
+  useEffect(() => {
+    if (summing) void loadMonths();
+  }, [summing, entries, loadMonths]);
 
   const body = () => {
     if (subscribers.status === 'error')
@@ -119,9 +135,11 @@ export default function AdminAnalyticsDashboardScreen() {
                 <strong>৳{Math.trunc(m.revenue)}</strong>
               </div>
             ))}
-          <BusyButton fill="outline" size="small" onClick={loadMonths} data-testid="analytics-refresh">
-            আবার হিসাব করুন
-          </BusyButton>
+          {summing && (
+            <BusyButton fill="outline" size="small" onClick={loadMonths} data-testid="analytics-refresh">
+              আবার হিসাব করুন
+            </BusyButton>
+          )}
         </div>
       </div>
     );
