@@ -12,7 +12,8 @@
 // TIPLORA_BENCH_ORDERS=10000,100000 names the totals of a city's orders (bench/city_orders.ts) measured
 // one after the other (10,000 unless set); TIPLORA_BENCH_RUNS (3), TIPLORA_BENCH_SCREENS=finance,analytics
 // (words of the screens' names) and TIPLORA_BENCH_TRANSPORTS=HTTP,HTTPS (both unless set; HTTPS with
-// HTTP/2 where openssl is, on the same data folder) measure some only.
+// HTTP/2 where openssl is, on the same data folder) measure some only; TIPLORA_BENCH_FILES=1 prints the
+// files each opening asked for over HTTP.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import http from 'node:http';
 import https from 'node:https';
@@ -174,11 +175,16 @@ async function watch(page: Page, pageId: string, ready: string): Promise<number>
 interface Traffic {
   socketBytes: number;
   httpBytes: number;
+  /** The addresses asked for over HTTP. */
+  files: string[];
 }
 
 /** Counts the bytes received over WebSockets (frame payloads) and HTTP (on the wire) until stopped. */
 function countBytes(cdp: CDPSession): () => Traffic {
-  const out: Traffic = { socketBytes: 0, httpBytes: 0 };
+  const out: Traffic = { socketBytes: 0, httpBytes: 0, files: [] };
+  const onRequest = (e: { request: { url: string } }) => {
+    if (!e.request.url.startsWith('data:')) out.files.push(new URL(e.request.url).pathname);
+  };
   const onFrame = (e: { response: { opcode: number; payloadData: string } }) => {
     out.socketBytes +=
       e.response.opcode === 2
@@ -190,9 +196,11 @@ function countBytes(cdp: CDPSession): () => Traffic {
   };
   cdp.on('Network.webSocketFrameReceived', onFrame);
   cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.requestWillBeSent', onRequest);
   return () => {
     cdp.off('Network.webSocketFrameReceived', onFrame);
     cdp.off('Network.loadingFinished', onFinished);
+    cdp.off('Network.requestWillBeSent', onRequest);
     return { ...out };
   };
 }
@@ -295,6 +303,9 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const seconds = (v: number) => (Number.isNaN(v) ? '—' : (v / 1000).toFixed(2));
 
 function report(screen: Screen, visits: readonly Visit[]): void {
+  // TIPLORA_BENCH_FILES=1 prints what each opening asked for over HTTP.
+  if (process.env.TIPLORA_BENCH_FILES === '1')
+    visits.forEach((v, i) => console.log(`    run ${i + 1}: ${v.traffic.files.join(' ') || 'nothing'}`));
   const shown = visits.filter((v) => !Number.isNaN(v.usableMs));
   if (shown.length === 0) {
     console.log(line(`  ${screen.name}`, `did not show in ${SHOW_TIMEOUT_MS / 1000} s`));
@@ -307,7 +318,7 @@ function report(screen: Screen, visits: readonly Visit[]): void {
       `  ${screen.name}`,
       `${ms(pick((v) => v.usableMs))}; socket ${kB(pick((v) => v.traffic.socketBytes))}, HTTP ${kB(pick((v) => v.traffic.httpBytes))}; ` +
         `/health p50 ${ms(percentile(health, 50))}, p99 ${ms(percentile(health, 99))}` +
-        ` (runs: ${visits.map((v) => seconds(v.usableMs)).join(', ')} s)` +
+        ` (runs: ${visits.map((v) => seconds(v.usableMs)).join(', ')} s; the first's HTTP ${kB(visits[0]?.traffic.httpBytes ?? 0)})` +
         (shown.length < visits.length ? `; ${visits.length - shown.length} did not show in ${SHOW_TIMEOUT_MS / 1000} s` : '') +
         (visits.some((v) => v.failed) ? '; showed an error' : ''),
     ),
