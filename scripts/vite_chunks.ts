@@ -148,6 +148,9 @@ async function ionicReactImportsLeftUnused(file: string): Promise<string[]> {
   return [...importsLeftUnused(source, splitIonicReact(source))];
 }
 
+/** The chunk of a home's kit pieces that other screens use too: `home-rider-kit`. */
+const KIT_SUFFIX = '-kit';
+
 /** Each role's home screen: its module and the name of the chunk its code comes in. */
 const ROLE_HOMES: readonly { role: string; name: string; module: RegExp }[] = [
   {
@@ -240,11 +243,19 @@ export function roleHomeChunks(): {
           homesOf.set(id, [...(homesOf.get(id) ?? []), name]);
         }
       }
-      for (const [id, homes] of homesOf)
-        chunkOf.set(id, homes.length > 1 ? 'home-shared' : (homes[0] as string));
+      // A piece of the kit (a toolkit element's wrapper, an icon, a module of src/ui/ or src/core/) of one
+      // home that other screens use too goes into a small chunk of that home's own, which the home loads
+      // with it: in the home's chunk, a screen of another role that uses it would load that whole home
+      // (the finance screen loaded three homes for three icons, a wrapper and the money text).
+      const kit = (id: string) =>
+        id.startsWith('\0' + ICON_PREFIX) || id.startsWith('\0' + IONIC_REACT_PREFIX) || /[\\/]src[\\/](ui|core)[\\/]/.test(id);
+      for (const [id, homes] of homesOf) {
+        const home = homes.length > 1 ? 'home-shared' : (homes[0] as string);
+        chunkOf.set(id, homes.length === 1 && kit(id) && elsewhere.has(id) ? home + KIT_SUFFIX : home);
+      }
     },
   };
-  const names = [...ROLE_HOMES.map((h) => h.name), 'home-shared'];
+  const names = [...ROLE_HOMES.flatMap((h) => [h.name, h.name + KIT_SUFFIX]), 'home-shared'];
   return {
     plugin,
     // Exactly the modules found, not what they import besides: the rest is the app's or lazy.

@@ -261,12 +261,18 @@ describe('roleHomeChunks', () => {
           src('ui/kit.ts'),
           src('core/orders.ts'),
           src('rider/dash.tsx'),
+          src('ui/money.tsx'),
+          src('services/wallet.ts'),
           outlet,
         ],
         dynamicallyImportedIds: [src('rider/tab.tsx')],
       },
       [src('screens/vendor/vendor_home_screen.tsx')]: { importedIds: [src('core/orders.ts')] },
-      [src('screens/rider/rider_wallet_screen.tsx')]: { importedIds: [virtual('IonToggle')] },
+      [src('screens/rider/rider_wallet_screen.tsx')]: {
+        importedIds: [virtual('IonToggle'), src('ui/money.tsx'), src('services/wallet.ts')],
+      },
+      [src('ui/money.tsx')]: { importedIds: [] },
+      [src('services/wallet.ts')]: { importedIds: [] },
       [virtual('IonBadge')]: { importedIds: [badge] },
       [virtual('IonToggle')]: { importedIds: [toggle] },
       [src('core/orders.ts')]: { importedIds: [] },
@@ -297,7 +303,12 @@ describe('roleHomeChunks', () => {
       '/src/screens/vendor/vendor_home_screen.tsx': 'home-vendor',
       '/src/screens/rider/rider_wallet_screen.tsx': null,
       'virtual:tiplora-ionic-react/IonBadge': 'home-rider',
-      'virtual:tiplora-ionic-react/IonToggle': 'home-rider',
+      // the kit's pieces the wallet screen uses too come in a small chunk the home loads beside its
+      // own: a screen using them loads that, not the whole home
+      'virtual:tiplora-ionic-react/IonToggle': 'home-rider-kit',
+      '/src/ui/money.tsx': 'home-rider-kit',
+      // the app's other modules stay with the home
+      '/src/services/wallet.ts': 'home-rider',
       '/src/core/orders.ts': 'home-shared',
       '/src/rider/dash.tsx': 'home-rider',
       // a hidden tab stays lazy
