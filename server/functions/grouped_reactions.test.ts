@@ -227,6 +227,22 @@ describe("a commit's order reactions run together", () => {
     expect(await keptState(s.db)).toEqual(once);
   });
 
+  it("run one commit's reactions at a time, in commit order, however fast the commits come", async () => {
+    const seen: string[] = [];
+    const s = await served((real) => ({
+      ...real,
+      onOrdersWritten: async (changes) => {
+        const ids = changes.map((c) => c.id).join(',');
+        seen.push(`start ${ids}`);
+        await new Promise<void>((resolve) => setTimeout(resolve, 5));
+        seen.push(`end ${ids}`);
+      },
+    }));
+    await Promise.all(['a', 'b', 'c'].map((id) => setDoc(doc(s.db, 'orders', id), orderOf(0))));
+    await s.settle();
+    expect(seen).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+  });
+
   type Fault = 'before its work' | 'after its work';
   /** Order reactions whose group of more than one change fails once, before or after its work. */
   const failingGroupsOnce =

@@ -31,8 +31,19 @@ export function changePerOrder(changes: readonly DocumentChange[]): DocumentChan
   return [...byId.values()];
 }
 
-/** Runs every keeper over the changes; one failing keeps no other from its work, and then fails the run. */
+/**
+ * Runs every keeper over the changes, together; one failing keeps no other from its work, and then
+ * fails the run. Each starts a turn of the event loop after the one before: over the embedded store a
+ * keeper's reads and writes resolve at once, and all of them in one go would hold the server's
+ * thread for as long as they take together.
+ */
 export async function keepOrders(keepers: readonly OrderKeeper[], changes: readonly DocumentChange[]): Promise<void> {
-  const outcomes = await Promise.allSettled(keepers.map((k) => k.onOrdersWritten(changes)));
-  for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+  // Each outcome is taken as it comes, so a keeper failing while the next waits for its turn is no
+  // rejection left unhandled.
+  const started: Promise<PromiseSettledResult<void>>[] = [];
+  for (const keeper of keepers) {
+    if (started.length > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    started.push(Promise.allSettled([keeper.onOrdersWritten(changes)]).then(([outcome]) => outcome!));
+  }
+  for (const outcome of await Promise.all(started)) if (outcome.status === 'rejected') throw outcome.reason;
 }

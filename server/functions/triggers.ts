@@ -210,7 +210,7 @@ export function commitListener(
     }
   };
 
-  const listener = async (event: CommitEvent): Promise<void> => {
+  const react = async (event: CommitEvent): Promise<void> => {
     const singles: Array<[Trigger, PendingChange]> = [];
     const groups = new Map<Trigger, PendingChange[]>();
     for (const change of event.changes) {
@@ -249,6 +249,15 @@ export function commitListener(
         await attempt(trigger, changes.slice(i, i + REACTION_GROUP_MOST), 0);
       }
     }
+  };
+  // One commit's reactions at a time, in commit order: reactions of commits that come faster than
+  // they are run wait their turn, instead of all running at once and each turn of the event loop
+  // growing with how many wait.
+  let last: Promise<void> = Promise.resolve();
+  const listener = (event: CommitEvent): Promise<void> => {
+    const run = last.then(() => react(event));
+    last = run.catch(() => {});
+    return run;
   };
   return Object.assign(listener, {
     retriesSettled: () =>

@@ -70,10 +70,11 @@ export function openSqlitePersistence(file: string, options: SqliteOptions = {})
   let logLarge = () => false;
   if (file !== ':memory:') {
     db.pragma('wal_autocheckpoint = 0');
-    // A log started over (once a copy has caught up with it) is cut back to an eighth of the bound,
-    // so that its file's size says how much has been written since: past half the bound, the copier
-    // thread has not caught up (see `walBound`).
-    db.pragma(`journal_size_limit = ${Math.floor(walLimit / 8)}`);
+    // A log started over (once a copy has caught up with it) is cut back to half the bound, so that
+    // its file's size says how much has been written since: past half the bound, the copier thread
+    // has not caught up (see `walBound`). Cut back further, the write that started it over paid for
+    // freeing the file's blocks (some 40 ms for 24 MB here).
+    db.pragma(`journal_size_limit = ${Math.floor(walLimit / 2)}`);
     const resolved = path.resolve(file);
     checkpointer = startWalCheckpointer(resolved, options.log ?? console.log, () => {
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
