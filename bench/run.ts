@@ -3,6 +3,7 @@ import { benchAdminFigures } from './admin_figures';
 import { benchAdminSearch } from './admin_search';
 import { benchBundle } from './bundle_size';
 import { benchBusyServer } from './busy_server';
+import { benchKitchenFigures } from './kitchen_figures';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { benchScale } from './scale';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   const all: Record<string, () => Promise<void>> = {
     bundle: benchBundle,
     figures: benchAdminFigures,
+    kitchen: benchKitchenFigures,
     search: benchAdminSearch,
     signin: benchSignIn,
     startup: benchStartup,
