@@ -39,7 +39,7 @@ import { changePerOrder } from './order_keepers';
 import type { DocumentChange } from './triggers';
 
 /** Orders read at a time while filling, and counted in one transaction. */
-const FILL_PAGES = { read: 2000, count: 100 };
+const FILL_PAGES = { read: 2000, count: 200 };
 const FILLED_MARKER = 'kitchen_figures_filled';
 /** Set on what a record added once it holds every share of this version. */
 const CONTRIBUTION_VERSION = 1;
