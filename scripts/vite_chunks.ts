@@ -239,16 +239,17 @@ export function roleHomeChunks(): {
             id.startsWith('\0' + ICON_PREFIX) ||
             id.startsWith('\0' + IONIC_REACT_PREFIX);
           const packaged = /[\\/]node_modules[\\/]/.test(id);
-          if (early.has(id) || !ours || (packaged && elsewhere.has(id))) continue;
+          // A toolkit element's wrapper goes where its element goes.
+          const wrapper = id.startsWith('\0' + IONIC_REACT_PREFIX);
+          if (early.has(id) || !ours || ((packaged || wrapper) && elsewhere.has(id))) continue;
           homesOf.set(id, [...(homesOf.get(id) ?? []), name]);
         }
       }
-      // A piece of the kit (a toolkit element's wrapper, an icon, a module of src/ui/ or src/core/) of one
-      // home that other screens use too goes into a small chunk of that home's own, which the home loads
-      // with it: in the home's chunk, a screen of another role that uses it would load that whole home
-      // (the finance screen loaded three homes for three icons, a wrapper and the money text).
-      const kit = (id: string) =>
-        id.startsWith('\0' + ICON_PREFIX) || id.startsWith('\0' + IONIC_REACT_PREFIX) || /[\\/]src[\\/](ui|core)[\\/]/.test(id);
+      // A piece of the kit (an icon, a module of src/ui/ or src/core/) of one home that other screens use
+      // too goes into a small chunk of that home's own, which the home loads with it: in the home's
+      // chunk, a screen of another role that uses it would load that whole home (the finance screen
+      // loaded three homes for three icons, a toolkit wrapper and the money text).
+      const kit = (id: string) => id.startsWith('\0' + ICON_PREFIX) || /[\\/]src[\\/](ui|core)[\\/]/.test(id);
       for (const [id, homes] of homesOf) {
         const home = homes.length > 1 ? 'home-shared' : (homes[0] as string);
         chunkOf.set(id, homes.length === 1 && kit(id) && elsewhere.has(id) ? home + KIT_SUFFIX : home);

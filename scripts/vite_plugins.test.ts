@@ -303,9 +303,10 @@ describe('roleHomeChunks', () => {
       '/src/screens/vendor/vendor_home_screen.tsx': 'home-vendor',
       '/src/screens/rider/rider_wallet_screen.tsx': null,
       'virtual:tiplora-ionic-react/IonBadge': 'home-rider',
-      // the kit's pieces the wallet screen uses too come in a small chunk the home loads beside its
-      // own: a screen using them loads that, not the whole home
-      'virtual:tiplora-ionic-react/IonToggle': 'home-rider-kit',
+      // the wallet screen uses the toggle's wrapper too: it goes where its element goes
+      'virtual:tiplora-ionic-react/IonToggle': null,
+      // a piece of the kit the wallet screen uses too comes in a small chunk the home loads beside its
+      // own: a screen using it loads that, not the whole home
       '/src/ui/money.tsx': 'home-rider-kit',
       // the app's other modules stay with the home
       '/src/services/wallet.ts': 'home-rider',
