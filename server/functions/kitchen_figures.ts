@@ -38,7 +38,7 @@ import type { RecordMap } from '../../src/core/record_fields';
 import { changePerOrder } from './order_keepers';
 import type { DocumentChange } from './triggers';
 
-/** Orders read at a time while filling, and counted in one transaction. */
+/** Records read at a time while filling, and counted in one transaction. */
 const FILL_PAGES = { read: 2000, count: 200 };
 const FILLED_MARKER = 'kitchen_figures_filled';
 /** Set on what a record added once it holds every share of this version. */
@@ -92,27 +92,27 @@ export class KitchenFigureKeeper {
    */
   private async count(
     source: Source,
-    orders: readonly { id: string; data: RecordMap | null }[],
+    items: readonly { id: string; data: RecordMap | null }[],
     onlyNew: boolean,
   ): Promise<void> {
     await runTransaction(this.db, async (tx) => {
       const contributionRef = (id: string) => doc(this.db, source.contributions, id);
-      const counted = await Promise.all(orders.map((o) => tx.get(contributionRef(o.id))));
+      const counted = await Promise.all(items.map((o) => tx.get(contributionRef(o.id))));
       const was: KitchenShare[] = [];
       const now: KitchenShare[] = [];
       const contributions: { ref: DocumentReference; shares: KitchenShare[] | null }[] = [];
-      orders.forEach((order, i) => {
+      items.forEach((item, i) => {
         const known = counted[i]?.exists() === true;
         if (onlyNew && known) return;
         const before = known ? sharesOf(counted[i]?.data() as RecordMap) : [];
-        const ref = contributionRef(order.id);
-        if (order.data === null) {
+        const ref = contributionRef(item.id);
+        if (item.data === null) {
           if (!known) return;
           was.push(...before);
           contributions.push({ ref, shares: null });
           return;
         }
-        const after = source.shares(order.data);
+        const after = source.shares(item.data);
         if (known ? shareDifference(before, after).size === 0 : after.length === 0) return;
         was.push(...before);
         now.push(...after);
