@@ -1,8 +1,9 @@
 // Keeps `rider_deliveries/{orderId}`, what a rider keeps of each order it carries or carried (no
 // customer name, phone or address), in step with the order as it is stored now: written while the
 // order names a rider, moved with it when the rider changes, gone when it names none or is deleted.
-// Reactions run twice or out of order leave the same record. Orders from before the records were
-// kept get theirs once, in the background at start (`fillAllOnce`).
+// Reactions run twice or out of order leave the same record. The rider's figures
+// (`rider_figures/{riderId}`) move in the same transaction. Orders from before the records were kept
+// get theirs once, in the background at start (`fillAllOnce`).
 import {
   collection,
   doc,
@@ -29,9 +30,12 @@ import { USERS_COLLECTION } from '../../src/core/user_record';
 import { VENDORS_COLLECTION, kitchenNameOf } from '../../src/core/vendor_record';
 import { BACKEND_JOBS_COLLECTION } from './daily_subscription_orders';
 import type { OrderKeeper } from './order_keepers';
+import { riderFigureWrites } from './rider_figures';
 import type { DocumentChange } from './triggers';
 
 const FILL_MARKER_ID = 'rider_deliveries_filled';
+/** Set once the riders' figures count every delivery (stores filled before the figures were kept). */
+const FIGURES_MARKER_ID = 'rider_figures_filled';
 /** Orders read at a time while filling, and kept in one transaction. */
 const FILL_PAGE = 500;
 const FILL_SLICE = 100;
@@ -80,6 +84,11 @@ export class RiderDeliveryKeeper implements OrderKeeper {
         const record = order ? riderDeliveryOf(order, await this.around(tx, order)) : null;
         kept.push({ ref, record, stored: (await tx.get(ref)).data() ?? null });
       }
+      const writeFigures = await riderFigureWrites(
+        tx,
+        this.db,
+        kept.map((k) => ({ orderId: k.ref.id, record: k.record })),
+      );
       // A transaction's reads all come before its writes.
       for (const { ref, record, stored } of kept) {
         if (record === null) {
@@ -88,6 +97,7 @@ export class RiderDeliveryKeeper implements OrderKeeper {
           tx.set(ref, record);
         }
       }
+      writeFigures();
     });
   }
 
@@ -131,12 +141,16 @@ export class RiderDeliveryKeeper implements OrderKeeper {
     }
   }
 
-  /** `fillAll` unless done before (`backend_jobs/rider_deliveries_filled`); false when it was. */
+  /**
+   * `fillAll` unless done before (`backend_jobs/rider_deliveries_filled`, and
+   * `backend_jobs/rider_figures_filled` for the riders' figures); false when it was.
+   */
   async fillAllOnce(): Promise<boolean> {
-    const marker = doc(this.db, BACKEND_JOBS_COLLECTION, FILL_MARKER_ID);
-    if ((await getDoc(marker)).exists()) return false;
+    const markers = [FILL_MARKER_ID, FIGURES_MARKER_ID].map((id) => doc(this.db, BACKEND_JOBS_COLLECTION, id));
+    const done = await Promise.all(markers.map(async (m) => (await getDoc(m)).exists()));
+    if (done.every(Boolean)) return false;
     await this.fillAll();
-    await setDoc(marker, { doneAt: serverTimestamp() });
+    for (const marker of markers) await setDoc(marker, { doneAt: serverTimestamp() });
     return true;
   }
 }

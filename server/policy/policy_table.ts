@@ -521,6 +521,8 @@ export const POLICY_TABLE: readonly RecordRule[] = [
   { pattern: 'kitchen_customer_contributions/{uid}', read: [], closed: 'none' },
   { pattern: 'kitchen_figures/{vendorId}', read: [owner('vendorId')], closed: 'read' },
   { pattern: 'kitchen_figures/{vendorId}/days/{day}', read: [owner('vendorId')], closed: 'read' },
+  { pattern: 'rider_figure_contributions/{orderId}', read: [], closed: 'none' },
+  { pattern: 'rider_figures/{riderId}', read: [owner('riderId')], closed: 'read' },
   { pattern: 'referral_codes/{code}', read: [], closed: 'read' },
   { pattern: 'payments/{id}', read: [fieldIsCaller('userId')], closed: 'read' },
   { pattern: 'payment_logs/{id}', read: [], closed: 'read' },

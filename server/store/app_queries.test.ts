@@ -115,7 +115,10 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
     'a rider’s deliveries since a day, newest first',
     shape('rider_deliveries', 'riderId ==', 'createdAt >=', 'orderBy createdAt desc', 'limit 30'),
   ],
-  ['a rider’s deliveries', shape('rider_deliveries', 'riderId ==')],
+  [
+    'a rider’s deliveries of the earnings chart’s seven days',
+    shape('rider_deliveries', 'riderId ==', 'createdAt >=', 'orderBy createdAt desc'),
+  ],
   ['a rider’s deliveries touched today', shape('rider_deliveries', 'riderId ==', 'updatedAt >=', 'orderBy updatedAt desc')],
   ['a rider’s deliveries of a batch', shape('rider_deliveries', 'batchId ==', 'riderId ==')],
   ['a user’s notifications', shape('notifications', 'receiverId ==', 'orderBy createdAt desc', 'limit 20')],

@@ -8,8 +8,18 @@ import {
   riderFigures,
   riderKitchenName,
   sevenDayEarnings,
+  sevenDaysStart,
   topKitchens,
 } from './rider_reports';
+import { NO_RIDER_FIGURES, riderContributionOf, withContribution, type RiderFigureRecord } from './rider_figures';
+
+/** The figures the back end keeps for a rider's deliveries, each added as its contribution. */
+function kept(deliveries: readonly Record<string, unknown>[]): RiderFigureRecord {
+  return deliveries.reduce<RiderFigureRecord>((record, delivery) => {
+    const c = riderContributionOf({ riderId: 'r1', ...delivery });
+    return c === null ? record : withContribution(record, c, 1);
+  }, NO_RIDER_FIGURES);
+}
 
 const originalTz = process.env.TZ;
 beforeEach(() => {
@@ -38,6 +48,26 @@ describe('rider performance', () => {
     expect(week).toBe(110);
   });
 
+  it.each([
+    ['Dhaka, mid-morning', 'Asia/Dhaka', '2026-03-10T10:00:00+06:00', '2026-03-04T00:00:00+06:00'],
+    ['Dhaka, a minute after midnight', 'Asia/Dhaka', '2026-03-10T00:01:00+06:00', '2026-03-04T00:00:00+06:00'],
+    ['Dhaka, a minute before midnight', 'Asia/Dhaka', '2026-03-10T23:59:00+06:00', '2026-03-04T00:00:00+06:00'],
+    // Clocks went forward on 8 March: the first day still starts at its own local midnight.
+    ['New York, after the clocks moved', 'America/New_York', '2026-03-10T10:00:00-04:00', '2026-03-04T00:00:00-05:00'],
+  ])('starts the chart at the local midnight six days before today: %s', (_name, tz, now, start) => {
+    process.env.TZ = tz;
+    expect(sevenDaysStart(new Date(now)).toISOString()).toBe(new Date(start).toISOString());
+    const { days } = sevenDayEarnings(
+      [
+        { ...at(start), riderEarning: 10 },
+        { createdAt: Timestamp.fromMillis(new Date(start).getTime() - 1), riderEarning: 99 },
+      ],
+      new Date(now),
+    );
+    expect(days.map((d) => d.total)).toEqual([10, 0, 0, 0, 0, 0, 0]);
+    expect(days[0]?.day.toISOString()).toBe(new Date(start).toISOString());
+  });
+
   it('draws the best day green at full height and nothing below 5', () => {
     expect(barHeights([0, 80, 40])).toEqual([
       { height: 5, best: false },
@@ -56,7 +86,7 @@ describe('rider performance', () => {
     ['nothing delivered yet', [{ status: 'Picked Up' }], { orders: 1, cancelled: 0, successPercent: 0 }],
     ['no orders', [], { orders: 0, cancelled: 0, successPercent: 0 }],
   ])('rates success as delivered out of all the orders: %s', (_name, orders, figures) => {
-    expect(riderFigures(orders)).toEqual(figures);
+    expect(riderFigures(kept(orders))).toEqual(figures);
   });
 
   it.each([
@@ -68,17 +98,12 @@ describe('rider performance', () => {
     expect(riderBadge(deliveries)).toMatchObject({ title, line });
   });
 
-  it('names kitchens and ranks the top three, ties in order of appearance', () => {
+  it('names kitchens and ranks the top three, ties by name', () => {
     expect(riderKitchenName({ vendorId: 'abcdefgh' }, 'x')).toBe('ভেন্ডর #abcd');
     expect(riderKitchenName({ vendor: { name: 'দাদীর হেঁশেল' } }, 'x')).toBe('দাদীর হেঁশেল');
-    const ranked = topKitchens([
-      { vendorName: 'A' },
-      { vendorName: 'B' },
-      { vendorName: 'B' },
-      { vendorName: 'C' },
-      { vendorName: 'D' },
-      {},
-    ]);
+    const ranked = topKitchens(
+      kept([{ vendorName: 'D' }, { vendorName: 'C' }, { vendorName: 'B' }, { vendorName: 'A' }, { vendorName: 'B' }, {}]),
+    );
     expect(ranked).toEqual([
       { name: 'B', count: 2 },
       { name: 'A', count: 1 },

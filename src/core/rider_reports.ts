@@ -1,6 +1,7 @@
 // The rider's read-only reports: earnings of the last seven days, figures, badges, kitchens served,
 // the history filters and the review summary. Days are the phone's local calendar days.
 import { asMap, firstText, numberOr, textOr, timestampDate, type RecordMap } from './record_fields';
+import type { KitchenCount, RiderFigureRecord } from './rider_figures';
 
 const DAY_MS = 86_400_000;
 
@@ -18,6 +19,13 @@ export interface DayTotal {
   readonly total: number;
 }
 
+/** The local midnight that starts the earnings chart: six calendar days before today's. */
+export function sevenDaysStart(now: Date): Date {
+  const start = localDayStart(now);
+  start.setDate(start.getDate() - 6);
+  return start;
+}
+
 /**
  * The rider's earnings on each of the last seven local days, oldest first and today last. An order
  * counts on the calendar day of its `createdAt`, so last week's same weekday never lands on today.
@@ -26,10 +34,10 @@ export function sevenDayEarnings(
   orders: readonly RecordMap[],
   now: Date,
 ): { days: DayTotal[]; week: number } {
-  const today = localDayStart(now);
+  const first = sevenDaysStart(now);
   const days = Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(today);
-    d.setDate(d.getDate() - (6 - i));
+    const d = new Date(first);
+    d.setDate(d.getDate() + i);
     return { day: d, total: 0 };
   });
   let week = 0;
@@ -51,9 +59,6 @@ export function barHeights(totals: readonly number[]): { height: number; best: b
   return totals.map((t) => ({ height: Math.max(5, (t / max) * 140), best: t === max }));
 }
 
-const isDone = (o: RecordMap) => o['status'] === 'Delivered' || o['status'] === 'Completed';
-const isCancelled = (o: RecordMap) => o['status'] === 'Cancelled';
-
 export interface RiderFigures {
   readonly orders: number;
   readonly cancelled: number;
@@ -61,13 +66,11 @@ export interface RiderFigures {
   readonly successPercent: number;
 }
 
-export function riderFigures(orders: readonly RecordMap[]): RiderFigures {
-  const done = orders.filter(isDone).length;
-  const cancelled = orders.filter(isCancelled).length;
+export function riderFigures(kept: RiderFigureRecord): RiderFigures {
   return {
-    orders: orders.length,
-    cancelled,
-    successPercent: orders.length === 0 ? 0 : Math.round((done / orders.length) * 100),
+    orders: kept.orders,
+    cancelled: kept.cancelled,
+    successPercent: kept.orders <= 0 ? 0 : Math.round((kept.delivered / kept.orders) * 100),
   };
 }
 
@@ -119,16 +122,11 @@ export function riderKitchenName(order: RecordMap, fallback: string): string {
   return vendorId !== '' ? 'ভেন্ডর #' + vendorId.slice(0, 4) : fallback;
 }
 
-/** The three kitchens the rider carried most orders for; ties keep their first appearance. */
-export function topKitchens(orders: readonly RecordMap[]): { name: string; count: number }[] {
-  const counts = new Map<string, number>();
-  for (const o of orders) {
-    const name = riderKitchenName(o, 'অজানা কিচেন');
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return [...counts]
-    .map(([name, count]) => ({ name, count }))
-    .sort((a, b) => b.count - a.count)
+/** The three kitchens the rider carried most orders for; ties by name. */
+export function topKitchens(kept: RiderFigureRecord): KitchenCount[] {
+  return Object.values(kept.kitchens)
+    .slice()
+    .sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
     .slice(0, 3);
 }
 

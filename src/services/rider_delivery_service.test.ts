@@ -29,7 +29,8 @@ import {
   RIDER_DELIVERIES_COLLECTION,
   RIDER_READ_AFTER_DELIVERY_MS,
 } from '../core/rider_delivery';
-import { riderFigures, sevenDayEarnings } from '../core/rider_reports';
+import { RIDER_FIGURES_COLLECTION, riderFigureRecordOf } from '../core/rider_figures';
+import { riderFigures, sevenDayEarnings, topKitchens } from '../core/rider_reports';
 import { OrderService } from './order_service';
 import { RiderBatchService } from './rider_batch_service';
 import { RiderDeliveryService } from './rider_delivery_service';
@@ -99,6 +100,13 @@ async function start(): Promise<{ backend: InProcessBackend; rider: Firestore; o
 
 const delivery = async (backend: InProcessBackend, id: string) =>
   (await getDoc(doc(backend.db, RIDER_DELIVERIES_COLLECTION, id))).data();
+
+/** A rider's kept figures in short: counts, and each kitchen's name and count. */
+async function figuresOf(backend: InProcessBackend, riderId: string) {
+  const record = riderFigureRecordOf((await getDoc(doc(backend.db, RIDER_FIGURES_COLLECTION, riderId))).data());
+  const kitchens = Object.values(record.kitchens).map((k) => `${k.name} ${k.count}`).sort();
+  return { orders: record.orders, delivered: record.delivered, cancelled: record.cancelled, kitchens };
+}
 
 describe('what a rider keeps of the orders it carries', () => {
   it('follows the order from the request to the delivery, with the kitchen, meal, times and area, never the customer', async () => {
@@ -193,6 +201,74 @@ describe('what a rider keeps of the orders it carries', () => {
   });
 });
 
+describe('the figures a rider’s report reads', () => {
+  it('count each order once through pickup, delivery and a re-run, and move with the rider', async () => {
+    const { backend } = await start();
+    await addKitchen(backend.db, 'kitchen2');
+    const orders = new OrderService(backend.db, async () => {});
+    const o1 = doc(backend.db, 'orders', 'o1');
+    await setDoc(o1, order({ status: 'Pickup Requested', riderId: RIDER }));
+    await setDoc(doc(backend.db, 'orders', 'o2'), order({ status: 'Delivered', riderId: RIDER, vendorId: 'kitchen2', vendorName: 'দাদীর হেঁশেল' }));
+    await setDoc(doc(backend.db, 'orders', 'o3'), order({ status: 'Cancelled', riderId: RIDER }));
+    await setDoc(doc(backend.db, 'orders', 'none'), order({ status: 'Cooking' }));
+    await backend.settled();
+    expect(await figuresOf(backend, RIDER)).toEqual({
+      orders: 3,
+      delivered: 1,
+      cancelled: 1,
+      kitchens: ['দাদীর হেঁশেল 1', 'মায়ের রান্নাঘর 2'],
+    });
+
+    await updateDoc(o1, { status: 'Picked Up' });
+    await orders.updateOrderStatus('o1', 'Out for Delivery');
+    await orders.updateOrderStatus('o1', 'Delivered');
+    await backend.settled();
+    const triggers = backend.backEnd.functions.triggers;
+    const stored = (await getDoc(o1)).data() ?? null;
+    await triggers.onOrderWritten('o1', stored, stored);
+    await triggers.onOrderWritten('o1', stored, stored);
+    const afterDelivery = { orders: 3, delivered: 2, cancelled: 1, kitchens: ['দাদীর হেঁশেল 1', 'মায়ের রান্নাঘর 2'] };
+    expect(await figuresOf(backend, RIDER)).toEqual(afterDelivery);
+
+    // An administrator hands the delivered order to another rider: it leaves the first one's figures.
+    await updateDoc(o1, { riderId: OTHER_RIDER });
+    await backend.settled();
+    expect(await figuresOf(backend, RIDER)).toEqual({
+      orders: 2,
+      delivered: 1,
+      cancelled: 1,
+      kitchens: ['দাদীর হেঁশেল 1', 'মায়ের রান্নাঘর 1'],
+    });
+    expect(await figuresOf(backend, OTHER_RIDER)).toEqual({ orders: 1, delivered: 1, cancelled: 0, kitchens: ['মায়ের রান্নাঘর 1'] });
+
+    await deleteDoc(doc(backend.db, 'orders', 'o2'));
+    await backend.settled();
+    expect(await figuresOf(backend, RIDER)).toEqual({ orders: 1, delivered: 0, cancelled: 1, kitchens: ['মায়ের রান্নাঘর 1'] });
+  });
+
+  it('count the deliveries of a store from before the figures once, leaving what reactions counted as it is', async () => {
+    const { backend } = await start();
+    await setDoc(doc(backend.db, 'orders', 'old1'), order({ status: 'Delivered', riderId: RIDER }));
+    await setDoc(doc(backend.db, 'orders', 'old2'), order({ status: 'Cancelled', riderId: RIDER }));
+    await backend.settled();
+    // As a store whose delivery records were filled before the figures were kept.
+    await deleteDoc(doc(backend.db, RIDER_FIGURES_COLLECTION, RIDER));
+    for (const id of ['old1', 'old2']) await deleteDoc(doc(backend.db, 'rider_figure_contributions', id));
+    await deleteDoc(doc(backend.db, 'backend_jobs', 'rider_figures_filled'));
+    await setDoc(doc(backend.db, 'orders', 'new1'), order({ status: 'Pickup Requested', riderId: RIDER }));
+    await backend.settled();
+    expect(await figuresOf(backend, RIDER)).toMatchObject({ orders: 1 });
+
+    const functions = backend.backEnd.functions;
+    expect(await functions.fillRiderDeliveriesOnce()).toBe(true);
+    const whole = { orders: 3, delivered: 1, cancelled: 1, kitchens: ['মায়ের রান্নাঘর 3'] };
+    expect(await figuresOf(backend, RIDER)).toEqual(whole);
+    expect(await functions.fillRiderDeliveriesOnce()).toBe(false);
+    await backend.backEnd.functions.triggers.onOrderWritten('old1', null, (await getDoc(doc(backend.db, 'orders', 'old1'))).data() ?? null);
+    expect(await figuresOf(backend, RIDER)).toEqual(whole);
+  });
+});
+
 describe('the rider’s screens over the live socket', () => {
   it('read the history, reports, today’s activity and a batch from the records, the rider’s own only', async () => {
     const { backend, rider } = await start();
@@ -211,15 +287,18 @@ describe('the rider’s screens over the live socket', () => {
     const ids = async (q: Parameters<typeof getDocs>[0]) => (await getDocs(q)).docs.map((d) => d.id);
     expect(await ids(reads.historyQuery(RIDER, 'সবগুলো', 30))).toEqual(['d3', 'd2', 'd1']);
     expect(await ids(reads.historyQuery(RIDER, 'সফল', 1))).toEqual(['d2']);
-    const all = (await getDocs(reads.allQuery(RIDER))).docs.map((d) => d.data());
-    expect(riderFigures(all)).toEqual({ orders: 3, cancelled: 0, successPercent: 67 });
-    expect(sevenDayEarnings(all, new Date(now)).week).toBe(70);
+    const week = (await getDocs(reads.weekQuery(RIDER, new Date(now)))).docs.map((d) => d.data());
+    expect(sevenDayEarnings(week, new Date(now)).week).toBe(70);
+    const kept = riderFigureRecordOf((await getDoc(reads.figuresRef(RIDER))).data());
+    expect(riderFigures(kept)).toEqual({ orders: 3, cancelled: 0, successPercent: 67 });
+    expect(topKitchens(kept)).toEqual([{ name: 'মায়ের রান্নাঘর', count: 3 }]);
     expect(await ids(reads.todayQuery(RIDER, new Date(now - 3 * HOUR)))).toEqual(['d3', 'd2']);
     expect(await ids(reads.batchQuery('b1', RIDER))).toEqual(['d2', 'd3']);
     // The batch page's carried orders: only those still under way.
     expect(await ids(new RiderBatchService(rider).batchOrdersQuery('b1', RIDER))).toEqual(['d3']);
 
-    expect(await errorCodeOf(getDocs(reads.allQuery(OTHER_RIDER)))).toBe('permission-denied');
+    expect(await errorCodeOf(getDocs(reads.weekQuery(OTHER_RIDER, new Date(now))))).toBe('permission-denied');
+    expect(await errorCodeOf(getDoc(reads.figuresRef(OTHER_RIDER)))).toBe('permission-denied');
     expect(await errorCodeOf(getDocs(query(collection(rider, 'orders'), where('riderId', '==', RIDER))))).toBe(
       'permission-denied',
     );

@@ -1,21 +1,24 @@
 // The rider's reads of what it keeps of the orders it carried (`rider_deliveries`, kept by the back
-// end, without the customer): the history a page at a time, the reports, today's activity and the
-// delivered orders of a batch. The orders themselves are the rider's only while it carries them.
+// end, without the customer): the history a page at a time, the reports (the last seven days' deliveries
+// and the figures the back end keeps), today's activity and the delivered orders of a batch. The orders themselves are the rider's only while it carries them.
 import {
   Timestamp,
   collection,
+  doc,
   limit,
   orderBy,
   query,
   where,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
   type Query,
   type QueryConstraint,
 } from '../platform/documents';
 import { platform } from '../platform/platform';
 import { RIDER_DELIVERIES_COLLECTION } from '../core/rider_delivery';
-import { historyWindow, type HistoryFilter } from '../core/rider_reports';
+import { RIDER_FIGURES_COLLECTION } from '../core/rider_figures';
+import { historyWindow, sevenDaysStart, type HistoryFilter } from '../core/rider_reports';
 
 export class RiderDeliveryService {
   private readonly db: Firestore;
@@ -41,9 +44,19 @@ export class RiderDeliveryService {
     return query(this.deliveries(), ...conditions, orderBy('createdAt', 'desc'), limit(size));
   }
 
-  /** Every delivery of the rider: the reports' figures, earnings by day and kitchens served. */
-  allQuery(riderId: string): Query<DocumentData> {
-    return query(this.deliveries(), where('riderId', '==', riderId));
+  /** The rider's deliveries created since the start of the earnings chart's first day, newest first. */
+  weekQuery(riderId: string, now: Date = new Date()): Query<DocumentData> {
+    return query(
+      this.deliveries(),
+      where('riderId', '==', riderId),
+      where('createdAt', '>=', Timestamp.fromDate(sevenDaysStart(now))),
+      orderBy('createdAt', 'desc'),
+    );
+  }
+
+  /** The rider's figures over all its deliveries: counts and kitchens served (`rider_figures`). */
+  figuresRef(riderId: string): DocumentReference<DocumentData> {
+    return doc(this.db, RIDER_FIGURES_COLLECTION, riderId);
   }
 
   /** The rider's deliveries touched since `since` (the device's midnight when the home opened), newest first. */

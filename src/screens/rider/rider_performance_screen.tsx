@@ -21,6 +21,7 @@ import {
 import { useMemo, useState } from 'react';
 import { MISSING_FIGURE } from '../../core/rider_dashboard';
 import { asMap, numberOr, type RecordMap } from '../../core/record_fields';
+import { NO_RIDER_FIGURES, riderFigureRecordOf, type RiderFigureRecord } from '../../core/rider_figures';
 import {
   barHeights,
   riderBadge,
@@ -46,10 +47,13 @@ export default function RiderPerformanceScreen() {
   const refs = useMemo(() => {
     if (uid === '') return null;
     const db = platform().documents;
-    return { user: doc(db, 'users', uid), orders: new RiderDeliveryService(db).allQuery(uid) };
+    const deliveries = new RiderDeliveryService(db);
+    return { user: doc(db, 'users', uid), week: deliveries.weekQuery(uid), figures: deliveries.figuresRef(uid) };
   }, [uid]);
   const user = useLiveDoc(refs?.user ?? null, (snap) => asMap(snap.data()));
-  const orders = useLiveQuery(refs?.orders ?? null, (snap) => snap.docs.map((d) => asMap(d.data())));
+  const week = useLiveQuery(refs?.week ?? null, (snap) => snap.docs.map((d) => asMap(d.data())));
+  const figures = useLiveDoc(refs?.figures ?? null, (snap) => riderFigureRecordOf(snap.data()));
+  const loading = (state: { data: unknown; status: string }) => state.data === undefined && state.status !== 'error';
 
   return (
     <IonPage id="rider-performance-page">
@@ -64,12 +68,12 @@ export default function RiderPerformanceScreen() {
       <IonContent>
         {uid === '' ? (
           <p className="ion-text-center">অনুগ্রহ করে লগইন করুন</p>
-        ) : user.data === undefined || (orders.data === undefined && orders.status !== 'error') ? (
+        ) : user.data === undefined || loading(week) || loading(figures) ? (
           <LoadingState />
         ) : (
           // Focusable, so a keyboard can scroll the report once it outgrows the screen.
           <div role="region" aria-label="পারফরম্যান্স রিপোর্ট" tabIndex={0}>
-            <Report user={user.data} orders={orders.data ?? []} />
+            <Report user={user.data} week={week.data ?? []} kept={figures.data ?? NO_RIDER_FIGURES} />
           </div>
         )}
       </IonContent>
@@ -77,13 +81,22 @@ export default function RiderPerformanceScreen() {
   );
 }
 
-function Report({ user, orders }: { user: RecordMap; orders: readonly RecordMap[] }) {
-  const { days, week } = sevenDayEarnings(orders, new Date());
+function Report({
+  user,
+  week: deliveries,
+  kept,
+}: {
+  user: RecordMap;
+  /** The deliveries of the chart's seven days. */
+  week: readonly RecordMap[];
+  kept: RiderFigureRecord;
+}) {
+  const { days, week } = sevenDayEarnings(deliveries, new Date());
   const heights = barHeights(days.map((d) => d.total));
-  const figures = riderFigures(orders);
+  const figures = riderFigures(kept);
   const rating = user['rating'];
   const badge = riderBadge(numberOr(user['totalDeliveries'], 0));
-  const kitchens = topKitchens(orders);
+  const kitchens = topKitchens(kept);
   return (
     <>
       <h2 className="rider-section-title">সাপ্তাহিক আয় রিপোর্ট</h2>
