@@ -198,6 +198,10 @@ test('an order delivered long ago opens as what the rider keeps of it, without i
     const performance = page.locator('#rider-performance-page');
     await expect(performance.getByTestId('rider-week-total')).toHaveText('৳ 60');
     await expect(performance.getByTestId('rider-success-rate')).toHaveText('100%');
+    // Both orders came from one kitchen: the figures the back end keeps count it twice.
+    await expect(performance.getByText('2 বার')).toBeVisible();
+    await untilStill(page);
+    await page.screenshot({ path: 'test-results/screens/rider-performance-kept.png' });
 
     await page.goto('/rider/history');
     const history = page.locator('#rider-order-history-page');
