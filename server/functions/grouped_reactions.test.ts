@@ -171,6 +171,8 @@ async function keptState(db: Firestore) {
       Object.entries(customers).map(([id, c]) => [id, [c['lastOrderAt'], c['inactiveSince']]]),
     ),
     offers: await all('pickup_offers'),
+    riderFigures: withoutTimes((await getDoc(doc(db, 'rider_figures', 'rider1'))).data()),
+    riderFigureContributions: await all('rider_figure_contributions'),
     roads: Object.fromEntries(
       Object.entries(effects)
         .filter(([id]) => id.startsWith('road_'))
@@ -198,6 +200,7 @@ describe("a commit's order reactions run together", () => {
     // The mix reaches every keeper: figures, months, offers, every customer's last order, roads.
     expect(expected.orderFigures['deliveredOrders']).toBeGreaterThan(50);
     expect(Object.keys(expected.analytics['months'] as RecordMap).length).toBeGreaterThan(1);
+    expect(expected.riderFigures['orders']).toBeGreaterThan(5);
     expect(Object.keys(expected.kitchenDays).length).toBeGreaterThan(1);
     expect(expected.kitchen['deliveries']).toBeGreaterThan(0);
     expect(Object.keys(expected.offers).length).toBeGreaterThan(10);
