@@ -146,6 +146,14 @@ const SCREENS: readonly Screen[] = [
     before: (page) => openDrawer(page, 'rider-home-page', 'মেনু খুলুন', 'rider-drawer'),
     tap: (page) => page.getByTestId('rider-drawer').getByText('ডেলিভারি হিস্ট্রি').click(),
   },
+  {
+    name: 'rider: performance',
+    role: 'rider',
+    pageId: 'rider-performance-page',
+    ready: '[data-testid="rider-week-total"], ' + SETTLED_STATE,
+    before: (page) => openDrawer(page, 'rider-home-page', 'মেনু খুলুন', 'rider-drawer'),
+    tap: (page) => page.getByTestId('rider-drawer').getByText('পারফরম্যান্স', { exact: true }).click(),
+  },
 ];
 
 /** Resolves with the wall-clock time the page is usable, or NaN after SHOW_TIMEOUT_MS. */
