@@ -59,4 +59,20 @@ describe('riders’ public cards', () => {
     await backend.backEnd.functions.fillRiderCards();
     expect(await card('r9')).toEqual({ name: 'করিম', phone: '+8801711000009' });
   });
+
+  it('keeps the account as it stands when a reaction to an older change runs late', async () => {
+    const ref = doc(backend.db, 'users', 'u2');
+    const online = { name: 'করিম', role: 'রাইডার', phone: '+8801711000002', isOnline: true };
+    await setDoc(ref, online);
+    await updateDoc(ref, { isOnline: false });
+    expect(await card('u2')).toMatchObject({ isOnline: false });
+    // The reaction to going online, run again after the rider went offline (a retry, or out of order).
+    await backend.backEnd.functions.triggers.onUserWritten('u2', null, online);
+    expect(await card('u2')).toMatchObject({ isOnline: false });
+    // And one to its becoming a rider, run after it stopped being one, brings no card back.
+    await updateDoc(ref, { role: 'কাস্টমার' });
+    expect(await card('u2')).toBeNull();
+    await backend.backEnd.functions.triggers.onUserWritten('u2', null, online);
+    expect(await card('u2')).toBeNull();
+  });
 });

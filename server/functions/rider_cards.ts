@@ -4,12 +4,12 @@
 // every other change (the administrator's edits, ratings, a role change) and fills the cards of riders
 // made before cards existed.
 import {
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
   query,
   collection,
+  runTransaction,
   serverTimestamp,
   setDoc,
   where,
@@ -34,20 +34,27 @@ function sameCard(a: RecordMap, b: RecordMap): boolean {
 export class RiderCards {
   constructor(private readonly db: Firestore) {}
 
-  /** An account record was written (`before`/`after` null when missing). */
+  /**
+   * An account record was written (`before`/`after` null when missing). The card follows the account
+   * as it is stored now, read in the card's transaction: a reaction to an older change that runs late
+   * (again after a failure, or after a newer one) must not bring the older state back.
+   */
   async onUserWritten(uid: string, before: RecordMap | null, after: RecordMap | null): Promise<void> {
     const wasRider = before !== null && isRiderRole(before['role']);
     const isRider = after !== null && isRiderRole(after['role']);
     if (!wasRider && !isRider) return;
     const ref = doc(this.db, RIDER_CARDS_COLLECTION, uid);
-    const stored = await getDoc(ref);
-    if (!isRider || after === null) {
-      if (stored.exists()) await deleteDoc(ref);
-      return;
-    }
-    const card = riderCardOf(after);
-    if (stored.exists() && sameCard(stored.data() as RecordMap, card)) return;
-    await setDoc(ref, card);
+    await runTransaction(this.db, async (tx) => {
+      const account = (await tx.get(doc(this.db, USERS_COLLECTION, uid))).data() ?? null;
+      const stored = await tx.get(ref);
+      if (account === null || !isRiderRole(account['role'])) {
+        if (stored.exists()) tx.delete(ref);
+        return;
+      }
+      const card = riderCardOf(account);
+      if (stored.exists() && sameCard(stored.data() as RecordMap, card)) return;
+      tx.set(ref, card);
+    });
   }
 
   /** Writes the card of every rider that lacks one or whose card fell behind its account. */
