@@ -9,15 +9,6 @@ export interface OrderKeeper {
   onOrdersWritten(changes: readonly DocumentChange[]): Promise<void>;
 }
 
-/** A keeper that takes the changes one at a time, in their order. */
-export function eachOrder(react: (change: DocumentChange) => Promise<void>): OrderKeeper {
-  return {
-    async onOrdersWritten(changes) {
-      for (const change of changes) await react(change);
-    },
-  };
-}
-
 /**
  * One change per order: an order changed more than once within `changes` goes from its first
  * `before` to its last `after`, where it stands now.
