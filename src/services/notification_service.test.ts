@@ -13,7 +13,7 @@ import { createInProcessFirestore, type InProcessFirestore } from '../testing/in
 import { FakeLocalNotifications } from '../platform/fakes/fake_device';
 import { FakePush } from '../platform/fakes/fake_services';
 import type { AccountsDoor, AccountUser } from '../platform/accounts/accounts_door';
-import { NotificationService } from './notification_service';
+import { NotificationService, UNREAD_BADGE_LIMIT } from './notification_service';
 
 function signedInAs(user: AccountUser | null): AccountsDoor {
   const refuse = async (): Promise<never> => {
@@ -186,6 +186,21 @@ describe('notification records', () => {
     await s.markAllAsRead('c1');
     const unread = await getDocs(query(collection(db, 'notifications'), where('isRead', '==', false)));
     expect(unread.docs.map((d) => d.get('receiverId'))).toEqual(['c2']);
+  });
+
+  it("reads a home's badge from the newest unread only, however many lie unread", async () => {
+    const s = service();
+    for (let i = 0; i < UNREAD_BADGE_LIMIT + 5; i++) {
+      await addDoc(collection(db, 'notifications'), {
+        receiverId: 'c1',
+        title: `${i}`,
+        isRead: false,
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)),
+      });
+    }
+    const badge = await getDocs(s.unreadNotificationsQuery('c1'));
+    expect(badge.size).toBe(UNREAD_BADGE_LIMIT);
+    expect(badge.docs[0]?.get('title')).toBe(`${UNREAD_BADGE_LIMIT + 4}`);
   });
 
   it('marking all read with nothing unread completes; marking a missing record fails not-found', async () => {

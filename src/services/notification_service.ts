@@ -3,6 +3,7 @@ import {
   collection,
   doc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -36,6 +37,9 @@ export const ORDER_ALERTS_CHANNEL = {
 
 /** Firestore refuses a batch of more than 500 writes. */
 const BATCH_LIMIT = 500;
+
+/** The most unread messages a home reads for its badge: past it the badge says "99+". */
+export const UNREAD_BADGE_LIMIT = 100;
 
 export interface NotificationServiceDoors {
   readonly documents: Firestore;
@@ -157,7 +161,9 @@ export class NotificationService {
    */
   async sendNotification(input: NotificationInput): Promise<void> {
     const senderId = input.senderId ?? this.doors.accounts.currentUser()?.uid;
-    await notificationSenderFor(this.doors.documents)(senderId === undefined ? input : { ...input, senderId });
+    await notificationSenderFor(this.doors.documents)(
+      senderId === undefined ? input : { ...input, senderId },
+    );
   }
 
   notificationsQuery(uid: string): Query<DocumentData> {
@@ -168,7 +174,15 @@ export class NotificationService {
     );
   }
 
-  unreadNotificationsQuery(uid: string): Query<DocumentData> {
+  /**
+   * The account's newest unread messages, up to `upTo`: enough for a badge ("9+", "99+") and for the
+   * banner of one that has just come, however many lie unread.
+   */
+  unreadNotificationsQuery(uid: string, upTo: number = UNREAD_BADGE_LIMIT): Query<DocumentData> {
+    return query(this.unread(uid), orderBy('createdAt', 'desc'), limit(upTo));
+  }
+
+  private unread(uid: string): Query<DocumentData> {
     return query(
       collection(this.doors.documents, NOTIFICATIONS_COLLECTION),
       where('receiverId', '==', uid),
@@ -188,18 +202,17 @@ export class NotificationService {
     await updateDoc(doc(this.doors.documents, 'notifications', notificationId), { isRead: true });
   }
 
-  /** Marks every unread record read; beyond Firestore's batch limit the marks go in several batches. */
+  /**
+   * Marks every unread record read, a batch at a time: each round reads at most one batch's worth of
+   * what is still unread, so an account with thousands never has them all read at once.
+   */
   async markAllAsRead(uid: string): Promise<void> {
-    const unread = await getDocs(this.unreadNotificationsQuery(uid));
-    const docs = unread.docs;
-    if (docs.length === 0) {
-      await writeBatch(this.doors.documents).commit();
-      return;
-    }
-    for (let start = 0; start < docs.length; start += BATCH_LIMIT) {
+    for (;;) {
+      const unread = await getDocs(query(this.unread(uid), limit(BATCH_LIMIT)));
       const batch = writeBatch(this.doors.documents);
-      for (const d of docs.slice(start, start + BATCH_LIMIT)) batch.update(d.ref, { isRead: true });
+      for (const d of unread.docs) batch.update(d.ref, { isRead: true });
       await batch.commit();
+      if (unread.size < BATCH_LIMIT) return;
     }
   }
 

@@ -16,6 +16,7 @@ import { useMemo, useState } from 'react';
 import { limit, query } from '../../platform/documents';
 import { NotificationService } from '../../services/notification_service';
 import { useBusy } from '../../ui/busy_button';
+import { MoreButton } from '../../ui/more_button';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
 import { useSignedInUid } from '../../ui/use_signed_in_uid';
@@ -39,7 +40,9 @@ export default function NotificationsScreen() {
 
   const markOne = (id: string, isRead: boolean) => {
     if (isRead) return;
-    service.markAsRead(id).catch((e: unknown) => console.log('Error marking notification read: ' + String(e)));
+    service
+      .markAsRead(id)
+      .catch((e: unknown) => console.log('Error marking notification read: ' + String(e)));
   };
 
   const body = () => {
@@ -47,23 +50,20 @@ export default function NotificationsScreen() {
     if (list.status === 'error') return <ErrorState error={list.error} onRetry={list.retry} />;
     if (list.data === undefined) return <LoadingState />;
     if (list.data.length === 0) {
-      return <EmptyState icon={notificationsOffOutline} title="কোনো নোটিফিকেশন নেই" testId="notifications-empty" />;
+      return (
+        <EmptyState icon={notificationsOffOutline} title="কোনো নোটিফিকেশন নেই" testId="notifications-empty" />
+      );
     }
     return (
       <div className="notifications-list" data-testid="notifications-list">
         {list.data.map((row) => (
           <NotificationCard key={row.id} row={row} onTap={() => markOne(row.id, row.isRead)} />
         ))}
-        {list.data.length >= shownCount && (
-          <IonButton
-            fill="clear"
-            expand="block"
-            onClick={() => setShownCount((n) => n + NOTIFICATIONS_PAGE_SIZE)}
-            data-testid="notifications-more"
-          >
-            আরও দেখুন
-          </IonButton>
-        )}
+        <MoreButton
+          hasMore={list.data.length >= shownCount}
+          onMore={() => setShownCount((n) => n + NOTIFICATIONS_PAGE_SIZE)}
+          testId="notifications-more"
+        />
       </div>
     );
   };

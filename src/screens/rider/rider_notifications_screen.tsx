@@ -20,11 +20,13 @@ import {
   notificationsOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { asMap, textOr, timestampDate } from '../../core/record_fields';
 import { riderNotificationLook, type NotificationLook } from '../../core/rider_support';
+import { limit, query } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { NotificationService } from '../../services/notification_service';
+import { MoreButton } from '../../ui/more_button';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useLiveQuery } from '../../ui/use_live_query';
 import '../../ui/role_looks.css';
@@ -52,11 +54,19 @@ interface Row {
   readonly look: NotificationLook;
 }
 
-/** The rider's messages, newest first; a tap marks one read, "সব পড়ুন" all of them. */
+/** How many messages a page of the list adds. */
+const PAGE_SIZE = 30;
+
+/** The rider's messages, newest first, a page at a time; a tap marks one read, "সব পড়ুন" all of them. */
 export default function RiderNotificationsScreen() {
   const [uid] = useState(() => platform().accounts.currentUser()?.uid ?? '');
   const notifications = NotificationService.instance;
-  const list = useLiveQuery(uid === '' ? null : notifications.notificationsQuery(uid), (snap) =>
+  const [shownCount, setShownCount] = useState(PAGE_SIZE);
+  const listQuery = useMemo(
+    () => (uid === '' ? null : query(notifications.notificationsQuery(uid), limit(shownCount))),
+    [notifications, uid, shownCount],
+  );
+  const list = useLiveQuery(listQuery, (snap) =>
     snap.docs.map((d): Row => {
       const n = asMap(d.data());
       const at = timestampDate(n['createdAt']);
@@ -99,29 +109,36 @@ export default function RiderNotificationsScreen() {
         ) : rows.length === 0 ? (
           <EmptyState icon={notificationsOffOutline} title="কোনো নোটিফিকেশন নেই" />
         ) : (
-          rows.map((row) => (
-            <button
-              key={row.id}
-              type="button"
-              className={`tiplora-card rider-notification ${row.unread ? 'rider-notification-unread' : ''}`}
-              onClick={() => {
-                if (row.unread) void notifications.markAsRead(row.id).catch(() => {});
-              }}
-              data-testid="rider-notification"
-            >
-              <span className={`rider-notification-icon tiplora-tone-${row.look.tone}`}>
-                <IonIcon icon={ICONS[row.look.icon]} aria-hidden="true" />
-              </span>
-              <span className="rider-row-text">
-                <strong>{row.title}</strong>
-                <span>{row.message}</span>
-                {row.time !== '' && <small>{row.time}</small>}
-              </span>
-              {row.unread && (
-                <span className="rider-gold-dot" aria-label="অপঠিত" data-testid="rider-unread-dot" />
-              )}
-            </button>
-          ))
+          <>
+            {rows.map((row) => (
+              <button
+                key={row.id}
+                type="button"
+                className={`tiplora-card rider-notification ${row.unread ? 'rider-notification-unread' : ''}`}
+                onClick={() => {
+                  if (row.unread) void notifications.markAsRead(row.id).catch(() => {});
+                }}
+                data-testid="rider-notification"
+              >
+                <span className={`rider-notification-icon tiplora-tone-${row.look.tone}`}>
+                  <IonIcon icon={ICONS[row.look.icon]} aria-hidden="true" />
+                </span>
+                <span className="rider-row-text">
+                  <strong>{row.title}</strong>
+                  <span>{row.message}</span>
+                  {row.time !== '' && <small>{row.time}</small>}
+                </span>
+                {row.unread && (
+                  <span className="rider-gold-dot" aria-label="অপঠিত" data-testid="rider-unread-dot" />
+                )}
+              </button>
+            ))}
+            <MoreButton
+              hasMore={rows.length >= shownCount}
+              onMore={() => setShownCount((n) => n + PAGE_SIZE)}
+              testId="rider-notifications-more"
+            />
+          </>
         )}
       </IonContent>
     </IonPage>

@@ -11,7 +11,7 @@ import {
 } from '../../routes';
 // Signing out needs only the account service: the facade would bring the administrators' code along.
 import { AuthService } from '../../services/auth_service';
-import { NotificationService } from '../../services/notification_service';
+import { NotificationService, UNREAD_BADGE_LIMIT } from '../../services/notification_service';
 import { kitchenFiguresRef } from '../../services/vendor_dashboard_service';
 import { kitchenFiguresOf } from '../../core/kitchen_figures';
 import { cleanErrorText } from '../../core/error_text';
@@ -72,7 +72,8 @@ function drawerEntries(
     {
       label: 'নোটিফিকেশন',
       icon: I.notifications,
-      badge: count(unread),
+      // The home reads at most UNREAD_BADGE_LIMIT of them: that many or more says so.
+      badge: unread >= UNREAD_BADGE_LIMIT ? `${UNREAD_BADGE_LIMIT - 1}+` : count(unread),
       target: { href: routes.vendorNotifications },
     },
     { label: 'গ্রাহক তালিকা', icon: I.customers, target: { href: vendorCustomersHref(0) } },
