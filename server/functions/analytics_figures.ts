@@ -33,7 +33,7 @@ import {
   withContribution,
 } from '../../src/core/analytics_figures';
 import type { RecordMap } from '../../src/core/record_fields';
-import { changePerOrder } from './order_keepers';
+import { changePerOrder, storedNow } from './order_keepers';
 import type { DocumentChange } from './triggers';
 
 const FILL_PAGES = { read: 2000, count: 200 };
@@ -50,14 +50,15 @@ export class AnalyticsFigureKeeper {
 
   /** Orders were written: their differences go into the figures in one transaction. */
   async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
-    await this.count(changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
+    await this.count(changePerOrder(changes).map((c) => c.id), false);
   }
 
-  private async count(orders: readonly { id: string; data: RecordMap | null }[], onlyNew: boolean): Promise<void> {
+  private async count(orderIds: readonly string[], onlyNew: boolean): Promise<void> {
     await runTransaction(this.db, async (tx) => {
-      const refs = orders.map((o) => doc(this.db, ANALYTICS_CONTRIBUTIONS_COLLECTION, o.id));
+      const refs = orderIds.map((id) => doc(this.db, ANALYTICS_CONTRIBUTIONS_COLLECTION, id));
       const stored = await tx.get(this.figuresRef);
       const known = await Promise.all(refs.map((ref) => tx.get(ref)));
+      const orders = (await storedNow(tx, this.db, ORDERS_COLLECTION, orderIds)).map((data) => ({ data }));
       let figures = analyticsFiguresOf(stored.data() as RecordMap | undefined);
       let changed = false;
       orders.forEach((order, i) => {
@@ -85,7 +86,8 @@ export class AnalyticsFigureKeeper {
       );
       const orders = page.docs
         .map((d) => ({ id: d.id, data: d.data() as RecordMap }))
-        .filter((o) => analyticsContributionOf(o.data) !== null);
+        .filter((o) => analyticsContributionOf(o.data) !== null)
+        .map((o) => o.id);
       for (let i = 0; i < orders.length; i += this.pages.count) {
         await this.count(orders.slice(i, i + this.pages.count), true);
         await new Promise<void>((resolve) => setImmediate(resolve));

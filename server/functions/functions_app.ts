@@ -147,7 +147,7 @@ export function createFunctionsApp(deps: FunctionsAppDeps): FunctionsApp {
       await riderCards.onUserWritten(uid, before, after);
       await referralCodes.onUserWritten(uid, before, after);
       await searchFields.onUserWritten(uid, after);
-      await kitchenFigures.onUserWritten(uid, after);
+      await kitchenFigures.onUserWritten(uid);
     },
     onVendorWritten: (vendorId, after) => searchFields.onVendorWritten(vendorId, after),
     onBroadcastCreated: async (id, record) => {

@@ -230,6 +230,25 @@ describe("a commit's order reactions run together", () => {
     expect(await keptState(s.db)).toEqual(once);
   });
 
+  it('keep what the orders stand at when an older change is run late (a retry, or delivered out of order)', async () => {
+    const groups: Array<readonly DocumentChange[]> = [];
+    const s = await served((real) => ({
+      ...real,
+      onOrdersWritten: (changes) => {
+        groups.push(changes);
+        return real.onOrdersWritten(changes);
+      },
+    }));
+    await inTwoCommits(s);
+    const now = await keptState(s.db);
+    // The first commit's groups again, their `after` the orders as they were before the second.
+    const firstCommit = groups.filter((g) => g.every((c) => c.before === null));
+    expect(firstCommit.length).toBeGreaterThan(0);
+    for (const changes of firstCommit) await s.app.triggers.onOrdersWritten(changes);
+    await s.settle();
+    expect(await keptState(s.db)).toEqual(now);
+  });
+
   it("run one commit's reactions at a time, in commit order, however fast the commits come", async () => {
     const seen: string[] = [];
     const s = await served((real) => ({

@@ -35,7 +35,7 @@ import {
   type KitchenShare,
 } from '../../src/core/kitchen_figures';
 import type { RecordMap } from '../../src/core/record_fields';
-import { changePerOrder } from './order_keepers';
+import { changePerOrder, storedNow } from './order_keepers';
 import type { DocumentChange } from './triggers';
 
 /** Records read at a time while filling, and counted in one transaction. */
@@ -78,12 +78,12 @@ export class KitchenFigureKeeper {
 
   /** Orders were written (`after` null: deleted): their differences go into the records in one transaction. */
   async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
-    await this.count(ORDERS, changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
+    await this.count(ORDERS, changePerOrder(changes).map((c) => c.id), false);
   }
 
-  /** An account was written (`after` null: deleted): a customer of a kitchen counts among its customers. */
-  async onUserWritten(uid: string, after: RecordMap | null): Promise<void> {
-    await this.count(CUSTOMERS, [{ id: uid, data: after }], false);
+  /** An account was written: a customer of a kitchen counts among its customers, as the account stands now. */
+  async onUserWritten(uid: string): Promise<void> {
+    await this.count(CUSTOMERS, [uid], false);
   }
 
   /**
@@ -92,12 +92,16 @@ export class KitchenFigureKeeper {
    */
   private async count(
     source: Source,
-    items: readonly { id: string; data: RecordMap | null }[],
+    ids: readonly string[],
     onlyNew: boolean,
   ): Promise<void> {
     await runTransaction(this.db, async (tx) => {
       const contributionRef = (id: string) => doc(this.db, source.contributions, id);
-      const counted = await Promise.all(items.map((o) => tx.get(contributionRef(o.id))));
+      const counted = await Promise.all(ids.map((id) => tx.get(contributionRef(id))));
+      const items = (await storedNow(tx, this.db, source.collection, ids)).map((data, i) => ({
+        id: ids[i]!,
+        data,
+      }));
       const was: KitchenShare[] = [];
       const now: KitchenShare[] = [];
       const contributions: { ref: DocumentReference; shares: KitchenShare[] | null }[] = [];
@@ -151,7 +155,8 @@ export class KitchenFigureKeeper {
       );
       const records = page.docs
         .map((d) => ({ id: d.id, data: d.data() as RecordMap }))
-        .filter((r) => source.shares(r.data).length > 0);
+        .filter((r) => source.shares(r.data).length > 0)
+        .map((r) => r.id);
       for (let i = 0; i < records.length; i += this.pages.count) {
         await this.count(source, records.slice(i, i + this.pages.count), true);
         // Over the embedded store every step resolves at once: without a turn of the event loop the

@@ -36,7 +36,7 @@ import {
   type OrderFigures,
 } from '../../src/core/order_figures';
 import type { RecordMap } from '../../src/core/record_fields';
-import { changePerOrder } from './order_keepers';
+import { changePerOrder, storedNow } from './order_keepers';
 import type { DocumentChange } from './triggers';
 
 /** Orders read at a time while filling, and counted in one transaction. */
@@ -63,20 +63,21 @@ export class OrderFigureKeeper {
 
   /** Orders were written: their differences go into the figures in one transaction. */
   async onOrdersWritten(changes: readonly DocumentChange[]): Promise<void> {
-    await this.count(changePerOrder(changes).map((c) => ({ id: c.id, data: c.after })), false);
+    await this.count(changePerOrder(changes).map((c) => c.id), false);
   }
 
   /**
    * Adds each order's difference in one transaction. With `onlyNew`, an order already counted is left
    * as it is (the filling pass: a reaction has counted a later state of it).
    */
-  private async count(
-    orders: readonly { id: string; data: RecordMap | null }[],
-    onlyNew: boolean,
-  ): Promise<void> {
+  private async count(orderIds: readonly string[], onlyNew: boolean): Promise<void> {
     await runTransaction(this.db, async (tx) => {
       const stored = await tx.get(this.figuresRef);
-      const counted = await Promise.all(orders.map((o) => tx.get(this.contributionRef(o.id))));
+      const counted = await Promise.all(orderIds.map((id) => tx.get(this.contributionRef(id))));
+      const orders = (await storedNow(tx, this.db, ORDERS_COLLECTION, orderIds)).map((data, i) => ({
+        id: orderIds[i]!,
+        data,
+      }));
       let figures = orderFiguresOf(stored.data() as RecordMap | undefined);
       let changed = false;
       orders.forEach((order, i) => {
@@ -115,7 +116,7 @@ export class OrderFigureKeeper {
           limit(this.pages.read),
         ),
       );
-      const orders = page.docs.map((d) => ({ id: d.id, data: d.data() as RecordMap }));
+      const orders = page.docs.map((d) => d.id);
       for (let i = 0; i < orders.length; i += this.pages.count) {
         await this.count(orders.slice(i, i + this.pages.count), true);
         // Over the embedded store every step resolves at once: without a turn of the event loop the

@@ -2,6 +2,8 @@
 // own effects), each keeper taking a list of changes: one on Cloud Functions, where each order's
 // change is a trigger of its own, and a slice of a commit's on the embedded back end, where a batch
 // of 500 orders is then a few transactions of each keeper instead of 500.
+import { doc, type Firestore, type Transaction } from '../../src/platform/documents';
+import type { RecordMap } from '../../src/core/record_fields';
 import type { DocumentChange } from './triggers';
 
 export interface OrderKeeper {
@@ -20,6 +22,22 @@ export function changePerOrder(changes: readonly DocumentChange[]): DocumentChan
     byId.set(change.id, earlier ? { ...change, before: earlier.before } : change);
   }
   return [...byId.values()];
+}
+
+/**
+ * The records as they are stored now (null: missing), read inside the keeper's transaction. A keeper
+ * counts what stands rather than a change's `after`: a reaction to an older change run late (a retry,
+ * or Cloud Functions delivering out of order) would otherwise set a figure back, and a write of one of
+ * them meanwhile makes the transaction run again.
+ */
+export async function storedNow(
+  tx: Transaction,
+  db: Firestore,
+  collectionId: string,
+  ids: readonly string[],
+): Promise<(RecordMap | null)[]> {
+  const snapshots = await Promise.all(ids.map((id) => tx.get(doc(db, collectionId, id))));
+  return snapshots.map((s) => (s.exists() ? (s.data() as RecordMap) : null));
 }
 
 /**
