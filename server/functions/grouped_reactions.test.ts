@@ -183,6 +183,19 @@ async function keptState(db: Firestore) {
   };
 }
 
+/** A store whose order reactions also keep each group of changes they were given. */
+async function servedKeepingGroups(): Promise<{ s: Served; groups: Array<readonly DocumentChange[]> }> {
+  const groups: Array<readonly DocumentChange[]> = [];
+  const s = await served((real) => ({
+    ...real,
+    onOrdersWritten: (changes) => {
+      groups.push(changes);
+      return real.onOrdersWritten(changes);
+    },
+  }));
+  return { s, groups };
+}
+
 let reference: Awaited<ReturnType<typeof keptState>> | null = null;
 /** What the orders written one by one keep (worked out once). */
 async function keptOneByOne() {
@@ -213,14 +226,7 @@ describe("a commit's order reactions run together", () => {
   });
 
   it('add nothing when its groups run again over the same changes', async () => {
-    const groups: Array<readonly DocumentChange[]> = [];
-    const s = await served((real) => ({
-      ...real,
-      onOrdersWritten: (changes) => {
-        groups.push(changes);
-        return real.onOrdersWritten(changes);
-      },
-    }));
+    const { s, groups } = await servedKeepingGroups();
     await inTwoCommits(s);
     // The first commit's orders came in slices of at most REACTION_GROUP_MOST.
     expect(groups.slice(0, 3).map((g) => g.length)).toEqual([REACTION_GROUP_MOST, REACTION_GROUP_MOST, ORDERS - 2 * REACTION_GROUP_MOST]);
@@ -231,14 +237,7 @@ describe("a commit's order reactions run together", () => {
   });
 
   it('keep what the orders stand at when an older change is run late (a retry, or delivered out of order)', async () => {
-    const groups: Array<readonly DocumentChange[]> = [];
-    const s = await served((real) => ({
-      ...real,
-      onOrdersWritten: (changes) => {
-        groups.push(changes);
-        return real.onOrdersWritten(changes);
-      },
-    }));
+    const { s, groups } = await servedKeepingGroups();
     await inTwoCommits(s);
     const now = await keptState(s.db);
     // The first commit's groups again, their `after` the orders as they were before the second.
