@@ -12,7 +12,6 @@ import path from 'node:path';
 import {
   collection,
   doc,
-  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -24,7 +23,7 @@ import {
 import { AdminFinanceService } from '../src/services/admin_finance_service';
 import { AdminAnalyticsService } from '../src/services/admin_analytics_service';
 import { summedOrderFigures } from '../src/services/admin_figures';
-import { cityOrder, client, demoParties, loadCityOrders, signIn } from './city_orders';
+import { cityOrder, client, demoParties, loadCityOrders, signIn, untilFiguresCaughtUp } from './city_orders';
 import { startBuiltServer } from './served_app';
 import { line, ms, percentile } from './stats';
 
@@ -96,13 +95,7 @@ export async function benchBusyServer(): Promise<void> {
     const t = performance.now();
     await loadCityOrders(adminDb.db, 0, ORDERS, demo);
     console.log(line(`loaded ${ORDERS.toLocaleString('en-US')} city orders`, ms(performance.now() - t)));
-    // The order figures follow the load in the back end's reactions: wait until they have caught up.
-    for (let waited = 0; waited < 600; waited++) {
-      const figures = (await getDoc(doc(adminDb.db, 'figures', 'orders'))).data();
-      const delivered = typeof figures?.['deliveredOrders'] === 'number' ? figures['deliveredOrders'] : 0;
-      if (delivered >= (ORDERS * 5) / 8 && figures?.['countedVersion'] === 2) break;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
+    await untilFiguresCaughtUp(adminDb.db, ORDERS);
     let next = 0;
     const writeOrders = () => {
       const batch = writeBatch(adminDb.db);

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { SIGN_IN_EMAIL_DOMAIN } from '../src/core/app_settings';
 import { signInEmailFor } from '../src/core/phone_forms';
-import { Timestamp, doc, writeBatch, type Firestore } from '../src/platform/documents';
+import { Timestamp, doc, getDoc, writeBatch, type Firestore } from '../src/platform/documents';
 import { createLocalFirestore, documentsSocketUrl, type SocketFactory } from '../src/platform/documents/local_adapter';
 
 const STATUSES = ['Delivered', 'Delivered', 'Delivered', 'Delivered', 'Cancelled', 'Rejected', 'Completed', 'Pending'];
@@ -28,6 +28,21 @@ export function client(origin: string, token: string) {
     token,
     WebSocket: WebSocket as unknown as SocketFactory,
   });
+}
+
+/**
+ * Waits (up to 10 minutes) until the back end's order figures have taken in `orders` of a city's
+ * orders (5 in 8 of them delivered or completed). The back end reacts to orders after their commit:
+ * a screen measured before its reactions end measures the backlog, not the screen.
+ */
+export async function untilFiguresCaughtUp(db: Firestore, orders: number): Promise<void> {
+  for (let waited = 0; waited < 600; waited++) {
+    const figures = (await getDoc(doc(db, 'figures', 'orders'))).data();
+    const delivered = typeof figures?.['deliveredOrders'] === 'number' ? figures['deliveredOrders'] : 0;
+    if (delivered >= (orders * 5) / 8 && figures?.['countedVersion'] === 2) return;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  console.log('  (the order figures had not caught up after 10 minutes)');
 }
 
 export interface DemoParties {

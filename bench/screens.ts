@@ -20,8 +20,6 @@ import https from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { doc, getDoc } from '../src/platform/documents';
-import { client, signIn } from './city_orders';
 import { buildApp, startBuiltServer, transports, type ServedApp, type Transport } from './served_app';
 import {
   CPU_SLOWDOWN,
@@ -376,23 +374,6 @@ async function measureAll(server: ServedApp, transport: Transport, title: string
   }
 }
 
-/** Waits (up to 10 minutes) until the back end's order figures have taken in the written orders. */
-async function untilFiguresCaughtUp(origin: string, orders: number): Promise<void> {
-  const admin = await signIn(origin, '01700000001', 'admin123');
-  const local = client(origin, admin.token);
-  try {
-    for (let waited = 0; waited < 600; waited++) {
-      const figures = (await getDoc(doc(local.db, 'figures', 'orders'))).data();
-      const delivered = typeof figures?.['deliveredOrders'] === 'number' ? figures['deliveredOrders'] : 0;
-      if (delivered >= (orders * 5) / 8 && figures?.['countedVersion'] === 2) return;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-    console.log('  (the order figures had not caught up after 10 minutes)');
-  } finally {
-    await local.close();
-  }
-}
-
 export async function benchScreens(): Promise<void> {
   buildApp();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tiplora-bench-screens-'));
@@ -408,7 +389,6 @@ export async function benchScreens(): Promise<void> {
       try {
         const t = performance.now();
         await addOrders(loader.origin, written, total - written);
-        await untilFiguresCaughtUp(loader.origin, total);
         written = total;
         console.log(line(`\n${total.toLocaleString('en-US')} of a city's orders written`, ms(performance.now() - t)));
       } finally {

@@ -9,7 +9,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { client, demoParties, loadCityOrders, signIn } from './city_orders';
+import { client, demoParties, loadCityOrders, signIn, untilFiguresCaughtUp } from './city_orders';
 import { buildApp, chromiumPath, startBuiltServer, transports } from './served_app';
 import { line, ms, percentile } from './stats';
 
@@ -169,12 +169,19 @@ async function signInOnce(browser: Browser, origin: string, role: Role): Promise
   }
 }
 
-/** Writes `count` more of a city's orders over the live socket, as the administrator. */
+/**
+ * Writes `count` more of a city's orders over the live socket, as the administrator, and waits until
+ * the back end has reacted to them.
+ */
 export async function addOrders(origin: string, from: number, count: number): Promise<void> {
   const admin = await signIn(origin, '01700000001', 'admin123');
   const local = client(origin, admin.token);
-  await loadCityOrders(local.db, from, count, await demoParties(origin));
-  await local.close();
+  try {
+    await loadCityOrders(local.db, from, count, await demoParties(origin));
+    await untilFiguresCaughtUp(local.db, from + count);
+  } finally {
+    await local.close();
+  }
 }
 
 function report(label: string, visits: readonly Visit[]): void {
