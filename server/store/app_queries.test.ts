@@ -119,7 +119,7 @@ const APP_QUERIES: Array<[string, QuerySpec]> = [
     'a rider’s deliveries of the earnings chart’s seven days',
     shape('rider_deliveries', 'riderId ==', 'createdAt >=', 'orderBy createdAt desc'),
   ],
-  ['a rider’s deliveries touched today', shape('rider_deliveries', 'riderId ==', 'updatedAt >=', 'orderBy updatedAt desc')],
+  ['a rider’s deliveries touched today', shape('rider_deliveries', 'riderId ==', 'updatedAt >=', 'orderBy updatedAt desc', 'limit 20')],
   ['a rider’s deliveries of a batch', shape('rider_deliveries', 'batchId ==', 'riderId ==')],
   ['a user’s notifications', shape('notifications', 'receiverId ==', 'orderBy createdAt desc', 'limit 20')],
   ['a user’s unread notifications, a batch to mark read', shape('notifications', 'receiverId ==', 'isRead ==', 'limit 500')],

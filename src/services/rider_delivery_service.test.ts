@@ -293,6 +293,7 @@ describe('the rider’s screens over the live socket', () => {
     expect(riderFigures(kept)).toEqual({ orders: 3, cancelled: 0, successPercent: 67 });
     expect(topKitchens(kept)).toEqual([{ name: 'মায়ের রান্নাঘর', count: 3 }]);
     expect(await ids(reads.todayQuery(RIDER, new Date(now - 3 * HOUR)))).toEqual(['d3', 'd2']);
+    expect(await ids(reads.todayQuery(RIDER, new Date(now - 3 * HOUR), 1))).toEqual(['d3']);
     expect(await ids(reads.batchQuery('b1', RIDER))).toEqual(['d2', 'd3']);
     // The batch page's carried orders: only those still under way.
     expect(await ids(new RiderBatchService(rider).batchOrdersQuery('b1', RIDER))).toEqual(['d3']);

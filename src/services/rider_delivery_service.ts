@@ -20,6 +20,9 @@ import { RIDER_DELIVERIES_COLLECTION } from '../core/rider_delivery';
 import { RIDER_FIGURES_COLLECTION } from '../core/rider_figures';
 import { historyWindow, sevenDaysStart, type HistoryFilter } from '../core/rider_reports';
 
+/** How many of today's deliveries the home lists. */
+export const TODAY_ACTIVITY_SHOWN = 20;
+
 export class RiderDeliveryService {
   private readonly db: Firestore;
 
@@ -59,13 +62,17 @@ export class RiderDeliveryService {
     return doc(this.db, RIDER_FIGURES_COLLECTION, riderId);
   }
 
-  /** The rider's deliveries touched since `since` (the device's midnight when the home opened), newest first. */
-  todayQuery(riderId: string, since: Date): Query<DocumentData> {
+  /**
+   * The rider's newest `upTo` deliveries touched since `since` (the device's midnight when the home
+   * opened), newest first; the rest of the day is in the history.
+   */
+  todayQuery(riderId: string, since: Date, upTo: number = TODAY_ACTIVITY_SHOWN): Query<DocumentData> {
     return query(
       this.deliveries(),
       where('riderId', '==', riderId),
       where('updatedAt', '>=', Timestamp.fromDate(since)),
       orderBy('updatedAt', 'desc'),
+      limit(upTo),
     );
   }
 

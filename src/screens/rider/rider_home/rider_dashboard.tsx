@@ -10,6 +10,7 @@ import {
 import { forwardRef } from 'react';
 import { activeDeliveryRow, activityRow, riderEarningsFigures } from '../../../core/rider_dashboard';
 import { asMap, textOr } from '../../../core/record_fields';
+import { TODAY_ACTIVITY_SHOWN } from '../../../services/rider_delivery_service';
 import type { LiveState } from '../../../ui/use_live_query';
 import { Card, SectionHeader } from '../../../ui/card';
 import { riderBatchHref, riderOrderHref, riderRoutes } from '../rider_routes';
@@ -138,6 +139,16 @@ export function ActiveDeliveries({ state }: { state: LiveState<RiderRow[]> }) {
             );
           })}
         </IonList>
+      )}
+      {rows.length >= TODAY_ACTIVITY_SHOWN && (
+        <IonButton
+          fill="clear"
+          expand="block"
+          routerLink={riderRoutes.orderHistory}
+          data-testid="rider-today-all"
+        >
+          সব অর্ডার দেখুন
+        </IonButton>
       )}
     </>
   );
