@@ -14,6 +14,7 @@ import {
   precompress,
   roleChunkList,
   roleHomeChunks,
+  roleScreenChunkList,
 } from './scripts/vite_plugins.ts';
 
 const firstScreen = firstScreenChunk();
@@ -31,6 +32,7 @@ export default defineConfig({
     preloadSignInFonts(),
     laterChunkList(),
     roleChunkList(),
+    roleScreenChunkList(),
     precompress(),
     bundleReport(),
     noChunkCycles(),

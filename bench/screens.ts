@@ -13,7 +13,8 @@
 // one after the other (10,000 unless set); TIPLORA_BENCH_RUNS (3), TIPLORA_BENCH_SCREENS=finance,analytics
 // (words of the screens' names) and TIPLORA_BENCH_TRANSPORTS=HTTP,HTTPS (both unless set; HTTPS with
 // HTTP/2 where openssl is, on the same data folder) measure some only; TIPLORA_BENCH_FILES=1 prints the
-// files each opening asked for over HTTP.
+// files each opening asked for over HTTP; TIPLORA_BENCH_HOME_MS=4000 waits that long on the home before
+// the tap, as a person who reads it first (the home prefetches its role's screens meanwhile).
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import http from 'node:http';
 import https from 'node:https';
@@ -39,6 +40,7 @@ const SHOW_TIMEOUT_MS = 30_000;
 /** Bytes are counted from the tap until this long after the screen is usable (a list's last pieces). */
 const SETTLE_MS = 1000;
 const PROBE_EVERY_MS = 25;
+const HOME_MS = Number(process.env.TIPLORA_BENCH_HOME_MS ?? 0);
 
 const listed = (name: string) =>
   (process.env[name] ?? '')
@@ -275,6 +277,7 @@ async function untilSocketQuiet(cdp: CDPSession): Promise<void> {
 
 async function visit(page: Page, cdp: CDPSession, origin: string, role: Role, screen: Screen): Promise<Visit> {
   await openHome(page, cdp, origin, role);
+  if (HOME_MS > 0) await page.waitForTimeout(HOME_MS);
   if (screen.before) await screen.before(page);
   const stopBytes = countBytes(cdp);
   const stopProbe = probeHealth(origin);

@@ -78,6 +78,49 @@ export function laterChunkList(): Plugin {
   };
 }
 
+/** The file names of the chunks whose module `test` matches. */
+type ChunksOf = (test: RegExp) => string[];
+
+/**
+ * For each role, the files the chunks `startsOf` names need, less the full app's start, index.html's and,
+ * with `homeLeftOut`, the role's home's: role → addresses, those more of the chunks need first.
+ */
+function roleLists(
+  html: string,
+  bundle: Record<string, { type: string }>,
+  startsOf: (home: RoleHome, chunksOf: ChunksOf) => string[],
+  homeLeftOut = false,
+): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as ListedChunk[];
+  const chunksOf: ChunksOf = (test) =>
+    chunks.filter((c) => c.facadeModuleId !== null && test.test(c.facadeModuleId)).map((c) => c.fileName);
+  const started = new Set(filesToRun(chunksOf(LATER_APP).slice(0, 1), chunks));
+  const lists: Record<string, string[]> = {};
+  for (const home of ROLE_HOMES) {
+    const starts = startsOf(home, chunksOf);
+    if (starts.length === 0) continue;
+    const homes = new Set(homeLeftOut ? filesToRun(chunksOf(home.module), chunks) : []);
+    const needing = new Map<string, number>();
+    for (const start of starts)
+      for (const file of filesToRun([start], chunks)) needing.set(file, (needing.get(file) ?? 0) + 1);
+    // What more of the starts need first: a person's first tap, wherever it goes, finds more of its files.
+    const order = (a: string, b: string) => (needing.get(b) ?? 0) - (needing.get(a) ?? 0) || (a < b ? -1 : 1);
+    lists[home.role] = [...needing.keys()]
+      .filter((file) => !started.has(file) && !homes.has(file) && !html.includes(`/${file}"`))
+      .sort(order)
+      .map((file) => '/' + file);
+  }
+  return lists;
+}
+
+/** A JSON list for index.html's body. */
+const jsonList = (id: string, list: unknown) => ({
+  tag: 'script',
+  attrs: { type: 'application/json', id },
+  children: JSON.stringify(list),
+  injectTo: 'body' as const,
+});
+
 /**
  * Lists in index.html (`#tiplora-role-chunks`, JSON: role → addresses) the files each role's home needs
  * beyond the full app's start, so the first screens can ask for them as soon as the account's role is
@@ -90,30 +133,38 @@ export function roleChunkList(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const facade = (test: RegExp) =>
-          chunks.find((c) => c.facadeModuleId !== null && test.test(c.facadeModuleId))?.fileName;
-        const app = facade(LATER_APP);
-        const started = new Set(app ? filesToRun([app], chunks) : []);
-        const lists: Record<string, string[]> = {};
-        for (const home of ROLE_HOMES) {
-          const start = facade(home.module);
-          if (!start) continue;
-          lists[home.role] = filesToRun([start], chunks)
-            .filter((file) => !started.has(file) && !html.includes(`/${file}"`))
-            .map((file) => '/' + file)
-            .sort();
-        }
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: 'tiplora-role-chunks' },
-            children: JSON.stringify(lists),
-            injectTo: 'body' as const,
+        if (!context.bundle) return [];
+        const homes = roleLists(html, context.bundle, (home, chunksOf) => chunksOf(home.module).slice(0, 1));
+        return [jsonList('tiplora-role-chunks', homes)];
+      },
+    },
+  };
+}
+
+/**
+ * Lists in index.html (`#tiplora-role-screen-chunks`, JSON: role → addresses) the files of the screens
+ * of each role's folder (every one loaded lazily, the home aside) beyond the full app's start and the
+ * home's own files, for the home to prefetch once it is up and still: a first tap on one of its screens
+ * then finds the screen's code in the cache.
+ */
+export function roleScreenChunkList(): Plugin {
+  return {
+    name: 'tiplora-role-screen-chunk-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return [];
+        const screens = roleLists(
+          html,
+          context.bundle,
+          (home, chunksOf) => {
+            const homeChunk = new Set(chunksOf(home.module));
+            return chunksOf(home.screens).filter((file) => !homeChunk.has(file));
           },
-        ];
+          true,
+        );
+        return [jsonList('tiplora-role-screen-chunks', screens)];
       },
     },
   };
@@ -151,27 +202,38 @@ async function ionicReactImportsLeftUnused(file: string): Promise<string[]> {
 /** The chunk of a home's kit pieces that other screens use too: `home-rider-kit`. */
 const KIT_SUFFIX = '-kit';
 
-/** Each role's home screen: its module and the name of the chunk its code comes in. */
-const ROLE_HOMES: readonly { role: string; name: string; module: RegExp }[] = [
+/** Each role's home screen: its module, the name of the chunk its code comes in, and its screens' folder. */
+interface RoleHome {
+  readonly role: string;
+  readonly name: string;
+  readonly module: RegExp;
+  readonly screens: RegExp;
+}
+
+const ROLE_HOMES: readonly RoleHome[] = [
   {
     role: 'customer',
     name: 'home-customer',
     module: /[\\/]src[\\/]screens[\\/]customer[\\/]customer_home_screen\.tsx$/,
+    screens: /[\\/]src[\\/]screens[\\/]customer[\\/]/,
   },
   {
     role: 'vendor',
     name: 'home-vendor',
     module: /[\\/]src[\\/]screens[\\/]vendor[\\/]vendor_home_screen\.tsx$/,
+    screens: /[\\/]src[\\/]screens[\\/]vendor[\\/]/,
   },
   {
     role: 'admin',
     name: 'home-admin',
     module: /[\\/]src[\\/]screens[\\/]admin[\\/]admin_home_screen\.tsx$/,
+    screens: /[\\/]src[\\/]screens[\\/]admin[\\/]/,
   },
   {
     role: 'rider',
     name: 'home-rider',
     module: /[\\/]src[\\/]screens[\\/]rider[\\/]rider_home_screen\.tsx$/,
+    screens: /[\\/]src[\\/]screens[\\/]rider[\\/]/,
   },
 ];
 

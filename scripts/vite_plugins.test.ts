@@ -14,6 +14,7 @@ import {
   preloadSignInFonts,
   roleChunkList,
   roleHomeChunks,
+  roleScreenChunkList,
   splitIonicReact,
 } from './vite_plugins';
 
@@ -402,6 +403,73 @@ describe('role chunk lists', () => {
   });
 });
 
+describe('role screen chunk lists', () => {
+  const chunk = (fileName: string, imports: string[], facade: string | null = null, css: string[] = []) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    dynamicImports: [],
+    facadeModuleId: facade,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const chunks = [
+    chunk('assets/index-1.js', [], '/p/src/main.tsx'),
+    chunk('assets/app-1.js', ['assets/ionic-1.js'], '/p/src/app.tsx'),
+    chunk('assets/ionic-1.js', []),
+    // The administrator's home, and two of its screens that share a toolkit part.
+    chunk('assets/admin_home-1.js', ['assets/home-admin-1.js'], '/p/src/screens/admin/admin_home_screen.tsx'),
+    chunk('assets/home-admin-1.js', ['assets/ionic-1.js', 'assets/IonFab-1.js']),
+    chunk('assets/IonFab-1.js', []),
+    chunk(
+      'assets/finance-1.js',
+      ['assets/segment-1.js', 'assets/IonFab-1.js', 'assets/home-vendor-kit-1.js'],
+      '/p/src/screens/admin/admin_finance_screen.tsx',
+      ['assets/finance-1.css'],
+    ),
+    chunk('assets/users-1.js', ['assets/segment-1.js'], '/p/src/screens/admin/admin_records/users.tsx'),
+    chunk('assets/segment-1.js', []),
+    chunk('assets/home-vendor-kit-1.js', []),
+    // A vendor's screen, and a screen every role reaches.
+    chunk('assets/vendor_home-1.js', [], '/p/src/screens/vendor/vendor_home_screen.tsx'),
+    chunk(
+      'assets/earnings-1.js',
+      ['assets/IonDatetime-1.js'],
+      '/p/src/screens/vendor/earnings_report_screen.tsx',
+    ),
+    chunk('assets/IonDatetime-1.js', []),
+    chunk('assets/chat-1.js', [], '/p/src/screens/common/chat_screen.tsx'),
+  ];
+  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+  const hook = roleScreenChunkList().transformIndexHtml as unknown as {
+    handler: (
+      html: string,
+      ctx: { bundle?: Record<string, unknown> },
+    ) => { attrs: { id: string }; children: string }[];
+  };
+
+  it("lists a role's screens and what they need, once, shared first, less its home's files, the app's start and index.html's", () => {
+    const [tag] = hook.handler('<script type="module" src="/assets/index-1.js"></script>', { bundle });
+    expect(tag?.attrs.id).toBe('tiplora-role-screen-chunks');
+    expect(JSON.parse(tag?.children ?? '')).toEqual({
+      // What both screens need comes first.
+      admin: [
+        '/assets/segment-1.js',
+        '/assets/finance-1.css',
+        '/assets/finance-1.js',
+        '/assets/home-vendor-kit-1.js',
+        '/assets/users-1.js',
+      ],
+      vendor: ['/assets/IonDatetime-1.js', '/assets/earnings-1.js'],
+    });
+  });
+
+  it('lists nothing for a role without screens of its own, nor without a bundle', () => {
+    const only = Object.fromEntries(chunks.slice(0, 6).map((c) => [c.fileName, c]));
+    expect(JSON.parse(hook.handler('', { bundle: only })[0]?.children ?? '')).toEqual({});
+    expect(hook.handler('', {})).toEqual([]);
+  });
+});
+
 describe('paletteTokensFor', () => {
   const palette = [
     ':root {',
@@ -416,13 +484,16 @@ describe('paletteTokensFor', () => {
 
   it('copies the tokens the texts name, and those they refer to, once each', () => {
     const css = '.a { background: var(--tiplora-brand); color: rgba(var(--tiplora-white-rgb), 0.7); }';
-    const markup = '<rect style="fill:var(--tiplora-success)"></rect><text style="fill:var(--tiplora-brand)">';
+    const markup =
+      '<rect style="fill:var(--tiplora-success)"></rect><text style="fill:var(--tiplora-brand)">';
     expect(paletteTokensFor([css, markup], palette)).toBe(
       ':root { --tiplora-brand: #5d2b8a; --tiplora-white-rgb: 255, 255, 255; --tiplora-success: var(--tiplora-green-800); --tiplora-green-800: #2e7d32; }\n',
     );
   });
 
   it('refuses a token the palette lacks, which would leave the first frame uncoloured', () => {
-    expect(() => paletteTokensFor(['.a { color: var(--tiplora-nothing); }'], palette)).toThrow('--tiplora-nothing');
+    expect(() => paletteTokensFor(['.a { color: var(--tiplora-nothing); }'], palette)).toThrow(
+      '--tiplora-nothing',
+    );
   });
 });

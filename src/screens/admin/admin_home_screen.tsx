@@ -19,6 +19,7 @@ import { FirebaseService } from '../../services/firebase_service';
 import { RefundService } from '../../services/refund_service';
 import { ErrorState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useRoleScreensPrefetch } from '../../first_screens/role_chunks';
 import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveStream } from '../../ui/use_live_query';
 import { useUpdateCheck } from '../common/update_dialog';
@@ -63,6 +64,8 @@ export default function AdminHomeScreen() {
   }, []);
 
   const open = useCallback((href: string) => router.push(href), [router]);
+
+  useRoleScreensPrefetch('admin', PAGE_ID);
 
   // Android's back on the bottom route leaves the app (after a moment, as the platform expects);
   // with a route below, it goes back as usual.

@@ -12,6 +12,7 @@ import { homeRecordChanged } from '../../core/customer_home';
 import type { RecordMap } from '../../core/record_fields';
 import { USERS_COLLECTION } from '../../core/user_record';
 import { NotificationService } from '../../services/notification_service';
+import { useRoleScreensPrefetch } from '../../first_screens/role_chunks';
 import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { CUSTOMER_TAB_PATHS, customerTabOf, routes } from '../../routes';
@@ -100,6 +101,8 @@ export default function CustomerHomeScreen() {
     const path = CUSTOMER_TAB_PATHS[index] ?? routes.customerHome;
     if (path !== location.pathname) router.push(path, 'none', 'replace');
   };
+
+  useRoleScreensPrefetch('customer', 'customer-home-page');
 
   // The back key on a tab other than home goes to the home tab first; on the home tab it closes the app.
   useHomeBackKey({

@@ -23,6 +23,7 @@ import { NotificationService } from '../../services/notification_service';
 import { RiderHomeService } from '../../services/rider_home_service';
 import { LetterLogo, NameLogo } from '../../ui/gradient_header';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useRoleScreensPrefetch } from '../../first_screens/role_chunks';
 import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import { useConfirm } from '../../ui/use_confirm';
@@ -108,6 +109,7 @@ export default function RiderHomeScreen() {
   const online: boolean | null = user.data === undefined ? null : storedOnline(user.data);
   const heartbeat = useOnlineHeartbeat(online);
   usePositionSharing(service, online, heartbeat.beatIfDue);
+  useRoleScreensPrefetch('rider', PAGE_ID);
   useHomeBackKey({ exitDelayMs: RIDER_EXIT_DELAY_MS });
 
   const toggleOnline = async (value: boolean) => {

@@ -19,6 +19,7 @@ import { asMap, decimalOr, textOr, type RecordMap } from '../../core/record_fiel
 import { isKitchenVerified } from '../../core/vendor_record';
 import { formatTaka } from '../../ui/money_text';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useRoleScreensPrefetch } from '../../first_screens/role_chunks';
 import { useHomeBackKey } from '../../ui/use_home_back_key';
 import { useLiveDoc, useLiveQuery } from '../../ui/use_live_query';
 import {
@@ -149,6 +150,8 @@ export default function VendorHomeScreen() {
     },
     [router],
   );
+
+  useRoleScreensPrefetch('vendor', 'vendor-home-page');
 
   // Android's back: a page above the home goes first, then the other tabs return to the dashboard, then
   // the app closes.
