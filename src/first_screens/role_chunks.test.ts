@@ -118,8 +118,11 @@ describe('prefetchRoleScreens', () => {
     loaded();
     Reflect.deleteProperty(window, 'requestIdleCallback');
     prefetchRoleScreens('admin', 'admin-home-page');
-    vi.advanceTimersByTime(300);
     const asked = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    // Not while the home's first answers may still be coming, still as it looks.
+    vi.advanceTimersByTime(1900);
+    expect(asked()).toEqual([]);
+    vi.advanceTimersByTime(250);
     expect(asked()).toEqual(many.slice(0, 4));
     const page = document.getElementById('admin-home-page') as HTMLElement;
     page.classList.add('ion-page-hidden');

@@ -51,6 +51,11 @@ export function warmRoleHome(role: RoleHome, doc: Document = document): void {
   }
 }
 
+/**
+ * How long after the home has mounted before it is first looked at: its first reads' answers come in
+ * meanwhile, and some (the administrator's figures) show no spinner while on their way.
+ */
+const FIRST_LOOK_MS = 2000;
 /** How often the home is looked at while its first reads are on their way. */
 const LOOK_EVERY_MS = 150;
 /** How often a home covered by another screen is looked at, to go on once it is back. */
@@ -145,7 +150,7 @@ export function prefetchRoleScreens(role: RoleHome, pageId: string, doc: Documen
       timer = setTimeout(look, LOOK_EVERY_MS);
     }
   };
-  timer = setTimeout(look, LOOK_EVERY_MS);
+  timer = setTimeout(look, FIRST_LOOK_MS);
   return () => {
     stopped = true;
     clearTimeout(timer);
