@@ -17,7 +17,6 @@ import {
   chatbubbleEllipses,
   checkmarkCircle,
   documentTextOutline,
-  informationCircle,
   location,
   map,
   printOutline,
@@ -32,14 +31,11 @@ import { asMap, firstText, numberOr, textOr, type RecordMap } from '../../core/r
 import {
   deliveryAddressOf,
   deliveryReceipt,
-  mealBadgeText,
   orderTotal,
-  riderStatusText,
   riderStep,
   shownEarning,
-  tierBadge,
 } from '../../core/rider_order_details';
-import { geoPointOf, mealCountOf, orderTypeBadge, type GeoPointLike } from '../../core/rider_pickup';
+import { geoPointOf, mealCountOf, type GeoPointLike } from '../../core/rider_pickup';
 import { doc, getDoc } from '../../platform/documents';
 import { platform } from '../../platform/platform';
 import { OrderService } from '../../services/order_service';
@@ -48,7 +44,6 @@ import { PrinterService } from '../../services/printer_service';
 import { BusyButton } from '../../ui/busy_button';
 import { EmptyState, LoadingState } from '../../ui/state_views';
 import { useSnackBar } from '../../ui/snack_bar';
-import { StatusChip } from '../../ui/status_chip';
 import { useStatusDialog } from '../../ui/status_dialog';
 import { useConfirm } from '../../ui/use_confirm';
 import { useLiveDoc } from '../../ui/use_live_query';
@@ -58,6 +53,7 @@ import './rider_home/rider_deliveries.css';
 import './rider_home/rider_account.css';
 import { PrinterPicker } from './order_details/printer_picker';
 import { DeliveredSummary } from './order_details/delivered_summary';
+import { OrderStatusCard } from './order_details/order_status_card';
 import { riderChatHref } from './rider_chat_link';
 import { openInMaps } from './rider_map_links';
 import { riderRoutes } from './rider_routes';
@@ -70,7 +66,9 @@ export default function OrderDetailsScreen() {
   const { orderId = '' } = useParams<{ orderId: string }>();
   const router = useIonRouter();
   const db = platform().documents;
-  const [orders] = useState(() => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)));
+  const [orders] = useState(
+    () => new OrderService(undefined, (n) => NotificationService.instance.sendNotification(n)),
+  );
   const printer = PrinterService.instance();
   const { showSnackBar, snackBar } = useSnackBar();
   const { confirm, confirmAlert } = useConfirm();
@@ -232,8 +230,6 @@ export default function OrderDetailsScreen() {
     position: geoPointOf(o['customerLocation']),
   };
   const pickedUp = ['Picked Up', 'Out for Delivery', 'Delivered'].includes(status);
-  const tier = tierBadge(o);
-  const meal = mealBadgeText(o);
 
   return (
     <IonPage id="order-details-page">
@@ -261,25 +257,7 @@ export default function OrderDetailsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="tiplora-card" data-testid="rider-order-status">
-          <div className="rider-row">
-            <IonIcon icon={informationCircle} color="primary" aria-hidden="true" />
-            <strong className="rider-row-text">বর্তমান অবস্থা: {riderStatusText(status)}</strong>
-            {status === 'Delivered' && (
-              <span className="tiplora-chip tiplora-tone-success" data-testid="rider-order-earning">
-                আয়: ৳{earning.toFixed(0)}
-              </span>
-            )}
-          </div>
-          <div className="rider-row rider-badges">
-            <span>অর্ডারের ধরণ:</span>
-            <span className="rider-badge-list">
-              <StatusChip look={orderTypeBadge(o['orderType'])} />
-              {tier && <StatusChip look={tier} />}
-              {meal && <StatusChip look={{ label: meal, tone: 'warning' }} />}
-            </span>
-          </div>
-        </div>
+        <OrderStatusCard order={o} status={status} earning={earning.toFixed(0)} />
         <div className="tiplora-card">
           <LocationItem
             label="পিকআপ লোকেশন (ভেন্ডর)"

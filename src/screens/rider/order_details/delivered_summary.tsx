@@ -8,13 +8,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { format } from 'date-fns';
-import { informationCircle, lockClosedOutline, storefront } from 'ionicons/icons';
+import { lockClosedOutline, storefront } from 'ionicons/icons';
 import { numberOr, textOr, timestampDate, type RecordMap } from '../../../core/record_fields';
-import { mealBadgeText, riderStatusText, tierBadge } from '../../../core/rider_order_details';
-import { orderTypeBadge, mealCountOf } from '../../../core/rider_pickup';
+import { mealCountOf } from '../../../core/rider_pickup';
 import { riderKitchenName } from '../../../core/rider_reports';
 import { takaDigits } from '../../../core/paisa';
-import { StatusChip } from '../../../ui/status_chip';
+import { OrderStatusCard } from './order_status_card';
 import { riderRoutes } from '../rider_routes';
 
 /**
@@ -24,8 +23,6 @@ import { riderRoutes } from '../rider_routes';
  */
 export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: RecordMap }) {
   const status = textOr(kept['status'], '');
-  const tier = tierBadge(kept);
-  const meal = mealBadgeText(kept);
   const deliveredAt = timestampDate(kept['deliveredAt']) ?? timestampDate(kept['createdAt']);
   const area = textOr(kept['area'], '');
   return (
@@ -39,25 +36,11 @@ export function DeliveredSummary({ orderId, kept }: { orderId: string; kept: Rec
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="tiplora-card" data-testid="rider-order-status">
-          <div className="rider-row">
-            <IonIcon icon={informationCircle} color="primary" aria-hidden="true" />
-            <strong className="rider-row-text">বর্তমান অবস্থা: {riderStatusText(status)}</strong>
-            {status === 'Delivered' && (
-              <span className="tiplora-chip tiplora-tone-success" data-testid="rider-order-earning">
-                আয়: ৳{takaDigits(numberOr(kept['riderEarning'], 0))}
-              </span>
-            )}
-          </div>
-          <div className="rider-row rider-badges">
-            <span>অর্ডারের ধরণ:</span>
-            <span className="rider-badge-list">
-              <StatusChip look={orderTypeBadge(kept['orderType'])} />
-              {tier && <StatusChip look={tier} />}
-              {meal && <StatusChip look={{ label: meal, tone: 'warning' }} />}
-            </span>
-          </div>
-        </div>
+        <OrderStatusCard
+          order={kept}
+          status={status}
+          earning={takaDigits(numberOr(kept['riderEarning'], 0))}
+        />
         <div className="tiplora-card">
           <div className="rider-row">
             <IonIcon icon={storefront} color="warning" className="rider-row-icon" aria-hidden="true" />
